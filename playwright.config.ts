@@ -1,0 +1,35 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumExecutable, chromiumArgs } from './e2e/support/chromium';
+
+const port = Number(process.env.E2E_PORT ?? 5199);
+const baseURL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  retries: 0,
+  reporter: [['list'], ['json']],
+  outputDir: 'test-results',
+  use: {
+    baseURL,
+    headless: true,
+    launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: process.env.E2E_BASE_URL
+    ? undefined
+    : {
+        command: `node server/start.mjs`,
+        env: { PORT: String(port), QV_TEST_CONTROLS: '1' },
+        url: `${baseURL}/api/health`,
+        reuseExistingServer: false,
+        timeout: 30_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+      },
+});

@@ -1,0 +1,163 @@
+// The operator's HTTPS API as the app expects it, served locally, plus the stand-in AI providers and the
+// link-preview fixtures:
+//   GET  /health, /api/health                 → {"status": "ok", "service": "quorvane-operator-api", "time"}
+//   GET  /api/inbox/<PIN>, POST …/read-all     administrator inbox (admin-inbox.mjs)
+//   POST /api/ai/chat                          operator AI chat (operator-ai-chat.mjs)
+//   GET  /api/v1/webrtc/ice-servers            → {"iceServers": [group, ...]}
+//   POST /api/disclosures, GET /api/support/tickets?pin=  support desk (support-desk.mjs)
+//   GET  /api/preview?url=                     link-preview fetch (link-preview-proxy.mjs)
+//   POST /ai/<primary|secondary>/v1/chat/completions       fake providers (fake-ai-provider.mjs)
+//   GET  /fixtures/preview/...                 preview fixtures (preview-fixtures.mjs)
+// Every answer allows any origin, so an app served from another local port can call it.
+//
+// Test controls, only when `testControls` is true (otherwise /__test__/ answers 404):
+//   POST /__test__/reset                       every store and script back to its start
+//   POST /__test__/ai/<primary|secondary|operator> {"mode": "ok"|"error"|"empty"|"slow", "text"?,
+//                                              "status"?, "delayMs"?}
+//   GET  /__test__/ai/<service>                → {"behaviour", "requests": [request body, ...]}
+//   POST /__test__/admin/notices, POST /__test__/support/tickets, GET /__test__/support/disclosures
+
+import { readJsonObject, sendJson } from './http-helpers.mjs';
+import { createAdminInbox } from './admin-inbox.mjs';
+import { createAiScript, isAiService, parseAiBehaviour } from './ai-script.mjs';
+import { createFakeAiProvider } from './fake-ai-provider.mjs';
+import { createLinkPreviewProxy } from './link-preview-proxy.mjs';
+import { createOperatorAiChat } from './operator-ai-chat.mjs';
+import { handlePreviewFixture } from './preview-fixtures.mjs';
+import { createSupportDesk } from './support-desk.mjs';
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>} RouteHandler */
+
+const PREFIXES = ['/api/', '/ai/', '/fixtures/', '/__test__/'];
+const HEALTH_PATHS = new Set(['/health', '/api/health']);
+const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
+const TEST_AI_PATH = /^\/__test__\/ai\/([^/]+)$/;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Expose-Headers': 'X-Preview-Final-Url, X-Preview-Truncated, X-Preview-Error',
+};
+
+/** @param {string} pathname */
+export function isOperatorApiPath(pathname) {
+  return HEALTH_PATHS.has(pathname) || PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
+/**
+ * @param {object} [options]
+ * @param {(line: string) => void} [options.log]
+ * @param {{ keys?: Partial<Record<'primary' | 'secondary', string>> }} [options.ai] expected provider keys,
+ *   from configuration
+ * @param {boolean} [options.testControls] serve the /__test__/ paths
+ * @param {readonly unknown[]} [options.notices] the administrator notices the inbox starts with
+ * @param {readonly Record<string, unknown>[]} [options.iceServers] groups answered by the ICE server list;
+ *   none by default: on one machine peers connect over host candidates
+ * @param {{ timeoutMs?: number, maxBytes?: number }} [options.preview] limits of the link-preview fetch
+ */
+export function createOperatorApi({
+  log = console.log,
+  ai = {},
+  testControls = false,
+  notices,
+  iceServers = [],
+  preview = {},
+} = {}) {
+  const aiScript = createAiScript();
+  const inbox = createAdminInbox({ seed: notices });
+  const supportDesk = createSupportDesk();
+  const fakeProviders = createFakeAiProvider({ script: aiScript, keys: ai.keys });
+  const operatorAiChat = createOperatorAiChat(aiScript);
+  const previewProxy = createLinkPreviewProxy({ ...preview, log });
+
+  /** @type {RouteHandler} */
+  async function handleStatus(req, res, url) {
+    if (HEALTH_PATHS.has(url.pathname) && req.method === 'GET') {
+      sendJson(res, 200, { status: 'ok', service: 'quorvane-operator-api', time: new Date().toISOString() });
+      return true;
+    }
+    if (url.pathname === ICE_SERVERS_PATH && req.method === 'GET') {
+      sendJson(res, 200, { iceServers });
+      return true;
+    }
+    return false;
+  }
+
+  /** @type {RouteHandler} */
+  async function handleAiScript(req, res, url) {
+    const match = TEST_AI_PATH.exec(url.pathname);
+    if (!match) return false;
+    const service = match[1];
+    if (!isAiService(service)) {
+      sendJson(res, 404, { success: false, error: 'unknown AI service' });
+      return true;
+    }
+    if (req.method === 'GET') {
+      sendJson(res, 200, {
+        behaviour: aiScript.behaviourOf(service),
+        requests: aiScript.requestsOf(service),
+      });
+      return true;
+    }
+    const body = await readJsonObject(req, res);
+    if (!body) return true;
+    const parsed = parseAiBehaviour(body);
+    if ('problem' in parsed) sendJson(res, 400, { success: false, error: parsed.problem });
+    else {
+      aiScript.script(service, parsed.behaviour);
+      sendJson(res, 200, { success: true, behaviour: parsed.behaviour });
+    }
+    return true;
+  }
+
+  /** @type {RouteHandler} */
+  async function handleReset(req, res, url) {
+    if (url.pathname !== '/__test__/reset' || req.method !== 'POST') return false;
+    aiScript.reset();
+    inbox.reset();
+    supportDesk.reset();
+    sendJson(res, 200, { success: true });
+    return true;
+  }
+
+  /** @type {RouteHandler[]} */
+  const publicRoutes = [
+    handleStatus,
+    inbox.handle,
+    operatorAiChat.handle,
+    supportDesk.handle,
+    previewProxy.handle,
+    fakeProviders.handle,
+    handlePreviewFixture,
+  ];
+  /** @type {RouteHandler[]} */
+  const testRoutes = [handleReset, handleAiScript, inbox.handleTestControl, supportDesk.handleTestControl];
+
+  return {
+    /**
+     * Answers the request when its path belongs to the API.
+     * @param {IncomingMessage} req
+     * @param {ServerResponse} res
+     * @returns {Promise<boolean>} true when it answered
+     */
+    async handle(req, res) {
+      const url = new URL(req.url ?? '/', 'http://operator.invalid');
+      if (!isOperatorApiPath(url.pathname)) return false;
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return true;
+      }
+      const isTestPath = url.pathname.startsWith('/__test__/');
+      const routes = isTestPath ? (testControls ? testRoutes : []) : publicRoutes;
+      for (const route of routes) {
+        if (await route(req, res, url)) return true;
+      }
+      sendJson(res, 404, { success: false, error: 'not found' });
+      return true;
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// A real WebSocket client for relay tests. `framesUntilPong` sends a PING and returns every frame that
+// arrived before the relay's PONG: since the relay answers frames in order, it tells exactly what the relay
+// sent in reply to everything before it, without waiting for a time-out.
+
+import { createHash } from 'node:crypto';
+import WebSocket from 'ws';
+
+export type Frame = Record<string, unknown>;
+
+export function pinHashOf(pin: string): string {
+  return createHash('sha256').update(pin, 'utf8').digest('hex');
+}
+
+export class RelayTestClient {
+  private readonly received: Frame[] = [];
+  private waiter: (() => void) | null = null;
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.received.push(JSON.parse(String(data)) as Frame);
+      this.waiter?.();
+    });
+  }
+
+  static open(url: string): Promise<RelayTestClient> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      const client = new RelayTestClient(socket);
+      socket.once('open', () => resolve(client));
+      socket.once('error', reject);
+    });
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  sendRaw(data: string | Buffer, binary = false): void {
+    this.socket.send(data, { binary });
+  }
+
+  async next(timeoutMs = 2000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.received.length === 0) {
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) throw new Error('no frame arrived in time');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, remaining);
+        this.waiter = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.waiter = null;
+    }
+    return this.received.shift() as Frame;
+  }
+
+  async register(pinHash: string): Promise<Frame> {
+    this.send({ type: 'REGISTER', pinHash, timestamp: Date.now() });
+    const reply = await this.next();
+    if (reply.type !== 'REGISTERED') throw new Error(`expected REGISTERED, got ${String(reply.type)}`);
+    return reply;
+  }
+
+  dispatch(destPinHash: string, messageId: string, payload: Frame, extra: Frame = {}): void {
+    this.send({ type: 'DISPATCH', destPinHash, payload, messageId, timestamp: Date.now(), ...extra });
+  }
+
+  ack(messageId: string): void {
+    this.send({ type: 'ACK', messageId, timestamp: Date.now() });
+  }
+
+  async framesUntilPong(): Promise<Frame[]> {
+    this.send({ type: 'PING', timestamp: Date.now() });
+    const frames: Frame[] = [];
+    for (;;) {
+      const frame = await this.next();
+      if (frame.type === 'PONG') return frames;
+      frames.push(frame);
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
+}

@@ -1,0 +1,36 @@
+// `npm start`: serves the built app from dist/ together with the relay and the operator API on
+// 127.0.0.1:5173 (PORT overrides).
+// Environment: QV_TEST_CONTROLS=1 turns on the /__test__/ paths; QV_AI_PRIMARY_KEY and QV_AI_SECONDARY_KEY,
+// when set, are the bearer tokens the stand-in AI providers require.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAppServer } from './app-server.mjs';
+
+const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+if (!existsSync(path.join(distDir, 'index.html'))) {
+  console.warn(`[AppServer] ${distDir} holds no build yet: run "npm run build" first.`);
+}
+
+/** @type {Partial<Record<'primary' | 'secondary', string>>} */
+const keys = {};
+if (process.env.QV_AI_PRIMARY_KEY) keys.primary = process.env.QV_AI_PRIMARY_KEY;
+if (process.env.QV_AI_SECONDARY_KEY) keys.secondary = process.env.QV_AI_SECONDARY_KEY;
+
+const appServer = await startAppServer({
+  port: Number(process.env.PORT ?? 5173),
+  distDir,
+  testControls: process.env.QV_TEST_CONTROLS === '1',
+  api: { ai: { keys } },
+});
+console.log(`Quorvane is running at ${appServer.url}`);
+console.log(
+  'Open it in two windows that do not share storage (a normal and a private window) to chat as two identities.',
+);
+
+const stop = () => {
+  appServer.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

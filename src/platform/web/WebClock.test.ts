@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { WebClock } from './WebClock';
+
+describe('WebClock', () => {
+  it('gives microseconds near the wall clock, strictly increasing', () => {
+    const clock = new WebClock();
+    const before = Date.now() * 1000;
+    const micros = Array.from({ length: 1000 }, () => clock.nowMicros());
+    const after = (Date.now() + 1) * 1000;
+    expect(micros.every((value, index) => index === 0 || value > micros[index - 1]!)).toBe(true);
+    expect(micros[0]!).toBeGreaterThanOrEqual(before - 1000_000);
+    expect(micros.at(-1)!).toBeLessThanOrEqual(after + 1000_000);
+  });
+
+  it('fires timers unless they are cleared', async () => {
+    const clock = new WebClock();
+    const fired: string[] = [];
+    clock.setTimeout(() => fired.push('kept'), 5);
+    clock.clearTimeout(clock.setTimeout(() => fired.push('cleared'), 5));
+    let ticks = 0;
+    const interval = clock.setInterval(() => {
+      if (++ticks === 3) clock.clearInterval(interval);
+    }, 2);
+    clock.clearTimeout(null);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(fired).toEqual(['kept']);
+    expect(ticks).toBe(3);
+  });
+});

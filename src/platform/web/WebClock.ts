@@ -1,0 +1,64 @@
+import type { Clock, TimerHandle } from '../ports';
+
+/** How far the monotonic clock may drift from the wall clock before micros follow the wall clock. */
+const MAX_MONOTONIC_DRIFT_MS = 1000;
+
+type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
+
+/**
+ * Wall-clock time and the global timers (a browser's window timers, Node's timers in tests). Timer
+ * handles are numbers of this clock's own, mapped to the native handles, so they look the same in both.
+ */
+export class WebClock implements Clock {
+  private nextTimerId = 1;
+  private readonly timeouts = new Map<number, NativeTimer>();
+  private readonly intervals = new Map<number, NativeTimer>();
+  private lastMicros = 0;
+
+  now(): number {
+    return Date.now();
+  }
+
+  /**
+   * Microseconds since the epoch from the high-resolution clock, strictly increasing within this clock so
+   * that two ids taken in one microsecond still differ. When the monotonic clock has drifted from the
+   * wall clock (a sleeping laptop), the wall clock wins.
+   */
+  nowMicros(): number {
+    const wallMs = Date.now();
+    const preciseMs = performance.timeOrigin + performance.now();
+    const ms = Math.abs(preciseMs - wallMs) > MAX_MONOTONIC_DRIFT_MS ? wallMs : preciseMs;
+    this.lastMicros = Math.max(Math.floor(ms * 1000), this.lastMicros + 1);
+    return this.lastMicros;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this.nextTimerId++;
+    this.timeouts.set(
+      id,
+      globalThis.setTimeout(() => {
+        this.timeouts.delete(id);
+        callback();
+      }, ms),
+    );
+    return { id };
+  }
+
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (!handle) return;
+    globalThis.clearTimeout(this.timeouts.get(handle.id));
+    this.timeouts.delete(handle.id);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const id = this.nextTimerId++;
+    this.intervals.set(id, globalThis.setInterval(callback, ms));
+    return { id };
+  }
+
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    if (!handle) return;
+    globalThis.clearInterval(this.intervals.get(handle.id));
+    this.intervals.delete(handle.id);
+  }
+}

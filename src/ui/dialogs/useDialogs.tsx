@@ -1,0 +1,34 @@
+import { useContext, useMemo, type ReactNode } from 'react';
+import { ModalOwnerContext, useModalStack } from '../modals/ModalContext';
+import { Dialog } from './Dialog';
+
+export interface DialogOptions {
+  /** Closed by the backdrop, Escape and back; else only by `close`. Default true. */
+  dismissible?: boolean;
+}
+
+export interface Dialogs {
+  /** Resolves with the result `close` is called with, or undefined when dismissed. */
+  showDialog<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+}
+
+export function useDialogs(): Dialogs {
+  const stack = useModalStack();
+  const owner = useContext(ModalOwnerContext);
+  return useMemo(
+    () => ({
+      showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) {
+        const dismissible = options.dismissible ?? true;
+        return stack.show<T>(owner, dismissible, ({ shown, isTop, close }) => (
+          <Dialog shown={shown} isTop={isTop} dismissible={dismissible} onDismiss={() => close()}>
+            {render(close)}
+          </Dialog>
+        ));
+      },
+    }),
+    [stack, owner],
+  );
+}

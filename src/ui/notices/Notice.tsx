@@ -1,0 +1,25 @@
+import { classNames } from '../classNames';
+import { cssColor } from '../theme/cssColor';
+import styles from './Notice.module.css';
+
+export interface NoticeProps {
+  text: string;
+  /** 0xAARRGGBB background; white text on it. */
+  color?: number;
+  destructive?: boolean;
+}
+
+/** One bottom notice (a snack bar). */
+export function Notice({ text, color, destructive = false }: NoticeProps) {
+  return (
+    <div
+      className={classNames(
+        styles.notice,
+        color !== undefined ? styles.custom : destructive && styles.destructive,
+      )}
+      style={color === undefined ? undefined : { backgroundColor: cssColor(color) }}
+    >
+      {text}
+    </div>
+  );
+}

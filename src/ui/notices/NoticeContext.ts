@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+
+export interface NoticeOptions {
+  /** Background, 0xAARRGGBB (the text is then white); the theme's inverse surface when absent. */
+  color?: number;
+  /** Default 3000. */
+  durationMs?: number;
+  /** Shown in the theme's error colours (unless `color` is given). */
+  destructive?: boolean;
+}
+
+export interface Notices {
+  /** Shows `text` at the bottom; a notice already showing is replaced. */
+  showNotice(text: string, options?: NoticeOptions): void;
+  /** Removes the notice showing, if any. */
+  hideNotice(): void;
+}
+
+export const NoticeContext = createContext<Notices | null>(null);
+
+export function useNotices(): Notices {
+  const notices = useContext(NoticeContext);
+  if (notices === null) throw new Error('useNotices must be used inside a ToolkitRoot');
+  return notices;
+}

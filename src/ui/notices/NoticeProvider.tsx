@@ -1,0 +1,51 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Notice } from './Notice';
+import { NoticeContext, type NoticeOptions, type Notices } from './NoticeContext';
+import styles from './Notice.module.css';
+
+export const DEFAULT_NOTICE_MS = 3000;
+
+interface ShownNotice extends NoticeOptions {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** Shows one bottom notice at a time above everything else; a new one replaces the current one. */
+export function NoticeProvider({ children }: { children?: ReactNode }) {
+  const [current, setCurrent] = useState<ShownNotice | null>(null);
+
+  useEffect(() => {
+    if (current === null) return;
+    const timer = setTimeout(
+      () => setCurrent((shown) => (shown === current ? null : shown)),
+      current.durationMs,
+    );
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  const notices = useMemo<Notices>(() => {
+    let nextId = 1;
+    return {
+      showNotice: (text, options = {}) =>
+        setCurrent({ ...options, id: nextId++, text, durationMs: options.durationMs ?? DEFAULT_NOTICE_MS }),
+      hideNotice: () => setCurrent(null),
+    };
+  }, []);
+
+  return (
+    <NoticeContext value={notices}>
+      {children}
+      <div className={styles.region} role="status" aria-live="polite">
+        {current !== null && (
+          <Notice
+            key={current.id}
+            text={current.text}
+            color={current.color}
+            destructive={current.destructive}
+          />
+        )}
+      </div>
+    </NoticeContext>
+  );
+}

@@ -1,0 +1,48 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { TabPages } from './TabPages';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
+}
+
+function Tabs() {
+  const [index, setIndex] = useState(0);
+  return (
+    <>
+      <button onClick={() => setIndex(0)}>tab chats</button>
+      <button onClick={() => setIndex(1)}>tab calls</button>
+      <TabPages index={index}>
+        <Counter label="chats" />
+        {null}
+        <Counter label="calls" />
+      </TabPages>
+    </>
+  );
+}
+
+const pageOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
+
+describe('TabPages', () => {
+  it('creates every page at once and keeps the state of inactive ones', async () => {
+    const user = userEvent.setup();
+    render(<Tabs />);
+    // Every page exists from the start, the inactive ones hidden and inert.
+    expect(pageOf('calls 0').hidden).toBe(true);
+    expect(pageOf('calls 0').hasAttribute('inert')).toBe(true);
+
+    await user.click(screen.getByText('chats 0'));
+    await user.click(screen.getByText('chats 1'));
+    await user.click(screen.getByText('tab calls'));
+    // An empty child still takes its position: index 1 is the empty page.
+    expect(pageOf('chats 2').hidden).toBe(true);
+    expect(pageOf('calls 0').hidden).toBe(true);
+
+    await user.click(screen.getByText('tab chats'));
+    expect(pageOf('chats 2').hidden).toBe(false);
+    expect(pageOf('chats 2').hasAttribute('inert')).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+// Enforces the layer rule: which folder of src/ may import which. An arrow means "may import":
+//   app → features → shared/widgets, ui → core → platform/ports
+// Features reach another feature only through its public screen and sheet modules (files directly in the
+// feature's folder whose names end in Screen or Sheet, or its index), never through its internals.
+import path from 'node:path';
+
+const SRC = `${path.sep}src${path.sep}`;
+
+/** @typedef {{ name: string, feature?: string, inside?: string[] }} Layer */
+
+/**
+ * The layer a file belongs to, from its path below src/.
+ * @param {string} file
+ * @returns {Layer | null}
+ */
+function layerOf(file) {
+  const at = file.lastIndexOf(SRC);
+  if (at < 0) return null;
+  const rest = file.slice(at + SRC.length).split(path.sep);
+  const [top, second] = rest;
+  if (top === 'platform') {
+    const module = second?.replace(/\.(tsx?|jsx?)$/, '');
+    if (module === 'ports' || module === 'registry' || module === 'appPaths') return { name: 'ports' };
+    return { name: 'platform' };
+  }
+  if (top === 'shared') return { name: 'shared' };
+  if (top === 'features') return { name: 'features', feature: second, inside: rest.slice(2) };
+  if (top === 'test-support') return { name: 'test-support' };
+  return top ? { name: top } : null;
+}
+
+/** @type {Record<string, Set<string>>} */
+const ALLOWED = {
+  core: new Set(['core', 'ports']),
+  ports: new Set(['ports']),
+  platform: new Set(['platform', 'ports']),
+  ui: new Set(['ui', 'core', 'ports']),
+  shared: new Set(['shared', 'ui', 'core', 'ports']),
+  features: new Set(['features', 'shared', 'ui', 'core', 'ports']),
+  app: new Set(['app', 'features', 'shared', 'ui', 'core', 'ports', 'platform']),
+};
+
+// Packages that tie code to a framework or a platform; the engine must stay free of them.
+const CORE_FORBIDDEN_PACKAGES = [/^react($|\/)/, /^react-dom($|\/)/, /^@capacitor\//, /^node:/, /^ws$/];
+
+/** @param {string[]} inside */
+function isPublicFeatureModule(inside) {
+  if (inside.length !== 1 || !inside[0]) return false;
+  const base = inside[0].replace(/\.(tsx?|jsx?)$/, '');
+  return base === 'index' || /(Screen|Sheet)$/.test(base);
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export default {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keep the layers of src/ apart' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const layer = layerOf(file);
+    if (!layer || !ALLOWED[layer.name] || file.includes('.test.')) return {};
+    const from = layer;
+    const allowed = ALLOWED[layer.name] ?? new Set();
+
+    /** @param {import('estree').Node} node @param {unknown} source */
+    function check(node, source) {
+      if (typeof source !== 'string') return;
+      if (!source.startsWith('.')) {
+        if (
+          (from.name === 'core' || from.name === 'ports') &&
+          CORE_FORBIDDEN_PACKAGES.some((re) => re.test(source))
+        ) {
+          context.report({ node, message: `The engine must not import "${source}"` });
+        }
+        return;
+      }
+      const target = layerOf(path.resolve(path.dirname(file), source));
+      if (!target) return;
+      if (!allowed.has(target.name)) {
+        context.report({ node, message: `${from.name}/ must not import from ${target.name}/ ("${source}")` });
+        return;
+      }
+      if (
+        from.name === 'features' &&
+        target.name === 'features' &&
+        target.feature !== from.feature &&
+        !isPublicFeatureModule(target.inside ?? [])
+      ) {
+        context.report({
+          node,
+          message: `Feature "${from.feature}" reaches into the internals of feature "${target.feature}" ("${source}")`,
+        });
+      }
+    }
+
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => {
+        if (node.source) check(node, node.source.value);
+      },
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node, node.source.value);
+      },
+    };
+  },
+};
