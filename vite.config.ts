@@ -20,6 +20,8 @@ export default defineConfig({
       input: {
         main: page('index.html'),
         ...(process.env.QV_E2E_HARNESS === '1' ? { sqliteHarness: page('harness/sqlite.html') } : {}),
+        ...(process.env.QV_E2E_HARNESS === '1' ? { wallpapersHarness: page('harness/wallpapers.html') } : {}),
+        ...(process.env.QV_E2E_HARNESS === '1' ? { biometricHarness: page('harness/biometric.html') } : {}),
       },
     },
   },

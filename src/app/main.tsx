@@ -1,15 +1,23 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerAppConfig, resolveAppConfig } from '../core/config/AppConfig';
+import { operatorOrigins, registerAppConfig, resolveAppConfig } from '../core/config/AppConfig';
 import { registerPlatform } from '../platform/registry';
 import { createWebPlatform } from '../platform/web/createWebPlatform';
+import { sameOriginPreviewProxy } from '../platform/web/FetchHttpClient';
 import { QuorvaneApp } from './QuorvaneApp';
 import { DARK_SYSTEM_BARS } from './systemBarStyles';
 
 // Entry: prepare the platform binding, set the dark system bars, run the root component.
 const config = resolveAppConfig(import.meta.env, window.location.origin);
 registerAppConfig(config);
-const platform = createWebPlatform();
+// A browser cannot read other sites' pages (link previews): it asks the local server's preview path.
+// The Android app's HTTP plugin reads them directly.
+const platform = createWebPlatform({
+  httpProxyFor: Capacitor.isNativePlatform()
+    ? undefined
+    : sameOriginPreviewProxy(window.location.origin, operatorOrigins(config)),
+});
 registerPlatform(platform);
 void platform.systemBars.setStyle(DARK_SYSTEM_BARS);
 

@@ -99,6 +99,13 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
 }
 
+/** Origins of the operator's API, which the app talks to directly. */
+export function operatorOrigins(config: AppConfig): string[] {
+  return [config.apiBase, config.apiFallbackBase].flatMap((address) =>
+    URL.canParse(address) ? [new URL(address).origin] : [],
+  );
+}
+
 let registered: AppConfig | null = null;
 
 /** The app registers its configuration once at start-up, beside its platform. */

@@ -143,9 +143,14 @@ function describe(error: unknown): string {
 
 /**
  * A `proxyFor` for the local server's preview endpoint: a GET to another origin than the page's goes to
- * `<pageOrigin>/api/preview?url=<address>`; same-origin addresses are fetched directly.
+ * `<pageOrigin>/api/preview?url=<address>`; same-origin addresses, and those of `directOrigins` (servers
+ * that answer cross-origin requests themselves, such as the operator API), are fetched directly.
  */
-export function sameOriginPreviewProxy(pageOrigin: string): (url: string) => string | null {
+export function sameOriginPreviewProxy(
+  pageOrigin: string,
+  directOrigins: readonly string[] = [],
+): (url: string) => string | null {
+  const direct = new Set([pageOrigin, ...directOrigins]);
   return (url) => {
     let target: URL;
     try {
@@ -153,7 +158,7 @@ export function sameOriginPreviewProxy(pageOrigin: string): (url: string) => str
     } catch {
       return null;
     }
-    if (target.origin === pageOrigin) return null;
+    if (direct.has(target.origin)) return null;
     return `${pageOrigin}/api/preview?url=${encodeURIComponent(url)}`;
   };
 }

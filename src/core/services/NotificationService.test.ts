@@ -1,0 +1,302 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/memory/FakeClock';
+import { MemoryDebugLog } from '../../platform/memory/MemoryDebugLog';
+import { MemoryAudioPlayer, MemoryHaptics } from '../../platform/memory/MemoryDevices';
+import { MemoryNotificationPort } from '../../platform/memory/MemoryNotificationPort';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { registerPlatform } from '../../platform/registry';
+import type { LocalNotification } from '../../platform/ports';
+import { NotificationService } from './NotificationService';
+
+function notificationDevice() {
+  const notifications = new MemoryNotificationPort();
+  const pingPlayer = new MemoryAudioPlayer();
+  const haptics = new MemoryHaptics();
+  const clock = new FakeClock();
+  const debugLog = new MemoryDebugLog();
+  const service = new NotificationService({ notifications, pingPlayer, haptics, clock, log: debugLog.log });
+  return { notifications, pingPlayer, haptics, clock, debugLog, service };
+}
+
+const channelDefaults = { vibration: true };
+
+describe('NotificationService.initialize', () => {
+  it('creates the four channels in order, asks for the permission and logs, once per process', async () => {
+    const { notifications, debugLog, service } = notificationDevice();
+    notifications.state = 'prompt';
+    notifications.answerToRequest = 'denied';
+
+    expect(await service.initialize()).toBe(true);
+    expect(await service.initialize()).toBe(true);
+
+    expect(notifications.channels).toEqual([
+      {
+        id: 'quorvane_invites',
+        name: 'Contact Invites & Requests',
+        description: 'Incoming Plinq-style Quorvane contact connection requests',
+        importance: 'high',
+        ...channelDefaults,
+      },
+      {
+        id: 'quorvane_messages',
+        name: 'Encrypted Messages',
+        description: 'Quorvane incoming private encrypted chat messages',
+        importance: 'high',
+        ...channelDefaults,
+      },
+      {
+        id: 'quorvane_calls',
+        name: 'Voice & Video Calls',
+        description: 'High-priority incoming encrypted voice and video calls',
+        importance: 'max',
+        ...channelDefaults,
+      },
+      {
+        id: 'quorvane_ping',
+        name: 'Plinq Ping Alerts',
+        description: 'High-urgency Plinq PING! alerts with custom sound and double-vibration',
+        importance: 'max',
+        sound: 'plinq_ping',
+        ...channelDefaults,
+      },
+    ]);
+    // The refused permission does not fail the set-up.
+    expect(notifications.state).toBe('denied');
+    expect(service.isInitialized).toBe(true);
+    expect(debugLog.lines).toEqual(['[NotificationService] Initialized successfully with 4 channels']);
+  });
+
+  it('runs one set-up for calls that overlap', async () => {
+    const { notifications, service } = notificationDevice();
+    const results = await Promise.all([service.initialize(), service.initialize(), service.initialize()]);
+    expect(results).toEqual([true, true, true]);
+    expect(notifications.channels).toHaveLength(4);
+  });
+
+  it('stays uninitialised after a failed set-up, and the next call tries again', async () => {
+    const { notifications, debugLog, service } = notificationDevice();
+    const createChannel = vi
+      .spyOn(notifications, 'createChannel')
+      .mockRejectedValueOnce(new Error('channel service down'));
+
+    expect(await service.initialize()).toBe(false);
+    expect(service.isInitialized).toBe(false);
+    expect(debugLog.lines).toEqual([
+      '[NotificationService] Initialization error: Error: channel service down',
+    ]);
+
+    expect(await service.initialize()).toBe(true);
+    expect(createChannel).toHaveBeenCalledTimes(5);
+    expect(notifications.channels.map((channel) => channel.id)).toEqual([
+      'quorvane_invites',
+      'quorvane_messages',
+      'quorvane_calls',
+      'quorvane_ping',
+    ]);
+
+    // The tap callback was registered by the first attempt only.
+    notifications.tap('chat:QV-ABCDEF');
+    expect(debugLog.linesStartingWith('[NotificationService] Notification clicked')).toEqual([
+      '[NotificationService] Notification clicked with payload: chat:QV-ABCDEF',
+    ]);
+  });
+
+  it('only logs a tapped notification', async () => {
+    const { notifications, debugLog, service } = notificationDevice();
+    await service.initialize();
+    notifications.tap('ping:QV-ABCDEF');
+    notifications.tap(undefined);
+    expect(debugLog.lines.slice(1)).toEqual([
+      '[NotificationService] Notification clicked with payload: ping:QV-ABCDEF',
+      '[NotificationService] Notification clicked with payload: ',
+    ]);
+  });
+});
+
+describe('NotificationService notifications', () => {
+  it('posts a message notification on the messages channel', async () => {
+    const { notifications, service } = notificationDevice();
+    expect(await service.showMessageNotification('See you at eight', 'Ada', 'QV-ADA234')).toBe(true);
+    expect(notifications.shown).toEqual([
+      {
+        id: expect.any(Number),
+        channelId: 'quorvane_messages',
+        title: 'Ada',
+        body: 'See you at eight',
+        payload: 'chat:QV-ADA234',
+        category: 'msg',
+      },
+    ]);
+  });
+
+  it('gives a message the same id for the same sender and text, so a repeat replaces it', async () => {
+    const first = notificationDevice();
+    const other = notificationDevice();
+    await first.service.showMessageNotification('Hello', 'Ada', 'QV-ADA234');
+    await first.service.showMessageNotification('Hello', 'Ada', 'QV-ADA234');
+    await first.service.showMessageNotification('Hello again', 'Ada', 'QV-ADA234');
+    await first.service.showMessageNotification('Hello', 'Bob', 'QV-BOB567');
+    await other.service.showMessageNotification('Hello', 'Ada', 'QV-ADA234');
+
+    const ids = first.notifications.shown.map((notification) => notification.id);
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set(ids).size).toBe(3);
+    expect(other.notifications.shown[0]?.id).toBe(ids[0]);
+  });
+
+  it.each(['', 'a', 'QV-ADA234', 'x'.repeat(5_000), '🔒 ünïcode', 'QV-ZZZZZZ'.repeat(40)])(
+    'keeps notification ids within 0 to 99999 (%#)',
+    async (text) => {
+      const { notifications, service } = notificationDevice();
+      await service.showMessageNotification(text, 'Ada', text);
+      await service.showInviteNotification('note', 'Ada', text);
+      for (const { id } of notifications.shown) {
+        expect(Number.isInteger(id)).toBe(true);
+        expect(id).toBeGreaterThanOrEqual(0);
+        expect(id).toBeLessThan(100_000);
+      }
+    },
+  );
+
+  it.each([
+    ['  Met you at the conference  ', 'Met you at the conference'],
+    ['   ', 'Wants to connect with you on Quorvane.'],
+    ['', 'Wants to connect with you on Quorvane.'],
+  ])('posts an invite notification for the note %j', async (note, body) => {
+    const { notifications, service } = notificationDevice();
+    expect(await service.showInviteNotification(note, 'Ada', 'QV-ADA234')).toBe(true);
+    expect(notifications.shown).toEqual([
+      {
+        id: expect.any(Number),
+        channelId: 'quorvane_invites',
+        title: '👤 Ada (QV-ADA234)',
+        body,
+        payload: 'invite:QV-ADA234',
+        category: 'social',
+      },
+    ]);
+  });
+
+  it('gives every request of one PIN the same id, whatever its note', async () => {
+    const { notifications, service } = notificationDevice();
+    await service.showInviteNotification('first', 'Ada', 'QV-ADA234');
+    await service.showInviteNotification('second', 'Ada L.', 'QV-ADA234');
+    await service.showInviteNotification('first', 'Bob', 'QV-BOB567');
+    const [first, second, third] = notifications.shown.map((notification) => notification.id);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
+  it('posts every ping with the one ping id, so the latest replaces the earlier', async () => {
+    const { notifications, service } = notificationDevice();
+    await service.showPingNotification('Ada', 'QV-ADA234');
+    expect(await service.showPingNotification('Bob', 'QV-BOB567')).toBe(true);
+    expect(notifications.shown[1]).toEqual({
+      id: 88801,
+      channelId: 'quorvane_ping',
+      title: '🚨 PING!',
+      body: 'Bob sent you a PING!',
+      payload: 'ping:QV-BOB567',
+      category: 'alarm',
+    });
+    expect(notifications.shown.map((notification) => notification.id)).toEqual([88801, 88801]);
+  });
+
+  const showEach: Array<[string, (service: NotificationService) => Promise<boolean>]> = [
+    ['message', (service) => service.showMessageNotification('Hi', 'Ada', 'QV-ADA234')],
+    ['invite', (service) => service.showInviteNotification('Hi', 'Ada', 'QV-ADA234')],
+    ['ping', (service) => service.showPingNotification('Ada', 'QV-ADA234')],
+  ];
+
+  it.each(showEach)(
+    'does not post a %s notification without the permission, and says so',
+    async (_kind, show) => {
+      for (const state of ['denied', 'prompt'] as const) {
+        const { notifications, debugLog, service } = notificationDevice();
+        notifications.state = state;
+        expect(await show(service)).toBe(false);
+        expect(notifications.shown).toEqual([]);
+        expect(debugLog.lines).toEqual([]);
+      }
+    },
+  );
+
+  it.each(showEach)('logs a %s notification that the platform fails to post', async (kind, show) => {
+    const { notifications, debugLog, service } = notificationDevice();
+    vi.spyOn(notifications, 'show').mockImplementation(async (_notification: LocalNotification) => {
+      throw new Error('binder died');
+    });
+    expect(await show(service)).toBe(false);
+    expect(debugLog.lines).toEqual([
+      `[NotificationService] Error showing ${kind} notification: Error: binder died`,
+    ]);
+  });
+
+  it('posts without waiting for the set-up', async () => {
+    const { notifications, service } = notificationDevice();
+    expect(await service.showPingNotification('Ada', 'QV-ADA234')).toBe(true);
+    expect(service.isInitialized).toBe(false);
+    expect(notifications.channels).toEqual([]);
+  });
+});
+
+describe('NotificationService ping alert', () => {
+  it('restarts the ping sound on its own player without touching the volume', async () => {
+    const { pingPlayer, service } = notificationDevice();
+    const playAsset = vi.spyOn(pingPlayer, 'playAsset');
+    expect(await service.playPlinqPingSound()).toBe(true);
+    expect(await service.playPlinqPingSound()).toBe(true);
+    expect(pingPlayer.played).toEqual([
+      'stop',
+      'asset:sounds/plinq_ping.wav',
+      'stop',
+      'asset:sounds/plinq_ping.wav',
+    ]);
+    expect(playAsset.mock.calls).toEqual([['sounds/plinq_ping.wav'], ['sounds/plinq_ping.wav']]);
+  });
+
+  it('logs a ping sound that cannot play', async () => {
+    const { pingPlayer, debugLog, service } = notificationDevice();
+    vi.spyOn(pingPlayer, 'playAsset').mockRejectedValue(new Error('asset missing'));
+    expect(await service.playPlinqPingSound()).toBe(false);
+    expect(debugLog.lines).toEqual(['[NotificationService] Error playing ping audio: Error: asset missing']);
+  });
+
+  it('vibrates a heavy cue now and a second one 140 ms later', async () => {
+    const { haptics, clock, service } = notificationDevice();
+    service.vibratePlinqPing();
+    await clock.advance(0);
+    expect(haptics.events).toEqual(['heavy']);
+    await clock.advance(139);
+    expect(haptics.events).toEqual(['heavy']);
+    await clock.advance(1);
+    expect(haptics.events).toEqual(['heavy', 'heavy']);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('logs a cue the device refuses, without throwing', async () => {
+    const { haptics, clock, debugLog, service } = notificationDevice();
+    vi.spyOn(haptics, 'impact').mockRejectedValue(new Error('no vibrator'));
+    expect(() => service.vibratePlinqPing()).not.toThrow();
+    await clock.advance(140);
+    expect(debugLog.lines).toEqual([
+      '[NotificationService] Error vibrating ping: Error: no vibrator',
+      '[NotificationService] Error vibrating ping: Error: no vibrator',
+    ]);
+  });
+});
+
+describe('NotificationService.instance', () => {
+  it('is one service on the registered platform', async () => {
+    const platform = createMemoryPlatform();
+    registerPlatform(platform);
+    expect(NotificationService.instance).toBe(NotificationService.instance);
+    await NotificationService.instance.initialize();
+    expect(await NotificationService.instance.showPingNotification('Ada', 'QV-ADA234')).toBe(true);
+    expect(platform.notifications.channels).toHaveLength(4);
+    expect(platform.notifications.shown).toHaveLength(1);
+    expect(platform.debugLog.lines).toEqual([
+      '[NotificationService] Initialized successfully with 4 channels',
+    ]);
+  });
+});

@@ -1,0 +1,227 @@
+import type {
+  AudioPlayer,
+  Clock,
+  DebugLog,
+  Haptics,
+  LocalNotification,
+  NotificationChannel,
+  NotificationPort,
+} from '../../platform/ports';
+import { currentPlatform } from '../../platform/registry';
+import { CHAT_SOUND_ASSETS } from './SoundService';
+
+export interface NotificationServicePorts {
+  notifications: NotificationPort;
+  /** Plays the ping sound of the ping alert; kept apart from the chat sounds' player where possible. */
+  pingPlayer: AudioPlayer;
+  haptics: Haptics;
+  clock: Clock;
+  log: DebugLog;
+}
+
+export const INVITES_CHANNEL: NotificationChannel = {
+  id: 'quorvane_invites',
+  name: 'Contact Invites & Requests',
+  description: 'Incoming Plinq-style Quorvane contact connection requests',
+  importance: 'high',
+  vibration: true,
+};
+
+export const MESSAGES_CHANNEL: NotificationChannel = {
+  id: 'quorvane_messages',
+  name: 'Encrypted Messages',
+  description: 'Quorvane incoming private encrypted chat messages',
+  importance: 'high',
+  vibration: true,
+};
+
+export const CALLS_CHANNEL: NotificationChannel = {
+  id: 'quorvane_calls',
+  name: 'Voice & Video Calls',
+  description: 'High-priority incoming encrypted voice and video calls',
+  importance: 'max',
+  vibration: true,
+};
+
+export const PING_CHANNEL: NotificationChannel = {
+  id: 'quorvane_ping',
+  name: 'Plinq Ping Alerts',
+  description: 'High-urgency Plinq PING! alerts with custom sound and double-vibration',
+  importance: 'max',
+  // The Android raw resource shipped with the app's Android side.
+  sound: 'plinq_ping',
+  vibration: true,
+};
+
+/** In the order they are created. */
+export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
+  INVITES_CHANNEL,
+  MESSAGES_CHANNEL,
+  CALLS_CHANNEL,
+  PING_CHANNEL,
+];
+
+/** Every ping shares this id, so a newer ping replaces the one still shown. */
+export const PING_NOTIFICATION_ID = 88801;
+
+const NOTIFICATION_ID_RANGE = 100_000;
+const EMPTY_INVITE_NOTE = 'Wants to connect with you on Quorvane.';
+const PING_SECOND_CUE_MS = 140;
+
+/** Android notification categories. */
+const CATEGORY_MESSAGE = 'msg';
+const CATEGORY_SOCIAL = 'social';
+const CATEGORY_ALARM = 'alarm';
+
+/**
+ * Local notifications of incoming traffic on the app's notification channels, and the ping alert's own
+ * sound and double cue. The `show` operations answer whether the notification was posted; without the
+ * permission it is not, and they answer false. Failures are written to the debug log, never thrown.
+ */
+export class NotificationService {
+  private static shared: NotificationService | null = null;
+
+  static get instance(): NotificationService {
+    if (!NotificationService.shared) {
+      const platform = currentPlatform();
+      NotificationService.shared = new NotificationService({
+        notifications: platform.notifications,
+        // The platform offers one audio player, so the ping shares it with the chat sounds.
+        pingPlayer: platform.audioPlayer,
+        haptics: platform.haptics,
+        clock: platform.clock,
+        log: platform.log,
+      });
+    }
+    return NotificationService.shared;
+  }
+
+  private initialized = false;
+  private initializing: Promise<boolean> | null = null;
+  private tapCallbackRegistered = false;
+
+  constructor(private readonly ports: NotificationServicePorts) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /**
+   * Registers the tap callback, creates the channels and asks for the permission to post, once per
+   * process; a failed set-up is tried again by the next call. Answers whether the set-up is done.
+   */
+  initialize(): Promise<boolean> {
+    if (this.initialized) return Promise.resolve(true);
+    this.initializing ??= this.setUp().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  /** What a tap on a notification does: nothing but note it. */
+  logNotificationTap(payload: string | undefined): void {
+    this.ports.log(`[NotificationService] Notification clicked with payload: ${payload ?? ''}`);
+  }
+
+  showMessageNotification(content: string, senderName: string, senderPin: string): Promise<boolean> {
+    return this.post('message', {
+      id: nonNegativeId(textHash(senderPin) + textHash(content)),
+      channelId: MESSAGES_CHANNEL.id,
+      title: senderName,
+      body: content,
+      payload: `chat:${senderPin}`,
+      category: CATEGORY_MESSAGE,
+    });
+  }
+
+  showInviteNotification(note: string, senderName: string, senderPin: string): Promise<boolean> {
+    const trimmedNote = note.trim();
+    return this.post('invite', {
+      id: nonNegativeId(textHash(senderPin)),
+      channelId: INVITES_CHANNEL.id,
+      title: `👤 ${senderName} (${senderPin})`,
+      body: trimmedNote === '' ? EMPTY_INVITE_NOTE : trimmedNote,
+      payload: `invite:${senderPin}`,
+      category: CATEGORY_SOCIAL,
+    });
+  }
+
+  showPingNotification(senderName: string, senderPin: string): Promise<boolean> {
+    return this.post('ping', {
+      id: PING_NOTIFICATION_ID,
+      channelId: PING_CHANNEL.id,
+      title: '🚨 PING!',
+      body: `${senderName} sent you a PING!`,
+      payload: `ping:${senderPin}`,
+      category: CATEGORY_ALARM,
+    });
+  }
+
+  /** Restarts the ping sound on the ping player, at the volume that player already has. */
+  async playPlinqPingSound(): Promise<boolean> {
+    try {
+      await this.ports.pingPlayer.stop();
+      await this.ports.pingPlayer.playAsset(CHAT_SOUND_ASSETS.ping);
+      return true;
+    } catch (error) {
+      this.ports.log(`[NotificationService] Error playing ping audio: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** A heavy cue now and a second one 140 ms later. */
+  vibratePlinqPing(): void {
+    this.heavyCue();
+    this.ports.clock.setTimeout(() => this.heavyCue(), PING_SECOND_CUE_MS);
+  }
+
+  private async setUp(): Promise<boolean> {
+    try {
+      if (!this.tapCallbackRegistered) {
+        this.ports.notifications.onTap((payload) => this.logNotificationTap(payload));
+        this.tapCallbackRegistered = true;
+      }
+      for (const channel of NOTIFICATION_CHANNELS) await this.ports.notifications.createChannel(channel);
+      // The answer changes nothing here: without the permission the notifications are simply not shown.
+      await this.ports.notifications.requestPermission();
+      this.initialized = true;
+      this.ports.log(
+        `[NotificationService] Initialized successfully with ${NOTIFICATION_CHANNELS.length} channels`,
+      );
+      return true;
+    } catch (error) {
+      this.ports.log(`[NotificationService] Initialization error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async post(kind: 'message' | 'invite' | 'ping', notification: LocalNotification): Promise<boolean> {
+    try {
+      return await this.ports.notifications.show(notification);
+    } catch (error) {
+      this.ports.log(`[NotificationService] Error showing ${kind} notification: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private heavyCue(): void {
+    this.ports.haptics.impact('heavy').catch((error: unknown) => {
+      this.ports.log(`[NotificationService] Error vibrating ping: ${String(error)}`);
+    });
+  }
+}
+
+/**
+ * A 32-bit hash of a text's UTF-16 code units (31-multiplier polynomial), the same for the same text on
+ * every run.
+ */
+function textHash(text: string): number {
+  let hash = 0;
+  for (let index = 0; index < text.length; index++) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  return hash;
+}
+
+/** A notification id in [0, 100000) from a 32-bit sum. */
+function nonNegativeId(sum: number): number {
+  return Math.abs(sum | 0) % NOTIFICATION_ID_RANGE;
+}
