@@ -22,6 +22,7 @@ export default defineConfig({
         ...(process.env.QV_E2E_HARNESS === '1' ? { sqliteHarness: page('harness/sqlite.html') } : {}),
         ...(process.env.QV_E2E_HARNESS === '1' ? { wallpapersHarness: page('harness/wallpapers.html') } : {}),
         ...(process.env.QV_E2E_HARNESS === '1' ? { biometricHarness: page('harness/biometric.html') } : {}),
+        ...(process.env.QV_E2E_HARNESS === '1' ? { vaultHarness: page('harness/vault.html') } : {}),
       },
     },
   },
