@@ -1,0 +1,247 @@
+import type {
+  CipherPort,
+  Clock,
+  CredentialStore,
+  DebugLog,
+  PreferenceStore,
+  SecureRandom,
+} from '../../platform/ports';
+import { currentPlatform } from '../../platform/registry';
+import { currentAppConfig } from '../config/AppConfig';
+import { CryptoEngine } from '../crypto/CryptoEngine';
+import type { ChatMessage } from '../models/ChatMessage';
+import type { Contact } from '../models/Contact';
+import type { QuorvaneGroup } from '../models/QuorvaneGroup';
+import { AccountParking } from './AccountParking';
+import {
+  ADMIN_NOTICES_ENTRY,
+  CHATS_ENTRY,
+  CONTACTS_ENTRY,
+  GROUPS_ENTRY,
+  VAULT_ENTRY_KEYS,
+  type AdminNoticeMap,
+  type VaultEntry,
+} from './vaultEntries';
+import { VaultPassphrases, type PassphraseChain } from './VaultPassphrases';
+import { keepAside } from './vaultStoreSteps';
+import { VaultWriteLane } from './VaultWriteLane';
+
+export type { PassphraseChain } from './VaultPassphrases';
+export type { AdminNoticeMap } from './vaultEntries';
+
+export interface SecureStoragePorts {
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  cipher: CipherPort;
+  random: SecureRandom;
+  clock: Clock;
+  log: DebugLog;
+}
+
+const LOG_PREFIX = '[SecureStorageService]';
+
+/**
+ * The encrypted vault: contacts, one-to-one chats, circles and administrator notices, each sealed in a
+ * storage envelope under one preference key. Every call takes the caller's identity state as a
+ * `PassphraseChain` (see `VaultPassphrases` for the order).
+ *
+ * - Saves copy the caller's collections at once and answer true when a write holding them (or newer
+ *   data) has landed, false when it failed and the entry kept its previous text. They never reject.
+ *   All store work runs in one lane (`VaultWriteLane`), so saves never interleave and waiting saves of
+ *   an entry merge into one write.
+ * - Loads answer null for an entry that is missing, opens under none of the chain's passphrases, or holds
+ *   a value of the wrong kind, and never reject.
+ * - A stored entry that this instance has neither written nor opened is opened before it is first
+ *   overwritten; when no passphrase of the saving chain opens it, it is kept aside under
+ *   "<key>.unopened.<time>" first, so a wrong passphrase never costs data.
+ * - `parkAccount` and `unparkAccount` keep several local accounts apart (`AccountParking`).
+ */
+export class SecureStorageService {
+  private static shared: SecureStorageService | null = null;
+
+  static get instance(): SecureStorageService {
+    return (SecureStorageService.shared ??= SecureStorageService.fromPlatform());
+  }
+
+  private static fromPlatform(): SecureStorageService {
+    const { preferences, credentials, cipher, random, clock, log } = currentPlatform();
+    return new SecureStorageService(
+      { preferences, credentials, cipher, random, clock, log },
+      currentAppConfig().vaultFallbackPassphrase,
+    );
+  }
+
+  private readonly lane = new VaultWriteLane();
+  private readonly passphrases: VaultPassphrases;
+  private readonly parking: AccountParking;
+  /** Per key, the stored text this instance wrote, opened or kept aside: it may be overwritten unseen. */
+  private readonly overwritable = new Map<string, string>();
+
+  /** `fallbackPassphrase`: the build's configured fallback; null to use a secret of this install. */
+  constructor(
+    private readonly ports: SecureStoragePorts,
+    fallbackPassphrase: string | null,
+  ) {
+    this.passphrases = new VaultPassphrases(ports, fallbackPassphrase);
+    this.parking = new AccountParking(ports.preferences, VAULT_ENTRY_KEYS, {
+      now: () => ports.clock.now(),
+      keptAside: (key, asideKey) =>
+        ports.log(`${LOG_PREFIX} Kept a text that belongs to no known account aside: ${key} -> ${asideKey}`),
+    });
+  }
+
+  saveContacts(contacts: readonly Contact[], chain: PassphraseChain): Promise<boolean> {
+    return this.save(CONTACTS_ENTRY, contacts, chain);
+  }
+
+  saveChats(chats: ReadonlyMap<string, readonly ChatMessage[]>, chain: PassphraseChain): Promise<boolean> {
+    return this.save(CHATS_ENTRY, chats, chain);
+  }
+
+  saveGroups(groups: readonly QuorvaneGroup[], chain: PassphraseChain): Promise<boolean> {
+    return this.save(GROUPS_ENTRY, groups, chain);
+  }
+
+  saveAdminNotifications(notices: readonly AdminNoticeMap[], chain: PassphraseChain): Promise<boolean> {
+    return this.save(ADMIN_NOTICES_ENTRY, notices, chain);
+  }
+
+  loadContacts(chain: PassphraseChain): Promise<Contact[] | null> {
+    return this.load(CONTACTS_ENTRY, chain);
+  }
+
+  loadChats(chain: PassphraseChain): Promise<Map<string, ChatMessage[]> | null> {
+    return this.load(CHATS_ENTRY, chain);
+  }
+
+  loadGroups(chain: PassphraseChain): Promise<QuorvaneGroup[] | null> {
+    return this.load(GROUPS_ENTRY, chain);
+  }
+
+  loadAdminNotifications(chain: PassphraseChain): Promise<AdminNoticeMap[] | null> {
+    return this.load(ADMIN_NOTICES_ENTRY, chain);
+  }
+
+  /** Saves a sealed entry of the caller's own definition (the store's outbox, its folder flags). */
+  saveEntry<Stored, Loaded>(entry: VaultEntry<Stored, Loaded>, data: Stored, chain: PassphraseChain) {
+    return this.save(entry, data, chain);
+  }
+
+  /** Loads a sealed entry of the caller's own definition; null as for the other loads. */
+  loadEntry<Stored, Loaded>(entry: VaultEntry<Stored, Loaded>, chain: PassphraseChain) {
+    return this.load(entry, chain);
+  }
+
+  /**
+   * Moves the active entries of the account with this PIN, which must be the active one, to its parked
+   * keys. Runs after every save asked for before it. False (and a log line) when a step failed; running
+   * it again continues where it stopped.
+   */
+  parkAccount(pin: string): Promise<boolean> {
+    return this.moveEntries('park', pin);
+  }
+
+  /**
+   * Moves the parked entries of the account with this PIN into the active keys. Refused (false) while
+   * the active keys hold another account's entries; a switch is `parkAccount(outgoing)`, then, when that
+   * answered true, `unparkAccount(target)`.
+   */
+  unparkAccount(pin: string): Promise<boolean> {
+    return this.moveEntries('unpark', pin);
+  }
+
+  private save<Stored, Loaded>(
+    entry: VaultEntry<Stored, Loaded>,
+    data: Stored,
+    chain: PassphraseChain,
+  ): Promise<boolean> {
+    let snapshot: Stored;
+    try {
+      snapshot = entry.snapshot(data);
+    } catch {
+      return Promise.resolve(false);
+    }
+    const pinned = pinChain(chain);
+    return this.lane.write(entry.key, () => this.write(entry.key, () => entry.payload(snapshot), pinned));
+  }
+
+  private async write(
+    key: string,
+    payload: () => Record<string, unknown>,
+    chain: PassphraseChain,
+  ): Promise<boolean> {
+    try {
+      const passphrase = await this.passphrases.forSealing(chain);
+      const envelope = await CryptoEngine.encryptPayload(payload(), passphrase, this.ports);
+      await this.keepAsideUnlessOpenable(key, chain);
+      await this.ports.preferences.setString(key, envelope);
+      this.overwritable.set(key, envelope);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async keepAsideUnlessOpenable(key: string, chain: PassphraseChain): Promise<void> {
+    const stored = await this.ports.preferences.getString(key);
+    if (stored === null || stored === this.overwritable.get(key)) return;
+    if (await this.open(stored, chain)) return;
+    const asideKey = await keepAside(this.ports.preferences, key, stored, 'unopened', this.ports.clock.now());
+    this.overwritable.set(key, stored);
+    this.ports.log(
+      `${LOG_PREFIX} Kept an entry no passphrase of this account opens aside: ${key} -> ${asideKey}`,
+    );
+  }
+
+  private load<Stored, Loaded>(
+    entry: VaultEntry<Stored, Loaded>,
+    chain: PassphraseChain,
+  ): Promise<Loaded | null> {
+    const pinned = pinChain(chain);
+    return this.lane.run(async () => {
+      try {
+        const text = await this.ports.preferences.getString(entry.key);
+        if (text === null) return null;
+        const payload = await this.open(text, pinned);
+        if (!payload) return null;
+        this.overwritable.set(entry.key, text);
+        return entry.read(payload, this.ports.clock.now());
+      } catch {
+        return null; // a record value of the wrong kind, or the store failed
+      }
+    });
+  }
+
+  private async open(text: string, chain: PassphraseChain): Promise<Record<string, unknown> | null> {
+    for (const passphrase of await this.passphrases.forOpening(chain)) {
+      const payload = await CryptoEngine.decryptPayload(text, passphrase, this.ports);
+      if (payload) return payload;
+    }
+    return null;
+  }
+
+  private moveEntries(direction: 'park' | 'unpark', pin: string): Promise<boolean> {
+    if (!pin) return Promise.resolve(false);
+    return this.lane.barrier(async () => {
+      try {
+        await this.parking[direction](pin);
+        return true;
+      } catch (error) {
+        this.ports.log(`${LOG_PREFIX} Account ${direction} failed: ${errorText(error)}`);
+        return false;
+      } finally {
+        // The active keys may hold other texts now; the next save of each opens what it finds first.
+        this.overwritable.clear();
+      }
+    });
+  }
+}
+
+/** The chain's texts as they are now, so a caller that changes its object later changes nothing here. */
+function pinChain(chain: PassphraseChain): PassphraseChain {
+  return { mnemonic: chain.mnemonic ?? null, pin: chain.pin ?? null };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
