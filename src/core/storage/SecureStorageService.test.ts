@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 import type { CredentialStore, PreferenceStore } from '../../platform/ports';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { WebCipher } from '../../platform/web/WebCipher';
@@ -725,5 +726,34 @@ describe('SecureStorageService accounts', () => {
       ).map((c) => c.pin);
     expect(await pins(parkedKeyFor(alice.pin!, CONTACTS))).toEqual(['QV-A2']);
     expect(await pins(CONTACTS)).toEqual(['QV-LATE']);
+  });
+});
+
+describe('entries sealed by older versions', () => {
+  /** The first envelope form, from its definition: a repeating SHA-256 block over the JSON bytes. */
+  function sealFirstForm(payload: Record<string, unknown>, passphrase: string): string {
+    const bytes = Buffer.from(JSON.stringify(payload), 'utf8');
+    const s = (0x5eed).toString(16);
+    const block = createHash('sha256').update(`${passphrase}:${s}`, 'utf8').digest();
+    const sealed = bytes.map((byte, i) => byte ^ block[i % 32]!);
+    const h = createHash('sha256').update(sealed).digest('hex').slice(0, 16);
+    return JSON.stringify({ v: 1, s, c: sealed.toString('base64'), h });
+  }
+
+  it('opens an entry in the first form and re-seals it in the authenticated form on its next save', async () => {
+    const device = newDevice();
+    const [contact] = sampleContacts('legacy');
+    await device.preferences.setString(
+      CONTACTS,
+      sealFirstForm({ data: [contact!.toJson()] }, alice.mnemonic!),
+    );
+    const vault = vaultOn(device);
+
+    expect(json(await vault.loadContacts(alice))).toEqual([contact!.toJson()]);
+    expect(await vault.saveContacts((await vault.loadContacts(alice)) ?? [], alice)).toBe(true);
+
+    const stored = JSON.parse((await device.preferences.getString(CONTACTS))!) as Record<string, unknown>;
+    expect(stored.a).toBe('AES-256-GCM/PBKDF2-SHA256');
+    expect(json(await vault.loadContacts(alice))).toEqual([contact!.toJson()]);
   });
 });
