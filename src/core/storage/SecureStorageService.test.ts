@@ -737,7 +737,7 @@ describe('entries sealed by older versions', () => {
     const block = createHash('sha256').update(`${passphrase}:${s}`, 'utf8').digest();
     const sealed = bytes.map((byte, i) => byte ^ block[i % 32]!);
     const h = createHash('sha256').update(sealed).digest('hex').slice(0, 16);
-    return JSON.stringify({ v: 1, s, c: sealed.toString('base64'), h });
+    return JSON.stringify({ v: 1, s, c: Buffer.from(sealed).toString('base64'), h });
   }
 
   it('opens an entry in the first form and re-seals it in the authenticated form on its next save', async () => {
