@@ -333,6 +333,21 @@ export interface BiometricAuthenticator {
   authenticate(reason: string, options: { biometricOnly: boolean }): Promise<boolean>;
 }
 
+export type CaptureDeviceKind = 'camera' | 'microphone';
+
+/** A camera or microphone the platform reports; the label may be empty before permission is granted. */
+export interface CaptureDevice {
+  kind: CaptureDeviceKind;
+  label: string;
+}
+
+/** The device's cameras and microphones and the app's permission to use each kind. */
+export interface MediaDevicesPort {
+  listDevices(): Promise<CaptureDevice[]>;
+  /** 'prompt' when the platform cannot tell. */
+  permission(kind: CaptureDeviceKind): Promise<PermissionState>;
+}
+
 /** The app's own Android method channel, "com.quorvane.mobile/hardware_telephony". */
 export interface HostMethodChannel {
   readonly name: string;
@@ -402,6 +417,7 @@ export interface Platform {
   systemBars: SystemBars;
   lifecycle: AppLifecycle;
   biometrics: BiometricAuthenticator;
+  mediaDevices: MediaDevicesPort;
   hostChannel: HostMethodChannel;
   clock: Clock;
   random: SecureRandom;

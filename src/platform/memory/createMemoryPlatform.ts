@@ -21,6 +21,7 @@ import {
 import { MemoryFileStore } from './MemoryFileStore';
 import { MemoryHostMethodChannel } from './MemoryHostMethodChannel';
 import { MemoryHttpClient } from './MemoryHttpClient';
+import { MemoryMediaDevices } from './MemoryMediaDevices';
 import { MemoryNotificationPort } from './MemoryNotificationPort';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { MemoryWebSocketPort } from './MemoryWebSocketPort';
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   systemBars: MemorySystemBars;
   lifecycle: MemoryAppLifecycle;
   biometrics: MemoryBiometricAuthenticator;
+  mediaDevices: MemoryMediaDevices;
   hostChannel: MemoryHostMethodChannel;
   clock: FakeClock;
   debugLog: MemoryDebugLog;
@@ -75,6 +77,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     systemBars: new MemorySystemBars(),
     lifecycle: new MemoryAppLifecycle(),
     biometrics: new MemoryBiometricAuthenticator(),
+    mediaDevices: new MemoryMediaDevices(),
     hostChannel: new MemoryHostMethodChannel(),
     clock,
     random: new WebSecureRandom(),

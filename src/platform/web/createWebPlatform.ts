@@ -12,6 +12,7 @@ import { WebFileStore } from './WebFileStore';
 import { WebHaptics } from './WebHaptics';
 import { WebHostMethodChannel } from './WebHostMethodChannel';
 import { WebImagePicker } from './WebImagePicker';
+import { WebMediaDevices } from './WebMediaDevices';
 import { WebNotificationPort } from './WebNotificationPort';
 import { WebPreferenceStore } from './WebPreferenceStore';
 import { WebSecureRandom } from './WebSecureRandom';
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     systemBars: new WebSystemBars(),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebBiometricAuthenticator(),
+    mediaDevices: new WebMediaDevices(),
     hostChannel: new WebHostMethodChannel(),
     clock: new WebClock(),
     random: new WebSecureRandom(),
