@@ -4,6 +4,12 @@ import react from '@vitejs/plugin-react';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// Bare pages that browser tests use to drive the platform and widgets directly (harness/<name>.html).
+const HARNESS_PAGES = ['sqlite', 'wallpapers', 'biometric', 'brand', 'vault'];
+const harnessInputs = Object.fromEntries(
+  HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),
+);
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -19,10 +25,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: page('index.html'),
-        ...(process.env.QV_E2E_HARNESS === '1' ? { sqliteHarness: page('harness/sqlite.html') } : {}),
-        ...(process.env.QV_E2E_HARNESS === '1' ? { wallpapersHarness: page('harness/wallpapers.html') } : {}),
-        ...(process.env.QV_E2E_HARNESS === '1' ? { biometricHarness: page('harness/biometric.html') } : {}),
-        ...(process.env.QV_E2E_HARNESS === '1' ? { vaultHarness: page('harness/vault.html') } : {}),
+        ...(process.env.QV_E2E_HARNESS === '1' ? harnessInputs : {}),
       },
     },
   },

@@ -1,0 +1,55 @@
+export { DevicePortsContext, useDevicePorts, type DevicePorts } from './DevicePortsContext';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
+export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
+
+export { graphemes, firstGrapheme } from './text/graphemes';
+export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';
+export { InitialAvatar, type InitialAvatarProps } from './text/InitialAvatar';
+
+export { appAssetUrl, isAppAsset } from './brand/appAsset';
+export { AssetImage, type AssetImageProps } from './brand/AssetImage';
+export {
+  choosePicture,
+  usePictureSource,
+  type PictureChoice,
+  type PictureSource,
+} from './brand/usePictureSource';
+export { QuorvaneAvatar, type QuorvaneAvatarProps } from './brand/QuorvaneAvatar';
+export { QuorvaneAIAvatar, type QuorvaneAIAvatarProps } from './brand/QuorvaneAIAvatar';
+export { QuorvaneLogo, LOGO_DARK_BG, LOGO_LIGHT_BG, type QuorvaneLogoProps } from './brand/QuorvaneLogo';
+export {
+  QuorvaneSVGIcon,
+  SVG_ICON_BLACK_TEXT,
+  SVG_ICON_WHITE_TEXT,
+  type QuorvaneSVGIconProps,
+} from './brand/QuorvaneSVGIcon';
+export { PINBadge, type PINBadgeProps } from './brand/PINBadge';
+export { StatusGlyph, type StatusGlyphProps } from './brand/StatusGlyph';
+export { CoListeningMiniPlayer, type CoListeningMiniPlayerProps } from './brand/CoListeningMiniPlayer';
+export { VerifiedBadgeType } from './brand/VerifiedBadgeType';
+export {
+  QuorVerifiedBadge,
+  verifiedBadgeAsset,
+  type QuorVerifiedBadgeProps,
+} from './brand/QuorVerifiedBadge';
+
+export {
+  useFullScreenImagePreview,
+  type FullScreenImagePreview,
+  type ImagePreviewOptions,
+} from './preview/useFullScreenImagePreview';
+export { FullScreenImageDialog, type FullScreenImageDialogProps } from './preview/FullScreenImageDialog';
+
+export { TimedMessageViewer, type TimedMessageViewerProps } from './timed/TimedMessageViewer';
+
+export { ScreenShake, type ScreenShakeProps } from './shake/ScreenShake';
+export { ScreenShakeKey, createScreenShakeKey, type ScreenShakeState } from './shake/ScreenShakeKey';
+export { shakeOffset, flashValue, SHAKE_MS, FLASH_MS, TAP_GAP_MS } from './shake/shakeMotion';
+
+export { CountryCode } from './country/CountryCode';
+export { COUNTRY_CODES } from './country/countryCodes';
+export { filterCountryCodes } from './country/filterCountryCodes';
+export { CountryCodePicker, type CountryCodePickerProps } from './country/CountryCodePicker';
+export { useCountryCodePicker, type CountryCodePickerOpener } from './country/useCountryCodePicker';
+export { CountryFlagBadge, type CountryFlagBadgeProps } from './country/CountryFlagBadge';

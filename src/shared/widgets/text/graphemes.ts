@@ -1,0 +1,12 @@
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The user-perceived characters of `text`: a flag, a family emoji or a letter with its accents is one. */
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+/** The first user-perceived character of `text`, or "" for an empty text. */
+export function firstGrapheme(text: string): string {
+  const first = segmenter.segment(text)[Symbol.iterator]().next();
+  return first.done ? '' : first.value.segment;
+}

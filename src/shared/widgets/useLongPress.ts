@@ -1,0 +1,99 @@
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+
+/** How long a finger must rest before a press counts as a long press (the platform's usual threshold). */
+export const LONG_PRESS_MS = 500;
+/** Moving farther than this before the threshold makes the press a drag, not a long press. */
+const TOUCH_SLOP_PX = 18;
+const KEYBOARD_PRESS = -1;
+
+export interface LongPressCallbacks {
+  /** The press has lasted `LONG_PRESS_MS`. */
+  onHoldStart(): void;
+  /** A press that had become a long press ends (finger lifted, or the gesture was taken away). */
+  onHoldEnd(): void;
+}
+
+interface PendingPress {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerMove(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(event: PointerEvent<HTMLElement>): void;
+  onPointerCancel(event: PointerEvent<HTMLElement>): void;
+  onKeyDown(event: KeyboardEvent<HTMLElement>): void;
+  onKeyUp(event: KeyboardEvent<HTMLElement>): void;
+  onContextMenu(event: MouseEvent<HTMLElement>): void;
+}
+
+/**
+ * Long-press recognition for a finger, a mouse button or Space/Enter held on the element. A shorter press
+ * does nothing at all; the callbacks run only for a press that reached the threshold.
+ */
+export function useLongPress(callbacks: LongPressCallbacks): LongPressHandlers {
+  const latest = useRef(callbacks);
+  const pending = useRef<PendingPress | null>(null);
+  const holding = useRef<number | null>(null);
+
+  useEffect(() => {
+    latest.current = callbacks;
+  });
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current.timer);
+    },
+    [],
+  );
+
+  const begin = (pointerId: number, x: number, y: number) => {
+    if (pending.current !== null || holding.current !== null) return;
+    const timer = setTimeout(() => {
+      pending.current = null;
+      holding.current = pointerId;
+      latest.current.onHoldStart();
+    }, LONG_PRESS_MS);
+    pending.current = { pointerId, x, y, timer };
+  };
+
+  const end = (pointerId: number) => {
+    if (pending.current?.pointerId === pointerId) {
+      clearTimeout(pending.current.timer);
+      pending.current = null;
+    }
+    if (holding.current === pointerId) {
+      holding.current = null;
+      latest.current.onHoldEnd();
+    }
+  };
+
+  const isPressKey = (event: KeyboardEvent<HTMLElement>) => event.key === ' ' || event.key === 'Enter';
+
+  return {
+    onPointerDown(event) {
+      if (!event.isPrimary || event.button > 0) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      begin(event.pointerId, event.clientX, event.clientY);
+    },
+    onPointerMove(event) {
+      const press = pending.current;
+      if (press?.pointerId !== event.pointerId) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TOUCH_SLOP_PX) end(event.pointerId);
+    },
+    onPointerUp: (event) => end(event.pointerId),
+    onPointerCancel: (event) => end(event.pointerId),
+    onKeyDown(event) {
+      if (!isPressKey(event)) return;
+      event.preventDefault();
+      if (!event.repeat) begin(KEYBOARD_PRESS, 0, 0);
+    },
+    onKeyUp(event) {
+      if (isPressKey(event)) end(KEYBOARD_PRESS);
+    },
+    // A held finger would otherwise open the browser's context menu (and end the press).
+    onContextMenu: (event) => event.preventDefault(),
+  };
+}
