@@ -285,7 +285,7 @@ describe('QuorvaneRelayClient sending', () => {
     expect(typesOf(peer)).toEqual(['REGISTER']);
   });
 
-  it('drops frames silently on a held socket that is no longer open, still answering true', async () => {
+  it('drops frames silently on a held socket that is no longer open, answering false', async () => {
     const platform = createMemoryPlatform();
     const sent: string[] = [];
     const halfClosed: SocketConnection = {
@@ -302,7 +302,7 @@ describe('QuorvaneRelayClient sending', () => {
     void client.connect(ALICE);
     await platform.clock.advance(30_000);
 
-    await expect(client.dispatchEncryptedPayload(BOB, 'msg-10', { action: 'MSG' })).resolves.toBe(true);
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-10', { action: 'MSG' })).resolves.toBe(false);
     client.acknowledgeDelivery('msg-11');
     expect(sent).toEqual([]);
     expect(platform.debugLog.lines).toEqual([CONNECTED_LINE]);

@@ -30,8 +30,8 @@ const LOG_PREFIX = '[Quorvane Relay]';
  * The app's one connection to the relay. It registers under the PIN hash of the identity, sends a PING
  * every 25 s, dispatches payloads to other PIN hashes, acknowledges every delivered "MESSAGE" frame that
  * carries a message id and hands each one to every listener. Any loss of the connection is followed by a
- * new attempt 5 s later, for as long as the process lives. Nothing is queued: a payload dispatched while
- * offline is dropped, and the caller learns it from the result.
+ * new attempt 5 s later, until `disconnect` ends it. Nothing is queued: a payload that does not reach an
+ * open socket is dropped, and the caller learns it from the result.
  */
 export class QuorvaneRelayClient {
   private static shared: QuorvaneRelayClient | null = null;
@@ -55,7 +55,16 @@ export class QuorvaneRelayClient {
   private heartbeatTimer: TimerHandle | null = null;
   /** Called in order with every "MESSAGE" frame; callers append once and never remove. */
   readonly messageListeners: RelayMessageListener[] = [];
+  /**
+   * When set, a "MESSAGE" frame is acknowledged only after every listener has run and the gate's promise
+   * for it has settled, instead of before the listeners. The store settles it once what the frame changed
+   * is sealed in its vault, so a frame the app could not make durable (it was closed in between) stays
+   * at the relay and comes again at the next REGISTER.
+   */
+  acknowledgementGate: ((frame: RelayFrame) => Promise<unknown>) | null = null;
   private readonly connectionState = new ValueNotifier(false);
+  /** Moves on at every `disconnect`, so a connect that was under way by then gives up. */
+  private connectGeneration = 0;
 
   constructor(
     private readonly ports: RelayClientPorts,
@@ -83,11 +92,17 @@ export class QuorvaneRelayClient {
    */
   async connect(pinHash: string): Promise<void> {
     this.storedPinHash = pinHash;
+    const generation = this.connectGeneration;
     this.cancelReconnect();
     // The connection flag keeps its value while the new socket is being opened.
     this.releaseSocket();
     try {
       const socket = await this.openEndpoint();
+      if (generation !== this.connectGeneration) {
+        // Disconnected while this socket was opening.
+        socket.close();
+        return;
+      }
       // Another connect may have finished while this one waited: the socket opened last wins.
       this.releaseSocket();
       this.socket = socket;
@@ -101,14 +116,17 @@ export class QuorvaneRelayClient {
       );
       this.listenTo(socket);
     } catch (error) {
+      if (generation !== this.connectGeneration) return;
       this.log(`Connection error (falling back to auto-reconnect): ${String(error)}`);
       this._handleDisconnect();
     }
   }
 
   /**
-   * Sends one "DISPATCH" frame. True when the frame was handed to the connection; false while offline
-   * (the payload is dropped, never sent later) or when the frame cannot be built.
+   * Sends one "DISPATCH" frame. True only when the frame was handed to an open connection; false while
+   * offline, when the held socket is no longer open or refuses the frame, and when the frame cannot be
+   * built. The client keeps nothing: a caller that must not lose the payload keeps it (the engine's
+   * outbox does) and sends it again once connected.
    */
   async dispatchEncryptedPayload(
     destPinHash: string,
@@ -122,12 +140,26 @@ export class QuorvaneRelayClient {
     try {
       const frame = { type: 'DISPATCH', destPinHash, payload, messageId, timestamp: this.ports.clock.now() };
       // Encoded here, so that a payload that is not JSON fails the dispatch rather than the send.
-      this.sendText(JSON.stringify(frame));
-      return true;
+      return this.sendText(JSON.stringify(frame));
     } catch (error) {
       this.log(`Dispatch error: ${String(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Ends the connection for good: forgets the PIN hash, stops both timers and closes the socket, so no
+   * reconnect follows and nothing more arrives (an erased or switched-away identity). A connect still
+   * opening its socket discards it when it opens. A later `connect` starts afresh.
+   */
+  disconnect(): void {
+    this.storedPinHash = null;
+    this.connectGeneration++;
+    this.cancelReconnect();
+    this.ports.clock.clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+    this.releaseSocket();
+    this.connectionState.value = false;
   }
 
   /** Sends one "ACK" frame for a delivered message id while connected; does nothing otherwise. */
@@ -169,17 +201,33 @@ export class QuorvaneRelayClient {
       const frame: unknown = JSON.parse(data);
       if (!isJsonObject(frame)) throw new Error('the frame is not a JSON object');
       if (frame.type === 'MESSAGE') {
-        // Acknowledged before any listener runs, whatever the listeners make of the payload.
-        if (frame.messageId !== undefined && frame.messageId !== null) {
-          this.acknowledgeDelivery(textOf(frame.messageId));
+        const messageId =
+          frame.messageId === undefined || frame.messageId === null ? null : textOf(frame.messageId);
+        const gate = this.acknowledgementGate;
+        // Acknowledged before any listener runs (or, gated, after them), whatever they make of the payload.
+        if (messageId !== null && !gate) this.acknowledgeDelivery(messageId);
+        try {
+          for (const listener of this.messageListeners) listener(frame);
+        } finally {
+          if (messageId !== null && gate) this.acknowledgeAfter(gate, frame, messageId);
         }
-        for (const listener of this.messageListeners) listener(frame);
       } else if (frame.type === 'REGISTERED') {
         this.log('Successfully registered in volatile RAM');
       }
     } catch (error) {
       this.log(`Incoming parse error: ${String(error)}`);
     }
+  }
+
+  private acknowledgeAfter(
+    gate: (frame: RelayFrame) => Promise<unknown>,
+    frame: RelayFrame,
+    messageId: string,
+  ): void {
+    void Promise.resolve()
+      .then(() => gate(frame))
+      .catch(() => undefined)
+      .then(() => this.acknowledgeDelivery(messageId));
   }
 
   private _handleDisconnect(): void {
@@ -209,14 +257,19 @@ export class QuorvaneRelayClient {
     }
   }
 
-  /** Sends a text frame when a socket is held and open; otherwise drops it without notice. */
-  private sendText(text: string): void {
+  /**
+   * Sends a text frame when a socket is held and open, answering whether it did; a frame for a socket that
+   * is not open is dropped without notice.
+   */
+  private sendText(text: string): boolean {
     const socket = this.socket;
-    if (!socket?.isOpen) return;
+    if (!socket?.isOpen) return false;
     try {
       socket.send(text);
+      return true;
     } catch (error) {
       this.log(`Send error: ${String(error)}`);
+      return false;
     }
   }
 

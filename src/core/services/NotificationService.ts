@@ -64,7 +64,12 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
 /** Every ping shares this id, so a newer ping replaces the one still shown. */
 export const PING_NOTIFICATION_ID = 88801;
 
-const NOTIFICATION_ID_RANGE = 100_000;
+/**
+ * Message and request notifications take their ids from ranges of their own (below the ping's id, all
+ * under 100000), so a message can never silently replace a request, nor either of them the ping.
+ */
+export const MESSAGE_NOTIFICATION_IDS = { first: 0, count: 40_000 } as const;
+export const INVITE_NOTIFICATION_IDS = { first: 40_000, count: 40_000 } as const;
 const EMPTY_INVITE_NOTE = 'Wants to connect with you on Quorvane.';
 const PING_SECOND_CUE_MS = 140;
 
@@ -125,7 +130,7 @@ export class NotificationService {
 
   showMessageNotification(content: string, senderName: string, senderPin: string): Promise<boolean> {
     return this.post('message', {
-      id: nonNegativeId(textHash(senderPin) + textHash(content)),
+      id: idInRange(MESSAGE_NOTIFICATION_IDS, textHash(senderPin) + textHash(content)),
       channelId: MESSAGES_CHANNEL.id,
       title: senderName,
       body: content,
@@ -137,7 +142,7 @@ export class NotificationService {
   showInviteNotification(note: string, senderName: string, senderPin: string): Promise<boolean> {
     const trimmedNote = note.trim();
     return this.post('invite', {
-      id: nonNegativeId(textHash(senderPin)),
+      id: idInRange(INVITE_NOTIFICATION_IDS, textHash(senderPin)),
       channelId: INVITES_CHANNEL.id,
       title: `👤 ${senderName} (${senderPin})`,
       body: trimmedNote === '' ? EMPTY_INVITE_NOTE : trimmedNote,
@@ -221,7 +226,7 @@ function textHash(text: string): number {
   return hash;
 }
 
-/** A notification id in [0, 100000) from a 32-bit sum. */
-function nonNegativeId(sum: number): number {
-  return Math.abs(sum | 0) % NOTIFICATION_ID_RANGE;
+/** A notification id of the range from a 32-bit sum. */
+function idInRange(range: { first: number; count: number }, sum: number): number {
+  return range.first + (Math.abs(sum | 0) % range.count);
 }

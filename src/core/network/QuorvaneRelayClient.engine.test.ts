@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
+import type { SocketConnection, WebSocketPort } from '../../platform/ports';
+import { CryptoEngine } from '../crypto/CryptoEngine';
+import { QuorvaneRelayClient } from './QuorvaneRelayClient';
+
+const PRIMARY = 'wss://relay-a.quorvane.test/relay';
+const FALLBACK = 'wss://relay-b.quorvane.test/relay';
+const ALICE = CryptoEngine.sha256Hex('QV-ALICE2');
+const BOB = CryptoEngine.sha256Hex('QV-BOB234');
+
+function setUp(webSocket?: WebSocketPort) {
+  const platform = createMemoryPlatform();
+  const peers: MemoryServerSocket[] = [];
+  platform.webSocket.accept(PRIMARY, (peer) => peers.push(peer));
+  const client = new QuorvaneRelayClient(
+    { webSocket: webSocket ?? platform.webSocket, clock: platform.clock, log: platform.log },
+    { primaryUrl: PRIMARY, fallbackUrl: FALLBACK },
+  );
+  const notices: boolean[] = [];
+  client.connectionNotifier.addListener((value) => notices.push(value));
+  return { platform, clock: platform.clock, client, peers, notices };
+}
+
+const framesSent = (peers: MemoryServerSocket[]) => peers.flatMap((peer) => peer.receivedFrames);
+
+describe('QuorvaneRelayClient dispatch result', () => {
+  it('answers true only for a frame handed to an open socket', async () => {
+    const { client, clock, peers, platform } = setUp();
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-0', { action: 'MSG' })).resolves.toBe(false);
+
+    void client.connect(ALICE);
+    await clock.advance(0);
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-1', { action: 'MSG' })).resolves.toBe(true);
+
+    peers[0]!.onMessage = () => {
+      throw new Error('buffer full');
+    };
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-2', { action: 'MSG' })).resolves.toBe(false);
+    expect(platform.debugLog.lines.at(-1)).toBe('[Quorvane Relay] Send error: Error: buffer full');
+  });
+});
+
+describe('QuorvaneRelayClient.disconnect', () => {
+  it('closes the socket, forgets the PIN hash and stops both timers for good', async () => {
+    const { client, clock, peers, notices, platform } = setUp();
+    void client.connect(ALICE);
+    await clock.advance(0);
+
+    client.disconnect();
+
+    expect(peers[0]!.closedByClient).toBe(true);
+    expect(client.isConnected).toBe(false);
+    expect(client.pinHash).toBeNull();
+    expect(notices).toEqual([true, false]);
+    await clock.advance(120_000);
+    expect(platform.webSocket.attempts).toEqual([PRIMARY]);
+    expect(framesSent(peers).map((frame) => frame['type'])).toEqual(['REGISTER']);
+    expect(clock.pendingTimers).toBe(0);
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-3', { action: 'MSG' })).resolves.toBe(false);
+  });
+
+  it('cancels the reconnect of a relay that went away', async () => {
+    const { client, clock, peers, platform } = setUp();
+    void client.connect(ALICE);
+    await clock.advance(0);
+    peers[0]!.close();
+    expect(clock.pendingTimers).toBe(1);
+
+    client.disconnect();
+
+    await clock.advance(60_000);
+    expect(platform.webSocket.attempts).toEqual([PRIMARY]);
+  });
+
+  it('discards a socket that finishes opening after the disconnect', async () => {
+    const sockets: SocketConnection[] = [];
+    let openNow: (() => void) | null = null;
+    const platform = createMemoryPlatform();
+    platform.webSocket.accept(PRIMARY);
+    const slowPort: WebSocketPort = {
+      connect: (url, timeoutMs) =>
+        new Promise((resolve) => {
+          openNow = () =>
+            void platform.webSocket.connect(url, timeoutMs).then((socket) => {
+              sockets.push(socket);
+              resolve(socket);
+            });
+        }),
+    };
+    const { client, clock } = setUp(slowPort);
+    void client.connect(ALICE);
+    await clock.advance(0);
+
+    client.disconnect();
+    openNow!();
+    await clock.advance(0);
+
+    expect(sockets[0]!.isOpen).toBe(false);
+    expect(client.isConnected).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('leaves the client ready for a new identity', async () => {
+    const { client, clock, peers } = setUp();
+    void client.connect(ALICE);
+    await clock.advance(0);
+    client.disconnect();
+
+    void client.connect(BOB);
+    await clock.advance(0);
+
+    expect(client.isConnected).toBe(true);
+    expect(peers[1]!.receivedFrames[0]).toMatchObject({ type: 'REGISTER', pinHash: BOB });
+  });
+});
+
+describe('QuorvaneRelayClient.acknowledgementGate', () => {
+  const message = (messageId: string) => ({ type: 'MESSAGE', messageId, payload: { action: 'MSG' } });
+
+  it('acknowledges a frame only after the listeners ran and its gate settled', async () => {
+    const { client, clock, peers } = setUp();
+    const events: string[] = [];
+    const gates: Array<() => void> = [];
+    client.messageListeners.push((frame) => events.push(`listener ${String(frame['messageId'])}`));
+    client.acknowledgementGate = () => new Promise<void>((settle) => gates.push(settle));
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const acks = () => peers[0]!.receivedFrames.filter((frame) => frame['type'] === 'ACK');
+
+    peers[0]!.sendJson(message('m1'));
+    peers[0]!.sendJson(message('m2'));
+    await clock.advance(0);
+    expect(events).toEqual(['listener m1', 'listener m2']);
+    expect(acks()).toEqual([]);
+
+    gates[0]!();
+    await clock.advance(0);
+    expect(acks().map((frame) => frame['messageId'])).toEqual(['m1']);
+    gates[1]!();
+    await clock.advance(0);
+    expect(acks().map((frame) => frame['messageId'])).toEqual(['m1', 'm2']);
+  });
+
+  it('still acknowledges when the gate fails', async () => {
+    const { client, clock, peers } = setUp();
+    client.acknowledgementGate = () => Promise.reject(new Error('seal failed'));
+    void client.connect(ALICE);
+    await clock.advance(0);
+
+    peers[0]!.sendJson(message('m3'));
+    await clock.advance(0);
+
+    expect(peers[0]!.receivedFrames.at(-1)).toMatchObject({ type: 'ACK', messageId: 'm3' });
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/memory/FakeClock';
+import { SaveRounds } from './SaveRounds';
+
+function rounds() {
+  const clock = new FakeClock();
+  const saved: string[][] = [];
+  let release: (() => void) | null = null;
+  let holdSaves = false;
+  const saves = new SaveRounds<string>(
+    async (parts) => {
+      saved.push([...parts]);
+      if (holdSaves) await new Promise<void>((resolve) => (release = resolve));
+    },
+    clock,
+    250,
+  );
+  return {
+    clock,
+    saved,
+    saves,
+    hold: () => (holdSaves = true),
+    release: () => release?.(),
+  };
+}
+
+describe('SaveRounds', () => {
+  it('saves the first change at once and a burst after it in one more round, 250 ms on', async () => {
+    const { clock, saved, saves } = rounds();
+    saves.mark('chats');
+    await clock.advance(0);
+    expect(saved).toEqual([['chats']]);
+
+    for (let index = 0; index < 100; index++) saves.mark(index % 2 ? 'chats' : 'contacts');
+    await clock.advance(249);
+    expect(saved).toHaveLength(1);
+    await clock.advance(1);
+    expect(saved).toEqual([['chats'], ['contacts', 'chats']]);
+  });
+
+  it('tells when what was marked so far is saved, a change made during a round included', async () => {
+    const { clock, saves, hold, release } = rounds();
+    hold();
+    const settled: string[] = [];
+    saves.mark('chats');
+    void saves.whenSaved().then(() => settled.push('first'));
+    await clock.advance(0);
+    saves.mark('chats');
+    void saves.whenSaved().then(() => settled.push('second'));
+
+    release();
+    await clock.advance(0);
+    expect(settled).toEqual(['first']);
+    await clock.advance(250);
+    release();
+    await clock.advance(0);
+    expect(settled).toEqual(['first', 'second']);
+    await expect(saves.whenSaved()).resolves.toBeUndefined();
+  });
+
+  it('saves what waits without the spacing when someone waits for it', async () => {
+    const { clock, saved, saves } = rounds();
+    saves.mark('chats');
+    await clock.advance(0);
+    saves.mark('contacts');
+
+    await saves.idle();
+
+    expect(saved).toEqual([['chats'], ['contacts']]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});

@@ -1,0 +1,66 @@
+import { isInsideDirectory, normaliseAppPath } from '../../platform/appPaths';
+import type { DebugLog, FileStore } from '../../platform/ports';
+import { CryptoEngine } from '../crypto/CryptoEngine';
+import { base64ToBytes } from '../crypto/base64';
+import type { ChatMessage } from '../models';
+
+// Received photos are cached as files of our own naming under the temporary directory, never at a path a
+// peer names; deleting a chat's media touches only files inside the temporary directory.
+
+const MEDIA_FOLDER_NAME = 'quorvane_media';
+
+/** Base64 photo texts longer than this (10 MiB of text, about 7.5 MB of image) are refused undecoded. */
+export const MAX_INCOMING_IMAGE_BASE64_LENGTH = 10 * 1024 * 1024;
+
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * The cache file's name for a message id: the id itself when it is made of letters, digits, "-" and "_";
+ * otherwise a digest of it, so that no id can name another place and two ids never share a file.
+ */
+export function mediaFileName(messageId: string): string {
+  const stem = SAFE_ID.test(messageId) ? messageId : `h${CryptoEngine.sha256Hex(messageId).slice(0, 40)}`;
+  return `img_${stem}.jpg`;
+}
+
+/**
+ * Writes the decoded photo to the cache and answers its path. A file already cached for the same id is
+ * kept as it is. Throws when the text is too long or not base64, or the file cannot be written.
+ */
+export async function cacheIncomingPhoto(
+  files: FileStore,
+  messageId: string,
+  base64: string,
+): Promise<string> {
+  if (base64.length > MAX_INCOMING_IMAGE_BASE64_LENGTH) {
+    throw new RangeError(`photo of ${base64.length} base64 characters exceeds the cache limit`);
+  }
+  const folder = normaliseAppPath(`${await files.temporaryDirectory()}/${MEDIA_FOLDER_NAME}`);
+  const path = `${folder}/${mediaFileName(messageId)}`;
+  if (!(await files.exists(path))) await files.writeBytes(path, base64ToBytes(base64));
+  return path;
+}
+
+/**
+ * Deletes the cached files named by the messages' "imagePath", when the media folder exists, and only
+ * files inside the temporary directory. The first error ends the walk, with one log line.
+ */
+export async function deleteChatMedia(
+  files: FileStore,
+  messages: readonly ChatMessage[],
+  log: DebugLog,
+): Promise<void> {
+  try {
+    const temporary = await files.temporaryDirectory();
+    if (!(await files.exists(`${temporary}/${MEDIA_FOLDER_NAME}`))) return;
+    for (const message of messages) {
+      const path = message.metadata?.['imagePath'];
+      if (path === undefined || path === null) continue;
+      if (typeof path !== 'string') throw new TypeError('"imagePath" is not a text');
+      if (!isInsideDirectory(path, temporary)) continue;
+      if (await files.exists(path)) await files.delete(path);
+    }
+  } catch (error) {
+    log(`[Quorvane] Error deleting chat media: ${String(error)}`);
+  }
+}
