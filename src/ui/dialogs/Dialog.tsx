@@ -1,6 +1,5 @@
-import { useId, useRef, type ReactNode } from 'react';
-import { ModalTitleIdContext } from '../modals/ModalContext';
-import { useModalFocus } from '../modals/useModalFocus';
+import type { ReactNode } from 'react';
+import { ModalFrame } from '../modals/ModalFrame';
 import styles from './Dialog.module.css';
 
 export interface DialogProps {
@@ -15,28 +14,17 @@ export interface DialogProps {
 
 /** A modal panel centred over a dimmed backdrop; its content (an AlertDialog, say) lays itself out. */
 export function Dialog({ shown, isTop, dismissible, onDismiss, children }: DialogProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const onKeyDown = useModalFocus(panelRef, isTop);
   return (
-    <div className={styles.frame} hidden={!shown} inert={!isTop} aria-hidden={isTop ? undefined : true}>
-      <div
-        className={styles.backdrop}
-        data-testid="dialog-backdrop"
-        aria-hidden="true"
-        onClick={dismissible ? onDismiss : undefined}
-      />
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={styles.panel}
-        onKeyDown={onKeyDown}
-      >
-        <ModalTitleIdContext value={titleId}>{children}</ModalTitleIdContext>
-      </div>
-    </div>
+    <ModalFrame
+      shown={shown}
+      isTop={isTop}
+      dismissible={dismissible}
+      onDismiss={onDismiss}
+      frameClassName={styles.frame}
+      panelClassName={styles.panel}
+      backdropTestId="dialog-backdrop"
+    >
+      {children}
+    </ModalFrame>
   );
 }

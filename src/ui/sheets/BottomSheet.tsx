@@ -1,7 +1,6 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { classNames } from '../classNames';
-import { ModalTitleIdContext } from '../modals/ModalContext';
-import { useModalFocus } from '../modals/useModalFocus';
+import { ModalFrame } from '../modals/ModalFrame';
 import { cssColor } from '../theme/cssColor';
 import { useSheetDrag } from './useSheetDrag';
 import styles from './BottomSheet.module.css';
@@ -33,44 +32,33 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const panelRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const onKeyDown = useModalFocus(panelRef, isTop);
   const drag = useSheetDrag(panelRef, dismissible, onDismiss);
 
   return (
-    <div className={styles.frame} hidden={!shown} inert={!isTop} aria-hidden={isTop ? undefined : true}>
-      <div
-        className={styles.backdrop}
-        data-testid="sheet-backdrop"
-        aria-hidden="true"
-        onClick={dismissible ? onDismiss : undefined}
-      />
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={classNames(
-          styles.panel,
-          scrollControlled && styles.scrollControlled,
-          drag.dragging && styles.dragging,
-        )}
-        style={{
-          transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
-          backgroundColor: backgroundColor === undefined ? undefined : cssColor(backgroundColor),
-        }}
-        onKeyDown={onKeyDown}
-      >
-        {dragHandle && (
-          <div className={styles.handleArea} data-testid="sheet-drag-handle" {...drag.handlers}>
-            <div className={styles.handle} />
-          </div>
-        )}
-        <div className={styles.content}>
-          <ModalTitleIdContext value={titleId}>{children}</ModalTitleIdContext>
+    <ModalFrame
+      shown={shown}
+      isTop={isTop}
+      dismissible={dismissible}
+      onDismiss={onDismiss}
+      frameClassName={styles.frame}
+      panelClassName={classNames(
+        styles.panel,
+        scrollControlled && styles.scrollControlled,
+        drag.dragging && styles.dragging,
+      )}
+      panelStyle={{
+        transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+        backgroundColor: backgroundColor === undefined ? undefined : cssColor(backgroundColor),
+      }}
+      panelRef={panelRef}
+      backdropTestId="sheet-backdrop"
+    >
+      {dragHandle && (
+        <div className={styles.handleArea} data-testid="sheet-drag-handle" {...drag.handlers}>
+          <div className={styles.handle} />
         </div>
-      </div>
-    </div>
+      )}
+      <div className={styles.content}>{children}</div>
+    </ModalFrame>
   );
 }
