@@ -6,20 +6,19 @@ import type {
   HapticKind,
   Haptics,
   HostMethodChannel,
+  HttpClient,
   PreferenceStore,
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import {
-  AccountProfile,
   AdminNotificationItem,
   ChatMessage,
-  IsoDateTime,
   MediaReaction,
   MessageStatus,
   MessageType,
   NowPlayingInfo,
-  isJsonObject,
+  type AccountProfile,
   type Contact,
   type MessageMetadata,
   type QuorvaneChannel,
@@ -33,12 +32,40 @@ import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import { AccountVaults } from './accountVaults';
+import {
+  PRIMARY_IDENTITY_NAME,
+  accountOfCurrent,
+  decodeAccounts,
+  encodeAccounts,
+  findAccount,
+  newAccountProfile,
+  upsertAccount,
+} from './accounts';
+import {
+  INBOX_CONNECT_TIMEOUT_MS,
+  READ_ALL_CONNECT_TIMEOUT_MS,
+  inboxUrl,
+  insertNewNotices,
+  noticesOfInboxResponse,
+  readAllUrl,
+  welcomeNotice,
+} from './adminNotices';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
+import {
+  withNewPost,
+  newChannel,
+  withPostUnlocked,
+  withStarReaction,
+  type NewChannelInput,
+  type NewPostInput,
+} from './channels';
 import { SaveRounds } from './SaveRounds';
 import {
   CHAT_FOLDERS_ENTRY,
   dropFromFolders,
+  emptyChatFolderState,
   lockedCodeMatches,
   sealLockedCode,
   toggleMember,
@@ -57,6 +84,22 @@ import {
   type ChatMap,
 } from './chats';
 import {
+  OWN_PIN_IN_CIRCLES,
+  circleCreatedMessage,
+  circleMessage,
+  newCircle,
+  withMember,
+  withoutOwnMembership,
+  type NewCircleInput,
+} from './circles';
+import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
+import {
+  writeCommerceEnrolment,
+  writeWalletBalance,
+  writeWalletDeposit,
+  type CommerceEnrolment,
+} from './commerce';
+import {
   countryFlag,
   handshakeMessage,
   markAccepted,
@@ -72,6 +115,8 @@ import {
   type IncomingPacketEffects,
   type IncomingPacketStore,
 } from './incomingPacketHandler';
+import { identityFromTypedPhrase } from './identity';
+import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia } from './mediaCache';
 import {
   composeCatalogueItem,
@@ -84,6 +129,7 @@ import {
   composeSticker,
   type ComposedMessage,
 } from './messageComposers';
+import { MonotonicIds } from './monotonicIds';
 import {
   DEFAULT_INVITE_NOTE,
   chatMessagePayload,
@@ -103,9 +149,12 @@ import {
 } from './outgoingPayloads';
 import { OUTBOX_ENTRY, RelayOutbox } from './outbox';
 import {
+  PREFERENCE_KEYS,
   PRIVACY_DEFAULT_STATUS,
+  PROTECTED_KEYS,
   STORED_ACCOUNTS_KEY,
   assignSettings,
+  emptyStoreSettings,
   loadStoredSettings,
   pickSettings,
   readProtectedText,
@@ -113,7 +162,17 @@ import {
   type PreferencePorts,
   type StoredSettings,
 } from './preferences';
+import { replaceById } from './replaceById';
 import { countryNameFromIso, detectSimCountryIso } from './simCountry';
+import {
+  mediaStatus,
+  ownStatuses,
+  textStatus,
+  type MediaStatusInput,
+  type TextStatusInput,
+} from './statusUpdates';
+import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
+import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
 
 /** The ports the store itself uses; the services bring their own. */
 export interface AppStatePorts {
@@ -122,6 +181,7 @@ export interface AppStatePorts {
   files: FileStore;
   haptics: Haptics;
   hostChannel: HostMethodChannel;
+  http: HttpClient;
   clock: Clock;
   random: SecureRandom;
   log: DebugLog;
@@ -142,6 +202,8 @@ export interface AppStateServices {
 export interface AppStateConfig {
   /** The signatory line of the welcome notice. */
   welcomeNoticeSignatory: string;
+  /** The operator's HTTPS API base (scheme and host), home of the administrator inbox. */
+  apiBase: string;
 }
 
 export type ThemeMode = 'dark' | 'light';
@@ -153,6 +215,22 @@ export interface SendMessageOptions {
   timedSeconds?: number;
 }
 
+/** The circle settings `updateGroup` can change; those left out keep their values. */
+export interface CircleChanges {
+  name?: string;
+  description?: string;
+  allowSendHistory?: boolean;
+  historyLimitCount?: number;
+  onlyAdminsCanPost?: boolean;
+  memberApprovalRequired?: boolean;
+}
+
+export interface ProfileChanges {
+  bio?: string;
+  status?: string;
+  profileImagePath?: string | null;
+}
+
 export interface AddContactOptions {
   countryCode?: string;
   countryName?: string;
@@ -162,12 +240,13 @@ export interface AddContactOptions {
 
 /** The vault entries a change can make stale. */
 type VaultPart = 'contacts' | 'chats' | 'groups' | 'folders' | 'outbox';
+const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folders', 'outbox'];
+/** The entries of one account: those saved in rounds and the notices, which their operations save. */
+type SealedPart = VaultPart | 'notices';
 
 const LOG_PREFIX = '[Quorvane AppState]';
-const WELCOME_NOTICE_AGE_MS = 1_800_000;
 const CLOSED_CIRCLE_SIZE = 5;
 const CO_STREAM_SECONDS = 180;
-const PRIMARY_IDENTITY_NAME = 'Primary Identity';
 /** While changes keep coming, the vault is sealed at most this often (the first change at once). */
 const VAULT_SAVE_SPACING_MS = 250;
 
@@ -266,14 +345,27 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly pendingSaves = new Set<Promise<unknown>>();
   private readonly incomingStore: IncomingPacketStore;
   private readonly incomingEffects: IncomingPacketEffects;
+  /** One change of identity (switch, restore, account added or removed, reset) at a time; saves wait. */
+  private readonly identityLock = new IdentityLock();
+  private readonly accountVaults: AccountVaults;
+  /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
+  private readonly timeIds: MonotonicIds;
 
   constructor(
     private readonly ports: AppStatePorts,
     private readonly services: AppStateServices,
-    config: AppStateConfig,
+    private readonly config: AppStateConfig,
   ) {
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
+    this.timeIds = new MonotonicIds(ports.clock);
+    this.accountVaults = new AccountVaults(
+      ports.preferences,
+      services.vault,
+      [CHAT_FOLDERS_ENTRY.key, OUTBOX_ENTRY.key],
+      ports.log,
+      () => ports.clock.now(),
+    );
     this.vaultSaves = new SaveRounds(
       (parts) => this.saveVaultParts(parts),
       ports.clock,
@@ -353,6 +445,20 @@ export class AppState implements StoredSettings, ChatFolderState {
     return Object.freeze([...this.accountList]);
   }
 
+  /** The user's own status updates, those made before an identity existed included. */
+  get myStatuses(): RecentUpdateItem[] {
+    return ownStatuses(this.recentUpdateList, this.userPin);
+  }
+
+  /** The profile photo path under the name the settings screens know it by. */
+  get userProfileImagePath(): string | null {
+    return this.profileImagePath;
+  }
+
+  get userProfileBgImagePath(): string | null {
+    return this.profileBgImagePath;
+  }
+
   /** Whether a message (by its relay message id) still waits in the outbox for the relay. */
   isQueued(messageId: string): boolean {
     return this.outbox.isQueued(messageId);
@@ -374,7 +480,9 @@ export class AppState implements StoredSettings, ChatFolderState {
       this.themeMode = this.isDarkMode ? 'dark' : 'light';
       this.hasIdentity = this.userPin !== null && this.userPin !== '';
       if (this.userPin !== null) {
-        await this.loadVault();
+        // A switch the app did not live to finish is finished now.
+        await this.accountVaults.bringIn(this.userPin, { onlyWhenParked: true });
+        await this.loadAccountVault();
         this._connectRelay();
       }
       await this.loadStoredAccounts();
@@ -389,9 +497,12 @@ export class AppState implements StoredSettings, ChatFolderState {
     }
   }
 
-  /** Writes every profile and settings key, each with its field's value at the moment of its write. */
+  /**
+   * Writes every profile and settings key, each with its field's value at the moment of its write. Held
+   * while the identity changes; the change writes them itself.
+   */
   _savePrefs(): Promise<void> {
-    return this.track(saveStoredSettings(this.preferencePorts, this));
+    return this.track(this.identityLock.whenFree(() => saveStoredSettings(this.preferencePorts, this)));
   }
 
   /** Starts sealing contacts, chats and circles (with an identity only); saves of a burst merge. */
@@ -400,8 +511,12 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   async _saveAccounts(): Promise<void> {
-    const text = JSON.stringify(this.accountList.map((account) => account.toJson()));
-    await this.track(this.ports.credentials.write(STORED_ACCOUNTS_KEY, text).catch(() => undefined));
+    await this.track(this.identityLock.whenFree(() => this.writeAccounts()));
+  }
+
+  /** Seals the notices; without an identity under the fallback passphrase. Errors are dropped. */
+  async _persistAdminNotifications(): Promise<void> {
+    await this.track(this.identityLock.whenFree(() => this.sealPart('notices')));
   }
 
   /** Resolves once every save started so far (preferences, accounts, vault entries) has finished. */
@@ -429,7 +544,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     return { mnemonic: this.userMnemonic, pin: this.userPin };
   }
 
-  private async loadVault(): Promise<void> {
+  /**
+   * Reads the current account's vault entries with its passphrase chain; each one found non-empty replaces
+   * its collection.
+   */
+  private async loadAccountVault(): Promise<void> {
     const { vault } = this.services;
     const chain = this.vaultChain();
     const contacts = await vault.loadContacts(chain);
@@ -455,13 +574,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private async loadStoredAccounts(): Promise<void> {
     try {
       const text = await readProtectedText(this.preferencePorts, STORED_ACCOUNTS_KEY);
-      if (!text) return;
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return;
-      this.accountList = decoded.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new TypeError('an account entry is not an object');
-        return AccountProfile.fromJson(element);
-      });
+      if (text) this.accountList = decodeAccounts(text);
     } catch {
       // An unreadable account list leaves the list as it was.
     }
@@ -469,34 +582,51 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /** The current identity as an account: it replaces the entry with its PIN, or goes first. */
   private recordCurrentAccount(): void {
-    const current = new AccountProfile({
-      pin: this.userPin ?? '',
-      mnemonic: this.userMnemonic ?? '',
-      displayName: this.userName !== '' ? this.userName : PRIMARY_IDENTITY_NAME,
-      status: this.userStatus,
-      profileImagePath: this.profileImagePath,
-      profileBgImagePath: this.profileBgImagePath,
-      isDark: this.isDarkMode,
+    upsertAccount(this.accountList, accountOfCurrent(this, PRIMARY_IDENTITY_NAME), 'first');
+  }
+
+  private async writeAccounts(): Promise<void> {
+    await this.ports.credentials.write(STORED_ACCOUNTS_KEY, encodeAccounts(this.accountList)).catch(() => {
+      // A failed write keeps the list stored before.
     });
-    const index = this.accountList.findIndex((account) => account.pin === current.pin);
-    if (index === -1) this.accountList.unshift(current);
-    else this.accountList[index] = current;
   }
 
   private markVaultDirty(...parts: VaultPart[]): void {
     this.vaultSaves.mark(...parts);
   }
 
-  /** Seals the entries made stale (with an identity only). */
+  /**
+   * Seals the entries made stale (with an identity only). Each entry waits while the identity changes and
+   * is then sealed with the identity and the data of that moment.
+   */
   private async saveVaultParts(parts: ReadonlySet<VaultPart>): Promise<void> {
-    if (this.userPin === null) return;
+    for (const part of VAULT_PARTS) {
+      if (!parts.has(part)) continue;
+      await this.identityLock.whenFree(() => (this.userPin === null ? undefined : this.sealPart(part)));
+    }
+  }
+
+  /** Starts sealing one entry with the data and passphrase chain of this moment. */
+  private sealPart(part: SealedPart): Promise<boolean> {
     const { vault } = this.services;
     const chain = this.vaultChain();
-    if (parts.has('contacts')) await vault.saveContacts(this.contactList, chain);
-    if (parts.has('chats')) await vault.saveChats(this.chatMap, chain);
-    if (parts.has('groups')) await vault.saveGroups(this.groupList, chain);
-    if (parts.has('folders')) await vault.saveEntry(CHAT_FOLDERS_ENTRY, this, chain);
-    if (parts.has('outbox')) await vault.saveEntry(OUTBOX_ENTRY, this.outbox.pending, chain);
+    switch (part) {
+      case 'contacts':
+        return vault.saveContacts(this.contactList, chain);
+      case 'chats':
+        return vault.saveChats(this.chatMap, chain);
+      case 'groups':
+        return vault.saveGroups(this.groupList, chain);
+      case 'folders':
+        return vault.saveEntry(CHAT_FOLDERS_ENTRY, this, chain);
+      case 'outbox':
+        return vault.saveEntry(OUTBOX_ENTRY, this.outbox.pending, chain);
+      case 'notices':
+        return vault.saveAdminNotifications(
+          this.adminNotificationList.map((notice) => notice.toJson()),
+          chain,
+        );
+    }
   }
 
   private track<T>(work: Promise<T>): Promise<T> {
@@ -851,9 +981,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     let reply: ChatMessage;
     try {
       const text = await this.services.ai.askAI(prompt, history);
-      reply = assistantMessage('reply', assistantPin, this.ownPin, text, this.ports.clock.now());
+      reply = assistantMessage('reply', assistantPin, this.ownPin, text, this.timeIds.nextMillis());
     } catch {
-      reply = assistantMessage('failure', assistantPin, this.ownPin, '', this.ports.clock.now());
+      reply = assistantMessage('failure', assistantPin, this.ownPin, '', this.timeIds.nextMillis());
     }
     appendMessage(this.chatMap, assistantPin, reply);
     this.notify();
@@ -1068,20 +1198,635 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
     this.markVaultDirty('folders');
   }
-}
 
-function welcomeNotice(signatory: string, now: number): AdminNotificationItem {
-  return new AdminNotificationItem({
-    id: 'notif_welcome_01',
-    recipientPin: 'ALL_USERS',
-    title: 'Quorvane Core v2.4 Live',
-    body:
-      'Welcome to Quorvane. Your communication is end-to-end encrypted under RAM-only transport standards. ' +
-      'Zero server logs, zero cloud media residual.',
-    department: 'Corvath Executive Dispatch',
-    priority: 'HIGH',
-    sender: signatory,
-    isRead: false,
-    createdAt: IsoDateTime.local(now - WELCOME_NOTICE_AGE_MS),
-  });
+  // ---------------------------------------------------------------------------------------------------
+  // Identity and accounts
+
+  /** Stores the identity that onboarding has just set (PIN, phrase, key) and brings the relay up on it. */
+  saveIdentity(): void {
+    void this._savePrefs();
+    this._connectRelay();
+    this.notify();
+  }
+
+  /**
+   * Takes the identity of a typed twelve-word phrase (normalised first). Like a switch, it loads the vault
+   * that identity already has before the relay connects, so nothing sealed earlier is overwritten.
+   */
+  async restoreFromMnemonic(phrase: string): Promise<boolean> {
+    try {
+      const identity = identityFromTypedPhrase(phrase);
+      if (!identity) return false;
+      return await this.identityLock.run(() =>
+        this.changeIdentity(identity.pin, { recordOutgoing: true }, () => {
+          this.userPin = identity.pin;
+          this.userMnemonic = identity.mnemonic;
+          this.identityKeyHex = identity.identityKeyHex;
+        }),
+      );
+    } catch (error) {
+      this.ports.log(`${LOG_PREFIX} Restore error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async restoreFromCloudVault(phrase: string, code: string): Promise<boolean> {
+    return this.verifyCloudTotpOrRecovery(code) && this.restoreFromMnemonic(phrase);
+  }
+
+  /** The recovery code or the authenticator's current code; never the settings' two-step PIN. */
+  verifyCloudTotpOrRecovery(code: string): boolean {
+    return verifyCloudTotpOrRecovery(
+      code,
+      { secret: this.cloudTotpSecret, recoveryCode: this.cloudRecoveryCode },
+      this.ports.clock.now(),
+    );
+  }
+
+  /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
+  async addNewAccount(displayName: string, phrase: string): Promise<boolean> {
+    try {
+      const identity = identityFromTypedPhrase(phrase);
+      if (!identity) return false;
+      return await this.identityLock.run(async () => {
+        const account = newAccountProfile(displayName, identity);
+        upsertAccount(this.accountList, account, 'last');
+        await this.writeAccounts();
+        // Re-importing the current account takes the new entry, not a snapshot of the old one.
+        return this.switchTo(account, { recordOutgoing: this.userPin !== account.pin });
+      });
+    } catch (error) {
+      this.ports.log(`${LOG_PREFIX} Add account error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Switches to a stored account; false (and no change) when there is none or the switch failed. */
+  switchAccount(pin: string): Promise<boolean> {
+    return this.identityLock.run(async () => {
+      const account = findAccount(this.accountList, pin);
+      return account ? this.switchTo(account, { recordOutgoing: true }) : false;
+    });
+  }
+
+  /** Removes an account unless it is the only one; removing the current one switches to the first left. */
+  async removeAccount(pin: string): Promise<void> {
+    await this.identityLock.run(async () => {
+      if (this.accountList.length <= 1) return;
+      this.accountList = this.accountList.filter((account) => account.pin !== pin);
+      await this.writeAccounts();
+      const next = this.accountList[0];
+      if (this.userPin === pin && next) await this.switchTo(next, { recordOutgoing: false });
+      else this.notify();
+    });
+  }
+
+  /**
+   * Returns the store to what a first start with empty storage gives (the country and community region
+   * stay): no identity, every setting at its default, every collection empty, the account list and the
+   * folder sets empty, the notices back to the welcome notice. The relay is disconnected, and the phrase,
+   * the account list and the cloud two-step values are deleted from the credential store.
+   */
+  async resetToFactory(): Promise<void> {
+    try {
+      await this.identityLock.run(() => this.resetIdentityAndData());
+    } finally {
+      this.notify();
+    }
+  }
+
+  /**
+   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
+   * the whole preference store cleared and the protected values deleted again. The caller wipes the
+   * consumer database.
+   */
+  async eraseIdentity(): Promise<void> {
+    await this.resetToFactory();
+    await this.flushPersistence();
+    await this.ports.preferences.clear();
+    await this.deleteProtectedValues();
+  }
+
+  private async resetIdentityAndData(): Promise<void> {
+    this.services.relay.disconnect();
+    const { userCountryCode, userCountryName, communityRegionCode, communityRegionName } = this;
+    assignSettings(this, {
+      ...emptyStoreSettings(),
+      userCountryCode,
+      userCountryName,
+      communityRegionCode,
+      communityRegionName,
+    });
+    this.identityKeyHex = null;
+    this.hasIdentity = false;
+    this.themeMode = 'dark';
+    this.activeCoStream = null;
+    this.accountList = [];
+    this.groupChatMap.clear();
+    this.businessChatMap.clear();
+    this.channelList.length = 0;
+    this.recentUpdateList.length = 0;
+    this.clearAccountCollections();
+    await this.deleteProtectedValues();
+  }
+
+  private switchTo(account: AccountProfile, options: { recordOutgoing: boolean }): Promise<boolean> {
+    return this.changeIdentity(account.pin, options, () => this.adoptAccount(account));
+  }
+
+  private adoptAccount(account: AccountProfile): void {
+    this.userPin = account.pin;
+    this.userMnemonic = account.mnemonic === '' ? null : account.mnemonic;
+    this.identityKeyHex = this.userMnemonic
+      ? CryptoEngine.deriveIdentity(this.userMnemonic).identityKeyHex
+      : null;
+    this.userName = account.displayName;
+    this.userStatus = account.status;
+    this.profileImagePath = account.profileImagePath;
+    this.profileBgImagePath = account.profileBgImagePath;
+  }
+
+  /**
+   * Hands the store from the current identity to the one `adopt` sets, under the identity lock: the relay
+   * goes down; the outgoing identity (recorded in the account list) has its entries sealed and parked; the
+   * device's identity keys name the target; the target's entries move in; the per-account collections are
+   * emptied and filled from the target's vault; then the relay comes up under the new PIN. A failed seal
+   * or park changes nothing; a target whose entries cannot be brought in gives the outgoing identity back.
+   */
+  private async changeIdentity(
+    targetPin: string,
+    options: { recordOutgoing: boolean },
+    adopt: () => void,
+  ): Promise<boolean> {
+    const outgoing = this.userPin !== null && this.userPin !== '' ? accountOfCurrent(this) : null;
+    const moving = outgoing !== null && outgoing.pin !== targetPin;
+    this.services.relay.disconnect();
+    if (outgoing) {
+      if (options.recordOutgoing) upsertAccount(this.accountList, outgoing, 'last');
+      if (!(await this.sealCurrentAccount()) || (moving && !(await this.accountVaults.park(outgoing.pin)))) {
+        if (moving) await this.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
+        this._connectRelay();
+        return false;
+      }
+    }
+    adopt();
+    this.hasIdentity = true;
+    this.clearAccountCollections();
+    // With the outgoing account parked, the device names the target first: a restart finishes the move.
+    if (moving) await saveStoredSettings(this.preferencePorts, this);
+    if (!(await this.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
+      await this.returnTo(outgoing);
+      return false;
+    }
+    await this.loadAccountVault();
+    if (!moving) await saveStoredSettings(this.preferencePorts, this);
+    await this.writeAccounts();
+    this._connectRelay();
+    this.notify();
+    return true;
+  }
+
+  private async sealCurrentAccount(): Promise<boolean> {
+    const sealed = await Promise.all(
+      (['notices', ...VAULT_PARTS] as const).map((part) => this.sealPart(part)),
+    );
+    if (sealed.every(Boolean)) return true;
+    this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
+    return false;
+  }
+
+  /** After a target's entries could not be brought in: back to the identity before it, or to none. */
+  private async returnTo(previous: AccountProfile | null): Promise<void> {
+    if (previous) {
+      this.adoptAccount(previous);
+      await saveStoredSettings(this.preferencePorts, this);
+      await this.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
+      await this.loadAccountVault();
+      this._connectRelay();
+    } else {
+      this.userPin = null;
+      this.userMnemonic = null;
+      this.identityKeyHex = null;
+      this.hasIdentity = false;
+    }
+    this.notify();
+  }
+
+  /** Empties what belongs to one account: contacts, chats, circles, folder flags, outbox and notices. */
+  private clearAccountCollections(): void {
+    this.contactList.length = 0;
+    this.chatMap.clear();
+    this.groupList.length = 0;
+    Object.assign(this, emptyChatFolderState());
+    this.outbox.clear();
+    this.adminNotificationList = [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())];
+  }
+
+  private async deleteProtectedValues(): Promise<void> {
+    for (const key of PROTECTED_KEYS) {
+      await this.ports.credentials.delete(key);
+      await this.ports.preferences.remove(key);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Profile
+
+  /** A name blank after trimming keeps the old one; bio and status are taken trimmed when given. */
+  updateProfile(name: string | null, changes: ProfileChanges = {}): void {
+    const trimmedName = name?.trim() ?? '';
+    if (trimmedName !== '') this.userName = trimmedName;
+    if (changes.bio !== undefined) this.userBio = changes.bio.trim();
+    if (changes.status !== undefined) this.userStatus = changes.status.trim();
+    if (changes.profileImagePath != null) this.profileImagePath = changes.profileImagePath;
+    this.settingsChanged();
+  }
+
+  /** Sets the profile photo, or (given none) removes it. */
+  updateProfilePicture(path: string | null): void {
+    this.profileImagePath = path;
+    this.settingsChanged();
+  }
+
+  updateProfileBgPicture(path: string): void {
+    this.profileBgImagePath = path;
+    this.settingsChanged();
+  }
+
+  removeProfileBgPicture(): void {
+    this.profileBgImagePath = null;
+    this.settingsChanged();
+  }
+
+  setCommunityRegion(code: string, name: string): void {
+    this.communityRegionCode = code;
+    this.communityRegionName = name;
+    this.settingsChanged();
+  }
+
+  /** "all", "closed_circle" or a PIN. */
+  setNowPlayingAudience(audience: string): void {
+    this.nowPlayingAudience = audience;
+    this.settingsChanged();
+  }
+
+  setNowPlayingStreamLive(value: boolean): void {
+    this.nowPlayingLiveStream = value;
+    this.settingsChanged();
+  }
+
+  setNowPlayingBroadcast(value: boolean): void {
+    this.nowPlayingBroadcast = value;
+    this.settingsChanged();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Settings
+
+  toggleTheme(): void {
+    this.setTheme(this.isDarkMode ? 'light' : 'dark');
+  }
+
+  setTheme(mode: ThemeMode): void {
+    this.themeMode = mode;
+    this.isDarkMode = mode === 'dark';
+    this.settingsChanged();
+  }
+
+  setCustomAccentTheme(name: string): Promise<void> {
+    this.customAccentTheme = name;
+    return this.settingWritten('customAccentTheme');
+  }
+
+  setCustomFontFamily(name: string): Promise<void> {
+    this.customFontFamily = name;
+    return this.settingWritten('customFontFamily');
+  }
+
+  setCustomFontScale(scale: number): Promise<void> {
+    this.customFontScale = scale;
+    return this.settingWritten('customFontScale');
+  }
+
+  setShareLastSeen(value: boolean): void {
+    this.shareLastSeen = value;
+    this.settingsChanged();
+  }
+
+  setShowReadReceipts(value: boolean): void {
+    this.showReadReceipts = value;
+    this.settingsChanged();
+  }
+
+  setScreenLockOnBackground(value: boolean): void {
+    this.screenLockOnBackground = value;
+    this.settingsChanged();
+  }
+
+  setBiometricLock(value: boolean): void {
+    this.biometricLock = value;
+    this.settingsChanged();
+  }
+
+  /**
+   * Sets the two-step PIN (kept as a salted, iterated hash) and turns two-step on. Changing a PIN that is
+   * set needs the current one: false, and no change, when `currentPin` does not verify.
+   */
+  async setTwoStepPIN(pin: string, hint: string | null, currentPin = ''): Promise<boolean> {
+    if (this.twoStepPinHash !== null && !(await this.verifyTwoStepPIN(currentPin))) return false;
+    this.twoStepPinHash = await hashTwoStepPin(pin, this.ports.random);
+    this.twoStepPinHint = hint;
+    this.twoStepEnabled = true;
+    this.settingsChanged();
+    return true;
+  }
+
+  /** Turns two-step off; false, and no change, when the current PIN does not verify. */
+  async disableTwoStepPIN(currentPin: string): Promise<boolean> {
+    if (!(await this.verifyTwoStepPIN(currentPin))) return false;
+    this.twoStepPinHash = null;
+    this.twoStepPinHint = null;
+    this.twoStepEnabled = false;
+    this.settingsChanged();
+    return true;
+  }
+
+  /** True when no PIN is set or the entry is the PIN; a PIN kept in the older form is re-hashed on success. */
+  async verifyTwoStepPIN(pin: string): Promise<boolean> {
+    const stored = this.twoStepPinHash;
+    if (stored === null) return true;
+    const { matches, needsUpgrade } = await checkTwoStepPin(stored, pin);
+    if (needsUpgrade) {
+      const upgraded = await hashTwoStepPin(pin, this.ports.random);
+      if (this.twoStepPinHash === stored) {
+        this.twoStepPinHash = upgraded;
+        void this._savePrefs();
+      }
+    }
+    return matches;
+  }
+
+  /** Turns the cloud two-step on with the values the backup screen made; the secrets go to the credential store. */
+  async enableCloudTotp(recoveryCode: string, secret: string): Promise<void> {
+    this.cloudTotpEnabled = true;
+    this.cloudRecoveryCode = recoveryCode;
+    this.cloudTotpSecret = secret;
+    this.notify();
+    await this.writeSetting(async () => {
+      await this.ports.preferences.setBool(PREFERENCE_KEYS.cloudTotpEnabled.key, true);
+      await this.ports.credentials.write(PREFERENCE_KEYS.cloudTotpSecret.key, secret);
+      await this.ports.credentials.write(PREFERENCE_KEYS.cloudRecoveryCode.key, recoveryCode);
+    });
+  }
+
+  /** Turns the cloud two-step off; the secret and the recovery code stay stored. */
+  async disableCloudTotp(): Promise<void> {
+    this.cloudTotpEnabled = false;
+    this.notify();
+    await this.writeSetting(() =>
+      this.ports.preferences.setBool(PREFERENCE_KEYS.cloudTotpEnabled.key, false),
+    );
+  }
+
+  /** A settings operation's ending: the change notice, then every settings key written (not awaited). */
+  private settingsChanged(): void {
+    this.notify();
+    void this._savePrefs();
+  }
+
+  /** The change notice, then the one key of `field` written (awaited; a failed write is dropped). */
+  private settingWritten(field: 'customAccentTheme' | 'customFontFamily' | 'customFontScale'): Promise<void> {
+    this.notify();
+    const { key } = PREFERENCE_KEYS[field];
+    const value = this[field];
+    return this.writeSetting(() =>
+      typeof value === 'number'
+        ? this.ports.preferences.setDouble(key, value)
+        : this.ports.preferences.setString(key, value),
+    );
+  }
+
+  /** Runs a settings write outside any change of identity; a failed write is dropped. */
+  private async writeSetting(write: () => Promise<void>): Promise<void> {
+    await this.track(this.identityLock.whenFree(write)).catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Circles (their chats stay on this device, in memory)
+
+  createGroup(input: NewCircleInput): QuorvaneGroup {
+    const group = newCircle(this.timeIds.next('grp-'), input, this.userPin);
+    this.groupList.unshift(group);
+    const now = this.ports.clock.now();
+    this.groupChatMap.set(group.id, [circleCreatedMessage(group, this._generateMessageId(), now)]);
+    this.circlesChanged();
+    return group;
+  }
+
+  updateGroup(id: string, changes: CircleChanges): void {
+    const group = this.groupList.find((candidate) => candidate.id === id);
+    if (group && replaceById(this.groupList, group.copyWith(changes))) this.circlesChanged();
+  }
+
+  joinPublicCircle(id: string): void {
+    const own = this.userPin ?? OWN_PIN_IN_CIRCLES;
+    if (!this.replaceWithMember(id, own)) return;
+    this.appendGroupMessage(id, `${this.userName} joined the Circle.`);
+    this.circlesChanged();
+  }
+
+  addMemberToCircle(id: string, pin: string): void {
+    if (!this.replaceWithMember(id, pin)) return;
+    this.appendGroupMessage(id, `${pin} was added to the Circle.`);
+    this.circlesChanged();
+  }
+
+  leaveCircle(id: string): void {
+    const group = this.groupList.find((candidate) => candidate.id === id);
+    if (!group) return;
+    replaceById(this.groupList, withoutOwnMembership(group, this.userPin ?? OWN_PIN_IN_CIRCLES));
+    this.circlesChanged();
+  }
+
+  /** Removes every circle with this id, and its chat. */
+  deleteGroup(id: string): void {
+    this.groupList.splice(0, this.groupList.length, ...this.groupList.filter((group) => group.id !== id));
+    this.groupChatMap.delete(id);
+    this.circlesChanged();
+  }
+
+  /** Appends the user's message to the circle's chat; nothing is sent to anyone. */
+  sendGroupMessage(id: string, text: string): void {
+    this.appendGroupMessage(id, text);
+    this.circlesChanged();
+  }
+
+  /** The circle's live chat, oldest first, or a new empty list (not stored) when it has none. */
+  getGroupChat(id: string): readonly ChatMessage[] {
+    return this.groupChatMap.get(id) ?? [];
+  }
+
+  private replaceWithMember(id: string, pin: string): boolean {
+    const group = this.groupList.find((candidate) => candidate.id === id);
+    const joined = group ? withMember(group, pin) : null;
+    return joined !== null && replaceById(this.groupList, joined);
+  }
+
+  private appendGroupMessage(id: string, text: string): void {
+    const message = circleMessage(id, this.userPin, text, this._generateMessageId(), this.ports.clock.now());
+    appendMessage(this.groupChatMap, id, message);
+  }
+
+  /** Circles are in the vault; the channel, post and update operations start the same save. */
+  private circlesChanged(): void {
+    this.notify();
+    this._saveVault();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Channels and posts (memory only; records are replaced, never changed)
+
+  createChannel(input: NewChannelInput): QuorvaneChannel {
+    const ids = { channelId: this.timeIds.next('chn-'), welcomePostId: this.timeIds.next('post-') };
+    const channel = newChannel(ids, input, this.userPin, this.ports.clock.now());
+    this.channelList.unshift(channel);
+    this.circlesChanged();
+    return channel;
+  }
+
+  postToChannel(channelId: string, post: NewPostInput): void {
+    this.replaceChannel(channelId, (channel) =>
+      withNewPost(channel, this.timeIds.next('post-'), post, this.userPin, this.ports.clock.now()),
+    );
+  }
+
+  /** Ten stars to the post and to the channel's revenue. */
+  sendStarReaction(channelId: string, postId: string): void {
+    this.replaceChannel(channelId, (channel) => withStarReaction(channel, postId));
+  }
+
+  unlockPaidPost(channelId: string, postId: string): void {
+    this.replaceChannel(channelId, (channel) => withPostUnlocked(channel, postId));
+  }
+
+  private replaceChannel(id: string, change: (channel: QuorvaneChannel) => QuorvaneChannel | null): void {
+    const channel = this.channelList.find((candidate) => candidate.id === id);
+    const changed = channel ? change(channel) : null;
+    if (changed && replaceById(this.channelList, changed)) this.circlesChanged();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Status updates (memory only, newest first; the composer's audience is not kept)
+
+  addTextStatus(input: TextStatusInput): void {
+    this.recentUpdateList.unshift(textStatus(this, input, this.ports.clock.now()));
+    this.circlesChanged();
+  }
+
+  addMediaStatus(input: MediaStatusInput): void {
+    this.recentUpdateList.unshift(mediaStatus(this, input, this.ports.clock.now()));
+    this.circlesChanged();
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Commerce, wallet and business chats
+
+  enrollInCommerce(enrolment: CommerceEnrolment): Promise<void> {
+    return this.completeCommerceEnrollment(enrolment);
+  }
+
+  /** Enrols the user; the returned promise rejects when a preference write fails. */
+  async completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
+    this.isCommerceEnrolled = true;
+    this.commerceFullName = enrolment.fullName;
+    this.notify();
+    await writeCommerceEnrolment(this.ports.preferences, enrolment);
+  }
+
+  /** Adds a finite amount above zero to the balance; false, with no change, for any other amount. */
+  async acceptWalletPolicyAndDeposit(amount: number): Promise<boolean> {
+    const balance = balanceAfterDeposit(this.marketWalletBalance, amount);
+    if (balance === null) return false;
+    this.marketWalletCurrency = WALLET_CURRENCY;
+    this.marketWalletBalance = balance;
+    this.notify();
+    await this.walletWrite(() => writeWalletDeposit(this.ports.preferences, balance));
+    return true;
+  }
+
+  /** Pays from the balance; false, with no change, for an invalid amount or one above the balance. */
+  async payWithMarketWallet(amount: number): Promise<boolean> {
+    const balance = balanceAfterPayment(this.marketWalletBalance, amount);
+    if (balance === null) return false;
+    this.marketWalletBalance = balance;
+    this.notify();
+    await this.walletWrite(() => writeWalletBalance(this.ports.preferences, balance));
+    return true;
+  }
+
+  /** Appends to the merchant's chat (memory only). */
+  addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
+    appendMessage(this.businessChatMap, merchantId, message);
+    this.notify();
+  }
+
+  /** The merchant's live chat, or a new empty list (not stored) when there is none. */
+  getBusinessChat(merchantId: string): readonly ChatMessage[] {
+    return this.businessChatMap.get(merchantId) ?? [];
+  }
+
+  private async walletWrite(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.ports.log(`${LOG_PREFIX} Wallet balance could not be stored: ${String(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Administrator notices
+
+  /** Fetches the own inbox and inserts the notices not held yet; any failure changes nothing, silently. */
+  async fetchAdminNotifications(): Promise<void> {
+    const pin = this.userPin;
+    if (pin === null) return;
+    try {
+      const response = await this.ports.http.request({
+        method: 'GET',
+        url: inboxUrl(this.config.apiBase, pin),
+        connectTimeoutMs: INBOX_CONNECT_TIMEOUT_MS,
+      });
+      const fetched = noticesOfInboxResponse(response, this.ports.clock.now());
+      if (!fetched || insertNewNotices(this.adminNotificationList, fetched) === 0) return;
+      await this._persistAdminNotifications();
+      this.notify();
+    } catch {
+      // No network, a time-out or a malformed answer: the inbox stays as it was.
+    }
+  }
+
+  /** Marks one notice read (no server call); an unknown or read notice changes nothing. */
+  async markAdminNotificationAsRead(id: string): Promise<void> {
+    const notice = this.adminNotificationList.find((candidate) => candidate.id === id);
+    if (!notice || notice.isRead) return;
+    notice.markRead();
+    await this._persistAdminNotifications();
+    this.notify();
+  }
+
+  /** Marks every notice read and saves, then tells the server; the server's answer is not needed. */
+  async markAdminNotificationsAsRead(): Promise<void> {
+    for (const notice of this.adminNotificationList) notice.markRead();
+    await this._persistAdminNotifications();
+    this.notify();
+    const pin = this.userPin;
+    if (pin === null) return;
+    await this.ports.http
+      .request({
+        method: 'POST',
+        url: readAllUrl(this.config.apiBase, pin),
+        connectTimeoutMs: READ_ALL_CONNECT_TIMEOUT_MS,
+      })
+      .catch(() => undefined);
+  }
 }

@@ -55,7 +55,10 @@ export function createAppState(
   config: AppConfig,
   services: AppStateServices = createAppStateServices(platform, config),
 ): AppState {
-  return new AppState(platform, services, { welcomeNoticeSignatory: config.welcomeNoticeSignatory });
+  return new AppState(platform, services, {
+    welcomeNoticeSignatory: config.welcomeNoticeSignatory,
+    apiBase: config.apiBase,
+  });
 }
 
 /** The app's store over the process-wide service instances of the registered platform and configuration. */

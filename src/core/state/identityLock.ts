@@ -28,7 +28,7 @@ export class IdentityLock {
   }
 
   /** Runs `work` (synchronously) at the first moment no change of identity is running. */
-  async whenFree<T>(work: () => T): Promise<T> {
+  async whenFree<T>(work: () => T | Promise<T>): Promise<T> {
     while (this.running) await this.running;
     return work();
   }

@@ -129,6 +129,15 @@ export class RelayOutbox {
     }
   }
 
+  /** Drops everything queued: the identity that sent it has gone (switched away, or erased). */
+  clear(): void {
+    if (this.size === 0) return;
+    this.entries = [];
+    this.head = 0;
+    this.queuedIds.clear();
+    this.onChange();
+  }
+
   private push(entry: OutboxEntry): void {
     this.entries.push(entry);
     this.queuedIds.set(entry.messageId, (this.queuedIds.get(entry.messageId) ?? 0) + 1);

@@ -37,6 +37,10 @@ export interface StoredSettings {
   cloudTotpEnabled: boolean;
   cloudTotpSecret: string | null;
   cloudRecoveryCode: string | null;
+  isCommerceEnrolled: boolean;
+  commerceFullName: string;
+  marketWalletBalance: number;
+  marketWalletCurrency: string;
 }
 
 export type SettingsField = keyof StoredSettings;
@@ -86,6 +90,10 @@ export const PREFERENCE_KEYS: Readonly<Record<SettingsField, PreferenceKey>> = {
   cloudTotpEnabled: { key: 'cloud_totp_enabled', kind: 'bool' },
   cloudTotpSecret: { key: 'cloud_totp_secret', kind: 'string', isProtected: true },
   cloudRecoveryCode: { key: 'cloud_recovery_code', kind: 'string', isProtected: true },
+  isCommerceEnrolled: { key: 'is_commerce_enrolled', kind: 'bool' },
+  commerceFullName: { key: 'commerce_full_name', kind: 'string' },
+  marketWalletBalance: { key: 'market_wallet_balance', kind: 'double' },
+  marketWalletCurrency: { key: 'market_wallet_currency', kind: 'string' },
 };
 
 const SETTINGS_FIELDS = Object.keys(PREFERENCE_KEYS) as SettingsField[];
@@ -104,6 +112,14 @@ export function assignSettings(target: StoredSettings, settings: Readonly<Stored
 
 /** The account list; a protected key of its own, read and written by the account operations. */
 export const STORED_ACCOUNTS_KEY = 'qv_multi_accounts';
+
+/** Every key of the protected credential store: the phrase, the account list and the cloud two-step values. */
+export const PROTECTED_KEYS: readonly string[] = [
+  ...Object.values(PREFERENCE_KEYS)
+    .filter((entry) => entry.isProtected)
+    .map((entry) => entry.key),
+  STORED_ACCOUNTS_KEY,
+];
 
 /** What a key that is absent (or holds the wrong kind of value) gives, from the values read before it. */
 type StartupDefault = (loaded: Readonly<StoredSettings>) => StoredSettings[SettingsField];
@@ -152,12 +168,32 @@ const LOAD_ORDER: ReadonlyArray<readonly [SettingsField, StartupDefault]> = [
   ['cloudTotpEnabled', fixed(false)],
   ['cloudTotpSecret', fixed(null)],
   ['cloudRecoveryCode', fixed(null)],
+  // The enrolment and the wallet are written by their own operations and read back here, so a deposit
+  // survives a restart and an enrolled user is not asked to enrol again.
+  ['isCommerceEnrolled', fixed(false)],
+  ['commerceFullName', fixed('')],
+  ['marketWalletBalance', fixed(0)],
+  ['marketWalletCurrency', fixed('USD')],
 ];
+
+/**
+ * The values the start-up load gives every settings field when the preference store is empty (before
+ * the SIM country is asked for): no identity, every setting at its default.
+ */
+export function emptyStoreSettings(): StoredSettings {
+  const settings = { userPin: null, userMnemonic: null } as StoredSettings;
+  const target = settings as Record<SettingsField, StoredSettings[SettingsField]>;
+  for (const [field, startupDefault] of LOAD_ORDER) target[field] = startupDefault(settings);
+  return settings;
+}
 
 /** How a save writes a key. */
 type SaveRule = 'always' | 'onlyWhenPresent' | 'removeWhenAbsent' | 'removeWhenAbsentOrEmpty';
 
-/** The save's writing order. The cloud two-step keys are written by their own operations, not here. */
+/**
+ * The save's writing order. The cloud two-step, commerce and wallet keys are written by their own
+ * operations, not here.
+ */
 const SAVE_ORDER: ReadonlyArray<readonly [SettingsField, SaveRule]> = [
   ['userPin', 'onlyWhenPresent'],
   ['userMnemonic', 'onlyWhenPresent'],

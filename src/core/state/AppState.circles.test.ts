@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { MessageStatus } from '../models';
+
+const ME = 'QV-MEMEME';
+
+async function started(): Promise<MemoryTestUser> {
+  const me = new MemoryTestUser(ME);
+  await me.start('Me');
+  return me;
+}
+
+const channelInput = {
+  name: 'Daily Brief',
+  handle: ' @Daily@Brief ',
+  description: 'News',
+  allowDiscussions: true,
+  isPaid: false,
+  subscriptionFee: 0,
+  protectContent: false,
+  signMessages: true,
+  silentByDefault: false,
+};
+
+describe('circles', () => {
+  it('start with the creator alone and a system line, and get distinct ids within one millisecond', async () => {
+    const me = await started();
+    const first = me.app.createGroup({ name: 'Book club', description: 'Sundays', slowModeSeconds: 30 });
+    const second = me.app.createGroup({ name: 'Book club' });
+
+    expect(first.id).toMatch(/^grp-\d+$/);
+    expect(second.id).not.toBe(first.id);
+    expect(first).toMatchObject({ creatorPIN: ME, memberPINs: [ME], memberCount: 1, slowModeSeconds: 30 });
+    expect(me.app.groups.map((group) => group.id)).toEqual([second.id, first.id]);
+    expect(me.app.getGroupChat(first.id).map((message) => [message.senderPIN, message.content])).toEqual([
+      ['SYSTEM', 'Circle "Book club" created under Double Ratchet E2EE.'],
+    ]);
+
+    me.app.deleteGroup(first.id);
+    expect(me.app.groups.map((group) => group.id)).toEqual([second.id]);
+    expect(me.app.getGroupChat(first.id)).toEqual([]);
+  });
+
+  it('add a member once, leave the old records untouched, and never count below one', async () => {
+    const me = await started();
+    const circle = me.app.createGroup({ name: 'Crew' });
+    const before = me.app.groups[0]!;
+
+    me.app.joinPublicCircle(circle.id);
+    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.joinPublicCircle('grp-unknown');
+
+    expect(before).toBe(circle);
+    expect(before.memberPINs).toEqual([ME]);
+    const after = me.app.groups[0]!;
+    expect(after).toMatchObject({ memberPINs: [ME, 'QV-FRIEND'], memberCount: 2 });
+    expect(me.app.getGroupChat(circle.id).map((message) => message.content)).toEqual([
+      expect.stringContaining('created'),
+      'QV-FRIEND was added to the Circle.',
+    ]);
+
+    me.app.leaveCircle(circle.id);
+    me.app.leaveCircle(circle.id);
+    me.app.leaveCircle(circle.id);
+    expect(me.app.groups[0]).toMatchObject({ memberPINs: ['QV-FRIEND'], memberCount: 1 });
+    expect(after.memberPINs).toEqual([ME, 'QV-FRIEND']);
+  });
+
+  it('join a public circle with the own PIN and a line in its chat', async () => {
+    const me = await started();
+    const circle = me.app.createGroup({ name: 'Open' });
+    me.app.leaveCircle(circle.id);
+    me.app.joinPublicCircle(circle.id);
+    me.app.joinPublicCircle(circle.id);
+    expect(me.app.groups[0]!.memberPINs).toEqual([ME]);
+    const lines = me.app.getGroupChat(circle.id);
+    expect(lines.at(-1)).toMatchObject({ content: 'Me joined the Circle.', senderPIN: ME });
+    expect(lines.filter((line) => line.content.includes('joined'))).toHaveLength(1);
+    expect(lines.at(-1)!.status).toBe(MessageStatus.delivered);
+  });
+
+  it('update only the settings given, and ignore unknown ids without a notice', async () => {
+    const me = await started();
+    const circle = me.app.createGroup({ name: 'Crew', isPaidVip: true });
+    me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true });
+    const version = me.app.version;
+    me.app.updateGroup('grp-unknown', { name: 'x' });
+
+    expect(me.app.version).toBe(version);
+    expect(me.app.groups[0]).toMatchObject({
+      name: 'Crew',
+      historyLimitCount: 20,
+      onlyAdminsCanPost: true,
+      allowSendHistory: true,
+      isPaidVip: true,
+    });
+  });
+
+  it('come back from the vault after a restart', async () => {
+    const me = await started();
+    me.app.createGroup({ name: 'Kept' });
+    await me.reload();
+    expect(me.app.groups.map((group) => group.name)).toEqual(['Kept']);
+  });
+});
+
+describe('channels and posts', () => {
+  it('open with a signed welcome post under a cleaned handle', async () => {
+    const me = await started();
+    const channel = me.app.createChannel(channelInput);
+    expect(channel).toMatchObject({
+      handle: 'dailybrief',
+      ownerPIN: ME,
+      subscriberCount: 1,
+      starsRevenue: 0,
+    });
+    expect(channel.id).toMatch(/^chn-\d+$/);
+    expect(channel.posts.map((post) => [post.text, post.signature, post.isUnlocked])).toEqual([
+      [
+        'Welcome to the official broadcast channel for Daily Brief. Stay tuned for zero-knowledge dispatches.',
+        ME,
+        false,
+      ],
+    ]);
+  });
+
+  it.each([
+    // paywalled, silent flag, channel silent by default → unlocked, silent
+    [false, false, false, true, false],
+    [true, false, false, false, false],
+    [false, true, false, true, true],
+    [false, false, true, true, true],
+    [true, true, true, false, true],
+  ])(
+    'a post paywalled %s, silent %s, in a channel silent by default %s → unlocked %s, silent %s',
+    async (isPaywalled, isSilent, silentByDefault, unlocked, silent) => {
+      const me = await started();
+      const channel = me.app.createChannel({ ...channelInput, silentByDefault });
+      me.app.postToChannel(channel.id, { text: 'News', isPaywalled, isSilent, price: 5 });
+      const post = me.app.channels[0]!.posts[0]!;
+      expect([post.isUnlocked, post.isSilent, post.price]).toEqual([unlocked, silent, 5]);
+    },
+  );
+
+  it('replace posts and channels on every change, leaving the old objects as they were', async () => {
+    const me = await started();
+    const channel = me.app.createChannel(channelInput);
+    me.app.postToChannel(channel.id, { text: 'Paid', isPaywalled: true, isSilent: false, price: 3 });
+    const posted = me.app.channels[0]!;
+    const paid = posted.posts[0]!;
+
+    me.app.sendStarReaction(channel.id, paid.id);
+    me.app.unlockPaidPost(channel.id, paid.id);
+    const version = me.app.version;
+    me.app.unlockPaidPost(channel.id, 'post-unknown');
+    me.app.sendStarReaction('chn-unknown', paid.id);
+    me.app.postToChannel('chn-unknown', { text: 'x', isPaywalled: false, isSilent: false, price: 0 });
+
+    expect(me.app.version).toBe(version);
+    const now = me.app.channels[0]!;
+    expect(now.posts[0]).toMatchObject({ paidStarReactions: 10, isUnlocked: true });
+    expect(now.starsRevenue).toBe(10);
+    expect(now.posts.map((post) => post.id)).toEqual(posted.posts.map((post) => post.id));
+    expect(new Set(now.posts.map((post) => post.id)).size).toBe(2);
+    expect([paid.paidStarReactions, paid.isUnlocked, posted.starsRevenue]).toEqual([0, false, 0]);
+    expect(channel.posts).toHaveLength(1);
+  });
+});
+
+describe('status updates', () => {
+  it('put the newest first, and count the ones made before an identity existed as the own', async () => {
+    const me = new MemoryTestUser(ME);
+    me.app.addTextStatus({
+      text: 'before',
+      fontFamily: 'Inter',
+      backgroundIndex: 2,
+      hasVoiceNote: false,
+      textColorHex: '#ffffff',
+    });
+    await me.start('Me');
+    me.app.addMediaStatus({ mediaPath: '/tmp/v.mp4', caption: 'clip', isVideo: true });
+
+    expect(me.app.recentUpdates.map((update) => [update.authorPIN, update.type, update.text])).toEqual([
+      [ME, 'video', 'clip'],
+      ['QV-ME', 'text', 'before'],
+    ]);
+    expect(me.app.recentUpdates[0]).toMatchObject({
+      authorName: 'Me',
+      backgroundIndex: 0,
+      hasVoiceNote: false,
+    });
+    expect(me.app.myStatuses).toHaveLength(2);
+  });
+});

@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from '../../../server/app-server.mjs';
+import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { httpResponse } from '../../platform/memory/MemoryHttpClient';
+import { HttpError } from '../../platform/ports';
+import { FetchHttpClient } from '../../platform/web/FetchHttpClient';
+import { MEMORY_ORIGIN, MemoryTestUser, TestUser } from '../../test-support/appStateHarness';
+import { resolveAppConfig } from '../config/AppConfig';
+import { ChatMessage, MessageStatus, MessageType } from '../models';
+
+const ME = 'QV-MEMEME';
+const API = 'https://api.test';
+
+async function started(): Promise<MemoryTestUser> {
+  const me = new MemoryTestUser(ME, createMemoryPlatform(), { VITE_QV_API_BASE: API });
+  await me.start('Me');
+  return me;
+}
+
+describe('the wallet', () => {
+  it.each([
+    ['a deposit', [['deposit', 25]], 25, [true]],
+    ['a zero deposit', [['deposit', 0]], 0, [false]],
+    ['a negative deposit', [['deposit', -10]], 0, [false]],
+    ['a NaN deposit', [['deposit', Number.NaN]], 0, [false]],
+    ['an infinite deposit', [['deposit', Number.POSITIVE_INFINITY]], 0, [false]],
+    [
+      'paying the whole balance',
+      [
+        ['deposit', 0.1],
+        ['deposit', 0.2],
+        ['pay', 0.3],
+      ],
+      0,
+      [true, true, true],
+    ],
+    [
+      'an overdraw',
+      [
+        ['deposit', 10],
+        ['pay', 10.01],
+      ],
+      10,
+      [true, false],
+    ],
+    [
+      'a negative payment',
+      [
+        ['deposit', 10],
+        ['pay', -5],
+      ],
+      10,
+      [true, false],
+    ],
+    [
+      'a NaN payment',
+      [
+        ['deposit', 10],
+        ['pay', Number.NaN],
+      ],
+      10,
+      [true, false],
+    ],
+  ] as const)('%s', async (_, steps, balance, results) => {
+    const me = await started();
+    const outcomes: boolean[] = [];
+    let notices = 0;
+    me.app.addListener(() => notices++);
+    for (const [kind, amount] of steps) {
+      outcomes.push(
+        kind === 'deposit'
+          ? await me.app.acceptWalletPolicyAndDeposit(amount)
+          : await me.app.payWithMarketWallet(amount),
+      );
+    }
+    expect(outcomes).toEqual(results);
+    expect(me.app.marketWalletBalance).toBe(balance);
+    expect(notices).toBe(results.filter(Boolean).length);
+  });
+
+  it('keeps the balance and the commerce enrolment across a restart', async () => {
+    const me = await started();
+    expect(me.app.isCommerceEnrolled).toBe(false);
+    await me.app.enrollInCommerce({
+      fullName: 'Ada Obi',
+      phone: '+234 8012345678',
+      email: 'ada@example.com',
+      address: '1 Marina, Lagos',
+      addressType: 'HOME',
+    });
+    await me.app.acceptWalletPolicyAndDeposit(40);
+    await me.app.payWithMarketWallet(12.5);
+
+    await me.reload();
+
+    expect(me.app).toMatchObject({
+      isCommerceEnrolled: true,
+      commerceFullName: 'Ada Obi',
+      marketWalletBalance: 27.5,
+      marketWalletCurrency: 'USD',
+    });
+    expect(me.memory.preferences.values.get('commerce_address_type')).toBe('HOME');
+    expect(me.memory.preferences.values.get('accepted_wallet_policy')).toBe(true);
+  });
+
+  it('reads a stored balance of the wrong type as 0, with a log line', async () => {
+    const me = new MemoryTestUser(ME);
+    await me.memory.preferences.setString('market_wallet_balance', 'lots');
+    await me.start('Me');
+    expect(me.app.marketWalletBalance).toBe(0);
+    expect(me.memory.debugLog.lines).toContain(
+      '[Quorvane AppState] Preference "market_wallet_balance" holds a value of the wrong type, default used',
+    );
+  });
+});
+
+describe('business chats', () => {
+  it('are kept per merchant in memory; an unknown merchant gives an empty list that is not stored', async () => {
+    const me = await started();
+    const message = new ChatMessage({
+      id: 'b-1',
+      senderPIN: ME,
+      receiverPIN: 'merchant-1',
+      content: 'Hello',
+      type: MessageType.text,
+      status: MessageStatus.sent,
+      timestamp: me.clock.now(),
+    });
+    expect(me.app.getBusinessChat('merchant-1')).toEqual([]);
+    me.app.addBusinessChatMessage('merchant-1', message);
+    expect(me.app.getBusinessChat('merchant-1')).toEqual([message]);
+    expect([...me.app.businessChats.keys()]).toEqual(['merchant-1']);
+    await me.reload();
+    expect(me.app.businessChats.size).toBe(0);
+  });
+});
+
+describe('administrator notices', () => {
+  let server: AppServer;
+  beforeAll(async () => {
+    server = await startAppServer({ testControls: true, log: () => {} });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => fetch(`${server.url}/__test__/reset`, { method: 'POST' }));
+
+  /** A started user whose store talks to the local fake operator API. */
+  async function againstFakeApi(): Promise<TestUser> {
+    const memory = createMemoryPlatform();
+    const device = { ...memory, http: new FetchHttpClient() };
+    const user = new TestUser(
+      ME,
+      device,
+      memory,
+      resolveAppConfig({ VITE_QV_API_BASE: server.url }, MEMORY_ORIGIN),
+    );
+    await user.start('Me');
+    return user;
+  }
+
+  it('inserts each fetched notice once, newest insertions first, the id-less one included, and keeps them', async () => {
+    await fetch(`${server.url}/__test__/admin/notices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        notices: [
+          { id: 'notif_personal_7', recipientPin: ME, title: 'For you', priority: 'HIGH' },
+          { title: 'No id', body: 'Maintenance tonight' },
+          { id: 'notif_other', recipientPin: 'QV-SOMEONE', title: 'Not for me' },
+        ],
+      }),
+    });
+    const user = await againstFakeApi();
+    let notices = 0;
+    user.app.addListener(() => notices++);
+
+    await user.app.fetchAdminNotifications();
+    await user.app.fetchAdminNotifications();
+
+    const titles = user.app.adminNotifications.map((notice) => notice.title);
+    expect(titles).toEqual(['No id', 'For you', 'Security Bulletin', 'Quorvane Core v2.4 Live']);
+    expect(notices).toBe(1);
+    expect(user.app.unreadAdminNotificationCount).toBe(4);
+
+    await user.reload();
+    expect(user.app.adminNotifications.map((notice) => notice.title)).toEqual(titles);
+    await user.app.fetchAdminNotifications();
+    expect(user.app.adminNotifications).toHaveLength(4);
+  });
+
+  it('marks all read on the server too', async () => {
+    const user = await againstFakeApi();
+    await user.app.fetchAdminNotifications();
+    await user.app.markAdminNotificationsAsRead();
+    const inbox = (await (await fetch(`${server.url}/api/inbox/${ME}`)).json()) as {
+      notifications: Array<{ isRead: boolean }>;
+    };
+    expect(inbox.notifications.map((notice) => notice.isRead)).toEqual([true]);
+  });
+
+  it.each([
+    ['a server error', () => httpResponse(500, { success: true, notifications: [{ id: 'n' }] })],
+    ['success false', () => httpResponse(200, { success: false, notifications: [{ id: 'n' }] })],
+    ['notifications that are no list', () => httpResponse(200, { success: true, notifications: 'n' })],
+    ['bad JSON', () => httpResponse(200, '{"success": true, "notifications": [{"id": "n"}')],
+    [
+      'a notice with a number as its title',
+      () => httpResponse(200, { success: true, notifications: [{ id: 'n' }, { id: 'm', title: 3 }] }),
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new HttpError('timeout', 'Connect time-out of 4000 ms exceeded');
+      },
+    ],
+  ])('changes nothing on %s', async (_, answer) => {
+    const me = await started();
+    await me.app.flushPersistence();
+    const stored = me.memory.preferences.values.get('qv_enc_admin_notifs_v1');
+    me.memory.http.handler = answer;
+    const version = me.app.version;
+
+    await me.app.fetchAdminNotifications();
+    await me.app.flushPersistence();
+
+    expect(me.app.version).toBe(version);
+    expect(me.app.adminNotifications.map((notice) => notice.id)).toEqual(['notif_welcome_01']);
+    expect(me.memory.preferences.values.get('qv_enc_admin_notifs_v1')).toBe(stored);
+    expect(me.memory.http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `${API}/api/inbox/${ME}`,
+      connectTimeoutMs: 4000,
+    });
+  });
+
+  it('marks one notice read without the server, and all of them offline, both kept after a reload', async () => {
+    const me = await started();
+    me.memory.http.handler = () =>
+      httpResponse(200, { success: true, notifications: [{ id: 'a' }, { id: 'b' }] });
+    await me.app.fetchAdminNotifications();
+    const requests = me.memory.http.requests.length;
+
+    await me.app.markAdminNotificationAsRead('a');
+    const version = me.app.version;
+    await me.app.markAdminNotificationAsRead('a');
+    await me.app.markAdminNotificationAsRead('unknown');
+    expect(me.app.version).toBe(version);
+    expect(me.memory.http.requests).toHaveLength(requests);
+    expect(me.app.unreadAdminNotificationCount).toBe(2);
+
+    me.memory.http.handler = null; // offline from here
+    await me.app.markAdminNotificationsAsRead();
+    expect(me.app.unreadAdminNotificationCount).toBe(0);
+    expect(me.memory.http.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: `${API}/api/inbox/${ME}/read-all`,
+      connectTimeoutMs: 3000,
+    });
+
+    await me.reload();
+    expect(me.app.adminNotifications.map((notice) => [notice.id, notice.isRead])).toEqual([
+      ['b', true],
+      ['a', true],
+      ['notif_welcome_01', true],
+    ]);
+  });
+});
