@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-test('the first screen shows, dark-themed, in the app font', async ({ page }) => {
+test('the welcome screen shows, dark-themed, in the app font', async ({ page }) => {
   const failedRequests: string[] = [];
   page.on('requestfailed', (request) => failedRequests.push(request.url()));
   await page.goto('/');
 
   const title = page.getByRole('heading', { name: 'Quorvane' });
   await expect(title).toBeVisible();
+  await expect(page.getByText('Tarnwick.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 
   const look = await title.evaluate(async (element) => {
     await document.fonts.ready;

@@ -7,6 +7,7 @@ import { MessageStatus, NowPlayingInfo } from '../src/core/models';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { MemoryClipboard } from '../src/platform/memory/MemoryDevices';
 import { MemoryFileStore } from '../src/platform/memory/MemoryFileStore';
+import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 import {
   CoListeningMiniPlayer,
   CountryFlagBadge,
@@ -228,7 +229,7 @@ async function start() {
   const photo = await fetch('/assets/images/logo_dark_bg.png');
   await files.writeBytes(DEVICE_PHOTO, new Uint8Array(await photo.arrayBuffer()));
   createRoot(document.getElementById('root')!).render(
-    <DevicePortsContext value={{ clipboard: new MemoryClipboard(), files }}>
+    <DevicePortsContext value={{ ...createWebPlatform(), clipboard: new MemoryClipboard(), files }}>
       <ToolkitRoot
         lightTheme={AppTheme.getDynamicTheme(false, FONT)}
         darkTheme={AppTheme.getDynamicTheme(true, FONT)}

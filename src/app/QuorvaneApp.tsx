@@ -1,32 +1,111 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import type { WebRTCCallService } from '../core/network/WebRTCCallService';
+import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
+import { BiometricLockScreen } from '../features/auth/BiometricLockScreen';
+import { ProfileSetupScreen } from '../features/auth/ProfileSetupScreen';
+import { WelcomeScreen } from '../features/auth/WelcomeScreen';
 import type { Platform } from '../platform/ports';
-import { Navigator, ToolkitRoot, type HapticFeedback } from '../ui';
-import { StartScreen } from './StartScreen';
-
-const DEFAULT_FONT_FAMILY = 'Plus Jakarta Sans';
+import { DevicePortsContext, ScreenShake, createScreenShakeKey } from '../shared/widgets';
+import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
+import { chooseFirstScreen, isLockShown } from './firstScreen';
+import { useIncomingCallPush } from './incomingCall';
+import { MainNavigationShell } from './MainNavigationShell';
+import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
 
 export interface QuorvaneAppProps {
   platform: Platform;
+  /** The app's one store, for the life of the process. */
+  appState: AppState;
+  /** The call engine the store signals through. */
+  callService: WebRTCCallService;
+}
+
+/** Subscribes to the store's change notices, for useSyncExternalStore. */
+function useStoreVersion(appState: AppState): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      appState.addListener(onChange);
+      return () => appState.removeListener(onChange);
+    },
+    [appState],
+  );
+  return useSyncExternalStore(subscribe, () => appState.version);
 }
 
 /**
- * The root component: the theme, the toolkit and the navigator. The first screen stands alone until the
- * identity flow decides the home.
+ * The root: it starts the store's load, rebuilds on every change notice, chooses the home on every rebuild
+ * (welcome, profile setup, or the shell under the app lock), applies the theme and text scale, locks again
+ * when the app goes to the background, and pushes the call screen when an incoming call rings.
  */
-export function QuorvaneApp({ platform }: QuorvaneAppProps) {
-  const lightTheme = AppTheme.getDynamicTheme(false, DEFAULT_FONT_FAMILY);
-  const darkTheme = AppTheme.getDynamicTheme(true, DEFAULT_FONT_FAMILY);
-  const haptics = useMemo(() => (kind: HapticFeedback) => void platform.haptics.impact(kind), [platform]);
+export function QuorvaneApp({ platform, appState, callService }: QuorvaneAppProps) {
+  const [shakeKey] = useState(createScreenShakeKey);
+  const navigatorRef = useRef<NavigatorApi>(null);
+  const [appUnlocked, setAppUnlocked] = useState(false);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const version = useStoreVersion(appState);
+
+  useEffect(
+    () =>
+      platform.lifecycle.observe((state) => {
+        if (state === 'resumed') return;
+        if (appState.screenLockOnBackground && appState.biometricLock) setAppUnlocked(false);
+      }),
+    [platform, appState],
+  );
+
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    appState
+      .loadSavedPreferences()
+      .catch(() => undefined)
+      .then(rebuild);
+  }, [appState]);
+
+  useIncomingCallPush(callService, navigatorRef);
+
+  const isDark = appState.isDarkMode;
+  useEffect(() => {
+    platform.systemBars.setStyle(isDark ? DARK_SYSTEM_BARS : LIGHT_SYSTEM_BARS).catch(() => undefined);
+  }, [platform, isDark, version]);
+
+  const haptics = useCallback(
+    (kind: HapticFeedback) => void platform.haptics.impact(kind).catch(() => undefined),
+    [platform],
+  );
+  const onUnlocked = useCallback(() => setAppUnlocked(true), []);
+
+  const firstScreen = chooseFirstScreen(appState);
+  const home =
+    firstScreen === 'welcome' ? (
+      <WelcomeScreen appState={appState} onComplete={rebuild} />
+    ) : firstScreen === 'profileSetup' ? (
+      <ProfileSetupScreen appState={appState} onComplete={rebuild} isOnboarding />
+    ) : (
+      <MainNavigationShell appState={appState} shakeKey={shakeKey} />
+    );
+  const lock = isLockShown(firstScreen, appState, appUnlocked) ? (
+    <BiometricLockScreen appState={appState} onUnlocked={onUnlocked} />
+  ) : null;
+
+  const fontFamily = appState.customFontFamily;
   return (
-    <ToolkitRoot
-      lightTheme={lightTheme}
-      darkTheme={darkTheme}
-      themeMode="dark"
-      textScale={1}
-      haptics={haptics}
-    >
-      <Navigator home={<StartScreen />} />
-    </ToolkitRoot>
+    <DevicePortsContext value={platform}>
+      <ToolkitRoot
+        lightTheme={AppTheme.getDynamicTheme(false, fontFamily)}
+        darkTheme={AppTheme.getDynamicTheme(true, fontFamily)}
+        themeMode={appState.themeMode}
+        textScale={appState.customFontScale}
+        haptics={haptics}
+      >
+        <Navigator
+          home={<ScreenShake shakeKey={shakeKey}>{home}</ScreenShake>}
+          overlay={lock}
+          navigatorRef={navigatorRef}
+        />
+      </ToolkitRoot>
+    </DevicePortsContext>
   );
 }

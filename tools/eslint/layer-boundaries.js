@@ -60,7 +60,9 @@ export default {
   create(context) {
     const file = context.filename;
     const layer = layerOf(file);
-    if (!layer || !ALLOWED[layer.name] || file.includes('.test.')) return {};
+    // Tests and their support code may reach whatever they exercise.
+    const isTestCode = file.includes('.test.') || file.includes(`${path.sep}test-support${path.sep}`);
+    if (!layer || !ALLOWED[layer.name] || isTestCode) return {};
     const from = layer;
     const allowed = ALLOWED[layer.name] ?? new Set();
 

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus, NowPlayingInfo } from '../../../core/models';
-import { MemoryClipboard } from '../../../platform/memory/MemoryDevices';
-import { MemoryFileStore } from '../../../platform/memory/MemoryFileStore';
 import { renderInToolkit } from '../test-support/renderInToolkit';
 import { CoListeningMiniPlayer } from './CoListeningMiniPlayer';
 import { PINBadge } from './PINBadge';
@@ -14,7 +13,7 @@ import { QuorVerifiedBadge } from './QuorVerifiedBadge';
 import { StatusGlyph } from './StatusGlyph';
 import { VerifiedBadgeType } from './VerifiedBadgeType';
 
-const ports = () => ({ clipboard: new MemoryClipboard(), files: new MemoryFileStore() });
+const ports = () => createMemoryPlatform();
 const picture = (container: HTMLElement) => container.querySelector('[data-picture]') as HTMLElement;
 
 beforeEach(() => {

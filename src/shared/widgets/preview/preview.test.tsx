@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryClipboard } from '../../../platform/memory/MemoryDevices';
-import { MemoryFileStore } from '../../../platform/memory/MemoryFileStore';
 import { HapticButton } from '../../../ui';
 import { renderInToolkit } from '../test-support/renderInToolkit';
 import { useFullScreenImagePreview, type ImagePreviewOptions } from './useFullScreenImagePreview';
@@ -20,7 +19,7 @@ function PreviewOpener(props: { imagePath?: string | null; options?: ImagePrevie
 async function openPreview(props: { imagePath?: string | null; options?: ImagePreviewOptions }) {
   const user = userEvent.setup();
   const view = renderInToolkit(<PreviewOpener {...props} />, {
-    ports: { clipboard: new MemoryClipboard(), files: new MemoryFileStore() },
+    ports: createMemoryPlatform(),
   });
   await user.click(screen.getByText('open'));
   return { ...view, user, picture: () => screen.queryByRole('img', { name: 'Profile photo' }) };

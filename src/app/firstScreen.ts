@@ -1,0 +1,19 @@
+import type { AppState } from '../core/state/AppState';
+
+/** The app's home, chosen afresh on every rebuild of the root. */
+export type FirstScreen = 'welcome' | 'profileSetup' | 'shell';
+
+/** No identity: the welcome flow; an identity without a display name: profile setup; else the shell. */
+export function chooseFirstScreen(store: Pick<AppState, 'hasIdentity' | 'userName'>): FirstScreen {
+  if (!store.hasIdentity) return 'welcome';
+  return store.userName.trim() !== '' ? 'shell' : 'profileSetup';
+}
+
+/** The app lock lies over the shell while the lock is on and the app has not been unlocked since. */
+export function isLockShown(
+  home: FirstScreen,
+  store: Pick<AppState, 'biometricLock'>,
+  appUnlocked: boolean,
+): boolean {
+  return home === 'shell' && store.biometricLock && !appUnlocked;
+}

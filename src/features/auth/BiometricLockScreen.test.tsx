@@ -1,0 +1,104 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BiometricError } from '../../platform/ports';
+import { BiometricLockScreen } from './BiometricLockScreen';
+import { createAuthDevice } from '../../test-support/renderAuthScreen';
+import { renderInToolkit } from '../../shared/widgets/test-support/renderInToolkit';
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function showLock() {
+  const device = createAuthDevice();
+  const onUnlocked = vi.fn();
+  const view = renderInToolkit(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, {
+    ports: device.platform,
+  });
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  return { ...device, ...view, onUnlocked, user };
+}
+
+/** Lets the label be read and the 400 ms before the automatic prompt pass. */
+const passAutoPromptDelay = () => act(() => vi.advanceTimersByTimeAsync(400));
+
+describe('BiometricLockScreen', () => {
+  it('reads the label, prompts by itself 400 ms later, and unlocks on success', async () => {
+    const { platform, haptics, onUnlocked } = showLock();
+    // Before the label is read: the locked title and the initial label.
+    expect(screen.getByRole('heading', { name: 'Quorvane is locked' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Use Biometric' })).toBeTruthy();
+
+    expect(await screen.findByRole('button', { name: 'Use Fingerprint' })).toBeTruthy();
+    expect(document.querySelector('[data-icon="fingerprint"]')).not.toBeNull();
+    expect(platform.biometrics.prompts).toEqual([]);
+
+    await passAutoPromptDelay();
+    expect(platform.biometrics.prompts).toEqual([
+      { reason: 'Unlock Quorvane to access your encrypted messages', biometricOnly: false },
+    ]);
+    await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
+    expect(haptics).toEqual(['light', 'heavy']);
+  });
+
+  it.each([
+    { kinds: ['fingerprint', 'face'] as const, icon: 'face', label: 'Fingerprint / Face ID' },
+    { kinds: ['iris'] as const, icon: 'eye', label: 'Iris' },
+    { kinds: [] as const, icon: 'lock', label: 'Device PIN / Password' },
+  ])('names $label and shows the $icon icon', async ({ kinds, icon, label }) => {
+    const device = createAuthDevice();
+    device.platform.biometrics.kinds = [...kinds];
+    device.platform.biometrics.answers.push(false);
+    renderInToolkit(<BiometricLockScreen appState={device.appState} onUnlocked={() => {}} />, {
+      ports: device.platform,
+    });
+    await passAutoPromptDelay();
+    expect(await screen.findByRole('button', { name: `Use ${label}` })).toBeTruthy();
+    expect(document.querySelectorAll(`[data-icon="${icon}"]`)).toHaveLength(2);
+    // The device credential is accepted too, so the prompt opens even with nothing enrolled.
+    expect(device.platform.biometrics.prompts).toHaveLength(1);
+  });
+
+  it('stays idle without an error after a dismissed prompt; the disc prompts again', async () => {
+    const { platform, onUnlocked, user } = showLock();
+    platform.biometrics.answers.push(false);
+    await passAutoPromptDelay();
+    await screen.findByRole('button', { name: 'Use Fingerprint' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Tap the sensor to unlock')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Unlock with Fingerprint' }));
+    await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
+    expect(platform.biometrics.prompts).toHaveLength(2);
+  });
+
+  it('shows the error of a failed attempt, cleared by the next attempt', async () => {
+    const { platform, user } = showLock();
+    platform.biometrics.answers.push(new BiometricError('lockedOut', 'locked'), false);
+    await passAutoPromptDelay();
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Too many failed attempts. Biometrics are temporarily locked.',
+    );
+    await user.click(screen.getByRole('button', { name: 'Use Fingerprint' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('ignores taps while a prompt is open', async () => {
+    const { platform, user, onUnlocked } = showLock();
+    let answer!: (verified: boolean) => void;
+    platform.biometrics.authenticate = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await passAutoPromptDelay();
+    await screen.findByRole('heading', { name: 'Verifying Fingerprint…' });
+    expect(screen.getByText('Keep your finger on the sensor')).toBeTruthy();
+    // The outlined button is gone while authenticating; the disc does not react.
+    expect(screen.queryByRole('button', { name: 'Use Fingerprint' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Unlock with Fingerprint' }));
+    expect(platform.biometrics.authenticate).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    expect(onUnlocked).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,125 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { AppState } from '../../core/state/AppState';
+import { BiometricService } from '../../core/services/BiometricService';
+import type { BiometricKind } from '../../platform/ports';
+import { QuorvaneLogo, Icon, type IconName, useDevicePorts } from '../../shared/widgets';
+import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
+import { classNames } from '../../ui/classNames';
+import { pause } from './pause';
+import { useShownRef } from './useShownRef';
+import layout from './authLayout.module.css';
+import styles from './BiometricLockScreen.module.css';
+
+export interface BiometricLockScreenProps {
+  /** Only its theme mode is read. */
+  appState: AppState;
+  /** The device check passed. */
+  onUnlocked: () => void;
+}
+
+const UNLOCK_REASON = 'Unlock Quorvane to access your encrypted messages';
+const AUTO_PROMPT_DELAY_MS = 400;
+
+/** The icon that stands for the enrolled kinds, the first that applies. */
+function sensorIcon(kinds: readonly BiometricKind[]): IconName {
+  if (kinds.includes('face')) return 'face';
+  if (kinds.includes('fingerprint')) return 'fingerprint';
+  if (kinds.includes('iris')) return 'eye';
+  return 'lock';
+}
+
+/**
+ * The app lock: hides the app until the device confirms its owner. It starts the device prompt by itself
+ * shortly after it appears; the sensor disc and the button start it again.
+ */
+export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScreenProps) {
+  const { biometrics } = useDevicePorts();
+  const service = useMemo(() => new BiometricService({ biometrics }), [biometrics]);
+  const playHaptic = useContext(HapticsContext);
+  const shown = useShownRef();
+
+  const [authenticating, setAuthenticating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [label, setLabel] = useState('Biometric');
+  const [kinds, setKinds] = useState<readonly BiometricKind[]>([]);
+
+  // The flag of the attempt in flight, read synchronously so that a second tap cannot start another.
+  const attemptRunning = useRef(false);
+  const authenticate = async () => {
+    if (attemptRunning.current) return;
+    attemptRunning.current = true;
+    setAuthenticating(true);
+    setError(null);
+    playHaptic('light');
+    const result = await service.authenticate(UNLOCK_REASON);
+    if (!shown.current) return;
+    if (result.success) {
+      playHaptic('heavy');
+      onUnlocked();
+      return;
+    }
+    attemptRunning.current = false;
+    setAuthenticating(false);
+    setError(result.error);
+  };
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const biometricLabel = await service.biometricLabel();
+      const enrolled = await service.availableBiometrics();
+      if (!current) return;
+      setLabel(biometricLabel);
+      setKinds(enrolled);
+      await pause(AUTO_PROMPT_DELAY_MS);
+      if (current) void authenticate();
+    })();
+    return () => {
+      current = false;
+    };
+    // Runs once per lock screen shown; a relock shows a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service]);
+
+  const isLight = appState.themeMode === 'light';
+  const icon = sensorIcon(kinds);
+  return (
+    <main className={layout.page} data-testid="biometric-lock-screen">
+      <div className={classNames(layout.column, styles.column)}>
+        <div className={styles.logo}>
+          <QuorvaneLogo isDark={!isLight} height={32} />
+        </div>
+        <HapticButton
+          haptic="none"
+          className={classNames(styles.sensor, authenticating && styles.authenticating)}
+          aria-label={`Unlock with ${label}`}
+          aria-disabled={authenticating}
+          onClick={() => void authenticate()}
+        >
+          <Icon name={icon} size={46} />
+        </HapticButton>
+        <h1 key={authenticating ? 'verifying' : 'locked'} className={styles.title}>
+          {authenticating ? `Verifying ${label}…` : 'Quorvane is locked'}
+        </h1>
+        <p className={classNames(styles.hint, layout.secondary)}>
+          {authenticating ? 'Keep your finger on the sensor' : 'Tap the sensor to unlock'}
+        </p>
+        {error !== null && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        {!authenticating && (
+          <OutlinedButton className={styles.use} onClick={() => void authenticate()}>
+            <Icon name={icon} size={20} />
+            {`Use ${label}`}
+          </OutlinedButton>
+        )}
+      </div>
+      <footer className={classNames(styles.footer, layout.secondary)}>
+        <Icon name="shield" size={14} />
+        Zero-knowledge encrypted · Biometric never leaves device
+      </footer>
+    </main>
+  );
+}

@@ -1,0 +1,42 @@
+import { ElevatedButton, OutlinedButton } from '../../ui';
+import { Icon } from '../../shared/widgets';
+import layout from './authLayout.module.css';
+import styles from './Onboarding.module.css';
+
+export interface OnboardingWelcomeModeProps {
+  generating: boolean;
+  onCreate: () => void;
+  onRestore: () => void;
+}
+
+/** Onboarding's short pitch with its two ways in. */
+export function OnboardingWelcomeMode({ generating, onCreate, onRestore }: OnboardingWelcomeModeProps) {
+  return (
+    <div className={styles.body}>
+      <h1 className={styles.headline}>
+        Luxury &amp; Private
+        <br />
+        Communications.
+      </h1>
+      <p className={`${styles.lead} ${layout.secondary}`}>
+        Zero phone numbers. Pure 8-character cryptographic PIN identity powered by Double Ratchet end-to-end
+        encryption.
+      </p>
+      <div className={styles.spacer} />
+      <ElevatedButton className={styles.wide} disabled={generating} onClick={onCreate}>
+        {generating ? (
+          <span className={layout.spinner} aria-label="Generating" />
+        ) : (
+          <>
+            <Icon name="shield" size={20} />
+            Create Quorvane Identity
+          </>
+        )}
+      </ElevatedButton>
+      <OutlinedButton className={styles.wide} onClick={onRestore}>
+        <Icon name="key" size={20} />
+        Restore with 12-Word Recovery Key
+      </OutlinedButton>
+    </div>
+  );
+}

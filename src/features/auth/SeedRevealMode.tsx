@@ -1,0 +1,46 @@
+import { ElevatedButton, OutlinedButton } from '../../ui';
+import { Icon } from '../../shared/widgets';
+import layout from './authLayout.module.css';
+import styles from './Onboarding.module.css';
+
+export interface SeedRevealModeProps {
+  /** Null until the new identity has been derived. */
+  pin: string | null;
+  words: readonly string[];
+  onCopy: () => void;
+  onConfirm: () => void;
+}
+
+/** The new identity: its PIN and its 12 words, until the user enters the app with them. */
+export function SeedRevealMode({ pin, words, onCopy, onConfirm }: SeedRevealModeProps) {
+  return (
+    <div className={styles.body}>
+      <h1 className={styles.title}>Your Quorvane Identity</h1>
+      <p className={`${styles.lead} ${layout.secondary}`}>
+        Your 8-character cryptographic PIN is your universal identifier. Back up your 12-word seed phrase
+        securely.
+      </p>
+      <section className={styles.pinCard} aria-label="ASSIGNED QUORVANE PIN">
+        <span className={`${styles.caption} ${layout.secondary}`}>ASSIGNED QUORVANE PIN</span>
+        <span className={`${styles.pin} ${styles.mono}`} data-testid="generated-pin">
+          {pin ?? 'QV-XXXXXX'}
+        </span>
+      </section>
+      <p className={`${styles.caption} ${layout.secondary}`}>12-WORD CRYPTOGRAPHIC SEED PHRASE</p>
+      <ol className={styles.grid} aria-label="12-WORD CRYPTOGRAPHIC SEED PHRASE" data-testid="seed-grid">
+        {words.map((word, index) => (
+          <li key={index} className={`${styles.cell} ${styles.mono}`}>
+            {`${index + 1}. ${word}`}
+          </li>
+        ))}
+      </ol>
+      <OutlinedButton className={styles.wide} onClick={onCopy}>
+        <Icon name="copy" size={20} />
+        Copy Seed Phrase
+      </OutlinedButton>
+      <ElevatedButton className={styles.wide} onClick={onConfirm}>
+        I Have Backed Up My Keys — Enter Quorvane
+      </ElevatedButton>
+    </div>
+  );
+}
