@@ -5,7 +5,17 @@ import react from '@vitejs/plugin-react';
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // Bare pages that browser tests use to drive the platform and widgets directly (harness/<name>.html).
-const HARNESS_PAGES = ['sqlite', 'wallpapers', 'biometric', 'brand', 'vault', 'accounts'];
+const HARNESS_PAGES = [
+  'sqlite',
+  'wallpapers',
+  'biometric',
+  'brand',
+  'vault',
+  'accounts',
+  'chat',
+  'chatlist-peer',
+  'invite',
+];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),
 );

@@ -50,6 +50,24 @@ async function seedPreferences(page: Page, appUrl: string, values: Preferences):
   }, values);
 }
 
+/** The PIN the app stored on this device ("user_pin" in its preference store). */
+async function storedPin(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quorvane', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = database.transaction('preferences').objectStore('preferences').get('user_pin');
+    const pin = await new Promise((resolve, reject) => {
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    });
+    database.close();
+    return pin;
+  });
+}
+
 /** A page of the app, started on a device whose preferences hold `preferences`. */
 async function openApp(page: Page, appUrl: string, preferences?: Preferences): Promise<Page> {
   if (preferences) await seedPreferences(page, appUrl, preferences);
@@ -173,14 +191,14 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'profile-setup-error', theme);
     await page.getByRole('textbox', { name: 'Display Name *' }).fill('Ada Lovelace');
     await page.getByRole('button', { name: 'Next' }).click();
-    const shell = page.getByTestId('main-navigation-shell');
-    await expect(shell.getByRole('heading', { name: 'Ada Lovelace' })).toBeVisible();
-    await expect(shell).toContainText(generatedPin!);
+    const chats = page.getByTestId('main-navigation-shell').getByTestId('chats-list-screen');
+    await expect(chats).toBeVisible();
+    expect(await storedPin(page)).toBe(generatedPin);
     await shoot(page, 'shell', theme);
 
     await page.reload();
-    await expect(shell.getByRole('heading', { name: 'Ada Lovelace' })).toBeVisible();
-    await expect(shell).toContainText(generatedPin!);
+    await expect(chats).toBeVisible();
+    expect(await storedPin(page)).toBe(generatedPin);
 
     // A second, fresh browser restores the same words typed loosely and gets the same PIN.
     const second = await browser.newContext({ viewport: PHONE });
@@ -274,8 +292,8 @@ test('the app lock covers every route, relocks on a visibility change and lets a
   await setUserVerified(true);
   await lock.getByRole('button', { name: 'Use Strong Biometric' }).click();
   await expect(lock).toHaveCount(0);
-  await expect(shell.getByRole('heading', { name: 'Grace Hopper' })).toBeVisible({ timeout: 6_000 });
-  const pin = (await shell.locator('p').textContent())!;
+  await expect(shell.getByTestId('chats-list-screen')).toBeVisible({ timeout: 6_000 });
+  const pin = String(await storedPin(page));
   expect(pin).toMatch(/^QV-[A-Z2-7]{6}$/);
 
   // Switching away locks again; the lock prompts by itself and opens with the authenticator.
@@ -331,6 +349,6 @@ test('the lock screen in the light theme', async ({ browser, baseURL }) => {
   await shoot(page, 'lock', 'light');
   await setUserVerified(true);
   await lock.getByRole('button', { name: 'Use Strong Biometric' }).click();
-  await expect(page.getByTestId('main-navigation-shell').getByRole('heading', { name: 'Lin' })).toBeVisible();
+  await expect(page.getByTestId('main-navigation-shell').getByTestId('chats-list-screen')).toBeVisible();
   await context.close();
 });

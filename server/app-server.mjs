@@ -5,6 +5,7 @@ import http from 'node:http';
 import { createOperatorApi } from './operator-api.mjs';
 import { createRelay } from './relay.mjs';
 import { routeRelayUpgrades } from './relay-server.mjs';
+import { createRelayTestControls } from './relay-test-controls.mjs';
 import { closeServer, listen } from './server-lifecycle.mjs';
 import { createStaticHandler } from './static.mjs';
 
@@ -23,7 +24,7 @@ import { createStaticHandler } from './static.mjs';
  * @param {string} [options.host]
  * @param {number} [options.port] 0 picks a free port
  * @param {string} [options.distDir] the built app to serve; without it only the relay and the API answer
- * @param {boolean} [options.testControls] serve the operator API's /__test__/ paths
+ * @param {boolean} [options.testControls] serve the /__test__/ paths of the operator API and of the relay
  * @param {(line: string) => void} [options.log]
  * @param {{ maxPendingPerRecipient?: number }} [options.relay]
  * @param {Omit<NonNullable<Parameters<typeof createOperatorApi>[0]>, 'log' | 'testControls'>} [options.api]
@@ -41,9 +42,11 @@ export async function startAppServer({
   const relay = createRelay({ ...relayOptions, log });
   const operatorApi = createOperatorApi({ ...apiOptions, log, testControls });
   const staticFiles = distDir ? createStaticHandler({ root: distDir }) : null;
+  const relayControls = testControls ? createRelayTestControls(relay) : null;
 
   const server = http.createServer((req, res) => {
     const answer = async () => {
+      if (relayControls?.handle(req, res)) return;
       if (await operatorApi.handle(req, res)) return;
       if (staticFiles && (await staticFiles.handle(req, res))) return;
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found\n');
@@ -54,7 +57,7 @@ export async function startAppServer({
       res.end();
     });
   });
-  routeRelayUpgrades(server, relay);
+  routeRelayUpgrades(server, relayControls?.relay ?? relay);
 
   const boundPort = await listen(server, host, port);
   return {

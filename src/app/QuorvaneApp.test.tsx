@@ -100,8 +100,7 @@ describe('QuorvaneApp: the first-screen gate', () => {
     expect(lockShown()).toBe(locked);
     if (home === 'main-navigation-shell') {
       const shell = screen.getByTestId(home);
-      expect(within(shell).getByRole('heading', { hidden: true }).textContent).toBe('Ada');
-      expect(shell.textContent).toContain(PIN);
+      expect(within(shell).getByTestId('chats-list-screen')).toBeTruthy();
     }
   });
 

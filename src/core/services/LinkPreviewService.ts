@@ -76,6 +76,11 @@ export class LinkPreviewService {
     private readonly options: LinkPreviewOptions,
   ) {}
 
+  /** The preview already fetched for an address, without fetching anything; null when there is none. */
+  cachedPreview(url: string): LinkPreviewData | null {
+    return this.cache.get(url.trim()) ?? null;
+  }
+
   /**
    * The preview of an http or https address; null for any other address, for a host on the private
    * network while that is not allowed, and for an address that cannot be parsed.

@@ -378,23 +378,29 @@ describe('reading a chat', () => {
 });
 
 describe('clearing a chat with its media', () => {
-  it('deletes only files inside the temporary directory, on normalised paths', async () => {
+  it('deletes only files inside the media folder, on normalised paths', async () => {
     const me = await withAcceptedPeer();
     const files = me.memory.files;
     const paths = [
       '/tmp/quorvane_media/img_a.jpg',
+      '//tmp/./quorvane_media/img_b.jpg',
       '/tmp/picked.jpg',
+      '/tmp/quorvane_media_other/c.jpg',
       '/databases/consumer.db',
-      '/tmp/../databases/x.db',
+      '/tmp/quorvane_media/../../databases/x.db',
     ];
-    for (const path of paths.slice(0, 3)) await files.writeBytes(path, new Uint8Array([1]));
+    for (const path of paths.slice(0, 5)) await files.writeBytes(path, new Uint8Array([1]));
     for (const [index, imagePath] of paths.entries()) {
       await me.app.sendMessage(PEER, `photo ${index}`, { type: MessageType.camera, metadata: { imagePath } });
     }
 
     await me.app.clearChatHistory(PEER, true);
 
-    expect([...files.files.keys()]).toEqual(['/databases/consumer.db']);
+    expect([...files.files.keys()].sort()).toEqual([
+      '/databases/consumer.db',
+      '/tmp/picked.jpg',
+      '/tmp/quorvane_media_other/c.jpg',
+    ]);
     expect(me.app.getChat(PEER)).toEqual([]);
     expect(me.app.chats.has(PEER)).toBe(true);
   });

@@ -26,6 +26,7 @@ import {
   type RecentUpdateItem,
 } from '../models';
 import type { QuorvaneRelayClient, RelayFrame } from '../network/QuorvaneRelayClient';
+import type { ValueListenable } from '../observable/ValueNotifier';
 import type { WebRTCCallService } from '../network/WebRTCCallService';
 import type { NotificationService } from '../services/NotificationService';
 import type { QuorvaneAIService } from '../services/QuorvaneAIService';
@@ -117,7 +118,7 @@ import {
 } from './incomingPacketHandler';
 import { identityFromTypedPhrase } from './identity';
 import { IdentityLock } from './identityLock';
-import { cacheIncomingPhoto, deleteChatMedia } from './mediaCache';
+import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import {
   composeCatalogueItem,
   composeContactCard,
@@ -459,6 +460,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.profileBgImagePath;
   }
 
+  /** Whether the relay connection is up, for the screens that show it; it changes without a change notice. */
+  get relayConnectionNotifier(): ValueListenable<boolean> {
+    return this.services.relay.connectionNotifier;
+  }
+
   /** Whether a message (by its relay message id) still waits in the outbox for the relay. */
   isQueued(messageId: string): boolean {
     return this.outbox.isQueued(messageId);
@@ -696,7 +702,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       playMessageReceived: () => void sounds.playMessageReceived(),
       haptic: (kind) => this.haptic(kind),
       cachePhoto: (peer, messageId, base64) => void this.cacheReceivedPhoto(peer, messageId, base64),
-      discardMedia: (message) => void deleteChatMedia(this.ports.files, [message], log),
+      discardMedia: (message) => void this.discardChatMedia([message]),
       log,
     };
   }
@@ -899,17 +905,30 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.clearChatHistory(peerPin, false);
   }
 
-  /** Empties the chat; with `deleteMedia`, also the cached files its messages point at. */
+  /**
+   * Empties the chat; with `deleteMedia`, also the cached files its messages point at that no message of
+   * another chat still names.
+   */
   async clearChatHistory(peerPin: string, deleteMedia: boolean): Promise<void> {
     const messages = [...this.getChat(peerPin)];
     this.deleteChatHistory(peerPin);
-    if (deleteMedia) await deleteChatMedia(this.ports.files, messages, this.ports.log);
+    if (deleteMedia) await this.discardChatMedia(messages);
   }
 
   deleteChatHistory(peerPin: string): void {
     this.chatMap.set(peerPin, []);
     this.notify();
     this._saveVault();
+  }
+
+  /** Deletes the cached files of messages no longer held, but not those a message of any chat still names. */
+  private discardChatMedia(messages: readonly ChatMessage[]): Promise<void> {
+    const stillNamed = mediaPathsNamedBy([
+      ...this.chatMap.values(),
+      ...this.groupChatMap.values(),
+      ...this.businessChatMap.values(),
+    ]);
+    return deleteChatMedia(this.ports.files, messages, this.ports.log, stillNamed);
   }
 
   destroyTimedMessage(peerPin: string, messageId: string): void {
@@ -1077,7 +1096,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.markVaultDirty('folders');
   }
 
-  deleteAndBlockContact(pin: string): void {
+  /** With `deleteMedia`, the chat's cached files go too (those another chat still names stay). */
+  async deleteAndBlockContact(pin: string, { deleteMedia = false } = {}): Promise<void> {
+    const messages = [...this.getChat(pin)];
     removeContacts(this.contactList, pin);
     this.chatMap.delete(pin);
     dropFromFolders(this, pin);
@@ -1085,6 +1106,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
     this._saveVault();
     this.markVaultDirty('folders');
+    if (deleteMedia) await this.discardChatMedia(messages);
   }
 
   deleteChat(pin: string): void {

@@ -4,10 +4,11 @@ import { CryptoEngine } from '../crypto/CryptoEngine';
 import { base64ToBytes } from '../crypto/base64';
 import type { ChatMessage } from '../models';
 
-// Received photos are cached as files of our own naming under the temporary directory, never at a path a
-// peer names; deleting a chat's media touches only files inside the temporary directory.
+// Received photos are cached as files of our own naming in the media folder under the temporary directory,
+// never at a path a peer names. The app reads and deletes message media only inside that folder: a path a
+// message's metadata names anywhere else is left alone.
 
-const MEDIA_FOLDER_NAME = 'quorvane_media';
+export const MEDIA_FOLDER_NAME = 'quorvane_media';
 
 /** Base64 photo texts longer than this (10 MiB of text, about 7.5 MB of image) are refused undecoded. */
 export const MAX_INCOMING_IMAGE_BASE64_LENGTH = 10 * 1024 * 1024;
@@ -23,6 +24,11 @@ export function mediaFileName(messageId: string): string {
   return `img_${stem}.jpg`;
 }
 
+/** The app's media folder, normalised: where its photos are kept and the only place it reads them from. */
+export async function mediaFolderPath(files: FileStore): Promise<string> {
+  return normaliseAppPath(`${await files.temporaryDirectory()}/${MEDIA_FOLDER_NAME}`);
+}
+
 /**
  * Writes the decoded photo to the cache and answers its path. A file already cached for the same id is
  * kept as it is. Throws when the text is too long or not base64, or the file cannot be written.
@@ -35,29 +41,47 @@ export async function cacheIncomingPhoto(
   if (base64.length > MAX_INCOMING_IMAGE_BASE64_LENGTH) {
     throw new RangeError(`photo of ${base64.length} base64 characters exceeds the cache limit`);
   }
-  const folder = normaliseAppPath(`${await files.temporaryDirectory()}/${MEDIA_FOLDER_NAME}`);
-  const path = `${folder}/${mediaFileName(messageId)}`;
+  const path = `${await mediaFolderPath(files)}/${mediaFileName(messageId)}`;
   if (!(await files.exists(path))) await files.writeBytes(path, base64ToBytes(base64));
   return path;
 }
 
+/** The normalised "imagePath"s the messages name (paths that are no text or try to climb are left out). */
+export function mediaPathsNamedBy(chats: Iterable<readonly ChatMessage[]>): Set<string> {
+  const named = new Set<string>();
+  for (const messages of chats) {
+    for (const message of messages) {
+      const path = message.metadata?.['imagePath'];
+      if (typeof path !== 'string') continue;
+      try {
+        named.add(normaliseAppPath(path));
+      } catch {
+        // A path that climbs out of its directory names no file of ours.
+      }
+    }
+  }
+  return named;
+}
+
 /**
- * Deletes the cached files named by the messages' "imagePath", when the media folder exists, and only
- * files inside the temporary directory. The first error ends the walk, with one log line.
+ * Deletes the files named by the messages' "imagePath", when the media folder exists, and only files inside
+ * it (paths compared normalised); a file in `stillNamed` (normalised paths that other messages
+ * name) stays. The first error ends the walk, with one log line.
  */
 export async function deleteChatMedia(
   files: FileStore,
   messages: readonly ChatMessage[],
   log: DebugLog,
+  stillNamed: ReadonlySet<string> = new Set(),
 ): Promise<void> {
   try {
-    const temporary = await files.temporaryDirectory();
-    if (!(await files.exists(`${temporary}/${MEDIA_FOLDER_NAME}`))) return;
+    const folder = await mediaFolderPath(files);
+    if (!(await files.exists(folder))) return;
     for (const message of messages) {
       const path = message.metadata?.['imagePath'];
       if (path === undefined || path === null) continue;
       if (typeof path !== 'string') throw new TypeError('"imagePath" is not a text');
-      if (!isInsideDirectory(path, temporary)) continue;
+      if (!isInsideDirectory(path, folder) || stillNamed.has(normaliseAppPath(path))) continue;
       if (await files.exists(path)) await files.delete(path);
     }
   } catch (error) {

@@ -6,7 +6,7 @@ import { QuorvaneLogo, Icon, type IconName, useDevicePorts } from '../../shared/
 import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
 

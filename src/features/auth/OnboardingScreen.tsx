@@ -21,7 +21,7 @@ import {
 import { RestoreMode } from './RestoreMode';
 import { returnToHome } from './returnToHome';
 import { SeedRevealMode } from './SeedRevealMode';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
 

@@ -15,7 +15,7 @@ import { classNames } from '../../ui/classNames';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { returnToHome } from './returnToHome';
 import { STATUS_PRESETS, StatusPickerSheet } from './StatusPickerSheet';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './ProfileSetupScreen.module.css';
 

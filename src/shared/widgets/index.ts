@@ -53,3 +53,5 @@ export { filterCountryCodes } from './country/filterCountryCodes';
 export { CountryCodePicker, type CountryCodePickerProps } from './country/CountryCodePicker';
 export { useCountryCodePicker, type CountryCodePickerOpener } from './country/useCountryCodePicker';
 export { CountryFlagBadge, type CountryFlagBadgeProps } from './country/CountryFlagBadge';
+
+export { ComingSoonPanel, type ComingSoonPanelProps } from './ComingSoonPanel';

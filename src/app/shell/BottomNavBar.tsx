@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { HapticButton } from '../../ui';
+import styles from './BottomNavBar.module.css';
+import { NavIcon } from './NavIcon';
+import { NAV_ITEMS } from './navItems';
+
+export interface BottomNavBarProps {
+  currentIndex: number;
+  isDark: boolean;
+  onTabTap: (index: number) => void;
+}
+
+/** Six items of equal width; the selected one filled and bold on a highlight that slides between them. */
+export function BottomNavBar({ currentIndex, isDark, onTabTap }: BottomNavBarProps) {
+  const style = { '--nav-index': currentIndex, '--nav-count': NAV_ITEMS.length } as CSSProperties;
+  return (
+    <nav className={styles.bar} data-dark={isDark} style={style} aria-label="Main">
+      <span className={styles.highlight} aria-hidden="true" />
+      {NAV_ITEMS.map((item, index) => {
+        const selected = index === currentIndex;
+        return (
+          <HapticButton
+            key={item.label}
+            haptic="none"
+            className={styles.item}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onTabTap(index)}
+          >
+            <NavIcon name={item.icon} filled={selected} size={24} />
+            <span className={styles.label}>{item.label}</span>
+          </HapticButton>
+        );
+      })}
+    </nav>
+  );
+}

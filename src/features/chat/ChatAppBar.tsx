@@ -1,0 +1,98 @@
+import type { Contact } from '../../core/models';
+import { CountryFlagBadge, QuorvaneAIAvatar, QuorvaneAvatar, QuorvaneSVGIcon } from '../../shared/widgets';
+import { ChatIcon } from './ChatIcon';
+import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
+import styles from './ChatScreen.module.css';
+import { cooldownLabel } from './composer/pingCooldown';
+
+export interface ChatAppBarProps {
+  contact: Contact;
+  isDark: boolean;
+  pingCooldown: number;
+  menu: readonly ChatMenuEntry[];
+  onBack(): void;
+  onOpenProfile(): void;
+  onCall(isVideo: boolean): void;
+  onPing(): void;
+}
+
+function subtitleOf(contact: Contact): string {
+  if (contact.isAI) return 'Zero-Knowledge Private Intelligence';
+  if (contact.nowPlaying) return `🎵 ${contact.nowPlaying}`;
+  return 'Tap for profile & encryption keys';
+}
+
+/** The chat's app bar: back, who the chat is with (a way to the profile), calls, the ping and the menu. */
+export function ChatAppBar({
+  contact,
+  isDark,
+  pingCooldown,
+  menu,
+  onBack,
+  onOpenProfile,
+  onCall,
+  onPing,
+}: ChatAppBarProps) {
+  const cooling = pingCooldown >= 1;
+  return (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.barButton} aria-label="Back" onClick={onBack}>
+        <ChatIcon name="arrowBack" size={22} />
+      </button>
+      <button
+        type="button"
+        className={styles.titleArea}
+        aria-label={`${contact.displayName}, profile`}
+        onClick={onOpenProfile}
+      >
+        {contact.isAI ? (
+          <QuorvaneAIAvatar size={38} animate />
+        ) : (
+          <QuorvaneAvatar
+            imagePath={contact.avatarImagePath}
+            imageUrl={contact.avatarUrl}
+            size={38}
+            isLive={contact.nowPlayingInfo?.isLiveStreaming === true}
+            hasNowPlaying={Boolean(contact.nowPlaying)}
+          />
+        )}
+        <span className={styles.titleTexts}>
+          <span className={styles.nameRow}>
+            <span className={styles.name}>{contact.displayName}</span>
+            <CountryFlagBadge flag={contact.countryFlag} fontSize={11} />
+          </span>
+          <span className={styles.subtitle}>{subtitleOf(contact)}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.barButton}
+        aria-label="Voice call"
+        onClick={() => onCall(false)}
+      >
+        <ChatIcon name="phone" size={20} />
+      </button>
+      <button type="button" className={styles.barButton} aria-label="Video call" onClick={() => onCall(true)}>
+        <ChatIcon name="videocam" size={22} />
+      </button>
+      <button
+        type="button"
+        className={styles.pingChip}
+        disabled={cooling}
+        aria-label={cooling ? `Ping ready in ${cooldownLabel(pingCooldown)}` : 'PING!'}
+        data-testid="ping-chip"
+        onClick={onPing}
+      >
+        {cooling ? (
+          cooldownLabel(pingCooldown)
+        ) : (
+          <>
+            <QuorvaneSVGIcon size={14} whiteText={!isDark} />
+            PING!
+          </>
+        )}
+      </button>
+      <ChatOverflowMenu entries={menu} />
+    </header>
+  );
+}

@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { classNames } from '../../ui/classNames';
+import { ChatIcon, type ChatIconName } from './ChatIcon';
+import styles from './ChatScreen.module.css';
+
+export interface ChatMenuEntry {
+  readonly label: string;
+  readonly icon: ChatIconName;
+  readonly tone?: 'amber' | 'red';
+  /** A divider line goes before this entry. */
+  readonly dividerBefore?: boolean;
+  run(): void;
+}
+
+/** The app bar's "more" button and its popup of entries; an entry closes the popup, then runs. */
+export function ChatOverflowMenu({ entries }: { entries: readonly ChatMenuEntry[] }) {
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!anchor.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open]);
+  return (
+    <div className={styles.menuAnchor} ref={anchor}>
+      <button
+        type="button"
+        className={styles.barButton}
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        <ChatIcon name="moreVert" size={22} />
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu">
+          {entries.map((entry) => (
+            <div key={entry.label}>
+              {entry.dividerBefore && <div className={styles.menuDivider} role="separator" />}
+              <button
+                type="button"
+                role="menuitem"
+                className={classNames(
+                  styles.menuItem,
+                  entry.tone === 'amber' && styles.menuAmber,
+                  entry.tone === 'red' && styles.menuRed,
+                )}
+                onClick={() => {
+                  setOpen(false);
+                  entry.run();
+                }}
+              >
+                <ChatIcon name={entry.icon} size={18} />
+                {entry.label}
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

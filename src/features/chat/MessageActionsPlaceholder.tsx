@@ -1,0 +1,49 @@
+import { ComingSoonPanel } from '../../shared/widgets';
+import { ChatIcon, type ChatIconName } from './ChatIcon';
+import styles from './composer/ChatSheets.module.css';
+
+/** What the chat screen hands the message sheets: each action closes the sheet, then runs. */
+export interface MessageActionCallbacks {
+  reply(): void;
+  /** Only for the user's own text and timed messages. */
+  edit?: () => void;
+  /** Adds the user's heart to the message (the action hub's first quick reaction). */
+  react?: () => void;
+}
+
+export interface MessageActionsPlaceholderProps {
+  title: string;
+  isDark: boolean;
+  actions: MessageActionCallbacks;
+  close(): void;
+}
+
+function Action({ icon, label, run }: { icon: ChatIconName; label: string; run: () => void }) {
+  return (
+    <button type="button" className={styles.action} onClick={run}>
+      <ChatIcon name={icon} size={22} />
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The message sheets (tap actions and the long-press action hub) until they are built: their name, "Coming
+ * soon", and the chat's own actions that already work.
+ */
+export function MessageActionsPlaceholder({ title, isDark, actions, close }: MessageActionsPlaceholderProps) {
+  const then = (action: () => void) => () => {
+    close();
+    action();
+  };
+  return (
+    <div className={styles.sheet} data-theme={isDark ? 'dark' : 'light'}>
+      <ComingSoonPanel title={title} />
+      <div className={styles.actions}>
+        <Action icon="reply" label="Reply" run={then(actions.reply)} />
+        {actions.edit && <Action icon="edit" label="Edit" run={then(actions.edit)} />}
+        {actions.react && <Action icon="heart" label="React ❤️" run={then(actions.react)} />}
+      </div>
+    </div>
+  );
+}

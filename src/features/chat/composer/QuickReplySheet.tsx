@@ -1,0 +1,26 @@
+import { ChatIcon } from '../ChatIcon';
+import styles from './ChatSheets.module.css';
+import { QUICK_REPLIES } from './quickReplies';
+
+export interface QuickReplySheetProps {
+  isDark: boolean;
+  onChoose(reply: string): void;
+}
+
+/** The canned replies; one is sent as if typed. */
+export function QuickReplySheet({ isDark, onChoose }: QuickReplySheetProps) {
+  return (
+    <div className={styles.sheet} data-theme={isDark ? 'dark' : 'light'}>
+      <div className={styles.heading}>
+        <ChatIcon name="bolt" size={20} />
+        Quick Replies
+      </div>
+      {QUICK_REPLIES.map((reply) => (
+        <button key={reply} type="button" className={styles.row} onClick={() => onChoose(reply)}>
+          <span className={styles.rowLabel}>{reply}</span>
+          <ChatIcon name="arrowForward" size={16} />
+        </button>
+      ))}
+    </div>
+  );
+}

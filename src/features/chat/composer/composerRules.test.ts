@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ChatMessage, MessageStatus, MessageType } from '../../../core/models';
+import { cooldownLabel } from './pingCooldown';
+import { replyBannerTitle, replyMetadata } from './replyMetadata';
+import { slashCommandOf } from './slashCommand';
+import { timedMenuLabel, timerBannerLabel } from './timerChoices';
+
+describe('slash commands', () => {
+  it.each([
+    ['/ping', 'ping'],
+    ['/PING', 'ping'],
+    ['  /ping  ', 'ping'],
+    ['/timer', 'timer'],
+    ['/Disappear', 'timer'],
+    ['/keys', 'profile'],
+    ['/safety', 'profile'],
+    ['/profile', 'profile'],
+    ['/market', 'market'],
+    ['/Clear', 'clear'],
+    ['/ping now', null],
+    ['/pong', null],
+    ['ping', null],
+    ['/', null],
+    ['/__proto__', null],
+    ['/constructor', null],
+  ])('%j runs %s', (text, command) => {
+    expect(slashCommandOf(text)).toBe(command);
+  });
+});
+
+describe('the composer texts', () => {
+  it.each([
+    [5, 'Ephemeral Self-Destruct • 5s TTL'],
+    [59, 'Ephemeral Self-Destruct • 59s TTL'],
+    [60, 'Ephemeral • 1m TTL'],
+    [300, 'Ephemeral • 5m TTL'],
+    [3599, 'Ephemeral • 59m TTL'],
+    [3600, 'Ephemeral • 1h TTL'],
+    [86400, 'Ephemeral • 24h TTL'],
+  ])('labels a timer of %i s "%s"', (seconds, label) => {
+    expect(timerBannerLabel(seconds)).toBe(label);
+  });
+
+  it('names the menu entry after the chosen timer', () => {
+    expect(timedMenuLabel(null)).toBe('Disappearing Messages');
+    expect(timedMenuLabel(30)).toBe('Timed Messages (30s)');
+  });
+
+  it.each([
+    [10, '0:10'],
+    [9, '0:09'],
+    [1, '0:01'],
+    [75, '1:15'],
+  ])('counts a ping cooldown of %i s as %s', (seconds, label) => {
+    expect(cooldownLabel(seconds)).toBe(label);
+  });
+
+  it('quotes the message replied to, naming the user "You" for an own message', () => {
+    const message = (sender: string) =>
+      new ChatMessage({
+        id: 'm1',
+        senderPIN: sender,
+        receiverPIN: 'x',
+        content: 'hello there',
+        type: MessageType.text,
+        status: MessageStatus.read,
+        timestamp: 0,
+      });
+    expect(replyMetadata(message('QV-ME0001'), 'QV-ME0001', 'Bob')).toEqual({
+      replyToId: 'm1',
+      replyToSender: 'You',
+      replyToText: 'hello there',
+    });
+    expect(replyMetadata(message('QV-BOB002'), 'QV-ME0001', 'Bob')['replyToSender']).toBe('Bob');
+    expect(replyBannerTitle(message('QV-ME0001'), 'QV-ME0001', 'Bob')).toBe('Replying to You');
+    expect(replyBannerTitle(message('QV-BOB002'), 'QV-ME0001', 'Bob')).toBe('Replying to Bob');
+  });
+});

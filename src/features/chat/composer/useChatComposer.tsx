@@ -1,0 +1,275 @@
+import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
+import type { AppState } from '../../../core/state/AppState';
+import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
+import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
+import { MarketScreen } from '../../market/MarketScreen';
+import { useChatDevices } from '../ChatDevicesContext';
+import type { EditableText, TextSelection } from '../markup/formatEdits';
+import { UserProfileScreen } from '../UserProfileScreen';
+import { useMountedRef } from '../useMountedRef';
+import type { FormattableField } from '../widgets/FormattingToolbar';
+import { captureCameraPhoto } from './cameraPhoto';
+import { QuickReplySheet } from './QuickReplySheet';
+import { replyMetadata } from './replyMetadata';
+import { slashCommandOf, type SlashCommand } from './slashCommand';
+import { TimerPickerSheet } from './TimerPickerSheet';
+import { useComposerLinkPreview } from './useComposerLinkPreview';
+import { usePingCooldown } from './usePingCooldown';
+
+export const PING_TEXT = '🚨 PING!';
+export const CAMERA_TEXT = '📷 Photo Snapshot';
+
+export interface ChatComposerOptions {
+  /** The composer's text field. */
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  contact: Contact;
+  appState: AppState;
+  shakeKey: ScreenShakeKey;
+  isDark: boolean;
+  /** Scrolls the message list to its newest message (after a send). */
+  scrollToBottom(): void;
+}
+
+/** The composer's state and every way it sends, shared by the composer, the app bar and the rows. */
+export interface ChatComposer {
+  readonly draft: string;
+  setDraft(text: string): void;
+  /** The field noticed its first focus: from then on it has a caret. */
+  noteFocus(): void;
+  readonly field: FormattableField;
+  readonly editing: ChatMessage | null;
+  readonly replyingTo: ChatMessage | null;
+  readonly timedSeconds: number | null;
+  readonly showFormatting: boolean;
+  readonly pingCooldown: number;
+  readonly linkPreview: LinkPreviewData | null;
+  dismissLinkPreview(): void;
+  cancelEdit(): void;
+  cancelReply(): void;
+  clearTimer(): void;
+  toggleFormatting(): void;
+  /** Sends (or runs, or applies as an edit) what the composer holds, or the given text in its place. */
+  send(text?: string): void;
+  triggerPing(): void;
+  openCamera(): void;
+  showTimerPicker(): void;
+  showQuickReplies(): void;
+  openAttachments(): void;
+  openEmoji(): void;
+  startVoiceNote(): void;
+  /** An assistant suggestion: fills the composer, sends nothing. */
+  fillSuggestion(label: string): void;
+  startEdit(message: ChatMessage): void;
+  startReply(message: ChatMessage): void;
+}
+
+const caretAtEnd = (text: string): TextSelection => ({ base: text.length, extent: text.length });
+
+export function useChatComposer({
+  inputRef,
+  contact,
+  appState,
+  shakeKey,
+  isDark,
+  scrollToBottom,
+}: ChatComposerOptions): ChatComposer {
+  const devices = useChatDevices();
+  const navigator = useNavigator();
+  const sheets = useSheets();
+  const notices = useNotices();
+  const playHaptic = useContext(HapticsContext);
+  const mounted = useMountedRef();
+  const [draft, setDraft] = useState('');
+  const [editing, setEditing] = useState<ChatMessage | null>(null);
+  const [replyingTo, setReplyingTo] = useState<ChatMessage | null>(null);
+  const [timedSeconds, setTimedSeconds] = useState<number | null>(null);
+  const [showFormatting, setShowFormatting] = useState(false);
+  const hasCaret = useRef(false);
+  const pendingSelection = useRef<TextSelection | null>(null);
+  const ping = usePingCooldown();
+  const preview = useComposerLinkPreview(draft, devices.linkPreviews);
+  const pin = contact.pin;
+
+  // A selection set by the toolbar or an edit is placed once the new text is in the field.
+  useLayoutEffect(() => {
+    const selection = pendingSelection.current;
+    const input = inputRef.current;
+    if (selection === null || input === null) return;
+    pendingSelection.current = null;
+    input.focus();
+    const backward = selection.base > selection.extent;
+    input.setSelectionRange(
+      Math.min(selection.base, selection.extent),
+      Math.max(selection.base, selection.extent),
+      backward ? 'backward' : 'forward',
+    );
+  });
+
+  const fill = (text: string, selection: TextSelection | null) => {
+    setDraft(text);
+    pendingSelection.current = selection;
+    if (selection !== null) hasCaret.current = true;
+  };
+
+  const field: FormattableField = {
+    read(): EditableText {
+      const input = inputRef.current;
+      if (input === null || !hasCaret.current) return { text: draft, selection: null };
+      const backward = input.selectionDirection === 'backward';
+      return {
+        text: input.value,
+        selection: {
+          base: backward ? input.selectionEnd : input.selectionStart,
+          extent: backward ? input.selectionStart : input.selectionEnd,
+        },
+      };
+    },
+    write: (value) => fill(value.text, value.selection),
+  };
+
+  const openProfile = () => void navigator.push(<UserProfileScreen contact={contact} appState={appState} />);
+  const openMarket = () => void navigator.push(<MarketScreen appState={appState} />);
+  const showComingSoon = (title: string) =>
+    void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
+
+  const triggerPing = () => {
+    if (ping.isCooling()) return;
+    playHaptic('heavy');
+    void devices.notifications.playPlinqPingSound();
+    devices.notifications.vibratePlinqPing();
+    void shakeKey.current?.triggerPingShake();
+    void appState.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
+    ping.start();
+    scrollToBottom();
+  };
+
+  const showTimerPicker = () => {
+    void sheets
+      .showModalBottomSheet<number>((close) => (
+        <TimerPickerSheet current={timedSeconds} isDark={isDark} onChoose={(seconds) => close(seconds)} />
+      ))
+      .then((seconds) => {
+        if (seconds !== undefined) setTimedSeconds(seconds === 0 ? null : seconds);
+      });
+  };
+
+  const runCommand = (command: SlashCommand) => {
+    switch (command) {
+      case 'ping':
+        return triggerPing();
+      case 'timer':
+        return showTimerPicker();
+      case 'profile':
+        return openProfile();
+      case 'market':
+        return openMarket();
+      case 'clear':
+        void appState.clearChat(pin);
+        return notices.showNotice('Chat history securely shredded from local memory.', { durationMs: 2000 });
+    }
+  };
+
+  const send = (raw: string = draft) => {
+    const text = raw.trim();
+    if (text === '') return;
+    const command = slashCommandOf(text);
+    if (command !== null) {
+      setDraft('');
+      return runCommand(command);
+    }
+    if (editing !== null) {
+      void appState.editMessage(pin, editing.id, text);
+      void devices.sounds.playMessageSent();
+      setEditing(null);
+      setDraft('');
+      return;
+    }
+    const metadata = replyingTo
+      ? replyMetadata(replyingTo, appState.userPin ?? '', contact.displayName)
+      : undefined;
+    setReplyingTo(null);
+    void devices.sounds.playMessageSent();
+    if (timedSeconds === null) {
+      void appState.sendMessage(pin, text, { metadata });
+    } else {
+      void appState.sendMessage(pin, text, { type: MessageType.timed, timedSeconds, metadata });
+      setTimedSeconds(null);
+    }
+    setDraft('');
+    scrollToBottom();
+  };
+
+  const openCamera = () => {
+    playHaptic('medium');
+    captureCameraPhoto(devices.ports.imagePicker, devices.ports.files, () => new Date())
+      .then((metadata) => {
+        if (metadata === null) return;
+        void appState.sendMessage(pin, CAMERA_TEXT, { type: MessageType.camera, metadata });
+        scrollToBottom();
+      })
+      .catch((error: unknown) => {
+        if (mounted.current) notices.showNotice(`Camera error: ${String(error)}`, { destructive: true });
+      });
+  };
+
+  const showQuickReplies = () => {
+    void sheets
+      .showModalBottomSheet<string>((close) => (
+        <QuickReplySheet isDark={isDark} onChoose={(reply) => close(reply)} />
+      ))
+      .then((reply) => {
+        if (reply === undefined) return;
+        setDraft(reply);
+        send(reply);
+      });
+  };
+
+  return {
+    draft,
+    setDraft,
+    noteFocus: () => {
+      hasCaret.current = true;
+    },
+    field,
+    editing,
+    replyingTo,
+    timedSeconds,
+    showFormatting,
+    pingCooldown: ping.seconds,
+    linkPreview: preview.shown,
+    dismissLinkPreview: preview.dismiss,
+    cancelEdit: () => {
+      setEditing(null);
+      setDraft('');
+    },
+    cancelReply: () => setReplyingTo(null),
+    clearTimer: () => setTimedSeconds(null),
+    toggleFormatting: () => setShowFormatting((shown) => !shown),
+    send,
+    triggerPing,
+    openCamera,
+    showTimerPicker,
+    showQuickReplies,
+    openAttachments: () => {
+      playHaptic('light');
+      showComingSoon('Attachments');
+    },
+    openEmoji: () => {
+      playHaptic('light');
+      inputRef.current?.blur();
+      showComingSoon('Emoji, GIFs & Stickers');
+    },
+    startVoiceNote: () => showComingSoon('Voice Notes'),
+    fillSuggestion: (label) => {
+      playHaptic('selection');
+      fill(label, caretAtEnd(label));
+    },
+    startEdit: (message) => {
+      setEditing(message);
+      setReplyingTo(null);
+      fill(message.content, caretAtEnd(message.content));
+    },
+    startReply: (message) => setReplyingTo(message),
+  };
+}

@@ -1,0 +1,14 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { AppState } from '../../core/state/AppState';
+
+/** Redraws the calling component on every change notice of the store while it is shown. */
+export function useAppStateVersion(appState: AppState): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      appState.addListener(onChange);
+      return () => appState.removeListener(onChange);
+    },
+    [appState],
+  );
+  return useSyncExternalStore(subscribe, () => appState.version);
+}

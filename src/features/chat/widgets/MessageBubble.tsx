@@ -1,0 +1,58 @@
+import { AiAnswerPlaceholder } from './AiAnswerPlaceholder';
+import { bubbleKindOf } from './bubbleKind';
+import type { BubbleProps } from './ChatRowContext';
+import { CameraSnapshot, GalleryCard } from './ImageCards';
+import { PingEvent } from './PingEvent';
+import { PollCard } from './PollCard';
+import { RetractedBubble } from './RetractedBubble';
+import { StandardBubble } from './StandardBubble';
+import { StickerBubble } from './StickerBubble';
+import {
+  CatalogueCard,
+  ContactCardBubble,
+  DocumentCard,
+  EventCard,
+  GifCard,
+  LocationCard,
+} from './TextCards';
+import { TimedBubble } from './TimedBubble';
+import { VoiceNotePlaceholder } from './VoiceNotePlaceholder';
+
+/** The bubble that draws a message, chosen from its type and retracted flag. */
+export function MessageBubble(props: BubbleProps) {
+  const { message, isMe, isDark } = props;
+  switch (bubbleKindOf(message)) {
+    case 'ping':
+      return <PingEvent isMe={isMe} isDark={isDark} />;
+    case 'retracted':
+      return <RetractedBubble {...props} />;
+    case 'timed':
+      return <TimedBubble message={message} isMe={isMe} />;
+    case 'poll':
+      return <PollCard {...props} />;
+    case 'event':
+      return <EventCard {...props} />;
+    case 'catalogue':
+      return <CatalogueCard {...props} />;
+    case 'location':
+      return <LocationCard {...props} />;
+    case 'document':
+      return <DocumentCard {...props} />;
+    case 'contactCard':
+      return <ContactCardBubble {...props} />;
+    case 'gif':
+      return <GifCard {...props} />;
+    case 'sticker':
+      return <StickerBubble message={message} isMe={isMe} />;
+    case 'camera':
+      return <CameraSnapshot {...props} />;
+    case 'gallery':
+      return <GalleryCard {...props} />;
+    case 'aiAnswer':
+      return <AiAnswerPlaceholder message={message} isDark={isDark} />;
+    case 'voice':
+      return <VoiceNotePlaceholder {...props} />;
+    case 'standard':
+      return <StandardBubble {...props} />;
+  }
+}

@@ -1,0 +1,161 @@
+import { memo, useContext, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
+import type { ChatMessage } from '../../../core/models';
+import { LONG_PRESS_MS } from '../../../shared/widgets';
+import { HapticsContext } from '../../../ui';
+import { ChatIcon } from '../ChatIcon';
+import { MessageBubble } from './MessageBubble';
+import styles from './MessageRow.module.css';
+
+/** Moving farther than this decides whether a press is a swipe or a scroll. */
+const SLOP_PX = 12;
+/** The share of the row's width a swipe must pass to count as a reply. */
+const REPLY_THRESHOLD = 0.4;
+/** Elements inside a bubble that answer a tap themselves. */
+const OWN_TAP_TARGETS = 'button, a, input, textarea, select, [role="button"], [role="link"]';
+
+export interface MessageRowActions {
+  onTap(message: ChatMessage, isMe: boolean): void;
+  onLongPress(message: ChatMessage, isMe: boolean): void;
+  onSwipeReply(message: ChatMessage): void;
+}
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  isMe: boolean;
+  isDark: boolean;
+  actions: MessageRowActions;
+}
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  mode: 'pending' | 'swipe' | 'scroll' | 'held';
+}
+
+/**
+ * One message of the list: its bubble in a frame that answers a tap, a long press (also inside the bubble,
+ * except on a timed message, whose viewer takes holding for itself) and a swipe towards the end edge, which
+ * sets the reply target; the row then slides back and stays.
+ */
+export const MessageRow = memo(function MessageRow({ message, isMe, isDark, actions }: MessageRowProps) {
+  const playHaptic = useContext(HapticsContext);
+  const press = useRef<Press | null>(null);
+  const swallowClick = useRef(false);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [dragX, setDragX] = useState(0);
+  const [settling, setSettling] = useState(false);
+
+  const longPress = () => {
+    swallowClick.current = true;
+    actions.onLongPress(message, isMe);
+  };
+  const endPress = (replyAllowed: boolean) => {
+    const current = press.current;
+    press.current = null;
+    if (current === null) return;
+    if (current.timer !== null) clearTimeout(current.timer);
+    if (current.mode !== 'swipe') return;
+    swallowClick.current = true;
+    const width = rowRef.current?.clientWidth ?? 0;
+    if (replyAllowed && width > 0 && dragX >= width * REPLY_THRESHOLD) {
+      playHaptic('light');
+      actions.onSwipeReply(message);
+    }
+    setSettling(true);
+    setDragX(0);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button > 0) return;
+    // A press whose end went to a sheet opened meanwhile is over: this one starts afresh.
+    if (press.current?.timer) clearTimeout(press.current.timer);
+    swallowClick.current = false;
+    const ownPress = (event.target as Element).closest('[data-own-press]') !== null;
+    const started: Press = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      timer: null,
+      mode: 'pending',
+    };
+    if (!ownPress) {
+      started.timer = setTimeout(() => {
+        started.timer = null;
+        started.mode = 'held';
+        longPress();
+      }, LONG_PRESS_MS);
+    }
+    press.current = started;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (current?.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (current.mode === 'pending' && Math.hypot(dx, dy) > SLOP_PX) {
+      if (current.timer !== null) clearTimeout(current.timer);
+      current.timer = null;
+      const isSwipe =
+        dx > 0 && Math.abs(dx) > Math.abs(dy) && !(event.target as Element).closest('[data-own-press]');
+      current.mode = isSwipe ? 'swipe' : 'scroll';
+      if (isSwipe) {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        setSettling(false);
+      }
+    }
+    if (current.mode === 'swipe') setDragX(Math.max(0, dx - SLOP_PX));
+  };
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const ownTarget = (event.target as Element).closest(OWN_TAP_TARGETS);
+    if (ownTarget !== null && event.currentTarget.contains(ownTarget)) return;
+    actions.onTap(message, isMe);
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    // A touch screen's long press arrives as a context menu; a press the timer already took is done.
+    const current = press.current;
+    if (current?.mode === 'held' || (event.target as Element).closest('[data-own-press]')) return;
+    if (current?.timer) clearTimeout(current.timer);
+    if (current) current.mode = 'held';
+    longPress();
+  };
+
+  return (
+    <div
+      ref={rowRef}
+      className={styles.row}
+      data-testid="message-row"
+      data-message-id={message.id}
+      data-own={isMe}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => endPress(true)}
+      onPointerCancel={() => endPress(false)}
+      onClickCapture={onClickCapture}
+      onClick={onClick}
+      onContextMenu={onContextMenu}
+    >
+      {dragX > 0 && (
+        <span className={styles.replyHint} style={{ opacity: Math.min(1, dragX / 60) }}>
+          <ChatIcon name="reply" size={18} />
+        </span>
+      )}
+      <div
+        className={styles.content}
+        data-settling={settling}
+        style={dragX > 0 ? { transform: `translateX(${dragX}px)` } : undefined}
+        onTransitionEnd={() => setSettling(false)}
+      >
+        <MessageBubble message={message} isMe={isMe} isDark={isDark} />
+      </div>
+    </div>
+  );
+});

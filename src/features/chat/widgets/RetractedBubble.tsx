@@ -1,0 +1,19 @@
+import { ChatIcon } from '../ChatIcon';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './ChatRowContext';
+
+/** A message its sender took back: a small pill with its text in dimmed italics. */
+export function RetractedBubble({ message, isMe, isDark }: BubbleProps) {
+  return (
+    <div className={styles.placement} data-own={isMe}>
+      <span
+        className={`${styles.retracted} ${styles.tone}`}
+        {...toneOf(isMe, isDark)}
+        data-testid="retracted-bubble"
+      >
+        <ChatIcon name="block" size={14} />
+        {message.content}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useMemo, type ReactNode } from 'react';
+import type { Contact } from '../../core/models';
+import type { AppState } from '../../core/state/AppState';
+import type { ScreenShakeKey } from '../../shared/widgets';
+import { useNavigator } from '../../ui';
+import { CallScreen } from '../calling/CallScreen';
+import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
+import { ChatScreen } from '../chat/ChatScreen';
+import { LockedChatsScreen } from '../chat/LockedChatsScreen';
+import { UserProfileScreen } from '../chat/UserProfileScreen';
+import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
+import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
+import { InviteScreen } from '../invite/InviteScreen';
+import { PendingRequestsScreen } from '../invite/PendingRequestsScreen';
+import { QRScreen } from '../invite/QRScreen';
+import { BusinessChatScreen } from '../market/BusinessChatScreen';
+import { MarketScreen } from '../market/MarketScreen';
+import { SecureCameraVaultScreen } from '../media/SecureCameraVaultScreen';
+
+/** The operating hours every business chat opened from the list shows. */
+const MERCHANT_HOURS = 'Mon - Sat: 08:00 - 20:00 (GMT+1)';
+
+/** The screens the chats list pushes on the navigator, each with the arguments it is built with. */
+export interface ChatListRoutes {
+  openChat(contact: Contact): void;
+  openContactProfile(contact: Contact): void;
+  /** An outgoing voice call. */
+  callContact(contact: Contact): void;
+  openPendingRequests(): void;
+  openAdminInbox(): void;
+  openMarket(): void;
+  openLockedChats(): void;
+  openArchivedChats(): void;
+  openInvite(): void;
+  openQR(): void;
+  openDesktopPairing(): void;
+  openCameraVault(): void;
+  openBusinessChat(merchantId: string, title: string): void;
+}
+
+export function useChatListRoutes(appState: AppState, shakeKey: ScreenShakeKey): ChatListRoutes {
+  const navigator = useNavigator();
+  return useMemo(() => {
+    const push = (screen: ReactNode) => void navigator.push(screen);
+    return {
+      openChat: (contact) => push(<ChatScreen contact={contact} appState={appState} shakeKey={shakeKey} />),
+      openContactProfile: (contact) => push(<UserProfileScreen contact={contact} appState={appState} />),
+      callContact: (contact) => push(<CallScreen contact={contact} isVideo={false} isIncoming={false} />),
+      openPendingRequests: () => push(<PendingRequestsScreen appState={appState} shakeKey={shakeKey} />),
+      openAdminInbox: () => push(<AdminInboxScreen appState={appState} />),
+      openMarket: () => push(<MarketScreen appState={appState} />),
+      openLockedChats: () => push(<LockedChatsScreen appState={appState} shakeKey={shakeKey} />),
+      openArchivedChats: () => push(<ArchivedChatsScreen appState={appState} shakeKey={shakeKey} />),
+      openInvite: () => push(<InviteScreen appState={appState} />),
+      openQR: () => push(<QRScreen appState={appState} />),
+      openDesktopPairing: () => push(<DesktopPairingScreen appState={appState} />),
+      openCameraVault: () => push(<SecureCameraVaultScreen appState={appState} />),
+      openBusinessChat: (merchantId, title) =>
+        push(
+          <BusinessChatScreen
+            appState={appState}
+            merchantId={merchantId}
+            merchantName={title}
+            operatingHours={MERCHANT_HOURS}
+            isVerified
+          />,
+        ),
+    } satisfies ChatListRoutes;
+  }, [navigator, appState, shakeKey]);
+}

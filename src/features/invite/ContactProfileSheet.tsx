@@ -1,0 +1,124 @@
+import { useCallback, type ReactNode } from 'react';
+import type { Contact } from '../../core/models';
+import type { AppState } from '../../core/state/AppState';
+import { InitialAvatar, type ScreenShakeKey } from '../../shared/widgets';
+import {
+  ElevatedButton,
+  fontFamilyCss,
+  OutlinedButton,
+  useModalTitleId,
+  useNavigator,
+  useNotices,
+  useSheets,
+} from '../../ui';
+import { ChatScreen } from '../chat/ChatScreen';
+import { InviteIcon, type InviteIconName } from './InviteIcon';
+import styles from './ContactProfileSheet.module.css';
+
+const MONO = fontFamilyCss('JetBrains Mono');
+const TRANSPARENT = 0x00000000;
+
+export type ProfileAnswer = 'accept' | 'declineAndBlock';
+
+/** What the sheet shows for a contact without a fingerprint: the PIN, with its own dash, in a fixed frame. */
+export function fallbackFingerprint(pin: string): string {
+  return `QV-${pin}-VERIFIED-E2EE`;
+}
+
+function DetailRow({
+  icon,
+  caption,
+  children,
+}: {
+  icon: InviteIconName;
+  caption: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.rowIcon}>
+        <InviteIcon name={icon} size={18} />
+      </span>
+      <span className={styles.rowText}>
+        <span className={styles.rowValue}>{children}</span>
+        <span className={styles.rowCaption}>{caption}</span>
+      </span>
+    </div>
+  );
+}
+
+export interface ContactProfileSheetProps {
+  contact: Contact;
+  onAnswer: (answer: ProfileAnswer) => void;
+}
+
+/** The profile of someone who asked to connect, with "Decline & Block" and "Accept Request". */
+export function ContactProfileSheet({ contact, onAnswer }: ContactProfileSheetProps) {
+  const titleId = useModalTitleId();
+  return (
+    <div className={styles.panel}>
+      <span className={styles.handle} aria-hidden="true" />
+      <InitialAvatar name={contact.displayName} size={80} fill={0xff10b981} textColor={0xff04130d} />
+      <h2 id={titleId} className={styles.name}>
+        {contact.displayName}
+      </h2>
+      <span className={styles.pinChip} style={{ fontFamily: MONO }}>
+        PIN: {contact.pin}
+      </span>
+      <div className={styles.details}>
+        <DetailRow icon="globe" caption="Origin Region">
+          {`${contact.countryName} ${contact.countryFlag}`}
+        </DetailRow>
+        <DetailRow icon="info" caption="Bio / Status">
+          {contact.statusMessage || 'Active on Quorvane'}
+        </DetailRow>
+        <DetailRow icon="shield" caption="Safety Fingerprint">
+          <span style={{ fontFamily: MONO }}>
+            {contact.safetyNumberFingerprint ?? fallbackFingerprint(contact.pin)}
+          </span>
+        </DetailRow>
+      </div>
+      <div className={styles.actions}>
+        <OutlinedButton className={styles.decline} onClick={() => onAnswer('declineAndBlock')}>
+          Decline &amp; Block
+        </OutlinedButton>
+        <ElevatedButton className={styles.accept} onClick={() => onAnswer('accept')}>
+          Accept Request
+        </ElevatedButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens a requester's profile. "Accept Request" accepts and opens the chat with an accepted copy of the
+ * contact; "Decline & Block" removes the request and blocks the PIN without telling the peer.
+ */
+export function useContactProfileModal(
+  appState: AppState,
+  shakeKey: ScreenShakeKey,
+): (contact: Contact) => void {
+  const sheets = useSheets();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  return useCallback(
+    (contact: Contact) => {
+      void sheets
+        .showModalBottomSheet<ProfileAnswer>(
+          (close) => <ContactProfileSheet contact={contact} onAnswer={close} />,
+          { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
+        )
+        .then((answer) => {
+          if (answer === 'accept') {
+            appState.acceptContactRequest(contact.pin);
+            const accepted = contact.copyWith({ handshakeStatus: 'ACCEPTED' });
+            void navigator.push(<ChatScreen contact={accepted} appState={appState} shakeKey={shakeKey} />);
+          } else if (answer === 'declineAndBlock') {
+            appState.declineContactRequest(contact.pin, { block: true });
+            notices.showNotice(`Declined & blocked ${contact.displayName}`);
+          }
+        });
+    },
+    [sheets, navigator, notices, appState, shakeKey],
+  );
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { currentAppConfig } from '../../core/config/AppConfig';
+import type { AppState } from '../../core/state/AppState';
+import { FindFriendsTab } from './FindFriendsTab';
+import { inviteLink, inviteMessage } from './inviteTexts';
+import { NfcQrTab } from './NfcQrTab';
+import { ScreenAppBar } from './ScreenAppBar';
+import { ScreenTabs } from './ScreenTabs';
+import { SocialLinksTab } from './SocialLinksTab';
+import frame from './screenFrame.module.css';
+
+export interface InviteScreenProps {
+  appState: AppState;
+}
+
+/**
+ * "Invite Friends & Family": the address book matched against the contacts, the personal invite link
+ * shared to outside services, and the way to the QR code. It reads the store when it acts, without
+ * subscribing to its change notices.
+ */
+export function InviteScreen({ appState }: InviteScreenProps) {
+  const [tab, setTab] = useState(0);
+  const link = inviteLink(currentAppConfig().inviteWebBase, appState.userPin);
+  const message = inviteMessage(appState.userPin, link);
+  return (
+    <section className={frame.screen} aria-label="Invite Friends & Family" data-testid="invite-screen">
+      <ScreenAppBar title="Invite Friends & Family" />
+      <ScreenTabs
+        index={tab}
+        onSelect={setTab}
+        tabs={[
+          {
+            label: 'Find Friends',
+            icon: 'people',
+            page: <FindFriendsTab appState={appState} message={message} />,
+          },
+          { label: 'Social & Links', icon: 'share', page: <SocialLinksTab link={link} message={message} /> },
+          { label: 'NFC & QR', icon: 'qrScanner', page: <NfcQrTab appState={appState} /> },
+        ]}
+      />
+    </section>
+  );
+}

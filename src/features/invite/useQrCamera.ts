@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { decodeQrPixels, pixelsOf } from './qrImageDecoder';
+
+/** A detection is reported at most this often. */
+const DETECTION_INTERVAL_MS = 250;
+/** Frames are read at this size at most: enough for a code held up to the camera, cheap to search. */
+const FRAME_MAX_SIDE = 640;
+
+export type CameraFacing = 'environment' | 'user';
+
+export type CameraStatus =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'running' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export interface QrCamera {
+  videoRef: RefObject<HTMLVideoElement | null>;
+  status: CameraStatus;
+  /** Asks the camera to turn its torch on or off; false (nothing asked) while the camera is not running. */
+  toggleTorch(on: boolean): Promise<boolean>;
+  /** Switches between the back and the front camera; false while the camera is not running. */
+  switchCamera(): boolean;
+}
+
+function failureMessage(error: unknown): string {
+  const name = error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'Camera permission denied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'No camera found on this device';
+  return 'The camera could not be started';
+}
+
+/**
+ * The camera preview of the scanner: while `active`, the chosen camera runs in the video element and
+ * every 250 ms its frame is searched for a QR code, whose text goes to `onText`. The camera stops when
+ * `active` turns false and when the screen closes.
+ */
+export function useQrCamera(active: boolean, onText: (text: string) => void): QrCamera {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const streamRef = useRef<MediaStream | null>(null);
+  const onTextRef = useRef(onText);
+  const [facing, setFacing] = useState<CameraFacing>('environment');
+  const [status, setStatus] = useState<CameraStatus>({ kind: 'off' });
+
+  useEffect(() => {
+    onTextRef.current = onText;
+  }, [onText]);
+
+  useEffect(() => {
+    if (!active) return;
+    const video = videoRef.current;
+    let stopped = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const canvas = document.createElement('canvas');
+
+    const readFrame = () => {
+      if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+      const text = decodeQrPixels(
+        pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE),
+      );
+      if (text !== null) onTextRef.current(text);
+    };
+
+    const start = async () => {
+      if (!navigator.mediaDevices?.getUserMedia) {
+        setStatus({ kind: 'failed', message: 'No camera is available here' });
+        return;
+      }
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: facing },
+          audio: false,
+        });
+        if (stopped) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        streamRef.current = stream;
+        if (video) {
+          video.srcObject = stream;
+          await video.play().catch(() => undefined);
+        }
+        if (stopped) return;
+        setStatus({ kind: 'running' });
+        timer = setInterval(readFrame, DETECTION_INTERVAL_MS);
+      } catch (error) {
+        if (!stopped) setStatus({ kind: 'failed', message: failureMessage(error) });
+      }
+    };
+    void start();
+
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      for (const track of streamRef.current?.getTracks() ?? []) track.stop();
+      streamRef.current = null;
+      if (video) video.srcObject = null;
+      setStatus({ kind: 'off' });
+    };
+  }, [active, facing]);
+
+  const running = status.kind === 'running';
+  return {
+    videoRef,
+    // Between a start and its outcome (the last session's cleanup left 'off').
+    status: active && status.kind === 'off' ? { kind: 'starting' } : status,
+    async toggleTorch(on: boolean) {
+      const track = streamRef.current?.getVideoTracks()[0];
+      if (!running || !track) return false;
+      try {
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      } catch {
+        // A camera without a torch: the button still shows the choice.
+      }
+      return true;
+    },
+    switchCamera() {
+      if (!running) return false;
+      setFacing((current) => (current === 'environment' ? 'user' : 'environment'));
+      return true;
+    },
+  };
+}
