@@ -1,16 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import type { ChatHarnessMessage } from '../harness/chat-harness';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
-// The one-to-one chat in Chromium over the local relay. Two people create their identities through the
-// real onboarding, then use the chat harness page, which runs the same store over the same device storage
-// and opens the real chat screen from a list of contacts (the add-contact screens are not on it: the
-// first request is asked through the store, and answered in the chat's own banner). Screenshots of every
-// bubble, in both themes, go to reports/chat-*.png.
-
-const PHONE = { width: 412, height: 892 };
-type Theme = 'dark' | 'light';
+// The one-to-one chat in Chromium over the local relay. Two people come through the real front door, one
+// adds the other by PIN, the other accepts the request from the chats list, and they talk in the app. The
+// long chat and the screenshots of every bubble (reports/chat-*.png, both themes) use the chat harness
+// page, which starts the same store on a chat sealed into the vault and opens the real chat screen.
 
 test.beforeAll(() => mkdirSync('reports', { recursive: true }));
 
@@ -25,39 +21,31 @@ const freshPhrase = () =>
     (byte, index) => `w${index}x${byte.toString(36)}${randomBytes(2).toString('hex')}`,
   ).join(' ');
 
-async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  return context.newPage();
-}
-
-/** Creates an identity through the welcome screens, onboarding and profile set-up. */
-async function onboard(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('button', { name: /Create New Quorvane Account/ }).click();
-  await expect(page.getByTestId('generated-pin')).not.toHaveText('QV-XXXXXX');
-  await expect(page.getByTestId('seed-grid').getByRole('listitem')).toHaveCount(12);
-  await page.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' }).click();
-  await expect(page.getByRole('heading', { name: 'Profile Info' })).toBeVisible({ timeout: 10_000 });
-  await page.getByRole('textbox', { name: 'Display Name *' }).fill(name);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('main-navigation-shell')).toBeVisible();
-}
-
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness/chat.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate(() => document.fonts.ready);
 }
 
-async function openChat(page: Page, name: string): Promise<Locator> {
+/** Opens the chat with `name` from the harness page's list of contacts. */
+async function openHarnessChat(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name: `Chat with ${name}` }).click();
   const chat = page.getByTestId('chat-screen');
   await expect(chat).toBeVisible();
   return chat;
+}
+
+/** Opens the chat with the contact of that PIN from the app's chats list. */
+async function openChat(page: Page, pin: string): Promise<Locator> {
+  await page.locator(`[role="listitem"][data-pin="${pin}"]`).getByTestId('chat-row-name').click();
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat).toBeVisible();
+  return chat;
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('chats-list-screen')).toBeVisible();
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -99,9 +87,6 @@ async function swipeRight(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-const messages = (page: Page, peer: string): Promise<ChatHarnessMessage[]> =>
-  page.evaluate((pin) => window.chatHarness.messages(pin), peer);
-
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `reports/chat-${name}.png` });
@@ -109,41 +94,45 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 test('two people chat over the relay: marks, markup, reply, edit, reaction, timer, ping and photo', async ({
   browser,
+  baseURL,
 }) => {
   test.setTimeout(180_000);
-  const alice = await newPhone(browser);
-  let bob = await newPhone(browser);
-  await Promise.all([onboard(alice, 'Alice Doe'), onboard(bob, 'Bob Roe')]);
-  await Promise.all([openHarness(alice), openHarness(bob)]);
-  const pinOf = (page: Page) => page.evaluate(() => window.chatHarness.pin()!);
-  const [alicePin, bobPin] = [await pinOf(alice), await pinOf(bob)];
+  const [first, second] = await Promise.all([
+    onboardNewUser(browser, baseURL!, 'Alice Doe'),
+    onboardNewUser(browser, baseURL!, 'Bob Roe'),
+  ]);
+  const alice = first.page;
+  let bob = second.page;
+  const bobPin = second.pin;
+  const alicePin = first.pin;
 
-  // Alice asks to connect; Bob answers in the chat's banner.
-  await alice.evaluate(([pin]) => window.chatHarness.addContact(pin!, 'Bob Roe'), [bobPin]);
-  const bobChat = await openChat(bob, 'Alice Doe');
-  await expect(bobChat.getByText('Respond to the chat request above to start messaging.')).toBeVisible();
-  await expect(bobChat.getByTestId('chat-empty-state')).toBeVisible();
-  await shoot(bob, 'consent-dark');
-  await bobChat.getByRole('button', { name: 'Accept' }).click();
+  // Alice adds Bob by his PIN; Bob accepts the request on his chats list, which opens the chat.
+  await alice.getByRole('button', { name: 'More options' }).click();
+  await alice.getByRole('menuitem', { name: /^My QR Code & PIN/ }).click();
+  await alice.getByRole('tab', { name: 'Scan Code' }).click();
+  await alice.getByRole('textbox', { name: 'PIN' }).fill(bobPin);
+  await alice.getByRole('textbox', { name: 'PIN' }).press('Enter');
+  await expect(alice.getByTestId('qr-screen')).toHaveCount(0);
+  const request = bob.getByRole('article', { name: 'Connection request from Alice Doe' });
+  await request.getByRole('button', { name: 'Accept' }).click();
+  const bobChat = bob.getByTestId('chat-screen');
   await expect(bobChat.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expect(bobChat.getByText(/Handshake confirmed/)).toBeVisible();
-  await expect(alice.getByRole('button', { name: 'Chat with Bob Roe' })).toHaveAttribute(
-    'data-handshake',
-    'ACCEPTED',
-  );
+  await shoot(bob, 'accepted-dark');
 
   // Sent while Bob is away, delivered when his app comes back, read when he opens the chat.
   await bobChat.getByRole('button', { name: 'Back' }).click();
   const bobDevice = bob.context();
   await bob.close();
-  const aliceChat = await openChat(alice, 'Bob Roe');
+  await expect(alice.locator(`[role="listitem"][data-pin="${bobPin}"]`)).toContainText(/Handshake confirmed/);
+  const aliceChat = await openChat(alice, bobPin);
   await send(alice, 'Hello Bob');
   const hello = rowWith(alice, 'Hello Bob');
   await expect(hello.getByRole('img', { name: 'sent' })).toBeVisible();
   bob = await bobDevice.newPage();
-  await openHarness(bob);
+  await openApp(bob);
   await expect(hello.getByRole('img', { name: 'delivered' })).toBeVisible({ timeout: 10_000 });
-  await openChat(bob, 'Alice Doe');
+  await openChat(bob, alicePin);
   await expect(rowWith(bob, 'Hello Bob')).toBeVisible();
   await expect(hello.getByRole('img', { name: 'read' })).toBeVisible();
 
@@ -162,7 +151,7 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await expect(formatted.getByText('secret')).toBeVisible();
   await expect(formatted.getByTestId('link-preview')).toContainText('Quorvane Fixture Article');
   await expect(rowHolding(bob, '<b>plain</b>')).toContainText('<script>document.title = "pwned"</script>');
-  expect(await bob.title()).toBe('Chat harness');
+  expect(await bob.title()).not.toBe('pwned');
   expect(await bob.getByTestId('chat-screen').locator('script, b').count()).toBe(0);
 
   // A reply by swiping Alice's message.
@@ -177,7 +166,7 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   const reply = rowWith(bob, 'Hi Alice');
   await expect(reply.getByRole('img', { name: 'delivered' })).toBeVisible();
   await aliceChat.getByRole('button', { name: 'Back' }).click();
-  await openChat(alice, 'Bob Roe');
+  await openChat(alice, bobPin);
   await expect(reply.getByRole('img', { name: 'read' })).toBeVisible();
 
   // An edit from the message's actions.
@@ -202,18 +191,16 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await send(alice, 'Self-destructing note');
   const timed = bob.getByTestId('timed-bubble');
   await expect(timed).toBeVisible();
-  await expect(bob.getByText('Self-destructing note')).toHaveCount(0);
+  await expect(bob.getByTestId('chat-screen').getByText('Self-destructing note')).toHaveCount(0);
   const viewer = timed.getByRole('button');
   const box = (await viewer.boundingBox())!;
   await bob.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await bob.mouse.down();
-  await expect(bob.getByText('Self-destructing note')).toBeVisible();
+  await expect(bob.getByTestId('chat-screen').getByText('Self-destructing note')).toBeVisible();
   await shoot(bob, 'timed-revealed-dark');
   await bob.mouse.up();
   await expect(timed).toHaveCount(0);
-  expect((await messages(bob, alicePin)).some((message) => message.content === 'Self-destructing note')).toBe(
-    false,
-  );
+  await expect(bob.getByTestId('chat-screen').getByText('Self-destructing note')).toHaveCount(0);
 
   // A ping: it shakes, then the chip cools down for ten seconds and refuses a second ping.
   await aliceChat.getByRole('button', { name: 'PING!' }).click();
@@ -222,10 +209,10 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await expect(chip).toHaveText(/0:(10|09)/);
   await expect(chip).toBeDisabled();
   await chip.click({ force: true });
-  await expect(bob.getByText('Alice Doe sent a PING!')).toHaveCount(1);
+  await expect(bob.getByTestId('chat-screen').getByText('Alice Doe sent a PING!')).toHaveCount(1);
   await expect(chip).toHaveText('PING!', { timeout: 12_000 });
   await expect(chip).toBeEnabled();
-  expect((await messages(alice, bobPin)).filter((message) => message.content === '🚨 PING!')).toHaveLength(1);
+  await expect(aliceChat.getByText('You sent a PING!')).toHaveCount(1);
 
   // A photo from the camera.
   const chooser = alice.waitForEvent('filechooser');
@@ -249,7 +236,7 @@ test('a chat of ten thousand messages opens at its newest and scrolls to its fir
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
 
-  await openChat(page, 'Lena');
+  await openHarnessChat(page, 'Lena');
   await expect(page.getByText('Message 9999: words words words')).toBeVisible();
   expect(await page.getByTestId('message-row').count()).toBeLessThan(80);
 
@@ -276,7 +263,7 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await page.reload();
     await expect(page.locator('#status')).toHaveText('ready');
     await page.evaluate((dark) => window.chatHarness.setDarkMode(dark), theme === 'dark');
-    const chat = await openChat(page, 'Bob');
+    const chat = await openHarnessChat(page, 'Bob');
     await expect(chat).toHaveAttribute('data-theme', theme);
 
     // Once the opening scroll to the newest message has run, from the top of the chat down.
