@@ -128,7 +128,10 @@ describe('envelope of the AES-GCM form', () => {
     expect(sealed).toHaveLength(Buffer.byteLength(JSON.stringify(PAYLOAD)) + 16);
     expect(envelope['h']).toBe(tagCheck(sealed));
     expect(text).toBe(JSON.stringify(envelope));
-    expect(text).not.toContain('Zo');
+    // Neither the plain text nor its plain base64 shows through (a two-letter probe would also match
+    // random ciphertext now and then; these are long enough never to).
+    expect(text).not.toContain('QV-ABC234');
+    expect(text).not.toContain(b64(new TextEncoder().encode(JSON.stringify(PAYLOAD))).slice(0, 24));
 
     expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, ports)).toEqual(PAYLOAD);
     expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, freshPorts())).toEqual(PAYLOAD);
