@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { createIconSet, ICON_SHAPES } from '../../shared/widgets/Icon';
 
 // The line icons of the chat screens, drawn on a 24-unit grid in the current text colour.
+// The shared shapes, with this feature's own drawings added (and, where named alike, preferred).
 const SHAPES = {
-  arrowBack: <path d="M19 12H5M11 6l-6 6 6 6" />,
+  ...ICON_SHAPES,
   arrowUp: <path d="M12 19V5M6 11l6-6 6 6" />,
-  arrowForward: <path d="M5 12h14M13 6l6 6-6 6" />,
   phone: (
     <path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z" />
   ),
@@ -46,17 +47,9 @@ const SHAPES = {
   ),
   textFormat: <path d="M5 20h14M7.5 16L12 4l4.5 12M9 12h6" />,
   reply: <path d="M10 8L4 13l6 5M4 13h10a6 6 0 0 1 6 6" />,
-  timer: (
-    <>
-      <circle cx="12" cy="13.5" r="7.5" />
-      <path d="M12 13.5V9.5M9.5 2.5h5M18.5 6.5l1.5-1.5" />
-    </>
-  ),
   link: (
     <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
   ),
-  close: <path d="M6 6l12 12M18 6L6 18" />,
-  edit: <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />,
   eyeOff: (
     <path d="M3 3l18 18M10.6 6.1A9.7 9.7 0 0 1 12 6c5 0 8.5 4.5 9.5 6a16 16 0 0 1-2.8 3.3M6.6 6.6A16 16 0 0 0 2.5 12c1 1.5 4.5 6 9.5 6a9 9 0 0 0 4.4-1.1M9.9 9.9a3 3 0 0 0 4.2 4.2" />
   ),
@@ -68,18 +61,6 @@ const SHAPES = {
     />
   ),
   bolt: <path d="M13 2L4.5 13.5H11L10 22l8.5-11.5H12z" fill="currentColor" />,
-  copy: (
-    <>
-      <rect x="9" y="9" width="11" height="11" rx="2" />
-      <path d="M5 15V6a2 2 0 0 1 2-2h8" />
-    </>
-  ),
-  musicNote: (
-    <>
-      <circle cx="8.5" cy="17.5" r="3" fill="currentColor" />
-      <path d="M11.5 17.5V4l7 2v4l-7-2" />
-    </>
-  ),
   lockPerson: (
     <>
       <rect x="4" y="10.5" width="12" height="10" rx="2" />
@@ -111,12 +92,6 @@ const SHAPES = {
   ),
   storefront: (
     <path d="M4 10v10h16V10M3 10l2-6h14l2 6zM3 10a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0M10 20v-5h4v5" />
-  ),
-  key: (
-    <>
-      <circle cx="8" cy="14" r="4" />
-      <path d="M11 11l8-8M16 6l2 2M14 8l2 2" />
-    </>
   ),
   delete: <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />,
   block: (
@@ -162,7 +137,6 @@ const SHAPES = {
       <path d="M3 16l5-5 4.5 4.5L15 13l6 6M15.5 8.5a1 1 0 1 0 0-.01" />
     </>
   ),
-  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
   checkCircle: (
     <>
       <circle cx="12" cy="12" r="9" fill="currentColor" stroke="none" />
@@ -176,36 +150,9 @@ const SHAPES = {
       fill="currentColor"
     />
   ),
-  shield: <path d="M12 3l7 3v5c0 4.6-3 8.4-7 10-4-1.6-7-5.4-7-10V6z" />,
 } satisfies Record<string, ReactNode>;
 
 export type ChatIconName = keyof typeof SHAPES;
 
-export interface ChatIconProps {
-  name: ChatIconName;
-  /** Width and height in px. */
-  size: number;
-  className?: string;
-}
-
 /** A decorative icon; the control around it carries the label. */
-export function ChatIcon({ name, size, className }: ChatIconProps) {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      {SHAPES[name]}
-    </svg>
-  );
-}
+export const ChatIcon = createIconSet(SHAPES, 2);

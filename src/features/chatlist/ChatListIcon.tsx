@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
+import { createIconSet, ICON_SHAPES } from '../../shared/widgets/Icon';
 
 // The chats list's line icons, drawn on a 24-unit grid in the current text colour.
+// The shared shapes, with this feature's own drawings added (and, where named alike, preferred).
 const SHAPES = {
-  search: (
-    <>
-      <circle cx="10.5" cy="10.5" r="6.5" />
-      <path d="M15.5 15.5L20 20" />
-    </>
-  ),
+  ...ICON_SHAPES,
   camera: (
     <>
       <path d="M4 8.5A1.5 1.5 0 0 1 5.5 7h2.3l1.5-2h5.4l1.5 2h2.3A1.5 1.5 0 0 1 20 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 17.5z" />
@@ -38,7 +35,6 @@ const SHAPES = {
     </>
   ),
   back: <path d="M19 12H5M11 6l-6 6 6 6" />,
-  close: <path d="M6 6l12 12M18 6L6 18" />,
   plus: <path d="M12 5v14M5 12h14" />,
   phone: (
     <path d="M6.6 3.5h2.6l1.4 4-2 1.5a11 11 0 0 0 6.4 6.4l1.5-2 4 1.4v2.6a2 2 0 0 1-2.2 2A16.5 16.5 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2z" />
@@ -61,25 +57,6 @@ const SHAPES = {
     <>
       <rect x="3.5" y="5.5" width="17" height="13" rx="2" />
       <path d="M4 7l8 6 8-6" />
-    </>
-  ),
-  eye: (
-    <>
-      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
-      <circle cx="12" cy="12" r="3" />
-    </>
-  ),
-  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-    </>
-  ),
-  lockOpen: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 7.7-1.5" />
     </>
   ),
   archive: (
@@ -119,31 +96,5 @@ const SHAPES = {
 
 export type ChatListIconName = keyof typeof SHAPES;
 
-export interface ChatListIconProps {
-  name: ChatListIconName;
-  /** Width and height in px. */
-  size: number;
-  className?: string;
-}
-
-/** A decorative icon of the chats list; the control around it carries the label. */
-export function ChatListIcon({ name, size, className }: ChatListIconProps) {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      {SHAPES[name]}
-    </svg>
-  );
-}
+/** A decorative icon; the control around it carries the label. */
+export const ChatListIcon = createIconSet(SHAPES, 1.8);

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
+import { createIconSet, ICON_SHAPES } from '../../shared/widgets/Icon';
 
 // The line icons of the finding-people screens, drawn on a 24-unit grid in the current text colour.
+// The shared shapes, with this feature's own drawings added (and, where named alike, preferred).
 const SHAPES = {
+  ...ICON_SHAPES,
   back: <path d="M19 12H5M11 6l-6 6 6 6" />,
-  close: <path d="M6 6l12 12M18 6L6 18" />,
-  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
-  arrowForward: <path d="M5 12h14M13 6l6 6-6 6" />,
-  chevronRight: <path d="M9 6l6 6-6 6" />,
   personAdd: (
     <>
       <circle cx="9.5" cy="8" r="3.5" />
@@ -26,12 +25,6 @@ const SHAPES = {
       <circle cx="5.5" cy="10" r="2.2" />
       <circle cx="18.5" cy="10" r="2.2" />
       <path d="M6.5 19a5.5 5.5 0 0 1 11 0M1.5 18a4 4 0 0 1 5-3.8M22.5 18a4 4 0 0 0-5-3.8" />
-    </>
-  ),
-  key: (
-    <>
-      <circle cx="8" cy="14" r="4" />
-      <path d="M11 11l8-8M16 6l2 2M14 8l2 2" />
     </>
   ),
   qrCode: (
@@ -58,19 +51,7 @@ const SHAPES = {
       <path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" />
     </>
   ),
-  info: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 11v5M12 8h.01" />
-    </>
-  ),
   shield: <path d="M12 3l7 3v5c0 4.6-3 8.4-7 10-4-1.6-7-5.4-7-10V6zM8.5 12l2.5 2.5 4.5-5" />,
-  lock: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-    </>
-  ),
   contactPhone: (
     <>
       <rect x="3" y="5" width="18" height="14" rx="2" />
@@ -78,22 +59,10 @@ const SHAPES = {
       <path d="M5.5 16a3.5 3.5 0 0 1 7 0M15 9.5h3M15 12.5h3" />
     </>
   ),
-  search: (
-    <>
-      <circle cx="10.5" cy="10.5" r="6.5" />
-      <path d="M15.5 15.5L20 20" />
-    </>
-  ),
   refresh: <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4.5H15" />,
   send: <path d="M4 12L20 4l-5 16-3.5-6.5zM11.5 13.5L20 4" />,
   link: (
     <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
-  ),
-  copy: (
-    <>
-      <rect x="9" y="9" width="11" height="11" rx="2" />
-      <path d="M5 15V6a2 2 0 0 1 2-2h8" />
-    </>
   ),
   share: (
     <>
@@ -173,28 +142,5 @@ const SHAPES = {
 
 export type InviteIconName = keyof typeof SHAPES;
 
-export interface InviteIconProps {
-  name: InviteIconName;
-  size: number;
-  className?: string;
-}
-
-export function InviteIcon({ name, size, className }: InviteIconProps) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      className={className}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {SHAPES[name]}
-    </svg>
-  );
-}
+/** A decorative icon; the control around it carries the label. */
+export const InviteIcon = createIconSet(SHAPES, 1.8);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 // The line icons of the app, drawn on a 24-unit grid in the current text colour.
-const SHAPES = {
+export const ICON_SHAPES = {
   shield: <path d="M12 3l7 3v5c0 4.6-3 8.4-7 10-4-1.6-7-5.4-7-10V6z" />,
   copy: (
     <>
@@ -112,33 +112,44 @@ const SHAPES = {
   ),
 } satisfies Record<string, ReactNode>;
 
-export type IconName = keyof typeof SHAPES;
+export type IconName = keyof typeof ICON_SHAPES;
 
-export interface IconProps {
-  name: IconName;
+export interface IconSetProps<Name extends string> {
+  name: Name;
   /** Width and height in px. */
   size: number;
   className?: string;
 }
 
-/** A decorative icon; the control around it carries the label. */
-export function Icon({ name, size, className }: IconProps) {
-  return (
-    <svg
-      className={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      {SHAPES[name]}
-    </svg>
-  );
+export type IconProps = IconSetProps<IconName>;
+
+/**
+ * A decorative line-icon component over a table of shapes drawn on a 24-unit grid in the current text
+ * colour; the control around an icon carries its label. Features that need a few shapes of their own
+ * extend `ICON_SHAPES` and make their set with this.
+ */
+export function createIconSet<Name extends string>(shapes: Record<Name, ReactNode>, strokeWidth = 2) {
+  return function IconOfSet({ name, size, className }: IconSetProps<Name>) {
+    return (
+      <svg
+        className={className}
+        viewBox="0 0 24 24"
+        width={size}
+        height={size}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+        focusable="false"
+        data-icon={name}
+      >
+        {shapes[name]}
+      </svg>
+    );
+  };
 }
+
+/** The app's shared line icons. */
+export const Icon = createIconSet(ICON_SHAPES);
