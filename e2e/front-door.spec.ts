@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
+import { PHONE, seedPreferences, type Theme } from './support/onboarding';
 
 // The front door in Chromium against the built app and the local relay: a new identity from the welcome
 // screen to the shell, kept over a reload and restored in a second browser; the restore's word check; the
@@ -8,12 +9,9 @@ import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
 // authenticator (WebAuthn refuses IP addresses, so the lock tests load the app from "localhost"). Each
 // screen is photographed in both themes to reports/front-door-*.png.
 
-const PHONE = { width: 412, height: 892 };
 const RESTORE_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 test.beforeAll(() => mkdirSync('reports', { recursive: true }));
-
-type Theme = 'dark' | 'light';
 
 async function shoot(page: Page, name: string, theme: Theme): Promise<void> {
   // Let route and sheet entrances and the status cross-fade settle.
@@ -22,33 +20,6 @@ async function shoot(page: Page, name: string, theme: Theme): Promise<void> {
 }
 
 type Preferences = Record<string, string | boolean>;
-
-/**
- * Writes values into the app's preference store (its IndexedDB database, created as the app creates it)
- * from another page of the same origin, before the app first runs there.
- */
-async function seedPreferences(page: Page, appUrl: string, values: Preferences): Promise<void> {
-  await page.goto(new URL('/api/health', appUrl).href);
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quorvane', 1);
-      request.onupgradeneeded = () => {
-        for (const store of ['preferences', 'credential-key', 'credentials'])
-          request.result.createObjectStore(store);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = database.transaction('preferences', 'readwrite');
-    for (const [key, value] of Object.entries(entries))
-      transaction.objectStore('preferences').put(value, key);
-    await new Promise((resolve, reject) => {
-      transaction.oncomplete = resolve;
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
 
 /** The PIN the app stored on this device ("user_pin" in its preference store). */
 async function storedPin(page: Page): Promise<unknown> {
