@@ -356,6 +356,104 @@ export interface HostMethodChannel {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Calls: camera, microphone, screen capture and the WebRTC peer connection
+
+export type MediaKind = 'audio' | 'video';
+
+/** One camera, microphone or screen track. Disabling it sends silence or black frames. */
+export interface CallMediaTrack {
+  readonly id: string;
+  readonly kind: MediaKind;
+  enabled: boolean;
+  stop(): void;
+}
+
+/** A stream of tracks. `view` is what a video element of the platform shows (the native stream). */
+export interface CallMediaStream {
+  readonly id: string;
+  readonly view: unknown;
+  tracks(): CallMediaTrack[];
+  /** Stops every track and lets the stream go. */
+  dispose(): void;
+}
+
+/** A session description as the signalling carries it. */
+export interface SessionDescription {
+  sdp: string;
+  type: string;
+}
+
+/** An ICE candidate as the signalling carries it. */
+export interface IceCandidate {
+  candidate: string | null;
+  sdpMid: string | null;
+  sdpMLineIndex: number | null;
+}
+
+/** A group of the ICE configuration: "urls" and, for TURN, "username" and "credential". */
+export interface IceServerGroup {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
+export interface PeerConnectionConfiguration {
+  iceServers: IceServerGroup[];
+  /** "relay" lets ICE use TURN relays only. */
+  iceTransportPolicy?: 'all' | 'relay';
+}
+
+export interface OfferAnswerOptions {
+  offerToReceiveAudio: number;
+  offerToReceiveVideo: number;
+}
+
+/** What the peer connection reports; every callback runs on the event loop. */
+export interface PeerConnectionEvents {
+  onIceConnectionState(state: string): void;
+  onConnectionState(state: string): void;
+  onIceCandidate(candidate: IceCandidate): void;
+  /** A remote track arrived, with the streams the peer put it in. */
+  onTrack(kind: MediaKind, streams: CallMediaStream[]): void;
+}
+
+/** The sender of one local track. */
+export interface RtpSender {
+  readonly track: CallMediaTrack | null;
+  replaceTrack(track: CallMediaTrack | null): Promise<void>;
+}
+
+export interface PeerConnection {
+  addTrack(track: CallMediaTrack, stream: CallMediaStream): void;
+  createOffer(options: OfferAnswerOptions): Promise<SessionDescription>;
+  createAnswer(options: OfferAnswerOptions): Promise<SessionDescription>;
+  setLocalDescription(description: SessionDescription): Promise<void>;
+  setRemoteDescription(description: SessionDescription): Promise<void>;
+  addIceCandidate(candidate: IceCandidate): Promise<void>;
+  senders(): RtpSender[];
+  /** The platform's own state: "new", "connecting", "connected", "disconnected", "failed" or "closed". */
+  readonly connectionState: string;
+  close(): void;
+}
+
+/** Constraints handed to the user-media request, as JSON-style maps. */
+export type MediaConstraints = Record<string, unknown>;
+
+/** The platform's WebRTC engine. */
+export interface CallMediaPort {
+  /** Rejects when no such media can be had (no device, permission refused). */
+  getUserMedia(constraints: MediaConstraints): Promise<CallMediaStream>;
+  getDisplayMedia(constraints: MediaConstraints): Promise<CallMediaStream>;
+  createPeerConnection(
+    configuration: PeerConnectionConfiguration,
+    events: PeerConnectionEvents,
+  ): PeerConnection;
+  /** Turns the camera of a video track from front to back or back. */
+  switchCamera(track: CallMediaTrack): Promise<void>;
+  setSpeakerphoneOn(on: boolean): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Time, randomness, ciphers, logging
 
 export type TimerHandle = { readonly id: number };
@@ -418,6 +516,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   biometrics: BiometricAuthenticator;
   mediaDevices: MediaDevicesPort;
+  callMedia: CallMediaPort;
   hostChannel: HostMethodChannel;
   clock: Clock;
   random: SecureRandom;

@@ -10,3 +10,4 @@ export * from './RecentUpdateItem';
 export * from './AdminNotificationItem';
 export * from './LinkPreviewData';
 export * from './wholeMillis';
+export * from './pin';

@@ -225,7 +225,7 @@ describe('administrator notices', () => {
     expect(me.app.version).toBe(version);
     expect(me.app.adminNotifications.map((notice) => notice.id)).toEqual(['notif_welcome_01']);
     expect(me.memory.preferences.values.get('qv_enc_admin_notifs_v1')).toBe(stored);
-    expect(me.memory.http.requests[0]).toMatchObject({
+    expect(me.memory.http.requests.find((request) => request.url.includes('/api/inbox/'))).toMatchObject({
       method: 'GET',
       url: `${API}/api/inbox/${ME}`,
       connectTimeoutMs: 4000,

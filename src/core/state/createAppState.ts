@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/ports';
 import type { AppConfig } from '../config/AppConfig';
 import { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
-import { WebRTCCallService } from '../network/WebRTCCallService';
+import { iceServerSettings, WebRTCCallService } from '../network/WebRTCCallService';
 import { ChatWallpaperService } from '../services/ChatWallpaperService';
 import { NotificationService } from '../services/NotificationService';
 import { QuorvaneAIService } from '../services/QuorvaneAIService';
@@ -18,7 +18,11 @@ export function createAppStateServices(platform: Platform, config: AppConfig): A
   );
   return {
     relay,
-    calls: new WebRTCCallService({ clock, log }, relay),
+    calls: new WebRTCCallService(
+      { clock, log, http: platform.http, media: platform.callMedia },
+      relay,
+      iceServerSettings(config),
+    ),
     vault: new SecureStorageService(
       {
         preferences: platform.preferences,
@@ -55,10 +59,16 @@ export function createAppState(
   config: AppConfig,
   services: AppStateServices = createAppStateServices(platform, config),
 ): AppState {
-  return new AppState(platform, services, {
+  const appState = new AppState(platform, services, {
     welcomeNoticeSignatory: config.welcomeNoticeSignatory,
     apiBase: config.apiBase,
   });
+  // The engine names and screens callers by the user's own contacts, never by what an offer claims.
+  services.calls.contacts = {
+    displayNameOf: (pin) => appState.contacts.find((contact) => contact.pin === pin)?.displayName || null,
+    isBlocked: (pin) => appState.blockedPins.has(pin),
+  };
+  return appState;
 }
 
 /** The app's store over the process-wide service instances of the registered platform and configuration. */

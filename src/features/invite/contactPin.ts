@@ -1,7 +1,7 @@
+import { PIN_PATTERN } from '../../core/models';
 import { isAssistantPin } from '../../core/state/assistant';
 
-/** A real PIN: "QV-" and six characters of the RFC 4648 base32 alphabet. */
-export const PIN_PATTERN = /^QV-[A-Z2-7]{6}$/;
+export { PIN_PATTERN };
 const PIN_PREFIX = 'QV-';
 
 /** Why a typed or scanned PIN is not added. */

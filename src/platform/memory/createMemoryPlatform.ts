@@ -18,6 +18,7 @@ import {
   MemoryTcpProbe,
   MemoryUrlLauncher,
 } from './MemoryDevices';
+import { MemoryCallMedia } from './MemoryCallMedia';
 import { MemoryFileStore } from './MemoryFileStore';
 import { MemoryHostMethodChannel } from './MemoryHostMethodChannel';
 import { MemoryHttpClient } from './MemoryHttpClient';
@@ -46,6 +47,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryAppLifecycle;
   biometrics: MemoryBiometricAuthenticator;
   mediaDevices: MemoryMediaDevices;
+  callMedia: MemoryCallMedia;
   hostChannel: MemoryHostMethodChannel;
   clock: FakeClock;
   debugLog: MemoryDebugLog;
@@ -78,6 +80,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     lifecycle: new MemoryAppLifecycle(),
     biometrics: new MemoryBiometricAuthenticator(),
     mediaDevices: new MemoryMediaDevices(),
+    callMedia: new MemoryCallMedia(),
     hostChannel: new MemoryHostMethodChannel(),
     clock,
     random: new WebSecureRandom(),

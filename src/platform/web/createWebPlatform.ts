@@ -4,6 +4,7 @@ import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebAudioPlayer } from './WebAudioPlayer';
 import { WebAudioRecorder } from './WebAudioRecorder';
 import { WebBiometricAuthenticator } from './WebBiometricAuthenticator';
+import { WebCallMedia } from './WebCallMedia';
 import { WebCipher } from './WebCipher';
 import { WebClipboard } from './WebClipboard';
 import { WebClock } from './WebClock';
@@ -53,6 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebBiometricAuthenticator(),
     mediaDevices: new WebMediaDevices(),
+    callMedia: new WebCallMedia(),
     hostChannel: new WebHostMethodChannel(),
     clock: new WebClock(),
     random: new WebSecureRandom(),

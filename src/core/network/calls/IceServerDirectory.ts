@@ -1,0 +1,147 @@
+import type { Clock, DebugLog, HttpClient, IceServerGroup } from '../../../platform/ports';
+import { isJsonObject } from '../../models';
+
+export const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
+const FETCH_TIMEOUT_MS = 4_000;
+/** A list whose TURN credentials end sooner than this is fetched again before a call dials. */
+export const ICE_REFRESH_MARGIN_MS = 5 * 60_000;
+
+/** Where the ICE servers come from: the build's configuration. */
+export interface IceServerSettings {
+  apiBase: string;
+  apiFallbackBase: string;
+  /** Public STUN servers, "stun:" addresses. */
+  publicStunUrls: string[];
+  /** Hosts of the primary and fallback relay, which also run STUN and TURN. */
+  primaryRelayHost: string;
+  fallbackRelayHost: string;
+  /** Built-in TURN credentials; both empty means the built-in list has no TURN group. */
+  turnUsername: string;
+  turnCredential: string;
+}
+
+export interface IceServerDirectoryPorts {
+  http: HttpClient;
+  clock: Clock;
+  log: DebugLog;
+}
+
+/** The list a peer connection starts with before (or without) the operator's answer. */
+export function builtInIceServers(settings: IceServerSettings): IceServerGroup[] {
+  const { primaryRelayHost: primary, fallbackRelayHost: fallback } = settings;
+  const groups: IceServerGroup[] = [
+    { urls: [...settings.publicStunUrls, `stun:${primary}:3478`, `stun:${fallback}:3478`] },
+  ];
+  if (settings.turnUsername !== '' && settings.turnCredential !== '') {
+    groups.push({
+      urls: [
+        `turn:${primary}:3478?transport=udp`,
+        `turn:${primary}:3478?transport=tcp`,
+        `turns:${primary}:5349?transport=tcp`,
+        `turn:${fallback}:3478?transport=udp`,
+        `turn:${fallback}:3478?transport=tcp`,
+      ],
+      username: settings.turnUsername,
+      credential: settings.turnCredential,
+    });
+  }
+  return groups;
+}
+
+/**
+ * The ICE configuration every new peer connection takes. It starts as the built-in list and is replaced
+ * by the operator's list, which carries short-lived TURN credentials in the standard form (user name
+ * "expiry:user", the expiry in seconds since the epoch). The list is fetched at start-up and again
+ * before a call whenever the start-up fetch failed or the credentials it holds are about to expire.
+ */
+export class IceServerDirectory {
+  servers: IceServerGroup[];
+  private fetched = false;
+  /** Milliseconds since the epoch when the earliest TURN credential of `servers` ends; null: never. */
+  private expiresAt: number | null = null;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(
+    private readonly ports: IceServerDirectoryPorts,
+    private readonly settings: IceServerSettings,
+  ) {
+    this.servers = builtInIceServers(settings);
+  }
+
+  /** True when the next call should wait for a fresh list. */
+  get needsRefresh(): boolean {
+    if (!this.fetched) return true;
+    return this.expiresAt !== null && this.expiresAt - this.ports.clock.now() < ICE_REFRESH_MARGIN_MS;
+  }
+
+  /** Forgets the fetched list's freshness (another user's credentials), keeping it until the next fetch. */
+  invalidate(): void {
+    this.fetched = false;
+  }
+
+  /** Fetches the list for the user of this PIN hash; a fetch already running is joined. */
+  fetch(userPinHash: string): Promise<void> {
+    this.inFlight ??= this.fetchOnce(userPinHash).finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  /** Fetches only when the list held is not fit for a new call. */
+  async refreshIfNeeded(userPinHash: string): Promise<void> {
+    if (this.needsRefresh) await this.fetch(userPinHash);
+  }
+
+  private async fetchOnce(userPinHash: string): Promise<void> {
+    try {
+      const query = `?user=${encodeURIComponent(userPinHash)}`;
+      let response;
+      try {
+        response = await this.get(`${this.settings.apiBase}${ICE_SERVERS_PATH}${query}`);
+      } catch {
+        response = await this.get(`${this.settings.apiFallbackBase}${ICE_SERVERS_PATH}${query}`);
+      }
+      if (response.status !== 200) return;
+      const body: unknown = JSON.parse(new TextDecoder().decode(response.body));
+      if (!isJsonObject(body) || !Array.isArray(body.iceServers)) return;
+      const received = body.iceServers.map(iceServerGroup);
+      const publicStun = this.settings.publicStunUrls;
+      this.servers = [...(publicStun.length > 0 ? [{ urls: [...publicStun] }] : []), ...received];
+      this.expiresAt = earliestExpiry(received);
+      this.fetched = true;
+      this.ports.log(`[WebRTC] Fetched dynamic ICE servers: ${this.servers.length} groups`);
+    } catch (error) {
+      this.ports.log(`[WebRTC] Error fetching dynamic ICE servers, using fallback: ${String(error)}`);
+    }
+  }
+
+  private get(url: string) {
+    return this.ports.http.request({
+      method: 'GET',
+      url,
+      connectTimeoutMs: FETCH_TIMEOUT_MS,
+      readTimeoutMs: FETCH_TIMEOUT_MS,
+    });
+  }
+}
+
+/** One received group, checked: "urls" a text or a list of texts, credentials texts when present. */
+function iceServerGroup(entry: unknown): IceServerGroup {
+  if (!isJsonObject(entry)) throw new TypeError('an ICE server entry is not an object');
+  const urls = typeof entry.urls === 'string' ? [entry.urls] : entry.urls;
+  if (!Array.isArray(urls) || urls.length === 0 || !urls.every((url) => typeof url === 'string')) {
+    throw new TypeError('an ICE server entry has no "urls" list');
+  }
+  const group: IceServerGroup = { urls: urls as string[] };
+  if (typeof entry.username === 'string') group.username = entry.username;
+  if (typeof entry.credential === 'string') group.credential = entry.credential;
+  return group;
+}
+
+function earliestExpiry(groups: IceServerGroup[]): number | null {
+  const expiries = groups.flatMap((group) => {
+    const match = /^(\d+):/.exec(group.username ?? '');
+    return match ? [Number(match[1]) * 1000] : [];
+  });
+  return expiries.length > 0 ? Math.min(...expiries) : null;
+}
