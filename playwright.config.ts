@@ -25,7 +25,8 @@ export default defineConfig({
     ? undefined
     : {
         command: `node server/start.mjs`,
-        env: { PORT: String(port), QV_TEST_CONTROLS: '1' },
+        // coturn beside the app, on a port of this run's own (3478 may belong to `npm start`).
+        env: { PORT: String(port), QV_TEST_CONTROLS: '1', QV_TURN_PORT: String(port + 10_000) },
         url: `${baseURL}/api/health`,
         reuseExistingServer: false,
         timeout: 90_000,

@@ -3,7 +3,7 @@
 //   GET  /health, /api/health                 → {"status": "ok", "service": "quorvane-operator-api", "time"}
 //   GET  /api/inbox/<PIN>, POST …/read-all     administrator inbox (admin-inbox.mjs)
 //   POST /api/ai/chat                          operator AI chat (operator-ai-chat.mjs)
-//   GET  /api/v1/webrtc/ice-servers            → {"iceServers": [group, ...]}
+//   GET  /api/v1/webrtc/ice-servers?user=      → {"iceServers": [group, ...]} (ice-servers.mjs)
 //   POST /api/disclosures, GET /api/support/tickets?pin=  support desk (support-desk.mjs)
 //   GET  /api/preview?url=                     link-preview fetch (link-preview-proxy.mjs)
 //   POST /ai/<primary|secondary>/v1/chat/completions       fake providers (fake-ai-provider.mjs)
@@ -21,6 +21,7 @@ import { readJsonObject, sendJson } from './http-helpers.mjs';
 import { createAdminInbox } from './admin-inbox.mjs';
 import { createAiScript, isAiService, parseAiBehaviour } from './ai-script.mjs';
 import { createFakeAiProvider } from './fake-ai-provider.mjs';
+import { createIceServerList } from './ice-servers.mjs';
 import { createLinkPreviewProxy } from './link-preview-proxy.mjs';
 import { createOperatorAiChat } from './operator-ai-chat.mjs';
 import { handlePreviewFixture } from './preview-fixtures.mjs';
@@ -32,7 +33,6 @@ import { createSupportDesk } from './support-desk.mjs';
 
 const PREFIXES = ['/api/', '/ai/', '/fixtures/', '/__test__/'];
 const HEALTH_PATHS = new Set(['/health', '/api/health']);
-const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
 const TEST_AI_PATH = /^\/__test__\/ai\/([^/]+)$/;
 
 const CORS_HEADERS = {
@@ -56,6 +56,8 @@ export function isOperatorApiPath(pathname) {
  * @param {readonly unknown[]} [options.notices] the administrator notices the inbox starts with
  * @param {readonly Record<string, unknown>[]} [options.iceServers] groups answered by the ICE server list;
  *   none by default: on one machine peers connect over host candidates
+ * @param {import('./ice-servers.mjs').TurnSettings | null} [options.turn] the TURN server whose
+ *   short-lived credentials the list hands out
  * @param {{ timeoutMs?: number, maxBytes?: number }} [options.preview] limits of the link-preview fetch
  */
 export function createOperatorApi({
@@ -64,6 +66,7 @@ export function createOperatorApi({
   testControls = false,
   notices,
   iceServers = [],
+  turn = null,
   preview = {},
 } = {}) {
   const aiScript = createAiScript();
@@ -72,15 +75,12 @@ export function createOperatorApi({
   const fakeProviders = createFakeAiProvider({ script: aiScript, keys: ai.keys });
   const operatorAiChat = createOperatorAiChat(aiScript);
   const previewProxy = createLinkPreviewProxy({ ...preview, log });
+  const iceServerList = createIceServerList({ iceServers, turn });
 
   /** @type {RouteHandler} */
   async function handleStatus(req, res, url) {
     if (HEALTH_PATHS.has(url.pathname) && req.method === 'GET') {
       sendJson(res, 200, { status: 'ok', service: 'quorvane-operator-api', time: new Date().toISOString() });
-      return true;
-    }
-    if (url.pathname === ICE_SERVERS_PATH && req.method === 'GET') {
-      sendJson(res, 200, { iceServers });
       return true;
     }
     return false;
@@ -126,6 +126,7 @@ export function createOperatorApi({
   /** @type {RouteHandler[]} */
   const publicRoutes = [
     handleStatus,
+    iceServerList.handle,
     inbox.handle,
     operatorAiChat.handle,
     supportDesk.handle,

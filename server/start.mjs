@@ -2,11 +2,15 @@
 // 127.0.0.1:5173 (PORT overrides).
 // Environment: QV_TEST_CONTROLS=1 turns on the /__test__/ paths; QV_AI_PRIMARY_KEY and QV_AI_SECONDARY_KEY,
 // when set, are the bearer tokens the stand-in AI providers require.
+// TURN: when coturn's turnserver is installed it runs beside the app on 127.0.0.1:QV_TURN_PORT (3478),
+// and the ICE server list hands out credentials for it that last QV_TURN_TTL_SECONDS (3600). Its shared
+// secret is QV_TURN_SECRET, or a random one for this run. QV_TURN=off leaves it out.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app-server.mjs';
+import { randomTurnSecret, startTurnServer, turnServerInstalled } from './turn-server.mjs';
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -18,11 +22,36 @@ const keys = {};
 if (process.env.QV_AI_PRIMARY_KEY) keys.primary = process.env.QV_AI_PRIMARY_KEY;
 if (process.env.QV_AI_SECONDARY_KEY) keys.secondary = process.env.QV_AI_SECONDARY_KEY;
 
+/** @type {import('./turn-server.mjs').TurnServer | null} */
+let turnServer = null;
+if (process.env.QV_TURN !== 'off' && turnServerInstalled()) {
+  try {
+    turnServer = await startTurnServer({
+      port: Number(process.env.QV_TURN_PORT ?? 3478),
+      secret: process.env.QV_TURN_SECRET ?? randomTurnSecret(),
+    });
+  } catch (error) {
+    console.warn(`[TurnServer] not started, calls use direct routes only: ${String(error)}`);
+  }
+} else if (process.env.QV_TURN !== 'off') {
+  console.warn(
+    '[TurnServer] coturn is not installed (apt-get install coturn): calls use direct routes only.',
+  );
+}
+
 const appServer = await startAppServer({
   port: Number(process.env.PORT ?? 5173),
   distDir,
   testControls: process.env.QV_TEST_CONTROLS === '1',
-  api: { ai: { keys } },
+  api: {
+    ai: { keys },
+    turn: turnServer && {
+      host: turnServer.host,
+      port: turnServer.port,
+      secret: turnServer.secret,
+      ttlSeconds: Number(process.env.QV_TURN_TTL_SECONDS ?? 3600),
+    },
+  },
 });
 console.log(`Quorvane is running at ${appServer.url}`);
 console.log(
@@ -30,7 +59,7 @@ console.log(
 );
 
 const stop = () => {
-  appServer.close().then(() => process.exit(0));
+  Promise.all([appServer.close(), turnServer?.close()]).then(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
