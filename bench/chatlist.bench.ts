@@ -6,7 +6,8 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
 import { MessageStatus, type ChatMessage } from '../src/core/models';
 import { ChatsListScreen } from '../src/features/chatlist/ChatsListScreen';
-import { ChatListSelector } from '../src/features/chatlist/chatListSelector';
+import { selectChatList } from '../src/features/chatlist/chatListSelector';
+import { StoreSelector } from '../src/shared/store';
 import { createScreenShakeKey } from '../src/shared/widgets';
 import type { MemoryTestUser } from '../src/test-support/appStateHarness';
 import { ME, contact, deviceWith, message } from '../src/test-support/chatListFixtures';
@@ -112,7 +113,7 @@ describe('chats list', () => {
     'selector alone, once per change notice',
     () => {
       const started = performance.now();
-      new ChatListSelector().select(me.app, 'All', '');
+      new StoreSelector(selectChatList).select(me.app, 'All', '');
       const list = samples.get('selector alone') ?? [];
       list.push(performance.now() - started);
       samples.set('selector alone', list);

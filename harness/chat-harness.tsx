@@ -13,10 +13,10 @@ import { SecureStorageService } from '../src/core/storage/SecureStorageService';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { ChatScreen } from '../src/features/chat/ChatScreen';
 import { acceptedContact, longChat, showcaseMessages } from '../src/features/chat/test-support/chatFixtures';
-import { useAppStateVersion } from '../src/features/chat/useAppStateVersion';
 import { registerPlatform } from '../src/platform/registry';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 import { sameOriginPreviewProxy } from '../src/platform/web/FetchHttpClient';
+import { useStoreVersion } from '../src/shared/store';
 import { DevicePortsContext, ScreenShake, createScreenShakeKey } from '../src/shared/widgets';
 import { Navigator, ToolkitRoot, useNavigator } from '../src/ui';
 
@@ -69,7 +69,7 @@ async function sealChat(peer: Contact, messages: ChatMessage[]) {
 }
 
 function ContactList({ state }: { state: AppState }) {
-  useAppStateVersion(state);
+  useStoreVersion(state);
   const navigator = useNavigator();
   const [shakeKey] = useState(createScreenShakeKey);
   return (
@@ -98,7 +98,7 @@ function ContactList({ state }: { state: AppState }) {
 }
 
 function HarnessRoot() {
-  useAppStateVersion(appState);
+  useStoreVersion(appState);
   return (
     <DevicePortsContext value={platform}>
       <ToolkitRoot

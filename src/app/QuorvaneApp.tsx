@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { WebRTCCallService } from '../core/network/WebRTCCallService';
 import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
@@ -6,6 +6,7 @@ import { BiometricLockScreen } from '../features/auth/BiometricLockScreen';
 import { ProfileSetupScreen } from '../features/auth/ProfileSetupScreen';
 import { WelcomeScreen } from '../features/auth/WelcomeScreen';
 import type { Platform } from '../platform/ports';
+import { useStoreVersion } from '../shared/store';
 import { DevicePortsContext, ScreenShake, createScreenShakeKey } from '../shared/widgets';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
 import { chooseFirstScreen, isLockShown } from './firstScreen';
@@ -19,18 +20,6 @@ export interface QuorvaneAppProps {
   appState: AppState;
   /** The call engine the store signals through. */
   callService: WebRTCCallService;
-}
-
-/** Subscribes to the store's change notices, for useSyncExternalStore. */
-function useStoreVersion(appState: AppState): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  return useSyncExternalStore(subscribe, () => appState.version);
 }
 
 /**

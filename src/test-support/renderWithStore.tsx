@@ -1,15 +1,9 @@
 import { render } from '@testing-library/react';
-import {
-  createRef,
-  isValidElement,
-  useCallback,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createRef, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
+import { useStoreVersion } from '../shared/store';
 import { DevicePortsContext, type DevicePorts } from '../shared/widgets';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
 
@@ -22,14 +16,7 @@ interface RebuildingProps {
 
 /** Rebuilds its content at every change notice of the store, as the app's root does. */
 function Rebuilding({ appState, ports, haptics, children }: RebuildingProps) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  useSyncExternalStore(subscribe, () => appState.version);
+  useStoreVersion(appState);
   return (
     <DevicePortsContext value={ports}>
       <ToolkitRoot

@@ -7,7 +7,7 @@ import { MarketScreen } from '../../market/MarketScreen';
 import { useChatDevices } from '../ChatDevicesContext';
 import type { EditableText, TextSelection } from '../markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
-import { useMountedRef } from '../useMountedRef';
+import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
 import { captureCameraPhoto } from './cameraPhoto';
 import { QuickReplySheet } from './QuickReplySheet';
@@ -79,7 +79,7 @@ export function useChatComposer({
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const [draft, setDraft] = useState('');
   const [editing, setEditing] = useState<ChatMessage | null>(null);
   const [replyingTo, setReplyingTo] = useState<ChatMessage | null>(null);
