@@ -11,7 +11,7 @@ import { StoreSelector } from '../src/shared/store';
 import { createScreenShakeKey } from '../src/shared/widgets';
 import type { MemoryTestUser } from '../src/test-support/appStateHarness';
 import { ME, contact, deviceWith, message } from '../src/test-support/chatListFixtures';
-import { renderWithStore } from '../src/test-support/renderWithStore';
+import { renderScreen } from '../src/test-support/renderScreen';
 
 // The chats list over a store of 1,000 contacts and 10,000 messages, rendered in a DOM as the app renders
 // it (rebuilt at every change notice of the store):
@@ -70,8 +70,12 @@ beforeAll(async () => {
   me = await deviceWith({ contacts, chats });
   const shakeKey = createScreenShakeKey();
   const started = performance.now();
-  renderWithStore(me.app, me.memory, () =>
-    createElement(ChatsListScreen, { appState: me.app, shakeKey, onOpenProfile: () => {} }),
+  renderScreen(
+    () => createElement(ChatsListScreen, { appState: me.app, shakeKey, onOpenProfile: () => {} }),
+    {
+      device: me,
+      recordPushes: true,
+    },
   );
   firstRenderMs = performance.now() - started;
 });

@@ -1,14 +1,14 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { BiometricService } from '../../core/services/BiometricService';
 import type { BiometricKind } from '../../platform/ports';
-import { QuorvaneLogo, Icon, type IconName, useDevicePorts } from '../../shared/widgets';
+import { QuorvaneLogo, Icon, type IconName } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface BiometricLockScreenProps {
   /** Only its theme mode is read. */
@@ -33,8 +33,7 @@ function sensorIcon(kinds: readonly BiometricKind[]): IconName {
  * shortly after it appears; the sensor disc and the button start it again.
  */
 export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScreenProps) {
-  const { biometrics } = useDevicePorts();
-  const service = useMemo(() => new BiometricService({ biometrics }), [biometrics]);
+  const service = useAppServices().biometrics;
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
 

@@ -9,7 +9,7 @@ import { HapticsContext, useDialogs, useNavigator, useNotices, useRoute, useShee
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from './ChatDevicesContext';
+import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -48,14 +48,14 @@ const chatWith = (store: AppState, pin: string) => store.getChat(pin);
  * notice of the store and marks the chat read when it opens.
  */
 export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheets();
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const wallpaper = useChatWallpaperChoice(devices.wallpaper);
+  const wallpaper = useChatWallpaperChoice(services.wallpaper);
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
