@@ -1,11 +1,12 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import type { BiometricKind } from '../../platform/ports';
-import { QuorvaneLogo, Icon, type IconName } from '../../shared/widgets';
+import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { Icon, type IconName } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
 import { useAppServices } from '../../shared/services';

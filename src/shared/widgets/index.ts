@@ -1,4 +1,3 @@
-export { Icon, type IconName, type IconProps } from './Icon';
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
 

@@ -1,6 +1,6 @@
 import { classNames } from '../../../ui/classNames';
 import { fontFamilyCss, HapticButton, useNotices } from '../../../ui';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './PINBadge.module.css';
 import { useAppServices } from '../../services';
 
