@@ -96,7 +96,8 @@ describe('WebNotificationPort', () => {
   );
 
   it.each([
-    ['ping', ping, [0, 250, 100, 250]],
+    // The browser's pattern starts with a vibration: the ping's leading wait of 0 ms is left out.
+    ['ping', ping, [250, 100, 250]],
     ['message', message, undefined],
   ] as const)(
     'hands the browser the %s with its tag, icon, sound and vibration',

@@ -1,4 +1,5 @@
 import type { LocalNotification, NotificationPort, PermissionState } from '../ports';
+import { toVibrationApiPattern } from './vibrationApiPattern';
 
 /** The app's icon, under the base the app is served from. */
 const APP_ICON = `${import.meta.env.BASE_URL}favicon.svg`;
@@ -48,7 +49,7 @@ export class WebNotificationPort implements NotificationPort {
       // Every channel of the app sounds and vibrates.
       silent: false,
       renotify: true,
-      vibrate: notification.vibrationPattern && [...notification.vibrationPattern],
+      vibrate: notification.vibrationPattern && toVibrationApiPattern(notification.vibrationPattern),
     };
     const shown = new api(notification.title, options);
     this.shown.set(notification.id, shown);
