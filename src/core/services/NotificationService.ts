@@ -54,16 +54,16 @@ export const CALLS_CHANNEL: NotificationChannel = {
 };
 
 /** The ping's sound, as the Android raw resource shipped with the app. */
-export const PING_SOUND_RESOURCE = 'plinq_ping';
+const PING_SOUND_RESOURCE = 'plinq_ping';
 /** The ping's double vibration: wait, vibrate, wait, vibrate (ms). */
-export const PING_VIBRATION_PATTERN: readonly number[] = [0, 250, 100, 250];
+const PING_VIBRATION_PATTERN: readonly number[] = [0, 250, 100, 250];
 
 /**
  * Earlier builds created the ping channel as "quorvane_ping" without its sound and pattern. Android never
  * changes a channel once created, and re-creating a deleted channel under its old id brings back its old
  * settings, so the ping channel has a new id and the old one is deleted.
  */
-export const RETIRED_PING_CHANNEL_ID = 'quorvane_ping';
+const RETIRED_PING_CHANNEL_ID = 'quorvane_ping';
 
 export const PING_CHANNEL: NotificationChannel = {
   id: 'quorvane_ping_v2',
