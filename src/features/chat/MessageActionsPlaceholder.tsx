@@ -1,5 +1,5 @@
 import { ComingSoonPanel } from '../../shared/widgets';
-import { ChatIcon, type ChatIconName } from './ChatIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './composer/ChatSheets.module.css';
 
 /** What the chat screen hands the message sheets: each action closes the sheet, then runs. */
@@ -18,10 +18,10 @@ export interface MessageActionsPlaceholderProps {
   close(): void;
 }
 
-function Action({ icon, label, run }: { icon: ChatIconName; label: string; run: () => void }) {
+function Action({ icon, label, run }: { icon: IconName; label: string; run: () => void }) {
   return (
     <button type="button" className={styles.action} onClick={run}>
-      <ChatIcon name={icon} size={22} />
+      <Icon name={icon} size={22} />
       {label}
     </button>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IconButton, useRoute } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import frame from './screenFrame.module.css';
 
 export interface ScreenAppBarProps {
@@ -14,7 +14,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   return (
     <header className={frame.appBar}>
       <IconButton label="Back" className={frame.back} onClick={() => route.pop()}>
-        <InviteIcon name="back" size={24} />
+        <Icon name="arrowBack" size={24} />
       </IconButton>
       <h1 className={frame.title}>{title}</h1>
     </header>

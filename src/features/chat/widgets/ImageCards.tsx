@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { MessageMetadata } from '../../../core/models';
 import { useChatDevices } from '../ChatDevicesContext';
-import { ChatIcon, type ChatIconName } from '../ChatIcon';
+import { Icon, type IconName } from '../../../ui/icons';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './ChatRowContext';
 import { messageImageOf, type MessageImage } from './messageImage';
@@ -29,13 +29,13 @@ function useMessageImage(metadata: MessageMetadata | null, allowAsset: boolean):
 
 function CardPicture({ state, kind }: { state: ImageState; kind: 'gallery' | 'camera' }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const glyph: ChatIconName = kind === 'camera' ? 'camera' : 'image';
+  const glyph: IconName = kind === 'camera' ? 'camera' : 'image';
   if (!state.settled) return <div className={styles.imagePlaceholder} style={{ height: 200 }} />;
   const { image } = state;
   if (image === null || failed === image.src) {
     return (
       <div className={styles.imagePlaceholder} style={{ height: PLACEHOLDER_HEIGHT[kind] }}>
-        <ChatIcon name={glyph} size={32} />
+        <Icon name={glyph} size={32} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { ChatIcon } from '../ChatIcon';
+import { Icon } from '../../../ui/icons';
 import styles from './bubbles.module.css';
 import { toneOf, useChatRow, type BubbleProps } from './ChatRowContext';
 import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
@@ -22,7 +22,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
         data-testid="poll-card"
       >
         <div className={styles.cardHeader}>
-          <ChatIcon name="poll" size={14} />
+          <Icon name="poll" size={14} />
           E2EE SECURE POLL
         </div>
         <div className={styles.cardTitle}>{metadataText(metadata, 'question') ?? message.content}</div>
@@ -38,7 +38,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
                 aria-pressed={chosen}
                 onClick={() => appState.notify()}
               >
-                <ChatIcon name={chosen ? 'checkCircle' : 'circle'} size={18} />
+                <Icon name={chosen ? 'checkCircle' : 'circle'} size={18} />
                 {option}
               </button>
             );

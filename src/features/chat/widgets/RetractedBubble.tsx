@@ -1,4 +1,4 @@
-import { ChatIcon } from '../ChatIcon';
+import { Icon } from '../../../ui/icons';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './ChatRowContext';
 
@@ -11,7 +11,7 @@ export function RetractedBubble({ message, isMe, isDark }: BubbleProps) {
         {...toneOf(isMe, isDark)}
         data-testid="retracted-bubble"
       >
-        <ChatIcon name="block" size={14} />
+        <Icon name="block" size={14} />
         {message.content}
       </span>
     </div>

@@ -1,5 +1,5 @@
 import { StatusGlyph } from '../../../shared/widgets';
-import { ChatIcon } from '../ChatIcon';
+import { Icon } from '../../../ui/icons';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './ChatRowContext';
 import { ReactionBadges } from './ReactionBadges';
@@ -10,7 +10,7 @@ export function VoiceNotePlaceholder({ message, isMe, isDark }: BubbleProps) {
     <div className={styles.placement} data-own={isMe}>
       <div className={`${styles.bubble} ${styles.tone}`} {...toneOf(isMe, isDark)} data-testid="voice-note">
         <div className={styles.cardRow}>
-          <ChatIcon name="mic" size={18} />
+          <Icon name="mic" size={18} />
           <span>Voice note • 0:24</span>
           {isMe && <StatusGlyph status={message.status} />}
         </div>
