@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { useStoreList } from '../../shared/store';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -8,7 +9,7 @@ import { HapticsContext, useDialogs, useNavigator, useNotices, useRoute, useShee
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from './ChatDevicesContext';
+import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -21,7 +22,6 @@ import { VirtualMessageList, type VirtualMessageListHandle } from './list/Virtua
 import { ManageContactDialog, type ManageContactChoice } from './ManageContactDialog';
 import { MessageActionsPlaceholder, type MessageActionCallbacks } from './MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
-import { useAppStateVersion } from './useAppStateVersion';
 import { UserProfileScreen } from './UserProfileScreen';
 import { ChatRowContext, type ChatRowEnvironment } from './widgets/ChatRowContext';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
@@ -40,6 +40,7 @@ const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
 
 const keyOfMessage = (message: ChatMessage) => message.id;
+const chatWith = (store: AppState, pin: string) => store.getChat(pin);
 
 /**
  * The one-to-one conversation with a contact: the app bar with calls, ping and menu, the co-listening
@@ -47,15 +48,14 @@ const keyOfMessage = (message: ChatMessage) => message.id;
  * notice of the store and marks the chat read when it opens.
  */
 export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
-  const version = useAppStateVersion(appState);
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheets();
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const wallpaper = useChatWallpaperChoice(devices.wallpaper);
+  const wallpaper = useChatWallpaperChoice(services.wallpaper);
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
@@ -81,12 +81,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     scrollToBottom();
   }, [appState, pin, scrollToBottom]);
 
-  // The store changes its chat lists in place: each change notice gets a list of its own.
-  const messages = useMemo(
-    () => [...appState.getChat(pin)],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, pin, version],
-  );
+  const messages = useStoreList(appState, chatWith, pin);
   const handshakeStatus =
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 

@@ -3,6 +3,7 @@ import type { AppState } from '../../core/state/AppState';
 import { AlertDialog, ElevatedButton, IconButton, TextButton, useDialogs, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { ScreenAppBar } from './ScreenAppBar';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
 import frame from './screenFrame.module.css';
 import styles from './DesktopPairingScreen.module.css';
@@ -73,7 +74,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   const dialogs = useDialogs();
   const notices = useNotices();
   const [sessions, setSessions] = useState<readonly DesktopSession[]>(SAMPLE_SESSIONS);
-  const webClient = webClientAddress();
+  const webClient = webClientAddress(useAppServices().config);
 
   const scanDesktopQR = async () => {
     const linked = await dialogs.showDialog<boolean>((close) => (

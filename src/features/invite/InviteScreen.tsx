@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { currentAppConfig } from '../../core/config/AppConfig';
 import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
@@ -8,6 +7,7 @@ import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenTabs } from './ScreenTabs';
 import { SocialLinksTab } from './SocialLinksTab';
 import frame from './screenFrame.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface InviteScreenProps {
   appState: AppState;
@@ -20,7 +20,8 @@ export interface InviteScreenProps {
  */
 export function InviteScreen({ appState }: InviteScreenProps) {
   const [tab, setTab] = useState(0);
-  const link = inviteLink(currentAppConfig().inviteWebBase, appState.userPin);
+  const { config } = useAppServices();
+  const link = inviteLink(config.inviteWebBase, appState.userPin);
   const message = inviteMessage(appState.userPin, link);
   return (
     <section className={frame.screen} aria-label="Invite Friends & Family" data-testid="invite-screen">

@@ -15,7 +15,7 @@ import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
 import { ScreenAppBar } from './ScreenAppBar';
 import { ScreenTabs } from './ScreenTabs';
-import { useStoreVersion } from './useStoreVersion';
+import { useStoreVersion } from '../../shared/store';
 import frame from './screenFrame.module.css';
 import styles from './PendingRequestsScreen.module.css';
 
