@@ -161,6 +161,7 @@ export class WebRTCCallService {
   /** The id every signal of the current call carries: the message id of its offer. */
   private callId: string | null = null;
   private signalSequence = 0;
+  private notices = 0;
 
   constructor(
     private readonly ports: WebRTCCallPorts,
@@ -173,6 +174,11 @@ export class WebRTCCallService {
   /** The ICE configuration every new peer connection takes. */
   get iceServers(): IceServerGroup[] {
     return this.ice.servers;
+  }
+
+  /** Grows at every change notice. */
+  get version(): number {
+    return this.notices;
   }
 
   addListener(listener: ChangeListener): void {
@@ -329,7 +335,7 @@ export class WebRTCCallService {
     if (tracks.length === 0) return;
     this.isMuted = !this.isMuted;
     for (const track of tracks) track.enabled = !this.isMuted;
-    this.listeners.notify();
+    this.notify();
   }
 
   toggleVideo(): void {
@@ -337,7 +343,7 @@ export class WebRTCCallService {
     if (tracks.length === 0) return;
     this.isCameraOn = !this.isCameraOn;
     for (const track of tracks) track.enabled = this.isCameraOn;
-    this.listeners.notify();
+    this.notify();
   }
 
   async switchCamera(): Promise<void> {
@@ -346,7 +352,7 @@ export class WebRTCCallService {
     try {
       await this.ports.media.switchCamera(track);
       this.isFrontCamera = !this.isFrontCamera;
-      this.listeners.notify();
+      this.notify();
     } catch (error) {
       this.ports.log(`[WebRTC] Failed switching camera: ${String(error)}`);
     }
@@ -355,7 +361,7 @@ export class WebRTCCallService {
   async setAudioRoute(route: AudioRoute): Promise<void> {
     this.audioRoute = route;
     await this._applyAudioRouting();
-    this.listeners.notify();
+    this.notify();
   }
 
   async toggleScreenShare(): Promise<void> {
@@ -384,14 +390,14 @@ export class WebRTCCallService {
       this.screenStream = capture;
       this.localRenderer.source = capture;
       this.isScreenSharing = true;
-      this.listeners.notify();
+      this.notify();
       return true;
     } catch (error) {
       this.ports.log(`[WebRTC] Error starting screen share: ${String(error)}`);
       capture?.dispose();
       if (this.screenStream === capture) this.screenStream = null;
       this.isScreenSharing = false;
-      this.listeners.notify();
+      this.notify();
       return false;
     }
   }
@@ -414,7 +420,7 @@ export class WebRTCCallService {
       this.ports.log(`[WebRTC] Error stopping screen share: ${String(error)}`);
     }
     this.isScreenSharing = false;
-    this.listeners.notify();
+    this.notify();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -574,7 +580,7 @@ export class WebRTCCallService {
     }
     this.localStream = stream;
     this.localRenderer.source = stream;
-    this.listeners.notify();
+    this.notify();
   }
 
   private async _createPeerConnection(generation: number): Promise<PeerConnection> {
@@ -602,7 +608,7 @@ export class WebRTCCallService {
           this.ports.log(`[CallService] Received remote track: ${kind}`);
           if (streams[0]) this.remoteStream = streams[0];
           this.remoteRenderer.source = this.remoteStream;
-          this.listeners.notify();
+          this.notify();
         },
       },
     );
@@ -660,7 +666,7 @@ export class WebRTCCallService {
   private _startDurationTimer(): void {
     this.startTimer('duration', 1_000, () => {
       this.durationSeconds += 1;
-      this.listeners.notify();
+      this.notify();
     });
   }
 
@@ -684,9 +690,14 @@ export class WebRTCCallService {
     return `${prefix}${this.ports.clock.now()}-${this.signalSequence}`;
   }
 
+  private notify(): void {
+    this.notices += 1;
+    this.listeners.notify();
+  }
+
   private _setState(state: CallState): void {
     this.callState = state;
-    this.listeners.notify();
+    this.notify();
   }
 
   /** Starts a new call's generation, leaving behind the timers and set-up steps of the last one. */

@@ -1,3 +1,4 @@
+import { CALLING_SHAPES } from './calling';
 import { COMMUNICATION_SHAPES } from './communication';
 import { EDITING_SHAPES } from './editing';
 import { MEDIA_SHAPES } from './media';
@@ -15,6 +16,7 @@ export const SHAPES_BY_THEME = {
   security: SECURITY_SHAPES,
   editing: EDITING_SHAPES,
   places: PLACES_SHAPES,
+  calling: CALLING_SHAPES,
 };
 
 /** All drawings by name. */
@@ -26,6 +28,7 @@ export const ICON_SHAPES = {
   ...SECURITY_SHAPES,
   ...EDITING_SHAPES,
   ...PLACES_SHAPES,
+  ...CALLING_SHAPES,
 };
 
 export type IconName = keyof typeof ICON_SHAPES;
