@@ -186,24 +186,28 @@ describe('QuorvaneApp: an incoming call', () => {
   });
 
   it.each([
-    { callerName: 'Grace', shown: 'Grace' },
-    { callerName: '', shown: CALLER },
-    { callerName: undefined, shown: 'Quorvane Peer' },
-  ])('rings above the lock with the caller "$shown"; Decline ends it', async ({ callerName, shown }) => {
-    const { deliver, services, user } = await startApp({ pin: PIN, name: 'Ada', lock: true });
-    expect(lockShown()).toBe(true);
-    deliver(offer(callerName));
-    const callScreen = await screen.findByTestId('call-screen');
-    expect(layerOf('call-screen')).toEqual({ kind: 'route', inert: false });
-    expect(within(callScreen).getByRole('heading').textContent).toBe(shown);
-    expect(callScreen.textContent).toContain('Incoming video call');
-    expect(lockShown()).toBe(true);
+    { saved: 'Grace', callerName: 'Quorvane Peer', shown: 'Grace' },
+    { saved: null, callerName: 'Your Bank', shown: CALLER },
+    { saved: null, callerName: undefined, shown: CALLER },
+  ])(
+    'rings above the lock with the caller "$shown" (saved as $saved, calling as $callerName); Decline ends it',
+    async ({ saved, callerName, shown }) => {
+      const { appState, deliver, services, user } = await startApp({ pin: PIN, name: 'Ada', lock: true });
+      if (saved !== null) act(() => appState.addContact(saved, CALLER));
+      expect(lockShown()).toBe(true);
+      deliver(offer(callerName));
+      const callScreen = await screen.findByTestId('call-screen');
+      expect(layerOf('call-screen')).toEqual({ kind: 'route', inert: false });
+      expect(within(callScreen).getByRole('heading').textContent).toBe(shown);
+      expect(within(callScreen).getByRole('button', { name: 'Answer' })).toBeTruthy();
+      expect(lockShown()).toBe(true);
 
-    await user.click(within(callScreen).getByRole('button', { name: 'Decline' }));
-    expect(services.calls.callState).toBe(CallState.terminated);
-    expect(screen.queryByTestId('call-screen')).toBeNull();
-    expect(lockShown()).toBe(true);
-  });
+      await user.click(within(callScreen).getByRole('button', { name: 'Decline' }));
+      expect(services.calls.callState).toBe(CallState.terminated);
+      expect(screen.queryByTestId('call-screen')).toBeNull();
+      expect(lockShown()).toBe(true);
+    },
+  );
 
   it('pushes one call screen per ringing call', async () => {
     const { deliver } = await startApp({ pin: PIN, name: 'Ada' });
