@@ -771,6 +771,8 @@ export class WebRTCCallService {
     this.startTimer('idle', delayMs, () => {
       if (generation !== this.generation) return;
       this._setState(CallState.idle);
+      // An observer of the idle notice may have started the next call already.
+      if (generation !== this.generation) return;
       this.remotePIN = null;
       this.remoteName = null;
       this.callId = null;
