@@ -16,6 +16,7 @@ const HARNESS_PAGES = [
   'chatlist-peer',
   'invite',
   'notifications',
+  'group-call',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

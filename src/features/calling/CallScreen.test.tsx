@@ -52,9 +52,9 @@ describe('call screen texts and gestures', () => {
   it('fades the pill text with the knob, and keeps the preview on the screen', () => {
     expect([0, 45, 90, -90].map(pillTextOpacity)).toEqual([1, 0.5, 0, 0]);
     const screenSize = { width: 412, height: 892 };
-    expect(movePreview({ right: 18, top: 76 }, 10, 10, screenSize)).toEqual({ right: 12, top: 86 });
-    expect(movePreview({ right: 18, top: 76 }, -1000, 2000, screenSize)).toEqual({ right: 296, top: 662 });
-    expect(movePreview({ right: 18, top: 76 }, 0, -100, screenSize)).toEqual({ right: 18, top: 60 });
+    expect(movePreview({ right: 18, top: 108 }, 10, 10, screenSize)).toEqual({ right: 12, top: 118 });
+    expect(movePreview({ right: 18, top: 108 }, -1000, 2000, screenSize)).toEqual({ right: 296, top: 662 });
+    expect(movePreview({ right: 18, top: 108 }, 0, -100, screenSize)).toEqual({ right: 18, top: 104 });
   });
 });
 

@@ -79,13 +79,18 @@ export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
 
   const mainArea =
     video && connected ? (
-      <CallVideo
-        className={styles.fullVideo}
-        stream={swapped ? calls.localRenderer.source : calls.remoteRenderer.source}
-        mirrored={swapped && mirrored}
-        label={swapped ? 'Your camera' : `${shownName}'s video`}
-        onDoubleClick={swap}
-      />
+      <>
+        <CallVideo
+          className={styles.fullVideo}
+          stream={swapped ? calls.localRenderer.source : calls.remoteRenderer.source}
+          mirrored={swapped && mirrored}
+          label={swapped ? 'Your camera' : `${shownName}'s video`}
+          onDoubleClick={swap}
+        />
+        <p className={styles.videoClock} data-testid="call-status">
+          {shownName} · {status}
+        </p>
+      </>
     ) : video && calls.isCameraOn ? (
       <div className={styles.fullVideo}>
         <CallVideo

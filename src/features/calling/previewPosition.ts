@@ -4,7 +4,9 @@ export interface PreviewPosition {
   top: number;
 }
 
-export const PREVIEW_START: PreviewPosition = { right: 18, top: 76 };
+/** Below the top bar (which ends 96 px from the top), at the right. */
+export const PREVIEW_START: PreviewPosition = { right: 18, top: 108 };
+const TOP_LIMIT = 104;
 
 /** The preview after a drag by (dx, dy), kept inside the screen and below the top bar. */
 export function movePreview(
@@ -17,6 +19,6 @@ export function movePreview(
     Math.min(Math.max(value, low), Math.max(low, high));
   return {
     right: clamp(position.right - dx, 12, screen.width - 116),
-    top: clamp(position.top + dy, 60, screen.height - 230),
+    top: clamp(position.top + dy, TOP_LIMIT, screen.height - 230),
   };
 }

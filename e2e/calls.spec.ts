@@ -1,0 +1,233 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { isolatedNetwork } from './support/chromium';
+import { onboardNewUser, seedPreferences } from './support/onboarding';
+
+// Calls between two people in Chromium, over the local relay for signalling and WebRTC for media, with
+// Chromium's fake camera and microphone. Each page records its peer connections (an init script wraps
+// RTCPeerConnection) so the test can read their statistics. Bob's app is served from "localhost" and kept
+// behind the app lock (WebAuthn refuses IP addresses): his call rings above the lock.
+
+test.beforeAll(() => mkdirSync('reports', { recursive: true }));
+test.skip(!isolatedNetwork, 'two peers connect only inside the loopback-only namespace of npm test');
+
+declare global {
+  interface Window {
+    qvPeerConnections: RTCPeerConnection[];
+  }
+}
+
+/** Records every peer connection the page makes; with `relayOnly`, ICE may use TURN relays only. */
+async function recordPeerConnections(page: Page, relayOnly: boolean) {
+  await page.addInitScript((onlyRelays) => {
+    const Native = window.RTCPeerConnection;
+    window.qvPeerConnections = [];
+    window.RTCPeerConnection = class extends Native {
+      constructor(configuration?: RTCConfiguration) {
+        super(onlyRelays ? { ...configuration, iceTransportPolicy: 'relay' } : configuration);
+        window.qvPeerConnections.push(this);
+      }
+    };
+  }, relayOnly);
+}
+
+interface CallStats {
+  connectionState: string;
+  audioBytes: number;
+  videoBytes: number;
+  audioEnergy: number;
+  localCandidate: string;
+  remoteCandidate: string;
+}
+
+/** The statistics of the page's latest peer connection. */
+function callStats(page: Page): Promise<CallStats> {
+  return page.evaluate(async () => {
+    const connection = window.qvPeerConnections.at(-1)!;
+    const reports = [...(await connection.getStats()).values()] as Record<string, unknown>[];
+    const inbound = (kind: string) =>
+      reports.find((report) => report.type === 'inbound-rtp' && report.kind === kind);
+    const pair = reports.find(
+      (report) =>
+        report.type === 'candidate-pair' && report.nominated === true && report.state === 'succeeded',
+    );
+    const candidate = (id: unknown) => reports.find((report) => report.id === id)?.candidateType;
+    return {
+      connectionState: connection.connectionState,
+      audioBytes: Number(inbound('audio')?.bytesReceived ?? 0),
+      videoBytes: Number(inbound('video')?.bytesReceived ?? 0),
+      audioEnergy: Number(inbound('audio')?.totalAudioEnergy ?? 0),
+      localCandidate: String(candidate(pair?.localCandidateId)),
+      remoteCandidate: String(candidate(pair?.remoteCandidateId)),
+    };
+  });
+}
+
+/** The sound energy the page received over `ms`. */
+async function energyOver(page: Page, ms: number): Promise<number> {
+  const before = (await callStats(page)).audioEnergy;
+  await page.waitForTimeout(ms);
+  return (await callStats(page)).audioEnergy - before;
+}
+
+/** A screenshot once the last push or sheet has finished moving in. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `reports/calls-${name}.png` });
+}
+
+/** Alice on 127.0.0.1 and Bob on localhost, contacts of each other; Bob's app is locked. */
+async function twoContacts(browser: Browser, baseURL: string, relayOnly: boolean) {
+  const bobUrl = new URL(baseURL);
+  bobUrl.hostname = 'localhost';
+  const [alice, bob] = await Promise.all([
+    onboardNewUser(browser, baseURL, 'Alice Doe'),
+    onboardNewUser(browser, bobUrl.href, 'Bob Roe'),
+  ]);
+  for (const user of [alice, bob]) {
+    await user.page.context().grantPermissions(['camera', 'microphone']);
+    await recordPeerConnections(user.page, relayOnly);
+  }
+  await alice.page.getByRole('button', { name: 'More options' }).click();
+  await alice.page.getByRole('menuitem', { name: /^My QR Code & PIN/ }).click();
+  await alice.page.getByRole('tab', { name: 'Scan Code' }).click();
+  await alice.page.getByRole('textbox', { name: 'PIN' }).fill(bob.pin);
+  await alice.page.getByRole('textbox', { name: 'PIN' }).press('Enter');
+  await bob.page
+    .getByRole('article', { name: 'Connection request from Alice Doe' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  await expect(bob.page.getByTestId('chat-screen').getByText(/Handshake confirmed/)).toBeVisible();
+
+  // Bob turns the app lock on; a device prompt that nobody confirms keeps it locked.
+  const cdp = await bob.page.context().newCDPSession(bob.page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: false,
+    },
+  });
+  await seedPreferences(bob.page, bobUrl.href, { biometric_lock: true });
+  await bob.page.goto(bobUrl.href);
+  await expect(bob.page.getByTestId('biometric-lock-screen')).toBeVisible();
+
+  await alice.page.goto(baseURL);
+  await alice.page.locator(`[role="listitem"][data-pin="${bob.pin}"]`).getByTestId('chat-row-name').click();
+  await expect(alice.page.getByTestId('chat-screen')).toBeVisible();
+  return { alice: alice.page, bob: bob.page, bobPin: bob.pin };
+}
+
+/** Alice places a call from the chat's app bar and Bob answers it above his lock. */
+async function placeAndAnswer(alice: Page, bob: Page, kind: 'Video call' | 'Voice call') {
+  await alice.getByTestId('chat-screen').getByRole('button', { name: kind }).click();
+  const aliceCall = alice.getByTestId('call-screen');
+  await expect(aliceCall).toBeVisible();
+  const bobCall = bob.getByTestId('call-screen');
+  await expect(bobCall.getByRole('button', { name: 'Answer' })).toBeVisible();
+  await expect(bobCall.getByRole('heading', { name: 'Alice Doe' })).toBeVisible();
+  await expect(bob.getByTestId('biometric-lock-screen')).toHaveCount(1);
+  return { aliceCall, bobCall };
+}
+
+test('a video call: rings above the lock, connects both ways, mutes, and both screens close on hang-up', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const { alice, bob } = await twoContacts(browser, baseURL!, false);
+  const { aliceCall, bobCall } = await placeAndAnswer(alice, bob, 'Video call');
+  await shoot(bob, 'ringing');
+  await bobCall.getByRole('button', { name: 'Answer' }).click();
+
+  for (const [page, screen] of [
+    [alice, aliceCall],
+    [bob, bobCall],
+  ] as const) {
+    await expect(screen.getByTestId('call-status')).toHaveText(/\d\d:\d\d$/);
+    await expect(screen.getByRole('button', { name: 'Safety numbers' })).toHaveText(
+      'Private Encrypted Quantum Mesh',
+    );
+    await expect
+      .poll(async () => (await callStats(page)).connectionState, { timeout: 15_000 })
+      .toBe('connected');
+    await expect
+      .poll(async () => {
+        const stats = await callStats(page);
+        return stats.audioBytes > 0 && stats.videoBytes > 0;
+      })
+      .toBe(true);
+  }
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/· 00:0[1-9]/, { timeout: 5_000 });
+  await expect(aliceCall.getByTestId('call-preview')).toBeVisible();
+  await shoot(alice, 'video-connected');
+
+  // Both sides compare the same safety number.
+  const safetyNumber = async (page: Page) => {
+    await page.getByRole('button', { name: 'Safety numbers' }).click();
+    const text = await page.getByTestId('safety-number').textContent();
+    return text;
+  };
+  const aliceNumber = await safetyNumber(alice);
+  await shoot(alice, 'safety-sheet');
+  await alice.keyboard.press('Escape');
+  expect(aliceNumber).toMatch(/^\d{4}( \d{4}){5}$/);
+  expect(await safetyNumber(bob)).toBe(aliceNumber);
+  await bob.keyboard.press('Escape');
+
+  // Muting Alice silences her at Bob's end: a muted track still sends packets, but no energy.
+  await expect.poll(() => energyOver(bob, 1_500), { timeout: 10_000 }).toBeGreaterThan(0.0001);
+  await aliceCall.getByRole('button', { name: 'Mute' }).click();
+  await expect(aliceCall.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  await bob.waitForTimeout(500);
+  expect(await energyOver(bob, 1_500)).toBeLessThan(0.00001);
+  const bytesWhileMuted = (await callStats(bob)).audioBytes;
+  await bob.waitForTimeout(500);
+  expect((await callStats(bob)).audioBytes).toBeGreaterThan(bytesWhileMuted);
+
+  await aliceCall.getByRole('button', { name: 'Hang up' }).click();
+  await expect(aliceCall).toHaveCount(0);
+  await expect(bobCall).toHaveCount(0);
+  await expect(bob.getByTestId('biometric-lock-screen')).toBeVisible();
+  await expect.poll(async () => (await callStats(alice)).connectionState).toBe('closed');
+});
+
+test('a voice call forced onto TURN relays connects through coturn', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const list = await request.get(`/api/v1/webrtc/ice-servers?user=${'0'.repeat(64)}`);
+  const body = (await list.json()) as { iceServers?: { urls: string[] }[] };
+  const hasTurn = (body.iceServers ?? []).some((group) => group.urls.some((url) => url.startsWith('turn:')));
+  test.skip(!hasTurn, 'coturn is not installed (apt-get install coturn): the server hands out no TURN relay');
+
+  const { alice, bob } = await twoContacts(browser, baseURL!, true);
+  const { aliceCall, bobCall } = await placeAndAnswer(alice, bob, 'Voice call');
+  await bobCall.getByRole('button', { name: 'Answer' }).click();
+  for (const page of [alice, bob]) {
+    await expect
+      .poll(async () => (await callStats(page)).connectionState, { timeout: 20_000 })
+      .toBe('connected');
+    await expect.poll(async () => (await callStats(page)).audioBytes, { timeout: 10_000 }).toBeGreaterThan(0);
+    const stats = await callStats(page);
+    expect([stats.localCandidate, stats.remoteCandidate]).toEqual(['relay', 'relay']);
+  }
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/^00:0\d$/);
+  await shoot(alice, 'voice-connected');
+  await aliceCall.getByRole('button', { name: 'Earpiece' }).click();
+  await shoot(alice, 'audio-route-sheet');
+  await alice
+    .getByRole('region', { name: 'Select Audio Output' })
+    .getByRole('button', { name: 'Speaker' })
+    .click();
+  await expect(aliceCall.getByRole('button', { name: 'Speaker' })).toHaveAttribute('aria-pressed', 'true');
+
+  await bobCall.getByRole('button', { name: 'Hang up' }).click();
+  await expect(bobCall).toHaveCount(0);
+  await expect(aliceCall).toHaveCount(0);
+});
