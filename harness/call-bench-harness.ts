@@ -1,0 +1,114 @@
+// Two call engines in one page, each with its own relay connection and the browser's WebRTC engine, for
+// `npm run bench`: `callBench.run(n)` places n video calls from Alice to Bob and answers, for each, how
+// long it took from Bob's answer until both peer connections reported "connected", and how many
+// signalling frames the two engines sent for the whole call. `?relay=` is the relay, `?api=` the
+// operator API.
+import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
+import { QuorvaneRelayClient } from '../src/core/network/QuorvaneRelayClient';
+import { CallState, WebRTCCallService } from '../src/core/network/WebRTCCallService';
+import type { PeerConnectionConfiguration, PeerConnectionEvents } from '../src/platform/ports';
+import { FetchHttpClient } from '../src/platform/web/FetchHttpClient';
+import { WebCallMedia } from '../src/platform/web/WebCallMedia';
+import { WebClock } from '../src/platform/web/WebClock';
+import { WebSocketClient } from '../src/platform/web/WebSocketClient';
+
+export interface CallSetup {
+  answerToConnectedMs: number;
+  signalFrames: number;
+}
+
+declare global {
+  interface Window {
+    callBench: { run(calls: number): Promise<CallSetup[]> };
+  }
+}
+
+const params = new URLSearchParams(window.location.search);
+const relayUrl = params.get('relay')!;
+const apiBase = params.get('api')!;
+let framesSent = 0;
+
+async function engine(pin: string) {
+  const clock = new WebClock();
+  let registered: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (registered = resolve));
+  const log = (line: string) => {
+    if (line.includes('Successfully registered')) registered();
+  };
+  const relay = new QuorvaneRelayClient(
+    { webSocket: new WebSocketClient(), clock, log },
+    { primaryUrl: relayUrl, fallbackUrl: relayUrl },
+  );
+  let connected: () => void = () => {};
+  const media = new (class extends WebCallMedia {
+    override createPeerConnection(configuration: PeerConnectionConfiguration, events: PeerConnectionEvents) {
+      return super.createPeerConnection(configuration, {
+        ...events,
+        onConnectionState: (state) => {
+          if (state === 'connected') connected();
+          events.onConnectionState(state);
+        },
+      });
+    }
+  })();
+  const calls = new WebRTCCallService(
+    { clock, log, http: new FetchHttpClient(), media },
+    {
+      messageListeners: relay.messageListeners,
+      dispatchEncryptedPayload: (destination, messageId, payload) => {
+        framesSent += 1;
+        return relay.dispatchEncryptedPayload(destination, messageId, payload);
+      },
+    },
+    {
+      apiBase,
+      apiFallbackBase: apiBase,
+      publicStunUrls: [],
+      primaryRelayHost: '127.0.0.1',
+      fallbackRelayHost: '127.0.0.1',
+      turnUsername: '',
+      turnCredential: '',
+    },
+  );
+  await calls.initialize(pin);
+  void relay.connect(CryptoEngine.sha256Hex(pin));
+  await ready;
+  const nextConnected = () => new Promise<void>((resolve) => (connected = resolve));
+  const reaches = (state: CallState) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (calls.callState !== state) return;
+        calls.removeListener(check);
+        resolve();
+      };
+      calls.addListener(check);
+      check();
+    });
+  return { pin, calls, nextConnected, reaches };
+}
+
+const alice = await engine('QV-ALICEB');
+const bob = await engine('QV-BOBBEN');
+
+window.callBench = {
+  async run(count) {
+    const setups: CallSetup[] = [];
+    for (let call = 0; call < count; call++) {
+      framesSent = 0;
+      const ringing = bob.reaches(CallState.ringing);
+      await alice.calls.startCall(true, 'Bob', bob.pin);
+      await ringing;
+      const bothConnected = Promise.all([alice.nextConnected(), bob.nextConnected()]);
+      const answeredAt = performance.now();
+      await bob.calls.answerCall();
+      await bothConnected;
+      const answerToConnectedMs = performance.now() - answeredAt;
+      const idle = Promise.all([alice.reaches(CallState.idle), bob.reaches(CallState.idle)]);
+      await alice.calls.hangup();
+      await idle;
+      setups.push({ answerToConnectedMs, signalFrames: framesSent });
+    }
+    return setups;
+  },
+};
+document.getElementById('status')!.textContent = 'ready';
