@@ -41,15 +41,15 @@ export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
   const notices = useNotices();
   const callable = isIncoming || isCallable(contact);
   const contactName = contact.displayName || contact.pin;
-  const { showsOtherCall, close } = useCallScreenLifecycle(
+  const { showsOtherCall, close } = useCallScreenLifecycle({
     calls,
-    platform.clock,
+    clock: platform.clock,
     contact,
     isVideo,
     isIncoming,
     callable,
-    contactName,
-  );
+    shownName: contactName,
+  });
   const [swapped, setSwapped] = useState(false);
   const [preview, setPreview] = useState<PreviewPosition>(PREVIEW_START);
   const screenRef = useRef<HTMLElement>(null);

@@ -11,6 +11,20 @@ const NOT_PLACED_NOTICE = 'The call could not be placed. Try again.';
 
 const isLive = (state: CallState) => state !== CallState.idle && state !== CallState.terminated;
 
+/** What the screen was opened for, and what it runs on. */
+export interface CallScreenCall {
+  calls: WebRTCCallService;
+  clock: Clock;
+  contact: Contact;
+  /** Asked for a video call (an outgoing screen's call). */
+  isVideo: boolean;
+  isIncoming: boolean;
+  /** The contact is a person whom calls can reach. */
+  callable: boolean;
+  /** The name the engine is given for the call it places. */
+  shownName: string;
+}
+
 export interface CallScreenLifecycle {
   /** The engine holds a call with someone else than the screen's contact: the screen shows that one. */
   showsOtherCall: boolean;
@@ -25,15 +39,15 @@ export interface CallScreenLifecycle {
  * finds the call it shows ended tells why (busy, time-out) and closes the screen 200 ms later, unless it
  * is already closing. The screen only ever closes itself.
  */
-export function useCallScreenLifecycle(
-  calls: WebRTCCallService,
-  clock: Clock,
-  contact: Contact,
-  isVideo: boolean,
-  isIncoming: boolean,
-  callable: boolean,
-  shownName: string,
-): CallScreenLifecycle {
+export function useCallScreenLifecycle({
+  calls,
+  clock,
+  contact,
+  isVideo,
+  isIncoming,
+  callable,
+  shownName,
+}: CallScreenCall): CallScreenLifecycle {
   const route = useRoute();
   const notices = useNotices();
   const [showsOtherCall] = useState(
