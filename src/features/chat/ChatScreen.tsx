@@ -4,7 +4,15 @@ import type { AppState } from '../../core/state/AppState';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
-import { HapticsContext, useDialogs, useNavigator, useNotices, useRoute, useSheets } from '../../ui';
+import {
+  HapticsContext,
+  NOTICE_TONES,
+  useDialogs,
+  useNavigator,
+  useNotices,
+  useRoute,
+  useSheets,
+} from '../../ui';
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
@@ -33,7 +41,6 @@ export interface ChatScreenProps {
   shakeKey: ScreenShakeKey;
 }
 
-const GREEN_NOTICE = 0xff16a34a;
 const HEART = '\u2764\uFE0F';
 /** The list scrolls to its newest message this long after a send (or the opening). */
 const SCROLL_DELAY_MS = 100;
@@ -146,7 +153,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
         if (choice === undefined) return;
         playHaptic('medium');
         void appState.clearChatHistory(pin, choice.deleteMedia);
-        notices.showNotice('✓ Chat history cleared', { color: GREEN_NOTICE, durationMs: 2000 });
+        notices.showNotice('✓ Chat history cleared', { color: NOTICE_TONES.success, durationMs: 2000 });
       });
   };
   const confirmDeleteContact = () => {
