@@ -8,7 +8,7 @@ import {
   applyFormat,
   applyQuote,
   type EditableText,
-} from '../markup/formatEdits';
+} from '../../../shared/conversation/markup/formatEdits';
 import styles from './FormattingToolbar.module.css';
 
 /** The composer field as the toolbar edits it: its text and selection, read and written in one step. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
 import { useChatDevices } from '../ChatDevicesContext';
-import { parseInlineMarkup, type InlineSpan } from '../markup/inline';
+import { parseInlineMarkup, type InlineSpan } from '../../../shared/conversation/markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';
 import { openWebAddress } from './webAddress';

@@ -3,7 +3,7 @@ import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor, HapticsContext, useNotices } from '../../../ui';
 import { useChatDevices } from '../ChatDevicesContext';
 import { ChatIcon } from '../ChatIcon';
-import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
+import { parseMarkupBlocks, type MarkupBlock } from '../../../shared/conversation/markup/blocks';
 import { InlineRichLine } from './InlineRichLine';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneLinkPreviewBubble } from './QuorvaneLinkPreviewBubble';

@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import { HapticsContext } from '../../../ui';
 import { ChatIcon } from '../ChatIcon';
-import { spoilerBlockCount } from '../markup/inline';
+import { spoilerBlockCount } from '../../../shared/conversation/markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 
 export interface QuorvaneSpoilerSpanProps {
