@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { ConversationContext, type Conversation } from '../../shared/conversation/ConversationContext';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -31,7 +32,6 @@ import { MessageActionsPlaceholder, type MessageActionCallbacks } from './Messag
 import { NowPlayingBar } from './NowPlayingBar';
 import { useAppStateVersion } from './useAppStateVersion';
 import { UserProfileScreen } from './UserProfileScreen';
-import { ChatRowContext, type ChatRowEnvironment } from './widgets/ChatRowContext';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
 
 export interface ChatScreenProps {
@@ -113,20 +113,32 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   useEffect(() => {
     latest.current = { composer, showMessageSheet, isEditable };
   });
-  const openActionHub = useCallback(
-    (message: ChatMessage, isMe: boolean) => {
-      const current = latest.current;
-      current.showMessageSheet('Message Actions', {
-        reply: () => current.composer.startReply(message),
-        edit: current.isEditable(message, isMe) ? () => current.composer.startEdit(message) : undefined,
-        react: () => {
-          playHaptic('heavy');
-          appState.addMediaReaction(pin, message.id, HEART);
-        },
-      });
-    },
-    [appState, pin, playHaptic],
-  );
+  const ownPin = appState.userPin;
+  const conversation = useMemo<Conversation>(() => {
+    const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
+    return {
+      ownPin,
+      isMine,
+      senderName: () => contact.displayName,
+      react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
+      expire: (message) => appState.destroyTimedMessage(pin, message.id),
+      // A vote is not recorded yet: the chat only redraws.
+      choosePollOption: () => appState.notify(),
+      openActions: (message) => {
+        const current = latest.current;
+        current.showMessageSheet('Message Actions', {
+          reply: () => current.composer.startReply(message),
+          edit: current.isEditable(message, isMine(message))
+            ? () => current.composer.startEdit(message)
+            : undefined,
+          react: () => {
+            playHaptic('heavy');
+            appState.addMediaReaction(pin, message.id, HEART);
+          },
+        });
+      },
+    };
+  }, [appState, ownPin, pin, contact.displayName, playHaptic]);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       onTap: (message) => {
@@ -135,14 +147,9 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           reply: () => latest.current.composer.startReply(message),
         });
       },
-      onLongPress: openActionHub,
       onSwipeReply: (message) => latest.current.composer.startReply(message),
     }),
-    [openActionHub, playHaptic],
-  );
-  const rowEnvironment = useMemo<ChatRowEnvironment>(
-    () => ({ appState, peerPin: pin, peerName: contact.displayName, openActionHub }),
-    [appState, pin, contact.displayName, openActionHub],
+    [playHaptic],
   );
 
   const confirmClearChat = () => {
@@ -193,7 +200,6 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     { label: 'Delete Contact & Chat', icon: 'delete', tone: 'red', run: confirmDeleteContact },
   ];
 
-  const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
     <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'} data-testid="chat-screen">
@@ -235,22 +241,17 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
             {messages.length === 0 ? (
               <ChatEmptyState isAI={contact.isAI} isDark={isDark} />
             ) : (
-              <ChatRowContext value={rowEnvironment}>
+              <ConversationContext value={conversation}>
                 <VirtualMessageList
                   items={messages}
                   keyOf={keyOfMessage}
                   inset={LIST_INSET_PX}
                   listRef={listRef}
                   renderRow={(message) => (
-                    <MessageRow
-                      message={message}
-                      isMe={message.senderPIN === ownPin}
-                      isDark={isDark}
-                      actions={rowActions}
-                    />
+                    <MessageRow message={message} isDark={isDark} actions={rowActions} />
                   )}
                 />
-              </ChatRowContext>
+              </ConversationContext>
             )}
             <ChatComposer
               composer={composer}

@@ -1,5 +1,5 @@
 import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 
 /** The assistant's answer, for now as plain text on a simple card. */
 export function AiAnswerPlaceholder({ message, isDark }: Omit<BubbleProps, 'isMe'>) {

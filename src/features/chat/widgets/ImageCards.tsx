@@ -3,7 +3,7 @@ import type { MessageMetadata } from '../../../core/models';
 import { useChatDevices } from '../ChatDevicesContext';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { messageImageOf, type MessageImage } from './messageImage';
 
 const PLACEHOLDER_HEIGHT = { gallery: 160, camera: 180 } as const;

@@ -1,6 +1,8 @@
+import type { ChatMessage } from '../../../core/models';
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { AiAnswerPlaceholder } from './AiAnswerPlaceholder';
 import { bubbleKindOf } from './bubbleKind';
-import type { BubbleProps } from './ChatRowContext';
+import type { BubbleProps } from './bubbleProps';
 import { CameraSnapshot, GalleryCard } from './ImageCards';
 import { PingEvent } from './PingEvent';
 import { PollCard } from './PollCard';
@@ -18,12 +20,18 @@ import {
 import { TimedBubble } from './TimedBubble';
 import { VoiceNotePlaceholder } from './VoiceNotePlaceholder';
 
-/** The bubble that draws a message, chosen from its type and retracted flag. */
-export function MessageBubble(props: BubbleProps) {
-  const { message, isMe, isDark } = props;
+export interface MessageBubbleProps {
+  readonly message: ChatMessage;
+  readonly isDark: boolean;
+}
+
+/** The bubble that draws a message, chosen from its type and retracted flag, placed by whose it is. */
+export function MessageBubble({ message, isDark }: MessageBubbleProps) {
+  const isMe = useConversation().isMine(message);
+  const props: BubbleProps = { message, isMe, isDark };
   switch (bubbleKindOf(message)) {
     case 'ping':
-      return <PingEvent isMe={isMe} isDark={isDark} />;
+      return <PingEvent {...props} />;
     case 'retracted':
       return <RetractedBubble {...props} />;
     case 'timed':

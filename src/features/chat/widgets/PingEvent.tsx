@@ -1,15 +1,16 @@
 import { QuorvaneSVGIcon } from '../../../shared/widgets';
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import styles from './bubbles.module.css';
-import { useChatRow } from './ChatRowContext';
+import type { BubbleProps } from './bubbleProps';
 
 /** A ping, centred in the list: who sent it. */
-export function PingEvent({ isMe, isDark }: { isMe: boolean; isDark: boolean }) {
-  const { peerName } = useChatRow();
+export function PingEvent({ message, isMe, isDark }: BubbleProps) {
+  const { senderName } = useConversation();
   return (
     <div className={styles.ping}>
       <span className={styles.pingPill} data-theme={isDark ? 'dark' : 'light'} data-testid="ping-pill">
         <QuorvaneSVGIcon size={16} whiteText={isDark} />
-        {isMe ? 'You sent a PING!' : `${peerName} sent a PING!`}
+        {isMe ? 'You sent a PING!' : `${senderName(message)} sent a PING!`}
       </span>
     </div>
   );

@@ -1,6 +1,7 @@
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { ChatIcon } from '../ChatIcon';
 import styles from './bubbles.module.css';
-import { toneOf, useChatRow, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
 
 const DEFAULT_OPTIONS = ['Yes', 'No'];
@@ -10,10 +11,10 @@ const DEFAULT_OPTIONS = ['Yes', 'No'];
  * no vote is recorded or sent.
  */
 export function PollCard({ message, isMe, isDark }: BubbleProps) {
-  const { appState } = useChatRow();
+  const { ownPin, choosePollOption } = useConversation();
   const { metadata } = message;
   const options = metadataTextList(metadata, 'options') ?? DEFAULT_OPTIONS;
-  const ownVote = metadataVotes(metadata)?.get(appState.userPin ?? 'QV-SELF');
+  const ownVote = metadataVotes(metadata)?.get(ownPin ?? 'QV-SELF');
   return (
     <div className={styles.placement} data-own={isMe}>
       <div
@@ -36,7 +37,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
                 className={styles.pollOption}
                 data-chosen={chosen}
                 aria-pressed={chosen}
-                onClick={() => appState.notify()}
+                onClick={() => choosePollOption(message, index)}
               >
                 <ChatIcon name={chosen ? 'checkCircle' : 'circle'} size={18} />
                 {option}

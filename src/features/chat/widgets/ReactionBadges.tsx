@@ -1,7 +1,8 @@
 import { useContext } from 'react';
 import { HapticsContext } from '../../../ui';
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import styles from './bubbles.module.css';
-import { useChatRow, type BubbleProps } from './ChatRowContext';
+import type { BubbleProps } from './bubbleProps';
 import { reactionChips } from './reactionChips';
 
 /**
@@ -9,7 +10,7 @@ import { reactionChips } from './reactionChips';
  * is the row's own (the action hub).
  */
 export function ReactionBadges({ message, isDark }: BubbleProps) {
-  const { appState, peerPin } = useChatRow();
+  const { react } = useConversation();
   const playHaptic = useContext(HapticsContext);
   return (
     <div className={styles.reactions} data-testid="reaction-chips">
@@ -22,7 +23,7 @@ export function ReactionBadges({ message, isDark }: BubbleProps) {
           aria-label={count > 1 ? `${emoji} ${count}` : emoji}
           onClick={() => {
             playHaptic('light');
-            appState.addMediaReaction(peerPin, message.id, emoji);
+            react(message, emoji);
           }}
         >
           <span>{emoji}</span>

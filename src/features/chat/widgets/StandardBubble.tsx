@@ -1,7 +1,7 @@
 import { StatusGlyph } from '../../../shared/widgets';
 import styles from './bubbles.module.css';
 import { formatBubbleTime } from './bubbleTime';
-import { toneOf, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
 import { QuorvaneRichContent } from './QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';

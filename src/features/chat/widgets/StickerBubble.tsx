@@ -1,5 +1,5 @@
 import styles from './bubbles.module.css';
-import type { BubbleProps } from './ChatRowContext';
+import type { BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
 
 /** A sticker: its glyph, large, with no bubble around it. */

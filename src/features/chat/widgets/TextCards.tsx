@@ -3,7 +3,7 @@ import { PINBadge } from '../../../shared/widgets';
 import { classNames } from '../../../ui/classNames';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataDisplayText, metadataText } from './messageMetadata';
 
 interface CardFrameProps extends BubbleProps {

@@ -1,6 +1,7 @@
 import { TimedMessageViewer } from '../../../shared/widgets';
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import styles from './bubbles.module.css';
-import { useChatRow, type BubbleProps } from './ChatRowContext';
+import type { BubbleProps } from './bubbleProps';
 
 const DEFAULT_SECONDS = 10;
 
@@ -9,14 +10,14 @@ const DEFAULT_SECONDS = 10;
  * takes press-and-hold for itself, so holding it never opens the row's action hub.
  */
 export function TimedBubble({ message, isMe }: Omit<BubbleProps, 'isDark'>) {
-  const { appState, peerPin } = useChatRow();
+  const { expire } = useConversation();
   return (
     <div className={styles.placement} data-own={isMe}>
       <div className={styles.timed} data-own-press="" data-testid="timed-bubble">
         <TimedMessageViewer
           text={message.content}
           seconds={message.timedDurationSeconds ?? DEFAULT_SECONDS}
-          onExpired={() => appState.destroyTimedMessage(peerPin, message.id)}
+          onExpired={() => expire(message)}
         />
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { StatusGlyph } from '../../../shared/widgets';
 import { ChatIcon } from '../ChatIcon';
 import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './ChatRowContext';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { ReactionBadges } from './ReactionBadges';
 
 /** A voice note, for now without playback: its label, delivery mark and reactions. */
