@@ -4,7 +4,7 @@ import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
-import { webAddressOf } from '../widgets/webAddress';
+import { webAddressOf } from '../../../shared/conversation/richText/webAddress';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';
 import { replyBannerTitle } from './replyMetadata';

@@ -4,7 +4,7 @@ import { useChatDevices } from '../ChatDevicesContext';
 import { parseInlineMarkup, type InlineSpan } from '../../../shared/conversation/markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';
-import { openWebAddress } from './webAddress';
+import { openWebAddress } from '../../../shared/conversation/richText/webAddress';
 
 export interface InlineRichLineProps {
   line: string;

@@ -1,8 +1,12 @@
 import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { ChatIcon } from '../ChatIcon';
-import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './bubbleProps';
-import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
+import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
+import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import {
+  metadataText,
+  metadataTextList,
+  metadataVotes,
+} from '../../../shared/conversation/bubbles/messageMetadata';
 
 const DEFAULT_OPTIONS = ['Yes', 'No'];
 

@@ -3,7 +3,7 @@ import type { LinkPreviewData } from '../../../core/models';
 import { useChatDevices } from '../ChatDevicesContext';
 import { ChatIcon } from '../ChatIcon';
 import styles from './QuorvaneRichContent.module.css';
-import { openWebAddress, webAddressOf } from './webAddress';
+import { openWebAddress, webAddressOf } from '../../../shared/conversation/richText/webAddress';
 
 export interface QuorvaneLinkPreviewBubbleProps {
   url: string;

@@ -1,6 +1,6 @@
 import { ChatIcon } from '../ChatIcon';
-import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './bubbleProps';
+import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
+import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 
 /** A message its sender took back: a small pill with its text in dimmed italics. */
 export function RetractedBubble({ message, isMe, isDark }: BubbleProps) {

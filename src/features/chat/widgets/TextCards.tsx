@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { PINBadge } from '../../../shared/widgets';
 import { classNames } from '../../../ui/classNames';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
-import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './bubbleProps';
-import { metadataDisplayText, metadataText } from './messageMetadata';
+import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
+import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import { metadataDisplayText, metadataText } from '../../../shared/conversation/bubbles/messageMetadata';
 
 interface CardFrameProps extends BubbleProps {
   width?: 'wide' | 'narrow';

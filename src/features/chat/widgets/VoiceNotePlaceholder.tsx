@@ -1,8 +1,8 @@
 import { StatusGlyph } from '../../../shared/widgets';
 import { ChatIcon } from '../ChatIcon';
-import styles from './bubbles.module.css';
-import { toneOf, type BubbleProps } from './bubbleProps';
-import { ReactionBadges } from './ReactionBadges';
+import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
+import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import { ReactionBadges } from '../../../shared/conversation/bubbles/ReactionBadges';
 
 /** A voice note, for now without playback: its label, delivery mark and reactions. */
 export function VoiceNotePlaceholder({ message, isMe, isDark }: BubbleProps) {

@@ -3,7 +3,7 @@ import type { MessageMetadata } from '../../../core/models';
 import { mediaFolderPath } from '../../../core/state/mediaCache';
 import { isInsideDirectory } from '../../../platform/appPaths';
 import type { FileStore } from '../../../platform/ports';
-import { appAssetUrl, isAppAsset } from '../../../shared/widgets';
+import { appAssetUrl, isAppAsset } from '../../widgets';
 import { metadataText } from './messageMetadata';
 
 /** What an image card shows: a picture address and its height, or nothing (the card's placeholder). */

@@ -4,7 +4,7 @@ import { bubbleKindOf, type BubbleKind } from './bubbleKind';
 import { formatBubbleTime } from './bubbleTime';
 import { metadataDisplayText, metadataText, metadataTextList, metadataVotes } from './messageMetadata';
 import { reactionChips } from './reactionChips';
-import { webAddressOf } from './webAddress';
+import { webAddressOf } from '../richText/webAddress';
 
 const PEER = 'QV-BOB002';
 

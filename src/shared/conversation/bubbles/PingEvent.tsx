@@ -1,5 +1,5 @@
-import { QuorvaneSVGIcon } from '../../../shared/widgets';
-import { useConversation } from '../../../shared/conversation/ConversationContext';
+import { QuorvaneSVGIcon } from '../../widgets';
+import { useConversation } from '../ConversationContext';
 import styles from './bubbles.module.css';
 import type { BubbleProps } from './bubbleProps';
 

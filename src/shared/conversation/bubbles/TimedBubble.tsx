@@ -1,5 +1,5 @@
-import { TimedMessageViewer } from '../../../shared/widgets';
-import { useConversation } from '../../../shared/conversation/ConversationContext';
+import { TimedMessageViewer } from '../../widgets';
+import { useConversation } from '../ConversationContext';
 import styles from './bubbles.module.css';
 import type { BubbleProps } from './bubbleProps';
 

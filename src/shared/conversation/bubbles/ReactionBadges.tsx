@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { HapticsContext } from '../../../ui';
-import { useConversation } from '../../../shared/conversation/ConversationContext';
+import { useConversation } from '../ConversationContext';
 import styles from './bubbles.module.css';
 import type { BubbleProps } from './bubbleProps';
 import { reactionChips } from './reactionChips';
