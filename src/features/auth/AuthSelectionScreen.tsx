@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { HapticButton, IconButton, cssColor, useNavigator, useRoute } from '../../ui';
+import { cssColor, HapticButton, IconButton, ScreenFrame, useNavigator, useRoute } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../shared/widgets';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
@@ -51,7 +51,7 @@ export function AuthSelectionScreen({ appState, onComplete }: AuthSelectionScree
       <OnboardingScreen appState={appState} onComplete={onComplete} initialMode={initialMode} />,
     );
   return (
-    <main className={layout.page} data-testid="auth-selection-screen">
+    <ScreenFrame element="main" testId="auth-selection-screen" scrolls>
       <header className={layout.topBar}>
         <IconButton label="Back" onClick={() => route.pop()}>
           <Icon name="arrowBack" size={24} />
@@ -89,6 +89,6 @@ export function AuthSelectionScreen({ appState, onComplete }: AuthSelectionScree
           </span>
         </footer>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

@@ -6,6 +6,7 @@ import {
   ElevatedButton,
   HapticButton,
   HapticsContext,
+  ScreenFrame,
   TextField,
   useNavigator,
   useRoute,
@@ -119,7 +120,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   };
 
   return (
-    <main className={layout.page} data-testid="profile-setup-screen">
+    <ScreenFrame element="main" testId="profile-setup-screen" scrolls>
       <header className={layout.topBar}>
         <h1 className={classNames(layout.topTitle, layout.centredTitle)}>Profile Info</h1>
       </header>
@@ -209,6 +210,6 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
           )}
         </ElevatedButton>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

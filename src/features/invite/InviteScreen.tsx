@@ -4,10 +4,10 @@ import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
+import { InviteIcon } from './InviteIcon';
 import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
 import { SocialLinksTab } from './SocialLinksTab';
-import frame from './screenFrame.module.css';
+import { ScreenFrame, ScreenTabs } from '../../ui';
 
 export interface InviteScreenProps {
   appState: AppState;
@@ -23,7 +23,7 @@ export function InviteScreen({ appState }: InviteScreenProps) {
   const link = inviteLink(currentAppConfig().inviteWebBase, appState.userPin);
   const message = inviteMessage(appState.userPin, link);
   return (
-    <section className={frame.screen} aria-label="Invite Friends & Family" data-testid="invite-screen">
+    <ScreenFrame label="Invite Friends & Family" testId="invite-screen">
       <ScreenAppBar title="Invite Friends & Family" />
       <ScreenTabs
         index={tab}
@@ -31,13 +31,21 @@ export function InviteScreen({ appState }: InviteScreenProps) {
         tabs={[
           {
             label: 'Find Friends',
-            icon: 'people',
+            icon: <InviteIcon name="people" size={18} />,
             page: <FindFriendsTab appState={appState} message={message} />,
           },
-          { label: 'Social & Links', icon: 'share', page: <SocialLinksTab link={link} message={message} /> },
-          { label: 'NFC & QR', icon: 'qrScanner', page: <NfcQrTab appState={appState} /> },
+          {
+            label: 'Social & Links',
+            icon: <InviteIcon name="share" size={18} />,
+            page: <SocialLinksTab link={link} message={message} />,
+          },
+          {
+            label: 'NFC & QR',
+            icon: <InviteIcon name="qrScanner" size={18} />,
+            page: <NfcQrTab appState={appState} />,
+          },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

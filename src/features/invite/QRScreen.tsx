@@ -1,17 +1,16 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { useDevicePorts } from '../../shared/widgets';
-import { HapticsContext, useNotices, useRoute } from '../../ui';
+import { HapticsContext, ScreenFrame, ScreenTabs, useNotices, useRoute } from '../../ui';
 import { PIN_REFUSAL_TEXT } from './contactPin';
 import { invitationSentNotice, sendContactRequest } from './contactRequest';
 import { MyCodeTab } from './MyCodeTab';
 import { NO_VALID_QR_TEXT, readScannedText } from './qrPayload';
 import { decodeQrImage } from './qrImageDecoder';
 import { ScanCodeTab } from './ScanCodeTab';
+import { InviteIcon } from './InviteIcon';
 import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
 import { useShownRef } from '../../shared/widgets/useShownRef';
-import frame from './screenFrame.module.css';
 
 export const NO_QR_IN_IMAGE_TEXT = 'No valid Quorvane QR code found in selected image.';
 const SCAN_NOTICE_MS = 4000;
@@ -79,16 +78,20 @@ export function QRScreen({ appState }: QRScreenProps) {
   };
 
   return (
-    <section className={frame.screen} aria-label="QR & Barcode Identity" data-testid="qr-screen">
+    <ScreenFrame label="QR & Barcode Identity" testId="qr-screen">
       <ScreenAppBar title="QR & Barcode Identity" />
       <ScreenTabs
         index={tab}
         onSelect={setTab}
         tabs={[
-          { label: 'My Code', icon: 'qrCode', page: <MyCodeTab appState={appState} /> },
+          {
+            label: 'My Code',
+            icon: <InviteIcon name="qrCode" size={18} />,
+            page: <MyCodeTab appState={appState} />,
+          },
           {
             label: 'Scan Code',
-            icon: 'qrScanner',
+            icon: <InviteIcon name="qrScanner" size={18} />,
             page: (
               <ScanCodeTab
                 cameraActive={tab === 1 && route.isTop}
@@ -101,6 +104,6 @@ export function QRScreen({ appState }: QRScreenProps) {
           },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

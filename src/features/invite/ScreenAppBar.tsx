@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IconButton, useRoute } from '../../ui';
 import { InviteIcon } from './InviteIcon';
-import frame from './screenFrame.module.css';
+import frame from '../../ui/scaffold/screenFrame.module.css';
 
 export interface ScreenAppBarProps {
   /** The title row (a text, or the logo with a text and a count). */

@@ -1,11 +1,11 @@
 import { useId, type ReactNode } from 'react';
-import { TabPages } from '../../ui';
-import { InviteIcon, type InviteIconName } from './InviteIcon';
+import { TabPages } from '../tabs/TabPages';
 import frame from './screenFrame.module.css';
 
 export interface ScreenTab {
   label: string;
-  icon?: InviteIconName;
+  /** Drawn before the label (an icon of 18 px). */
+  icon?: ReactNode;
   /** Shown after the label (a count). */
   trailing?: ReactNode;
   page: ReactNode;
@@ -34,7 +34,7 @@ export function ScreenTabs({ tabs, index, onSelect }: ScreenTabsProps) {
             className={frame.tab}
             onClick={() => onSelect(position)}
           >
-            {tab.icon !== undefined && <InviteIcon name={tab.icon} size={18} />}
+            {tab.icon}
             {tab.label}
             {tab.trailing}
           </button>
