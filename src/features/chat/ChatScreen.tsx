@@ -17,7 +17,7 @@ import {
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from './ChatDevicesContext';
+import { useChatDevices } from '../../shared/conversation/ChatDevicesContext';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';

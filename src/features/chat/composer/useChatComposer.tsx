@@ -4,7 +4,7 @@ import type { AppState } from '../../../core/state/AppState';
 import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
 import { MarketScreen } from '../../market/MarketScreen';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
 import { useMountedRef } from '../useMountedRef';

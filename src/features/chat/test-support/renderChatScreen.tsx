@@ -6,7 +6,7 @@ import { AppTheme } from '../../../core/theme/AppTheme';
 import { DevicePortsContext, createScreenShakeKey, type ScreenShakeState } from '../../../shared/widgets';
 import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../../../ui';
-import { ChatDevicesContext, type ChatDevices } from '../ChatDevicesContext';
+import { ChatDevicesContext, type ChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import { ChatScreen } from '../ChatScreen';
 
 export const ME = 'QV-ADA001';

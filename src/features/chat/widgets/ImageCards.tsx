@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { MessageMetadata } from '../../../core/models';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';

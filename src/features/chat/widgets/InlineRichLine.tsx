@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import { parseInlineMarkup, type InlineSpan } from '../../../shared/conversation/markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LinkPreviewData } from '../../../core/models';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import { ChatIcon } from '../ChatIcon';
 import styles from './QuorvaneRichContent.module.css';
 import { openWebAddress, webAddressOf } from '../../../shared/conversation/richText/webAddress';

@@ -1,7 +1,7 @@
 import { useContext, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor, HapticsContext, useNotices } from '../../../ui';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
 import { ChatIcon } from '../ChatIcon';
 import { parseMarkupBlocks, type MarkupBlock } from '../../../shared/conversation/markup/blocks';
 import { InlineRichLine } from './InlineRichLine';

@@ -6,7 +6,7 @@ import { SoundService } from '../../core/services/SoundService';
 import type { Platform } from '../../platform/ports';
 import { currentPlatform } from '../../platform/registry';
 
-/** The device ports and services the chat screens use beyond the store. */
+/** The device ports and services the conversation screens and their bubbles use beyond the store. */
 export interface ChatDevices {
   readonly ports: Pick<Platform, 'imagePicker' | 'files' | 'urlLauncher' | 'clipboard' | 'log'>;
   readonly linkPreviews: LinkPreviewService;
@@ -15,7 +15,7 @@ export interface ChatDevices {
   readonly wallpaper: ChatWallpaperService;
 }
 
-/** Lets a test (or a second app instance) hand the chat its own devices; the app's otherwise. */
+/** Lets a test (or a second app instance) hand a conversation its own devices; the app's otherwise. */
 export const ChatDevicesContext = createContext<ChatDevices | null>(null);
 
 let appDevices: ChatDevices | null = null;
