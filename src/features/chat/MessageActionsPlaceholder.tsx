@@ -1,6 +1,7 @@
 import { ComingSoonPanel } from '../../shared/widgets';
 import { ChatIcon, type ChatIconName } from './ChatIcon';
-import styles from './composer/ChatSheets.module.css';
+import sheet from '../../shared/sheets/sheet.module.css';
+import styles from './MessageActionsPlaceholder.module.css';
 
 /** What the chat screen hands the message sheets: each action closes the sheet, then runs. */
 export interface MessageActionCallbacks {
@@ -37,7 +38,7 @@ export function MessageActionsPlaceholder({ title, isDark, actions, close }: Mes
     action();
   };
   return (
-    <div className={styles.sheet} data-theme={isDark ? 'dark' : 'light'}>
+    <div className={sheet.sheet} data-theme={isDark ? 'dark' : 'light'}>
       <ComingSoonPanel title={title} />
       <div className={styles.actions}>
         <Action icon="reply" label="Reply" run={then(actions.reply)} />

@@ -1,5 +1,5 @@
 import { ChatIcon } from '../ChatIcon';
-import styles from './ChatSheets.module.css';
+import styles from '../../../shared/sheets/sheet.module.css';
 import { QUICK_REPLIES } from './quickReplies';
 
 export interface QuickReplySheetProps {

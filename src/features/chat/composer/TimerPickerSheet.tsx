@@ -1,6 +1,6 @@
 import { classNames } from '../../../ui/classNames';
 import { ChatIcon } from '../ChatIcon';
-import styles from './ChatSheets.module.css';
+import styles from '../../../shared/sheets/sheet.module.css';
 import { TIMER_CHOICES } from './timerChoices';
 
 export interface TimerPickerSheetProps {
