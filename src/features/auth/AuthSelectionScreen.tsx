@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { cssColor, HapticButton, IconButton, ScreenFrame, useNavigator, useRoute } from '../../ui';
 import { classNames } from '../../ui/classNames';
-import { Icon, type IconName } from '../../shared/widgets';
+import { Icon, type IconName } from '../../ui/icons';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
 import layout from './authLayout.module.css';
 import styles from './AuthSelectionScreen.module.css';

@@ -2,11 +2,12 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { BiometricService } from '../../core/services/BiometricService';
 import type { BiometricKind } from '../../platform/ports';
-import { QuorvaneLogo, Icon, type IconName, useDevicePorts } from '../../shared/widgets';
+import { QuorvaneLogo, useDevicePorts } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { Icon, type IconName } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
 

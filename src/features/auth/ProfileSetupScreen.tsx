@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import type { ImageSource } from '../../platform/ports';
-import { graphemes, usePictureSource, Icon, useDevicePorts } from '../../shared/widgets';
+import { graphemes, usePictureSource, useDevicePorts } from '../../shared/widgets';
 import {
   ElevatedButton,
   HapticButton,
@@ -17,6 +17,7 @@ import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { returnToHome } from './returnToHome';
 import { STATUS_PRESETS, StatusPickerSheet } from './StatusPickerSheet';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './ProfileSetupScreen.module.css';
 

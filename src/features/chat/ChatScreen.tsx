@@ -187,7 +187,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     { label: timedMenuLabel(composer.timedSeconds), icon: 'timer', run: composer.showTimerPicker },
     {
       label: 'Chat Wallpaper & Doodles',
-      icon: 'wallpaper',
+      icon: 'image',
       run: () => showSheet('Chat Wallpaper & Doodles'),
     },
     {
@@ -197,7 +197,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     },
     { label: 'Contact Details & Keys', icon: 'key', run: openProfile },
     { label: 'Clear Chat History', icon: 'sweep', tone: 'amber', dividerBefore: true, run: confirmClearChat },
-    { label: 'Delete Contact & Chat', icon: 'delete', tone: 'red', run: confirmDeleteContact },
+    { label: 'Delete Contact & Chat', icon: 'trash', tone: 'red', run: confirmDeleteContact },
   ];
 
   const coStream = appState.activeCoStream;

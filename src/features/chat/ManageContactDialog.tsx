@@ -1,7 +1,7 @@
 import type { Contact } from '../../core/models';
 import { AlertDialog, TextButton } from '../../ui';
 import { classNames } from '../../ui/classNames';
-import { ChatIcon } from './ChatIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatScreen.module.css';
 
 export type ManageContactChoice = 'deleteChat' | 'deleteContact' | 'deleteAndBlock';
@@ -33,7 +33,7 @@ export function ManageContactDialog({ contact, close }: ManageContactDialogProps
     <AlertDialog
       title={
         <span className={`${styles.dialogTitle} ${styles.red}`}>
-          <ChatIcon name="manageAccounts" size={20} />
+          <Icon name="manageAccounts" size={20} />
           Manage Contact
         </span>
       }

@@ -1,7 +1,7 @@
 import { ComingSoonPanel } from '../../shared/widgets';
-import { ChatIcon, type ChatIconName } from './ChatIcon';
 import sheet from '../../shared/sheets/sheet.module.css';
 import styles from './MessageActionsPlaceholder.module.css';
+import { Icon, type IconName } from '../../ui/icons';
 
 /** What the chat screen hands the message sheets: each action closes the sheet, then runs. */
 export interface MessageActionCallbacks {
@@ -19,10 +19,10 @@ export interface MessageActionsPlaceholderProps {
   close(): void;
 }
 
-function Action({ icon, label, run }: { icon: ChatIconName; label: string; run: () => void }) {
+function Action({ icon, label, run }: { icon: IconName; label: string; run: () => void }) {
   return (
     <button type="button" className={styles.action} onClick={run}>
-      <ChatIcon name={icon} size={22} />
+      <Icon name={icon} size={22} />
       {label}
     </button>
   );

@@ -3,11 +3,11 @@ import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { CoListeningMiniPlayer, QuorvaneAIAvatar, type ScreenShakeKey } from '../../shared/widgets';
 import { HapticButton, HapticsContext, NOTICE_TONES, useNotices } from '../../ui';
+import { Icon } from '../../ui/icons';
 import { assistantContact } from './builtInAssistant';
 import { BusinessChatTile } from './BusinessChatTile';
 import { CategoryChips } from './CategoryChips';
 import { ChatListHeader } from './ChatListHeader';
-import { ChatListIcon } from './ChatListIcon';
 import { isConversationCategory, type ChatListCategory } from './chatListCategories';
 import { ChatListSelector, type ChatListView } from './chatListSelector';
 import bodyStyles from './ChatListBody.module.css';
@@ -234,7 +234,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
           title="New chat or action"
           onClick={modals.showNewActionDrawer}
         >
-          <ChatListIcon name="plus" size={26} />
+          <Icon name="plus" size={26} />
         </HapticButton>
         <HapticButton
           haptic="none"

@@ -1,6 +1,6 @@
 import type { Contact } from '../../core/models';
 import { AlertDialog, HapticButton, TextButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ContactDialogs.module.css';
 
 export interface ClearChatDialogProps {
@@ -14,7 +14,7 @@ export function ClearChatDialog({ contact, onClose }: ClearChatDialogProps) {
     <AlertDialog
       title={
         <span className={styles.title} data-tone="amber">
-          <ChatListIcon name="sweep" size={22} />
+          <Icon name="sweep" size={22} />
           Clear Chat?
         </span>
       }
@@ -53,7 +53,7 @@ export function ManageContactDialog({ contact, onClose }: ManageContactDialogPro
     <AlertDialog
       title={
         <span className={styles.title} data-tone="red">
-          <ChatListIcon name="personSettings" size={22} />
+          <Icon name="personSettings" size={22} />
           Manage Contact
         </span>
       }

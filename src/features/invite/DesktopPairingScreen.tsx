@@ -10,7 +10,7 @@ import {
   useDialogs,
   useNotices,
 } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import { ScreenAppBar } from './ScreenAppBar';
 import { webClientAddress } from './webClientAddress';
 import styles from './DesktopPairingScreen.module.css';
@@ -52,11 +52,11 @@ function PairingDialog({ webClient, onClose }: { webClient: string; onClose: (li
       content={
         <div className={styles.dialogBody}>
           <p className={styles.demoBadge} role="note">
-            <InviteIcon name="info" size={16} />
+            <Icon name="info" size={16} />
             {LINK_DEMONSTRATION_NOTE}
           </p>
           <div className={styles.scanPanel}>
-            <InviteIcon name="qrScanner" size={64} />
+            <Icon name="qrScanner" size={64} />
             <span>Point at {webClient}</span>
           </div>
         </div>
@@ -105,7 +105,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
         <div className={styles.body}>
           <div className={styles.intro}>
             <span className={styles.badge}>
-              <InviteIcon name="laptop" size={40} />
+              <Icon name="laptop" size={40} />
             </span>
             <h2 className={styles.heading}>Use Quorvane on Desktop</h2>
             <p className={`${parts.muted} ${styles.instructions}`}>
@@ -114,12 +114,12 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
               2. Point your phone at the screen to scan the pairing QR code.
             </p>
             <ElevatedButton className={styles.link} onClick={() => void scanDesktopQR()}>
-              <InviteIcon name="qrScanner" size={20} />
+              <Icon name="qrScanner" size={20} />
               Link a Device
             </ElevatedButton>
           </div>
           <p className={styles.demoBadge} role="note">
-            <InviteIcon name="info" size={16} />
+            <Icon name="info" size={16} />
             {DEMONSTRATION_NOTE}
           </p>
           <div className={styles.sessionsHeader}>
@@ -134,7 +134,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
             {sessions.map((session, index) => (
               <li key={index} className={styles.session}>
                 <span className={styles.sessionIcon}>
-                  <InviteIcon name="computer" size={22} />
+                  <Icon name="computer" size={22} />
                 </span>
                 <span className={styles.sessionText}>
                   <span className={styles.device}>{session.device}</span>
@@ -147,7 +147,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
                   className={styles.remove}
                   onClick={() => setSessions((current) => current.filter((_, at) => at !== index))}
                 >
-                  <InviteIcon name="close" size={20} />
+                  <Icon name="close" size={20} />
                 </IconButton>
               </li>
             ))}

@@ -11,10 +11,10 @@ import {
   useRoute,
 } from '../../ui';
 import { inviteesMatching, matchAddressBook, type AddressBookEntry } from './addressBook';
-import { InviteIcon } from './InviteIcon';
 import { smsInviteAddress } from './inviteTexts';
 import { sendSmsInvite } from './shareInvite';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { Icon } from '../../ui/icons';
 import styles from './InviteScreen.module.css';
 import parts from './inviteParts.module.css';
 
@@ -50,7 +50,7 @@ function InviteTile({ entry, onInvite }: { entry: AddressBookEntry; onInvite: ()
         <span className={styles.personDetail}>{entry.phone}</span>
       </span>
       <OutlinedButton className={styles.smsInvite} onClick={onInvite}>
-        <InviteIcon name="send" size={15} />
+        <Icon name="send" size={15} />
         SMS Invite
       </OutlinedButton>
     </li>
@@ -103,7 +103,7 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
     <div className={styles.tabBody}>
       <div className={`${parts.card} ${styles.infoCard}`}>
         <span className={styles.infoIcon}>
-          <InviteIcon name="lock" size={20} />
+          <Icon name="lock" size={20} />
         </span>
         <span className={styles.infoText}>
           <strong>Zero-Knowledge Address Book Scan</strong>
@@ -123,7 +123,7 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
             </>
           ) : (
             <>
-              <InviteIcon name="contactPhone" size={20} />
+              <Icon name="contactPhone" size={20} />
               Scan Contacts to Find Friends
             </>
           )}
@@ -136,11 +136,11 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
               hint="Search scanned contacts..."
               value={query}
               onChange={(event) => setQuery(event.target.value)}
-              leading={<InviteIcon name="search" size={18} />}
+              leading={<Icon name="search" size={18} />}
               decorationClassName={styles.search}
             />
             <IconButton label="Re-scan Contacts" onClick={() => void scan()}>
-              <InviteIcon name="refresh" size={22} />
+              <Icon name="refresh" size={22} />
             </IconButton>
           </div>
 

@@ -4,7 +4,6 @@ import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
-import { InviteIcon } from './InviteIcon';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SocialLinksTab } from './SocialLinksTab';
 import { ScreenFrame, ScreenTabs } from '../../ui';
@@ -31,19 +30,11 @@ export function InviteScreen({ appState }: InviteScreenProps) {
         tabs={[
           {
             label: 'Find Friends',
-            icon: <InviteIcon name="people" size={18} />,
+            icon: 'people',
             page: <FindFriendsTab appState={appState} message={message} />,
           },
-          {
-            label: 'Social & Links',
-            icon: <InviteIcon name="share" size={18} />,
-            page: <SocialLinksTab link={link} message={message} />,
-          },
-          {
-            label: 'NFC & QR',
-            icon: <InviteIcon name="qrScanner" size={18} />,
-            page: <NfcQrTab appState={appState} />,
-          },
+          { label: 'Social & Links', icon: 'share', page: <SocialLinksTab link={link} message={message} /> },
+          { label: 'NFC & QR', icon: 'qrScanner', page: <NfcQrTab appState={appState} /> },
         ]}
       />
     </ScreenFrame>

@@ -1,7 +1,7 @@
 import type { AppState } from '../../core/state/AppState';
 import { InitialAvatar, useDevicePorts } from '../../shared/widgets';
 import { ElevatedButton, fontFamilyCss, OutlinedButton, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
 import styles from './QRScreen.module.css';
@@ -43,7 +43,7 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
         <QrCodeImage text={payload} size={QR_SIZE} label="Your Quorvane identity QR code" />
       </div>
       <span className={styles.pinChip}>
-        <InviteIcon name="key" size={16} />
+        <Icon name="key" size={16} />
         <span style={{ fontFamily: MONO }} data-testid="my-pin">
           {pin}
         </span>
@@ -53,14 +53,14 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
       </p>
       <div className={styles.codeActions}>
         <OutlinedButton className={styles.codeAction} onClick={() => void copyPin()}>
-          <InviteIcon name="copy" size={18} />
+          <Icon name="copy" size={18} />
           Copy PIN
         </OutlinedButton>
         <ElevatedButton
           className={styles.codeAction}
           onClick={() => notices.showNotice('Cryptographic QR ready for sharing')}
         >
-          <InviteIcon name="share" size={18} />
+          <Icon name="share" size={18} />
           Share Code
         </ElevatedButton>
       </div>

@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { ElevatedButton, HapticsContext, useNavigator, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import { QRScreen } from './QRScreen';
 import styles from './InviteScreen.module.css';
 import parts from './inviteParts.module.css';
@@ -45,7 +45,7 @@ export function NfcQrTab({ appState }: { appState: AppState }) {
     <div className={styles.tabBody}>
       <div className={`${parts.card} ${styles.featureCard}`}>
         <span className={styles.featureIcon}>
-          <InviteIcon name="qrScanner" size={30} />
+          <Icon name="qrScanner" size={30} />
         </span>
         <h2 className={styles.featureTitle}>Cryptographic QR Code &amp; Barcode</h2>
         <p className={`${parts.muted} ${styles.featureText}`}>
@@ -55,18 +55,18 @@ export function NfcQrTab({ appState }: { appState: AppState }) {
           className={parts.wideButton}
           onClick={() => void navigator.push(<QRScreen appState={appState} />)}
         >
-          <InviteIcon name="qrCode" size={20} />
+          <Icon name="qrCode" size={20} />
           Open My QR Code
         </ElevatedButton>
       </div>
       <div className={`${parts.card} ${styles.featureCard}`}>
         <span className={styles.featureIcon} data-beam={beamOn}>
-          <InviteIcon name="nfc" size={30} />
+          <Icon name="nfc" size={30} />
         </span>
         <h2 className={styles.featureTitle}>{beam.title}</h2>
         <p className={`${parts.muted} ${styles.featureText}`}>{beam.explanation}</p>
         <ElevatedButton className={parts.wideButton} onClick={toggleBeam}>
-          <InviteIcon name={beam.icon} size={20} />
+          <Icon name={beam.icon} size={20} />
           {beam.button}
         </ElevatedButton>
       </div>

@@ -13,7 +13,7 @@ import {
   useNotices,
 } from '../../ui';
 import { ChatScreen } from '../chat/ChatScreen';
-import { InviteIcon, type InviteIconName } from './InviteIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
 import { ScreenAppBar } from './ScreenAppBar';
 import { useStoreVersion } from './useStoreVersion';
@@ -29,19 +29,11 @@ export interface PendingRequestsScreenProps {
   shakeKey: ScreenShakeKey;
 }
 
-function EmptyState({
-  icon,
-  title,
-  explanation,
-}: {
-  icon: InviteIconName;
-  title: string;
-  explanation: string;
-}) {
+function EmptyState({ icon, title, explanation }: { icon: IconName; title: string; explanation: string }) {
   return (
     <div className={styles.empty}>
       <span className={styles.emptyIcon}>
-        <InviteIcon name={icon} size={40} />
+        <Icon name={icon} size={40} />
       </span>
       <h2 className={styles.emptyTitle}>{title}</h2>
       <p className={`${parts.muted} ${styles.emptyText}`}>{explanation}</p>
@@ -72,7 +64,7 @@ function IncomingCard({ contact, onAccept, onDecline }: IncomingCardProps) {
         <span className={`${parts.muted} ${styles.time}`}>{formatRequestTime(contact.inviteTimestamp)}</span>
       </div>
       <p className={styles.note}>
-        <InviteIcon name="quote" size={16} className={styles.quote} />
+        <Icon name="quote" size={16} className={styles.quote} />
         <em>{contact.inviteMessage || NO_NOTE}</em>
       </p>
       <div className={styles.cardActions}>
@@ -80,7 +72,7 @@ function IncomingCard({ contact, onAccept, onDecline }: IncomingCardProps) {
           Decline
         </OutlinedButton>
         <ElevatedButton haptic="medium" className={styles.accept} onClick={onAccept}>
-          <InviteIcon name="check" size={18} />
+          <Icon name="check" size={18} />
           Accept
         </ElevatedButton>
       </div>

@@ -8,7 +8,6 @@ import { MyCodeTab } from './MyCodeTab';
 import { NO_VALID_QR_TEXT, readScannedText } from './qrPayload';
 import { decodeQrImage } from './qrImageDecoder';
 import { ScanCodeTab } from './ScanCodeTab';
-import { InviteIcon } from './InviteIcon';
 import { ScreenAppBar } from './ScreenAppBar';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 
@@ -84,14 +83,10 @@ export function QRScreen({ appState }: QRScreenProps) {
         index={tab}
         onSelect={setTab}
         tabs={[
-          {
-            label: 'My Code',
-            icon: <InviteIcon name="qrCode" size={18} />,
-            page: <MyCodeTab appState={appState} />,
-          },
+          { label: 'My Code', icon: 'qrCode', page: <MyCodeTab appState={appState} /> },
           {
             label: 'Scan Code',
-            icon: <InviteIcon name="qrScanner" size={18} />,
+            icon: 'qrScanner',
             page: (
               <ScanCodeTab
                 cameraActive={tab === 1 && route.isTop}

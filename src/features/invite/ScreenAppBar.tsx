@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IconButton, useRoute } from '../../ui';
-import { InviteIcon } from './InviteIcon';
 import frame from '../../ui/scaffold/screenFrame.module.css';
+import { Icon } from '../../ui/icons';
 
 export interface ScreenAppBarProps {
   /** The title row (a text, or the logo with a text and a count). */
@@ -14,7 +14,7 @@ export function ScreenAppBar({ title }: ScreenAppBarProps) {
   return (
     <header className={frame.appBar}>
       <IconButton label="Back" className={frame.back} onClick={() => route.pop()}>
-        <InviteIcon name="back" size={24} />
+        <Icon name="arrowBack" size={24} />
       </IconButton>
       <h1 className={frame.title}>{title}</h1>
     </header>

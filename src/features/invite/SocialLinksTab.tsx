@@ -1,10 +1,10 @@
 import { useContext, type CSSProperties } from 'react';
 import { useDevicePorts } from '../../shared/widgets';
 import { cssColor, fontFamilyCss, HapticButton, HapticsContext, IconButton, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
 import { shareInviteTo } from './shareInvite';
 import { badgeFontSize, PRIMARY_TEXT_COLOUR, shareTargets, type ShareTarget } from './shareTargets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { Icon } from '../../ui/icons';
 import styles from './InviteScreen.module.css';
 import parts from './inviteParts.module.css';
 
@@ -30,7 +30,7 @@ function ShareTile({ target, onShare }: { target: ShareTarget; onShare: () => vo
               {target.badgeText}
             </span>
           ) : (
-            <InviteIcon name={target.icon} size={20} />
+            <Icon name={target.icon} size={20} />
           )}
         </span>
         <span className={styles.shareText}>
@@ -39,7 +39,7 @@ function ShareTile({ target, onShare }: { target: ShareTarget; onShare: () => vo
             Opens {target.name} with your personal invite message &amp; PIN
           </span>
         </span>
-        <InviteIcon name="arrowForward" size={18} className={styles.shareArrow} />
+        <Icon name="arrowForward" size={18} className={styles.shareArrow} />
       </HapticButton>
     </li>
   );
@@ -78,7 +78,7 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
     <div className={styles.tabBody}>
       <div className={`${parts.card} ${styles.linkCard}`}>
         <span className={styles.linkHeader}>
-          <InviteIcon name="link" size={16} />
+          <Icon name="link" size={16} />
           YOUR QUORVANE INVITE LINK
         </span>
         <span className={styles.linkRow}>
@@ -86,7 +86,7 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
             {link}
           </span>
           <IconButton label="Copy invite link" onClick={() => void copyLink()}>
-            <InviteIcon name="copy" size={20} />
+            <Icon name="copy" size={20} />
           </IconButton>
         </span>
       </div>

@@ -1,11 +1,11 @@
 import { useId, type ReactNode } from 'react';
+import { Icon, type IconName } from '../icons';
 import { TabPages } from '../tabs/TabPages';
 import frame from './screenFrame.module.css';
 
 export interface ScreenTab {
   label: string;
-  /** Drawn before the label (an icon of 18 px). */
-  icon?: ReactNode;
+  icon?: IconName;
   /** Shown after the label (a count). */
   trailing?: ReactNode;
   page: ReactNode;
@@ -34,7 +34,7 @@ export function ScreenTabs({ tabs, index, onSelect }: ScreenTabsProps) {
             className={frame.tab}
             onClick={() => onSelect(position)}
           >
-            {tab.icon}
+            {tab.icon !== undefined && <Icon name={tab.icon} size={18} />}
             {tab.label}
             {tab.trailing}
           </button>

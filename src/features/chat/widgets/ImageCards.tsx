@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { MessageMetadata } from '../../../core/models';
 import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { messageImageOf, type MessageImage } from '../../../shared/conversation/bubbles/messageImage';
+import { Icon, type IconName } from '../../../ui/icons';
 
 const PLACEHOLDER_HEIGHT = { gallery: 160, camera: 180 } as const;
 
@@ -29,13 +29,13 @@ function useMessageImage(metadata: MessageMetadata | null, allowAsset: boolean):
 
 function CardPicture({ state, kind }: { state: ImageState; kind: 'gallery' | 'camera' }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const glyph: ChatIconName = kind === 'camera' ? 'camera' : 'image';
+  const glyph: IconName = kind === 'camera' ? 'camera' : 'image';
   if (!state.settled) return <div className={styles.imagePlaceholder} style={{ height: 200 }} />;
   const { image } = state;
   if (image === null || failed === image.src) {
     return (
       <div className={styles.imagePlaceholder} style={{ height: PLACEHOLDER_HEIGHT[kind] }}>
-        <ChatIcon name={glyph} size={32} />
+        <Icon name={glyph} size={32} />
       </div>
     );
   }

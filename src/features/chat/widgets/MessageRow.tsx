@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../core/models';
 import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { LONG_PRESS_MS } from '../../../shared/widgets';
 import { HapticsContext } from '../../../ui';
-import { ChatIcon } from '../ChatIcon';
+import { Icon } from '../../../ui/icons';
 import { MessageBubble } from './MessageBubble';
 import styles from './MessageRow.module.css';
 
@@ -147,7 +147,7 @@ export const MessageRow = memo(function MessageRow({ message, isDark, actions }:
     >
       {dragX > 0 && (
         <span className={styles.replyHint} style={{ opacity: Math.min(1, dragX / 60) }}>
-          <ChatIcon name="reply" size={18} />
+          <Icon name="reply" size={18} />
         </span>
       )}
       <div

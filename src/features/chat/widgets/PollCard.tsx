@@ -1,5 +1,4 @@
 import { useConversation } from '../../../shared/conversation/ConversationContext';
-import { ChatIcon } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import {
@@ -7,6 +6,7 @@ import {
   metadataTextList,
   metadataVotes,
 } from '../../../shared/conversation/bubbles/messageMetadata';
+import { Icon } from '../../../ui/icons';
 
 const DEFAULT_OPTIONS = ['Yes', 'No'];
 
@@ -27,7 +27,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
         data-testid="poll-card"
       >
         <div className={styles.cardHeader}>
-          <ChatIcon name="poll" size={14} />
+          <Icon name="poll" size={14} />
           E2EE SECURE POLL
         </div>
         <div className={styles.cardTitle}>{metadataText(metadata, 'question') ?? message.content}</div>
@@ -43,7 +43,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
                 aria-pressed={chosen}
                 onClick={() => choosePollOption(message, index)}
               >
-                <ChatIcon name={chosen ? 'checkCircle' : 'circle'} size={18} />
+                <Icon name={chosen ? 'checkCircle' : 'circle'} size={18} />
                 {option}
               </button>
             );

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LinkPreviewData } from '../../../core/models';
 import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import { ChatIcon } from '../ChatIcon';
+import { Icon } from '../../../ui/icons';
 import styles from './QuorvaneRichContent.module.css';
 import { openWebAddress, webAddressOf } from '../../../shared/conversation/richText/webAddress';
 
@@ -56,7 +56,7 @@ export function QuorvaneLinkPreviewBubble({ url }: QuorvaneLinkPreviewBubbleProp
       <span className={styles.previewBody}>
         <span className={styles.previewSource}>
           <span className={styles.domainChip}>
-            <ChatIcon name="link" size={10} />
+            <Icon name="link" size={10} />
             {preview.domain.toUpperCase()}
           </span>
           {showsSiteName && <span className={styles.siteName}>{preview.siteName}</span>}

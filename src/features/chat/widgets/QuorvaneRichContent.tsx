@@ -2,8 +2,8 @@ import { useContext, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor, HapticsContext, useNotices } from '../../../ui';
 import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import { ChatIcon } from '../ChatIcon';
 import { parseMarkupBlocks, type MarkupBlock } from '../../../shared/conversation/markup/blocks';
+import { Icon } from '../../../ui/icons';
 import { InlineRichLine } from './InlineRichLine';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneLinkPreviewBubble } from './QuorvaneLinkPreviewBubble';
@@ -29,7 +29,7 @@ function CodeBlock({ code, language }: { code: string; language: string | null }
       <div className={styles.codeHeader}>
         <span className={styles.codeLabel}>{language ? language.toUpperCase() : 'CODE'}</span>
         <button type="button" className={styles.codeCopy} aria-label="Copy code" onClick={copy}>
-          <ChatIcon name="copy" size={14} />
+          <Icon name="copy" size={14} />
         </button>
       </div>
       <pre className={styles.codeText}>{code}</pre>

@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import { HapticsContext } from '../../../ui';
-import { ChatIcon } from '../ChatIcon';
 import { spoilerBlockCount } from '../../../shared/conversation/markup/inline';
+import { Icon } from '../../../ui/icons';
 import styles from './QuorvaneRichContent.module.css';
 
 export interface QuorvaneSpoilerSpanProps {
@@ -23,7 +23,7 @@ export function QuorvaneSpoilerSpan({ hidden }: QuorvaneSpoilerSpanProps) {
         setRevealed(true);
       }}
     >
-      <ChatIcon name="eyeOff" size={11} />
+      <Icon name="eyeOff" size={11} />
       <span className={styles.spoilerBlocks} aria-hidden="true">
         {'░'.repeat(spoilerBlockCount(hidden))}
       </span>

@@ -1,6 +1,6 @@
-import { ChatIcon } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import { Icon } from '../../../ui/icons';
 
 /** A message its sender took back: a small pill with its text in dimmed italics. */
 export function RetractedBubble({ message, isMe, isDark }: BubbleProps) {
@@ -11,7 +11,7 @@ export function RetractedBubble({ message, isMe, isDark }: BubbleProps) {
         {...toneOf(isMe, isDark)}
         data-testid="retracted-bubble"
       >
-        <ChatIcon name="block" size={14} />
+        <Icon name="block" size={14} />
         {message.content}
       </span>
     </div>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { PINBadge } from '../../../shared/widgets';
 import { classNames } from '../../../ui/classNames';
-import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { metadataDisplayText, metadataText } from '../../../shared/conversation/bubbles/messageMetadata';
+import { Icon, type IconName } from '../../../ui/icons';
 
 interface CardFrameProps extends BubbleProps {
   width?: 'wide' | 'narrow';
@@ -32,21 +32,21 @@ function CardFrame({ isMe, isDark, width, testId, children }: CardFrameProps) {
   );
 }
 
-function GlyphRow({ icon, red, children }: { icon: ChatIconName; red?: boolean; children: ReactNode }) {
+function GlyphRow({ icon, red, children }: { icon: IconName; red?: boolean; children: ReactNode }) {
   return (
     <div className={styles.cardRow}>
       <span className={classNames(styles.cardGlyph, red && styles.cardGlyphRed)}>
-        <ChatIcon name={icon} size={20} />
+        <Icon name={icon} size={20} />
       </span>
       <div className={styles.cardTexts}>{children}</div>
     </div>
   );
 }
 
-function CardHeader({ icon, label }: { icon: ChatIconName; label: string }) {
+function CardHeader({ icon, label }: { icon: IconName; label: string }) {
   return (
     <div className={styles.cardHeader}>
-      <ChatIcon name={icon} size={14} />
+      <Icon name={icon} size={14} />
       {label}
     </div>
   );
@@ -115,7 +115,7 @@ export function GifCard(props: BubbleProps) {
   return (
     <CardFrame {...props} width="narrow" testId="gif-card">
       <div className={styles.gifBox}>
-        <ChatIcon name="gif" size={40} />
+        <Icon name="gif" size={40} />
       </div>
       <div className={styles.cardTitle}>{props.message.content}</div>
     </CardFrame>

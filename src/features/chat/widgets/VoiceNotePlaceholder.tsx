@@ -1,8 +1,8 @@
 import { StatusGlyph } from '../../../shared/widgets';
-import { ChatIcon } from '../ChatIcon';
 import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
 import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { ReactionBadges } from '../../../shared/conversation/bubbles/ReactionBadges';
+import { Icon } from '../../../ui/icons';
 
 /** A voice note, for now without playback: its label, delivery mark and reactions. */
 export function VoiceNotePlaceholder({ message, isMe, isDark }: BubbleProps) {
@@ -10,7 +10,7 @@ export function VoiceNotePlaceholder({ message, isMe, isDark }: BubbleProps) {
     <div className={styles.placement} data-own={isMe}>
       <div className={`${styles.bubble} ${styles.tone}`} {...toneOf(isMe, isDark)} data-testid="voice-note">
         <div className={styles.cardRow}>
-          <ChatIcon name="mic" size={18} />
+          <Icon name="mic" size={18} />
           <span>Voice note • 0:24</span>
           {isMe && <StatusGlyph status={message.status} />}
         </div>

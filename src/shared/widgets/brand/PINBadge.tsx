@@ -1,7 +1,7 @@
 import { classNames } from '../../../ui/classNames';
 import { fontFamilyCss, HapticButton, useNotices } from '../../../ui';
 import { useDevicePorts } from '../DevicePortsContext';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './PINBadge.module.css';
 
 const COPIED_NOTICE_MS = 2000;
