@@ -11,7 +11,7 @@ import { LinkPreviewService } from '../../core/services/LinkPreviewService';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { renderInToolkit } from '../widgets/test-support/renderInToolkit';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
-import { MessageBubble } from '../../features/chat/widgets/MessageBubble';
+import { MessageBubble } from './bubbles/MessageBubble';
 import { ChatDevicesContext, type ChatDevices } from './ChatDevicesContext';
 import { ConversationContext, type Conversation } from './ConversationContext';
 

@@ -1,11 +1,7 @@
-import { useConversation } from '../../../shared/conversation/ConversationContext';
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
-import {
-  metadataText,
-  metadataTextList,
-  metadataVotes,
-} from '../../../shared/conversation/bubbles/messageMetadata';
+import { useConversation } from '../ConversationContext';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
 import { Icon } from '../../../ui/icons';
 
 const DEFAULT_OPTIONS = ['Yes', 'No'];

@@ -1,5 +1,5 @@
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
 import { Icon } from '../../../ui/icons';
 
 /** A message its sender took back: a small pill with its text in dimmed italics. */

@@ -1,10 +1,10 @@
-import { StatusGlyph } from '../../../shared/widgets';
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { formatBubbleTime } from '../../../shared/conversation/bubbles/bubbleTime';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
-import { metadataText } from '../../../shared/conversation/bubbles/messageMetadata';
-import { QuorvaneRichContent } from './QuorvaneRichContent';
-import { ReactionBadges } from '../../../shared/conversation/bubbles/ReactionBadges';
+import { StatusGlyph } from '../../widgets';
+import styles from './bubbles.module.css';
+import { formatBubbleTime } from './bubbleTime';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { metadataText } from './messageMetadata';
+import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
+import { ReactionBadges } from './ReactionBadges';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;

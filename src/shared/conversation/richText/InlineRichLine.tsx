@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
-import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import { parseInlineMarkup, type InlineSpan } from '../../../shared/conversation/markup/inline';
+import { useChatDevices } from '../ChatDevicesContext';
+import { parseInlineMarkup, type InlineSpan } from '../markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';
-import { openWebAddress } from '../../../shared/conversation/richText/webAddress';
+import { openWebAddress } from './webAddress';
 
 export interface InlineRichLineProps {
   line: string;

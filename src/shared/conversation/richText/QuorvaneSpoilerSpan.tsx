@@ -1,6 +1,6 @@
 import { useContext, useState } from 'react';
 import { HapticsContext } from '../../../ui';
-import { spoilerBlockCount } from '../../../shared/conversation/markup/inline';
+import { spoilerBlockCount } from '../markup/inline';
 import { Icon } from '../../../ui/icons';
 import styles from './QuorvaneRichContent.module.css';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { MessageMetadata } from '../../../core/models';
-import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
-import { messageImageOf, type MessageImage } from '../../../shared/conversation/bubbles/messageImage';
+import { useChatDevices } from '../ChatDevicesContext';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { messageImageOf, type MessageImage } from './messageImage';
 import { Icon, type IconName } from '../../../ui/icons';
 
 const PLACEHOLDER_HEIGHT = { gallery: 160, camera: 180 } as const;

@@ -1,7 +1,7 @@
-import { StatusGlyph } from '../../../shared/widgets';
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
-import { ReactionBadges } from '../../../shared/conversation/bubbles/ReactionBadges';
+import { StatusGlyph } from '../../widgets';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { ReactionBadges } from './ReactionBadges';
 import { Icon } from '../../../ui/icons';
 
 /** A voice note, for now without playback: its label, delivery mark and reactions. */

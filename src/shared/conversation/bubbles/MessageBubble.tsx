@@ -1,14 +1,14 @@
 import type { ChatMessage } from '../../../core/models';
-import { useConversation } from '../../../shared/conversation/ConversationContext';
-import { AiAnswerPlaceholder } from '../../../shared/conversation/bubbles/AiAnswerPlaceholder';
-import { bubbleKindOf } from '../../../shared/conversation/bubbles/bubbleKind';
-import type { BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
+import { useConversation } from '../ConversationContext';
+import { AiAnswerPlaceholder } from './AiAnswerPlaceholder';
+import { bubbleKindOf } from './bubbleKind';
+import type { BubbleProps } from './bubbleProps';
 import { CameraSnapshot, GalleryCard } from './ImageCards';
-import { PingEvent } from '../../../shared/conversation/bubbles/PingEvent';
+import { PingEvent } from './PingEvent';
 import { PollCard } from './PollCard';
 import { RetractedBubble } from './RetractedBubble';
 import { StandardBubble } from './StandardBubble';
-import { StickerBubble } from '../../../shared/conversation/bubbles/StickerBubble';
+import { StickerBubble } from './StickerBubble';
 import {
   CatalogueCard,
   ContactCardBubble,
@@ -17,7 +17,7 @@ import {
   GifCard,
   LocationCard,
 } from './TextCards';
-import { TimedBubble } from '../../../shared/conversation/bubbles/TimedBubble';
+import { TimedBubble } from './TimedBubble';
 import { VoiceNotePlaceholder } from './VoiceNotePlaceholder';
 
 export interface MessageBubbleProps {

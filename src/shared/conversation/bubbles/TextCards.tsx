@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { PINBadge } from '../../../shared/widgets';
+import { PINBadge } from '../../widgets';
 import { classNames } from '../../../ui/classNames';
-import styles from '../../../shared/conversation/bubbles/bubbles.module.css';
-import { toneOf, type BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
-import { metadataDisplayText, metadataText } from '../../../shared/conversation/bubbles/messageMetadata';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { metadataDisplayText, metadataText } from './messageMetadata';
 import { Icon, type IconName } from '../../../ui/icons';
 
 interface CardFrameProps extends BubbleProps {

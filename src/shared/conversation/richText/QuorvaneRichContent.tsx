@@ -1,8 +1,8 @@
 import { useContext, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor, HapticsContext, useNotices } from '../../../ui';
-import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
-import { parseMarkupBlocks, type MarkupBlock } from '../../../shared/conversation/markup/blocks';
+import { useChatDevices } from '../ChatDevicesContext';
+import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
 import { Icon } from '../../../ui/icons';
 import { InlineRichLine } from './InlineRichLine';
 import styles from './QuorvaneRichContent.module.css';

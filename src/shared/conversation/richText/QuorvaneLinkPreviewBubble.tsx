@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { LinkPreviewData } from '../../../core/models';
-import { useChatDevices } from '../../../shared/conversation/ChatDevicesContext';
+import { useChatDevices } from '../ChatDevicesContext';
 import { Icon } from '../../../ui/icons';
 import styles from './QuorvaneRichContent.module.css';
-import { openWebAddress, webAddressOf } from '../../../shared/conversation/richText/webAddress';
+import { openWebAddress, webAddressOf } from './webAddress';
 
 export interface QuorvaneLinkPreviewBubbleProps {
   url: string;
