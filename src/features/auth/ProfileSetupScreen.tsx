@@ -6,6 +6,7 @@ import {
   ElevatedButton,
   HapticButton,
   HapticsContext,
+  ScreenAppBar,
   ScreenFrame,
   TextField,
   useNavigator,
@@ -122,9 +123,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
 
   return (
     <ScreenFrame element="main" testId="profile-setup-screen" scrolls>
-      <header className={layout.topBar}>
-        <h1 className={classNames(layout.topTitle, layout.centredTitle)}>Profile Info</h1>
-      </header>
+      <ScreenAppBar title="Profile Info" back={false} centredTitle />
       <div className={classNames(layout.column, styles.column)}>
         <p className={classNames(styles.intro, layout.secondary)}>
           Please provide your name and an optional profile photo to complete your Quorvane setup.

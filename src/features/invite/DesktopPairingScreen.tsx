@@ -4,6 +4,7 @@ import {
   AlertDialog,
   ElevatedButton,
   IconButton,
+  ScreenAppBar,
   ScreenBody,
   ScreenFrame,
   TextButton,
@@ -11,7 +12,6 @@ import {
   useNotices,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
-import { ScreenAppBar } from './ScreenAppBar';
 import { webClientAddress } from './webClientAddress';
 import styles from './DesktopPairingScreen.module.css';
 import parts from './inviteParts.module.css';

@@ -4,9 +4,8 @@ import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
-import { ScreenAppBar } from './ScreenAppBar';
 import { SocialLinksTab } from './SocialLinksTab';
-import { ScreenFrame, ScreenTabs } from '../../ui';
+import { ScreenAppBar, ScreenFrame, ScreenTabs } from '../../ui';
 
 export interface InviteScreenProps {
   appState: AppState;

@@ -6,6 +6,7 @@ import {
   ElevatedButton,
   fontFamilyCss,
   OutlinedButton,
+  ScreenAppBar,
   ScreenFrame,
   ScreenTabs,
   TextButton,
@@ -15,7 +16,6 @@ import {
 import { ChatScreen } from '../chat/ChatScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
-import { ScreenAppBar } from './ScreenAppBar';
 import { useStoreVersion } from './useStoreVersion';
 import styles from './PendingRequestsScreen.module.css';
 import parts from './inviteParts.module.css';

@@ -1,14 +1,13 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { useDevicePorts } from '../../shared/widgets';
-import { HapticsContext, ScreenFrame, ScreenTabs, useNotices, useRoute } from '../../ui';
+import { HapticsContext, ScreenAppBar, ScreenFrame, ScreenTabs, useNotices, useRoute } from '../../ui';
 import { PIN_REFUSAL_TEXT } from './contactPin';
 import { invitationSentNotice, sendContactRequest } from './contactRequest';
 import { MyCodeTab } from './MyCodeTab';
 import { NO_VALID_QR_TEXT, readScannedText } from './qrPayload';
 import { decodeQrImage } from './qrImageDecoder';
 import { ScanCodeTab } from './ScanCodeTab';
-import { ScreenAppBar } from './ScreenAppBar';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 
 export const NO_QR_IN_IMAGE_TEXT = 'No valid Quorvane QR code found in selected image.';
