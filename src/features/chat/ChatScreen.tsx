@@ -27,8 +27,11 @@ import { timedMenuLabel } from './composer/timerChoices';
 import { useChatComposer } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
 import { VirtualMessageList, type VirtualMessageListHandle } from './list/VirtualMessageList';
-import { ManageContactDialog, type ManageContactChoice } from './ManageContactDialog';
-import { MessageActionsPlaceholder, type MessageActionCallbacks } from './MessageActionsPlaceholder';
+import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
+import {
+  MessageActionsPlaceholder,
+  type MessageActionCallbacks,
+} from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
 import { useAppStateVersion } from './useAppStateVersion';
 import { UserProfileScreen } from './UserProfileScreen';
@@ -103,7 +106,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
 
   const showMessageSheet = (title: string, actions: MessageActionCallbacks) =>
     void sheets.showModalBottomSheet((close) => (
-      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} close={close} />
+      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} onClose={close} />
     ));
   const isEditable = (message: ChatMessage, isMe: boolean) =>
     isMe && (message.type === MessageType.text || message.type === MessageType.timed);
@@ -165,7 +168,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   };
   const confirmDeleteContact = () => {
     void dialogs
-      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} close={close} />)
+      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} onClose={close} />)
       .then((choice) => {
         const name = contact.displayName;
         if (choice === 'deleteChat') {

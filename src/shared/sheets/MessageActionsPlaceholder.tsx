@@ -1,9 +1,9 @@
-import { ComingSoonPanel } from '../../shared/widgets';
-import sheet from '../../shared/sheets/sheet.module.css';
-import styles from './MessageActionsPlaceholder.module.css';
 import { Icon, type IconName } from '../../ui/icons';
+import { ComingSoonPanel } from '../widgets';
+import styles from './MessageActionsPlaceholder.module.css';
+import sheet from './sheet.module.css';
 
-/** What the chat screen hands the message sheets: each action closes the sheet, then runs. */
+/** What a conversation hands the message sheets: each action closes the sheet, then runs. */
 export interface MessageActionCallbacks {
   reply(): void;
   /** Only for the user's own text and timed messages. */
@@ -16,7 +16,7 @@ export interface MessageActionsPlaceholderProps {
   title: string;
   isDark: boolean;
   actions: MessageActionCallbacks;
-  close(): void;
+  onClose(): void;
 }
 
 function Action({ icon, label, run }: { icon: IconName; label: string; run: () => void }) {
@@ -32,9 +32,14 @@ function Action({ icon, label, run }: { icon: IconName; label: string; run: () =
  * The message sheets (tap actions and the long-press action hub) until they are built: their name, "Coming
  * soon", and the chat's own actions that already work.
  */
-export function MessageActionsPlaceholder({ title, isDark, actions, close }: MessageActionsPlaceholderProps) {
+export function MessageActionsPlaceholder({
+  title,
+  isDark,
+  actions,
+  onClose,
+}: MessageActionsPlaceholderProps) {
   const then = (action: () => void) => () => {
-    close();
+    onClose();
     action();
   };
   return (

@@ -2,7 +2,7 @@ import type { Contact } from '../../core/models';
 import { AlertDialog, TextButton } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon } from '../../ui/icons';
-import styles from './ChatScreen.module.css';
+import styles from './ManageContactDialog.module.css';
 
 export type ManageContactChoice = 'deleteChat' | 'deleteContact' | 'deleteAndBlock';
 
@@ -24,31 +24,30 @@ const TILES: ReadonlyArray<{
 
 export interface ManageContactDialogProps {
   contact: Contact;
-  close(choice?: ManageContactChoice): void;
+  /** Called with the choice, or with nothing for "Cancel". */
+  onClose(choice?: ManageContactChoice): void;
 }
 
-/** The three ways to part with a contact, or none. */
-export function ManageContactDialog({ contact, close }: ManageContactDialogProps) {
+/** The three ways to part with a contact, or none: delete the chat, the contact, or the contact with a block. */
+export function ManageContactDialog({ contact, onClose }: ManageContactDialogProps) {
   return (
     <AlertDialog
       title={
-        <span className={`${styles.dialogTitle} ${styles.red}`}>
+        <span className={styles.title}>
           <Icon name="manageAccounts" size={20} />
           Manage Contact
         </span>
       }
       content={
         <>
-          <p
-            className={styles.dialogText}
-          >{`Choose an action for ${contact.displayName} (${contact.pin}):`}</p>
+          <p className={styles.prompt}>{`Choose an action for ${contact.displayName} (${contact.pin}):`}</p>
           <div className={styles.tiles}>
             {TILES.map(({ choice, title, subtitle, danger }) => (
               <button
                 key={choice}
                 type="button"
                 className={classNames(styles.tile, danger && styles.tileDanger)}
-                onClick={() => close(choice)}
+                onClick={() => onClose(choice)}
               >
                 <span className={styles.tileTitle}>{title}</span>
                 <span className={styles.tileSubtitle}>{subtitle}</span>
@@ -57,7 +56,7 @@ export function ManageContactDialog({ contact, close }: ManageContactDialogProps
           </div>
         </>
       }
-      actions={<TextButton onClick={() => close()}>Cancel</TextButton>}
+      actions={<TextButton onClick={() => onClose()}>Cancel</TextButton>}
     />
   );
 }
