@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import { ConversationContext, type Conversation } from '../../shared/conversation/ConversationContext';
+import { ConversationContext } from '../../shared/conversation/ConversationContext';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -34,6 +34,7 @@ import {
 } from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
 import { useAppStateVersion } from './useAppStateVersion';
+import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
 
@@ -116,32 +117,21 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   useEffect(() => {
     latest.current = { composer, showMessageSheet, isEditable };
   });
-  const ownPin = appState.userPin;
-  const conversation = useMemo<Conversation>(() => {
-    const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
-    return {
-      ownPin,
-      isMine,
-      senderName: () => contact.displayName,
-      react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
-      expire: (message) => appState.destroyTimedMessage(pin, message.id),
-      // A vote is not recorded yet: the chat only redraws.
-      choosePollOption: () => appState.notify(),
-      openActions: (message) => {
-        const current = latest.current;
-        current.showMessageSheet('Message Actions', {
-          reply: () => current.composer.startReply(message),
-          edit: current.isEditable(message, isMine(message))
-            ? () => current.composer.startEdit(message)
-            : undefined,
-          react: () => {
-            playHaptic('heavy');
-            appState.addMediaReaction(pin, message.id, HEART);
-          },
-        });
-      },
-    };
-  }, [appState, ownPin, pin, contact.displayName, playHaptic]);
+  const openActionHub = useCallback(
+    (message: ChatMessage, isMe: boolean) => {
+      const current = latest.current;
+      current.showMessageSheet('Message Actions', {
+        reply: () => current.composer.startReply(message),
+        edit: current.isEditable(message, isMe) ? () => current.composer.startEdit(message) : undefined,
+        react: () => {
+          playHaptic('heavy');
+          appState.addMediaReaction(pin, message.id, HEART);
+        },
+      });
+    },
+    [appState, pin, playHaptic],
+  );
+  const conversation = useChatConversation(appState, contact, openActionHub);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       onTap: (message) => {
@@ -203,6 +193,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     { label: 'Delete Contact & Chat', icon: 'trash', tone: 'red', run: confirmDeleteContact },
   ];
 
+  const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
     <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'} data-testid="chat-screen">
