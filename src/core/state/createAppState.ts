@@ -36,12 +36,17 @@ export function createAppStateServices(platform: Platform, config: AppConfig): A
     ),
     notifications: new NotificationService({
       notifications: platform.notifications,
-      pingPlayer: platform.audioPlayer,
+      pingPlayer: platform.audioPlayers.createPlayer(),
       haptics: platform.haptics,
       clock,
       log,
     }),
-    sounds: new SoundService({ player: platform.audioPlayer, haptics: platform.haptics, clock, log }),
+    sounds: new SoundService({
+      player: platform.audioPlayers.createPlayer(),
+      haptics: platform.haptics,
+      clock,
+      log,
+    }),
     wallpaper: new ChatWallpaperService(platform.preferences),
   };
 }
