@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import type { ImageSource } from '../../platform/ports';
-import { graphemes, usePictureSource, useDevicePorts } from '../../shared/widgets';
+import { graphemes, usePictureSource } from '../../shared/widgets';
 import {
   ElevatedButton,
   HapticButton,
@@ -21,6 +21,7 @@ import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './ProfileSetupScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface ProfileSetupScreenProps {
   appState: AppState;
@@ -61,7 +62,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   const route = useRoute();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { preferences, imagePicker, log } = useDevicePorts();
+  const { preferences, imagePicker, log } = useAppServices().platform;
   const shown = useShownRef();
 
   const [name, setName] = useState(() => limitName(appState.userName));

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { ConversationContext } from '../../shared/conversation/ConversationContext';
+import { useStoreList } from '../../shared/store';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -17,7 +18,7 @@ import {
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from '../../shared/conversation/ChatDevicesContext';
+import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -33,7 +34,6 @@ import {
   type MessageActionCallbacks,
 } from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
-import { useAppStateVersion } from './useAppStateVersion';
 import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
@@ -51,6 +51,7 @@ const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
 
 const keyOfMessage = (message: ChatMessage) => message.id;
+const chatWith = (store: AppState, pin: string) => store.getChat(pin);
 
 /**
  * The one-to-one conversation with a contact: the app bar with calls, ping and menu, the co-listening
@@ -58,15 +59,14 @@ const keyOfMessage = (message: ChatMessage) => message.id;
  * notice of the store and marks the chat read when it opens.
  */
 export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
-  const version = useAppStateVersion(appState);
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheets();
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const wallpaper = useChatWallpaperChoice(devices.wallpaper);
+  const wallpaper = useChatWallpaperChoice(services.wallpaper);
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
@@ -92,12 +92,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     scrollToBottom();
   }, [appState, pin, scrollToBottom]);
 
-  // The store changes its chat lists in place: each change notice gets a list of its own.
-  const messages = useMemo(
-    () => [...appState.getChat(pin)],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, pin, version],
-  );
+  const messages = useStoreList(appState, chatWith, pin);
   const handshakeStatus =
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { MessageMetadata } from '../../../core/models';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useAppServices } from '../../services';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { messageImageOf, type MessageImage } from './messageImage';
@@ -13,7 +13,7 @@ type ImageState =
 
 /** The picture of an image card, looked up again whenever the message's metadata changes. */
 function useMessageImage(metadata: MessageMetadata | null, allowAsset: boolean): ImageState {
-  const { ports } = useChatDevices();
+  const { platform: ports } = useAppServices();
   const [state, setState] = useState<ImageState>({ settled: false });
   useEffect(() => {
     let shown = true;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useAppServices } from '../../services';
 import { parseInlineMarkup, type InlineSpan } from '../markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';
@@ -13,7 +13,7 @@ export interface InlineRichLineProps {
 
 /** One line of message markup as styled text; every character the sender wrote stays text. */
 export function InlineRichLine({ line, italic = false }: InlineRichLineProps) {
-  const { ports } = useChatDevices();
+  const { platform: ports } = useAppServices();
   const spans = parseInlineMarkup(line);
   const drawSpan = (span: InlineSpan, index: number): ReactNode => {
     switch (span.kind) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LinkPreviewData } from '../../../core/models';
-import { useChatDevices } from '../ChatDevicesContext';
 import { Icon } from '../../../ui/icons';
+import { useAppServices } from '../../services';
 import styles from './QuorvaneRichContent.module.css';
 import { openWebAddress, webAddressOf } from './webAddress';
 
@@ -14,7 +14,7 @@ type PreviewState =
 
 /** The preview card of a message's first web address: fetched once, when the card first appears. */
 export function QuorvaneLinkPreviewBubble({ url }: QuorvaneLinkPreviewBubbleProps) {
-  const { linkPreviews, ports } = useChatDevices();
+  const { linkPreviews, platform: ports } = useAppServices();
   const [state, setState] = useState<PreviewState>({ loading: true });
   const [imageFailed, setImageFailed] = useState(false);
 

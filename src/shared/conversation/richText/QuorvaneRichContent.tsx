@@ -1,7 +1,7 @@
 import { useContext, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor, HapticsContext, useNotices } from '../../../ui';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useAppServices } from '../../services';
 import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
 import { Icon } from '../../../ui/icons';
 import { InlineRichLine } from './InlineRichLine';
@@ -16,7 +16,7 @@ export interface QuorvaneRichContentProps {
 }
 
 function CodeBlock({ code, language }: { code: string; language: string | null }) {
-  const { ports } = useChatDevices();
+  const { platform: ports } = useAppServices();
   const playHaptic = useContext(HapticsContext);
   const notices = useNotices();
   const copy = () => {
