@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import type { BiometricKind } from '../../platform/ports';
 import { QuorvaneLogo } from '../../shared/widgets';
-import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
+import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
 import { useShownRef } from '../../shared/widgets/useShownRef';
@@ -84,7 +84,7 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
   const isLight = appState.themeMode === 'light';
   const icon = sensorIcon(kinds);
   return (
-    <main className={layout.page} data-testid="biometric-lock-screen">
+    <ScreenFrame element="main" testId="biometric-lock-screen" scrolls>
       <div className={classNames(layout.column, styles.column)}>
         <div className={styles.logo}>
           <QuorvaneLogo isDark={!isLight} height={32} />
@@ -120,6 +120,6 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
         <Icon name="shield" size={14} />
         Zero-knowledge encrypted · Biometric never leaves device
       </footer>
-    </main>
+    </ScreenFrame>
   );
 }

@@ -2,8 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import type { AppState } from '../../core/state/AppState';
 import { QuorvaneLogo } from '../../shared/widgets';
-import { HapticsContext, useNavigator, useNotices, useSheets } from '../../ui';
-import { classNames } from '../../ui/classNames';
+import { HapticsContext, ScreenFrame, useNavigator, useNotices, useSheets } from '../../ui';
 import { AlwaysDark } from './AlwaysDark';
 import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
 import { commitNewIdentity, type NewIdentity } from './commitNewIdentity';
@@ -243,7 +242,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
 
   return (
     <AlwaysDark>
-      <main className={classNames(layout.page, styles.page)} data-testid="onboarding-screen">
+      <ScreenFrame element="main" testId="onboarding-screen" scrolls className={styles.page}>
         {busy ? (
           <OnboardingProgress status={status} />
         ) : (
@@ -283,7 +282,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
             </div>
           </>
         )}
-      </main>
+      </ScreenFrame>
     </AlwaysDark>
   );
 }

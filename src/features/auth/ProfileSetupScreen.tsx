@@ -6,6 +6,8 @@ import {
   ElevatedButton,
   HapticButton,
   HapticsContext,
+  ScreenAppBar,
+  ScreenFrame,
   TextField,
   useNavigator,
   useRoute,
@@ -121,10 +123,8 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   };
 
   return (
-    <main className={layout.page} data-testid="profile-setup-screen">
-      <header className={layout.topBar}>
-        <h1 className={classNames(layout.topTitle, layout.centredTitle)}>Profile Info</h1>
-      </header>
+    <ScreenFrame element="main" testId="profile-setup-screen" scrolls>
+      <ScreenAppBar title="Profile Info" back={false} centredTitle />
       <div className={classNames(layout.column, styles.column)}>
         <p className={classNames(styles.intro, layout.secondary)}>
           Please provide your name and an optional profile photo to complete your Quorvane setup.
@@ -211,6 +211,6 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
           )}
         </ElevatedButton>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

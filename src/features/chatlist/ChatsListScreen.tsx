@@ -3,7 +3,7 @@ import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { useStoreSelector } from '../../shared/store';
 import { CoListeningMiniPlayer, QuorvaneAIAvatar, type ScreenShakeKey } from '../../shared/widgets';
-import { HapticButton, HapticsContext, useNotices } from '../../ui';
+import { HapticButton, HapticsContext, NOTICE_TONES, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { assistantContact } from './builtInAssistant';
 import { BusinessChatTile } from './BusinessChatTile';
@@ -19,7 +19,6 @@ import type { RowActions } from './ConversationRow';
 import { NoCirclesState, NoContactsState, NoMerchantsState } from './EmptyStates';
 import { FolderTile } from './FolderTile';
 import { IncomingRequestCard } from './IncomingRequestCard';
-import { NOTICE_CYAN, NOTICE_GREEN } from './noticeColours';
 import type { MenuValue } from './OverflowMenu';
 import { PendingInviteBanner } from './PendingInviteBanner';
 import { useChatListModals, type ChatListModals } from './useChatListModals';
@@ -55,7 +54,7 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
     if (!current?.isPendingIncoming) return;
     appState.acceptContactRequest(current.pin);
     routes.openChat(current.copyWith({ handshakeStatus: 'ACCEPTED' }));
-    notices.showNotice(`✓ Connected with ${current.displayName}`, { color: NOTICE_GREEN });
+    notices.showNotice(`✓ Connected with ${current.displayName}`, { color: NOTICE_TONES.success });
   };
   const decline = (request: Contact) => {
     appState.declineContactRequest(request.pin);
@@ -175,7 +174,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
     if (trimmed === '' || !appState.verifyLockedChatsSecretCode(trimmed)) return;
     haptic('heavy');
     appState.setHideLockedChats(false);
-    notices.showNotice(SECRET_CODE_NOTICE, { color: NOTICE_CYAN, durationMs: SECRET_CODE_NOTICE_MS });
+    notices.showNotice(SECRET_CODE_NOTICE, { color: NOTICE_TONES.info, durationMs: SECRET_CODE_NOTICE_MS });
   };
   const endSearch = () => {
     setIsSearching(false);

@@ -3,10 +3,8 @@ import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
-import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
 import { SocialLinksTab } from './SocialLinksTab';
-import frame from './screenFrame.module.css';
+import { ScreenAppBar, ScreenFrame, ScreenTabs } from '../../ui';
 import { useAppServices } from '../../shared/services';
 
 export interface InviteScreenProps {
@@ -24,7 +22,7 @@ export function InviteScreen({ appState }: InviteScreenProps) {
   const link = inviteLink(config.inviteWebBase, appState.userPin);
   const message = inviteMessage(appState.userPin, link);
   return (
-    <section className={frame.screen} aria-label="Invite Friends & Family" data-testid="invite-screen">
+    <ScreenFrame label="Invite Friends & Family" testId="invite-screen">
       <ScreenAppBar title="Invite Friends & Family" />
       <ScreenTabs
         index={tab}
@@ -39,6 +37,6 @@ export function InviteScreen({ appState }: InviteScreenProps) {
           { label: 'NFC & QR', icon: 'qrScanner', page: <NfcQrTab appState={appState} /> },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

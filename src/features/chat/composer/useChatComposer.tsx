@@ -5,7 +5,7 @@ import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
 import { MarketScreen } from '../../market/MarketScreen';
 import { useAppServices } from '../../../shared/services';
-import type { EditableText, TextSelection } from '../markup/formatEdits';
+import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
 import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
