@@ -144,6 +144,9 @@ describe('Two call engines over the local relay', () => {
     await bob.calls.answerCall();
     expect(bob.calls.callState).toBe(CallState.connected);
     expect(bob.calls.queuedCandidates).toEqual([]);
+    // Each peer connection takes the engine's ICE list as it stands.
+    expect(bob.connection().configuration.iceServers).toEqual(bob.calls.iceServers);
+    expect(bob.calls.iceServers).toEqual([{ urls: ['stun:127.0.0.1:3478', 'stun:localhost:3478'] }]);
     expect(bob.connection().addedCandidates[0]?.candidate).toContain(alice.connection().id);
     await until(() => alice.connection().connectionState === 'connected');
     expect(alice.states).toEqual([CallState.dialing, CallState.ringing, CallState.connected]);
