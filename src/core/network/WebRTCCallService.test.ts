@@ -190,6 +190,13 @@ describe('WebRTCCallService signalling', () => {
     expect(sent().at(-1)?.payload).toMatchObject({ action: 'CALL_HANGUP', reason: 'NORMAL' });
   });
 
+  it('a peer connection reporting "connected" before the answer does not connect the call', async () => {
+    const { calls, platform } = await engine();
+    await calls.startCall(false, 'Caller', CALLER);
+    platform.callMedia.connections[0]!.report('connected');
+    expect(calls.callState).toBe(CallState.dialing);
+  });
+
   it('refuses to call anything but a person’s PIN', async () => {
     const { calls, platform } = await engine();
     for (const pin of ['QV-AI-0001', 'merchant-42', ME, '']) await calls.startCall(true, 'X', pin);
