@@ -8,18 +8,24 @@ import type {
   IceCandidate,
   IceServerGroup,
   MediaKind,
-  OfferAnswerOptions,
   PeerConnection,
   TimerHandle,
 } from '../../platform/ports';
 import { currentPlatform } from '../../platform/registry';
-import { currentAppConfig, type AppConfig } from '../config/AppConfig';
+import { currentAppConfig } from '../config/AppConfig';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { safetyNumber } from '../crypto/safetyNumber';
-import { isJsonObject, isPersonPin, readText, type JsonMap } from '../models';
+import { isPersonPin, readText, type JsonMap } from '../models';
 import { ChangeListeners, type ChangeListener } from '../state/ChangeListeners';
 import { CallVideoRenderer } from './calls/CallVideoRenderer';
-import { IceServerDirectory, type IceServerSettings } from './calls/IceServerDirectory';
+import { iceServerSettings, IceServerDirectory, type IceServerSettings } from './calls/IceServerDirectory';
+import {
+  AUDIO_CONSTRAINTS,
+  offerAnswerOptions,
+  SCREEN_CAPTURE_CONSTRAINTS,
+  VIDEO_CONSTRAINTS,
+} from './calls/mediaConstraints';
+import { candidateOf, signalingPayload } from './calls/signalPayloads';
 import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
 
 export enum CallState {
@@ -66,31 +72,10 @@ const RECONNECT_WINDOW_MS = 10_000;
 const IDLE_AFTER_REJECT_MS = 250;
 const IDLE_AFTER_HANGUP_MS = 300;
 
-const AUDIO_CONSTRAINTS = { echoCancellation: true, noiseSuppression: true, autoGainControl: true };
-const VIDEO_CONSTRAINTS = {
-  mandatory: { minWidth: '640', minHeight: '480', minFrameRate: '30' },
-  facingMode: 'user',
-  optional: [],
-};
-
 type TimerKind = 'ring' | 'duration' | 'reconnect' | 'idle';
 
 /** Thrown inside a set-up step that finds its call ended meanwhile; never leaves the engine. */
 class CallEndedMeanwhile extends Error {}
-
-/** The ICE settings of the build's configuration. */
-export function iceServerSettings(config: AppConfig): IceServerSettings {
-  const hostOf = (url: string) => (URL.canParse(url) ? new URL(url).hostname : url);
-  return {
-    apiBase: config.apiBase,
-    apiFallbackBase: config.apiFallbackBase,
-    publicStunUrls: config.publicStunUrls,
-    primaryRelayHost: hostOf(config.relayPrimaryUrl),
-    fallbackRelayHost: hostOf(config.relayFallbackUrl),
-    turnUsername: config.turnUsername,
-    turnCredential: config.turnCredential,
-  };
-}
 
 /**
  * The one call engine of the process: one-to-one voice and video calls signalled through the relay
@@ -378,7 +363,7 @@ export class WebRTCCallService {
     if (!connection) return false;
     let capture: CallMediaStream | null = null;
     try {
-      capture = await this.ports.media.getDisplayMedia({ video: true, audio: false });
+      capture = await this.ports.media.getDisplayMedia(SCREEN_CAPTURE_CONSTRAINTS);
       const screenTrack = capture.tracks().find((track) => track.kind === 'video');
       const videoSender = connection.senders().find((sender) => sender.track?.kind === 'video');
       if (!screenTrack || !videoSender || connection !== this.peerConnection) {
@@ -782,28 +767,4 @@ export class WebRTCCallService {
 
 function stateText(state: CallState): string {
   return `CallState.${CallState[state]}`;
-}
-
-function offerAnswerOptions(isVideo: boolean): OfferAnswerOptions {
-  return { offerToReceiveAudio: 1, offerToReceiveVideo: isVideo ? 1 : 0 };
-}
-
-/** The candidate a "CALL_CANDIDATE" payload carries; a wrongly typed field is an error. */
-function candidateOf(payload: JsonMap): IceCandidate {
-  const { candidate = null, sdpMid = null, sdpMLineIndex = null } = payload;
-  if (candidate !== null && typeof candidate !== 'string') throw new TypeError('"candidate" is not a text');
-  if (sdpMid !== null && typeof sdpMid !== 'string') throw new TypeError('"sdpMid" is not a text');
-  if (sdpMLineIndex !== null && !Number.isInteger(sdpMLineIndex)) {
-    throw new TypeError('"sdpMLineIndex" is not an integer');
-  }
-  return { candidate, sdpMid, sdpMLineIndex: sdpMLineIndex as number | null };
-}
-
-/** The payload object of a frame (or the object its text holds); null for anything else. */
-function signalingPayload(frame: RelayFrame): JsonMap | null {
-  const payload = frame.payload;
-  if (isJsonObject(payload)) return payload;
-  if (typeof payload !== 'string') return null;
-  const decoded: unknown = JSON.parse(payload);
-  return isJsonObject(decoded) ? decoded : null;
 }

@@ -1,7 +1,8 @@
 import type { Platform } from '../../platform/ports';
 import type { AppConfig } from '../config/AppConfig';
 import { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
-import { iceServerSettings, WebRTCCallService } from '../network/WebRTCCallService';
+import { iceServerSettings } from '../network/calls/IceServerDirectory';
+import { WebRTCCallService } from '../network/WebRTCCallService';
 import { ChatWallpaperService } from '../services/ChatWallpaperService';
 import { NotificationService } from '../services/NotificationService';
 import { QuorvaneAIService } from '../services/QuorvaneAIService';

@@ -1,4 +1,5 @@
 import type { Clock, DebugLog, HttpClient, IceServerGroup } from '../../../platform/ports';
+import type { AppConfig } from '../../config/AppConfig';
 import { isJsonObject } from '../../models';
 
 export const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
@@ -18,6 +19,20 @@ export interface IceServerSettings {
   /** Built-in TURN credentials; both empty means the built-in list has no TURN group. */
   turnUsername: string;
   turnCredential: string;
+}
+
+/** The ICE settings of the build's configuration. */
+export function iceServerSettings(config: AppConfig): IceServerSettings {
+  const hostOf = (url: string) => (URL.canParse(url) ? new URL(url).hostname : url);
+  return {
+    apiBase: config.apiBase,
+    apiFallbackBase: config.apiFallbackBase,
+    publicStunUrls: config.publicStunUrls,
+    primaryRelayHost: hostOf(config.relayPrimaryUrl),
+    fallbackRelayHost: hostOf(config.relayFallbackUrl),
+    turnUsername: config.turnUsername,
+    turnCredential: config.turnCredential,
+  };
 }
 
 export interface IceServerDirectoryPorts {
