@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { QuorvaneRelayClient } from './QuorvaneRelayClient';
@@ -195,6 +196,20 @@ describe('WebRTCCallService signalling', () => {
     await calls.startCall(false, 'Caller', CALLER);
     platform.callMedia.connections[0]!.report('connected');
     expect(calls.callState).toBe(CallState.dialing);
+  });
+
+  it('fetches the ICE list again before a call when the start-up fetch failed', async () => {
+    const { calls, platform } = await engine();
+    // No route to the API at start-up: the primary and the fallback base were tried once each.
+    expect(platform.http.requests).toHaveLength(2);
+    const turn = { urls: ['turn:turn.quorvane.test:3478'], username: '4102444800:me', credential: 'c' };
+    platform.http.handler = () => httpResponse(200, { iceServers: [turn] });
+    await calls.startCall(false, 'Caller', CALLER);
+    expect(platform.http.requests).toHaveLength(3);
+    expect(platform.callMedia.connections[0]!.configuration.iceServers).toEqual([
+      { urls: ['stun:stun.quorvane.test:19302'] },
+      turn,
+    ]);
   });
 
   it('refuses to call anything but a person’s PIN', async () => {
