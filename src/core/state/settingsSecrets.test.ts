@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { AUTHENTICATOR_SECRETS_KEY, authenticatorEnrolmentUri, authenticatorSecretFor } from './authenticatorSecrets';
+import {
+  AUTHENTICATOR_SECRETS_KEY,
+  authenticatorEnrolmentUri,
+  authenticatorSecretFor,
+} from './authenticatorSecrets';
 import { keepPicture, keptPicturesFolder, releasePicture } from './keptPictures';
 
 async function started(pin = 'QV-MEMEME'): Promise<MemoryTestUser> {
