@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { PNG } from 'pngjs';
 import { expect, test, type Page } from '@playwright/test';
 import { onboardNewUser, type Theme } from './support/onboarding';
 
@@ -10,18 +9,24 @@ import { onboardNewUser, type Theme } from './support/onboarding';
 
 test.beforeAll(() => mkdirSync('reports', { recursive: true }));
 
-/** A PNG of a diagonal two-colour gradient, for the picker. */
-function gradientPng(width: number, height: number, from: number[], to: number[]): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      const at = (y * width + x) * 4;
-      for (let c = 0; c < 3; c++) png.data[at + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
-      png.data[at + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
+/** A PNG of a diagonal two-colour gradient drawn by the page, for the picker. */
+async function gradientPng(page: Page, width: number, height: number, from: string, to: string) {
+  const base64 = await page.evaluate(
+    ([w, h, a, b]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Number(w);
+      canvas.height = Number(h);
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, Number(w), Number(h));
+      gradient.addColorStop(0, String(a));
+      gradient.addColorStop(1, String(b));
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, Number(w), Number(h));
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    [width, height, from, to],
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 async function shoot(page: Page, name: string, theme: Theme): Promise<void> {
@@ -198,7 +203,7 @@ test('the settings change the profile, pictures and theme for good, and open abo
   ).setFiles({
     name: 'me.png',
     mimeType: 'image/png',
-    buffer: gradientPng(300, 300, [255, 120, 40], [120, 20, 200]),
+    buffer: await gradientPng(page, 300, 300, '#ff7828', '#7814c8'),
   });
   await expect(page.getByRole('status')).toHaveText('Profile photo updated');
 
@@ -211,7 +216,7 @@ test('the settings change the profile, pictures and theme for good, and open abo
   ).setFiles({
     name: 'cover.png',
     mimeType: 'image/png',
-    buffer: gradientPng(640, 360, [20, 160, 200], [10, 30, 90]),
+    buffer: await gradientPng(page, 640, 360, '#14a0c8', '#0a1e5a'),
   });
   await expect(page.getByRole('status')).toHaveText('Profile background updated');
   await expect(settings(page).getByTestId('settings-cover')).toBeVisible();
