@@ -65,9 +65,12 @@ async function openTab(page: Page, label: 'PROFILE' | 'SECURITY' | 'APPEARANCE')
   await settings(page).getByRole('tab', { name: label }).click();
 }
 
-/** The shown tab page, scrolled so that `text` is in view. */
+/** The shown tab page, scrolled so that `text` is at its top. */
 async function scrollTo(page: Page, text: string | RegExp): Promise<void> {
-  await settings(page).getByText(text).first().scrollIntoViewIfNeeded();
+  await settings(page)
+    .getByText(text)
+    .first()
+    .evaluate((element) => element.scrollIntoView({ block: 'start' }));
 }
 
 async function closeSheet(page: Page): Promise<void> {

@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
-import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { PIN_EXAMPLE } from '../../shared/texts/identityTexts';
 import { audienceLabel } from './AudiencePickerSheet';
+import { readQr } from './test-support/readQr';
 import { renderSettings } from './test-support/renderSettings';
 
 const ME = 'QV-ABC234';
@@ -13,26 +13,6 @@ async function started(name = 'Ada'): Promise<MemoryTestUser> {
   const user = new MemoryTestUser(ME);
   await user.start(name);
   return user;
-}
-
-/** Reads a QR code drawn by QrCodeImage: its dark modules, four pixels each, into jsQR. */
-function readQr(svg: SVGElement): string | null {
-  const extent = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
-  const scale = 4;
-  const size = extent * scale;
-  const pixels = new Uint8ClampedArray(size * size * 4).fill(255);
-  for (const [, x, y] of svg
-    .querySelector('path')!
-    .getAttribute('d')!
-    .matchAll(/M(\d+) (\d+)/g)) {
-    for (let dy = 0; dy < scale; dy++) {
-      for (let dx = 0; dx < scale; dx++) {
-        const at = ((Number(y) * scale + dy) * size + Number(x) * scale + dx) * 4;
-        pixels.fill(0, at, at + 3);
-      }
-    }
-  }
-  return jsQR(pixels, size, size)?.data ?? null;
 }
 
 describe('the settings frame', () => {
@@ -159,9 +139,7 @@ describe('the identity card', () => {
     await person.click(screen.getByText('TAP CARD TO FLIP FOR QR KEY ↻'));
     expect(card.dataset['flipped']).toBe('true');
     expect(haptics).toContain('medium');
-    expect(readQr(screen.getByRole('img', { name: `QR code of ${ME}` }) as unknown as SVGElement)).toBe(
-      `quorvane://identity/${ME}`,
-    );
+    expect(readQr(screen.getByRole('img', { name: `QR code of ${ME}` }))).toBe(`quorvane://identity/${ME}`);
     await person.click(screen.getByText('TAP TO RETURN TO ID CARD ↺'));
     expect(card.dataset['flipped']).toBe('false');
   });
