@@ -26,6 +26,7 @@ export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';
 export { ScreenFrame, ScreenBody, type ScreenFrameProps } from './scaffold/ScreenFrame';
+export { ScreenAppBar, type ScreenAppBarProps } from './scaffold/ScreenAppBar';
 export { ScreenTabs, type ScreenTab, type ScreenTabsProps } from './scaffold/ScreenTabs';
 
 export { HapticsContext, type HapticFeedback } from './buttons/HapticsContext';

@@ -1,8 +1,7 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { BiometricService } from '../../core/services/BiometricService';
 import type { BiometricKind } from '../../platform/ports';
-import { QuorvaneLogo, useDevicePorts } from '../../shared/widgets';
+import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
@@ -10,6 +9,7 @@ import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon, type IconName } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface BiometricLockScreenProps {
   /** Only its theme mode is read. */
@@ -34,8 +34,7 @@ function sensorIcon(kinds: readonly BiometricKind[]): IconName {
  * shortly after it appears; the sensor disc and the button start it again.
  */
 export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScreenProps) {
-  const { biometrics } = useDevicePorts();
-  const service = useMemo(() => new BiometricService({ biometrics }), [biometrics]);
+  const service = useAppServices().biometrics;
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
 

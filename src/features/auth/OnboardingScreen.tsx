@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import type { AppState } from '../../core/state/AppState';
-import { QuorvaneLogo, useDevicePorts } from '../../shared/widgets';
+import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticsContext, ScreenFrame, useNavigator, useNotices, useSheets } from '../../ui';
 import { AlwaysDark } from './AlwaysDark';
 import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
@@ -23,6 +23,7 @@ import { SeedRevealMode } from './SeedRevealMode';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
+import { useAppServices } from '../../shared/services';
 
 export enum OnboardingMode {
   welcome = 0,
@@ -73,8 +74,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   const notices = useNotices();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { clipboard } = useDevicePorts();
-  const { preferences, random } = useDevicePorts();
+  const { clipboard, preferences, random } = useAppServices().platform;
   const shown = useShownRef();
 
   const [mode, setMode] = useState(initialMode);

@@ -1,7 +1,8 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import { ConversationContext, type Conversation } from '../../shared/conversation/ConversationContext';
+import { ConversationContext } from '../../shared/conversation/ConversationContext';
+import { useStoreList } from '../../shared/store';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -17,7 +18,7 @@ import {
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from '../../shared/conversation/ChatDevicesContext';
+import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -27,10 +28,13 @@ import { timedMenuLabel } from './composer/timerChoices';
 import { useChatComposer } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
 import { VirtualMessageList, type VirtualMessageListHandle } from './list/VirtualMessageList';
-import { ManageContactDialog, type ManageContactChoice } from './ManageContactDialog';
-import { MessageActionsPlaceholder, type MessageActionCallbacks } from './MessageActionsPlaceholder';
+import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
+import {
+  MessageActionsPlaceholder,
+  type MessageActionCallbacks,
+} from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
-import { useAppStateVersion } from './useAppStateVersion';
+import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
 
@@ -47,6 +51,7 @@ const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
 
 const keyOfMessage = (message: ChatMessage) => message.id;
+const chatWith = (store: AppState, pin: string) => store.getChat(pin);
 
 /**
  * The one-to-one conversation with a contact: the app bar with calls, ping and menu, the co-listening
@@ -54,15 +59,14 @@ const keyOfMessage = (message: ChatMessage) => message.id;
  * notice of the store and marks the chat read when it opens.
  */
 export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
-  const version = useAppStateVersion(appState);
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheets();
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const wallpaper = useChatWallpaperChoice(devices.wallpaper);
+  const wallpaper = useChatWallpaperChoice(services.wallpaper);
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
@@ -88,12 +92,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     scrollToBottom();
   }, [appState, pin, scrollToBottom]);
 
-  // The store changes its chat lists in place: each change notice gets a list of its own.
-  const messages = useMemo(
-    () => [...appState.getChat(pin)],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, pin, version],
-  );
+  const messages = useStoreList(appState, chatWith, pin);
   const handshakeStatus =
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 
@@ -103,7 +102,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
 
   const showMessageSheet = (title: string, actions: MessageActionCallbacks) =>
     void sheets.showModalBottomSheet((close) => (
-      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} close={close} />
+      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} onClose={close} />
     ));
   const isEditable = (message: ChatMessage, isMe: boolean) =>
     isMe && (message.type === MessageType.text || message.type === MessageType.timed);
@@ -113,32 +112,21 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   useEffect(() => {
     latest.current = { composer, showMessageSheet, isEditable };
   });
-  const ownPin = appState.userPin;
-  const conversation = useMemo<Conversation>(() => {
-    const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
-    return {
-      ownPin,
-      isMine,
-      senderName: () => contact.displayName,
-      react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
-      expire: (message) => appState.destroyTimedMessage(pin, message.id),
-      // A vote is not recorded yet: the chat only redraws.
-      choosePollOption: () => appState.notify(),
-      openActions: (message) => {
-        const current = latest.current;
-        current.showMessageSheet('Message Actions', {
-          reply: () => current.composer.startReply(message),
-          edit: current.isEditable(message, isMine(message))
-            ? () => current.composer.startEdit(message)
-            : undefined,
-          react: () => {
-            playHaptic('heavy');
-            appState.addMediaReaction(pin, message.id, HEART);
-          },
-        });
-      },
-    };
-  }, [appState, ownPin, pin, contact.displayName, playHaptic]);
+  const openActionHub = useCallback(
+    (message: ChatMessage, isMe: boolean) => {
+      const current = latest.current;
+      current.showMessageSheet('Message Actions', {
+        reply: () => current.composer.startReply(message),
+        edit: current.isEditable(message, isMe) ? () => current.composer.startEdit(message) : undefined,
+        react: () => {
+          playHaptic('heavy');
+          appState.addMediaReaction(pin, message.id, HEART);
+        },
+      });
+    },
+    [appState, pin, playHaptic],
+  );
+  const conversation = useChatConversation(appState, contact, openActionHub);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       onTap: (message) => {
@@ -165,7 +153,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   };
   const confirmDeleteContact = () => {
     void dialogs
-      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} close={close} />)
+      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} onClose={close} />)
       .then((choice) => {
         const name = contact.displayName;
         if (choice === 'deleteChat') {
@@ -200,6 +188,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     { label: 'Delete Contact & Chat', icon: 'trash', tone: 'red', run: confirmDeleteContact },
   ];
 
+  const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
     <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'} data-testid="chat-screen">

@@ -1,6 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { useStoreSelector } from '../../shared/store';
 import { CoListeningMiniPlayer, QuorvaneAIAvatar, type ScreenShakeKey } from '../../shared/widgets';
 import { HapticButton, HapticsContext, NOTICE_TONES, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
@@ -9,7 +10,7 @@ import { BusinessChatTile } from './BusinessChatTile';
 import { CategoryChips } from './CategoryChips';
 import { ChatListHeader } from './ChatListHeader';
 import { isConversationCategory, type ChatListCategory } from './chatListCategories';
-import { ChatListSelector, type ChatListView } from './chatListSelector';
+import { selectChatList, type ChatListView } from './chatListSelector';
 import bodyStyles from './ChatListBody.module.css';
 import styles from './ChatsListScreen.module.css';
 import { CircleTile } from './CircleTile';
@@ -159,8 +160,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
   const [isSearching, setIsSearching] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<ChatListCategory>('All');
-  const [selector] = useState(() => new ChatListSelector());
-  const view = selector.select(appState, selectedCategory, searchQuery);
+  const view = useStoreSelector(appState, selectChatList, selectedCategory, searchQuery);
 
   const haptic = useContext(HapticsContext);
   const notices = useNotices();

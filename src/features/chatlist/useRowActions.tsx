@@ -2,7 +2,8 @@ import { useContext, useMemo } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { HapticsContext, NOTICE_TONES, useDialogs, useNotices, useSheets } from '../../ui';
-import { ClearChatDialog, ManageContactDialog, type ManageChoice } from './ContactDialogs';
+import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
+import { ClearChatDialog } from './ClearChatDialog';
 import type { RowActions } from './ConversationRow';
 import { RowActionSheet, type RowAction } from './RowActionSheet';
 import type { ChatListRoutes } from './useChatListRoutes';
@@ -31,7 +32,7 @@ export function useRowActions(appState: AppState, routes: ChatListRoutes): RowAc
     };
 
     const manage = async (contact: Contact) => {
-      const choice = await dialogs.showDialog<ManageChoice>((close) => (
+      const choice = await dialogs.showDialog<ManageContactChoice>((close) => (
         <ManageContactDialog contact={contact} onClose={close} />
       ));
       const name = contact.displayName;

@@ -4,6 +4,7 @@ import {
   AlertDialog,
   ElevatedButton,
   IconButton,
+  ScreenAppBar,
   ScreenBody,
   ScreenFrame,
   TextButton,
@@ -11,7 +12,7 @@ import {
   useNotices,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
-import { ScreenAppBar } from './ScreenAppBar';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
 import styles from './DesktopPairingScreen.module.css';
 import parts from './inviteParts.module.css';
@@ -82,7 +83,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   const dialogs = useDialogs();
   const notices = useNotices();
   const [sessions, setSessions] = useState<readonly DesktopSession[]>(SAMPLE_SESSIONS);
-  const webClient = webClientAddress();
+  const webClient = webClientAddress(useAppServices().config);
 
   const scanDesktopQR = async () => {
     const linked = await dialogs.showDialog<boolean>((close) => (

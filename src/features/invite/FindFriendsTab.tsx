@@ -1,6 +1,6 @@
 import { useContext, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar, useDevicePorts } from '../../shared/widgets';
+import { InitialAvatar } from '../../shared/widgets';
 import {
   ElevatedButton,
   HapticsContext,
@@ -17,6 +17,7 @@ import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
 import styles from './InviteScreen.module.css';
 import parts from './inviteParts.module.css';
+import { useAppServices } from '../../shared/services';
 
 const HELLO = "Hello! I found you through my phonebook. Let's connect on Quorvane.";
 const DEVICE_CONTACTS = 'getDeviceContacts';
@@ -59,7 +60,7 @@ function InviteTile({ entry, onInvite }: { entry: AddressBookEntry; onInvite: ()
 
 /** The address book, read through the host channel and matched against the contacts on the device. */
 export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
-  const ports = useDevicePorts();
+  const ports = useAppServices().platform;
   const notices = useNotices();
   const route = useRoute();
   const haptic = useContext(HapticsContext);

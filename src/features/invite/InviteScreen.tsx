@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { currentAppConfig } from '../../core/config/AppConfig';
 import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
-import { ScreenAppBar } from './ScreenAppBar';
 import { SocialLinksTab } from './SocialLinksTab';
-import { ScreenFrame, ScreenTabs } from '../../ui';
+import { ScreenAppBar, ScreenFrame, ScreenTabs } from '../../ui';
+import { useAppServices } from '../../shared/services';
 
 export interface InviteScreenProps {
   appState: AppState;
@@ -19,7 +18,8 @@ export interface InviteScreenProps {
  */
 export function InviteScreen({ appState }: InviteScreenProps) {
   const [tab, setTab] = useState(0);
-  const link = inviteLink(currentAppConfig().inviteWebBase, appState.userPin);
+  const { config } = useAppServices();
+  const link = inviteLink(config.inviteWebBase, appState.userPin);
   const message = inviteMessage(appState.userPin, link);
   return (
     <ScreenFrame label="Invite Friends & Family" testId="invite-screen">

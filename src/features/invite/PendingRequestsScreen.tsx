@@ -6,6 +6,7 @@ import {
   ElevatedButton,
   fontFamilyCss,
   OutlinedButton,
+  ScreenAppBar,
   ScreenFrame,
   ScreenTabs,
   TextButton,
@@ -15,8 +16,7 @@ import {
 import { ChatScreen } from '../chat/ChatScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
-import { ScreenAppBar } from './ScreenAppBar';
-import { useStoreVersion } from './useStoreVersion';
+import { useStoreVersion } from '../../shared/store';
 import styles from './PendingRequestsScreen.module.css';
 import parts from './inviteParts.module.css';
 

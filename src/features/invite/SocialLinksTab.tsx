@@ -1,5 +1,4 @@
 import { useContext, type CSSProperties } from 'react';
-import { useDevicePorts } from '../../shared/widgets';
 import { cssColor, fontFamilyCss, HapticButton, HapticsContext, IconButton, useNotices } from '../../ui';
 import { shareInviteTo } from './shareInvite';
 import { badgeFontSize, PRIMARY_TEXT_COLOUR, shareTargets, type ShareTarget } from './shareTargets';
@@ -7,6 +6,7 @@ import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
 import styles from './InviteScreen.module.css';
 import parts from './inviteParts.module.css';
+import { useAppServices } from '../../shared/services';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 
@@ -52,7 +52,7 @@ export interface SocialLinksTabProps {
 
 /** The personal invite link with its copy button, and the nine services to share the invite to. */
 export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
-  const ports = useDevicePorts();
+  const ports = useAppServices().platform;
   const notices = useNotices();
   const haptic = useContext(HapticsContext);
   const shown = useShownRef();

@@ -1,10 +1,10 @@
-import { currentAppConfig } from '../../core/config/AppConfig';
 import type { AppState } from '../../core/state/AppState';
+import { useStoreVersion } from '../../shared/store';
 import { PIN_DOCTRINE_TEXT } from '../../shared/texts/identityTexts';
-import { QuorvaneSVGIcon, useDevicePorts } from '../../shared/widgets';
-import { ElevatedButton, IconButton, OutlinedButton, ScreenFrame, useRoute } from '../../ui';
+import { useAppServices } from '../../shared/services';
+import { QuorvaneSVGIcon } from '../../shared/widgets';
+import { ElevatedButton, IconButton, OutlinedButton, ScreenAppBar, ScreenFrame, useRoute } from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
-import { SettingsAppBar } from './SettingsAppBar';
 import { SettingsPalette } from './SettingsPalette';
 import styles from './AboutAppScreen.module.css';
 
@@ -49,18 +49,19 @@ function SectionTitle({ children }: { children: string }) {
 
 /** "About Quorvane": the logo and version, the principles, the engine's table and the maker. */
 export function AboutAppScreen({ appState }: AboutAppScreenProps) {
-  const { urlLauncher } = useDevicePorts();
+  // Pushed over the shell, it follows the store's theme itself.
+  useStoreVersion(appState);
+  const { platform, config } = useAppServices();
   const route = useRoute();
-  const config = currentAppConfig();
   const isDark = appState.isDarkMode;
 
   // Opens the page outside the app; when the launcher cannot, nothing happens and nothing is shown.
-  const openWebAboutPage = () => void urlLauncher.open(config.webAboutPageUrl).catch(() => false);
+  const openWebAboutPage = () => void platform.urlLauncher.open(config.webAboutPageUrl).catch(() => false);
 
   return (
     <ScreenFrame testId="about-screen" label="About Quorvane">
       <SettingsPalette isLight={!isDark} className={styles.page}>
-        <SettingsAppBar
+        <ScreenAppBar
           title="About Quorvane"
           actions={
             <IconButton label="Open Web About Page" onClick={openWebAboutPage}>

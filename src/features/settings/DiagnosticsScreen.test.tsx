@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DiagnosticStatus } from '../../core/services/AppDiagnosticsService';
 import { AppDiagnosticsService, DiagnosticReport } from '../../core/services/AppDiagnosticsService';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { renderWithStore } from '../../test-support/renderWithStore';
+import { renderScreen } from '../../test-support/renderScreen';
 import { DiagnosticsScreen } from './DiagnosticsScreen';
 
 const report = (name: string, status: DiagnosticStatus) =>
@@ -28,8 +28,7 @@ async function open(statuses: DiagnosticStatus[]) {
     return [...results];
   });
   vi.spyOn(AppDiagnosticsService, 'lastAuditResults', 'get').mockImplementation(() => results);
-  const render = () =>
-    renderWithStore(user.app, user.device, () => <DiagnosticsScreen appState={user.app} />);
+  const render = () => renderScreen(<DiagnosticsScreen appState={user.app} />, { device: user });
   return { audit, render };
 }
 

@@ -5,11 +5,11 @@ import {
   type DiagnosticReport,
 } from '../../core/services/AppDiagnosticsService';
 import type { AppState } from '../../core/state/AppState';
+import { useStoreVersion } from '../../shared/store';
 import { useShownRef } from '../../shared/widgets/useShownRef';
-import { HapticsContext, IconButton, ScreenFrame } from '../../ui';
+import { HapticsContext, IconButton, ScreenAppBar, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
-import { SettingsAppBar } from './SettingsAppBar';
 import { SettingsPalette, isLightMode } from './SettingsPalette';
 import styles from './DiagnosticsScreen.module.css';
 
@@ -52,6 +52,8 @@ function MetricStat({ value, label, tone }: { value: number; label: string; tone
  * on refresh), with how many passed, warned and failed.
  */
 export function DiagnosticsScreen({ appState }: DiagnosticsScreenProps) {
+  // Pushed over the shell, it follows the store's theme itself.
+  useStoreVersion(appState);
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
   const [reports, setReports] = useState<readonly DiagnosticReport[]>(() => [
@@ -83,7 +85,7 @@ export function DiagnosticsScreen({ appState }: DiagnosticsScreenProps) {
   return (
     <ScreenFrame testId="diagnostics-screen" label="Feature Health & Diagnostics">
       <SettingsPalette isLight={isLightMode(appState)} className={styles.page}>
-        <SettingsAppBar
+        <ScreenAppBar
           title="Feature Health & Diagnostics"
           actions={
             <IconButton label="Run diagnostics again" disabled={running} onClick={runDiagnostics}>

@@ -2,7 +2,8 @@ import { useContext } from 'react';
 import { countryFlag } from '../../core/state/contacts';
 import type { AppState } from '../../core/state/AppState';
 import { PIN_EXAMPLE } from '../../shared/texts/identityTexts';
-import { QrCodeImage, QuorvaneAvatar, useDevicePorts } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
+import { QrCodeImage, QuorvaneAvatar } from '../../shared/widgets';
 import { HapticButton, HapticsContext } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { useSettingsNotice } from './useSettingsNotice';
@@ -26,7 +27,7 @@ export interface IdentityCardProps {
  * where it is). Without a PIN it shows the example PIN, and its copy does nothing.
  */
 export function IdentityCard({ appState, flipped, onFlip, onEditPhoto }: IdentityCardProps) {
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useAppServices().platform;
   const playHaptic = useContext(HapticsContext);
   const notify = useSettingsNotice();
   const pin = appState.userPin;

@@ -1,9 +1,9 @@
 import { useContext } from 'react';
-import { currentAppConfig } from '../../core/config/AppConfig';
 import { countryFlag } from '../../core/state/contacts';
 import type { AppState } from '../../core/state/AppState';
 import { PIN_COPY_ROW_SUBTITLE } from '../../shared/texts/identityTexts';
-import { QuorvaneSVGIcon, useDevicePorts } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
+import { QuorvaneSVGIcon } from '../../shared/widgets';
 import { ElevatedButton, HapticButton, HapticsContext, useNavigator } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
@@ -37,7 +37,8 @@ export function ProfileTab({
   pictures,
   openPlaceholder,
 }: ProfileTabProps) {
-  const { clipboard } = useDevicePorts();
+  const { platform, config } = useAppServices();
+  const { clipboard } = platform;
   const navigator = useNavigator();
   const openSheet = useSettingsSheet(appState);
   const playHaptic = useContext(HapticsContext);
@@ -177,7 +178,7 @@ export function ProfileTab({
           <TappableRow
             icon="laptop"
             title="Linked Desktop Devices"
-            subtitle={`Sync session keys with ${currentAppConfig().webClientHost}/web`}
+            subtitle={`Sync session keys with ${config.webClientHost}/web`}
             onTap={() => void navigator.push(<DesktopPairingScreen appState={appState} />)}
           />
           <Divider />

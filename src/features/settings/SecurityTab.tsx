@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { authenticatorSecretFor } from '../../core/state/authenticatorSecrets';
 import { IDENTITY_ERASURE_ROW_SUBTITLE } from '../../shared/texts/identityTexts';
-import { useDevicePorts } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
 import { HapticButton, HapticsContext, OutlinedButton, useNavigator, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { BlockedContactsSheet } from './BlockedContactsSheet';
@@ -44,7 +44,7 @@ const SUPPORT_ROWS = [
 
 /** The second settings tab: diagnostics, the app lock, two-step, backup, privacy, support and erasure. */
 export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
-  const { credentials, random } = useDevicePorts();
+  const { credentials, random } = useAppServices().platform;
   const navigator = useNavigator();
   const openSheet = useSettingsSheet(appState);
   const playHaptic = useContext(HapticsContext);

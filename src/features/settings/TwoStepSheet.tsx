@@ -1,7 +1,8 @@
 import { useContext, useState, type ReactNode } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { authenticatorEnrolmentUri } from '../../core/state/authenticatorSecrets';
-import { QrCodeImage, useDevicePorts } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
+import { QrCodeImage } from '../../shared/widgets';
 import { ElevatedButton, HapticButton, HapticsContext, OutlinedButton, useModalTitleId } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
@@ -77,7 +78,7 @@ function PinField({ label, value, onChange, danger = false }: PinFieldProps) {
 }
 
 function AuthenticatorCard({ enrolment, notify }: { enrolment: TwoStepEnrolment; notify: SettingsNotice }) {
-  const { clipboard, urlLauncher } = useDevicePorts();
+  const { clipboard, urlLauncher } = useAppServices().platform;
   const playHaptic = useContext(HapticsContext);
   const [qrShown, setQrShown] = useState(false);
   const { secret, accountLabel } = enrolment;

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { BiometricService } from '../../core/services/BiometricService';
 import type { BiometricKind } from '../../platform/ports';
-import { useDevicePorts } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import type { IconName } from '../../ui/icons';
 import type { SettingsNotice } from './useSettingsNotice';
@@ -36,8 +35,7 @@ export function biometricIcon(kinds: readonly BiometricKind[]): IconName {
  * switch (turning on needs a passed prompt; turning off never prompts) and the sensor test.
  */
 export function useBiometricLock(appState: AppState, notify: SettingsNotice): BiometricLock {
-  const { biometrics } = useDevicePorts();
-  const service = useMemo(() => new BiometricService({ biometrics }), [biometrics]);
+  const service = useAppServices().biometrics;
   const shown = useShownRef();
   const [capabilities, setCapabilities] = useState(UNKNOWN);
   const [busy, setBusy] = useState(false);

@@ -2,7 +2,8 @@ import { useContext } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { keepPicture, releasePicture, type KeptPictureKind } from '../../core/state/keptPictures';
 import type { ImageSource } from '../../platform/ports';
-import { useDevicePorts, useFullScreenImagePreview } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
+import { useFullScreenImagePreview } from '../../shared/widgets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { HapticsContext } from '../../ui';
 import { CoverPictureSheet, type CoverChoice } from './CoverPictureSheet';
@@ -40,7 +41,7 @@ function errorText(error: unknown): string {
  * other account on the device shows.
  */
 export function usePictureEditing(appState: AppState): PictureEditing {
-  const { imagePicker, files, random } = useDevicePorts();
+  const { imagePicker, files, random } = useAppServices().platform;
   const openSheet = useSettingsSheet(appState);
   const preview = useFullScreenImagePreview();
   const playHaptic = useContext(HapticsContext);

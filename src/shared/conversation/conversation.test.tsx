@@ -7,12 +7,9 @@ import {
   MessageType,
   type ChatMessageInit,
 } from '../../core/models';
-import { LinkPreviewService } from '../../core/services/LinkPreviewService';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { renderInToolkit } from '../widgets/test-support/renderInToolkit';
+import { renderScreen } from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
-import { MessageBubble } from '../../features/chat/widgets/MessageBubble';
-import { ChatDevicesContext, type ChatDevices } from './ChatDevicesContext';
+import { MessageBubble } from './bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from './ConversationContext';
 
 // The bubbles ask the conversation they are drawn in, never a store: here a circle of three, held by
@@ -45,28 +42,14 @@ function showCircle(messages: readonly ChatMessage[]) {
     choosePollOption: (shown, index) => actions.push(['vote', shown.id, index]),
     openActions: (shown) => actions.push(['openActions', shown.id]),
   };
-  const user = new MemoryTestUser(ME);
-  const devices: ChatDevices = {
-    ports: user.memory,
-    linkPreviews: new LinkPreviewService(
-      { http: user.memory.http, log: user.memory.log },
-      { faviconServiceBase: 'https://icons.example', allowPrivateNetwork: false },
-    ),
-    sounds: user.services.sounds,
-    notifications: user.services.notifications,
-    wallpaper: user.services.wallpaper,
-  };
-  renderInToolkit(
-    <ChatDevicesContext value={devices}>
-      <ConversationContext value={conversation}>
-        {messages.map((shown) => (
-          <div key={shown.id} data-testid={`bubble-${shown.id}`}>
-            <MessageBubble message={shown} isDark />
-          </div>
-        ))}
-      </ConversationContext>
-    </ChatDevicesContext>,
-    { ports: user.memory },
+  renderScreen(
+    <ConversationContext value={conversation}>
+      {messages.map((shown) => (
+        <div key={shown.id} data-testid={`bubble-${shown.id}`}>
+          <MessageBubble message={shown} isDark />
+        </div>
+      ))}
+    </ConversationContext>,
   );
   const bubble = (id: string) => within(screen.getByTestId(`bubble-${id}`));
   return { actions, bubble };

@@ -4,7 +4,7 @@ import { useConversation } from '../../../shared/conversation/ConversationContex
 import { LONG_PRESS_MS } from '../../../shared/widgets';
 import { HapticsContext } from '../../../ui';
 import { Icon } from '../../../ui/icons';
-import { MessageBubble } from './MessageBubble';
+import { MessageBubble } from '../../../shared/conversation/bubbles/MessageBubble';
 import styles from './MessageRow.module.css';
 
 /** Moving farther than this decides whether a press is a swipe or a scroll. */

@@ -1,17 +1,18 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderWithStore } from '../../../test-support/renderWithStore';
 import type { MemoryTestUser } from '../../../test-support/appStateHarness';
-import { registerAppConfig } from '../../../core/config/AppConfig';
-import { registerPlatform } from '../../../platform/registry';
+import { renderScreen } from '../../../test-support/renderScreen';
 import { SettingsScreen } from '../SettingsScreen';
 
-/** The settings as the shell shows them, over the user's device, rebuilt at every change notice. */
+/**
+ * The settings as the shell shows them, over the user's device, drawn again at every change notice; the
+ * pages they push are recorded, not shown.
+ */
 export function renderSettings(user: MemoryTestUser) {
-  // The about page and the pictures read the app's configuration and platform, as the entry registers them.
-  registerPlatform(user.device);
-  registerAppConfig(user.config);
-  const view = renderWithStore(user.app, user.device, () => <SettingsScreen appState={user.app} />);
+  const view = renderScreen(() => <SettingsScreen appState={user.app} />, {
+    device: user,
+    recordPushes: true,
+  });
   const person = userEvent.setup();
   const settings = () => screen.getByTestId('settings-screen');
   const notice = () => screen.getByRole('status').textContent;
