@@ -266,3 +266,48 @@ test('the settings change the profile, pictures and theme for good, and open abo
   await expect(reports).toHaveCount(8);
   await expect(reports.filter({ hasText: 'Relay' }).first()).toHaveAttribute('data-status', 'pass');
 });
+
+test('the biometric lock turns on through the device check of a virtual authenticator, and off without one', async ({
+  browser,
+  baseURL,
+}) => {
+  // WebAuthn refuses IP addresses as relying parties: the app runs under "localhost".
+  const url = new URL(baseURL!);
+  url.hostname = 'localhost';
+  const { page } = await onboardNewUser(browser, url.href, 'Grace Hopper');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+  // The settings read the device's capabilities when they are created.
+  await page.reload();
+  await openProfileTab(page);
+  await openTab(page, 'SECURITY');
+  const lock = settings(page).getByRole('switch', { name: 'Biometric Unlock' });
+  await expect(lock).toBeEnabled();
+  await expect(settings(page).getByText('Use Strong Biometric to unlock Quorvane')).toBeVisible();
+  await lock.click();
+  await expect(page.getByRole('status')).toHaveText('✓ Biometric lock enabled');
+  // The lock covers the app at once and passes the same check by itself.
+  await expect(lock).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('biometric-lock-screen')).toHaveCount(0, { timeout: 10_000 });
+  await shoot(page, 'security-biometric-on', 'dark');
+
+  await settings(page).getByRole('button', { name: 'Test Biometric Now' }).click();
+  await expect(page.getByRole('status')).toHaveText('✓ Biometric verified successfully');
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await settings(page).getByRole('button', { name: 'Test Biometric Now' }).click();
+  await expect(page.getByRole('status')).toHaveText('Biometric test failed');
+
+  await lock.click();
+  await expect(lock).toHaveAttribute('aria-checked', 'false');
+  await expect(settings(page).getByRole('button', { name: 'Test Biometric Now' })).toHaveCount(0);
+  await expect.poll(() => storedPreference(page, 'biometric_lock')).toBe(false);
+});
