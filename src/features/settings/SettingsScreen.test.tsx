@@ -50,7 +50,7 @@ describe('the settings frame', () => {
       profile!.scrollTop = 900;
       profile!.dispatchEvent(new Event('scroll'));
     });
-    expect(header.style.getPropertyValue('--collapse')).toBe('1');
+    expect([header.style.getPropertyValue('--collapse'), header.dataset['collapsed']]).toEqual(['1', 'true']);
     await openTab('APPEARANCE');
     expect(header.style.getPropertyValue('--collapse')).toBe('0');
   });

@@ -32,11 +32,14 @@ export function SettingsScreen({ appState }: SettingsScreenProps) {
   const headerRef = useRef<HTMLElement>(null);
   const tabsRef = useRef<HTMLDivElement>(null);
 
-  const collapseTo = (scrollTop: number) =>
-    headerRef.current?.style.setProperty(
-      '--collapse',
-      String(Math.min(1, Math.max(0, scrollTop / COLLAPSE_DISTANCE))),
-    );
+  const collapseTo = (scrollTop: number) => {
+    const header = headerRef.current;
+    if (header === null) return;
+    const collapse = Math.min(1, Math.max(0, scrollTop / COLLAPSE_DISTANCE));
+    header.style.setProperty('--collapse', String(collapse));
+    // Once the hero has faded out, its buttons take no taps.
+    header.dataset['collapsed'] = String(collapse > 0.6);
+  };
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const page = event.target as HTMLElement;
     if (page.getAttribute('role') === 'tabpanel') collapseTo(page.scrollTop);
