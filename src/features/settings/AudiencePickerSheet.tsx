@@ -9,7 +9,7 @@ interface AudienceOption {
   readonly icon: IconName;
 }
 
-export const AUDIENCE_OPTIONS: readonly AudienceOption[] = [
+const AUDIENCE_OPTIONS: readonly AudienceOption[] = [
   {
     value: 'all',
     title: 'All Chatted Contacts',

@@ -23,13 +23,13 @@ const STATUS_LOOK: Readonly<Record<DiagnosticStatus, { icon: IconName; tone: str
   [DiagnosticStatus.fail]: { icon: 'close', tone: styles.fail! },
 };
 
-export interface AuditCounts {
+interface AuditCounts {
   pass: number;
   warning: number;
   fail: number;
 }
 
-export function countReports(reports: readonly DiagnosticReport[]): AuditCounts {
+function countReports(reports: readonly DiagnosticReport[]): AuditCounts {
   const count = (status: DiagnosticStatus) => reports.filter((report) => report.status === status).length;
   return {
     pass: count(DiagnosticStatus.pass),

@@ -10,7 +10,7 @@ import { useSettingsNotice } from './useSettingsNotice';
 import styles from './IdentityCard.module.css';
 
 /** The card's QR code: the identity address of the PIN, nothing else. */
-export function identityPayload(pin: string): string {
+function identityPayload(pin: string): string {
   return `quorvane://identity/${pin}`;
 }
 

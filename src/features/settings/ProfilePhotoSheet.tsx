@@ -10,7 +10,7 @@ export interface PresetPhoto {
   readonly path: string;
 }
 
-export const PRESET_PHOTOS: readonly PresetPhoto[] = [
+const PRESET_PHOTOS: readonly PresetPhoto[] = [
   { name: 'Obsidian Quorvane', path: 'assets/images/logo_dark_bg.png' },
   { name: 'Titanium Monochrome', path: 'assets/images/logo_light_bg.png' },
   { name: 'App Launcher Emblem', path: 'assets/images/app_icon.png' },

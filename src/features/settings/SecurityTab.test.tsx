@@ -102,6 +102,9 @@ describe('the other switches and the blocked contacts', () => {
   });
 });
 
+/** Each PIN check runs the store's iterated hash (about 100 ms alone, more on a busy machine). */
+const HASHING = { timeout: 10_000 };
+
 describe('two-step verification', () => {
   it('refuses PINs that are not six digits, then mismatches, before storing anything', () => {
     const cases: Array<[string, string, string | null]> = [
@@ -115,58 +118,65 @@ describe('two-step verification', () => {
     expect(cases.map(([pin, again]) => newPinRefusal(pin, again))).toEqual(cases.map(([, , text]) => text));
   });
 
-  it('sets, changes with the current PIN, and turns off; the switch alone changes nothing', async () => {
-    const { user, person, row, switchOf, notice, sheet } = await onSecurity();
-    const field = (name: string) => within(sheet()).getByLabelText(name);
-    const press = (name: string) => person.click(within(sheet()).getByRole('button', { name }));
+  it(
+    'sets, changes with the current PIN, and turns off; the switch alone changes nothing',
+    { timeout: 60_000 },
+    async () => {
+      const { user, person, row, switchOf, notice, sheet } = await onSecurity();
+      const field = (name: string) => within(sheet()).getByLabelText(name);
+      const press = (name: string) => person.click(within(sheet()).getByRole('button', { name }));
 
-    await person.click(switchOf('Two-Step Verification'));
-    expect(sheet().querySelector('[data-mode]')?.getAttribute('data-mode')).toBe('setup');
-    expect(user.app.twoStepEnabled).toBe(false);
-    await person.type(field('Enter 6-Digit PIN'), '48291');
-    await press('Save & Activate 2FA');
-    expect(notice()).toBe(PIN_DIGITS_TEXT);
-    await person.type(field('Enter 6-Digit PIN'), '5');
-    await person.type(field('Confirm 6-Digit PIN'), '482915');
-    await press('Save & Activate 2FA');
-    await waitFor(() => expect(notice()).toBe('✓ Two-Step Verification 6-Digit PIN saved successfully'));
-    expect([user.app.twoStepEnabled, user.app.twoStepPinHint]).toEqual([true, null]);
-    expect(row(/^Two-Step Verification/).textContent).toContain(
-      'Active • Protected with 6-Digit Security PIN',
-    );
+      await person.click(switchOf('Two-Step Verification'));
+      expect(sheet().querySelector('[data-mode]')?.getAttribute('data-mode')).toBe('setup');
+      expect(user.app.twoStepEnabled).toBe(false);
+      await person.type(field('Enter 6-Digit PIN'), '48291');
+      await press('Save & Activate 2FA');
+      expect(notice()).toBe(PIN_DIGITS_TEXT);
+      await person.type(field('Enter 6-Digit PIN'), '5');
+      await person.type(field('Confirm 6-Digit PIN'), '482915');
+      await press('Save & Activate 2FA');
+      await waitFor(
+        () => expect(notice()).toBe('✓ Two-Step Verification 6-Digit PIN saved successfully'),
+        HASHING,
+      );
+      expect([user.app.twoStepEnabled, user.app.twoStepPinHint]).toEqual([true, null]);
+      expect(row(/^Two-Step Verification/).textContent).toContain(
+        'Active • Protected with 6-Digit Security PIN',
+      );
 
-    await person.click(row(/^Two-Step Verification/));
-    expect(within(sheet()).queryByText(/^Hint:/)).toBeNull();
-    await press('Change PIN');
-    await person.type(field('Enter 6-Digit PIN'), '111111');
-    await person.type(field('Confirm 6-Digit PIN'), '111111');
-    await person.type(field('PIN Hint (Optional)'), 'ones');
-    await press('Update 6-Digit PIN');
-    expect(notice()).toBe(CURRENT_PIN_TEXT);
-    await person.type(field('Current 6-Digit PIN'), '000000');
-    await press('Update 6-Digit PIN');
-    await waitFor(() => expect(notice()).toBe(WRONG_PIN_TEXT));
-    await person.clear(field('Current 6-Digit PIN'));
-    await person.type(field('Current 6-Digit PIN'), '482915');
-    await press('Update 6-Digit PIN');
-    await waitFor(() => expect(user.app.twoStepPinHint).toBe('ones'));
-    expect(await user.app.verifyTwoStepPIN('111111')).toBe(true);
+      await person.click(row(/^Two-Step Verification/));
+      expect(within(sheet()).queryByText(/^Hint:/)).toBeNull();
+      await press('Change PIN');
+      await person.type(field('Enter 6-Digit PIN'), '111111');
+      await person.type(field('Confirm 6-Digit PIN'), '111111');
+      await person.type(field('PIN Hint (Optional)'), 'ones');
+      await press('Update 6-Digit PIN');
+      expect(notice()).toBe(CURRENT_PIN_TEXT);
+      await person.type(field('Current 6-Digit PIN'), '000000');
+      await press('Update 6-Digit PIN');
+      await waitFor(() => expect(notice()).toBe(WRONG_PIN_TEXT), HASHING);
+      await person.clear(field('Current 6-Digit PIN'));
+      await person.type(field('Current 6-Digit PIN'), '482915');
+      await press('Update 6-Digit PIN');
+      await waitFor(() => expect(user.app.twoStepPinHint).toBe('ones'), HASHING);
+      expect(await user.app.verifyTwoStepPIN('111111')).toBe(true);
 
-    // Moving the switch off opens the sheet and leaves two-step on.
-    await person.click(switchOf('Two-Step Verification'));
-    expect(user.app.twoStepEnabled).toBe(true);
-    expect(within(sheet()).getByText('Hint: ones')).toBeDefined();
-    await press('Turn Off');
-    await person.type(field('Current 6-Digit PIN'), '11111');
-    await press('Confirm & Disable');
-    expect(notice()).toBe(CURRENT_PIN_TEXT);
-    await person.type(field('Current 6-Digit PIN'), '1');
-    await press('Confirm & Disable');
-    await waitFor(() => expect(notice()).toBe('Two-step verification turned off'));
-    expect([user.app.twoStepEnabled, user.app.twoStepPinHash]).toEqual([false, null]);
-  });
+      // Moving the switch off opens the sheet and leaves two-step on.
+      await person.click(switchOf('Two-Step Verification'));
+      expect(user.app.twoStepEnabled).toBe(true);
+      expect(within(sheet()).getByText('Hint: ones')).toBeDefined();
+      await press('Turn Off');
+      await person.type(field('Current 6-Digit PIN'), '11111');
+      await press('Confirm & Disable');
+      expect(notice()).toBe(CURRENT_PIN_TEXT);
+      await person.type(field('Current 6-Digit PIN'), '1');
+      await press('Confirm & Disable');
+      await waitFor(() => expect(notice()).toBe('Two-step verification turned off'), HASHING);
+      expect([user.app.twoStepEnabled, user.app.twoStepPinHash]).toEqual([false, null]);
+    },
+  );
 
-  it('backs off after five wrong current PINs, saying how long', async () => {
+  it('backs off after five wrong current PINs, saying how long', { timeout: 60_000 }, async () => {
     const { user, person, row, notice, sheet } = await onSecurity();
     await act(() => user.app.setTwoStepPIN('482915', null));
     await person.click(row(/^Two-Step Verification/));
@@ -175,10 +185,12 @@ describe('two-step verification', () => {
     await person.type(entry, '000000');
     for (let attempt = 0; attempt < 5; attempt++) {
       await person.click(within(sheet()).getByRole('button', { name: 'Confirm & Disable' }));
-      await waitFor(() =>
-        expect(
-          within(sheet()).getByRole<HTMLButtonElement>('button', { name: 'Confirm & Disable' }).disabled,
-        ).toBe(false),
+      await waitFor(
+        () =>
+          expect(
+            within(sheet()).getByRole<HTMLButtonElement>('button', { name: 'Confirm & Disable' }).disabled,
+          ).toBe(false),
+        HASHING,
       );
     }
     expect(notice()).toBe('Too many wrong PINs. Try again in 30 s.');

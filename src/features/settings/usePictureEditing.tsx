@@ -12,7 +12,7 @@ import { useSettingsSheet } from './SettingsPalette';
 import { useSettingsNotice } from './useSettingsNotice';
 
 /** The picker's limits for each picture. */
-export const PICK_LIMITS: Readonly<Record<KeptPictureKind, { maxWidth: number; maxHeight: number }>> = {
+const PICK_LIMITS: Readonly<Record<KeptPictureKind, { maxWidth: number; maxHeight: number }>> = {
   photo: { maxWidth: 1024, maxHeight: 1024 },
   cover: { maxWidth: 1920, maxHeight: 1080 },
 };
