@@ -79,6 +79,12 @@ describe('the profile tab', () => {
     await person.type(screen.getByRole('textbox', { name: 'Status / Bio' }), '  Counting  ');
     await person.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect([user.app.userName, user.app.userBio, notice()]).toEqual(['Ada', 'Counting', 'Profile saved']);
+    // Dark text on the silver: readable in both themes (white on it would be about 1.2:1).
+    const shown = screen.getByRole('status').firstElementChild as HTMLElement;
+    expect([shown.style.backgroundColor, shown.style.color]).toEqual([
+      'rgb(226, 232, 240)',
+      'rgb(15, 23, 42)',
+    ]);
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Display Name' }).maxLength).toBe(40);
     expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Status / Bio' }).maxLength).toBe(180);
   });
