@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { SCALE_STOPS, relativeLuminance, roundedScale, scaleLabel, scalePercent } from './appearanceChoices';
+import { FontCatalogue } from '../../core/theme/FontCatalogue';
+import {
+  FONT_CHOICES,
+  SCALE_STOPS,
+  relativeLuminance,
+  roundedScale,
+  scaleLabel,
+  scalePercent,
+} from './appearanceChoices';
 import { renderSettings } from './test-support/renderSettings';
 
 async function onAppearance() {
@@ -13,6 +21,10 @@ async function onAppearance() {
 }
 
 describe('the appearance tab', () => {
+  it('offers only fonts the app ships, so a choice never silently shows another font', () => {
+    expect(FONT_CHOICES.filter(({ name }) => FontCatalogue.find(name) === undefined)).toEqual([]);
+  });
+
   it('reads each scale stop as its percentage and size, stored to two decimals', () => {
     expect(SCALE_STOPS.map((stop) => `${scalePercent(stop)} ${scaleLabel(stop)}`)).toEqual([
       '85% Small',

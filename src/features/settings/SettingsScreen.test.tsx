@@ -161,6 +161,7 @@ describe('the identity card', () => {
   });
 
   it('without a PIN shows the example PIN everywhere, and its copy does and says nothing', async () => {
+    expect(PIN_EXAMPLE).toMatch(/^QV-[A-Z2-7]{6}$/);
     const user = new MemoryTestUser(ME);
     const { person } = renderSettings(user);
     expect(screen.getByTestId('identity-card-name').textContent).toBe('Anonymous User');
