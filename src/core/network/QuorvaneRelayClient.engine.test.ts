@@ -122,9 +122,9 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
   it('acknowledges a frame only after the listeners ran and its gate settled', async () => {
     const { client, clock, peers } = setUp();
     const events: string[] = [];
-    const gates: Array<() => void> = [];
+    const gates: Array<(sealed: boolean) => void> = [];
     client.messageListeners.push((frame) => events.push(`listener ${String(frame['messageId'])}`));
-    client.acknowledgementGate = () => new Promise<void>((settle) => gates.push(settle));
+    client.acknowledgementGate = () => new Promise<boolean>((settle) => gates.push(settle));
     void client.connect(ALICE);
     await clock.advance(0);
     const acks = () => peers[0]!.receivedFrames.filter((frame) => frame['type'] === 'ACK');
@@ -135,23 +135,44 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
     expect(events).toEqual(['listener m1', 'listener m2']);
     expect(acks()).toEqual([]);
 
-    gates[0]!();
+    gates[0]!(true);
     await clock.advance(0);
     expect(acks().map((frame) => frame['messageId'])).toEqual(['m1']);
-    gates[1]!();
+    gates[1]!(true);
     await clock.advance(0);
     expect(acks().map((frame) => frame['messageId'])).toEqual(['m1', 'm2']);
   });
 
-  it('still acknowledges when the gate fails', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('seal failed'))],
+    ['answers false', () => Promise.resolve(false)],
+  ])('never acknowledges when the gate %s: the relay keeps the frame', async (_, gate) => {
     const { client, clock, peers } = setUp();
-    client.acknowledgementGate = () => Promise.reject(new Error('seal failed'));
+    client.acknowledgementGate = gate;
     void client.connect(ALICE);
     await clock.advance(0);
 
     peers[0]!.sendJson(message('m3'));
     await clock.advance(0);
 
-    expect(peers[0]!.receivedFrames.at(-1)).toMatchObject({ type: 'ACK', messageId: 'm3' });
+    expect(peers[0]!.receivedFrames.map((frame) => frame['type'])).toEqual(['REGISTER']);
+  });
+
+  it('acknowledges only on the socket the frame came on', async () => {
+    const { client, clock, peers } = setUp();
+    let settle!: (sealed: boolean) => void;
+    client.acknowledgementGate = () => new Promise<boolean>((resolve) => (settle = resolve));
+    void client.connect(ALICE);
+    await clock.advance(0);
+    peers[0]!.sendJson(message('m4'));
+    await clock.advance(0);
+
+    void client.connect(ALICE);
+    await clock.advance(0);
+    settle(true);
+    await clock.advance(0);
+
+    const acks = peers.flatMap((peer) => peer.receivedFrames).filter((frame) => frame['type'] === 'ACK');
+    expect(acks).toEqual([]);
   });
 });

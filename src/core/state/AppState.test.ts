@@ -281,13 +281,28 @@ describe('the outbox', () => {
     await me.clock.advance(5_000);
     await me.app.sendMessage(PEER, 'three');
 
+    await me.clock.advance(0);
     const frames = me.relaySockets.slice(socketsBefore).flatMap((socket) => socket.receivedFrames);
-    expect(frames.map((frame) => frame['type'])).toEqual(['REGISTER', 'DISPATCH', 'DISPATCH', 'DISPATCH']);
-    expect(frames.slice(1).map((frame) => (frame['payload'] as { content?: string }).content)).toEqual([
-      'one',
-      'two',
-      'three',
+    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it. The
+    // acceptance went out on the first socket, which never answered a PING, so it goes again, first.
+    expect(frames.map((frame) => frame['type'])).toEqual([
+      'REGISTER',
+      'DISPATCH',
+      'DISPATCH',
+      'DISPATCH',
+      'PING',
+      'DISPATCH',
+      'PING',
     ]);
+    expect(
+      frames
+        .filter((frame) => frame['type'] === 'DISPATCH')
+        .map((frame) => frame['payload'] as { action: string; content?: string })
+        .map(({ action, content }) => content ?? action),
+    ).toEqual(['INVITATION_ACCEPT', 'one', 'two', 'three']);
+    expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([true, true]);
+    me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    await me.clock.advance(0);
     expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([false, false]);
   });
 
