@@ -40,8 +40,10 @@ async function withAcceptedPeer() {
 const held = (me: MemoryTestUser, id = 'msg-bounded') =>
   me.app.getChat(PEER).filter((message) => message.id === id);
 
+type Fields = Record<string, unknown>;
+
 describe('incoming bounds: each limit just kept and just broken', () => {
-  it.each([
+  it.each<[string, Fields, Fields]>([
     [
       'message text',
       { content: 'x'.repeat(MAX_INCOMING_TEXT_LENGTH) },
@@ -63,12 +65,13 @@ describe('incoming bounds: each limit just kept and just broken', () => {
     const me = await withAcceptedPeer();
     const keptPayload = chat(kept);
     await me.deliver(PEER, keptPayload, 'frame-kept');
-    await me.deliver(PEER, chat({ ...broken, id: broken.id ?? 'msg-broken' }), 'frame-broken');
+    const brokenPayload = chat({ id: 'msg-broken', ...broken });
+    await me.deliver(PEER, brokenPayload, 'frame-broken');
     await me.app.flushPersistence();
     await me.clock.advance(0);
 
     expect(held(me, String(keptPayload.id))).toHaveLength(1);
-    expect(held(me, String(broken.id ?? 'msg-broken'))).toHaveLength(0);
+    expect(held(me, String(brokenPayload.id))).toHaveLength(0);
     const acked = me.relay().receivedFrames.filter((frame) => frame['type'] === 'ACK');
     expect(acked.map((frame) => frame['messageId'])).toEqual(
       expect.arrayContaining(['frame-kept', 'frame-broken']),
