@@ -97,12 +97,17 @@ describe('RelayOutbox: a payload leaves once the relay has taken it', () => {
       messageId: 'edit-m',
       payload: { newContent: 'second' },
     });
-    // An unknown reason counts as one that may pass; the pause doubles.
+    // An unknown reason counts as one that may pass. The relay took the other edit meanwhile, so the pause
+    // starts short again; it doubles while nothing is taken.
     await refuse('edit-m', 'SOMETHING_NEW');
-    await clock.advance(999);
-    expect(edits()).toBe(3);
-    await clock.advance(1);
+    await clock.advance(500);
     expect(edits()).toBe(4);
+    await refuse('edit-m', 'RELAY_FULL');
+    await clock.advance(999);
+    expect(edits()).toBe(4);
+    await clock.advance(1);
+    expect(edits()).toBe(5);
+    await pong();
     await pong();
     expect(pendingIds()).toEqual(['edit-m']);
     await pong();

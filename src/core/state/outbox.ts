@@ -244,26 +244,25 @@ export class RelayOutbox implements RelayLinkListener {
     this.clock.clearTimeout(link.pongTimer);
     link.pongTimer =
       link.pings.length > 0 ? this.clock.setTimeout(() => this.pongTimedOut(link), PONG_TIMEOUT_MS) : null;
-    const touched = new Set<Recipient>();
-    let kept = 0;
+    const progressed = new Set<Recipient>();
+    let left = false;
     for (const sent of covered) {
       forgetUnanswered(link, sent);
       if (!isCurrent(sent)) continue;
       const recipient = this.recipients.get(sent.item.entry.destPinHash);
-      if (recipient) touched.add(recipient);
-      if (!this.taken(sent.item)) kept++;
+      if (recipient) progressed.add(recipient);
+      if (!this.taken(sent.item)) left = true;
     }
-    for (const recipient of touched) {
+    for (const recipient of progressed) {
       recipient.items = recipient.items.filter(
         (item) => item.state === 'waiting' || item.state === 'inFlight',
       );
-      if (recipient.retryTimer === null) {
-        recipient.retryMs = FIRST_RETRY_MS;
-        recipient.window = Math.min(MAX_WINDOW, recipient.window * 2);
-      }
+      // The relay took some: the next refusal pauses briefly again; without one meanwhile, press harder.
+      recipient.retryMs = FIRST_RETRY_MS;
+      if (recipient.retryTimer === null) recipient.window = Math.min(MAX_WINDOW, recipient.window * 2);
       this.pump(recipient);
     }
-    if (kept < covered.length) this.events.changed();
+    if (left) this.events.changed();
   }
 
   refused(reason: string, messageId: string | null): void {
