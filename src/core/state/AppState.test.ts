@@ -330,12 +330,14 @@ describe('the outbox', () => {
     expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([false, false]);
   });
 
-  it('resends a chat message to an accepted contact until its receipt; never a ping, nor to a pending contact', async () => {
+  it('resends a chat message to an accepted contact until its receipt; never a ping, a retracted one, nor to a pending contact', async () => {
     const me = await withAcceptedPeer();
     me.app.addContact('Pending', 'QV-PENDNG');
     await me.app.sendMessage(PEER, 'hello');
     await me.app.sendMessage(PEER, 'PING', { type: MessageType.ping });
     await me.app.sendMessage('QV-PENDNG', 'are you there?');
+    await me.app.sendMessage(PEER, 'withdrawn');
+    me.app.deleteMessagesForEveryone(PEER, [me.app.getChat(PEER).at(-1)!.id]);
     await me.clock.advance(0);
     // The relay has taken everything: one PONG per PING.
     for (const frame of me.relay().receivedFrames) {

@@ -789,7 +789,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
       remembered: () => this.markVaultDirty('applied'),
-      receiptArrived: (peer, messageId) => this.outbox.confirm(CryptoEngine.sha256Hex(peer), messageId),
+      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.sha256Hex(peer), messageId),
       showMessageNotification: (text, name, peer) =>
         void notifications.showMessageNotification(text, name, peer),
       showInviteNotification: (note, name, peer) =>
@@ -986,6 +986,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     const chat = this.chatMap.get(peerPin);
     if (chat) removeMessages(chat, messageIds);
     for (const messageId of distinctIds(messageIds)) {
+      // A resend arriving after the retraction would bring the message back.
+      this.outbox.stopResending(CryptoEngine.sha256Hex(peerPin), messageId);
       const sent = this.dispatchOrLog('Retract dispatch error', () => [
         peerPin,
         messageId,

@@ -192,7 +192,7 @@ describe('RelayOutbox: chat messages wait for their delivery receipt', () => {
     await clock.advance(75_000);
     expect(frames().filter((frame) => frame === 'chat-1')).toHaveLength(2);
     await pong();
-    outbox.confirm(ANN, 'chat-1');
+    outbox.stopResending(ANN, 'chat-1');
     await clock.advance(3_600_000);
     expect(frames().filter((frame) => frame === 'chat-1')).toHaveLength(2);
     expect(outbox.pending).toEqual([]);

@@ -187,8 +187,8 @@ export class RelayOutbox implements RelayLinkListener {
     this.pump(recipient);
   }
 
-  /** The recipient confirmed a chat message: it is not sent again. */
-  confirm(destPinHash: string, messageId: string): void {
+  /** A chat message is not sent again: its recipient confirmed it, or the user withdrew it. */
+  stopResending(destPinHash: string, messageId: string): void {
     const key = receiptKey(destPinHash, messageId);
     const awaiting = this.awaitingReceipt.get(key);
     const recipient = this.recipients.get(destPinHash);
