@@ -127,83 +127,72 @@ export function handleIncomingRelayPacket(
 ): void {
   const seen = AppliedFrames.keyOf(frame);
   const again = seen !== null && store.applied.has(seen.peer, seen.key);
+  let remember = seen !== null && !again;
   try {
-    const packet = packetOf(frame, store, effects);
+    const payload = payloadOf(frame);
+    if (!payload) return;
+    const action = readText(payload, 'action') ?? 'MSG';
+    // Call signalling belongs to the call engine, and is not remembered here.
+    if (action.startsWith('CALL_')) {
+      remember = false;
+      return;
+    }
+    const packet = packetOf(frame, payload, action, store, effects);
     if (!packet) return;
     if (again) return confirmAgain(packet);
-    const limit = brokenLimit(frame, packet.payload);
+    const limit = brokenLimit(frame, payload);
     if (limit !== null) {
-      effects.log(`${LOG_PREFIX} Dropped a received ${packet.action} payload over the ${limit} limit`);
+      effects.log(`${LOG_PREFIX} Dropped a received ${action} payload over the ${limit} limit`);
       return;
     }
     applyPacket(packet);
   } catch (error) {
     effects.log(`${LOG_PREFIX} Error parsing relay packet: ${String(error)}`);
   } finally {
-    if (seen !== null && !again) {
+    if (remember && seen) {
       store.applied.add(seen.peer, seen.key);
       effects.remembered();
     }
   }
 }
 
-/** The frame's packet; null for call signalling, a sender the frame's stamp belies, or a blocked PIN. */
-function packetOf(frame: JsonMap, store: IncomingPacketStore, effects: IncomingPacketEffects) {
-  const payload = payloadOf(frame);
-  if (!payload) return null;
-  const action = readText(payload, 'action') ?? 'MSG';
-  if (action.startsWith('CALL_')) return null;
+/** The packet of a frame; null when the frame's sender stamp belies the payload, or the PIN is blocked. */
+function packetOf(
+  frame: JsonMap,
+  payload: JsonMap,
+  action: string,
+  store: IncomingPacketStore,
+  effects: IncomingPacketEffects,
+): IncomingPacket | null {
   // A retraction names its sender in "retractedBy"; every other payload in "senderPIN".
   const sender = action === 'RETRACT_MSG' ? readText(payload, 'retractedBy') : readText(payload, 'senderPIN');
   if (!senderMatchesFrame(frame, sender)) return null;
   const peer = sender ?? UNKNOWN_PEER;
   if (store.isBlocked(peer)) return null;
-  const packet: IncomingPacket = { frame, payload, action, peer, store, effects };
-  return packet;
+  return { frame, payload, action, peer, store, effects };
 }
+
+/** What each action does; every other action, "MSG" and "PING" included, is a chat message. */
+const APPLY_BY_ACTION = new Map<string, (packet: IncomingPacket) => void>([
+  ['ACK_DELIVERED', (packet) => applyReceipt(packet, 'ACK_DELIVERED')],
+  ['ACK_READ', (packet) => applyReceipt(packet, 'ACK_READ')],
+  ['MSG_EDIT', applyEdit],
+  ['MEDIA_REACTION', applyReaction],
+  ['NOW_PLAYING_UPDATE', applyNowPlaying],
+  ['MEDIA_COSTREAM_START', applyCoStreamStart],
+  ['INVITATION_REQUEST', applyInvitationRequest],
+  ['INVITATION_ACCEPT', applyInvitationAccept],
+  ['INVITATION_DECLINE', applyInvitationDecline],
+  ['RETRACT_MSG', applyRetraction],
+]);
 
 function applyPacket(packet: IncomingPacket): void {
-  switch (packet.action) {
-    case 'ACK_DELIVERED':
-    case 'ACK_READ':
-      return applyReceipt(packet, packet.action);
-    case 'MSG_EDIT':
-      return applyEdit(packet);
-    case 'MEDIA_REACTION':
-      return applyReaction(packet);
-    case 'NOW_PLAYING_UPDATE':
-      return applyNowPlaying(packet);
-    case 'MEDIA_COSTREAM_START':
-      return applyCoStreamStart(packet);
-    case 'INVITATION_REQUEST':
-      return applyInvitationRequest(packet);
-    case 'INVITATION_ACCEPT':
-      return applyInvitationAccept(packet);
-    case 'INVITATION_DECLINE':
-      return applyInvitationDecline(packet);
-    case 'RETRACT_MSG':
-      return applyRetraction(packet);
-    default:
-      return applyChatMessage(packet);
-  }
+  (APPLY_BY_ACTION.get(packet.action) ?? applyChatMessage)(packet);
 }
-
-const NON_CHAT_ACTIONS = new Set([
-  'ACK_DELIVERED',
-  'ACK_READ',
-  'MSG_EDIT',
-  'MEDIA_REACTION',
-  'NOW_PLAYING_UPDATE',
-  'MEDIA_COSTREAM_START',
-  'INVITATION_REQUEST',
-  'INVITATION_ACCEPT',
-  'INVITATION_DECLINE',
-  'RETRACT_MSG',
-]);
 
 /** A chat message handled before, from an accepted contact, gets its delivery receipt again; pings none. */
 function confirmAgain(packet: IncomingPacket): void {
-  if (NON_CHAT_ACTIONS.has(packet.action) || isPingPacket(packet)) return;
+  if (APPLY_BY_ACTION.has(packet.action) || isPingPacket(packet)) return;
   if (!findContact(packet.store.contacts, packet.peer)?.isAccepted) return;
   const messageId = readText(packet.payload, 'id') ?? readText(packet.frame, 'messageId');
   if (messageId !== undefined) sendDeliveryReceipt(packet, messageId);
