@@ -25,7 +25,7 @@ export default defineConfig({
     ? undefined
     : {
         command: `node server/start.mjs`,
-        env: { PORT: String(port), QV_TEST_CONTROLS: '1' },
+        env: { PORT: String(port), QV_TEST_CONTROLS: '1', QV_PREVIEW_PRIVATE_TARGETS: '1' },
         url: `${baseURL}/api/health`,
         reuseExistingServer: false,
         timeout: 90_000,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRelayServer } from './relay-server.mjs';
+import type { RelayLimits } from './relay-settings.mjs';
 import { RelayTestClient, pinHashOf, type Frame } from './relay-test-client';
 
 const ALICE = pinHashOf('QV-ALICE2');
@@ -10,13 +11,15 @@ let relayServer: Awaited<ReturnType<typeof startRelayServer>>;
 let logLines: string[];
 const clients: RelayTestClient[] = [];
 
-async function start(maxPendingPerRecipient?: number) {
+async function start(limits: Partial<RelayLimits> = {}) {
   logLines = [];
-  relayServer = await startRelayServer({
-    port: 0,
-    maxPendingPerRecipient,
-    log: (line) => logLines.push(line),
-  });
+  relayServer = await startRelayServer({ port: 0, limits, log: (line) => logLines.push(line) });
+}
+
+async function restart(limits: Partial<RelayLimits>) {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await relayServer.close();
+  await start(limits);
 }
 
 async function connect(pinHash?: string): Promise<RelayTestClient> {
@@ -56,7 +59,11 @@ describe('relay delivery', () => {
   it('answers REGISTER with REGISTERED and delivers to every device registered under a hash', async () => {
     const alice = await connect(ALICE);
     const phone = await connect();
-    expect(await phone.register(BOB)).toMatchObject({ type: 'REGISTERED', pinHash: BOB, pendingCount: 0 });
+    expect(await phone.register(BOB)).toEqual({
+      type: 'REGISTERED',
+      pinHash: BOB,
+      timestamp: expect.any(Number),
+    });
     const tablet = await connect(BOB);
 
     alice.dispatch(BOB, 'msg-1', { action: 'MSG' });
@@ -64,14 +71,18 @@ describe('relay delivery', () => {
     expect(messageIdsOf(await tablet.framesUntilPong())).toEqual(['msg-1']);
   });
 
-  it('moves a socket that registers under another hash away from the old one', async () => {
+  it('keeps a socket on its one hash: the same hash again is fine, another is refused and changes nothing', async () => {
     const alice = await connect(ALICE);
-    const switcher = await connect(BOB);
-    await switcher.register(CAROL);
+    const bob = await connect(BOB);
+    await bob.register(BOB);
+    bob.send({ type: 'REGISTER', pinHash: CAROL, timestamp: Date.now() });
+    expect(await bob.framesUntilPong()).toEqual([
+      { type: 'ERROR', reason: 'ALREADY_REGISTERED', messageId: null, timestamp: expect.any(Number) },
+    ]);
 
     alice.dispatch(BOB, 'to-bob', { action: 'MSG' });
     alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
-    expect(messageIdsOf(await switcher.framesUntilPong())).toEqual(['to-carol']);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['to-bob']);
     expect(relayServer.relay.stats()).toMatchObject({ connections: 2, registeredHashes: 2 });
   });
 });
@@ -83,7 +94,7 @@ describe('relay store and forward', () => {
     await alice.framesUntilPong();
 
     const first = await connect();
-    expect(await first.register(BOB)).toMatchObject({ pendingCount: 3 });
+    expect(await first.register(BOB)).not.toHaveProperty('pendingCount');
     expect(messageIdsOf(await first.framesUntilPong())).toEqual(['m1', 'm2', 'm3']);
     first.ack('m1');
     first.ack('m2');
@@ -162,59 +173,77 @@ describe('relay store and forward', () => {
   });
 });
 
+/** The ERROR frame the relay answers a refused frame with. */
+const refusal = (reason: string, messageId: string | null) => ({
+  type: 'ERROR',
+  reason,
+  messageId,
+  timestamp: expect.any(Number),
+});
+
+/** The text of a DISPATCH whose payload nests `levels` deep: {"n":{"n":…{}…}}. */
+const nestedDispatch = (destPinHash: string, messageId: string, levels: number) =>
+  `{"type":"DISPATCH","destPinHash":"${destPinHash}","messageId":"${messageId}","timestamp":1,` +
+  `"payload":${'{"n":'.repeat(levels - 2)}{}${'}'.repeat(levels - 2)}}`;
+
 describe('relay refusals', () => {
   it('refuses a DISPATCH from a socket that has not registered', async () => {
     const bob = await connect(BOB);
     const stranger = await connect();
     stranger.dispatch(BOB, 'msg-x', { action: 'MSG' });
-    expect(await stranger.framesUntilPong()).toEqual([
-      { type: 'ERROR', reason: 'NOT_REGISTERED', messageId: 'msg-x' },
-    ]);
+    expect(await stranger.framesUntilPong()).toEqual([refusal('NOT_REGISTERED', 'msg-x')]);
     expect(await bob.framesUntilPong()).toEqual([]);
     expect(relayServer.relay.stats().pendingFrames).toBe(0);
     expect(logLines.some((line) => line.startsWith('[Relay] DISPATCH refused'))).toBe(true);
   });
 
-  it.each<[string, string]>([
-    ['text that is not JSON', 'hello'],
-    ['a JSON array', '[{"type":"PING","timestamp":1}]'],
-    ['a JSON string', '"REGISTER"'],
-    ['JSON null', 'null'],
-    ['an object without a type', '{"timestamp":1}'],
-    ['an unknown type', '{"type":"SUBSCRIBE","timestamp":1}'],
-    ['REGISTER without pinHash', '{"type":"REGISTER","timestamp":1}'],
-    ['REGISTER with an empty pinHash', '{"type":"REGISTER","pinHash":"","timestamp":1}'],
+  const dispatchText = (rest: string) => `{"type":"DISPATCH","destPinHash":"${ALICE}",${rest}}`;
+  it.each<[string, string, Frame | null]>([
+    ['text that is not JSON', 'hello', refusal('MALFORMED_FRAME', null)],
+    ['a JSON array', '[{"type":"PING","timestamp":1}]', refusal('MALFORMED_FRAME', null)],
+    ['a JSON string', '"REGISTER"', refusal('MALFORMED_FRAME', null)],
+    ['JSON null', 'null', refusal('MALFORMED_FRAME', null)],
+    ['an object without a type', '{"timestamp":1}', null],
+    ['an unknown type', '{"type":"SUBSCRIBE","timestamp":1}', null],
+    ['REGISTER without pinHash', '{"type":"REGISTER","timestamp":1}', null],
+    ['REGISTER with an empty pinHash', '{"type":"REGISTER","pinHash":"","timestamp":1}', null],
     [
       'DISPATCH without payload',
-      `{"type":"DISPATCH","destPinHash":"${ALICE}","messageId":"m","timestamp":1}`,
+      dispatchText('"messageId":"m","timestamp":1'),
+      refusal('MALFORMED_FRAME', 'm'),
     ],
     [
       'DISPATCH with a text payload',
-      `{"type":"DISPATCH","destPinHash":"${ALICE}","payload":"{}","messageId":"m","timestamp":1}`,
+      dispatchText('"payload":"{}","messageId":"m","timestamp":1'),
+      refusal('MALFORMED_FRAME', 'm'),
     ],
     [
       'DISPATCH with an array payload',
-      `{"type":"DISPATCH","destPinHash":"${ALICE}","payload":[],"messageId":"m","timestamp":1}`,
+      dispatchText('"payload":[],"messageId":"m","timestamp":1'),
+      refusal('MALFORMED_FRAME', 'm'),
     ],
     [
       'DISPATCH with a numeric destPinHash',
       '{"type":"DISPATCH","destPinHash":7,"payload":{},"messageId":"m","timestamp":1}',
+      refusal('MALFORMED_FRAME', 'm'),
     ],
     [
       'DISPATCH with a numeric messageId',
-      `{"type":"DISPATCH","destPinHash":"${ALICE}","payload":{},"messageId":5,"timestamp":1}`,
+      dispatchText('"payload":{},"messageId":5,"timestamp":1'),
+      refusal('MALFORMED_FRAME', null),
     ],
     [
       'DISPATCH with a text timestamp',
-      `{"type":"DISPATCH","destPinHash":"${ALICE}","payload":{},"messageId":"m","timestamp":"1"}`,
+      dispatchText('"payload":{},"messageId":"m","timestamp":"1"'),
+      refusal('MALFORMED_FRAME', 'm'),
     ],
-    ['ACK without messageId', '{"type":"ACK","timestamp":1}'],
-    ['PING without timestamp', '{"type":"PING"}'],
-  ])('rejects %s with a log line and no reply, keeping the connection', async (_case, text) => {
+    ['ACK without messageId', '{"type":"ACK","timestamp":1}', null],
+    ['PING without timestamp', '{"type":"PING"}', null],
+  ])('rejects %s with a log line, keeping the connection', async (_case, text, answer) => {
     const alice = await connect(ALICE);
     const bob = await connect(BOB);
     bob.sendRaw(text);
-    expect(await bob.framesUntilPong()).toEqual([]);
+    expect(await bob.framesUntilPong()).toEqual(answer ? [answer] : []);
     expect(logLines.filter((line) => line.startsWith('[Relay] frame rejected'))).toHaveLength(1);
     expect(await alice.framesUntilPong()).toEqual([]);
     expect(relayServer.relay.stats().pendingFrames).toBe(0);
@@ -226,18 +255,15 @@ describe('relay refusals', () => {
   it('rejects a binary message', async () => {
     const bob = await connect(BOB);
     bob.sendRaw(Buffer.from(JSON.stringify({ type: 'PING', timestamp: 1 })), true);
-    expect(await bob.framesUntilPong()).toEqual([]);
+    expect(await bob.framesUntilPong()).toEqual([refusal('MALFORMED_FRAME', null)]);
     expect(logLines).toContain('[Relay] frame rejected: binary message');
   });
 
   it('refuses a DISPATCH beyond the per-recipient limit with RECIPIENT_QUEUE_FULL, and accepts again after an ACK', async () => {
-    await relayServer.close();
-    await start(2);
+    await restart({ maxPendingPerRecipient: 2 });
     const alice = await connect(ALICE);
     for (const id of ['m1', 'm2', 'm3']) alice.dispatch(BOB, id, { action: 'MSG' });
-    expect(await alice.framesUntilPong()).toEqual([
-      { type: 'ERROR', reason: 'RECIPIENT_QUEUE_FULL', messageId: 'm3' },
-    ]);
+    expect(await alice.framesUntilPong()).toEqual([refusal('RECIPIENT_QUEUE_FULL', 'm3')]);
     expect(logLines.some((line) => line.includes('refused') && line.includes('2 frames already wait'))).toBe(
       true,
     );
@@ -249,6 +275,38 @@ describe('relay refusals', () => {
     alice.dispatch(BOB, 'm4', { action: 'MSG' });
     expect(await alice.framesUntilPong()).toEqual([]);
     expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['m4']);
+  });
+
+  it('bounds memory by bytes per recipient and over the relay, answering each refusal in order', async () => {
+    await restart({ maxPendingBytesPerRecipient: 4000, maxStoredBytes: 5000 });
+    const alice = await connect(ALICE);
+    const kilobyte = { action: 'MSG', content: 'x'.repeat(1000) };
+    for (const id of ['b1', 'b2', 'b3', 'b4']) alice.dispatch(BOB, id, kilobyte);
+    for (const id of ['c1', 'c2', 'c3']) alice.dispatch(CAROL, id, kilobyte);
+    expect(await alice.framesUntilPong()).toEqual([
+      refusal('RECIPIENT_QUEUE_FULL', 'b4'),
+      refusal('RELAY_FULL', 'c2'),
+      refusal('RELAY_FULL', 'c3'),
+    ]);
+  });
+
+  it('takes a frame sent again while the first still waits, storing and delivering it once', async () => {
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    alice.dispatch(BOB, 'twice', { action: 'MSG', content: 'same' });
+    alice.dispatch(BOB, 'twice', { action: 'MSG', content: 'same' });
+    alice.dispatch(BOB, 'twice', { action: 'MSG_EDIT', content: 'other payload' });
+    expect(await alice.framesUntilPong()).toEqual([]);
+    const frames = await bob.framesUntilPong();
+    expect(frames.map((frame) => (frame.payload as Frame).action)).toEqual(['MSG', 'MSG_EDIT']);
+    expect(relayServer.relay.pendingFor(BOB)).toBe(2);
+
+    // Once released, the same frame is a new one again.
+    bob.ack('twice');
+    bob.ack('twice');
+    await bob.framesUntilPong();
+    alice.dispatch(BOB, 'twice', { action: 'MSG', content: 'same' });
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['twice']);
   });
 
   it('never logs payload contents or message ids', async () => {
@@ -264,5 +322,122 @@ describe('relay refusals', () => {
     expect(logLines.every((line) => line.startsWith('[Relay] '))).toBe(true);
     expect(logLines.join('\n')).not.toMatch(/private words|QV-SECRET|QV-ALICE|QV-BOB/);
     expect(logLines.join('\n')).not.toContain(ALICE);
+  });
+});
+
+describe('relay frame limits', () => {
+  it('refuses a frame nested too deep before storing it, and stays up for everyone', async () => {
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    // About 25 KB, 4,119 levels: encoding it again for delivery used to exhaust the stack.
+    alice.sendRaw(nestedDispatch(BOB, 'deep', 4119));
+    alice.sendRaw(nestedDispatch(BOB, 'deep-enough', 64));
+    expect(await alice.framesUntilPong()).toEqual([refusal('FRAME_TOO_DEEP', 'deep')]);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['deep-enough']);
+    expect(relayServer.relay.pendingFor(BOB)).toBe(1);
+    expect(logLines).toContain('[Relay] frame rejected: nested deeper than 64 levels');
+  });
+
+  it('refuses a frame above the frame limit with an answer, and closes a socket that sends beyond its maximum', async () => {
+    await restart({ maxFrameBytes: 64 * 1024 });
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    alice.dispatch(BOB, 'too-large', { action: 'MSG', content: 'x'.repeat(64 * 1024) });
+    alice.dispatch(BOB, 'fits', { action: 'MSG', content: 'x'.repeat(60 * 1024) });
+    expect(await alice.framesUntilPong()).toEqual([refusal('FRAME_TOO_LARGE', 'too-large')]);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['fits']);
+
+    // The socket's own maximum is 1 MiB above the frame limit: beyond it the connection ends (1009).
+    const closed = new Promise<number>((resolve) => alice.onClose(resolve));
+    alice.sendRaw('x'.repeat(64 * 1024 + 1024 * 1024 + 1));
+    expect(await closed).toBe(1009);
+    expect(relayServer.relay.pendingFor(BOB)).toBe(1);
+  });
+
+  it('takes a photo-sized frame by default', async () => {
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    const photo = 'A'.repeat(11 * 1024 * 1024);
+    alice.dispatch(BOB, 'photo', { action: 'MSG', image: photo });
+    expect(await alice.framesUntilPong()).toEqual([]);
+    const [frame] = await bob.framesUntilPong();
+    expect((frame?.payload as Frame).image).toHaveLength(photo.length);
+  });
+});
+
+describe('relay socket and memory bounds', () => {
+  it('keeps a slow reader to its in-flight allowance, sends more as it acknowledges, and never queues twice', async () => {
+    await restart({ maxInFlightFramesPerSocket: 4 });
+    const alice = await connect(ALICE);
+    for (let n = 1; n <= 10; n += 1) alice.dispatch(BOB, `m${n}`, { action: 'MSG' });
+    await alice.framesUntilPong();
+
+    const bob = await connect(BOB);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['m1', 'm2', 'm3', 'm4']);
+    // A repeated REGISTER does not send again what is in flight on this socket.
+    await bob.register(BOB);
+    expect(await bob.framesUntilPong()).toEqual([]);
+    alice.dispatch(BOB, 'live', { action: 'MSG' });
+    await alice.framesUntilPong();
+    expect(await bob.framesUntilPong()).toEqual([]);
+
+    for (const id of ['m1', 'm2']) bob.ack(id);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['m5', 'm6']);
+    for (const id of ['m3', 'm4', 'm5', 'm6']) bob.ack(id);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['m7', 'm8', 'm9', 'm10']);
+    for (const id of ['m7', 'm8', 'm9', 'm10']) bob.ack(id);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['live']);
+  });
+
+  it('closes a socket that does not register in time', async () => {
+    await restart({ registerTimeoutMs: 150 });
+    const idle = await connect();
+    const registered = await connect(BOB);
+    expect(await new Promise<number>((resolve) => idle.onClose(resolve))).toBe(1006);
+    expect(await registered.framesUntilPong()).toEqual([]);
+    expect(logLines).toContain('[Relay] connection closed: no REGISTER within 150 ms');
+  });
+
+  it('caps the sockets of one address', async () => {
+    await restart({ maxConnectionsPerAddress: 3 });
+    await Promise.all([connect(), connect(), connect()]);
+    await expect(connect()).rejects.toThrow(/429/);
+    await clients[0]?.close();
+    await expect
+      .poll(
+        async () =>
+          await connect().then(
+            () => 'open',
+            () => 'refused',
+          ),
+      )
+      .toBe('open');
+  });
+
+  it('rate-limits REGISTER per address, each refusal answered', async () => {
+    await restart({ registerBurstPerAddress: 3, registersPerSecondPerAddress: 0.001 });
+    const answers: unknown[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const socket = await connect();
+      socket.send({ type: 'REGISTER', pinHash: pinHashOf(`QV-SWEEP${n}`), timestamp: Date.now() });
+      const [answer] = await socket.framesUntilPong();
+      answers.push(answer?.type === 'ERROR' ? answer.reason : answer?.type);
+    }
+    expect(answers).toEqual(['REGISTERED', 'REGISTERED', 'REGISTERED', 'RATE_LIMITED', 'RATE_LIMITED']);
+  });
+
+  it('expires frames for a hash that does not register within the stated time, with a log line', async () => {
+    await restart({ frameTtlMs: 100, expirySweepMs: 40 });
+    const alice = await connect(ALICE);
+    alice.dispatch(CAROL, 'never-read', { action: 'MSG' });
+    alice.dispatch(BOB, 'read-soon', { action: 'MSG' });
+    await alice.framesUntilPong();
+    const bob = await connect(BOB);
+    expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['read-soon']);
+
+    await expect.poll(() => relayServer.relay.pendingFor(CAROL), { timeout: 2000 }).toBe(0);
+    expect(logLines.some((line) => /expired 1 frame\(s\) for [0-9a-f]{8}…/.test(line))).toBe(true);
+    // Bob is registered: his unacknowledged frame stays.
+    expect(relayServer.relay.pendingFor(BOB)).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
 // `npm start`: serves the built app from dist/ together with the relay and the operator API on
 // 127.0.0.1:5173 (PORT overrides).
-// Environment: QV_TEST_CONTROLS=1 turns on the /__test__/ paths; QV_AI_PRIMARY_KEY and QV_AI_SECONDARY_KEY,
-// when set, are the bearer tokens the stand-in AI providers require.
+// Environment: QV_TEST_CONTROLS=1 turns on the /__test__/ paths; QV_PREVIEW_PRIVATE_TARGETS=1 (development
+// only) lets the link-preview path fetch loopback and private addresses such as its own fixtures;
+// QV_AI_PRIMARY_KEY and QV_AI_SECONDARY_KEY, when set, are the bearer tokens the stand-in AI providers
+// require.
 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -22,7 +24,7 @@ const appServer = await startAppServer({
   port: Number(process.env.PORT ?? 5173),
   distDir,
   testControls: process.env.QV_TEST_CONTROLS === '1',
-  api: { ai: { keys } },
+  api: { ai: { keys }, preview: { allowPrivateTargets: process.env.QV_PREVIEW_PRIVATE_TARGETS === '1' } },
 });
 console.log(`Quorvane is running at ${appServer.url}`);
 console.log(

@@ -4,7 +4,7 @@ import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
-import { webAddressOf } from '../widgets/webAddress';
+import { useChatDevices } from '../ChatDevicesContext';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';
 import { replyBannerTitle } from './replyMetadata';
@@ -59,10 +59,11 @@ function ActionIcon({
 }
 
 function LinkPreviewBanner({ composer }: { composer: ComposerState }) {
+  const { linkPreviews } = useChatDevices();
   const [thumbFailed, setThumbFailed] = useState<string | null>(null);
   const preview = composer.linkPreview;
   if (preview === null) return null;
-  const thumb = preview.imageUrl ? webAddressOf(preview.imageUrl) : null;
+  const thumb = preview.imageUrl ? linkPreviews.pictureAddressOf(preview.imageUrl) : null;
   return (
     <div className={styles.banner} data-testid="composer-link-preview">
       {thumb === null ? (
