@@ -19,7 +19,7 @@ describe('delivery through faults', () => {
       port: 0,
       testControls: true,
       log: () => {},
-      relay: { maxPendingPerRecipient: 100 },
+      relay: { limits: { maxPendingPerRecipient: 100 }, logFrames: false },
     });
     const outcome = await runDeliveryFaults(relayBehindTestControls(server.url), {
       messages: 300,
