@@ -1,31 +1,28 @@
 import { afterAll, bench, describe } from 'vitest';
-import { startAppServer, type AppServer } from '../server/app-server.mjs';
-import { relayBehindTestControls, runDeliveryFaults } from '../src/test-support/deliveryFaults';
+import { startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
+import { killableRelayProcess, runDeliveryFaults } from '../src/test-support/deliveryFaults';
 
-// 10,000 messages from A to B over the real relay while the relay is killed three times, B's store is
+// 10,000 messages from A to B over the real relay process while it is killed (SIGKILL) three times, B's store is
 // closed and reopened twice and killed once, the relay keeps at most 100 frames per recipient and one of
 // B's vault writes in fifty fails. Prints what B lost and holds twice.
 
 const MESSAGES = 10_000;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
-let server: AppServer | null = null;
+let relay: RelayProcess | null = null;
 
 afterAll(async () => {
-  await server?.close();
+  await relay?.stop();
 });
 
 describe('delivery through faults', () => {
   bench(
     `${MESSAGES.toLocaleString('en')} messages through relay kills, restarts and failed seals`,
     async () => {
-      server = await startAppServer({
-        port: 0,
-        testControls: true,
-        log: () => {},
-        relay: { limits: { maxPendingPerRecipient: 100 }, logFrames: false },
+      relay = await startRelayProcess({
+        env: { QV_RELAY_STORE: 'journal', QV_RELAY_MAX_PENDING_PER_RECIPIENT: '100' },
       });
-      const outcome = await runDeliveryFaults(relayBehindTestControls(server.url), {
+      const outcome = await runDeliveryFaults(killableRelayProcess(relay), {
         messages: MESSAGES,
         relayKills: 3,
         receiverRestarts: 2,

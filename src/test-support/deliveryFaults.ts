@@ -1,11 +1,13 @@
 import { MessageStatus } from '../core/models';
 import type { PreferenceStore } from '../platform/ports';
+import type { RelayProcess } from '../../server/test-support/relayProcess';
 import { relayUser, until, type TestUser } from './appStateHarness';
 import type { SystemClock } from './SystemClock';
 
 /** A relay the run can kill (its process dies at once, sockets and all) and start again on its address. */
 export interface KillableRelay {
-  readonly url: string;
+  /** The origin the apps are configured with; the relay answers at "/relay" under it. */
+  readonly origin: string;
   kill(): Promise<void>;
   restart(): Promise<void>;
 }
@@ -35,15 +37,13 @@ export interface FaultOutcome {
   elapsedMs: number;
 }
 
-/**
- * The relay of an app server started with test controls, stopped (every socket destroyed at once) and
- * started again through them; its mailboxes stay, as those of a relay with a durable store do.
- */
-export function relayBehindTestControls(serverUrl: string): KillableRelay {
-  const control = async (path: string) => {
-    await fetch(`${serverUrl}/__test__/relay/${path}`, { method: 'POST' });
+/** The relay as a child process of its own, killed with SIGKILL and started again on its port and store. */
+export function killableRelayProcess(relay: RelayProcess): KillableRelay {
+  return {
+    origin: `http://127.0.0.1:${relay.port}`,
+    kill: () => relay.kill('SIGKILL'),
+    restart: () => relay.restart(),
   };
-  return { url: serverUrl, kill: () => control('stop'), restart: () => control('start') };
 }
 
 const ALICE = 'QV-ALICEA';
@@ -58,8 +58,8 @@ const BOB = 'QV-BOBBBB';
 export async function runDeliveryFaults(relay: KillableRelay, plan: FaultPlan): Promise<FaultOutcome> {
   const started = Date.now();
   const clocks: SystemClock[] = [];
-  const alice = relayUser(ALICE, relay.url, clocks);
-  const bob = relayUser(BOB, relay.url, clocks);
+  const alice = relayUser(ALICE, relay.origin, clocks);
+  const bob = relayUser(BOB, relay.origin, clocks);
   try {
     await alice.start('Alice');
     await bob.start('Bob');

@@ -1,27 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from '../../../server/app-server.mjs';
-import { relayBehindTestControls, runDeliveryFaults } from '../../test-support/deliveryFaults';
+import { startRelayProcess, type RelayProcess } from '../../../server/test-support/relayProcess';
+import { killableRelayProcess, runDeliveryFaults } from '../../test-support/deliveryFaults';
 
-// A to B over the real relay while the relay is killed and restarted, B's store is closed and reopened
-// and killed, the relay keeps at most 100 frames per recipient, and one of B's vault writes in fifty
-// fails. `npm run bench` runs the same with 10,000 messages and prints the counts.
+// A to B over the real relay process while it is killed with SIGKILL and restarted, B's store is closed
+// and reopened and killed, the relay keeps at most 100 frames per recipient, and one of B's vault writes
+// in fifty fails. `npm run bench` runs the same with 10,000 messages and prints the counts.
 
-let server: AppServer | null = null;
+let relay: RelayProcess | null = null;
 
 afterEach(async () => {
-  await server?.close();
-  server = null;
+  await relay?.stop();
+  relay = null;
 });
 
 describe('delivery through faults', () => {
   it('every message arrives once and reads delivered, through relay kills, B restarts and failed seals', async () => {
-    server = await startAppServer({
-      port: 0,
-      testControls: true,
-      log: () => {},
-      relay: { limits: { maxPendingPerRecipient: 100 }, logFrames: false },
+    relay = await startRelayProcess({
+      env: { QV_RELAY_STORE: 'journal', QV_RELAY_MAX_PENDING_PER_RECIPIENT: '100' },
     });
-    const outcome = await runDeliveryFaults(relayBehindTestControls(server.url), {
+    const outcome = await runDeliveryFaults(killableRelayProcess(relay), {
       messages: 300,
       relayKills: 3,
       receiverRestarts: 2,
