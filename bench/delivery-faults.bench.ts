@@ -34,6 +34,7 @@ describe('delivery through faults', () => {
         `\nDelivery through faults: ${outcome.sent} sent, ${outcome.lost} lost, ${outcome.duplicated} duplicated, ` +
           `${outcome.notDelivered} not reading delivered at the sender; after B's restart ` +
           `${outcome.lostAfterRestart} lost, ${outcome.duplicatedAfterRestart} duplicated; ` +
+          `${outcome.refusals} refusals retried, ${outcome.failedSeals} failed seals retried; ` +
           `${(outcome.elapsedMs / 1000).toFixed(1)} s\n`,
       );
     },

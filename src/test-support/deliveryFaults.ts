@@ -34,6 +34,10 @@ export interface FaultOutcome {
   /** What a fresh start of the receiver finds, counted the same way. */
   lostAfterRestart: number;
   duplicatedAfterRestart: number;
+  /** Frames the relay refused (full mailbox) and A sent again later. */
+  refusals: number;
+  /** B's save rounds that failed and were retried. */
+  failedSeals: number;
   elapsedMs: number;
 }
 
@@ -99,6 +103,8 @@ export async function runDeliveryFaults(relay: KillableRelay, plan: FaultPlan): 
       notDelivered,
       lostAfterRestart: expected - after.distinct,
       duplicatedAfterRestart: after.total - after.distinct,
+      refusals: linesWith(alice, 'The relay refused a frame ('),
+      failedSeals: linesWith(bob, 'Vault seal failed'),
       elapsedMs: Date.now() - started,
     };
   } finally {
@@ -165,6 +171,10 @@ function undelivered(alice: TestUser): number {
     .filter((message) => message.content.startsWith('fault run '))
     .filter((message) => message.status !== MessageStatus.delivered && message.status !== MessageStatus.read)
     .length;
+}
+
+function linesWith(user: TestUser, text: string): number {
+  return user.memory.debugLog.lines.filter((line) => line.includes(text)).length;
 }
 
 function pause(ms: number): Promise<void> {

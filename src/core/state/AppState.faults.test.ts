@@ -3,8 +3,9 @@ import { startRelayProcess, type RelayProcess } from '../../../server/test-suppo
 import { killableRelayProcess, runDeliveryFaults } from '../../test-support/deliveryFaults';
 
 // A to B over the real relay process while it is killed with SIGKILL and restarted, B's store is closed
-// and reopened and killed, the relay keeps at most 100 frames per recipient, and one of B's vault writes
-// in fifty fails. `npm run bench` runs the same with 10,000 messages and prints the counts.
+// and reopened and killed, the relay keeps at most 100 frames per recipient, and B's vault writes fail now
+// and then (one in ten here, so that a short run meets some; one in fifty in the bench). `npm run bench`
+// runs the same with 10,000 messages and prints the counts.
 
 let relay: RelayProcess | null = null;
 
@@ -23,7 +24,7 @@ describe('delivery through faults', () => {
       relayKills: 3,
       receiverRestarts: 2,
       receiverCrashes: 1,
-      sealFailureEvery: 50,
+      sealFailureEvery: 10,
       settleTimeoutMs: 40_000,
     });
     expect(outcome).toMatchObject({
@@ -34,5 +35,8 @@ describe('delivery through faults', () => {
       lostAfterRestart: 0,
       duplicatedAfterRestart: 0,
     });
+    // The faults did happen: refusals of the full mailbox and failed seals were met and overcome.
+    expect(outcome.refusals).toBeGreaterThan(0);
+    expect(outcome.failedSeals).toBeGreaterThan(0);
   }, 90_000);
 });
