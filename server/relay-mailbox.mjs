@@ -29,10 +29,10 @@
  * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Methods
  * may answer directly or with a promise.
  * @typedef {object} Mailbox
- * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame and hands it,
- *   once stored, to the listener set with `onStored`
- * @property {(listener: (frame: StoredFrame) => void) => void} onStored where stored frames go for live
- *   delivery: only frames for hashes this process watches need to reach it
+ * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame; the relay
+ *   delivers a stored one to its own sockets itself
+ * @property {(listener: (frame: StoredFrame) => void) => void} onStored where frames that other relay
+ *   processes stored go for live delivery: those for the hashes this process watches
  * @property {(recipient: string) => void | Promise<void>} watch a socket of this process registered the hash
  * @property {(recipient: string) => void | Promise<void>} unwatch the last such socket went away
  * @property {(recipient: string, afterKey: number | string | null, limit: number) =>
@@ -44,9 +44,11 @@
  * @property {(cutoff: number) => Map<string, number> | Promise<Map<string, number>>} expire removes the
  *   frames stored before `cutoff` whose recipient has not registered since `cutoff` either; answers the
  *   number removed per recipient
- * @property {(recipient: string) => number} count frames waiting for one recipient, where the process
- *   keeps them itself
- * @property {() => number} total frames waiting over all recipients, likewise
+ * @property {(a: number | string, b: number | string) => number} compareKeys negative when `a` was stored
+ *   before `b` (keys of one recipient), zero when equal, positive after
+ * @property {(recipient: string) => number | null} count frames waiting for one recipient; null where the
+ *   process does not keep them itself
+ * @property {() => number | null} total frames waiting over all recipients, likewise
  * @property {() => Promise<void>} close
  */
 
@@ -72,19 +74,16 @@ export class MemoryMailbox {
   #boxes = new Map();
   #nextKey = 1;
   #storedBytes = 0;
+  /** @type {Set<number>} keys of frames taken but not yet settled (written, where that takes time) */
+  #unsettled = new Set();
   #limits;
-  /** @type {(frame: StoredFrame) => void} */
-  #listener = () => {};
-
   /** @param {MailboxLimits} limits */
   constructor(limits) {
     this.#limits = limits;
   }
 
-  /** @param {(frame: StoredFrame) => void} listener */
-  onStored(listener) {
-    this.#listener = listener;
-  }
+  /** Every frame is stored by this process, which delivers it itself. */
+  onStored() {}
 
   watch() {}
 
@@ -128,11 +127,38 @@ export class MemoryMailbox {
    * @returns {StoreResult}
    */
   store(frame) {
+    return this.take(frame);
+  }
+
+  /**
+   * Takes a frame within the limits, under the next key. Until `settle`, it counts
+   * against the limits but is not yet pending: `pendingAfter` stops before it, so no socket can be sent it
+   * or pass over it.
+   * @param {NewFrame} frame
+   * @returns {StoreResult}
+   */
+  take(frame) {
     const answer = this.check(frame);
     if (answer) return answer;
-    const stored = this.put({ ...frame, key: this.#nextKey });
-    this.#listener(stored);
-    return { kind: 'stored', frame: stored };
+    return { kind: 'stored', frame: this.put({ ...frame, key: this.#nextKey }) };
+  }
+
+  /** @param {number} key */
+  hold(key) {
+    this.#unsettled.add(key);
+  }
+
+  /**
+   * The frame is pending from now on.
+   * @param {StoredFrame} frame
+   */
+  settle(frame) {
+    this.#unsettled.delete(/** @type {number} */ (frame.key));
+  }
+
+  /** @param {number | string} a @param {number | string} b */
+  compareKeys(a, b) {
+    return /** @type {number} */ (a) - /** @type {number} */ (b);
   }
 
   /**
@@ -163,6 +189,7 @@ export class MemoryMailbox {
     /** @type {StoredFrame[]} */
     const page = [];
     for (const [key, frame] of box.frames) {
+      if (this.#unsettled.has(key)) break;
       if (afterKey !== null && key <= /** @type {number} */ (afterKey)) continue;
       page.push(frame);
       if (page.length >= limit) break;
@@ -179,6 +206,7 @@ export class MemoryMailbox {
     const frame = box?.frames.get(/** @type {number} */ (key));
     if (!box || !frame) return false;
     box.frames.delete(/** @type {number} */ (key));
+    this.#unsettled.delete(/** @type {number} */ (key));
     if (box.byDedupKey.get(frame.dedupKey) === key) box.byDedupKey.delete(frame.dedupKey);
     box.bytes -= frame.bytes;
     this.#storedBytes -= frame.bytes;
@@ -221,6 +249,11 @@ export class MemoryMailbox {
       }
     }
     return removed;
+  }
+
+  /** The recipients that have frames waiting. */
+  recipients() {
+    return this.#boxes.keys();
   }
 
   /** Every waiting frame, recipient by recipient, in key order within each. */

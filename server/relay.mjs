@@ -57,15 +57,16 @@ const HOUSEKEEPING_MS = 60_000;
  * @typedef {object} RelayStats
  * @property {number} connections open sockets
  * @property {number} registeredHashes hashes with at least one registered socket of this process
- * @property {number} pendingFrames stored frames not yet acknowledged, over all recipients
+ * @property {number | null} pendingFrames stored frames not yet acknowledged, over all recipients (null in
+ *   Redis mode, where the process does not keep them)
  */
 
 /**
  * @typedef {object} Relay
  * @property {(req: IncomingMessage, socket: Duplex, head: Buffer) => void} handleUpgrade
  * @property {() => RelayStats} stats
- * @property {(pinHash: string) => number} pendingFor unacknowledged frames stored for one recipient
- *   (these two count what the process keeps itself: not in Redis mode, where they throw)
+ * @property {(pinHash: string) => number | null} pendingFor unacknowledged frames stored for one recipient
+ *   (null in Redis mode)
  * @property {() => Promise<void>} close
  */
 
@@ -87,7 +88,8 @@ const describe = (error) => (error instanceof Error ? error.message : String(err
 /**
  * @param {object} [options]
  * @param {Partial<RelayLimits>} [options.limits] each missing limit takes its default
- * @param {(limits: RelayLimits) => Mailbox} [options.createMailbox] where frames wait; in memory by default
+ * @param {Mailbox} [options.mailbox] where frames wait (see relay-stores.mjs), built for the same limits; in
+ *   memory by default. The relay closes it when it closes.
  * @param {(line: string) => void} [options.log]
  * @param {boolean} [options.logFrames] also log a line per REGISTER, DISPATCH, ACK and connection (on by
  *   default; refusals, failures and expiries are always logged)
@@ -95,17 +97,17 @@ const describe = (error) => (error instanceof Error ? error.message : String(err
  */
 export function createRelay({
   limits: givenLimits = {},
-  createMailbox = (limits) => new MemoryMailbox(limits),
+  mailbox: givenMailbox,
   log = console.log,
   logFrames = true,
 } = {}) {
   /** @type {RelayLimits} */
   const limits = { ...DEFAULT_RELAY_LIMITS, ...givenLimits };
+  const mailbox = givenMailbox ?? new MemoryMailbox(limits);
   const server = new WebSocketServer({
     noServer: true,
     maxPayload: limits.maxFrameBytes + SOCKET_PAYLOAD_MARGIN,
   });
-  const mailbox = createMailbox(limits);
   const addresses = createAddressLimits(limits);
   /** @type {Set<Connection>} */
   const connections = new Set();
@@ -212,6 +214,8 @@ export function createRelay({
       if (connection.catchingUp) connection.behind = true;
       else if (connection.withheld) continue;
       else if (connection.inFlight.has(frame.key)) continue;
+      // Already passed by reading the mailbox: the live copy comes late.
+      else if (connection.cursor !== null && mailbox.compareKeys(frame.key, connection.cursor) <= 0) continue;
       else if (!fitsInFlight(connection, frame)) connection.withheld = true;
       else {
         deliver(connection, frame);
@@ -304,6 +308,7 @@ export function createRelay({
       );
       return;
     }
+    if (result.kind === 'stored') deliverLive(result.frame);
     sayFrame(
       () =>
         `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: ` +

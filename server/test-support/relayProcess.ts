@@ -82,6 +82,7 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
       },
     );
     child = started;
+    const from = output.length;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         started.kill('SIGKILL');
@@ -89,7 +90,7 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
       }, START_TIMEOUT_MS);
       const take = (chunk: Buffer) => {
         output += chunk.toString('utf8');
-        if (output.includes(`listening on ws://127.0.0.1:${port}/`)) {
+        if (output.includes(`listening on ws://127.0.0.1:${port}/`, from)) {
           clearTimeout(timer);
           resolve();
         }
