@@ -3,7 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import type { SocketConnection, WebSocketPort } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import { QuorvaneRelayClient } from './QuorvaneRelayClient';
+import { QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from './QuorvaneRelayClient';
 
 const PRIMARY = 'wss://relay-a.quorvane.test/relay';
 const FALLBACK = 'wss://relay-b.quorvane.test/relay';
@@ -39,6 +39,31 @@ describe('QuorvaneRelayClient dispatch result', () => {
     };
     await expect(client.dispatchEncryptedPayload(BOB, 'msg-2', { action: 'MSG' })).resolves.toBe(false);
     expect(platform.debugLog.lines.at(-1)).toBe('[Quorvane Relay] Send error: Error: buffer full');
+  });
+});
+
+describe('QuorvaneRelayClient frame limit', () => {
+  it.each([
+    ['one-byte', 'a', 1],
+    ['two-byte', 'é', 2],
+    ['four-byte', '😀', 4],
+  ])('counts %s characters in UTF-8 bytes and never sends a frame over the limit', async (_, unit, bytes) => {
+    const { client, clock, peers } = setUp();
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const overhead = JSON.stringify({
+      type: 'DISPATCH',
+      destPinHash: BOB,
+      payload: { content: '' },
+      messageId: 'big',
+      timestamp: clock.now(),
+    }).length;
+    const fitting = Math.floor((RELAY_MAX_FRAME_BYTES - overhead) / bytes);
+    const content = (count: number) => ({ content: unit.repeat(count) });
+
+    expect(client.sendDispatch(BOB, 'big', content(fitting))).toBe('sent');
+    expect(client.sendDispatch(BOB, 'big', content(fitting + 1))).toBe('tooLarge');
+    expect(framesSent(peers).filter((frame) => frame['type'] === 'DISPATCH')).toHaveLength(1);
   });
 });
 

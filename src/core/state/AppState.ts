@@ -33,6 +33,7 @@ import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import { ADMIN_NOTICES_ENTRY, CHATS_ENTRY, CONTACTS_ENTRY, GROUPS_ENTRY } from '../storage/vaultEntries';
 import { AccountVaults } from './accountVaults';
 import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
 import {
@@ -260,15 +261,15 @@ const SEAL_FAILURES_BEFORE_NOTICE = 3;
 /** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
 const RESEND_FOR_MS = 7 * 24 * 3_600_000;
 /** The vault entries named in the notice about entries that could not be opened. */
-const ENTRY_NAMES: Readonly<Record<string, string>> = {
-  qv_enc_contacts_v1: 'your contacts',
-  qv_enc_chats_v1: 'chats',
-  qv_enc_groups_v1: 'circles',
-  qv_enc_admin_notifs_v1: 'notices',
-  qv_enc_chat_folders_v1: 'chat folder settings',
-  qv_enc_outbox_v1: 'messages waiting to be sent',
-  qv_enc_applied_v1: 'the list of messages already received',
-};
+const ENTRY_NAMES: ReadonlyMap<string, string> = new Map([
+  [CONTACTS_ENTRY.key, 'your contacts'],
+  [CHATS_ENTRY.key, 'chats'],
+  [GROUPS_ENTRY.key, 'circles'],
+  [ADMIN_NOTICES_ENTRY.key, 'notices'],
+  [CHAT_FOLDERS_ENTRY.key, 'chat folder settings'],
+  [OUTBOX_ENTRY.key, 'messages waiting to be sent'],
+  [APPLIED_FRAMES_ENTRY.key, 'the list of messages already received'],
+]);
 
 /**
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
@@ -612,7 +613,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private tellOfUnopenedEntries(keys: readonly string[]): void {
     if (keys.length === 0) return;
     this.ports.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
-    const names = keys.map((key) => ENTRY_NAMES[key] ?? 'data');
+    const names = keys.map((key) => ENTRY_NAMES.get(key) ?? 'data');
     this.addDeviceNotice('unopened', names.join(', '));
   }
 

@@ -154,10 +154,6 @@ export class RelayOutbox implements RelayLinkListener {
     return this.keptItems().map((item) => item.entry);
   }
 
-  get size(): number {
-    return this.keptItems().length;
-  }
-
   /** Whether a payload sent under this relay message id has not been taken by the relay yet. */
   isQueued(messageId: string): boolean {
     for (const recipient of this.recipients.values()) {
@@ -166,7 +162,7 @@ export class RelayOutbox implements RelayLinkListener {
     return false;
   }
 
-  /** Puts back entries read from the vault, ahead of anything queued since; all go out at the next link. */
+  /** Puts back entries read from the vault, ahead of anything queued since; all go out once connected. */
   restore(saved: readonly OutboxEntry[]): void {
     if (saved.length === 0) return;
     const since = this.pending;
@@ -176,7 +172,10 @@ export class RelayOutbox implements RelayLinkListener {
     this.pumpAll();
   }
 
-  /** Queues a payload and sends it at once when the relay is up and nothing of its recipient waits. */
+  /**
+   * Queues a payload behind what waits for its recipient and sends what the recipient's turn allows: at
+   * once while connected, unless a refusal holds the recipient back or its window of frames is full.
+   */
   send(destPinHash: string, messageId: string, payload: RelayPayload, resendUntil?: number): void {
     const entry: OutboxEntry =
       resendUntil === undefined
@@ -208,7 +207,7 @@ export class RelayOutbox implements RelayLinkListener {
 
   /** Drops everything: the identity that sent it has gone (switched away, or erased). */
   clear(): void {
-    const had = this.size > 0;
+    const had = this.keptItems().length > 0;
     this.reset();
     if (had) this.events.changed();
   }
