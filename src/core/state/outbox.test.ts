@@ -159,6 +159,17 @@ describe('RelayOutbox: a payload leaves once the relay has taken it', () => {
     expect(frames()).toEqual(['a1', 'PING', 'a2']);
   });
 
+  it('keeps waiting for a late PONG from a relay that has answered PING before', async () => {
+    const { send, pong, pendingIds, clock } = await connectedOutbox();
+    await send(ANN, 'a1');
+    await pong();
+    await send(ANN, 'a2');
+    await clock.advance(PONG_TIMEOUT_MS * 2);
+    expect(pendingIds()).toEqual(['a2']);
+    await pong();
+    expect(pendingIds()).toEqual([]);
+  });
+
   it('sends again, on the next socket, what went out on a socket that died before its PONG', async () => {
     const { send, frames, pong, pendingIds, clock, relay, sockets } = await connectedOutbox();
     await send(ANN, 'a1');

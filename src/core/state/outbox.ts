@@ -140,6 +140,8 @@ export class RelayOutbox implements RelayLinkListener {
   private sendCount = 0;
   private pingQueued = false;
   private sweepTimer: TimerHandle | null = null;
+  /** The relay has answered a PING: a late PONG then means a slow or dying socket, never a relay without. */
+  private relayAnswersPing = false;
 
   constructor(
     private readonly relay: OutboxRelay,
@@ -201,7 +203,6 @@ export class RelayOutbox implements RelayLinkListener {
       queued.state = 'gone';
       recipient.items = recipient.items.filter((item) => item !== queued);
     }
-    this.stopSweepWhenIdle();
     this.events.changed();
   }
 
@@ -240,6 +241,7 @@ export class RelayOutbox implements RelayLinkListener {
     const link = this.link;
     const covered = link?.pings.shift();
     if (!link || !covered) return;
+    this.relayAnswersPing = true;
     this.clock.clearTimeout(link.pongTimer);
     link.pongTimer =
       link.pings.length > 0 ? this.clock.setTimeout(() => this.pongTimedOut(link), PONG_TIMEOUT_MS) : null;
@@ -362,7 +364,6 @@ export class RelayOutbox implements RelayLinkListener {
     item.state = 'awaitingReceipt';
     item.resendAt = this.clock.now() + resendDelay(item.resends);
     this.awaitingReceipt.set(receiptKey(item.entry.destPinHash, item.entry.messageId), item);
-    this.sweepTimer ??= this.clock.setInterval(() => this.sweep(), RESEND_SWEEP_MS);
     return true;
   }
 
@@ -379,9 +380,14 @@ export class RelayOutbox implements RelayLinkListener {
 
   private pongTimedOut(link: Link): void {
     if (this.link !== link) return;
+    link.pongTimer = null;
+    if (this.relayAnswersPing) {
+      // What went out stays until its PONG, or goes again on the next socket.
+      this.events.log(`${LOG_PREFIX} The relay is slow to answer PING; frames stay until it does`);
+      return;
+    }
     this.events.log(`${LOG_PREFIX} The relay does not answer PING; frames count as taken once sent`);
     link.pongless = true;
-    link.pongTimer = null;
     const sent = [...link.pings.flat(), ...link.unpinged];
     link.pings = [];
     link.unpinged = [];
@@ -404,18 +410,35 @@ export class RelayOutbox implements RelayLinkListener {
   /** Resends what is due, gives up what has waited too long. */
   private sweep(): void {
     const now = this.clock.now();
+    const expired = (item: Item) => now >= (item.entry.resendUntil ?? Number.POSITIVE_INFINITY);
+    let resendable = false;
     for (const item of [...this.awaitingReceipt.values()]) {
-      if (now >= (item.entry.resendUntil ?? 0)) {
+      if (expired(item)) {
         this.awaitingReceipt.delete(receiptKey(item.entry.destPinHash, item.entry.messageId));
-        item.state = 'gone';
-        this.events.failed(item.entry, 'expired');
-        this.events.changed();
+        this.giveUp(item);
       } else if (now >= item.resendAt && this.link) {
         this.requeueForResend(item);
       }
     }
-    this.stopSweepWhenIdle();
+    for (const recipient of this.recipients.values()) {
+      for (const item of recipient.items.filter(expired)) {
+        recipient.items = recipient.items.filter((kept) => kept !== item);
+        this.giveUp(item);
+      }
+      resendable ||= recipient.items.some((item) => item.entry.resendUntil !== undefined);
+    }
+    if (!resendable && this.awaitingReceipt.size === 0) {
+      this.clock.clearInterval(this.sweepTimer);
+      this.sweepTimer = null;
+    }
     this.pumpAll();
+  }
+
+  /** A chat message that no receipt confirmed in its time: it shows failed. */
+  private giveUp(item: Item): void {
+    item.state = 'gone';
+    this.events.failed(item.entry, 'expired');
+    this.events.changed();
   }
 
   private requeueForResend(item: Item): void {
@@ -433,10 +456,9 @@ export class RelayOutbox implements RelayLinkListener {
     else recipient.items.splice(at, 0, item);
   }
 
-  private stopSweepWhenIdle(): void {
-    if (this.awaitingReceipt.size > 0) return;
-    this.clock.clearInterval(this.sweepTimer);
-    this.sweepTimer = null;
+  /** The sweep runs while anything may need resending or giving up. */
+  private keepSweeping(): void {
+    this.sweepTimer ??= this.clock.setInterval(() => this.sweep(), RESEND_SWEEP_MS);
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -452,6 +474,7 @@ export class RelayOutbox implements RelayLinkListener {
       resends: 0,
       resendAt: 0,
     });
+    if (entry.resendUntil !== undefined) this.keepSweeping();
     return recipient;
   }
 
