@@ -101,7 +101,7 @@ export class QuorvaneRelayClient {
     return this.connectionState.value;
   }
 
-  /** Mirrors `isConnected`, for screens and for the engine's outbox (which flushes when it turns true). */
+  /** Mirrors `isConnected`, for the screens that show it. */
   get connectionNotifier(): ValueListenable<boolean> {
     return this.connectionState;
   }

@@ -1539,6 +1539,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
     if (sealed.every(Boolean)) return true;
     this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
+    // The save rounds try again, the record of applied frames after what it speaks for.
+    this.markVaultDirty(...VAULT_PARTS);
     return false;
   }
 
