@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { HapticButton } from '../../ui';
+import { Icon } from '../../ui/icons';
 import styles from './BottomNavBar.module.css';
-import { NavIcon } from './NavIcon';
 import { NAV_ITEMS } from './navItems';
 
 export interface BottomNavBarProps {
@@ -26,7 +26,7 @@ export function BottomNavBar({ currentIndex, isDark, onTabTap }: BottomNavBarPro
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTabTap(index)}
           >
-            <NavIcon name={item.icon} filled={selected} size={24} />
+            <Icon name={selected ? item.selectedIcon : item.icon} size={24} />
             <span className={styles.label}>{item.label}</span>
           </HapticButton>
         );

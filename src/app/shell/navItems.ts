@@ -1,19 +1,20 @@
-import type { NavIconName } from './NavIcon';
+import type { IconName } from '../../ui/icons';
 
-/** One item of the bottom bar: its icon (an outline, filled while the tab is selected) and its label. */
+/** One item of the bottom bar: its outline icon, the filled one shown while the tab is selected, and its label. */
 export interface NavItem {
-  icon: NavIconName;
+  icon: IconName;
+  selectedIcon: IconName;
   label: string;
 }
 
 /** The six tabs, in their order; the index is the tab index. */
 export const NAV_ITEMS: readonly NavItem[] = [
-  { icon: 'chat', label: 'Chats' },
-  { icon: 'storefront', label: 'Market' },
-  { icon: 'stream', label: 'Updates' },
-  { icon: 'group', label: 'Circles' },
-  { icon: 'megaphone', label: 'Channels' },
-  { icon: 'person', label: 'Profile' },
+  { icon: 'chat', selectedIcon: 'chatFilled', label: 'Chats' },
+  { icon: 'storefront', selectedIcon: 'storefrontFilled', label: 'Market' },
+  { icon: 'stream', selectedIcon: 'streamFilled', label: 'Updates' },
+  { icon: 'group', selectedIcon: 'groupFilled', label: 'Circles' },
+  { icon: 'megaphone', selectedIcon: 'megaphoneFilled', label: 'Channels' },
+  { icon: 'person', selectedIcon: 'personFilled', label: 'Profile' },
 ];
 
 export const PROFILE_TAB = 5;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ElevatedButton, IconButton, TextButton, TextField, useModalTitleId } from '../../ui';
-import { Icon } from '../../shared/widgets';
+import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './CloudVaultChallenge.module.css';
 

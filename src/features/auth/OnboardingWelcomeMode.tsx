@@ -1,5 +1,5 @@
 import { ElevatedButton, OutlinedButton } from '../../ui';
-import { Icon } from '../../shared/widgets';
+import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
 

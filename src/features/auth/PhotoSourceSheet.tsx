@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ImageSource } from '../../platform/ports';
 import { HapticButton, cssColor, useModalTitleId } from '../../ui';
-import { Icon, type IconName } from '../../shared/widgets';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './ProfileSheets.module.css';
 
 const CAMERA_GREEN = 0xff10b981;

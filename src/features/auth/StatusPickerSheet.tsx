@@ -1,6 +1,6 @@
 import { HapticButton, useModalTitleId } from '../../ui';
 import { classNames } from '../../ui/classNames';
-import { Icon } from '../../shared/widgets';
+import { Icon } from '../../ui/icons';
 import styles from './ProfileSheets.module.css';
 
 /** The status lines the profile setup offers, in their order. */

@@ -1,6 +1,6 @@
 import type { Contact } from '../../core/models';
 import { CountryFlagBadge, QuorvaneAIAvatar, QuorvaneAvatar, QuorvaneSVGIcon } from '../../shared/widgets';
-import { ChatIcon } from './ChatIcon';
+import { Icon } from '../../ui/icons';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
 import { cooldownLabel } from './composer/pingCooldown';
@@ -37,7 +37,7 @@ export function ChatAppBar({
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.barButton} aria-label="Back" onClick={onBack}>
-        <ChatIcon name="arrowBack" size={22} />
+        <Icon name="arrowBack" size={22} />
       </button>
       <button
         type="button"
@@ -70,10 +70,10 @@ export function ChatAppBar({
         aria-label="Voice call"
         onClick={() => onCall(false)}
       >
-        <ChatIcon name="phone" size={20} />
+        <Icon name="phone" size={20} />
       </button>
       <button type="button" className={styles.barButton} aria-label="Video call" onClick={() => onCall(true)}>
-        <ChatIcon name="videocam" size={22} />
+        <Icon name="videocam" size={22} />
       </button>
       <button
         type="button"

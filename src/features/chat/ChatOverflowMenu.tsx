@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { classNames } from '../../ui/classNames';
-import { ChatIcon, type ChatIconName } from './ChatIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './ChatScreen.module.css';
 
 export interface ChatMenuEntry {
   readonly label: string;
-  readonly icon: ChatIconName;
+  readonly icon: IconName;
   readonly tone?: 'amber' | 'red';
   /** A divider line goes before this entry. */
   readonly dividerBefore?: boolean;
@@ -41,7 +41,7 @@ export function ChatOverflowMenu({ entries }: { entries: readonly ChatMenuEntry[
         aria-expanded={open}
         onClick={() => setOpen((shown) => !shown)}
       >
-        <ChatIcon name="moreVert" size={22} />
+        <Icon name="moreVert" size={22} />
       </button>
       {open && (
         <div className={styles.menu} role="menu">
@@ -61,7 +61,7 @@ export function ChatOverflowMenu({ entries }: { entries: readonly ChatMenuEntry[
                   entry.run();
                 }}
               >
-                <ChatIcon name={entry.icon} size={18} />
+                <Icon name={entry.icon} size={18} />
                 {entry.label}
               </button>
             </div>

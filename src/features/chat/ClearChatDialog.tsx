@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AlertDialog, TextButton } from '../../ui';
-import { ChatIcon } from './ChatIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatScreen.module.css';
 
 export interface ClearChatDialogProps {
@@ -15,7 +15,7 @@ export function ClearChatDialog({ close }: ClearChatDialogProps) {
     <AlertDialog
       title={
         <span className={`${styles.dialogTitle} ${styles.amber}`}>
-          <ChatIcon name="sweep" size={20} />
+          <Icon name="sweep" size={20} />
           Clear chat?
         </span>
       }

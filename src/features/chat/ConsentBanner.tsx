@@ -1,5 +1,5 @@
 import type { Contact } from '../../core/models';
-import { ChatIcon } from './ChatIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatScreen.module.css';
 
 export interface ConsentBannerProps {
@@ -13,7 +13,7 @@ export function ConsentBanner({ contact, onAccept, onDecline }: ConsentBannerPro
   return (
     <section className={styles.consent} aria-label="Plinq Connection Request">
       <div className={styles.consentTitle}>
-        <ChatIcon className={styles.consentIcon} name="lockPerson" size={20} />
+        <Icon className={styles.consentIcon} name="lockPerson" size={20} />
         Plinq Connection Request
       </div>
       <p className={styles.consentBody}>

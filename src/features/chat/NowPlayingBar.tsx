@@ -1,11 +1,11 @@
-import { ChatIcon } from './ChatIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatScreen.module.css';
 
 /** What the contact is playing, on one line under the app bar. */
 export function NowPlayingBar({ text }: { text: string }) {
   return (
     <div className={styles.nowPlaying}>
-      <ChatIcon name="musicNote" size={14} />
+      <Icon name="musicNote" size={14} />
       <span className={styles.nowPlayingText}>{text}</span>
     </div>
   );

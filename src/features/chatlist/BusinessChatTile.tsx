@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../core/models';
 import { InitialAvatar } from '../../shared/widgets';
 import { HapticButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 import { formatTimeOfDay } from './timeOfDay';
 
@@ -26,7 +26,7 @@ export function BusinessChatTile({ merchantId, lastMessage, onPress }: BusinessC
         <span className={styles.tileFirstLine}>
           <span className={`${styles.tileTitle} ${styles.ellipsis}`}>{title}</span>
           <span className={styles.checkBadge} aria-label="Verified">
-            <ChatListIcon name="check" size={10} />
+            <Icon name="check" size={10} />
           </span>
           {lastMessage !== null && (
             <span className={styles.tileTime}>{formatTimeOfDay(lastMessage.timestamp)}</span>

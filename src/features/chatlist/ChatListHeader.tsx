@@ -1,7 +1,7 @@
 import type { ValueListenable } from '../../core/observable/ValueNotifier';
 import { CountryFlagBadge, QuorvaneLogo } from '../../shared/widgets';
 import { IconButton, TextField } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import { ConnectionDot } from './ConnectionDot';
 import styles from './ChatListHeader.module.css';
 import { NotificationBell } from './NotificationBell';
@@ -32,7 +32,7 @@ export function ChatListHeader(props: ChatListHeaderProps) {
     return (
       <header className={styles.appBar} data-mode="search">
         <IconButton label="Back" className={styles.action} onClick={props.onEndSearch}>
-          <ChatListIcon name="back" size={22} />
+          <Icon name="arrowBack" size={22} />
         </IconButton>
         <TextField
           autoFocus
@@ -40,12 +40,12 @@ export function ChatListHeader(props: ChatListHeaderProps) {
           hint={SEARCH_HINT}
           value={props.searchQuery}
           onChange={(event) => props.onSearchChange(event.target.value)}
-          leading={<ChatListIcon name="search" size={18} />}
+          leading={<Icon name="search" size={18} />}
           decorationClassName={styles.search}
           className={styles.searchInput}
         />
         <IconButton label="Close search" className={styles.action} onClick={props.onEndSearch}>
-          <ChatListIcon name="close" size={22} />
+          <Icon name="close" size={22} />
         </IconButton>
       </header>
     );
@@ -59,13 +59,13 @@ export function ChatListHeader(props: ChatListHeaderProps) {
       </div>
       <div className={styles.actions}>
         <IconButton label="Search" className={styles.action} onClick={props.onStartSearch}>
-          <ChatListIcon name="search" size={22} />
+          <Icon name="search" size={22} />
         </IconButton>
         <IconButton label="Camera" haptic="light" className={styles.action} onClick={props.onCamera}>
-          <ChatListIcon name="camera" size={22} />
+          <Icon name="camera" size={22} />
         </IconButton>
         <IconButton label="QR / Barcode Scanner" className={styles.action} onClick={props.onScanner}>
-          <ChatListIcon name="scanner" size={22} />
+          <Icon name="qrScanner" size={22} />
         </IconButton>
         <NotificationBell count={props.bellCount} onPress={props.onBell} />
         <OverflowMenu requestCount={props.requestCount} onSelect={props.onMenu} />

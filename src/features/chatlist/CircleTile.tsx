@@ -1,6 +1,6 @@
 import type { QuorvaneGroup } from '../../core/models';
 import { HapticButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 
 export interface CircleTileProps {
@@ -13,7 +13,7 @@ export function CircleTile({ circle, onPress }: CircleTileProps) {
   return (
     <HapticButton haptic="none" className={styles.tile} onClick={() => onPress(circle)}>
       <span className={styles.circleIcon}>
-        <ChatListIcon name="group" size={22} />
+        <Icon name="group" size={22} />
       </span>
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>{circle.name}</span>

@@ -8,7 +8,7 @@ import {
   useLongPress,
 } from '../../shared/widgets';
 import { HapticsContext } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ConversationRow.module.css';
 import { formatTimeOfDay } from './timeOfDay';
 
@@ -37,7 +37,7 @@ function SecondLine({ contact, lastMessage, lastIsOwn }: Omit<ConversationRowPro
   if (lastMessage === null && contact.nowPlaying) {
     return (
       <span className={`${styles.preview} ${styles.nowPlaying}`}>
-        <ChatListIcon name="equaliser" size={14} className={styles.previewIcon} />
+        <Icon name="equaliser" size={14} className={styles.previewIcon} />
         <span className={styles.ellipsis}>{contact.nowPlaying}</span>
       </span>
     );
@@ -135,7 +135,7 @@ export const ConversationRow = memo(function ConversationRow({
         title="Voice call"
         onClick={() => actions.callContact(contact)}
       >
-        <ChatListIcon name="phone" size={20} />
+        <Icon name="phone" size={20} />
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { QuorvaneLogo } from '../../shared/widgets';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 
 /** No row to show and no request waiting (no contacts, or the category or search hides them all). */
@@ -26,7 +26,7 @@ export function NoCirclesState() {
 export function NoMerchantsState() {
   return (
     <div className={styles.empty}>
-      <ChatListIcon name="storefront" size={64} className={styles.emptyIcon} />
+      <Icon name="storefront" size={64} className={styles.emptyIcon} />
       <p className={styles.emptyTitle}>No Merchant Conversations</p>
       <p className={styles.emptyHint}>
         When you contact verified businesses or receive in-chat invoices, your merchant conversations appear

@@ -1,9 +1,9 @@
 import { HapticButton } from '../../ui';
-import { ChatListIcon, type ChatListIconName } from './ChatListIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 
 export interface FolderTileProps {
-  icon: ChatListIconName;
+  icon: IconName;
   title: string;
   /** Shown in a chip on the right; none when null. */
   count: number | null;
@@ -22,7 +22,7 @@ export function FolderTile({ icon, title, count, accent = false, onPress }: Fold
       onClick={onPress}
     >
       <span className={styles.folderIcon}>
-        <ChatListIcon name={icon} size={20} />
+        <Icon name={icon} size={20} />
       </span>
       <span className={styles.folderTitle} data-accent={accent}>
         {title}

@@ -1,7 +1,7 @@
 import type { Contact } from '../../core/models';
 import { CountryFlagBadge, InitialAvatar } from '../../shared/widgets';
 import { ElevatedButton, OutlinedButton, TextButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 
 export interface IncomingRequestCardProps {
@@ -17,7 +17,7 @@ export function IncomingRequestCard({ contact, onAccept, onDecline, onProfile }:
     <article className={styles.requestCard} aria-label={`Connection request from ${contact.displayName}`}>
       <div className={styles.requestTop}>
         <span className={styles.requestLabel}>
-          <ChatListIcon name="mail" size={14} />
+          <Icon name="mail" size={14} />
           CONNECTION REQUEST
         </span>
         <CountryFlagBadge flag={contact.countryFlag} fontSize={16} />
@@ -29,7 +29,7 @@ export function IncomingRequestCard({ contact, onAccept, onDecline, onProfile }:
           <span className={styles.requestPin}>PIN: {contact.pin}</span>
         </span>
         <TextButton className={styles.profileButton} onClick={() => onProfile(contact)}>
-          <ChatListIcon name="eye" size={16} />
+          <Icon name="eye" size={16} />
           Profile
         </TextButton>
       </div>
@@ -38,7 +38,7 @@ export function IncomingRequestCard({ contact, onAccept, onDecline, onProfile }:
           Decline
         </OutlinedButton>
         <ElevatedButton haptic="medium" className={styles.accept} onClick={() => onAccept(contact)}>
-          <ChatListIcon name="check" size={18} />
+          <Icon name="check" size={18} />
           Accept
         </ElevatedButton>
       </div>

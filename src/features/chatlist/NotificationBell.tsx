@@ -1,5 +1,5 @@
 import { IconButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListHeader.module.css';
 
 export interface NotificationBellProps {
@@ -14,7 +14,7 @@ export function NotificationBell({ count, onPress }: NotificationBellProps) {
   return (
     <IconButton label="Notifications" className={styles.action} data-ringing={ringing} onClick={onPress}>
       <span className={styles.bell}>
-        <ChatListIcon name={ringing ? 'bellRinging' : 'bell'} size={22} />
+        <Icon name={ringing ? 'bellRinging' : 'bell'} size={22} />
         {ringing && (
           <span className={styles.badge} data-testid="bell-badge">
             {count}

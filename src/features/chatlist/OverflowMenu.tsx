@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { IconButton } from '../../ui';
-import { ChatListIcon, type ChatListIconName } from './ChatListIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './OverflowMenu.module.css';
 
 /** The value of each menu item, which the list acts on. */
@@ -19,7 +19,7 @@ export type MenuValue =
 interface MenuItem {
   label: string;
   value: MenuValue;
-  icon?: ChatListIconName;
+  icon?: IconName;
 }
 
 const DIVIDER = 'divider';
@@ -77,7 +77,7 @@ export function OverflowMenu({ requestCount, onSelect }: OverflowMenuProps) {
         aria-expanded={open}
         onClick={() => setOpen(true)}
       >
-        <ChatListIcon name="more" size={22} />
+        <Icon name="moreVert" size={22} />
       </IconButton>
       {open && (
         <>
@@ -106,7 +106,7 @@ export function OverflowMenu({ requestCount, onSelect }: OverflowMenuProps) {
                   onClick={() => choose(entry.value)}
                 >
                   {entry.icon && (
-                    <ChatListIcon
+                    <Icon
                       name={entry.icon}
                       size={20}
                       className={entry.value === 'Chat Invites' ? styles.inviteIcon : styles.icon}

@@ -1,5 +1,5 @@
 import { HapticButton } from '../../ui';
-import { ChatListIcon } from './ChatListIcon';
+import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 
 /** "1 Pending Chat Invite", "2 Pending Chat Invites". */
@@ -17,7 +17,7 @@ export function PendingInviteBanner({ count, onPress }: PendingInviteBannerProps
   return (
     <HapticButton haptic="none" className={styles.banner} onClick={onPress}>
       <span className={styles.bannerIcon}>
-        <ChatListIcon name="personAdd" size={20} />
+        <Icon name="personAdd" size={20} />
       </span>
       <span className={styles.bannerText}>
         <span className={styles.bannerTitle}>{pendingInviteLine(count)}</span>

@@ -1,6 +1,6 @@
 import type { Contact } from '../../core/models';
 import { HapticButton } from '../../ui';
-import { ChatListIcon, type ChatListIconName } from './ChatListIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './RowActionSheet.module.css';
 
 export type RowAction = 'pin' | 'mute' | 'favourite' | 'archive' | 'lock' | 'unread' | 'clear' | 'delete';
@@ -15,7 +15,7 @@ export interface RowFlags {
 
 interface Entry {
   action: RowAction;
-  icon: ChatListIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   destructive?: boolean;
@@ -91,7 +91,7 @@ export function RowActionSheet({ contact, flags, onChoose }: RowActionSheetProps
               onClick={() => onChoose(entry.action)}
             >
               <span className={styles.icon}>
-                <ChatListIcon name={entry.icon} size={20} />
+                <Icon name={entry.icon} size={20} />
               </span>
               <span className={styles.text}>
                 <span className={styles.title} data-testid="sheet-entry-title">

@@ -12,7 +12,7 @@ import {
   useSheets,
 } from '../../ui';
 import { ChatScreen } from '../chat/ChatScreen';
-import { InviteIcon, type InviteIconName } from './InviteIcon';
+import { Icon, type IconName } from '../../ui/icons';
 import styles from './ContactProfileSheet.module.css';
 
 const MONO = fontFamilyCss('JetBrains Mono');
@@ -25,19 +25,11 @@ export function fallbackFingerprint(pin: string): string {
   return `QV-${pin}-VERIFIED-E2EE`;
 }
 
-function DetailRow({
-  icon,
-  caption,
-  children,
-}: {
-  icon: InviteIconName;
-  caption: string;
-  children: ReactNode;
-}) {
+function DetailRow({ icon, caption, children }: { icon: IconName; caption: string; children: ReactNode }) {
   return (
     <div className={styles.row}>
       <span className={styles.rowIcon}>
-        <InviteIcon name={icon} size={18} />
+        <Icon name={icon} size={18} />
       </span>
       <span className={styles.rowText}>
         <span className={styles.rowValue}>{children}</span>
@@ -72,7 +64,7 @@ export function ContactProfileSheet({ contact, onAnswer }: ContactProfileSheetPr
         <DetailRow icon="info" caption="Bio / Status">
           {contact.statusMessage || 'Active on Quorvane'}
         </DetailRow>
-        <DetailRow icon="shield" caption="Safety Fingerprint">
+        <DetailRow icon="verifiedUser" caption="Safety Fingerprint">
           <span style={{ fontFamily: MONO }}>
             {contact.safetyNumberFingerprint ?? fallbackFingerprint(contact.pin)}
           </span>

@@ -1,11 +1,21 @@
 import { useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { AlertDialog, ElevatedButton, IconButton, TextButton, useDialogs, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
-import { ScreenAppBar } from './ScreenAppBar';
+import {
+  AlertDialog,
+  ElevatedButton,
+  IconButton,
+  ScreenAppBar,
+  ScreenBody,
+  ScreenFrame,
+  TextButton,
+  useDialogs,
+  useNotices,
+} from '../../ui';
+import { Icon } from '../../ui/icons';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
-import frame from './screenFrame.module.css';
 import styles from './DesktopPairingScreen.module.css';
+import parts from './inviteParts.module.css';
 
 export interface DesktopPairingScreenProps {
   /** Its colours follow the store's theme, which the toolkit applies. */
@@ -43,11 +53,11 @@ function PairingDialog({ webClient, onClose }: { webClient: string; onClose: (li
       content={
         <div className={styles.dialogBody}>
           <p className={styles.demoBadge} role="note">
-            <InviteIcon name="info" size={16} />
+            <Icon name="info" size={16} />
             {LINK_DEMONSTRATION_NOTE}
           </p>
           <div className={styles.scanPanel}>
-            <InviteIcon name="qrScanner" size={64} />
+            <Icon name="qrScanner" size={64} />
             <span>Point at {webClient}</span>
           </div>
         </div>
@@ -73,7 +83,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   const dialogs = useDialogs();
   const notices = useNotices();
   const [sessions, setSessions] = useState<readonly DesktopSession[]>(SAMPLE_SESSIONS);
-  const webClient = webClientAddress();
+  const webClient = webClientAddress(useAppServices().config);
 
   const scanDesktopQR = async () => {
     const linked = await dialogs.showDialog<boolean>((close) => (
@@ -90,35 +100,31 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   };
 
   return (
-    <section
-      className={frame.screen}
-      aria-label="Linked Desktop Devices"
-      data-testid="desktop-pairing-screen"
-    >
+    <ScreenFrame label="Linked Desktop Devices" testId="desktop-pairing-screen">
       <ScreenAppBar title="Linked Desktop Devices" />
-      <div className={frame.page}>
+      <ScreenBody>
         <div className={styles.body}>
           <div className={styles.intro}>
             <span className={styles.badge}>
-              <InviteIcon name="laptop" size={40} />
+              <Icon name="laptop" size={40} />
             </span>
             <h2 className={styles.heading}>Use Quorvane on Desktop</h2>
-            <p className={`${frame.muted} ${styles.instructions}`}>
+            <p className={`${parts.muted} ${styles.instructions}`}>
               1. Open {webClient} on your computer.
               <br />
               2. Point your phone at the screen to scan the pairing QR code.
             </p>
             <ElevatedButton className={styles.link} onClick={() => void scanDesktopQR()}>
-              <InviteIcon name="qrScanner" size={20} />
+              <Icon name="qrScanner" size={20} />
               Link a Device
             </ElevatedButton>
           </div>
           <p className={styles.demoBadge} role="note">
-            <InviteIcon name="info" size={16} />
+            <Icon name="info" size={16} />
             {DEMONSTRATION_NOTE}
           </p>
           <div className={styles.sessionsHeader}>
-            <h2 className={frame.sectionHeader}>ACTIVE SESSIONS ({sessions.length})</h2>
+            <h2 className={parts.sectionHeader}>ACTIVE SESSIONS ({sessions.length})</h2>
             {sessions.length > 0 && (
               <TextButton className={styles.logOutAll} onClick={logOutAll}>
                 Log Out All
@@ -129,11 +135,11 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
             {sessions.map((session, index) => (
               <li key={index} className={styles.session}>
                 <span className={styles.sessionIcon}>
-                  <InviteIcon name="computer" size={22} />
+                  <Icon name="computer" size={22} />
                 </span>
                 <span className={styles.sessionText}>
                   <span className={styles.device}>{session.device}</span>
-                  <span className={frame.muted}>
+                  <span className={parts.muted}>
                     {session.location} • {session.lastActivity}
                   </span>
                 </span>
@@ -142,13 +148,13 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
                   className={styles.remove}
                   onClick={() => setSessions((current) => current.filter((_, at) => at !== index))}
                 >
-                  <InviteIcon name="close" size={20} />
+                  <Icon name="close" size={20} />
                 </IconButton>
               </li>
             ))}
           </ul>
         </div>
-      </div>
-    </section>
+      </ScreenBody>
+    </ScreenFrame>
   );
 }

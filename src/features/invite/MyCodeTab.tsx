@@ -1,10 +1,11 @@
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar, useDevicePorts } from '../../shared/widgets';
+import { InitialAvatar } from '../../shared/widgets';
 import { ElevatedButton, fontFamilyCss, OutlinedButton, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
 import styles from './QRScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const ACCENT_INDIGO = 0xff6366f1;
@@ -12,7 +13,7 @@ const QR_SIZE = 232;
 
 /** The user's identity as a QR code, with the PIN beside it to copy. Built afresh at every rebuild. */
 export function MyCodeTab({ appState }: { appState: AppState }) {
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useAppServices().platform;
   const notices = useNotices();
   const pin = appState.userPin || NO_PIN_PLACEHOLDER;
   const name = appState.userName;
@@ -43,7 +44,7 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
         <QrCodeImage text={payload} size={QR_SIZE} label="Your Quorvane identity QR code" />
       </div>
       <span className={styles.pinChip}>
-        <InviteIcon name="key" size={16} />
+        <Icon name="key" size={16} />
         <span style={{ fontFamily: MONO }} data-testid="my-pin">
           {pin}
         </span>
@@ -53,14 +54,14 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
       </p>
       <div className={styles.codeActions}>
         <OutlinedButton className={styles.codeAction} onClick={() => void copyPin()}>
-          <InviteIcon name="copy" size={18} />
+          <Icon name="copy" size={18} />
           Copy PIN
         </OutlinedButton>
         <ElevatedButton
           className={styles.codeAction}
           onClick={() => notices.showNotice('Cryptographic QR ready for sharing')}
         >
-          <InviteIcon name="share" size={18} />
+          <Icon name="share" size={18} />
           Share Code
         </ElevatedButton>
       </div>

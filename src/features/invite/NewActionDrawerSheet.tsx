@@ -2,11 +2,12 @@ import { useCallback } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, useModalTitleId, useNavigator, useNotices, useSheets } from '../../ui';
+import { Icon, type IconName } from '../../ui/icons';
 import { useAddContactModal } from './AddContactSheet';
 import { DesktopPairingScreen } from './DesktopPairingScreen';
-import { InviteIcon, type InviteIconName } from './InviteIcon';
 import { InviteScreen } from './InviteScreen';
 import { QRScreen } from './QRScreen';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
 import styles from './NewActionDrawerSheet.module.css';
 
@@ -19,7 +20,7 @@ interface Entry {
   action: DrawerAction;
   title: string;
   subtitle: string;
-  icon: InviteIconName;
+  icon: IconName;
 }
 
 function entries(webClient: string): Entry[] {
@@ -34,7 +35,7 @@ function entries(webClient: string): Entry[] {
       action: 'circle',
       title: 'Create Closed Circle (Group)',
       subtitle: 'Workspace with custom membership caps (20, 50, 100, 250)',
-      icon: 'group',
+      icon: 'groupOfThree',
     },
     {
       action: 'addByPin',
@@ -78,7 +79,7 @@ export function NewActionDrawerSheet({ isDark, webClient, onChoose }: NewActionD
           <li key={entry.action}>
             <HapticButton haptic="none" className={styles.entry} onClick={() => onChoose(entry.action)}>
               <span className={styles.icon} data-action={entry.action}>
-                <InviteIcon name={entry.icon} size={22} />
+                <Icon name={entry.icon} size={22} />
               </span>
               <span className={styles.text}>
                 <span className={styles.title}>{entry.title}</span>
@@ -98,13 +99,14 @@ export function useNewActionDrawer(appState: AppState): () => void {
   const navigator = useNavigator();
   const notices = useNotices();
   const showAddContact = useAddContactModal(appState);
+  const { config } = useAppServices();
   return useCallback(() => {
     void sheets
       .showModalBottomSheet<DrawerAction>(
         (close) => (
           <NewActionDrawerSheet
             isDark={appState.isDarkMode}
-            webClient={webClientAddress()}
+            webClient={webClientAddress(config)}
             onChoose={close}
           />
         ),
@@ -124,5 +126,5 @@ export function useNewActionDrawer(appState: AppState): () => void {
             return void navigator.push(<DesktopPairingScreen appState={appState} />);
         }
       });
-  }, [sheets, navigator, notices, showAddContact, appState]);
+  }, [sheets, navigator, notices, showAddContact, appState, config]);
 }

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { IconButton, TextField } from '../../ui';
-import { InviteIcon } from './InviteIcon';
+import { Icon } from '../../ui/icons';
 import type { ScanSource } from './QRScreen';
 import { useQrCamera } from './useQrCamera';
 import styles from './QRScreen.module.css';
@@ -62,17 +62,17 @@ export function ScanCodeTab({
             className={styles.cameraButton}
             onClick={() => void toggleTorch()}
           >
-            <InviteIcon
+            <Icon
               name={torchOn ? 'flashOn' : 'flashOff'}
               size={22}
               className={torchOn ? styles.torchOn : undefined}
             />
           </IconButton>
           <IconButton label="Switch camera" className={styles.cameraButton} onClick={() => switchCamera()}>
-            <InviteIcon name="switchCamera" size={22} />
+            <Icon name="switchCamera" size={22} />
           </IconButton>
           <IconButton label="Scan from Gallery" className={styles.cameraButton} onClick={onGallery}>
-            <InviteIcon name="photo" size={22} />
+            <Icon name="image" size={22} />
           </IconButton>
         </div>
       </div>
@@ -95,10 +95,10 @@ export function ScanCodeTab({
           enterKeyHint="go"
           aria-invalid={manualError !== null}
           className={styles.manualInput}
-          leading={<InviteIcon name="shield" size={18} />}
+          leading={<Icon name="verifiedUser" size={18} />}
           trailing={
             <IconButton label="Add PIN" type="submit">
-              <InviteIcon name="arrowForward" size={20} />
+              <Icon name="arrowForward" size={20} />
             </IconButton>
           }
         />

@@ -1,12 +1,12 @@
 import { useContext, type CSSProperties } from 'react';
-import { useDevicePorts } from '../../shared/widgets';
 import { cssColor, fontFamilyCss, HapticButton, HapticsContext, IconButton, useNotices } from '../../ui';
-import { InviteIcon } from './InviteIcon';
 import { shareInviteTo } from './shareInvite';
 import { badgeFontSize, PRIMARY_TEXT_COLOUR, shareTargets, type ShareTarget } from './shareTargets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
-import frame from './screenFrame.module.css';
+import { Icon } from '../../ui/icons';
 import styles from './InviteScreen.module.css';
+import parts from './inviteParts.module.css';
+import { useAppServices } from '../../shared/services';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 
@@ -30,7 +30,7 @@ function ShareTile({ target, onShare }: { target: ShareTarget; onShare: () => vo
               {target.badgeText}
             </span>
           ) : (
-            <InviteIcon name={target.icon} size={20} />
+            <Icon name={target.icon} size={20} />
           )}
         </span>
         <span className={styles.shareText}>
@@ -39,7 +39,7 @@ function ShareTile({ target, onShare }: { target: ShareTarget; onShare: () => vo
             Opens {target.name} with your personal invite message &amp; PIN
           </span>
         </span>
-        <InviteIcon name="arrowForward" size={18} className={styles.shareArrow} />
+        <Icon name="arrowForward" size={18} className={styles.shareArrow} />
       </HapticButton>
     </li>
   );
@@ -52,7 +52,7 @@ export interface SocialLinksTabProps {
 
 /** The personal invite link with its copy button, and the nine services to share the invite to. */
 export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
-  const ports = useDevicePorts();
+  const ports = useAppServices().platform;
   const notices = useNotices();
   const haptic = useContext(HapticsContext);
   const shown = useShownRef();
@@ -76,9 +76,9 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
 
   return (
     <div className={styles.tabBody}>
-      <div className={`${frame.card} ${styles.linkCard}`}>
+      <div className={`${parts.card} ${styles.linkCard}`}>
         <span className={styles.linkHeader}>
-          <InviteIcon name="link" size={16} />
+          <Icon name="link" size={16} />
           YOUR QUORVANE INVITE LINK
         </span>
         <span className={styles.linkRow}>
@@ -86,11 +86,11 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
             {link}
           </span>
           <IconButton label="Copy invite link" onClick={() => void copyLink()}>
-            <InviteIcon name="copy" size={20} />
+            <Icon name="copy" size={20} />
           </IconButton>
         </span>
       </div>
-      <h2 className={frame.sectionHeader}>SHARE DIRECTLY VIA SOCIAL APPS</h2>
+      <h2 className={parts.sectionHeader}>SHARE DIRECTLY VIA SOCIAL APPS</h2>
       <ul className={styles.shareTiles}>
         {shareTargets(message, link).map((target) => (
           <ShareTile key={target.name} target={target} onShare={() => void share(target)} />

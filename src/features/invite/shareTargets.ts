@@ -1,4 +1,4 @@
-import type { InviteIconName } from './InviteIcon';
+import type { IconName } from '../../ui/icons';
 
 /** The address of the system share sheet in the table: no launcher is asked. */
 export const SYSTEM_SHARE = 'share://system';
@@ -9,7 +9,7 @@ export const PRIMARY_TEXT_COLOUR = 'primaryText';
 export interface ShareTarget {
   readonly name: string;
   readonly badgeText: string;
-  readonly icon: InviteIconName;
+  readonly icon: IconName;
   /** 0xAARRGGBB, or the screen's primary text colour. */
   readonly color: number | typeof PRIMARY_TEXT_COLOUR;
   /** Tried first: as a rule the service's own app. */
@@ -27,7 +27,7 @@ export function shareTargets(message: string, link: string): ShareTarget[] {
     {
       name: 'WhatsApp',
       badgeText: 'WA',
-      icon: 'chatBubble',
+      icon: 'chat',
       color: 0xff25d366,
       url: `whatsapp://send?text=${text}`,
       web: `https://api.whatsapp.com/send?text=${text}`,

@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { IconButton } from '../../ui';
 import { RouteContext } from '../../ui/navigation/NavigatorContext';
+import { Icon } from '../../ui/icons';
 import styles from './ComingSoonPanel.module.css';
 
 export interface ComingSoonPanelProps {
@@ -18,16 +19,7 @@ export function ComingSoonPanel({ title }: ComingSoonPanelProps) {
     <section className={styles.panel} aria-label={title} data-testid="coming-soon-panel">
       {route?.kind === 'route' && (
         <IconButton label="Back" className={styles.back} onClick={() => route.pop()}>
-          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-            <path
-              d="M19 12H5M11 6l-6 6 6 6"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <Icon name="arrowBack" size={24} />
         </IconButton>
       )}
       <h1 className={styles.title}>{title}</h1>

@@ -1,5 +1,3 @@
-export { DevicePortsContext, useDevicePorts, type DevicePorts } from './DevicePortsContext';
-export { Icon, type IconName, type IconProps } from './Icon';
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
 

@@ -2,9 +2,9 @@ import { useContext, useState, type RefObject } from 'react';
 import type { Contact } from '../../../core/models';
 import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
-import { ChatIcon, type ChatIconName } from '../ChatIcon';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
-import { useChatDevices } from '../ChatDevicesContext';
+import { useAppServices } from '../../../shared/services';
+import { Icon, type IconName } from '../../../ui/icons';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';
 import { replyBannerTitle } from './replyMetadata';
@@ -24,7 +24,7 @@ export interface ChatComposerProps {
 function CloseButton({ label, onPress }: { label: string; onPress(): void }) {
   return (
     <button type="button" className={styles.bannerClose} aria-label={label} onClick={onPress}>
-      <ChatIcon name="close" size={16} />
+      <Icon name="close" size={16} />
     </button>
   );
 }
@@ -35,7 +35,7 @@ function ActionIcon({
   active,
   onPress,
 }: {
-  icon: ChatIconName;
+  icon: IconName;
   tooltip: string;
   active?: boolean;
   onPress(): void;
@@ -53,13 +53,13 @@ function ActionIcon({
         onPress();
       }}
     >
-      <ChatIcon name={icon} size={20} />
+      <Icon name={icon} size={20} />
     </button>
   );
 }
 
 function LinkPreviewBanner({ composer }: { composer: ComposerState }) {
-  const { linkPreviews } = useChatDevices();
+  const { linkPreviews } = useAppServices();
   const [thumbFailed, setThumbFailed] = useState<string | null>(null);
   const preview = composer.linkPreview;
   if (preview === null) return null;
@@ -68,7 +68,7 @@ function LinkPreviewBanner({ composer }: { composer: ComposerState }) {
     <div className={styles.banner} data-testid="composer-link-preview">
       {thumb === null ? (
         <span className={styles.previewIcon}>
-          <ChatIcon name="link" size={18} />
+          <Icon name="link" size={18} />
         </span>
       ) : (
         thumbFailed !== thumb && (
@@ -102,7 +102,7 @@ export function ChatComposer({
     return (
       <div className={styles.composer} data-theme={theme}>
         <div className={styles.notice} role="status">
-          <ChatIcon name="hourglass" size={18} />
+          <Icon name="hourglass" size={18} />
           {`Waiting for ${contact.displayName} to accept your chat invite...`}
         </div>
       </div>
@@ -112,7 +112,7 @@ export function ChatComposer({
     return (
       <div className={styles.composer} data-theme={theme}>
         <div className={styles.notice} role="status">
-          <ChatIcon name="lockClock" size={18} />
+          <Icon name="lockClock" size={18} />
           Respond to the chat request above to start messaging.
         </div>
       </div>
@@ -140,14 +140,14 @@ export function ChatComposer({
       )}
       {timedSeconds !== null && (
         <div className={styles.banner} data-testid="timer-banner">
-          <ChatIcon className={styles.bannerIcon} name="timer" size={18} />
+          <Icon className={styles.bannerIcon} name="timer" size={18} />
           <span className={styles.timerLabel}>{timerBannerLabel(timedSeconds)}</span>
           <CloseButton label="Turn the timer off" onPress={composer.clearTimer} />
         </div>
       )}
       {editing !== null && (
         <div className={classNames(styles.banner, styles.bannerEdit)} data-testid="edit-banner">
-          <ChatIcon className={styles.bannerIcon} name="edit" size={18} />
+          <Icon className={styles.bannerIcon} name="edit" size={18} />
           <div className={styles.bannerTexts}>
             <span className={styles.bannerTitle}>Editing Message</span>
             <span className={styles.bannerLine}>{editing.content}</span>
@@ -158,7 +158,7 @@ export function ChatComposer({
       <LinkPreviewBanner composer={composer} />
       {replyingTo !== null && (
         <div className={classNames(styles.banner, styles.bannerReply)} data-testid="reply-banner">
-          <ChatIcon className={styles.bannerIcon} name="reply" size={18} />
+          <Icon className={styles.bannerIcon} name="reply" size={18} />
           <div className={styles.bannerTexts}>
             <span className={styles.bannerTitle}>
               {replyBannerTitle(replyingTo, ownPin ?? '', contact.displayName)}
@@ -206,7 +206,7 @@ export function ChatComposer({
           aria-label={hasText ? 'Send' : 'Record voice note'}
           onClick={hasText ? () => composer.send() : composer.startVoiceNote}
         >
-          <ChatIcon
+          <Icon
             key={hasText ? 'send' : 'mic'}
             className={styles.sendIcon}
             name={hasText ? 'arrowUp' : 'mic'}

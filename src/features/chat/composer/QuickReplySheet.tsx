@@ -1,5 +1,5 @@
-import { ChatIcon } from '../ChatIcon';
-import styles from './ChatSheets.module.css';
+import styles from '../../../shared/sheets/sheet.module.css';
+import { Icon } from '../../../ui/icons';
 import { QUICK_REPLIES } from './quickReplies';
 
 export interface QuickReplySheetProps {
@@ -12,13 +12,13 @@ export function QuickReplySheet({ isDark, onChoose }: QuickReplySheetProps) {
   return (
     <div className={styles.sheet} data-theme={isDark ? 'dark' : 'light'}>
       <div className={styles.heading}>
-        <ChatIcon name="bolt" size={20} />
+        <Icon name="bolt" size={20} />
         Quick Replies
       </div>
       {QUICK_REPLIES.map((reply) => (
         <button key={reply} type="button" className={styles.row} onClick={() => onChoose(reply)}>
           <span className={styles.rowLabel}>{reply}</span>
-          <ChatIcon name="arrowForward" size={16} />
+          <Icon name="arrowForward" size={16} />
         </button>
       ))}
     </div>

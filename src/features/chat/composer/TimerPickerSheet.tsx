@@ -1,6 +1,6 @@
 import { classNames } from '../../../ui/classNames';
-import { ChatIcon } from '../ChatIcon';
-import styles from './ChatSheets.module.css';
+import styles from '../../../shared/sheets/sheet.module.css';
+import { Icon } from '../../../ui/icons';
 import { TIMER_CHOICES } from './timerChoices';
 
 export interface TimerPickerSheetProps {
@@ -16,7 +16,7 @@ export function TimerPickerSheet({ current, isDark, onChoose }: TimerPickerSheet
   return (
     <div className={styles.sheet} data-theme={isDark ? 'dark' : 'light'}>
       <div className={styles.heading}>
-        <ChatIcon name="timer" size={20} />
+        <Icon name="timer" size={20} />
         Ephemeral Self-Destruct Timer
       </div>
       <p className={styles.note}>Message will auto-destroy after recipient views it.</p>
@@ -31,7 +31,7 @@ export function TimerPickerSheet({ current, isDark, onChoose }: TimerPickerSheet
             onClick={() => onChoose(seconds)}
           >
             <span className={styles.rowLabel}>{label}</span>
-            {chosen && <ChatIcon name="check" size={18} />}
+            {chosen && <Icon name="check" size={18} />}
           </button>
         );
       })}

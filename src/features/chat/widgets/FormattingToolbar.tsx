@@ -1,14 +1,14 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
-import { ChatIcon } from '../ChatIcon';
 import {
   CODE_BLOCK_PREFIX,
   CODE_BLOCK_SUFFIX,
   applyFormat,
   applyQuote,
   type EditableText,
-} from '../markup/formatEdits';
+} from '../../../shared/conversation/markup/formatEdits';
+import { Icon } from '../../../ui/icons';
 import styles from './FormattingToolbar.module.css';
 
 /** The composer field as the toolbar edits it: its text and selection, read and written in one step. */
@@ -78,10 +78,10 @@ export function FormattingToolbar({ field, isDark, onPing }: FormattingToolbarPr
         {'</>'}
       </FormatButton>
       <FormatButton tooltip="Spoiler (||hidden||)" color="#a855f7" onPress={wrap('||', '||')}>
-        <ChatIcon name="eyeOff" size={16} />
+        <Icon name="eyeOff" size={16} />
       </FormatButton>
       <FormatButton tooltip="Quote (> quote)" color="#3b82f6" onPress={edit(applyQuote)}>
-        <ChatIcon name="quote" size={16} />
+        <Icon name="quote" size={16} />
       </FormatButton>
       <FormatButton
         tooltip="Code Block (```)"
@@ -99,7 +99,7 @@ export function FormattingToolbar({ field, isDark, onPing }: FormattingToolbarPr
         onMouseDown={(event) => event.preventDefault()}
         onClick={onPing}
       >
-        <ChatIcon name="bolt" size={12} />
+        <Icon name="bolt" size={12} />
         PING!
       </button>
     </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { NowPlayingInfo } from '../../../core/models';
 import { cssColor, HapticButton } from '../../../ui';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './CoListeningMiniPlayer.module.css';
 
 const CYAN = 0xff06b6d4;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor } from '../../../ui';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './QuorvaneAvatar.module.css';
 import { QuorvaneSVGIcon } from './QuorvaneSVGIcon';
 import { usePictureSource } from './usePictureSource';

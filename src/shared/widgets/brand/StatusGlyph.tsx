@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { MessageStatus } from '../../../core/models';
 import { cssColor } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './StatusGlyph.module.css';
 
 const SENT_GREY = 0xff3f3f46;

@@ -10,7 +10,7 @@ import {
   useModalTitleId,
   useTheme,
 } from '../../../ui';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import type { CountryCode } from './CountryCode';
 import styles from './CountryCodePicker.module.css';
 import { COUNTRY_CODES } from './countryCodes';

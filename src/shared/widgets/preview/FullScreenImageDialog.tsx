@@ -1,7 +1,7 @@
 import { IconButton, useRoute } from '../../../ui';
 import { QuorvaneSVGIcon } from '../brand/QuorvaneSVGIcon';
 import { usePictureSource } from '../brand/usePictureSource';
-import { Icon } from '../Icon';
+import { Icon } from '../../../ui/icons';
 import styles from './FullScreenImageDialog.module.css';
 import { ZoomableViewer } from './ZoomableViewer';
 

@@ -2,8 +2,8 @@ import { useCallback, useContext, useEffect, useRef, useState, type CSSPropertie
 import { cssColor, HapticsContext, useTheme } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { QuorvaneTheme } from '../../../core/theme/QuorvaneTheme';
-import { Icon } from '../Icon';
 import { useLongPress } from '../useLongPress';
+import { Icon } from '../../../ui/icons';
 import { coverText } from './coverText';
 import styles from './TimedMessageViewer.module.css';
 import { useCountdown } from './useCountdown';

@@ -1,0 +1,21 @@
+import type { IconShapes } from './IconShapes';
+
+// Writing, copying and clearing away.
+export const EDITING_SHAPES = {
+  edit: <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />,
+  textFormat: <path d="M5 20h14M7.5 16L12 4l4.5 12M9 12h6" />,
+  copy: (
+    <>
+      <rect x="9" y="9" width="11" height="11" rx="2" />
+      <path d="M5 15V6a2 2 0 0 1 2-2h8" />
+    </>
+  ),
+  trash: <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,
+  sweep: <path d="M14.5 3.5l-4 8M6 13h10l2 7.5H4zM9 20.5l.8-4M13 20.5l-.3-4" />,
+  file: (
+    <>
+      <path d="M6 3h8l5 5v13H6z" />
+      <path d="M14 3v5h5M9 13h7M9 17h7" />
+    </>
+  ),
+} satisfies IconShapes;

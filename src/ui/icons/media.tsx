@@ -1,0 +1,71 @@
+import type { IconShapes } from './IconShapes';
+
+// Pictures, sound and the camera, with the codes a camera reads.
+const CAMERA_BODY =
+  'M4 8.5A1.5 1.5 0 0 1 5.5 7h2.3l1.5-2h5.4l1.5 2h2.3A1.5 1.5 0 0 1 20 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 17.5z';
+const BOLT = 'M13 3L5.5 13.5H11L10 21l7.5-10.5H12z';
+
+export const MEDIA_SHAPES = {
+  camera: (
+    <>
+      <path d={CAMERA_BODY} />
+      <circle cx="12" cy="12.8" r="3.3" />
+    </>
+  ),
+  switchCamera: (
+    <>
+      <path d={CAMERA_BODY} />
+      <path d="M9 12.5a3 3 0 0 1 5.2-2M15 12.5a3 3 0 0 1-5.2 2M14.2 9v1.6h-1.6M9.8 16v-1.6h1.6" />
+    </>
+  ),
+  flashOn: <path d={BOLT} />,
+  flashOff: (
+    <path d="M13 3l-2.7 3.8M8.6 9.2l-3.1 4.3H11L10 21l3.8-5.3M15.4 12.7l2.1-2.2H12.3M3.5 3.5l17 17" />
+  ),
+  bolt: <path d={BOLT} fill="currentColor" />,
+  image: (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" />
+      <path d="M3 16l5-5 4.5 4.5L15 13l6 6M15.5 8.5a1 1 0 1 0 0-.01" />
+    </>
+  ),
+  photoLibrary: (
+    <>
+      <rect x="7" y="3" width="14" height="14" rx="2" />
+      <path d="M3 7v12a2 2 0 0 0 2 2h12M7 14l4-4 3 3 2-2 5 5" />
+    </>
+  ),
+  gif: (
+    <>
+      <rect x="2.5" y="5" width="19" height="14" rx="3" />
+      <path d="M10 10H8a1 1 0 0 0-1 1v2a1 1 0 0 0 1 1h2v-2M13 10v4M16 14v-4h2.5M16 12h2" />
+    </>
+  ),
+  mic: (
+    <>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+    </>
+  ),
+  musicNote: (
+    <>
+      <circle cx="8.5" cy="17.5" r="3" fill="currentColor" />
+      <path d="M11.5 17.5V4l7 2v4l-7-2" />
+    </>
+  ),
+  soundWave: <path d="M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4" />,
+  equaliser: <path d="M5 20v-6M5 10V4M12 20v-9M12 7V4M19 20v-4M19 12V4M3 14h4M10 7h4M17 16h4" />,
+  play: <path d="M8 5l11 7-11 7z" fill="currentColor" />,
+  pause: <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="currentColor" />,
+  qrCode: (
+    <>
+      <rect x="4" y="4" width="6" height="6" rx="1" />
+      <rect x="14" y="4" width="6" height="6" rx="1" />
+      <rect x="4" y="14" width="6" height="6" rx="1" />
+      <path d="M14 14h2v2h-2zM18 14h2M14 18h2M18 18h2v2M16 16h2v2" />
+    </>
+  ),
+  qrScanner: (
+    <path d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16" />
+  ),
+} satisfies IconShapes;
