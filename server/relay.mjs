@@ -29,6 +29,8 @@ import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
 /** Room the WebSocket leaves above the largest frame, so that the relay can refuse it with an answer. */
 const SOCKET_PAYLOAD_MARGIN = 1024 * 1024;
 const HOUSEKEEPING_MS = 60_000;
+/** Frames of one socket whose storing may be under way at once. */
+const MAX_OVERLAPPING_FRAMES = 64;
 
 /**
  * One open socket.
@@ -49,6 +51,7 @@ const HOUSEKEEPING_MS = 60_000;
  *   and not yet handled
  * @property {number} queuedBytes
  * @property {boolean} handling
+ * @property {Promise<void>} answered settles once every frame handed to `handle` so far is answered
  * @property {boolean} closed
  * @property {NodeJS.Timeout | null} registerTimer
  */
@@ -241,8 +244,10 @@ export function createRelay({
   /**
    * @param {Connection} connection
    * @param {string} pinHash
+   * @param {Promise<void>} previous the answers to the socket's earlier frames, sent
    */
-  async function register(connection, pinHash) {
+  async function register(connection, pinHash, previous) {
+    await previous;
     if (connection.pinHash !== null && connection.pinHash !== pinHash) {
       sendError(connection, 'ALREADY_REGISTERED', null);
       say('REGISTER refused: the socket is registered under another hash');
@@ -276,12 +281,15 @@ export function createRelay({
   }
 
   /**
+   * Stores the frame at once, in arrival order; answers a refusal once the earlier frames are answered.
    * @param {Connection} connection
    * @param {DispatchFrame} frame
+   * @param {Promise<void>} previous
    */
-  async function dispatch(connection, frame) {
+  async function dispatch(connection, frame, previous) {
     const sender = connection.pinHash;
     if (sender === null) {
+      await previous;
       sendError(connection, 'NOT_REGISTERED', frame.messageId);
       say('DISPATCH refused: the socket has not registered');
       return;
@@ -301,6 +309,8 @@ export function createRelay({
       dedupKey: `${sender} ${frame.messageId} ${digest}`,
       storedAt: Date.now(),
     });
+    if (result.kind === 'stored') deliverLive(result.frame);
+    await previous;
     if (result.kind === 'refused') {
       sendError(connection, result.reason, frame.messageId);
       say(
@@ -308,7 +318,6 @@ export function createRelay({
       );
       return;
     }
-    if (result.kind === 'stored') deliverLive(result.frame);
     sayFrame(
       () =>
         `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: ` +
@@ -326,8 +335,9 @@ export function createRelay({
    * does not release a later, still unseen frame with the same id.
    * @param {Connection} connection
    * @param {string} messageId
+   * @param {Promise<void>} previous
    */
-  async function acknowledge(connection, messageId) {
+  async function acknowledge(connection, messageId, previous) {
     const recipient = connection.pinHash;
     if (recipient === null) {
       say('ACK ignored: the socket has not registered');
@@ -343,6 +353,7 @@ export function createRelay({
     connection.inFlightBytes -= connection.inFlight.get(key) ?? 0;
     connection.inFlight.delete(key);
     const released = await mailbox.release(recipient, key);
+    await previous;
     sayFrame(
       () =>
         `ACK from ${shortHash(recipient)}: ` +
@@ -354,19 +365,27 @@ export function createRelay({
   }
 
   /**
-   * @param {Connection} connection
-   * @param {import('ws').RawData} data
-   * @param {boolean} isBinary
+   * Reads one received message as a client frame.
+   * @param {{ data: import('ws').RawData, isBinary: boolean }} message
+   * @returns {import('./relay-frames.mjs').FrameParseResult}
    */
-  async function handle(connection, data, isBinary) {
-    if (isBinary) {
-      sendError(connection, 'MALFORMED_FRAME', null);
-      say('frame rejected: binary message');
-      return;
-    }
+  function read({ data, isBinary }) {
+    if (isBinary)
+      return { ok: false, problem: 'binary message', refusal: 'MALFORMED_FRAME', messageId: null };
     const bytes = rawDataToBuffer(data);
-    const parsed = parseClientFrame(bytes.toString('utf8'), limits, bytes.length);
+    return parseClientFrame(bytes.toString('utf8'), limits, bytes.length);
+  }
+
+  /**
+   * Handles one frame: its work starts at once (so that storing overlaps with the earlier frames' storing,
+   * in arrival order), its answers wait for the earlier frames' answers.
+   * @param {Connection} connection
+   * @param {import('./relay-frames.mjs').FrameParseResult} parsed
+   * @param {Promise<void>} previous the earlier frames' answers, sent
+   */
+  async function handle(connection, parsed, previous) {
     if (!parsed.ok) {
+      await previous;
       if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
       say(`frame rejected: ${parsed.problem}`);
       return;
@@ -374,29 +393,40 @@ export function createRelay({
     const frame = parsed.frame;
     switch (frame.type) {
       case 'REGISTER':
-        return register(connection, frame.pinHash);
+        return register(connection, frame.pinHash, previous);
       case 'PING':
+        await previous;
         sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
         return;
       case 'DISPATCH':
-        return dispatch(connection, frame);
+        return dispatch(connection, frame, previous);
       case 'ACK':
-        return acknowledge(connection, frame.messageId);
+        return acknowledge(connection, frame.messageId, previous);
     }
   }
 
-  /** @param {Connection} connection */
+  /**
+   * Starts each received frame in turn, chaining its answers behind the earlier ones'. The frame after a
+   * REGISTER waits until it is done (later frames depend on the hash it sets), and so does every
+   * `MAX_OVERLAPPING_FRAMES`-th frame, which bounds the work under way for one socket.
+   * @param {Connection} connection
+   */
   async function handleQueue(connection) {
     if (connection.handling) return;
     connection.handling = true;
     try {
+      let overlapping = 0;
       while (connection.queue.length > 0 && !connection.closed) {
         const next = /** @type {Connection['queue'][number]} */ (connection.queue.shift());
         connection.queuedBytes -= next.bytes;
-        try {
-          await handle(connection, next.data, next.isBinary);
-        } catch (error) {
+        const parsed = read(next);
+        connection.answered = handle(connection, parsed, connection.answered).catch((error) => {
           say(`frame dropped: handling it failed (${describe(error)})`);
+        });
+        overlapping += 1;
+        if (overlapping >= MAX_OVERLAPPING_FRAMES || (parsed.ok && parsed.frame.type === 'REGISTER')) {
+          await connection.answered;
+          overlapping = 0;
         }
         if (connection.socket.isPaused && connection.queuedBytes <= limits.maxQueuedBytesPerSocket / 2) {
           connection.socket.resume();
@@ -427,6 +457,7 @@ export function createRelay({
       queue: [],
       queuedBytes: 0,
       handling: false,
+      answered: Promise.resolve(),
       closed: false,
       registerTimer: setTimeout(() => {
         if (connection.pinHash !== null) return;
