@@ -77,7 +77,7 @@ describe('incoming bounds: each limit just kept and just broken', () => {
       expect.arrayContaining(['frame-kept', 'frame-broken']),
     );
     expect(me.memory.debugLog.lines).toContainEqual(
-      expect.stringMatching(/Dropped a received MSG payload over the/),
+      expect.stringMatching(/Dropped a received chat payload over the/),
     );
     expect(me.memory.debugLog.lines.join('\n')).not.toContain('x'.repeat(100));
   });

@@ -142,7 +142,9 @@ export function handleIncomingRelayPacket(
     if (again) return confirmAgain(packet);
     const limit = brokenLimit(frame, payload);
     if (limit !== null) {
-      effects.log(`${LOG_PREFIX} Dropped a received ${action} payload over the ${limit} limit`);
+      // The action is the peer's text: only one the handler knows is named.
+      const kind = APPLY_BY_ACTION.has(action) ? action : 'chat';
+      effects.log(`${LOG_PREFIX} Dropped a received ${kind} payload over the ${limit} limit`);
       return;
     }
     applyPacket(packet);
