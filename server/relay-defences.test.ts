@@ -176,6 +176,7 @@ describe('relay defences under load', () => {
     const alice = await connect(relay, ALICE);
     const bob = await connect(relay, BOB);
     alice.dispatch(BOB, 'meanwhile', { action: 'MSG' });
+    expect(await alice.framesUntilPong()).toEqual([]);
     expect((await bob.framesUntilPong()).map((frame) => frame.messageId)).toEqual(['meanwhile']);
 
     await expect.poll(() => closed, { timeout: 15_000, interval: 100 }).toBe(10_000);

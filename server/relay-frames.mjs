@@ -74,6 +74,30 @@ export function nestsDeeperThan(value, limit) {
 const messageIdOf = (value) =>
   isPlainObject(value) && isNonEmptyText(value.messageId) ? /** @type {string} */ (value.messageId) : null;
 
+/** Where a frame's "messageId" key is looked for without reading the whole frame: its start and its end. */
+const MESSAGE_ID_SEARCH_CHARS = 4096;
+const MESSAGE_ID_KEY = /"messageId"\s*:\s*("(?:[^"\\\n]|\\.){1,1024}")/;
+
+/**
+ * The message id of a frame too large to be parsed, read from its first and last few kilobytes (the app
+ * writes "messageId" after the payload); null when it is not found there.
+ * @param {string} text
+ * @returns {string | null}
+ */
+function messageIdNear(text) {
+  for (const part of [text.slice(-MESSAGE_ID_SEARCH_CHARS), text.slice(0, MESSAGE_ID_SEARCH_CHARS)]) {
+    const literal = MESSAGE_ID_KEY.exec(part)?.[1];
+    if (literal === undefined) continue;
+    try {
+      const id = JSON.parse(literal);
+      if (isNonEmptyText(id)) return id;
+    } catch {
+      // not a well-formed string: keep looking
+    }
+  }
+  return null;
+}
+
 /**
  * Parses one text message into a client frame. The problem text names only the frame's shape, never its
  * contents, so it may be logged.
@@ -83,21 +107,20 @@ const messageIdOf = (value) =>
  * @returns {FrameParseResult}
  */
 export function parseClientFrame(text, limits, byteLength = Buffer.byteLength(text, 'utf8')) {
-  /** @type {unknown} */
-  let value;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    const refusal = byteLength > limits.maxFrameBytes ? 'FRAME_TOO_LARGE' : 'MALFORMED_FRAME';
-    return { ok: false, problem: 'not JSON', refusal, messageId: null };
-  }
   if (byteLength > limits.maxFrameBytes) {
     return {
       ok: false,
       problem: `${byteLength} bytes, above the limit of ${limits.maxFrameBytes}`,
       refusal: 'FRAME_TOO_LARGE',
-      messageId: messageIdOf(value),
+      messageId: messageIdNear(text),
     };
+  }
+  /** @type {unknown} */
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: 'not JSON', refusal: 'MALFORMED_FRAME', messageId: null };
   }
   if (nestsDeeperThan(value, limits.maxFrameDepth)) {
     return {

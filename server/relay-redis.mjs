@@ -10,6 +10,7 @@
 // the whole store; a store it refuses for memory is answered "RELAY_FULL".
 
 import { Redis } from 'ioredis';
+import { ScriptBatch } from './relay-redis-batch.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
@@ -21,39 +22,64 @@ const boxKey = (hash) => `qv:box:${hash}`;
 const metaKey = (hash) => `qv:boxmeta:${hash}`;
 const CHANNEL_PREFIX = 'qv:to:';
 
-// KEYS: box, meta. ARGV: dedup key, text, message id, bytes, stored at, max frames, max bytes, ttl ms,
-// channel. Answers {"stored", id}, {"duplicate"}, {"frames"} or {"bytes"}.
+// Stores frames, each as one would alone. KEYS: box and meta of each frame. ARGV: max frames, max bytes, ttl
+// ms, channel prefix, then per frame: dedup key, text, message id, bytes, stored at, recipient. Answers per frame
+// "stored <id>", "duplicate", "frames" or "bytes".
 const STORE_SCRIPT = `
-local box, meta = KEYS[1], KEYS[2]
-local dedup, text, messageId, bytes = ARGV[1], ARGV[2], ARGV[3], tonumber(ARGV[4])
-if redis.call('HEXISTS', meta, 'd:' .. dedup) == 1 then return {'duplicate'} end
-if redis.call('XLEN', box) >= tonumber(ARGV[6]) then return {'frames'} end
-if tonumber(redis.call('HGET', meta, 'bytes') or '0') + bytes > tonumber(ARGV[7]) then return {'bytes'} end
-local id = redis.call('XADD', box, '*', 't', text, 'm', messageId, 'd', dedup, 'b', ARGV[4], 's', ARGV[5])
-redis.call('HSET', meta, 'd:' .. dedup, id)
-redis.call('HINCRBY', meta, 'bytes', bytes)
-redis.call('PEXPIRE', box, ARGV[8])
-redis.call('PEXPIRE', meta, ARGV[8])
-redis.call('PUBLISH', ARGV[9], cjson.encode({id, messageId, bytes, tonumber(ARGV[5])}) .. '\\n' .. text)
-return {'stored', id}
+local maxFrames, maxBytes, ttl, channelPrefix = tonumber(ARGV[1]), tonumber(ARGV[2]), ARGV[3], ARGV[4]
+local answers = {}
+for i = 1, #KEYS / 2 do
+  local box, meta = KEYS[2 * i - 1], KEYS[2 * i]
+  local at = 4 + (i - 1) * 6
+  local dedup, text, messageId, size = ARGV[at + 1], ARGV[at + 2], ARGV[at + 3], ARGV[at + 4]
+  local bytes = tonumber(size)
+  if redis.call('HEXISTS', meta, 'd:' .. dedup) == 1 then
+    answers[i] = 'duplicate'
+  elseif redis.call('XLEN', box) >= maxFrames then
+    answers[i] = 'frames'
+  elseif tonumber(redis.call('HGET', meta, 'bytes') or '0') + bytes > maxBytes then
+    answers[i] = 'bytes'
+  else
+    local id = redis.call('XADD', box, '*', 't', text, 'm', messageId, 'd', dedup, 'b', size, 's', ARGV[at + 5])
+    redis.call('HSET', meta, 'd:' .. dedup, id)
+    redis.call('HINCRBY', meta, 'bytes', bytes)
+    redis.call('PEXPIRE', box, ttl)
+    redis.call('PEXPIRE', meta, ttl)
+    redis.call('PUBLISH', channelPrefix .. ARGV[at + 6],
+      cjson.encode({id, messageId, bytes, tonumber(ARGV[at + 5])}) .. '\\n' .. text)
+    answers[i] = 'stored ' .. id
+  end
+end
+return answers
 `;
 
-// KEYS: box, meta. ARGV: id. Answers 1 when the frame was released, 0 when it was gone already.
+// Releases frames. KEYS: box and meta of each frame. ARGV: the frames' ids. Answers per frame 1 when it
+// was released, 0 when it was gone already.
 const RELEASE_SCRIPT = `
-local box, meta = KEYS[1], KEYS[2]
-local entries = redis.call('XRANGE', box, ARGV[1], ARGV[1])
-if #entries == 0 then return 0 end
-local fields = entries[1][2]
-local dedup, bytes
-for i = 1, #fields, 2 do
-  if fields[i] == 'd' then dedup = fields[i + 1] elseif fields[i] == 'b' then bytes = fields[i + 1] end
+local answers = {}
+for i = 1, #ARGV do
+  local box, meta, id = KEYS[2 * i - 1], KEYS[2 * i], ARGV[i]
+  local entries = redis.call('XRANGE', box, id, id)
+  if #entries == 0 then
+    answers[i] = 0
+  else
+    local fields = entries[1][2]
+    local dedup, bytes
+    for f = 1, #fields, 2 do
+      if fields[f] == 'd' then dedup = fields[f + 1] elseif fields[f] == 'b' then bytes = fields[f + 1] end
+    end
+    redis.call('XDEL', box, id)
+    if redis.call('HGET', meta, 'd:' .. dedup) == id then redis.call('HDEL', meta, 'd:' .. dedup) end
+    redis.call('HINCRBY', meta, 'bytes', -tonumber(bytes))
+    if redis.call('XLEN', box) == 0 then redis.call('DEL', box, meta) end
+    answers[i] = 1
+  end
 end
-redis.call('XDEL', box, ARGV[1])
-if redis.call('HGET', meta, 'd:' .. dedup) == ARGV[1] then redis.call('HDEL', meta, 'd:' .. dedup) end
-redis.call('HINCRBY', meta, 'bytes', -tonumber(bytes))
-if redis.call('XLEN', box) == 0 then redis.call('DEL', box, meta) end
-return 1
+return answers
 `;
+
+/** A batch is sent at this many frames, or this many bytes of frames, if the event loop turn lasts. */
+const BATCH_LIMITS = { maxItems: 256, maxBytes: 4 * 1024 * 1024 };
 
 /**
  * @param {string} id "<ms>-<sequence>"
@@ -89,6 +115,10 @@ export class RedisMailbox {
   #subscriber;
   #limits;
   #log;
+  /** @type {ScriptBatch<NewFrame, string>} */
+  #stores;
+  /** @type {ScriptBatch<{ recipient: string, key: string }, number>} */
+  #releases;
   /** @type {(frame: StoredFrame) => void} */
   #listener = () => {};
 
@@ -103,8 +133,40 @@ export class RedisMailbox {
     this.#subscriber = subscriber;
     this.#limits = limits;
     this.#log = log;
-    commands.defineCommand('qvStore', { numberOfKeys: 2, lua: STORE_SCRIPT });
-    commands.defineCommand('qvRelease', { numberOfKeys: 2, lua: RELEASE_SCRIPT });
+    commands.defineCommand('qvStore', { lua: STORE_SCRIPT });
+    commands.defineCommand('qvRelease', { lua: RELEASE_SCRIPT });
+    const scripts = /** @type {any} */ (commands);
+    /** @type {ScriptBatch<NewFrame, string>} */
+    this.#stores = new ScriptBatch(
+      (frames) =>
+        scripts.qvStore(
+          frames.length * 2,
+          ...frames.flatMap((frame) => [boxKey(frame.recipient), metaKey(frame.recipient)]),
+          limits.maxPendingPerRecipient,
+          limits.maxPendingBytesPerRecipient,
+          limits.frameTtlMs,
+          CHANNEL_PREFIX,
+          ...frames.flatMap((frame) => [
+            frame.dedupKey,
+            frame.text,
+            frame.messageId,
+            frame.bytes,
+            frame.storedAt,
+            frame.recipient,
+          ]),
+        ),
+      BATCH_LIMITS,
+    );
+    /** @type {ScriptBatch<{ recipient: string, key: string }, number>} */
+    this.#releases = new ScriptBatch(
+      (frames) =>
+        scripts.qvRelease(
+          frames.length * 2,
+          ...frames.flatMap((frame) => [boxKey(frame.recipient), metaKey(frame.recipient)]),
+          ...frames.map((frame) => frame.key),
+        ),
+      BATCH_LIMITS,
+    );
     subscriber.on('message', (/** @type {string} */ channel, /** @type {string} */ message) => {
       const split = message.indexOf('\n');
       const [id, messageId, bytes, storedAt] = JSON.parse(message.slice(0, split));
@@ -157,22 +219,10 @@ export class RedisMailbox {
    */
   async store(frame) {
     const limits = this.#limits;
-    /** @type {string[]} */
+    /** @type {string} */
     let answer;
     try {
-      answer = await /** @type {any} */ (this.#commands).qvStore(
-        boxKey(frame.recipient),
-        metaKey(frame.recipient),
-        frame.dedupKey,
-        frame.text,
-        frame.messageId,
-        frame.bytes,
-        frame.storedAt,
-        limits.maxPendingPerRecipient,
-        limits.maxPendingBytesPerRecipient,
-        limits.frameTtlMs,
-        CHANNEL_PREFIX + frame.recipient,
-      );
+      answer = await this.#stores.add(frame, frame.bytes);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (message.startsWith('OOM')) {
@@ -180,24 +230,16 @@ export class RedisMailbox {
       }
       return { kind: 'refused', reason: 'STORE_FAILED', detail: `Redis did not store it (${message})` };
     }
-    switch (answer[0]) {
-      case 'stored':
-        return { kind: 'stored', frame: { ...frame, key: /** @type {string} */ (answer[1]) } };
-      case 'duplicate':
-        return { kind: 'duplicate' };
-      case 'frames':
-        return {
-          kind: 'refused',
-          reason: 'RECIPIENT_QUEUE_FULL',
-          detail: `${limits.maxPendingPerRecipient} frames already wait for the recipient`,
-        };
-      default:
-        return {
-          kind: 'refused',
-          reason: 'RECIPIENT_QUEUE_FULL',
-          detail: `the recipient's frames would exceed ${limits.maxPendingBytesPerRecipient} bytes`,
-        };
-    }
+    if (answer.startsWith('stored ')) return { kind: 'stored', frame: { ...frame, key: answer.slice(7) } };
+    if (answer === 'duplicate') return { kind: 'duplicate' };
+    return {
+      kind: 'refused',
+      reason: 'RECIPIENT_QUEUE_FULL',
+      detail:
+        answer === 'frames'
+          ? `${limits.maxPendingPerRecipient} frames already wait for the recipient`
+          : `the recipient's frames would exceed ${limits.maxPendingBytesPerRecipient} bytes`,
+    };
   }
 
   /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
@@ -219,12 +261,7 @@ export class RedisMailbox {
    * @param {number | string} key
    */
   async release(recipient, key) {
-    const released = await /** @type {any} */ (this.#commands).qvRelease(
-      boxKey(recipient),
-      metaKey(recipient),
-      String(key),
-    );
-    return released === 1;
+    return (await this.#releases.add({ recipient, key: String(key) }, 0)) === 1;
   }
 
   /** @param {string} recipient */

@@ -29,6 +29,8 @@ import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
 /** Room the WebSocket leaves above the largest frame, so that the relay can refuse it with an answer. */
 const SOCKET_PAYLOAD_MARGIN = 1024 * 1024;
 const HOUSEKEEPING_MS = 60_000;
+/** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent again. */
+const RELEASED_KEYS_KEPT = 4096;
 /** Frames of one socket whose storing may be under way at once. */
 const MAX_OVERLAPPING_FRAMES = 64;
 
@@ -42,6 +44,7 @@ const MAX_OVERLAPPING_FRAMES = 64;
  *   this socket that it has not acknowledged yet, in delivery order
  * @property {Map<number | string, number>} inFlight key → bytes of the frames awaiting its ACK
  * @property {number} inFlightBytes
+ * @property {Set<number | string>} released keys of the frames it acknowledged last, oldest first
  * @property {number | string | null} cursor key of the last stored frame that delivery to this socket
  *   has passed, in storage order
  * @property {boolean} withheld frames wait that did not fit into the socket's in-flight allowance
@@ -192,7 +195,7 @@ export function createRelay({
           const pageSize = Math.max(1, limits.maxInFlightFramesPerSocket - connection.inFlight.size);
           const page = await mailbox.pendingAfter(pinHash, connection.cursor, pageSize);
           for (const frame of page) {
-            if (!connection.inFlight.has(frame.key)) {
+            if (!connection.inFlight.has(frame.key) && !connection.released.has(frame.key)) {
               if (!fitsInFlight(connection, frame)) {
                 connection.withheld = true;
                 return;
@@ -216,13 +219,14 @@ export function createRelay({
     for (const connection of connectionsByHash.get(frame.recipient) ?? []) {
       if (connection.catchingUp) connection.behind = true;
       else if (connection.withheld) continue;
-      else if (connection.inFlight.has(frame.key)) continue;
-      // Already passed by reading the mailbox: the live copy comes late.
-      else if (connection.cursor !== null && mailbox.compareKeys(frame.key, connection.cursor) <= 0) continue;
+      // Sent already, by reading the mailbox or by the other path a frame takes in Redis mode.
+      else if (connection.inFlight.has(frame.key) || connection.released.has(frame.key)) continue;
       else if (!fitsInFlight(connection, frame)) connection.withheld = true;
       else {
         deliver(connection, frame);
-        connection.cursor = frame.key;
+        if (connection.cursor === null || mailbox.compareKeys(frame.key, connection.cursor) > 0) {
+          connection.cursor = frame.key;
+        }
       }
     }
   }
@@ -352,6 +356,10 @@ export function createRelay({
     }
     connection.inFlightBytes -= connection.inFlight.get(key) ?? 0;
     connection.inFlight.delete(key);
+    connection.released.add(key);
+    if (connection.released.size > RELEASED_KEYS_KEPT) {
+      connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
+    }
     const released = await mailbox.release(recipient, key);
     await previous;
     sayFrame(
@@ -450,6 +458,7 @@ export function createRelay({
       awaitingAck: new Map(),
       inFlight: new Map(),
       inFlightBytes: 0,
+      released: new Set(),
       cursor: null,
       withheld: false,
       behind: false,
