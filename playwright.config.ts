@@ -25,8 +25,16 @@ export default defineConfig({
     ? undefined
     : {
         command: `node server/start.mjs`,
-        // coturn beside the app, on a port of this run's own (3478 may belong to `npm start`).
-        env: { PORT: String(port), QV_TEST_CONTROLS: '1', QV_TURN_PORT: String(port + 10_000) },
+        // Fresh identities every run: frames kept in memory, so no run inherits another's journal. coturn
+        // runs beside the app on a port of this run's own (3478 may belong to `npm start`).
+        env: {
+          PORT: String(port),
+          QV_TEST_CONTROLS: '1',
+          QV_PREVIEW_PRIVATE_TARGETS: '1',
+          QV_RELAY_STORE: 'memory',
+          QV_RELAY_PROFILE: 'test',
+          QV_TURN_PORT: String(port + 10_000),
+        },
         url: `${baseURL}/api/health`,
         reuseExistingServer: false,
         timeout: 90_000,
