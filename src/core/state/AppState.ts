@@ -53,12 +53,7 @@ import {
   welcomeNotice,
 } from './adminNotices';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
-import {
-  coStreamRecipients,
-  forwardInOrder,
-  forwardedOptions,
-  reactionTargetIndex,
-} from './messageActions';
+import { coStreamRecipients, forwardInOrder, forwardedOptions, reactionTargetIndex } from './messageActions';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
 import {
   withNewPost,

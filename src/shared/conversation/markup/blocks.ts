@@ -20,7 +20,10 @@ const HEADING_MARKER = /^#+\s*/;
  * A run of lines outside code that forms one block of its own (a table): the block and the index of the
  * first line after the run, or null when the run does not start at `at`.
  */
-export type LineGroup<Extra> = (lines: readonly string[], at: number) => { block: Extra; next: number } | null;
+export type LineGroup<Extra> = (
+  lines: readonly string[],
+  at: number,
+) => { block: Extra; next: number } | null;
 
 /** The blocks of a message text, in text order. A fence left open runs to the end of the text. */
 export function parseMarkupBlocks(text: string): MarkupBlock[] {
