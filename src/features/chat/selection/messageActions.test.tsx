@@ -126,7 +126,12 @@ describe('selection mode', () => {
     await user().click(sheet.getByText('Carol'));
 
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(me.app.getChat('QV-CAROL3').slice(-2).map((m) => [m.content, m.senderPIN])).toEqual([
+    expect(
+      me.app
+        .getChat('QV-CAROL3')
+        .slice(-2)
+        .map((m) => [m.content, m.senderPIN]),
+    ).toEqual([
       ['first from Bob', ME],
       ['second from Bob', ME],
     ]);
