@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { isolatedNetwork } from './support/chromium';
+import { connectByPin } from './support/contacts';
 import { onboardNewUser, seedPreferences } from './support/onboarding';
 
 // Calls between two people in Chromium, over the local relay for signalling and WebRTC for media, with
@@ -88,16 +89,7 @@ async function twoContacts(browser: Browser, baseURL: string, relayOnly: boolean
     await user.page.context().grantPermissions(['camera', 'microphone']);
     await recordPeerConnections(user.page, relayOnly);
   }
-  await alice.page.getByRole('button', { name: 'More options' }).click();
-  await alice.page.getByRole('menuitem', { name: /^My QR Code & PIN/ }).click();
-  await alice.page.getByRole('tab', { name: 'Scan Code' }).click();
-  await alice.page.getByRole('textbox', { name: 'PIN' }).fill(bob.pin);
-  await alice.page.getByRole('textbox', { name: 'PIN' }).press('Enter');
-  await bob.page
-    .getByRole('article', { name: 'Connection request from Alice Doe' })
-    .getByRole('button', { name: 'Accept' })
-    .click();
-  await expect(bob.page.getByTestId('chat-screen').getByText(/Handshake confirmed/)).toBeVisible();
+  await connectByPin(alice.page, 'Alice Doe', bob.page, bob.pin);
 
   // Bob turns the app lock on; a device prompt that nobody confirms keeps it locked.
   const cdp = await bob.page.context().newCDPSession(bob.page);
