@@ -35,3 +35,5 @@ export { IconButton, type IconButtonProps } from './buttons/IconButton';
 export { TextField, type TextFieldProps } from './fields/TextField';
 export { TextAreaField, type TextAreaFieldProps } from './fields/TextAreaField';
 export { FieldDecoration, type FieldDecorationProps } from './fields/FieldDecoration';
+
+export { VirtualList, type VirtualListHandle, type VirtualListProps } from './lists/VirtualList';

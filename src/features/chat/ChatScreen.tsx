@@ -5,6 +5,7 @@ import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
 import { HapticsContext, useDialogs, useNavigator, useNotices, useRoute, useSheets } from '../../ui';
+import { VirtualList, type VirtualListHandle } from '../../ui/lists/VirtualList';
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
@@ -17,7 +18,6 @@ import { ChatComposer } from './composer/ChatComposer';
 import { timedMenuLabel } from './composer/timerChoices';
 import { useChatComposer } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
-import { VirtualMessageList, type VirtualMessageListHandle } from './list/VirtualMessageList';
 import { ManageContactDialog, type ManageContactChoice } from './ManageContactDialog';
 import { MessageActionsPlaceholder, type MessageActionCallbacks } from './MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
@@ -59,7 +59,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
-  const listRef = useRef<VirtualMessageListHandle>(null);
+  const listRef = useRef<VirtualListHandle>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollToBottom = useCallback(() => {
     const timer = setTimeout(() => {
@@ -229,11 +229,15 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
               <ChatEmptyState isAI={contact.isAI} isDark={isDark} />
             ) : (
               <ChatRowContext value={rowEnvironment}>
-                <VirtualMessageList
+                <VirtualList
                   items={messages}
                   keyOf={keyOfMessage}
                   inset={LIST_INSET_PX}
+                  stickTo="bottom"
                   listRef={listRef}
+                  testId="message-list"
+                  label="Messages"
+                  role="log"
                   renderRow={(message) => (
                     <MessageRow
                       message={message}

@@ -10,3 +10,17 @@ export function firstGrapheme(text: string): string {
   const first = segmenter.segment(text)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment;
 }
+
+/**
+ * The longest start of `text` that is at most `maxUnits` UTF-16 code units long and ends on a boundary
+ * between user-perceived characters: a cut never splits an emoji, a flag or a letter from its accents.
+ */
+export function cutAtGraphemeBoundary(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  let end = 0;
+  for (const { segment } of segmenter.segment(text)) {
+    if (end + segment.length > maxUnits) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}
