@@ -6,6 +6,8 @@ import { cssColor } from '../../ui';
 export const AMBER = 0xffffb703;
 export const SUCCESS_GREEN = 0xff10b981;
 export const ACCENT_CYAN = 0xff06b6d4;
+/** Amber deep enough for text and thin lines on the light ground. */
+const AMBER_INK_ON_LIGHT = 0xffb45309;
 
 /**
  * The colours of the Channels tab and its sheets, dark or light, as CSS variables for the tab's root and
@@ -20,6 +22,11 @@ export function channelsPaletteStyle(isDark: boolean): CSSProperties {
     '--ch-card': cssColor(palette.card),
     '--ch-border': cssColor(palette.borderStrong),
     '--ch-amber': cssColor(AMBER),
+    '--ch-amber-ink': cssColor(isDark ? AMBER : AMBER_INK_ON_LIGHT),
+    '--ch-silver': isDark
+      ? 'linear-gradient(90deg, #f1f5f9, #94a3b8, #e2e8f0)'
+      : 'linear-gradient(90deg, #475569, #94a3b8, #334155)',
+    '--ch-silver-ink': isDark ? '#cbd5e1' : '#64748b',
     '--ch-green': cssColor(SUCCESS_GREEN),
     '--ch-cyan': cssColor(ACCENT_CYAN),
   } as CSSProperties;
