@@ -15,6 +15,7 @@ const HARNESS_PAGES = [
   'chat',
   'chatlist-peer',
   'invite',
+  'channels',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),
