@@ -16,6 +16,7 @@ const HARNESS_PAGES = [
   'chatlist-peer',
   'invite',
   'channels',
+  'notifications',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

@@ -18,6 +18,7 @@ export default defineConfig({
             'src/platform/node/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'tools/**/*.test.ts',
           ],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

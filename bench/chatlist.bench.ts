@@ -6,11 +6,12 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
 import { MessageStatus, type ChatMessage } from '../src/core/models';
 import { ChatsListScreen } from '../src/features/chatlist/ChatsListScreen';
-import { ChatListSelector } from '../src/features/chatlist/chatListSelector';
+import { selectChatList } from '../src/features/chatlist/chatListSelector';
+import { StoreSelector } from '../src/shared/store';
 import { createScreenShakeKey } from '../src/shared/widgets';
 import type { MemoryTestUser } from '../src/test-support/appStateHarness';
 import { ME, contact, deviceWith, message } from '../src/test-support/chatListFixtures';
-import { renderWithStore } from '../src/test-support/renderWithStore';
+import { renderScreen } from '../src/test-support/renderScreen';
 
 // The chats list over a store of 1,000 contacts and 10,000 messages, rendered in a DOM as the app renders
 // it (rebuilt at every change notice of the store):
@@ -69,8 +70,12 @@ beforeAll(async () => {
   me = await deviceWith({ contacts, chats });
   const shakeKey = createScreenShakeKey();
   const started = performance.now();
-  renderWithStore(me.app, me.memory, () =>
-    createElement(ChatsListScreen, { appState: me.app, shakeKey, onOpenProfile: () => {} }),
+  renderScreen(
+    () => createElement(ChatsListScreen, { appState: me.app, shakeKey, onOpenProfile: () => {} }),
+    {
+      device: me,
+      recordPushes: true,
+    },
   );
   firstRenderMs = performance.now() - started;
 });
@@ -112,7 +117,7 @@ describe('chats list', () => {
     'selector alone, once per change notice',
     () => {
       const started = performance.now();
-      new ChatListSelector().select(me.app, 'All', '');
+      new StoreSelector(selectChatList).select(me.app, 'All', '');
       const list = samples.get('selector alone') ?? [];
       list.push(performance.now() - started);
       samples.set('selector alone', list);

@@ -4,6 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MessageStatus, NowPlayingInfo } from '../src/core/models';
+import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { MemoryClipboard } from '../src/platform/memory/MemoryDevices';
 import { MemoryFileStore } from '../src/platform/memory/MemoryFileStore';
@@ -12,7 +13,6 @@ import {
   CoListeningMiniPlayer,
   CountryFlagBadge,
   createScreenShakeKey,
-  DevicePortsContext,
   InitialAvatar,
   PINBadge,
   QuorvaneAIAvatar,
@@ -28,6 +28,7 @@ import {
   VerifiedBadgeType,
   type CountryCode,
 } from '../src/shared/widgets';
+import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { Navigator, OutlinedButton, ThemeProvider, ToolkitRoot, useTheme } from '../src/ui';
 
 const FONT = 'Plus Jakarta Sans';
@@ -228,8 +229,10 @@ async function start() {
   const files = new MemoryFileStore();
   const photo = await fetch('/assets/images/logo_dark_bg.png');
   await files.writeBytes(DEVICE_PHOTO, new Uint8Array(await photo.arrayBuffer()));
+  const platform = { ...createWebPlatform(), clipboard: new MemoryClipboard(), files };
+  const services = createAppServices(platform, resolveAppConfig(import.meta.env, window.location.origin));
   createRoot(document.getElementById('root')!).render(
-    <DevicePortsContext value={{ ...createWebPlatform(), clipboard: new MemoryClipboard(), files }}>
+    <AppServicesProvider services={services}>
       <ToolkitRoot
         lightTheme={AppTheme.getDynamicTheme(false, FONT)}
         darkTheme={AppTheme.getDynamicTheme(true, FONT)}
@@ -238,7 +241,7 @@ async function start() {
       >
         <Navigator home={<BrandBoard />} />
       </ToolkitRoot>
-    </DevicePortsContext>,
+    </AppServicesProvider>,
   );
   document.getElementById('status')!.textContent = 'ready';
 }

@@ -10,8 +10,8 @@ import { createAppState } from '../src/core/state/createAppState';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { ChannelsScreen } from '../src/features/channels/ChannelsScreen';
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform';
+import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { useStoreVersion } from '../src/shared/store';
-import { DevicePortsContext } from '../src/shared/widgets';
 import { Navigator, ToolkitRoot } from '../src/ui';
 
 export interface ChannelsHarness {
@@ -30,7 +30,8 @@ declare global {
 }
 
 const platform = createMemoryPlatform();
-const appState = createAppState(platform, resolveAppConfig({}, window.location.origin));
+const services = createAppServices(platform, resolveAppConfig({}, window.location.origin));
+const appState = createAppState(platform, services.config, services);
 
 const LONG_NOTE =
   'Relay audit notes: every packet on the mesh was sealed end to end, the fallback relay took over ' +
@@ -55,7 +56,7 @@ function HarnessHome() {
 function HarnessRoot() {
   useStoreVersion(appState);
   return (
-    <DevicePortsContext value={platform}>
+    <AppServicesProvider services={services}>
       <ToolkitRoot
         lightTheme={AppTheme.lightTheme}
         darkTheme={AppTheme.darkTheme}
@@ -65,7 +66,7 @@ function HarnessRoot() {
       >
         <Navigator home={<HarnessHome />} />
       </ToolkitRoot>
-    </DevicePortsContext>
+    </AppServicesProvider>
   );
 }
 

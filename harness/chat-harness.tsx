@@ -5,19 +5,18 @@
 // chat into the vault before a reload, and read what the store holds.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerAppConfig, resolveAppConfig, operatorOrigins } from '../src/core/config/AppConfig';
+import { resolveAppConfig, operatorOrigins } from '../src/core/config/AppConfig';
 import type { ChatMessage, Contact } from '../src/core/models';
 import type { AppState } from '../src/core/state/AppState';
-import { createAppStateForApp } from '../src/core/state/createAppState';
-import { SecureStorageService } from '../src/core/storage/SecureStorageService';
+import { createAppState } from '../src/core/state/createAppState';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { ChatScreen } from '../src/features/chat/ChatScreen';
 import { acceptedContact, longChat, showcaseMessages } from '../src/features/chat/test-support/chatFixtures';
-import { useAppStateVersion } from '../src/features/chat/useAppStateVersion';
-import { registerPlatform } from '../src/platform/registry';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 import { sameOriginPreviewProxy } from '../src/platform/web/FetchHttpClient';
-import { DevicePortsContext, ScreenShake, createScreenShakeKey } from '../src/shared/widgets';
+import { AppServicesProvider, createAppServices } from '../src/shared/services';
+import { useStoreVersion } from '../src/shared/store';
+import { ScreenShake, createScreenShakeKey } from '../src/shared/widgets';
 import { Navigator, ToolkitRoot, useNavigator } from '../src/ui';
 
 export interface ChatHarnessMessage {
@@ -50,12 +49,11 @@ declare global {
 }
 
 const config = resolveAppConfig(import.meta.env, window.location.origin);
-registerAppConfig(config);
 const platform = createWebPlatform({
   httpProxyFor: sameOriginPreviewProxy(window.location.origin, operatorOrigins(config)),
 });
-registerPlatform(platform);
-const appState = createAppStateForApp(platform, config);
+const services = createAppServices(platform, config);
+const appState = createAppState(platform, config, services);
 await appState.loadSavedPreferences();
 
 async function sealChat(peer: Contact, messages: ChatMessage[]) {
@@ -64,12 +62,12 @@ async function sealChat(peer: Contact, messages: ChatMessage[]) {
   const chats = new Map(appState.chats);
   chats.set(peer.pin, messages);
   await appState.flushPersistence();
-  await SecureStorageService.instance.saveContacts(contacts, chain);
-  await SecureStorageService.instance.saveChats(chats, chain);
+  await services.vault.saveContacts(contacts, chain);
+  await services.vault.saveChats(chats, chain);
 }
 
 function ContactList({ state }: { state: AppState }) {
-  useAppStateVersion(state);
+  useStoreVersion(state);
   const navigator = useNavigator();
   const [shakeKey] = useState(createScreenShakeKey);
   return (
@@ -98,9 +96,9 @@ function ContactList({ state }: { state: AppState }) {
 }
 
 function HarnessRoot() {
-  useAppStateVersion(appState);
+  useStoreVersion(appState);
   return (
-    <DevicePortsContext value={platform}>
+    <AppServicesProvider services={services}>
       <ToolkitRoot
         lightTheme={AppTheme.getDynamicTheme(false, appState.customFontFamily)}
         darkTheme={AppTheme.getDynamicTheme(true, appState.customFontFamily)}
@@ -110,7 +108,7 @@ function HarnessRoot() {
       >
         <Navigator home={<ContactList state={appState} />} />
       </ToolkitRoot>
-    </DevicePortsContext>
+    </AppServicesProvider>
   );
 }
 

@@ -3,11 +3,10 @@
 // incoming requests, one sent invite and a small address book behind the host channel. Buttons open the
 // quick-actions drawer, the add-contact dialog, a requester's profile and each screen, so a browser test
 // can photograph them.
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerAppConfig, resolveAppConfig } from '../src/core/config/AppConfig';
+import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
-import type { AppState } from '../src/core/state/AppState';
 import { createAppState } from '../src/core/state/createAppState';
 import { AppTheme } from '../src/core/theme/AppTheme';
 import { useAddContactModal } from '../src/features/invite/AddContactSheet';
@@ -18,9 +17,10 @@ import { useNewActionDrawer } from '../src/features/invite/NewActionDrawerSheet'
 import { PendingRequestsScreen } from '../src/features/invite/PendingRequestsScreen';
 import { QRScreen } from '../src/features/invite/QRScreen';
 import { HARDWARE_TELEPHONY_CHANNEL, type Platform } from '../src/platform/ports';
-import { registerPlatform } from '../src/platform/registry';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
-import { createScreenShakeKey, DevicePortsContext } from '../src/shared/widgets';
+import { AppServicesProvider, createAppServices } from '../src/shared/services';
+import { useStoreVersion } from '../src/shared/store';
+import { createScreenShakeKey } from '../src/shared/widgets';
 import { ElevatedButton, Navigator, ToolkitRoot, useNavigator } from '../src/ui';
 
 const OWN_PIN = 'QV-NIGHT7';
@@ -45,9 +45,8 @@ const platform: Platform = {
   },
 };
 const config = resolveAppConfig(import.meta.env, window.location.origin);
-registerPlatform(platform);
-registerAppConfig(config);
-const app = createAppState(platform, config);
+const services = createAppServices(platform, config);
+const app = createAppState(platform, config, services);
 const shakeKey = createScreenShakeKey();
 
 async function prepare(theme: string): Promise<void> {
@@ -72,19 +71,8 @@ async function prepare(theme: string): Promise<void> {
   app.addContact('Peer (QV-BOLA23)', 'QV-BOLA23', { statusMessage: 'Waiting for authorization...' });
 }
 
-function useStore(appState: AppState): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  useSyncExternalStore(subscribe, () => appState.version);
-}
-
 function Home() {
-  useStore(app);
+  useStoreVersion(app);
   const navigator = useNavigator();
   const showDrawer = useNewActionDrawer(app);
   const showAddContact = useAddContactModal(app);
@@ -107,9 +95,9 @@ function Home() {
 }
 
 function HarnessRoot() {
-  useStore(app);
+  useStoreVersion(app);
   return (
-    <DevicePortsContext value={platform}>
+    <AppServicesProvider services={services}>
       <ToolkitRoot
         lightTheme={AppTheme.getDynamicTheme(false, app.customFontFamily)}
         darkTheme={AppTheme.getDynamicTheme(true, app.customFontFamily)}
@@ -118,7 +106,7 @@ function HarnessRoot() {
       >
         <Navigator home={<Home />} />
       </ToolkitRoot>
-    </DevicePortsContext>
+    </AppServicesProvider>
   );
 }
 

@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { resolveAppConfig } from '../core/config/AppConfig';
 import { CryptoEngine } from '../core/crypto/CryptoEngine';
 import { CallState } from '../core/network/WebRTCCallService';
-import { createAppState, createAppStateServices } from '../core/state/createAppState';
+import { createAppState } from '../core/state/createAppState';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform';
+import { createAppServices } from '../shared/services';
 import { QuorvaneApp } from './QuorvaneApp';
 import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
 
@@ -37,12 +38,12 @@ async function startApp(stored: StoredPreferences, { unlockAtOnce = false } = {}
   if (!unlockAtOnce) platform.biometrics.answers.push(false);
 
   const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
-  const services = createAppStateServices(platform, config);
+  const services = createAppServices(platform, config);
   const appState = createAppState(platform, config, services);
   let loads = 0;
   const load = appState.loadSavedPreferences.bind(appState);
   appState.loadSavedPreferences = () => load().finally(() => loads++);
-  render(<QuorvaneApp platform={platform} appState={appState} callService={services.calls} />);
+  render(<QuorvaneApp services={services} appState={appState} />);
   await waitFor(() => expect(loads).toBe(1));
 
   /** Hands a relay frame to every listener of the relay, as an arriving "MESSAGE" frame is handed. */

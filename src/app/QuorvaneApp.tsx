@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import type { WebRTCCallService } from '../core/network/WebRTCCallService';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
 import { BiometricLockScreen } from '../features/auth/BiometricLockScreen';
 import { ProfileSetupScreen } from '../features/auth/ProfileSetupScreen';
 import { WelcomeScreen } from '../features/auth/WelcomeScreen';
-import type { Platform } from '../platform/ports';
-import { DevicePortsContext, ScreenShake, createScreenShakeKey } from '../shared/widgets';
+import { useStoreVersion } from '../shared/store';
+import { AppServicesProvider, type AppServices } from '../shared/services';
+import { ScreenShake, createScreenShakeKey } from '../shared/widgets';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
 import { chooseFirstScreen, isLockShown } from './firstScreen';
 import { useIncomingCallPush } from './incomingCall';
@@ -14,23 +14,10 @@ import { MainNavigationShell } from './MainNavigationShell';
 import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
 
 export interface QuorvaneAppProps {
-  platform: Platform;
+  /** The services of the process, the store's among them; the root hands them to every screen. */
+  services: AppServices;
   /** The app's one store, for the life of the process. */
   appState: AppState;
-  /** The call engine the store signals through. */
-  callService: WebRTCCallService;
-}
-
-/** Subscribes to the store's change notices, for useSyncExternalStore. */
-function useStoreVersion(appState: AppState): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  return useSyncExternalStore(subscribe, () => appState.version);
 }
 
 /**
@@ -38,7 +25,8 @@ function useStoreVersion(appState: AppState): number {
  * (welcome, profile setup, or the shell under the app lock), applies the theme and text scale, locks again
  * when the app goes to the background, and pushes the call screen when an incoming call rings.
  */
-export function QuorvaneApp({ platform, appState, callService }: QuorvaneAppProps) {
+export function QuorvaneApp({ services, appState }: QuorvaneAppProps) {
+  const { platform } = services;
   const [shakeKey] = useState(createScreenShakeKey);
   const navigatorRef = useRef<NavigatorApi>(null);
   const [appUnlocked, setAppUnlocked] = useState(false);
@@ -64,7 +52,7 @@ export function QuorvaneApp({ platform, appState, callService }: QuorvaneAppProp
       .then(rebuild);
   }, [appState]);
 
-  useIncomingCallPush(callService, navigatorRef);
+  useIncomingCallPush(services.calls, navigatorRef);
 
   const isDark = appState.isDarkMode;
   useEffect(() => {
@@ -92,7 +80,7 @@ export function QuorvaneApp({ platform, appState, callService }: QuorvaneAppProp
 
   const fontFamily = appState.customFontFamily;
   return (
-    <DevicePortsContext value={platform}>
+    <AppServicesProvider services={services}>
       <ToolkitRoot
         lightTheme={AppTheme.getDynamicTheme(false, fontFamily)}
         darkTheme={AppTheme.getDynamicTheme(true, fontFamily)}
@@ -106,6 +94,6 @@ export function QuorvaneApp({ platform, appState, callService }: QuorvaneAppProp
           navigatorRef={navigatorRef}
         />
       </ToolkitRoot>
-    </DevicePortsContext>
+    </AppServicesProvider>
   );
 }

@@ -35,12 +35,7 @@ export function useIncomingCallPush(calls: WebRTCCallService, navigatorRef: RefO
       if (pushedForThisRing || calls.isOutgoing || !remotePIN || navigator === null) return;
       pushedForThisRing = true;
       void navigator.push(
-        <CallScreen
-          contact={incomingCaller(calls, remotePIN)}
-          isVideo={calls.isVideo}
-          isIncoming
-          callService={calls}
-        />,
+        <CallScreen contact={incomingCaller(calls, remotePIN)} isVideo={calls.isVideo} isIncoming />,
         { aboveOverlay: true },
       );
     };

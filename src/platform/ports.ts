@@ -167,25 +167,63 @@ export interface SqlitePort {
 
 export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
 
+/** The audio usage a channel's sound plays under, which decides its volume stream. */
+export type NotificationAudioUsage = 'notification';
+
+/**
+ * A notification channel. Android keeps a channel's sound, vibration and importance as they were when it
+ * was first created, so a channel that must change gets a new id.
+ */
 export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
   importance: NotificationImportance;
-  /** A sound asset name, or none for the system default. */
+  playSound: boolean;
+  /** A sound resource shipped with the app ("plinq_ping"), or none for the system default. */
   sound?: string;
-  vibration?: boolean;
+  enableVibration: boolean;
+  /** Milliseconds: wait, vibrate, wait, vibrate…; none for the system default. */
+  vibrationPattern?: readonly number[];
+  enableLights: boolean;
+  /** Counts the channel's notifications on the launcher icon. */
+  showBadge: boolean;
+  bypassDnd: boolean;
+  audioUsage: NotificationAudioUsage;
+}
+
+/** Android notification categories. */
+export type NotificationCategory = 'msg' | 'social' | 'alarm';
+
+/** The expanded form of a notification: a longer text under a title of its own, with a summary line. */
+export interface BigTextStyle {
+  bigText: string;
+  contentTitle: string;
+  summaryText: string;
 }
 
 export interface LocalNotification {
+  /** Posting again with the id of a notification still shown replaces it. */
   id: number;
   channelId: string;
   title: string;
   body: string;
   /** Text handed back when the user taps the notification. */
   payload?: string;
-  /** Android notification category (for example "msg" or "call"). */
-  category?: string;
+  /** Importance, and the priority of Android versions without channels. */
+  importance: NotificationImportance;
+  bigText?: BigTextStyle;
+  /** Read out by accessibility services when the notification arrives. */
+  ticker: string;
+  category: NotificationCategory;
+  /** The notification's own sound resource, for Android versions without channels. */
+  sound?: string;
+  /** The notification's own vibration in ms (wait, vibrate…); a browser has no channels to take it from. */
+  vibrationPattern?: readonly number[];
+  /** Removed from the shade when tapped. */
+  autoCancel: boolean;
+  /** Shows the time it was posted. */
+  showWhen: boolean;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
@@ -193,20 +231,29 @@ export type PermissionState = 'granted' | 'denied' | 'prompt';
 export interface NotificationPort {
   permission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
+  /** Creates the channel; a channel that exists keeps its settings. Nothing where there are no channels. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Shows the notification; answers false when permission is missing or the platform refused it. */
+  /** Deletes a channel with everything it showed; nothing when there is none. */
+  deleteChannel(id: string): Promise<void>;
+  /** Shows the notification; answers false without the permission, throws when the platform fails. */
   show(notification: LocalNotification): Promise<boolean>;
   cancel(id: number): Promise<void>;
   /** Registers a callback for taps; answers a function that removes it. */
   onTap(listener: (payload: string | undefined) => void): () => void;
 }
 
+/** One sound at a time: a sound started on a player stops the one that player was playing. */
 export interface AudioPlayer {
   /** Plays a sound shipped with the app, by its path under the asset folder ("sounds/message_sent.wav"). */
   playAsset(path: string, volume?: number): Promise<void>;
   /** Plays a file the app wrote (a voice note). */
   playFile(path: string, volume?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Makes independent players, whose sounds mix. */
+export interface AudioPlayers {
+  createPlayer(): AudioPlayer;
 }
 
 export interface AudioRecorder {
@@ -406,7 +453,7 @@ export interface Platform {
   tcpProbe: TcpProbe;
   sqlite: SqlitePort;
   notifications: NotificationPort;
-  audioPlayer: AudioPlayer;
+  audioPlayers: AudioPlayers;
   audioRecorder: AudioRecorder;
   haptics: Haptics;
   clipboard: Clipboard;

@@ -22,8 +22,12 @@ export { useModalTitleId } from './modals/ModalContext';
 
 export { useNotices, type NoticeOptions, type Notices } from './notices/NoticeContext';
 export { DEFAULT_NOTICE_MS } from './notices/NoticeProvider';
+export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';
+export { ScreenFrame, ScreenBody, type ScreenFrameProps } from './scaffold/ScreenFrame';
+export { ScreenAppBar, type ScreenAppBarProps } from './scaffold/ScreenAppBar';
+export { ScreenTabs, type ScreenTab, type ScreenTabsProps } from './scaffold/ScreenTabs';
 
 export { HapticsContext, type HapticFeedback } from './buttons/HapticsContext';
 export { HapticButton, type HapticButtonProps, type HapticChoice } from './buttons/HapticButton';

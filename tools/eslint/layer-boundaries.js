@@ -1,5 +1,9 @@
 // Enforces the layer rule: which folder of src/ may import which. An arrow means "may import":
-//   app → features → shared/widgets, ui → core → platform/ports
+//   app → features → shared/* → ui → core → platform/ports
+// - shared/store and shared/services are the floor of shared/: they import only the engine and the ports,
+//   so every other shared folder (widgets, conversation, sheets, ...) and every feature may build on them;
+// - ui/ (its icons and screen scaffold included) never imports shared/;
+// - the platform registry is the entry's and the engine's: no screen reads a global platform.
 // Features reach another feature only through its public screen and sheet modules (files directly in the
 // feature's folder whose names end in Screen or Sheet, or its index), never through its internals.
 import path from 'node:path';
@@ -8,8 +12,12 @@ const SRC = `${path.sep}src${path.sep}`;
 
 /** @typedef {{ name: string, feature?: string, inside?: string[] }} Layer */
 
+/** The shared folders that build on nothing else in shared/. */
+const SHARED_FLOOR = new Set(['shared/store', 'shared/services']);
+
 /**
- * The layer a file belongs to, from its path below src/.
+ * The layer a file belongs to, from its path below src/. Each folder of shared/ is a layer of its own
+ * ("shared/store").
  * @param {string} file
  * @returns {Layer | null}
  */
@@ -20,24 +28,42 @@ function layerOf(file) {
   const [top, second] = rest;
   if (top === 'platform') {
     const module = second?.replace(/\.(tsx?|jsx?)$/, '');
-    if (module === 'ports' || module === 'registry' || module === 'appPaths') return { name: 'ports' };
+    if (module === 'registry') return { name: 'registry' };
+    if (module === 'ports' || module === 'appPaths') return { name: 'ports' };
     return { name: 'platform' };
   }
-  if (top === 'shared') return { name: 'shared' };
+  if (top === 'shared') return { name: `shared/${second?.replace(/\.(tsx?|jsx?)$/, '')}` };
   if (top === 'features') return { name: 'features', feature: second, inside: rest.slice(2) };
-  if (top === 'test-support') return { name: 'test-support' };
   return top ? { name: top } : null;
+}
+
+const isShared = (/** @type {string} */ name) => name.startsWith('shared/');
+
+/**
+ * Whether a file of layer `from` may import a module of layer `to`; null when `from` is not a layer of
+ * the rule (tests, tools).
+ * @param {string} from @param {string} to
+ * @returns {boolean | null}
+ */
+function mayImport(from, to) {
+  if (isShared(from)) {
+    if (SHARED_FLOOR.has(from)) return to === from || to === 'core' || to === 'ports';
+    return isShared(to) || ['ui', 'core', 'ports'].includes(to);
+  }
+  const allowed = ALLOWED[from];
+  if (!allowed) return null;
+  return allowed.has(to) || (isShared(to) && allowed.has('shared/*'));
 }
 
 /** @type {Record<string, Set<string>>} */
 const ALLOWED = {
-  core: new Set(['core', 'ports']),
+  core: new Set(['core', 'ports', 'registry']),
   ports: new Set(['ports']),
+  registry: new Set(['ports']),
   platform: new Set(['platform', 'ports']),
   ui: new Set(['ui', 'core', 'ports']),
-  shared: new Set(['shared', 'ui', 'core', 'ports']),
-  features: new Set(['features', 'shared', 'ui', 'core', 'ports']),
-  app: new Set(['app', 'features', 'shared', 'ui', 'core', 'ports', 'platform']),
+  features: new Set(['features', 'shared/*', 'ui', 'core', 'ports']),
+  app: new Set(['app', 'features', 'shared/*', 'ui', 'core', 'ports', 'platform', 'registry']),
 };
 
 // Packages that tie code to a framework or a platform; the engine must stay free of them.
@@ -59,16 +85,14 @@ export default {
   },
   create(context) {
     const file = context.filename;
-    const layer = layerOf(file);
+    const from = layerOf(file);
     // Tests and their support code may reach whatever they exercise.
     const isTestCode = file.includes('.test.') || file.includes(`${path.sep}test-support${path.sep}`);
-    if (!layer || !ALLOWED[layer.name] || isTestCode) return {};
-    const from = layer;
-    const allowed = ALLOWED[layer.name] ?? new Set();
+    if (!from || mayImport(from.name, from.name) === null || isTestCode) return {};
 
     /** @param {import('estree').Node} node @param {unknown} source */
     function check(node, source) {
-      if (typeof source !== 'string') return;
+      if (!from || typeof source !== 'string') return;
       if (!source.startsWith('.')) {
         if (
           (from.name === 'core' || from.name === 'ports') &&
@@ -80,7 +104,7 @@ export default {
       }
       const target = layerOf(path.resolve(path.dirname(file), source));
       if (!target) return;
-      if (!allowed.has(target.name)) {
+      if (!mayImport(from.name, target.name)) {
         context.report({ node, message: `${from.name}/ must not import from ${target.name}/ ("${source}")` });
         return;
       }

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { contact, deviceWith } from '../../test-support/chatListFixtures';
-import { renderWithStore } from '../../test-support/renderWithStore';
+import { renderScreen } from '../../test-support/renderScreen';
 import { createScreenShakeKey } from '../../shared/widgets';
 import { MainNavigationShell } from './MainNavigationShell';
 
@@ -12,9 +12,10 @@ const BOB = 'QV-BOBBBB';
 async function showShell() {
   const me = await deviceWith({ contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')] });
   const shakeKey = createScreenShakeKey();
-  const view = renderWithStore(me.app, me.memory, () => (
-    <MainNavigationShell appState={me.app} shakeKey={shakeKey} />
-  ));
+  const view = renderScreen(() => <MainNavigationShell appState={me.app} shakeKey={shakeKey} />, {
+    device: me,
+    recordPushes: true,
+  });
   return { me, ...view, user: userEvent.setup() };
 }
 

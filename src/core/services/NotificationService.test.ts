@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import { MemoryDebugLog } from '../../platform/memory/MemoryDebugLog';
@@ -6,7 +7,8 @@ import { MemoryNotificationPort } from '../../platform/memory/MemoryNotification
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { registerPlatform } from '../../platform/registry';
 import type { LocalNotification } from '../../platform/ports';
-import { NotificationService } from './NotificationService';
+import { NotificationService, PING_CHANNEL } from './NotificationService';
+import { CHAT_SOUND_ASSETS } from './SoundService';
 
 function notificationDevice() {
   const notifications = new MemoryNotificationPort();
@@ -18,10 +20,17 @@ function notificationDevice() {
   return { notifications, pingPlayer, haptics, clock, debugLog, service };
 }
 
-const channelDefaults = { vibration: true };
+const everyChannel = {
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+  bypassDnd: false,
+  audioUsage: 'notification',
+} as const;
 
 describe('NotificationService.initialize', () => {
-  it('creates the four channels in order, asks for the permission and logs, once per process', async () => {
+  it('deletes the retired ping channel, creates the four channels in order, asks and logs, once', async () => {
     const { notifications, debugLog, service } = notificationDevice();
     notifications.state = 'prompt';
     notifications.answerToRequest = 'denied';
@@ -29,41 +38,80 @@ describe('NotificationService.initialize', () => {
     expect(await service.initialize()).toBe(true);
     expect(await service.initialize()).toBe(true);
 
+    expect(notifications.channelOperations).toEqual([
+      { delete: 'quorvane_ping' },
+      { create: 'quorvane_invites' },
+      { create: 'quorvane_messages' },
+      { create: 'quorvane_calls' },
+      { create: 'quorvane_ping_v2' },
+    ]);
     expect(notifications.channels).toEqual([
       {
         id: 'quorvane_invites',
         name: 'Contact Invites & Requests',
         description: 'Incoming Plinq-style Quorvane contact connection requests',
         importance: 'high',
-        ...channelDefaults,
+        ...everyChannel,
       },
       {
         id: 'quorvane_messages',
         name: 'Encrypted Messages',
         description: 'Quorvane incoming private encrypted chat messages',
         importance: 'high',
-        ...channelDefaults,
+        ...everyChannel,
       },
       {
         id: 'quorvane_calls',
         name: 'Voice & Video Calls',
         description: 'High-priority incoming encrypted voice and video calls',
         importance: 'max',
-        ...channelDefaults,
+        ...everyChannel,
       },
       {
-        id: 'quorvane_ping',
+        id: 'quorvane_ping_v2',
         name: 'Plinq Ping Alerts',
         description: 'High-urgency Plinq PING! alerts with custom sound and double-vibration',
         importance: 'max',
+        ...everyChannel,
         sound: 'plinq_ping',
-        ...channelDefaults,
+        vibrationPattern: [0, 250, 100, 250],
       },
     ]);
     // The refused permission does not fail the set-up.
     expect(notifications.state).toBe('denied');
     expect(service.isInitialized).toBe(true);
     expect(debugLog.lines).toEqual(['[NotificationService] Initialized successfully with 4 channels']);
+  });
+
+  it('moves an install whose ping channel has neither the sound nor the pattern to the new ping channel', async () => {
+    const { notifications, service } = notificationDevice();
+    // What earlier builds left on the device; creating a channel that exists would not change it.
+    const earlierPing = {
+      id: 'quorvane_ping',
+      name: 'Plinq Ping Alerts',
+      description: 'High-urgency Plinq PING! alerts with custom sound and double-vibration',
+      importance: 'max',
+      ...everyChannel,
+    } as const;
+    const earlierMessages = { ...earlierPing, id: 'quorvane_messages', importance: 'high' } as const;
+    notifications.channels.push(earlierPing, earlierMessages);
+
+    await service.initialize();
+    await service.showPingNotification('Ada', 'QV-ADA234');
+
+    expect(notifications.channels.map((channel) => channel.id)).toEqual([
+      'quorvane_messages',
+      'quorvane_invites',
+      'quorvane_calls',
+      'quorvane_ping_v2',
+    ]);
+    expect(notifications.channels.find((channel) => channel.id === 'quorvane_ping_v2')).toMatchObject({
+      sound: 'plinq_ping',
+      vibrationPattern: [0, 250, 100, 250],
+    });
+    // A channel that is not retired is left as the user has it.
+    expect(notifications.channels[0]).toBe(earlierMessages);
+    expect(notifications.shown.map((shown) => shown.channelId)).toEqual(['quorvane_ping_v2']);
   });
 
   it('runs one set-up for calls that overlap', async () => {
@@ -91,7 +139,7 @@ describe('NotificationService.initialize', () => {
       'quorvane_invites',
       'quorvane_messages',
       'quorvane_calls',
-      'quorvane_ping',
+      'quorvane_ping_v2',
     ]);
 
     // The tap callback was registered by the first attempt only.
@@ -114,19 +162,76 @@ describe('NotificationService.initialize', () => {
 });
 
 describe('NotificationService notifications', () => {
-  it('posts a message notification on the messages channel', async () => {
-    const { notifications, service } = notificationDevice();
-    expect(await service.showMessageNotification('See you at eight', 'Ada', 'QV-ADA234')).toBe(true);
-    expect(notifications.shown).toEqual([
+  const shownBy = { autoCancel: true, showWhen: true };
+
+  it.each<[string, (service: NotificationService) => Promise<boolean>, LocalNotification]>([
+    [
+      'message',
+      (service) => service.showMessageNotification('See you at eight', 'Ada', 'QV-ADA234'),
       {
-        id: expect.any(Number),
+        id: expect.any(Number) as number,
         channelId: 'quorvane_messages',
         title: 'Ada',
         body: 'See you at eight',
         payload: 'chat:QV-ADA234',
+        importance: 'high',
+        bigText: { bigText: 'See you at eight', contentTitle: 'Ada', summaryText: 'QV-ADA234' },
+        ticker: 'New encrypted message',
         category: 'msg',
+        ...shownBy,
       },
-    ]);
+    ],
+    [
+      'contact request',
+      (service) => service.showInviteNotification('  Met you at the conference ', 'Ada', 'QV-ADA234'),
+      {
+        id: expect.any(Number) as number,
+        channelId: 'quorvane_invites',
+        title: '👤 Ada (QV-ADA234)',
+        body: 'Met you at the conference',
+        payload: 'invite:QV-ADA234',
+        importance: 'high',
+        bigText: {
+          bigText: 'Met you at the conference',
+          contentTitle: '👤 Ada (QV-ADA234) wants to connect',
+          summaryText: 'Chat Request',
+        },
+        ticker: 'New Quorvane contact request',
+        category: 'social',
+        ...shownBy,
+      },
+    ],
+    [
+      'ping',
+      (service) => service.showPingNotification('Ada', 'QV-ADA234'),
+      {
+        id: 88801,
+        channelId: 'quorvane_ping_v2',
+        title: '🚨 PING!',
+        body: 'Ada sent you a PING!',
+        payload: 'ping:QV-ADA234',
+        importance: 'max',
+        ticker: '🚨 PING from Ada!',
+        category: 'alarm',
+        sound: 'plinq_ping',
+        vibrationPattern: [0, 250, 100, 250],
+        ...shownBy,
+      },
+    ],
+  ])('posts a %s notification with every field of its kind', async (_kind, show, expected) => {
+    const { notifications, service } = notificationDevice();
+    expect(await show(service)).toBe(true);
+    expect(notifications.shown).toEqual([expected]);
+  });
+
+  it.each([
+    ['  Met you at the conference  ', 'Met you at the conference'],
+    ['   ', 'Wants to connect with you on Quorvane.'],
+    ['', 'Wants to connect with you on Quorvane.'],
+  ])('shows the request note %j as %j, collapsed and expanded', async (note, text) => {
+    const { notifications, service } = notificationDevice();
+    await service.showInviteNotification(note, 'Ada', 'QV-ADA234');
+    expect([notifications.shown[0]?.body, notifications.shown[0]?.bigText?.bigText]).toEqual([text, text]);
   });
 
   it('gives a message the same id for the same sender and text, so a repeat replaces it', async () => {
@@ -158,25 +263,6 @@ describe('NotificationService notifications', () => {
     },
   );
 
-  it.each([
-    ['  Met you at the conference  ', 'Met you at the conference'],
-    ['   ', 'Wants to connect with you on Quorvane.'],
-    ['', 'Wants to connect with you on Quorvane.'],
-  ])('posts an invite notification for the note %j', async (note, body) => {
-    const { notifications, service } = notificationDevice();
-    expect(await service.showInviteNotification(note, 'Ada', 'QV-ADA234')).toBe(true);
-    expect(notifications.shown).toEqual([
-      {
-        id: expect.any(Number),
-        channelId: 'quorvane_invites',
-        title: '👤 Ada (QV-ADA234)',
-        body,
-        payload: 'invite:QV-ADA234',
-        category: 'social',
-      },
-    ]);
-  });
-
   it('gives every request of one PIN the same id, whatever its note', async () => {
     const { notifications, service } = notificationDevice();
     await service.showInviteNotification('first', 'Ada', 'QV-ADA234');
@@ -191,15 +277,10 @@ describe('NotificationService notifications', () => {
     const { notifications, service } = notificationDevice();
     await service.showPingNotification('Ada', 'QV-ADA234');
     expect(await service.showPingNotification('Bob', 'QV-BOB567')).toBe(true);
-    expect(notifications.shown[1]).toEqual({
-      id: 88801,
-      channelId: 'quorvane_ping',
-      title: '🚨 PING!',
-      body: 'Bob sent you a PING!',
-      payload: 'ping:QV-BOB567',
-      category: 'alarm',
-    });
-    expect(notifications.shown.map((notification) => notification.id)).toEqual([88801, 88801]);
+    expect(notifications.shown.map(({ id, body }) => [id, body])).toEqual([
+      [88801, 'Ada sent you a PING!'],
+      [88801, 'Bob sent you a PING!'],
+    ]);
   });
 
   const showEach: Array<[string, (service: NotificationService) => Promise<boolean>]> = [
@@ -298,5 +379,16 @@ describe('NotificationService.instance', () => {
     expect(platform.debugLog.lines).toEqual([
       '[NotificationService] Initialized successfully with 4 channels',
     ]);
+  });
+});
+
+describe("the ping channel's sound on Android", () => {
+  it('is shipped as the raw resource the channel names, byte for byte the ping sound the app plays', () => {
+    const root = new URL('../../../', import.meta.url);
+    const rawResource = readFileSync(new URL(`android/app/src/main/res/raw/${PING_CHANNEL.sound}.wav`, root));
+    const asset = readFileSync(new URL(`public/assets/${CHAT_SOUND_ASSETS.ping}`, root));
+    expect(PING_CHANNEL.sound).toBe('plinq_ping');
+    expect(rawResource.length).toBeGreaterThan(44);
+    expect(rawResource.equals(asset)).toBe(true);
   });
 });

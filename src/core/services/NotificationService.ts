@@ -12,19 +12,29 @@ import { CHAT_SOUND_ASSETS } from './SoundService';
 
 export interface NotificationServicePorts {
   notifications: NotificationPort;
-  /** Plays the ping sound of the ping alert; kept apart from the chat sounds' player where possible. */
+  /** Plays the ping sound of the ping alert: a player of its own, so the chat sounds do not cut it off. */
   pingPlayer: AudioPlayer;
   haptics: Haptics;
   clock: Clock;
   log: DebugLog;
 }
 
+/** What every channel does alike. */
+const CHANNEL_BEHAVIOUR = {
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+  bypassDnd: false,
+  audioUsage: 'notification',
+} as const;
+
 export const INVITES_CHANNEL: NotificationChannel = {
   id: 'quorvane_invites',
   name: 'Contact Invites & Requests',
   description: 'Incoming Plinq-style Quorvane contact connection requests',
   importance: 'high',
-  vibration: true,
+  ...CHANNEL_BEHAVIOUR,
 };
 
 export const MESSAGES_CHANNEL: NotificationChannel = {
@@ -32,7 +42,7 @@ export const MESSAGES_CHANNEL: NotificationChannel = {
   name: 'Encrypted Messages',
   description: 'Quorvane incoming private encrypted chat messages',
   importance: 'high',
-  vibration: true,
+  ...CHANNEL_BEHAVIOUR,
 };
 
 export const CALLS_CHANNEL: NotificationChannel = {
@@ -40,17 +50,29 @@ export const CALLS_CHANNEL: NotificationChannel = {
   name: 'Voice & Video Calls',
   description: 'High-priority incoming encrypted voice and video calls',
   importance: 'max',
-  vibration: true,
+  ...CHANNEL_BEHAVIOUR,
 };
 
+/** The ping's sound, as the Android raw resource shipped with the app. */
+const PING_SOUND_RESOURCE = 'plinq_ping';
+/** The ping's double vibration: wait, vibrate, wait, vibrate (ms). */
+const PING_VIBRATION_PATTERN: readonly number[] = [0, 250, 100, 250];
+
+/**
+ * Earlier builds created the ping channel as "quorvane_ping" without its sound and pattern. Android never
+ * changes a channel once created, and re-creating a deleted channel under its old id brings back its old
+ * settings, so the ping channel has a new id and the old one is deleted.
+ */
+const RETIRED_PING_CHANNEL_ID = 'quorvane_ping';
+
 export const PING_CHANNEL: NotificationChannel = {
-  id: 'quorvane_ping',
+  id: 'quorvane_ping_v2',
   name: 'Plinq Ping Alerts',
   description: 'High-urgency Plinq PING! alerts with custom sound and double-vibration',
   importance: 'max',
-  // The Android raw resource shipped with the app's Android side.
-  sound: 'plinq_ping',
-  vibration: true,
+  ...CHANNEL_BEHAVIOUR,
+  sound: PING_SOUND_RESOURCE,
+  vibrationPattern: PING_VIBRATION_PATTERN,
 };
 
 /** In the order they are created. */
@@ -73,10 +95,8 @@ export const INVITE_NOTIFICATION_IDS = { first: 40_000, count: 40_000 } as const
 const EMPTY_INVITE_NOTE = 'Wants to connect with you on Quorvane.';
 const PING_SECOND_CUE_MS = 140;
 
-/** Android notification categories. */
-const CATEGORY_MESSAGE = 'msg';
-const CATEGORY_SOCIAL = 'social';
-const CATEGORY_ALARM = 'alarm';
+/** What every notification does alike: it goes away when tapped and shows when it came. */
+const NOTIFICATION_BEHAVIOUR = { autoCancel: true, showWhen: true } as const;
 
 /**
  * Local notifications of incoming traffic on the app's notification channels, and the ping alert's own
@@ -91,8 +111,7 @@ export class NotificationService {
       const platform = currentPlatform();
       NotificationService.shared = new NotificationService({
         notifications: platform.notifications,
-        // The platform offers one audio player, so the ping shares it with the chat sounds.
-        pingPlayer: platform.audioPlayer,
+        pingPlayer: platform.audioPlayers.createPlayer(),
         haptics: platform.haptics,
         clock: platform.clock,
         log: platform.log,
@@ -112,8 +131,9 @@ export class NotificationService {
   }
 
   /**
-   * Registers the tap callback, creates the channels and asks for the permission to post, once per
-   * process; a failed set-up is tried again by the next call. Answers whether the set-up is done.
+   * Registers the tap callback, deletes the retired ping channel, creates the channels and asks for the
+   * permission to post, once per process; a failed set-up is tried again by the next call. Answers whether
+   * the set-up is done.
    */
   initialize(): Promise<boolean> {
     if (this.initialized) return Promise.resolve(true);
@@ -135,19 +155,29 @@ export class NotificationService {
       title: senderName,
       body: content,
       payload: `chat:${senderPin}`,
-      category: CATEGORY_MESSAGE,
+      importance: 'high',
+      bigText: { bigText: content, contentTitle: senderName, summaryText: senderPin },
+      ticker: 'New encrypted message',
+      category: 'msg',
+      ...NOTIFICATION_BEHAVIOUR,
     });
   }
 
   showInviteNotification(note: string, senderName: string, senderPin: string): Promise<boolean> {
     const trimmedNote = note.trim();
+    const body = trimmedNote === '' ? EMPTY_INVITE_NOTE : trimmedNote;
+    const sender = `👤 ${senderName} (${senderPin})`;
     return this.post('invite', {
       id: idInRange(INVITE_NOTIFICATION_IDS, textHash(senderPin)),
       channelId: INVITES_CHANNEL.id,
-      title: `👤 ${senderName} (${senderPin})`,
-      body: trimmedNote === '' ? EMPTY_INVITE_NOTE : trimmedNote,
+      title: sender,
+      body,
       payload: `invite:${senderPin}`,
-      category: CATEGORY_SOCIAL,
+      importance: 'high',
+      bigText: { bigText: body, contentTitle: `${sender} wants to connect`, summaryText: 'Chat Request' },
+      ticker: 'New Quorvane contact request',
+      category: 'social',
+      ...NOTIFICATION_BEHAVIOUR,
     });
   }
 
@@ -158,7 +188,12 @@ export class NotificationService {
       title: '🚨 PING!',
       body: `${senderName} sent you a PING!`,
       payload: `ping:${senderPin}`,
-      category: CATEGORY_ALARM,
+      importance: 'max',
+      ticker: `🚨 PING from ${senderName}!`,
+      category: 'alarm',
+      sound: PING_SOUND_RESOURCE,
+      vibrationPattern: PING_VIBRATION_PATTERN,
+      ...NOTIFICATION_BEHAVIOUR,
     });
   }
 
@@ -186,6 +221,7 @@ export class NotificationService {
         this.ports.notifications.onTap((payload) => this.logNotificationTap(payload));
         this.tapCallbackRegistered = true;
       }
+      await this.ports.notifications.deleteChannel(RETIRED_PING_CHANNEL_ID);
       for (const channel of NOTIFICATION_CHANNELS) await this.ports.notifications.createChannel(channel);
       // The answer changes nothing here: without the permission the notifications are simply not shown.
       await this.ports.notifications.requestPermission();

@@ -8,6 +8,8 @@ import { MemoryNotificationPort } from '../../platform/memory/MemoryNotification
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { registerPlatform } from '../../platform/registry';
 import type { HapticKind, Haptics } from '../../platform/ports';
+import { resolveAppConfig } from '../config/AppConfig';
+import { createAppStateServices } from '../state/createAppState';
 import { NotificationService } from './NotificationService';
 import { CHAT_SOUND_ASSETS, SoundService } from './SoundService';
 
@@ -110,7 +112,7 @@ describe('SoundService.instance', () => {
     registerPlatform(platform);
     expect(SoundService.instance).toBe(SoundService.instance);
     await SoundService.instance.playMessageReceived();
-    expect(platform.audioPlayer.played).toEqual(['stop', 'asset:sounds/message_received.wav']);
+    expect(platform.audioPlayers.played).toEqual(['stop', 'asset:sounds/message_received.wav']);
     expect(platform.haptics.events).toEqual(['light']);
   });
 });
@@ -189,5 +191,27 @@ describe('the sound assets the services play', () => {
       expect(wav.seconds, path).toBeGreaterThan(0.05);
       expect(wav.seconds, path).toBeLessThan(1);
     }
+  });
+});
+
+const ORIGIN = 'http://127.0.0.1:5173';
+const PING_ASSET = 'asset:sounds/plinq_ping.wav';
+const RECEIVED_ASSET = 'asset:sounds/message_received.wav';
+
+describe('the ping alert on the players of the two services', () => {
+  it('plays the ping on both at once, and a message sound does not cut it off', async () => {
+    const platform = createMemoryPlatform();
+    const { sounds, notifications } = createAppStateServices(platform, resolveAppConfig({}, ORIGIN));
+
+    await Promise.all([sounds.playPing(), notifications.playPlinqPingSound()]);
+    expect(platform.audioPlayers.nowPlaying()).toEqual([PING_ASSET, PING_ASSET]);
+
+    await sounds.playMessageReceived();
+    expect(platform.audioPlayers.nowPlaying().sort()).toEqual([RECEIVED_ASSET, PING_ASSET].sort());
+
+    // The ping alert restarts only its own player's sound.
+    await notifications.playPlinqPingSound();
+    expect(platform.audioPlayers.nowPlaying().sort()).toEqual([RECEIVED_ASSET, PING_ASSET].sort());
+    expect(platform.audioPlayers.players).toHaveLength(2);
   });
 });

@@ -51,7 +51,7 @@ export class SoundService {
     if (!SoundService.shared) {
       const platform = currentPlatform();
       SoundService.shared = new SoundService({
-        player: platform.audioPlayer,
+        player: platform.audioPlayers.createPlayer(),
         haptics: platform.haptics,
         clock: platform.clock,
         log: platform.log,

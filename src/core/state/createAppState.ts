@@ -36,19 +36,24 @@ export function createAppStateServices(platform: Platform, config: AppConfig): A
     ),
     notifications: new NotificationService({
       notifications: platform.notifications,
-      pingPlayer: platform.audioPlayer,
+      pingPlayer: platform.audioPlayers.createPlayer(),
       haptics: platform.haptics,
       clock,
       log,
     }),
-    sounds: new SoundService({ player: platform.audioPlayer, haptics: platform.haptics, clock, log }),
+    sounds: new SoundService({
+      player: platform.audioPlayers.createPlayer(),
+      haptics: platform.haptics,
+      clock,
+      log,
+    }),
     wallpaper: new ChatWallpaperService(platform.preferences),
   };
 }
 
 /**
- * A store wired over a platform and a configuration. The app passes the services' shared instances (so
- * the call screens and the store talk to the same engine); tests leave them out and get fresh ones.
+ * A store wired over a platform and a configuration. The app passes the services its screens reach too
+ * (so the call screens and the store talk to the same engine); tests may leave them out for fresh ones.
  */
 export function createAppState(
   platform: Platform,
@@ -58,18 +63,5 @@ export function createAppState(
   return new AppState(platform, services, {
     welcomeNoticeSignatory: config.welcomeNoticeSignatory,
     apiBase: config.apiBase,
-  });
-}
-
-/** The app's store over the process-wide service instances of the registered platform and configuration. */
-export function createAppStateForApp(platform: Platform, config: AppConfig): AppState {
-  return createAppState(platform, config, {
-    relay: QuorvaneRelayClient.instance,
-    calls: WebRTCCallService.instance,
-    vault: SecureStorageService.instance,
-    ai: QuorvaneAIService.instance,
-    notifications: NotificationService.instance,
-    sounds: SoundService.instance,
-    wallpaper: ChatWallpaperService.instance,
   });
 }

@@ -94,7 +94,7 @@ async function outcomeOf(state: ContactState, action: Action): Promise<Outcome> 
     chat: me.app.getChat(PEER).length,
     sent: me.dispatched().length,
     shown: me.memory.notifications.shown.length,
-    played: me.memory.audioPlayer.played.length,
+    played: me.memory.audioPlayers.played.length,
   };
   if (action === 'MSG twice') {
     await me.deliver(PEER, PAYLOADS.MSG, 'relay-1');
@@ -122,7 +122,7 @@ async function outcomeOf(state: ContactState, action: Action): Promise<Outcome> 
       .slice(before.sent)
       .map((frame) => String(frame.payload['action'])),
     notified: me.memory.notifications.shown.slice(before.shown).map((shown) => shown.channelId),
-    sounds: me.memory.audioPlayer.played.slice(before.played).filter((entry) => entry !== 'stop'),
+    sounds: me.memory.audioPlayers.played.slice(before.played).filter((entry) => entry !== 'stop'),
     coStream: me.app.activeCoStream !== null,
   };
 }
@@ -175,7 +175,7 @@ describe('the incoming gate: contact state × action', () => {
         ...none,
         stored: ['🚨 PING!'],
         contact: 'ACCEPTED',
-        notified: ['quorvane_ping'],
+        notified: ['quorvane_ping_v2'],
         sounds: [PING_SOUND, PING_SOUND],
       },
     ],

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { HapticButton, IconButton, cssColor, useNavigator, useRoute } from '../../ui';
+import { cssColor, HapticButton, ScreenAppBar, ScreenFrame, useNavigator } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
@@ -45,19 +45,13 @@ function AuthCard({ title, badge, description, icon, accent, onTap }: AuthCardPr
 /** The sign-in choice: a new identity or the restore of an existing one. */
 export function AuthSelectionScreen({ appState, onComplete }: AuthSelectionScreenProps) {
   const navigator = useNavigator();
-  const route = useRoute();
   const openOnboarding = (initialMode: OnboardingMode) =>
     void navigator.push(
       <OnboardingScreen appState={appState} onComplete={onComplete} initialMode={initialMode} />,
     );
   return (
-    <main className={layout.page} data-testid="auth-selection-screen">
-      <header className={layout.topBar}>
-        <IconButton label="Back" onClick={() => route.pop()}>
-          <Icon name="arrowBack" size={24} />
-        </IconButton>
-        <h1 className={layout.topTitle}>Get Started</h1>
-      </header>
+    <ScreenFrame element="main" testId="auth-selection-screen" scrolls>
+      <ScreenAppBar title="Get Started" />
       <div className={layout.column}>
         <h2 className={styles.heading}>Choose Your Access</h2>
         <p className={classNames(styles.intro, layout.secondary)}>
@@ -89,6 +83,6 @@ export function AuthSelectionScreen({ appState, onComplete }: AuthSelectionScree
           </span>
         </footer>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

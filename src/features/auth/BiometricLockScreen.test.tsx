@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricError } from '../../platform/ports';
 import { BiometricLockScreen } from './BiometricLockScreen';
-import { createAuthDevice } from '../../test-support/renderAuthScreen';
-import { renderInToolkit } from '../../shared/widgets/test-support/renderInToolkit';
+import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -14,10 +13,10 @@ afterEach(() => {
 });
 
 function showLock() {
-  const device = createAuthDevice();
+  const device = createScreenDevice();
   const onUnlocked = vi.fn();
-  const view = renderInToolkit(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, {
-    ports: device.platform,
+  const view = renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, {
+    device,
   });
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   return { ...device, ...view, onUnlocked, user };
@@ -50,12 +49,10 @@ describe('BiometricLockScreen', () => {
     { kinds: ['iris'] as const, icon: 'eye', label: 'Iris' },
     { kinds: [] as const, icon: 'lock', label: 'Device PIN / Password' },
   ])('names $label and shows the $icon icon', async ({ kinds, icon, label }) => {
-    const device = createAuthDevice();
+    const device = createScreenDevice();
     device.platform.biometrics.kinds = [...kinds];
     device.platform.biometrics.answers.push(false);
-    renderInToolkit(<BiometricLockScreen appState={device.appState} onUnlocked={() => {}} />, {
-      ports: device.platform,
-    });
+    renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={() => {}} />, { device });
     await passAutoPromptDelay();
     expect(await screen.findByRole('button', { name: `Use ${label}` })).toBeTruthy();
     expect(document.querySelectorAll(`[data-icon="${icon}"]`)).toHaveLength(2);

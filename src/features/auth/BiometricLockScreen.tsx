@@ -1,15 +1,15 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { BiometricService } from '../../core/services/BiometricService';
 import type { BiometricKind } from '../../platform/ports';
-import { QuorvaneLogo, useDevicePorts } from '../../shared/widgets';
-import { HapticButton, HapticsContext, OutlinedButton } from '../../ui';
+import { QuorvaneLogo } from '../../shared/widgets';
+import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon, type IconName } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './BiometricLockScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface BiometricLockScreenProps {
   /** Only its theme mode is read. */
@@ -34,8 +34,7 @@ function sensorIcon(kinds: readonly BiometricKind[]): IconName {
  * shortly after it appears; the sensor disc and the button start it again.
  */
 export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScreenProps) {
-  const { biometrics } = useDevicePorts();
-  const service = useMemo(() => new BiometricService({ biometrics }), [biometrics]);
+  const service = useAppServices().biometrics;
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
 
@@ -85,7 +84,7 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
   const isLight = appState.themeMode === 'light';
   const icon = sensorIcon(kinds);
   return (
-    <main className={layout.page} data-testid="biometric-lock-screen">
+    <ScreenFrame element="main" testId="biometric-lock-screen" scrolls>
       <div className={classNames(layout.column, styles.column)}>
         <div className={styles.logo}>
           <QuorvaneLogo isDark={!isLight} height={32} />
@@ -121,6 +120,6 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
         <Icon name="shield" size={14} />
         Zero-knowledge encrypted · Biometric never leaves device
       </footer>
-    </main>
+    </ScreenFrame>
   );
 }

@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
-import { createAuthDevice } from '../../test-support/renderAuthScreen';
-import { renderInToolkit } from '../../shared/widgets/test-support/renderInToolkit';
+import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -18,9 +17,9 @@ const RECOVERY_CODE = 'QV-7K2M-9XQ4-HB3D';
 
 /** Onboarding pushed above a home, as the sign-in choice pushes it. */
 async function openOnboarding(initialMode: OnboardingMode) {
-  const device = createAuthDevice();
+  const device = createScreenDevice();
   const onComplete = vi.fn();
-  const view = renderInToolkit(<p>The root's home</p>, { ports: device.platform });
+  const view = renderScreen(<p>The root's home</p>, { device });
   await act(async () => {
     void view
       .navigator()

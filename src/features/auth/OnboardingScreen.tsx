@@ -1,9 +1,8 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import type { AppState } from '../../core/state/AppState';
-import { QuorvaneLogo, useDevicePorts } from '../../shared/widgets';
-import { HapticsContext, useNavigator, useNotices, useSheets } from '../../ui';
-import { classNames } from '../../ui/classNames';
+import { QuorvaneLogo } from '../../shared/widgets';
+import { HapticsContext, ScreenFrame, useNavigator, useNotices, useSheets } from '../../ui';
 import { AlwaysDark } from './AlwaysDark';
 import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
 import { commitNewIdentity, type NewIdentity } from './commitNewIdentity';
@@ -24,6 +23,7 @@ import { SeedRevealMode } from './SeedRevealMode';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
+import { useAppServices } from '../../shared/services';
 
 export enum OnboardingMode {
   welcome = 0,
@@ -74,8 +74,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   const notices = useNotices();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { clipboard } = useDevicePorts();
-  const { preferences, random } = useDevicePorts();
+  const { clipboard, preferences, random } = useAppServices().platform;
   const shown = useShownRef();
 
   const [mode, setMode] = useState(initialMode);
@@ -243,7 +242,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
 
   return (
     <AlwaysDark>
-      <main className={classNames(layout.page, styles.page)} data-testid="onboarding-screen">
+      <ScreenFrame element="main" testId="onboarding-screen" scrolls className={styles.page}>
         {busy ? (
           <OnboardingProgress status={status} />
         ) : (
@@ -283,7 +282,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
             </div>
           </>
         )}
-      </main>
+      </ScreenFrame>
     </AlwaysDark>
   );
 }

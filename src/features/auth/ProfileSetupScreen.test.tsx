@@ -2,18 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
-import { createAuthDevice } from '../../test-support/renderAuthScreen';
-import { renderInToolkit } from '../../shared/widgets/test-support/renderInToolkit';
+import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 
 const PIN = 'QV-ABCDEF';
 
-async function openProfileSetup(prepare: (device: ReturnType<typeof createAuthDevice>) => void = () => {}) {
-  const device = createAuthDevice();
+async function openProfileSetup(prepare: (device: ReturnType<typeof createScreenDevice>) => void = () => {}) {
+  const device = createScreenDevice();
   device.appState.userPin = PIN;
   device.appState.hasIdentity = true;
   prepare(device);
   const onComplete = vi.fn();
-  const view = renderInToolkit(<p>The root's home</p>, { ports: device.platform });
+  const view = renderScreen(<p>The root's home</p>, { device });
   await act(async () => {
     void view
       .navigator()

@@ -1,11 +1,13 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import type { ImageSource } from '../../platform/ports';
-import { graphemes, usePictureSource, useDevicePorts } from '../../shared/widgets';
+import { graphemes, usePictureSource } from '../../shared/widgets';
 import {
   ElevatedButton,
   HapticButton,
   HapticsContext,
+  ScreenAppBar,
+  ScreenFrame,
   TextField,
   useNavigator,
   useRoute,
@@ -19,6 +21,7 @@ import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './ProfileSetupScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 export interface ProfileSetupScreenProps {
   appState: AppState;
@@ -59,7 +62,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   const route = useRoute();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { preferences, imagePicker, log } = useDevicePorts();
+  const { preferences, imagePicker, log } = useAppServices().platform;
   const shown = useShownRef();
 
   const [name, setName] = useState(() => limitName(appState.userName));
@@ -120,10 +123,8 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   };
 
   return (
-    <main className={layout.page} data-testid="profile-setup-screen">
-      <header className={layout.topBar}>
-        <h1 className={classNames(layout.topTitle, layout.centredTitle)}>Profile Info</h1>
-      </header>
+    <ScreenFrame element="main" testId="profile-setup-screen" scrolls>
+      <ScreenAppBar title="Profile Info" back={false} centredTitle />
       <div className={classNames(layout.column, styles.column)}>
         <p className={classNames(styles.intro, layout.secondary)}>
           Please provide your name and an optional profile photo to complete your Quorvane setup.
@@ -210,6 +211,6 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
           )}
         </ElevatedButton>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

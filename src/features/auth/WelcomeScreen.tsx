@@ -1,5 +1,5 @@
 import type { AppState } from '../../core/state/AppState';
-import { ElevatedButton, useNavigator } from '../../ui';
+import { ElevatedButton, ScreenFrame, useNavigator } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { AuthSelectionScreen } from './AuthSelectionScreen';
 import { RainbowRing } from './RainbowRing';
@@ -17,7 +17,7 @@ export function WelcomeScreen({ appState, onComplete }: WelcomeScreenProps) {
   const navigator = useNavigator();
   const isDark = appState.isDarkMode;
   return (
-    <main className={layout.page} data-testid="welcome-screen">
+    <ScreenFrame element="main" testId="welcome-screen" scrolls>
       <div className={layout.column}>
         <div className={styles.brand}>
           <RainbowRing size={140} discSize={130} iconSize={86} periodMs={10_000} isDark={isDark} />
@@ -40,6 +40,6 @@ export function WelcomeScreen({ appState, onComplete }: WelcomeScreenProps) {
           </p>
         </div>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

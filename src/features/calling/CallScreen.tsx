@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { Contact } from '../../core/models';
-import { CallState, WebRTCCallService } from '../../core/network/WebRTCCallService';
+import { CallState } from '../../core/network/WebRTCCallService';
+import { useAppServices } from '../../shared/services';
 import { HapticButton, useRoute } from '../../ui';
 import styles from './CallScreen.module.css';
 
@@ -8,13 +9,11 @@ export interface CallScreenProps {
   contact: Contact;
   isVideo: boolean;
   isIncoming: boolean;
-  /** The call engine; the process-wide one unless a test gives its own. */
-  callService?: WebRTCCallService;
 }
 
 /** The one-to-one call screen: who calls, and a way to decline. It closes once the call is over. */
-export function CallScreen({ contact, isVideo, isIncoming, callService }: CallScreenProps) {
-  const calls = callService ?? WebRTCCallService.instance;
+export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
+  const { calls } = useAppServices();
   const route = useRoute();
 
   useEffect(() => {

@@ -46,6 +46,7 @@ export function BroadcastFeed({ items, screenState, isDark, actions, onCreateCha
       testId="channel-feed"
       label="Feed & Broadcasts"
       role="feed"
+      className={styles.feed}
       renderRow={({ channel, post }) => (
         <div className={styles.feedRow}>
           <ChannelPostCard

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewChannelInput } from '../../core/state/channels';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { renderWithStore } from '../../test-support/renderWithStore';
+import { renderScreen } from '../../test-support/renderScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChannelsScreen } from './ChannelsScreen';
 
@@ -29,7 +29,7 @@ beforeEach(() => {
 async function showChannels(name = 'Ada') {
   const me = new MemoryTestUser(ME);
   await me.start(name);
-  const view = renderWithStore(me.app, me.memory, () => <ChannelsScreen appState={me.app} />);
+  const view = renderScreen(() => <ChannelsScreen appState={me.app} />, { device: me, recordPushes: true });
   return { me, ...view };
 }
 

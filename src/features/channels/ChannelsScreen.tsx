@@ -3,7 +3,15 @@ import type { ChannelPost, QuorvaneChannel } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import type { NewChannelInput, NewPostInput } from '../../core/state/channels';
 import { useStoreVersion } from '../../shared/store';
-import { IconButton, TabPages, useNavigator, useNotices, useSheets } from '../../ui';
+import {
+  IconButton,
+  ScreenAppBar,
+  ScreenFrame,
+  ScreenTabs,
+  useNavigator,
+  useNotices,
+  useSheets,
+} from '../../ui';
 import { Icon } from '../../ui/icons';
 import { MarketScreen } from '../market/MarketScreen';
 import { BroadcastComposerSheet } from './BroadcastComposerSheet';
@@ -21,7 +29,6 @@ export interface ChannelsScreenProps {
   appState: AppState;
 }
 
-const TABS = ['Feed & Broadcasts', 'Subscribed Channels'] as const;
 const LIST_TAB = 1;
 
 /**
@@ -108,52 +115,56 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
   );
 
   return (
-    <section
-      className={styles.screen}
-      style={channelsPaletteStyle(isDark)}
-      aria-label="Broadcast Channels"
-      data-testid="channels-screen"
-    >
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>Broadcast Channels</h1>
-        <IconButton
-          label="Quorvane Market"
-          className={styles.action}
-          onClick={() => void navigator.push(<MarketScreen appState={appState} />)}
-        >
-          <Icon name="storefront" size={22} />
-        </IconButton>
-        <IconButton label="Create Channel" className={styles.action} onClick={() => void openCreateChannel()}>
-          <Icon name="plus" size={24} />
-        </IconButton>
-      </header>
-      <div className={styles.tabs} role="tablist">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === tab}
-            className={styles.tab}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <TabPages index={tab} className={styles.pages}>
-        <BroadcastFeed
-          items={items}
-          screenState={screenState}
-          isDark={isDark}
-          actions={actions}
-          onCreateChannel={() => void openCreateChannel()}
+    <ScreenFrame label="Broadcast Channels" testId="channels-screen">
+      <div className={styles.screen} style={channelsPaletteStyle(isDark)}>
+        <ScreenAppBar
+          title="Broadcast Channels"
+          back={false}
+          actions={
+            <>
+              <IconButton
+                label="Quorvane Market"
+                className={styles.action}
+                onClick={() => void navigator.push(<MarketScreen appState={appState} />)}
+              >
+                <Icon name="storefront" size={22} />
+              </IconButton>
+              <IconButton
+                label="Create Channel"
+                className={styles.action}
+                onClick={() => void openCreateChannel()}
+              >
+                <Icon name="plus" size={24} />
+              </IconButton>
+            </>
+          }
         />
-        <ChannelList channels={channels} onBroadcast={(channel) => void openComposer(channel)} />
-      </TabPages>
-      <IconButton label="New Channel" className={styles.fab} onClick={() => void openCreateChannel()}>
-        <Icon name="megaphone" size={26} />
-      </IconButton>
-    </section>
+        <ScreenTabs
+          index={tab}
+          onSelect={setTab}
+          tabs={[
+            {
+              label: 'Feed & Broadcasts',
+              page: (
+                <BroadcastFeed
+                  items={items}
+                  screenState={screenState}
+                  isDark={isDark}
+                  actions={actions}
+                  onCreateChannel={() => void openCreateChannel()}
+                />
+              ),
+            },
+            {
+              label: 'Subscribed Channels',
+              page: <ChannelList channels={channels} onBroadcast={(channel) => void openComposer(channel)} />,
+            },
+          ]}
+        />
+        <IconButton label="New Channel" className={styles.fab} onClick={() => void openCreateChannel()}>
+          <Icon name="megaphone" size={26} />
+        </IconButton>
+      </div>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { useContext, useState, type ReactNode } from 'react';
 import type { BillingPeriod } from '../../core/models';
 import type { NewChannelInput } from '../../core/state/channels';
-import { useDevicePorts, useOneShot } from '../../shared/widgets';
+import { useAppServices } from '../../shared/services';
+import { useOneShot } from '../../shared/widgets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { HapticButton, HapticsContext, cssColor, useModalTitleId, useSheets } from '../../ui';
 import { Icon } from '../../ui/icons';
@@ -98,7 +99,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
  */
 export function CreateChannelSheet({ isDark, onClose, onLaunch }: CreateChannelSheetProps) {
   const titleId = useModalTitleId();
-  const { imagePicker, log } = useDevicePorts();
+  const { imagePicker, log } = useAppServices().platform;
   const sheets = useSheets();
   const shown = useShownRef();
   const playHaptic = useContext(HapticsContext);

@@ -135,7 +135,7 @@ describe('sending from the composer', () => {
       type: MessageType.text,
       metadata: null,
     });
-    expect(me.memory.audioPlayer.played).toContain('asset:sounds/message_sent.wav');
+    expect(me.memory.audioPlayers.played).toContain('asset:sounds/message_sent.wav');
     expect(composerField().value).toBe('');
     expect(within(rowOf('hello there')).getByRole('img', { name: 'sent' })).toBeTruthy();
   });
@@ -248,7 +248,7 @@ describe('sending from the composer', () => {
     expect(pings()[0]!.content).toBe('🚨 PING!');
     expect(view.shakes).toHaveLength(1);
     expect(view.haptics).toContain('heavy');
-    expect(me.memory.audioPlayer.played).toContain('asset:sounds/plinq_ping.wav');
+    expect(me.memory.audioPlayers.played).toContain('asset:sounds/plinq_ping.wav');
     const chip = screen.getByTestId('ping-chip');
     expect(chip.textContent).toBe('0:10');
     expect((chip as HTMLButtonElement).disabled).toBe(true);

@@ -1,15 +1,25 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { ConversationContext } from '../../shared/conversation/ConversationContext';
+import { useStoreList } from '../../shared/store';
 import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
-import { HapticsContext, useDialogs, useNavigator, useNotices, useRoute, useSheets } from '../../ui';
+import {
+  HapticsContext,
+  NOTICE_TONES,
+  useDialogs,
+  useNavigator,
+  useNotices,
+  useRoute,
+  useSheets,
+} from '../../ui';
 import { VirtualList, type VirtualListHandle } from '../../ui/lists/VirtualList';
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
-import { useChatDevices } from './ChatDevicesContext';
+import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
 import type { ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -18,12 +28,14 @@ import { ChatComposer } from './composer/ChatComposer';
 import { timedMenuLabel } from './composer/timerChoices';
 import { useChatComposer } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
-import { ManageContactDialog, type ManageContactChoice } from './ManageContactDialog';
-import { MessageActionsPlaceholder, type MessageActionCallbacks } from './MessageActionsPlaceholder';
+import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
+import {
+  MessageActionsPlaceholder,
+  type MessageActionCallbacks,
+} from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
-import { useAppStateVersion } from './useAppStateVersion';
+import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
-import { ChatRowContext, type ChatRowEnvironment } from './widgets/ChatRowContext';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
 
 export interface ChatScreenProps {
@@ -33,13 +45,13 @@ export interface ChatScreenProps {
   shakeKey: ScreenShakeKey;
 }
 
-const GREEN_NOTICE = 0xff16a34a;
 const HEART = '\u2764\uFE0F';
 /** The list scrolls to its newest message this long after a send (or the opening). */
 const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
 
 const keyOfMessage = (message: ChatMessage) => message.id;
+const chatWith = (store: AppState, pin: string) => store.getChat(pin);
 
 /**
  * The one-to-one conversation with a contact: the app bar with calls, ping and menu, the co-listening
@@ -47,15 +59,14 @@ const keyOfMessage = (message: ChatMessage) => message.id;
  * notice of the store and marks the chat read when it opens.
  */
 export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
-  const version = useAppStateVersion(appState);
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const route = useRoute();
   const sheets = useSheets();
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const wallpaper = useChatWallpaperChoice(devices.wallpaper);
+  const wallpaper = useChatWallpaperChoice(services.wallpaper);
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
@@ -81,12 +92,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     scrollToBottom();
   }, [appState, pin, scrollToBottom]);
 
-  // The store changes its chat lists in place: each change notice gets a list of its own.
-  const messages = useMemo(
-    () => [...appState.getChat(pin)],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [appState, pin, version],
-  );
+  const messages = useStoreList(appState, chatWith, pin);
   const handshakeStatus =
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 
@@ -96,7 +102,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
 
   const showMessageSheet = (title: string, actions: MessageActionCallbacks) =>
     void sheets.showModalBottomSheet((close) => (
-      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} close={close} />
+      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} onClose={close} />
     ));
   const isEditable = (message: ChatMessage, isMe: boolean) =>
     isMe && (message.type === MessageType.text || message.type === MessageType.timed);
@@ -120,6 +126,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     },
     [appState, pin, playHaptic],
   );
+  const conversation = useChatConversation(appState, contact, openActionHub);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       onTap: (message) => {
@@ -128,14 +135,9 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           reply: () => latest.current.composer.startReply(message),
         });
       },
-      onLongPress: openActionHub,
       onSwipeReply: (message) => latest.current.composer.startReply(message),
     }),
-    [openActionHub, playHaptic],
-  );
-  const rowEnvironment = useMemo<ChatRowEnvironment>(
-    () => ({ appState, peerPin: pin, peerName: contact.displayName, openActionHub }),
-    [appState, pin, contact.displayName, openActionHub],
+    [playHaptic],
   );
 
   const confirmClearChat = () => {
@@ -146,12 +148,12 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
         if (choice === undefined) return;
         playHaptic('medium');
         void appState.clearChatHistory(pin, choice.deleteMedia);
-        notices.showNotice('✓ Chat history cleared', { color: GREEN_NOTICE, durationMs: 2000 });
+        notices.showNotice('✓ Chat history cleared', { color: NOTICE_TONES.success, durationMs: 2000 });
       });
   };
   const confirmDeleteContact = () => {
     void dialogs
-      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} close={close} />)
+      .showDialog<ManageContactChoice>((close) => <ManageContactDialog contact={contact} onClose={close} />)
       .then((choice) => {
         const name = contact.displayName;
         if (choice === 'deleteChat') {
@@ -228,7 +230,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
             {messages.length === 0 ? (
               <ChatEmptyState isAI={contact.isAI} isDark={isDark} />
             ) : (
-              <ChatRowContext value={rowEnvironment}>
+              <ConversationContext value={conversation}>
                 <VirtualList
                   items={messages}
                   keyOf={keyOfMessage}
@@ -239,15 +241,10 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
                   label="Messages"
                   role="log"
                   renderRow={(message) => (
-                    <MessageRow
-                      message={message}
-                      isMe={message.senderPIN === ownPin}
-                      isDark={isDark}
-                      actions={rowActions}
-                    />
+                    <MessageRow message={message} isDark={isDark} actions={rowActions} />
                   )}
                 />
-              </ChatRowContext>
+              </ConversationContext>
             )}
             <ChatComposer
               composer={composer}

@@ -20,7 +20,7 @@ import { SecureCameraVaultScreen } from '../media/SecureCameraVaultScreen';
 import { ChatsListScreen, SECRET_CODE_NOTICE } from './ChatsListScreen';
 import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from './ConnectionDot';
 import { ME, contact, deviceWith, message, type StoredDevice } from '../../test-support/chatListFixtures';
-import { renderWithStore } from '../../test-support/renderWithStore';
+import { renderScreen } from '../../test-support/renderScreen';
 
 const ANN = 'QV-ANNAAA';
 const BOB = 'QV-BOBBBB';
@@ -33,9 +33,10 @@ async function showList(device: StoredDevice) {
   const me = await deviceWith(device);
   const onOpenProfile = vi.fn();
   const shakeKey = createScreenShakeKey();
-  const view = renderWithStore(me.app, me.memory, () => (
-    <ChatsListScreen appState={me.app} shakeKey={shakeKey} onOpenProfile={onOpenProfile} />
-  ));
+  const view = renderScreen(
+    () => <ChatsListScreen appState={me.app} shakeKey={shakeKey} onOpenProfile={onOpenProfile} />,
+    { device: me, recordPushes: true },
+  );
   /** The screen pushed last: its component and its arguments. */
   const opened = () => view.pushed.at(-1);
   return { me, onOpenProfile, shakeKey, opened, ...view, user: userEvent.setup() };

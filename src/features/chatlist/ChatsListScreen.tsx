@@ -1,15 +1,16 @@
 import { useContext, useRef, useState } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { useStoreSelector } from '../../shared/store';
 import { CoListeningMiniPlayer, QuorvaneAIAvatar, type ScreenShakeKey } from '../../shared/widgets';
-import { HapticButton, HapticsContext, useNotices } from '../../ui';
+import { HapticButton, HapticsContext, NOTICE_TONES, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { assistantContact } from './builtInAssistant';
 import { BusinessChatTile } from './BusinessChatTile';
 import { CategoryChips } from './CategoryChips';
 import { ChatListHeader } from './ChatListHeader';
 import { isConversationCategory, type ChatListCategory } from './chatListCategories';
-import { ChatListSelector, type ChatListView } from './chatListSelector';
+import { selectChatList, type ChatListView } from './chatListSelector';
 import bodyStyles from './ChatListBody.module.css';
 import styles from './ChatsListScreen.module.css';
 import { CircleTile } from './CircleTile';
@@ -18,7 +19,6 @@ import type { RowActions } from './ConversationRow';
 import { NoCirclesState, NoContactsState, NoMerchantsState } from './EmptyStates';
 import { FolderTile } from './FolderTile';
 import { IncomingRequestCard } from './IncomingRequestCard';
-import { NOTICE_CYAN, NOTICE_GREEN } from './noticeColours';
 import type { MenuValue } from './OverflowMenu';
 import { PendingInviteBanner } from './PendingInviteBanner';
 import { useChatListModals, type ChatListModals } from './useChatListModals';
@@ -54,7 +54,7 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
     if (!current?.isPendingIncoming) return;
     appState.acceptContactRequest(current.pin);
     routes.openChat(current.copyWith({ handshakeStatus: 'ACCEPTED' }));
-    notices.showNotice(`✓ Connected with ${current.displayName}`, { color: NOTICE_GREEN });
+    notices.showNotice(`✓ Connected with ${current.displayName}`, { color: NOTICE_TONES.success });
   };
   const decline = (request: Contact) => {
     appState.declineContactRequest(request.pin);
@@ -160,8 +160,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
   const [isSearching, setIsSearching] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedCategory, setSelectedCategory] = useState<ChatListCategory>('All');
-  const [selector] = useState(() => new ChatListSelector());
-  const view = selector.select(appState, selectedCategory, searchQuery);
+  const view = useStoreSelector(appState, selectChatList, selectedCategory, searchQuery);
 
   const haptic = useContext(HapticsContext);
   const notices = useNotices();
@@ -175,7 +174,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
     if (trimmed === '' || !appState.verifyLockedChatsSecretCode(trimmed)) return;
     haptic('heavy');
     appState.setHideLockedChats(false);
-    notices.showNotice(SECRET_CODE_NOTICE, { color: NOTICE_CYAN, durationMs: SECRET_CODE_NOTICE_MS });
+    notices.showNotice(SECRET_CODE_NOTICE, { color: NOTICE_TONES.info, durationMs: SECRET_CODE_NOTICE_MS });
   };
   const endSearch = () => {
     setIsSearching(false);

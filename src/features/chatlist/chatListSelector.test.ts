@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageStatus } from '../../core/models';
 import type { ChatListCategory } from './chatListCategories';
-import { ChatListSelector, selectChatList, type ChatListView } from './chatListSelector';
+import { selectChatList, type ChatListView } from './chatListSelector';
 import { ME, contact, deviceWith, message } from '../../test-support/chatListFixtures';
 
 const ANN = 'QV-ANNAAA';
@@ -234,21 +234,5 @@ describe('the bell', () => {
     me.app.declineContactRequest(CAT);
     await me.app.markAdminNotificationsAsRead();
     expect(selectChatList(me.app, 'All', '')).toMatchObject({ bellCount: 0, bellTarget: 'inbox' });
-  });
-});
-
-describe('ChatListSelector', () => {
-  it('reads the store once per change notice, category and search text', async () => {
-    const me = await deviceWith({ contacts: [contact(ANN, 'Ann')] });
-    const selector = new ChatListSelector();
-    const first = selector.select(me.app, 'All', '');
-    expect(selector.select(me.app, 'All', '')).toBe(first);
-    expect(selector.select(me.app, 'All', 'a')).not.toBe(first);
-
-    const before = selector.select(me.app, 'All', '');
-    me.app.togglePinChat(ANN);
-    const after = selector.select(me.app, 'All', '');
-    expect(after).not.toBe(before);
-    expect(selector.select(me.app, 'All', '')).toBe(after);
   });
 });

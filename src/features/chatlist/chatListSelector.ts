@@ -133,33 +133,3 @@ export function selectChatList(store: AppState, category: ChatListCategory, quer
     ownPin,
   };
 }
-
-/**
- * Remembers the last view: asked again for the same store, change notice, category and search text, it
- * answers the same view without reading the store, so the list costs one pass per change notice.
- */
-export class ChatListSelector {
-  private last: {
-    store: AppState;
-    version: number;
-    category: ChatListCategory;
-    query: string;
-    view: ChatListView;
-  } | null = null;
-
-  select(store: AppState, category: ChatListCategory, query: string): ChatListView {
-    const last = this.last;
-    if (
-      last !== null &&
-      last.store === store &&
-      last.version === store.version &&
-      last.category === category &&
-      last.query === query
-    ) {
-      return last.view;
-    }
-    const view = selectChatList(store, category, query);
-    this.last = { store, version: store.version, category, query, view };
-    return view;
-  }
-}

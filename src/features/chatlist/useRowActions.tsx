@@ -1,10 +1,10 @@
 import { useContext, useMemo } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import { HapticsContext, useDialogs, useNotices, useSheets } from '../../ui';
-import { ClearChatDialog, ManageContactDialog, type ManageChoice } from './ContactDialogs';
+import { HapticsContext, NOTICE_TONES, useDialogs, useNotices, useSheets } from '../../ui';
+import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
+import { ClearChatDialog } from './ClearChatDialog';
 import type { RowActions } from './ConversationRow';
-import { NOTICE_AMBER, NOTICE_CYAN, NOTICE_GREEN, NOTICE_RED } from './noticeColours';
 import { RowActionSheet, type RowAction } from './RowActionSheet';
 import type { ChatListRoutes } from './useChatListRoutes';
 
@@ -26,11 +26,13 @@ export function useRowActions(appState: AppState, routes: ChatListRoutes): RowAc
       ));
       if (!confirmed) return;
       void appState.clearChatHistory(contact.pin, true);
-      notices.showNotice(`✓ Cleared chat history for ${contact.displayName}`, { color: NOTICE_AMBER });
+      notices.showNotice(`✓ Cleared chat history for ${contact.displayName}`, {
+        color: NOTICE_TONES.warning,
+      });
     };
 
     const manage = async (contact: Contact) => {
-      const choice = await dialogs.showDialog<ManageChoice>((close) => (
+      const choice = await dialogs.showDialog<ManageContactChoice>((close) => (
         <ManageContactDialog contact={contact} onClose={close} />
       ));
       const name = contact.displayName;
@@ -45,7 +47,9 @@ export function useRowActions(appState: AppState, routes: ChatListRoutes): RowAc
           return;
         case 'deleteAndBlock':
           void appState.deleteAndBlockContact(contact.pin, { deleteMedia: true });
-          notices.showNotice(`🚫 Deleted and blocked ${name} (${contact.pin})`, { color: NOTICE_RED });
+          notices.showNotice(`🚫 Deleted and blocked ${name} (${contact.pin})`, {
+            color: NOTICE_TONES.danger,
+          });
           return;
       }
     };
@@ -63,10 +67,10 @@ export function useRowActions(appState: AppState, routes: ChatListRoutes): RowAc
           return appState.toggleMarkAsUnread(pin);
         case 'archive':
           appState.toggleArchiveChat(pin);
-          return notices.showNotice(`✓ ${displayName} archived`, { color: NOTICE_GREEN });
+          return notices.showNotice(`✓ ${displayName} archived`, { color: NOTICE_TONES.success });
         case 'lock':
           appState.toggleLockChat(pin);
-          return notices.showNotice(`✓ ${displayName} locked`, { color: NOTICE_CYAN });
+          return notices.showNotice(`✓ ${displayName} locked`, { color: NOTICE_TONES.info });
         case 'clear':
           return void confirmClear(contact);
         case 'delete':

@@ -2,11 +2,12 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DesktopPairingScreen } from './DesktopPairingScreen';
-import { renderOnDevice, startedUser } from './test-support/inviteTestDevice';
+import { renderScreen } from '../../test-support/renderScreen';
+import { startedUser } from './test-support/inviteTestDevice';
 
 async function openPairing() {
   const user = await startedUser();
-  await renderOnDevice(user, <p>chats</p>, <DesktopPairingScreen appState={user.app} />);
+  await renderScreen(<p>chats</p>, { device: user }).open(<DesktopPairingScreen appState={user.app} />);
   const person = userEvent.setup();
   const sessions = () =>
     within(screen.getByRole('list', { name: 'Sample desktop sessions' }))

@@ -1,11 +1,21 @@
 import { useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { AlertDialog, ElevatedButton, IconButton, TextButton, useDialogs, useNotices } from '../../ui';
+import {
+  AlertDialog,
+  ElevatedButton,
+  IconButton,
+  ScreenAppBar,
+  ScreenBody,
+  ScreenFrame,
+  TextButton,
+  useDialogs,
+  useNotices,
+} from '../../ui';
 import { Icon } from '../../ui/icons';
-import { ScreenAppBar } from './ScreenAppBar';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
-import frame from './screenFrame.module.css';
 import styles from './DesktopPairingScreen.module.css';
+import parts from './inviteParts.module.css';
 
 export interface DesktopPairingScreenProps {
   /** Its colours follow the store's theme, which the toolkit applies. */
@@ -73,7 +83,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   const dialogs = useDialogs();
   const notices = useNotices();
   const [sessions, setSessions] = useState<readonly DesktopSession[]>(SAMPLE_SESSIONS);
-  const webClient = webClientAddress();
+  const webClient = webClientAddress(useAppServices().config);
 
   const scanDesktopQR = async () => {
     const linked = await dialogs.showDialog<boolean>((close) => (
@@ -90,20 +100,16 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
   };
 
   return (
-    <section
-      className={frame.screen}
-      aria-label="Linked Desktop Devices"
-      data-testid="desktop-pairing-screen"
-    >
+    <ScreenFrame label="Linked Desktop Devices" testId="desktop-pairing-screen">
       <ScreenAppBar title="Linked Desktop Devices" />
-      <div className={frame.page}>
+      <ScreenBody>
         <div className={styles.body}>
           <div className={styles.intro}>
             <span className={styles.badge}>
               <Icon name="laptop" size={40} />
             </span>
             <h2 className={styles.heading}>Use Quorvane on Desktop</h2>
-            <p className={`${frame.muted} ${styles.instructions}`}>
+            <p className={`${parts.muted} ${styles.instructions}`}>
               1. Open {webClient} on your computer.
               <br />
               2. Point your phone at the screen to scan the pairing QR code.
@@ -118,7 +124,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
             {DEMONSTRATION_NOTE}
           </p>
           <div className={styles.sessionsHeader}>
-            <h2 className={frame.sectionHeader}>ACTIVE SESSIONS ({sessions.length})</h2>
+            <h2 className={parts.sectionHeader}>ACTIVE SESSIONS ({sessions.length})</h2>
             {sessions.length > 0 && (
               <TextButton className={styles.logOutAll} onClick={logOutAll}>
                 Log Out All
@@ -133,7 +139,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
                 </span>
                 <span className={styles.sessionText}>
                   <span className={styles.device}>{session.device}</span>
-                  <span className={frame.muted}>
+                  <span className={parts.muted}>
                     {session.location} • {session.lastActivity}
                   </span>
                 </span>
@@ -148,7 +154,7 @@ export function DesktopPairingScreen(_props: DesktopPairingScreenProps) {
             ))}
           </ul>
         </div>
-      </div>
-    </section>
+      </ScreenBody>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { useContext, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar, useDevicePorts } from '../../shared/widgets';
+import { InitialAvatar } from '../../shared/widgets';
 import {
   ElevatedButton,
   HapticsContext,
@@ -15,8 +15,9 @@ import { smsInviteAddress } from './inviteTexts';
 import { sendSmsInvite } from './shareInvite';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
-import frame from './screenFrame.module.css';
 import styles from './InviteScreen.module.css';
+import parts from './inviteParts.module.css';
+import { useAppServices } from '../../shared/services';
 
 const HELLO = "Hello! I found you through my phonebook. Let's connect on Quorvane.";
 const DEVICE_CONTACTS = 'getDeviceContacts';
@@ -59,7 +60,7 @@ function InviteTile({ entry, onInvite }: { entry: AddressBookEntry; onInvite: ()
 
 /** The address book, read through the host channel and matched against the contacts on the device. */
 export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
-  const ports = useDevicePorts();
+  const ports = useAppServices().platform;
   const notices = useNotices();
   const route = useRoute();
   const haptic = useContext(HapticsContext);
@@ -101,13 +102,13 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
 
   return (
     <div className={styles.tabBody}>
-      <div className={`${frame.card} ${styles.infoCard}`}>
+      <div className={`${parts.card} ${styles.infoCard}`}>
         <span className={styles.infoIcon}>
           <Icon name="lock" size={20} />
         </span>
         <span className={styles.infoText}>
           <strong>Zero-Knowledge Address Book Scan</strong>
-          <span className={frame.muted}>
+          <span className={parts.muted}>
             Your contact numbers are checked locally on your device against registered Quorvane peer public
             keys. Zero raw phonebook contacts are ever saved or uploaded to the cloud.
           </span>
@@ -146,7 +147,7 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
 
           {registered.length > 0 ? (
             <section aria-label="Contacts on Quorvane">
-              <h2 className={frame.sectionHeader}>CONTACTS ON QUORVANE ({registered.length})</h2>
+              <h2 className={parts.sectionHeader}>CONTACTS ON QUORVANE ({registered.length})</h2>
               <ul className={styles.people}>
                 {registered.map((entry, index) => (
                   <RegisteredTile key={index} entry={entry} onConnect={() => connect(entry)} />
@@ -154,13 +155,13 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
               </ul>
             </section>
           ) : (
-            <p className={`${frame.card} ${styles.noneRegistered}`}>
+            <p className={`${parts.card} ${styles.noneRegistered}`}>
               0 contacts currently registered on Quorvane. Invite your contacts below with your personal PIN!
             </p>
           )}
 
           <section aria-label="Invite to Quorvane">
-            <h2 className={frame.sectionHeader}>INVITE TO QUORVANE (SMS / MESSAGES)</h2>
+            <h2 className={parts.sectionHeader}>INVITE TO QUORVANE (SMS / MESSAGES)</h2>
             {invitees.length > 0 ? (
               <ul className={styles.people}>
                 {invitees.map((entry, index) => (
@@ -168,7 +169,7 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
                 ))}
               </ul>
             ) : (
-              <p className={`${frame.muted} ${styles.noMatch}`}>No contacts matching query</p>
+              <p className={`${parts.muted} ${styles.noMatch}`}>No contacts matching query</p>
             )}
           </section>
         </>

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { InviteScreen } from './InviteScreen';
-import { actionsTo, PEER_PIN, renderOnDevice, startedUser } from './test-support/inviteTestDevice';
+import { renderScreen } from '../../test-support/renderScreen';
+import { actionsTo, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
 
 const ADA_PIN = 'QV-ADABBB';
 
@@ -14,7 +15,8 @@ async function openInvite(
   const user = await startedUser();
   prepare(user);
   if (addressBook !== null) user.memory.hostChannel.methods.set('getDeviceContacts', addressBook);
-  const view = await renderOnDevice(user, <p>chats</p>, <InviteScreen appState={user.app} />);
+  const view = renderScreen(<p>chats</p>, { device: user });
+  await view.open(<InviteScreen appState={user.app} />);
   return { user, ...view, person: userEvent.setup() };
 }
 

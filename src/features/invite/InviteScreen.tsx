@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { currentAppConfig } from '../../core/config/AppConfig';
 import type { AppState } from '../../core/state/AppState';
 import { FindFriendsTab } from './FindFriendsTab';
 import { inviteLink, inviteMessage } from './inviteTexts';
 import { NfcQrTab } from './NfcQrTab';
-import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
 import { SocialLinksTab } from './SocialLinksTab';
-import frame from './screenFrame.module.css';
+import { ScreenAppBar, ScreenFrame, ScreenTabs } from '../../ui';
+import { useAppServices } from '../../shared/services';
 
 export interface InviteScreenProps {
   appState: AppState;
@@ -20,10 +18,11 @@ export interface InviteScreenProps {
  */
 export function InviteScreen({ appState }: InviteScreenProps) {
   const [tab, setTab] = useState(0);
-  const link = inviteLink(currentAppConfig().inviteWebBase, appState.userPin);
+  const { config } = useAppServices();
+  const link = inviteLink(config.inviteWebBase, appState.userPin);
   const message = inviteMessage(appState.userPin, link);
   return (
-    <section className={frame.screen} aria-label="Invite Friends & Family" data-testid="invite-screen">
+    <ScreenFrame label="Invite Friends & Family" testId="invite-screen">
       <ScreenAppBar title="Invite Friends & Family" />
       <ScreenTabs
         index={tab}
@@ -38,6 +37,6 @@ export function InviteScreen({ appState }: InviteScreenProps) {
           { label: 'NFC & QR', icon: 'qrScanner', page: <NfcQrTab appState={appState} /> },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

@@ -1,10 +1,11 @@
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar, useDevicePorts } from '../../shared/widgets';
+import { InitialAvatar } from '../../shared/widgets';
 import { ElevatedButton, fontFamilyCss, OutlinedButton, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
 import { QrCodeImage } from './QrCodeImage';
 import styles from './QRScreen.module.css';
+import { useAppServices } from '../../shared/services';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const ACCENT_INDIGO = 0xff6366f1;
@@ -12,7 +13,7 @@ const QR_SIZE = 232;
 
 /** The user's identity as a QR code, with the PIN beside it to copy. Built afresh at every rebuild. */
 export function MyCodeTab({ appState }: { appState: AppState }) {
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useAppServices().platform;
   const notices = useNotices();
   const pin = appState.userPin || NO_PIN_PLACEHOLDER;
   const name = appState.userName;

@@ -7,6 +7,7 @@ import { useAddContactModal } from './AddContactSheet';
 import { DesktopPairingScreen } from './DesktopPairingScreen';
 import { InviteScreen } from './InviteScreen';
 import { QRScreen } from './QRScreen';
+import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
 import styles from './NewActionDrawerSheet.module.css';
 
@@ -98,13 +99,14 @@ export function useNewActionDrawer(appState: AppState): () => void {
   const navigator = useNavigator();
   const notices = useNotices();
   const showAddContact = useAddContactModal(appState);
+  const { config } = useAppServices();
   return useCallback(() => {
     void sheets
       .showModalBottomSheet<DrawerAction>(
         (close) => (
           <NewActionDrawerSheet
             isDark={appState.isDarkMode}
-            webClient={webClientAddress()}
+            webClient={webClientAddress(config)}
             onChoose={close}
           />
         ),
@@ -124,5 +126,5 @@ export function useNewActionDrawer(appState: AppState): () => void {
             return void navigator.push(<DesktopPairingScreen appState={appState} />);
         }
       });
-  }, [sheets, navigator, notices, showAddContact, appState]);
+  }, [sheets, navigator, notices, showAddContact, appState, config]);
 }

@@ -3,8 +3,8 @@ import type { AppState } from '../../core/state/AppState';
 import { ElevatedButton, HapticsContext, useNavigator, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { QRScreen } from './QRScreen';
-import frame from './screenFrame.module.css';
 import styles from './InviteScreen.module.css';
+import parts from './inviteParts.module.css';
 
 const BEAM = {
   off: {
@@ -43,29 +43,29 @@ export function NfcQrTab({ appState }: { appState: AppState }) {
 
   return (
     <div className={styles.tabBody}>
-      <div className={`${frame.card} ${styles.featureCard}`}>
+      <div className={`${parts.card} ${styles.featureCard}`}>
         <span className={styles.featureIcon}>
           <Icon name="qrScanner" size={30} />
         </span>
         <h2 className={styles.featureTitle}>Cryptographic QR Code &amp; Barcode</h2>
-        <p className={`${frame.muted} ${styles.featureText}`}>
+        <p className={`${parts.muted} ${styles.featureText}`}>
           Display your personal Quorvane QR identity card or scan another user&apos;s physical QR or barcode.
         </p>
         <ElevatedButton
-          className={frame.wideButton}
+          className={parts.wideButton}
           onClick={() => void navigator.push(<QRScreen appState={appState} />)}
         >
           <Icon name="qrCode" size={20} />
           Open My QR Code
         </ElevatedButton>
       </div>
-      <div className={`${frame.card} ${styles.featureCard}`}>
+      <div className={`${parts.card} ${styles.featureCard}`}>
         <span className={styles.featureIcon} data-beam={beamOn}>
           <Icon name="nfc" size={30} />
         </span>
         <h2 className={styles.featureTitle}>{beam.title}</h2>
-        <p className={`${frame.muted} ${styles.featureText}`}>{beam.explanation}</p>
-        <ElevatedButton className={frame.wideButton} onClick={toggleBeam}>
+        <p className={`${parts.muted} ${styles.featureText}`}>{beam.explanation}</p>
+        <ElevatedButton className={parts.wideButton} onClick={toggleBeam}>
           <Icon name={beam.icon} size={20} />
           {beam.button}
         </ElevatedButton>

@@ -6,13 +6,8 @@ import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { contact, deviceWith } from '../../test-support/chatListFixtures';
 import { PendingRequestsScreen } from './PendingRequestsScreen';
 import { formatRequestTime } from './requestTime';
-import {
-  actionsTo,
-  PEER_PIN,
-  registerAsApp,
-  renderOnDevice,
-  startedUser,
-} from './test-support/inviteTestDevice';
+import { actionsTo, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
+import { renderScreen } from '../../test-support/renderScreen';
 
 const SECOND_PIN = 'QV-ZZ2345';
 
@@ -20,13 +15,10 @@ async function openPendingRequests(
   started?: MemoryTestUser,
   prepare: (user: MemoryTestUser) => Promise<void> = async () => {},
 ) {
-  const user = started ? registerAsApp(started) : await startedUser();
+  const user = started ?? (await startedUser());
   await prepare(user);
-  const view = await renderOnDevice(
-    user,
-    <p>chats</p>,
-    <PendingRequestsScreen appState={user.app} shakeKey={createScreenShakeKey()} />,
-  );
+  const view = renderScreen(<p>chats</p>, { device: user });
+  await view.open(<PendingRequestsScreen appState={user.app} shakeKey={createScreenShakeKey()} />);
   const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
   const title = () => screen.getByRole('heading', { level: 1 }).textContent;
   return { user, ...view, tabs, title, person: userEvent.setup() };

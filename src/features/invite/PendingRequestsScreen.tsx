@@ -6,6 +6,9 @@ import {
   ElevatedButton,
   fontFamilyCss,
   OutlinedButton,
+  ScreenAppBar,
+  ScreenFrame,
+  ScreenTabs,
   TextButton,
   useNavigator,
   useNotices,
@@ -13,11 +16,9 @@ import {
 import { ChatScreen } from '../chat/ChatScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
-import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
-import { useStoreVersion } from './useStoreVersion';
-import frame from './screenFrame.module.css';
+import { useStoreVersion } from '../../shared/store';
 import styles from './PendingRequestsScreen.module.css';
+import parts from './inviteParts.module.css';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const NO_NOTE = 'Wants to connect and chat with you on Quorvane.';
@@ -35,7 +36,7 @@ function EmptyState({ icon, title, explanation }: { icon: IconName; title: strin
         <Icon name={icon} size={40} />
       </span>
       <h2 className={styles.emptyTitle}>{title}</h2>
-      <p className={`${frame.muted} ${styles.emptyText}`}>{explanation}</p>
+      <p className={`${parts.muted} ${styles.emptyText}`}>{explanation}</p>
     </div>
   );
 }
@@ -60,7 +61,7 @@ function IncomingCard({ contact, onAccept, onDecline }: IncomingCardProps) {
             <CountryFlagBadge flag={contact.countryFlag} fontSize={12} />
           </span>
         </span>
-        <span className={`${frame.muted} ${styles.time}`}>{formatRequestTime(contact.inviteTimestamp)}</span>
+        <span className={`${parts.muted} ${styles.time}`}>{formatRequestTime(contact.inviteTimestamp)}</span>
       </div>
       <p className={styles.note}>
         <Icon name="quote" size={16} className={styles.quote} />
@@ -85,7 +86,7 @@ function OutgoingCard({ contact, onCancel }: { contact: Contact; onCancel: () =>
       <InitialAvatar name={contact.displayName} size={40} />
       <span className={styles.who}>
         <span className={styles.name}>{contact.displayName}</span>
-        <span className={`${frame.muted} ${styles.waiting}`}>
+        <span className={`${parts.muted} ${styles.waiting}`}>
           PIN: {contact.pin} • Waiting for approval...
         </span>
       </span>
@@ -138,7 +139,7 @@ export function PendingRequestsScreen({ appState, shakeKey }: PendingRequestsScr
   );
 
   return (
-    <section className={frame.screen} aria-label="Chat Invites" data-testid="pending-requests-screen">
+    <ScreenFrame label="Chat Invites" testId="pending-requests-screen">
       <ScreenAppBar title={title} />
       <ScreenTabs
         index={tab}
@@ -191,6 +192,6 @@ export function PendingRequestsScreen({ appState, shakeKey }: PendingRequestsScr
           },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

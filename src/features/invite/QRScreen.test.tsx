@@ -6,7 +6,8 @@ import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { QRScreen } from './QRScreen';
 import { decodeQrImage } from './qrImageDecoder';
 import type * as QrImageDecoder from './qrImageDecoder';
-import { actionsTo, OWN_PIN, PEER_PIN, renderOnDevice, startedUser } from './test-support/inviteTestDevice';
+import { renderScreen } from '../../test-support/renderScreen';
+import { actionsTo, OWN_PIN, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
 
 vi.mock('./qrImageDecoder', async (importOriginal) => ({
   ...(await importOriginal<typeof QrImageDecoder>()),
@@ -20,10 +21,11 @@ async function openQR(prepare: (user: MemoryTestUser) => void = () => {}) {
   const user = await startedUser(OWN_PIN, 'Night Owl');
   user.app.userCountryCode = 'NG';
   prepare(user);
-  const view = await renderOnDevice(user, <p>chats</p>, <QRScreen appState={user.app} />);
+  const view = renderScreen(<p>chats</p>, { device: user });
+  const { result } = await view.open(<QRScreen appState={user.app} />);
   const person = userEvent.setup();
   const openScanTab = () => person.click(screen.getByRole('tab', { name: 'Scan Code' }));
-  return { user, ...view, person, openScanTab };
+  return { user, ...view, result, person, openScanTab };
 }
 
 /** Reads the drawn code back as a camera would: the SVG's unit squares painted into pixels, then jsQR. */

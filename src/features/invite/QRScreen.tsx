@@ -1,17 +1,14 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { useDevicePorts } from '../../shared/widgets';
-import { HapticsContext, useNotices, useRoute } from '../../ui';
+import { HapticsContext, ScreenAppBar, ScreenFrame, ScreenTabs, useNotices, useRoute } from '../../ui';
 import { PIN_REFUSAL_TEXT } from './contactPin';
 import { invitationSentNotice, sendContactRequest } from './contactRequest';
 import { MyCodeTab } from './MyCodeTab';
 import { NO_VALID_QR_TEXT, readScannedText } from './qrPayload';
 import { decodeQrImage } from './qrImageDecoder';
 import { ScanCodeTab } from './ScanCodeTab';
-import { ScreenAppBar } from './ScreenAppBar';
-import { ScreenTabs } from './ScreenTabs';
 import { useShownRef } from '../../shared/widgets/useShownRef';
-import frame from './screenFrame.module.css';
+import { useAppServices } from '../../shared/services';
 
 export const NO_QR_IN_IMAGE_TEXT = 'No valid Quorvane QR code found in selected image.';
 const SCAN_NOTICE_MS = 4000;
@@ -32,7 +29,7 @@ export function QRScreen({ appState }: QRScreenProps) {
   const route = useRoute();
   const notices = useNotices();
   const haptic = useContext(HapticsContext);
-  const { imagePicker, log } = useDevicePorts();
+  const { imagePicker, log } = useAppServices().platform;
   const shown = useShownRef();
   const [tab, setTab] = useState(0);
   const [manualError, setManualError] = useState<string | null>(null);
@@ -79,7 +76,7 @@ export function QRScreen({ appState }: QRScreenProps) {
   };
 
   return (
-    <section className={frame.screen} aria-label="QR & Barcode Identity" data-testid="qr-screen">
+    <ScreenFrame label="QR & Barcode Identity" testId="qr-screen">
       <ScreenAppBar title="QR & Barcode Identity" />
       <ScreenTabs
         index={tab}
@@ -101,6 +98,6 @@ export function QRScreen({ appState }: QRScreenProps) {
           },
         ]}
       />
-    </section>
+    </ScreenFrame>
   );
 }

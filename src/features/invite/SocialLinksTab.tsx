@@ -1,12 +1,12 @@
 import { useContext, type CSSProperties } from 'react';
-import { useDevicePorts } from '../../shared/widgets';
 import { cssColor, fontFamilyCss, HapticButton, HapticsContext, IconButton, useNotices } from '../../ui';
 import { shareInviteTo } from './shareInvite';
 import { badgeFontSize, PRIMARY_TEXT_COLOUR, shareTargets, type ShareTarget } from './shareTargets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon } from '../../ui/icons';
-import frame from './screenFrame.module.css';
 import styles from './InviteScreen.module.css';
+import parts from './inviteParts.module.css';
+import { useAppServices } from '../../shared/services';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 
@@ -52,7 +52,7 @@ export interface SocialLinksTabProps {
 
 /** The personal invite link with its copy button, and the nine services to share the invite to. */
 export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
-  const ports = useDevicePorts();
+  const ports = useAppServices().platform;
   const notices = useNotices();
   const haptic = useContext(HapticsContext);
   const shown = useShownRef();
@@ -76,7 +76,7 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
 
   return (
     <div className={styles.tabBody}>
-      <div className={`${frame.card} ${styles.linkCard}`}>
+      <div className={`${parts.card} ${styles.linkCard}`}>
         <span className={styles.linkHeader}>
           <Icon name="link" size={16} />
           YOUR QUORVANE INVITE LINK
@@ -90,7 +90,7 @@ export function SocialLinksTab({ link, message }: SocialLinksTabProps) {
           </IconButton>
         </span>
       </div>
-      <h2 className={frame.sectionHeader}>SHARE DIRECTLY VIA SOCIAL APPS</h2>
+      <h2 className={parts.sectionHeader}>SHARE DIRECTLY VIA SOCIAL APPS</h2>
       <ul className={styles.shareTiles}>
         {shareTargets(message, link).map((target) => (
           <ShareTile key={target.name} target={target} onShare={() => void share(target)} />

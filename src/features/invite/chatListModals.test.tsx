@@ -8,14 +8,8 @@ import { MEMORY_RELAY_URL, MemoryTestUser } from '../../test-support/appStateHar
 import { useAddContactModal } from './AddContactSheet';
 import { useContactProfileModal } from './ContactProfileSheet';
 import { useNewActionDrawer } from './NewActionDrawerSheet';
-import {
-  actionsTo,
-  OWN_PIN,
-  PEER_PIN,
-  registerAsApp,
-  renderOnDevice,
-  startedUser,
-} from './test-support/inviteTestDevice';
+import { actionsTo, OWN_PIN, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
+import { renderScreen } from '../../test-support/renderScreen';
 
 const shakeKey = createScreenShakeKey();
 
@@ -34,7 +28,7 @@ function ChatsListStandIn({ appState, requester }: { appState: AppState; request
 }
 
 async function openAddContact(user: MemoryTestUser) {
-  await renderOnDevice(user, <ChatsListStandIn appState={user.app} />);
+  renderScreen(<ChatsListStandIn appState={user.app} />, { device: user });
   const person = userEvent.setup();
   await person.click(screen.getByRole('button', { name: 'New Contact' }));
   const dialog = screen.getByRole('dialog', { name: 'Invite Contact' });
@@ -126,7 +120,7 @@ describe('the add-contact dialog', () => {
   });
 
   it('a request made while the relay is down is held and delivered once it returns: "sent" is true', async () => {
-    const user = registerAsApp(new MemoryTestUser(OWN_PIN));
+    const user = new MemoryTestUser(OWN_PIN);
     user.memory.webSocket.refuse(MEMORY_RELAY_URL);
     await user.start('Me Myself');
     expect(user.services.relay.isConnected).toBe(false);
@@ -147,7 +141,7 @@ describe('the add-contact dialog', () => {
 describe('the new-action drawer', () => {
   it('lists the five entries, each closing the drawer before it acts', async () => {
     const user = await startedUser();
-    await renderOnDevice(user, <ChatsListStandIn appState={user.app} />);
+    renderScreen(<ChatsListStandIn appState={user.app} />, { device: user });
     const person = userEvent.setup();
     const openDrawer = async () => {
       await person.click(screen.getByRole('button', { name: 'Open drawer' }));
@@ -209,7 +203,7 @@ describe('the contact-profile sheet', () => {
       senderPIN: PEER_PIN,
       senderDisplayName: contact.displayName,
     });
-    const view = await renderOnDevice(user, <ChatsListStandIn appState={user.app} requester={contact} />);
+    const view = renderScreen(<ChatsListStandIn appState={user.app} requester={contact} />, { device: user });
     const person = userEvent.setup();
     await person.click(screen.getByRole('button', { name: 'Profile' }));
     return { user, person, navigator: view.navigator, sheet: screen.getByRole('dialog') };

@@ -1,6 +1,7 @@
 import type {
   AppLifecycle,
   AudioPlayer,
+  AudioPlayers,
   AudioRecorder,
   Clipboard,
   HapticKind,
@@ -22,16 +23,57 @@ import type {
 // Small recording stand-ins for the device ports: each keeps what the app asked of it, and lets a test
 // decide the answers.
 
+/**
+ * A player that keeps what it was asked ("asset:…", "file:…", "stop") and what it plays now: a sound
+ * plays until it is stopped, another starts on this player, or the test calls `finish`.
+ */
 export class MemoryAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
+  /** The sound playing now, as "asset:…" or "file:…". */
+  nowPlaying: string | null = null;
+
+  /** `onRequest` also hears every request, for a log kept across players. */
+  constructor(private readonly onRequest: (entry: string) => void = () => {}) {}
+
   async playAsset(path: string): Promise<void> {
-    this.played.push(`asset:${path}`);
+    this.start(`asset:${path}`);
   }
   async playFile(path: string): Promise<void> {
-    this.played.push(`file:${path}`);
+    this.start(`file:${path}`);
   }
   async stop(): Promise<void> {
-    this.played.push('stop');
+    this.record('stop');
+    this.nowPlaying = null;
+  }
+  /** The sound playing comes to its end. */
+  finish(): void {
+    this.nowPlaying = null;
+  }
+  private start(entry: string): void {
+    this.record(entry);
+    this.nowPlaying = entry;
+  }
+  private record(entry: string): void {
+    this.played.push(entry);
+    this.onRequest(entry);
+  }
+}
+
+/** Hands out recording players, and keeps one log of what all of them were asked. */
+export class MemoryAudioPlayers implements AudioPlayers {
+  readonly players: MemoryAudioPlayer[] = [];
+  /** Every player's requests, in the order they came. */
+  readonly played: string[] = [];
+
+  createPlayer(): MemoryAudioPlayer {
+    const player = new MemoryAudioPlayer((entry) => this.played.push(entry));
+    this.players.push(player);
+    return player;
+  }
+
+  /** The sounds playing at this moment, on whichever players. */
+  nowPlaying(): string[] {
+    return this.players.flatMap((player) => (player.nowPlaying ? [player.nowPlaying] : []));
   }
 }
 

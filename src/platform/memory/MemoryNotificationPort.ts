@@ -1,10 +1,19 @@
 import type { LocalNotification, NotificationChannel, NotificationPort, PermissionState } from '../ports';
 
+/** A recorded channel call: what was asked, in order. */
+export type ChannelOperation = { create: string } | { delete: string };
+
+/**
+ * Notifications in memory, with channels kept as Android keeps them: creating a channel that exists
+ * changes nothing, and only deleting it removes it.
+ */
 export class MemoryNotificationPort implements NotificationPort {
   state: PermissionState = 'granted';
   /** What the user answers to a permission request. */
   answerToRequest: PermissionState = 'granted';
+  /** The channels that exist, in the order they were created; a test may seed older ones. */
   readonly channels: NotificationChannel[] = [];
+  readonly channelOperations: ChannelOperation[] = [];
   readonly shown: LocalNotification[] = [];
   readonly cancelled: number[] = [];
   private readonly tapListeners = new Set<(payload: string | undefined) => void>();
@@ -19,7 +28,14 @@ export class MemoryNotificationPort implements NotificationPort {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    this.channels.push(channel);
+    this.channelOperations.push({ create: channel.id });
+    if (!this.channels.some((existing) => existing.id === channel.id)) this.channels.push(channel);
+  }
+
+  async deleteChannel(id: string): Promise<void> {
+    this.channelOperations.push({ delete: id });
+    const index = this.channels.findIndex((channel) => channel.id === id);
+    if (index >= 0) this.channels.splice(index, 1);
   }
 
   async show(notification: LocalNotification): Promise<boolean> {

@@ -8,7 +8,7 @@ import { MemoryCredentialStore } from './MemoryCredentialStore';
 import { MemoryDebugLog } from './MemoryDebugLog';
 import {
   MemoryAppLifecycle,
-  MemoryAudioPlayer,
+  MemoryAudioPlayers,
   MemoryAudioRecorder,
   MemoryClipboard,
   MemoryHaptics,
@@ -34,7 +34,7 @@ export interface MemoryPlatform extends Platform {
   http: MemoryHttpClient;
   tcpProbe: MemoryTcpProbe;
   notifications: MemoryNotificationPort;
-  audioPlayer: MemoryAudioPlayer;
+  audioPlayers: MemoryAudioPlayers;
   audioRecorder: MemoryAudioRecorder;
   haptics: MemoryHaptics;
   clipboard: MemoryClipboard;
@@ -66,7 +66,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     tcpProbe: new MemoryTcpProbe(),
     sqlite: new NodeSqlitePort(),
     notifications: new MemoryNotificationPort(),
-    audioPlayer: new MemoryAudioPlayer(),
+    audioPlayers: new MemoryAudioPlayers(),
     audioRecorder: new MemoryAudioRecorder(),
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),

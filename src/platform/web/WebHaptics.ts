@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
 import type { HapticKind, Haptics } from '../ports';
+import { toVibrationApiPattern } from './vibrationApiPattern';
 
 const IMPACT_STYLES: Record<Exclude<HapticKind, 'selection'>, ImpactStyle> = {
   light: ImpactStyle.Light,
@@ -37,11 +38,6 @@ export class WebHaptics implements Haptics {
       // no vibrator here
     }
   }
-}
-
-/** The vibration API alternates the other way round, starting with a vibration. */
-function toVibrationApiPattern(pattern: readonly number[]): number[] {
-  return pattern[0] === 0 ? pattern.slice(1) : [0, ...pattern];
 }
 
 /** The plugin vibrates for one duration at a time, so each vibration of the pattern is timed here. */

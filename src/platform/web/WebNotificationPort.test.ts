@@ -1,39 +1,67 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalNotification } from '../ports';
 import { WebNotificationPort } from './WebNotificationPort';
 
-/** The browser's Notification API as far as the plugin's web side uses it. */
+/** The browser's Notification API: records what each notification was made with. */
 class FakeNotification extends EventTarget {
   static permission: NotificationPermission = 'default';
-  static shown: FakeNotification[] = [];
-  static requestPermission = vi.fn(async () => FakeNotification.permission);
+  static answer: NotificationPermission = 'granted';
+  static made: FakeNotification[] = [];
+  static async requestPermission(): Promise<NotificationPermission> {
+    FakeNotification.permission = FakeNotification.answer;
+    return FakeNotification.permission;
+  }
+  closed = false;
   constructor(
     readonly title: string,
-    readonly options: NotificationOptions = {},
+    readonly options: NotificationOptions & { vibrate?: number[]; renotify?: boolean } = {},
   ) {
     super();
-    // The plugin probes support with an empty title; only real notifications count.
-    if (title !== '') FakeNotification.shown.push(this);
+    FakeNotification.made.push(this);
   }
-  close(): void {}
+  close(): void {
+    this.closed = true;
+    this.dispatchEvent(new Event('close'));
+  }
 }
 
-const port = new WebNotificationPort();
-const message = {
+const ping: LocalNotification = {
+  id: 88801,
+  channelId: 'quorvane_ping_v2',
+  title: '🚨 PING!',
+  body: 'Ada sent you a PING!',
+  payload: 'ping:QV-ADA234',
+  importance: 'max',
+  ticker: '🚨 PING from Ada!',
+  category: 'alarm',
+  sound: 'plinq_ping',
+  vibrationPattern: [0, 250, 100, 250],
+  autoCancel: true,
+  showWhen: true,
+};
+const message: LocalNotification = {
+  ...ping,
   id: 4242,
   channelId: 'quorvane_messages',
   title: 'Ada',
   body: 'Hello',
-  payload: 'chat:QV-1',
+  payload: 'chat:QV-ADA234',
+  sound: undefined,
+  vibrationPattern: undefined,
 };
+
+let port: WebNotificationPort;
 
 beforeEach(() => {
   FakeNotification.permission = 'default';
-  FakeNotification.shown = [];
-  vi.stubGlobal('Notification', FakeNotification);
+  FakeNotification.answer = 'granted';
+  FakeNotification.made = [];
+  Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
+  port = new WebNotificationPort();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  delete (window as { Notification?: unknown }).Notification;
 });
 
 describe('WebNotificationPort', () => {
@@ -46,8 +74,13 @@ describe('WebNotificationPort', () => {
     expect(await port.permission()).toBe(expected);
   });
 
-  it('answers denied where the browser has no notifications', async () => {
-    vi.stubGlobal('Notification', undefined);
+  it('asks the browser for the permission and answers what the user chose', async () => {
+    FakeNotification.answer = 'denied';
+    expect(await port.requestPermission()).toBe('denied');
+    expect(await port.permission()).toBe('denied');
+  });
+
+  it('answers denied where the browser has no notifications, and shows nothing', async () => {
     delete (window as { Notification?: unknown }).Notification;
     expect([await port.permission(), await port.requestPermission()]).toEqual(['denied', 'denied']);
     expect(await port.show(message)).toBe(false);
@@ -58,35 +91,55 @@ describe('WebNotificationPort', () => {
     async (state) => {
       FakeNotification.permission = state;
       expect(await port.show(message)).toBe(false);
-      expect(FakeNotification.shown).toEqual([]);
+      expect(FakeNotification.made).toEqual([]);
     },
   );
 
-  it('shows the notification once permitted and hands its payload to tap listeners', async () => {
+  it.each([
+    // The browser's pattern starts with a vibration: the ping's leading wait of 0 ms is left out.
+    ['ping', ping, [250, 100, 250]],
+    ['message', message, undefined],
+  ] as const)(
+    'hands the browser the %s with its tag, icon, sound and vibration',
+    async (_kind, shown, vibrate) => {
+      FakeNotification.permission = 'granted';
+      expect(await port.show(shown)).toBe(true);
+      expect(FakeNotification.made.map(({ title, options }) => ({ title, ...options }))).toEqual([
+        {
+          title: shown.title,
+          body: shown.body,
+          tag: String(shown.id),
+          icon: '/favicon.svg',
+          silent: false,
+          renotify: true,
+          vibrate,
+        },
+      ]);
+    },
+  );
+
+  it('hands a tap to the listeners with the payload and closes the tapped notification', async () => {
     FakeNotification.permission = 'granted';
     const taps: (string | undefined)[] = [];
     const stop = port.onTap((payload) => taps.push(payload));
-    expect(await port.show(message)).toBe(true);
-    const [shown] = FakeNotification.shown;
-    expect([shown?.title, shown?.options.body, shown?.options.tag]).toEqual(['Ada', 'Hello', '4242']);
+    await port.show(message);
+    const [shown] = FakeNotification.made;
 
     shown!.dispatchEvent(new Event('click'));
-    await expect.poll(() => taps).toEqual(['chat:QV-1']);
+    expect(taps).toEqual(['chat:QV-ADA234']);
+    expect(shown!.closed).toBe(true);
+
     stop();
-    await new Promise((resolve) => setTimeout(resolve, 10));
     shown!.dispatchEvent(new Event('click'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(taps).toEqual(['chat:QV-1']);
+    expect(taps).toEqual(['chat:QV-ADA234']);
   });
 
-  it('creates no channel in a browser, without failing', async () => {
-    await expect(
-      port.createChannel({
-        id: 'quorvane_ping',
-        name: 'Plinq Ping Alerts',
-        description: '',
-        importance: 'max',
-      }),
-    ).resolves.toBeUndefined();
+  it('closes a shown notification when it is cancelled by its id', async () => {
+    FakeNotification.permission = 'granted';
+    await port.show(message);
+    await port.show(ping);
+    await port.cancel(message.id);
+    await port.cancel(12345);
+    expect(FakeNotification.made.map((shown) => shown.closed)).toEqual([true, false]);
   });
 });

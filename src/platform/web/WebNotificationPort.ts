@@ -1,99 +1,83 @@
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
-import type {
-  LocalNotification,
-  NotificationChannel,
-  NotificationImportance,
-  NotificationPort,
-  PermissionState,
-} from '../ports';
+import type { LocalNotification, NotificationPort, PermissionState } from '../ports';
+import { toVibrationApiPattern } from './vibrationApiPattern';
 
-const ANDROID_IMPORTANCE: Record<NotificationImportance, Importance> = {
-  min: 1,
-  low: 2,
-  default: 3,
-  high: 4,
-  max: 5,
-};
+/** The app's icon, under the base the app is served from. */
+const APP_ICON = `${import.meta.env.BASE_URL}favicon.svg`;
+
+/** Options of the Notification API that TypeScript's DOM library does not declare. */
+interface FullNotificationOptions extends NotificationOptions {
+  vibrate?: number[];
+  renotify?: boolean;
+}
 
 /**
- * Local notifications through @capacitor/local-notifications: Android's notification manager in the
- * app, the Notification API in a browser. Channels exist only on Android.
+ * Notifications of the browser build, through the Notification API itself: a browser has no channels,
+ * so each notification carries its own vibration pattern, and the id becomes its tag, so posting the
+ * same id again replaces the one shown. Replacing alerts again, as on Android.
  */
 export class WebNotificationPort implements NotificationPort {
+  private readonly shown = new Map<number, Notification>();
+  private readonly tapListeners = new Set<(payload: string | undefined) => void>();
+
   async permission(): Promise<PermissionState> {
-    try {
-      return toPermissionState((await LocalNotifications.checkPermissions()).display);
-    } catch {
-      return 'denied'; // a browser without notifications
-    }
+    const api = notificationApi();
+    return api ? fromBrowser(api.permission) : 'denied';
   }
 
   async requestPermission(): Promise<PermissionState> {
+    const api = notificationApi();
+    if (!api) return 'denied';
     try {
-      return toPermissionState((await LocalNotifications.requestPermissions()).display);
+      return fromBrowser(await api.requestPermission());
     } catch {
       return 'denied';
     }
   }
 
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: ANDROID_IMPORTANCE[channel.importance],
-      sound: channel.sound,
-      vibration: channel.vibration,
-      lights: false,
-    });
-  }
+  /** Browsers have no channels. */
+  async createChannel(): Promise<void> {}
 
-  /**
-   * Checks the permission first: on the web the plugin's `schedule` reports success even when the
-   * browser refused to show anything.
-   */
+  async deleteChannel(): Promise<void> {}
+
   async show(notification: LocalNotification): Promise<boolean> {
-    if ((await this.permission()) !== 'granted') return false;
-    try {
-      await LocalNotifications.schedule({
-        notifications: [
-          {
-            id: notification.id,
-            channelId: notification.channelId,
-            title: notification.title,
-            body: notification.body,
-            largeBody: notification.body,
-            autoCancel: true,
-            extra: { payload: notification.payload },
-          },
-        ],
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    const api = notificationApi();
+    if (api?.permission !== 'granted') return false;
+    const options: FullNotificationOptions = {
+      body: notification.body,
+      tag: String(notification.id),
+      icon: APP_ICON,
+      // Every channel of the app sounds and vibrates.
+      silent: false,
+      renotify: true,
+      vibrate: notification.vibrationPattern && toVibrationApiPattern(notification.vibrationPattern),
+    };
+    const shown = new api(notification.title, options);
+    this.shown.set(notification.id, shown);
+    shown.addEventListener('click', () => {
+      if (notification.autoCancel) shown.close();
+      for (const listener of [...this.tapListeners]) listener(notification.payload);
+    });
+    shown.addEventListener('close', () => {
+      if (this.shown.get(notification.id) === shown) this.shown.delete(notification.id);
+    });
+    return true;
   }
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
-    // On Android cancelling also removes a shown notification; the web plugin only drops pending ones.
-    if (!Capacitor.isNativePlatform()) {
-      await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] });
-    }
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
   }
 
   onTap(listener: (payload: string | undefined) => void): () => void {
-    const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const payload: unknown = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
-      listener(typeof payload === 'string' ? payload : undefined);
-    });
-    return () => void handle.then((registered) => registered.remove());
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
   }
 }
 
-function toPermissionState(display: string): PermissionState {
-  if (display === 'granted' || display === 'denied') return display;
-  return 'prompt';
+function notificationApi(): typeof Notification | undefined {
+  return typeof Notification === 'function' ? Notification : undefined;
+}
+
+function fromBrowser(permission: NotificationPermission): PermissionState {
+  return permission === 'default' ? 'prompt' : permission;
 }

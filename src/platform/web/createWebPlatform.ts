@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { DebugLog, Platform } from '../ports';
+import { AndroidNotificationPort } from './AndroidNotificationPort';
 import { FetchHttpClient } from './FetchHttpClient';
 import { WebAppLifecycle } from './WebAppLifecycle';
-import { WebAudioPlayer } from './WebAudioPlayer';
+import { WebAudioPlayers } from './WebAudioPlayers';
 import { WebAudioRecorder } from './WebAudioRecorder';
 import { WebBiometricAuthenticator } from './WebBiometricAuthenticator';
 import { WebCipher } from './WebCipher';
@@ -40,8 +42,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: new FetchHttpClient({ proxyFor: options.httpProxyFor }),
     tcpProbe: new WebTcpProbe(),
     sqlite: new WebSqlitePort(),
-    notifications: new WebNotificationPort(),
-    audioPlayer: new WebAudioPlayer(files),
+    notifications:
+      Capacitor.getPlatform() === 'android' ? new AndroidNotificationPort() : new WebNotificationPort(),
+    audioPlayers: new WebAudioPlayers(files),
     audioRecorder: new WebAudioRecorder(files),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),

@@ -1,4 +1,3 @@
-export { DevicePortsContext, useDevicePorts, type DevicePorts } from './DevicePortsContext';
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';

@@ -3,7 +3,7 @@ import type { Contact } from '../../../core/models';
 import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
-import { webAddressOf } from '../widgets/webAddress';
+import { webAddressOf } from '../../../shared/conversation/richText/webAddress';
 import { Icon, type IconName } from '../../../ui/icons';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';

@@ -1,5 +1,5 @@
+import styles from '../../../shared/sheets/sheet.module.css';
 import { Icon } from '../../../ui/icons';
-import styles from './ChatSheets.module.css';
 import { QUICK_REPLIES } from './quickReplies';
 
 export interface QuickReplySheetProps {

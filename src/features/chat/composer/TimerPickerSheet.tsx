@@ -1,6 +1,6 @@
 import { classNames } from '../../../ui/classNames';
+import styles from '../../../shared/sheets/sheet.module.css';
 import { Icon } from '../../../ui/icons';
-import styles from './ChatSheets.module.css';
 import { TIMER_CHOICES } from './timerChoices';
 
 export interface TimerPickerSheetProps {

@@ -4,10 +4,10 @@ import type { AppState } from '../../../core/state/AppState';
 import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
 import { MarketScreen } from '../../market/MarketScreen';
-import { useChatDevices } from '../ChatDevicesContext';
-import type { EditableText, TextSelection } from '../markup/formatEdits';
+import { useAppServices } from '../../../shared/services';
+import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
-import { useMountedRef } from '../useMountedRef';
+import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
 import { captureCameraPhoto } from './cameraPhoto';
 import { QuickReplySheet } from './QuickReplySheet';
@@ -74,12 +74,12 @@ export function useChatComposer({
   isDark,
   scrollToBottom,
 }: ChatComposerOptions): ChatComposer {
-  const devices = useChatDevices();
+  const services = useAppServices();
   const navigator = useNavigator();
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const mounted = useMountedRef();
+  const mounted = useShownRef();
   const [draft, setDraft] = useState('');
   const [editing, setEditing] = useState<ChatMessage | null>(null);
   const [replyingTo, setReplyingTo] = useState<ChatMessage | null>(null);
@@ -88,7 +88,7 @@ export function useChatComposer({
   const hasCaret = useRef(false);
   const pendingSelection = useRef<TextSelection | null>(null);
   const ping = usePingCooldown();
-  const preview = useComposerLinkPreview(draft, devices.linkPreviews);
+  const preview = useComposerLinkPreview(draft, services.linkPreviews);
   const pin = contact.pin;
 
   // A selection set by the toolbar or an edit is placed once the new text is in the field.
@@ -136,8 +136,8 @@ export function useChatComposer({
   const triggerPing = () => {
     if (ping.isCooling()) return;
     playHaptic('heavy');
-    void devices.notifications.playPlinqPingSound();
-    devices.notifications.vibratePlinqPing();
+    void services.notifications.playPlinqPingSound();
+    services.notifications.vibratePlinqPing();
     void shakeKey.current?.triggerPingShake();
     void appState.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
     ping.start();
@@ -180,7 +180,7 @@ export function useChatComposer({
     }
     if (editing !== null) {
       void appState.editMessage(pin, editing.id, text);
-      void devices.sounds.playMessageSent();
+      void services.sounds.playMessageSent();
       setEditing(null);
       setDraft('');
       return;
@@ -189,7 +189,7 @@ export function useChatComposer({
       ? replyMetadata(replyingTo, appState.userPin ?? '', contact.displayName)
       : undefined;
     setReplyingTo(null);
-    void devices.sounds.playMessageSent();
+    void services.sounds.playMessageSent();
     if (timedSeconds === null) {
       void appState.sendMessage(pin, text, { metadata });
     } else {
@@ -202,7 +202,7 @@ export function useChatComposer({
 
   const openCamera = () => {
     playHaptic('medium');
-    captureCameraPhoto(devices.ports.imagePicker, devices.ports.files, () => new Date())
+    captureCameraPhoto(services.platform.imagePicker, services.platform.files, () => new Date())
       .then((metadata) => {
         if (metadata === null) return;
         void appState.sendMessage(pin, CAMERA_TEXT, { type: MessageType.camera, metadata });

@@ -1,12 +1,7 @@
-import { act, render } from '@testing-library/react';
-import { createRef } from 'react';
 import type { Contact } from '../../../core/models';
-import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
-import { AppTheme } from '../../../core/theme/AppTheme';
-import { DevicePortsContext, createScreenShakeKey, type ScreenShakeState } from '../../../shared/widgets';
+import { createScreenShakeKey, type ScreenShakeState } from '../../../shared/widgets';
 import { MemoryTestUser } from '../../../test-support/appStateHarness';
-import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../../../ui';
-import { ChatDevicesContext, type ChatDevices } from '../ChatDevicesContext';
+import { renderScreen } from '../../../test-support/renderScreen';
 import { ChatScreen } from '../ChatScreen';
 
 export const ME = 'QV-ADA001';
@@ -32,11 +27,10 @@ export function contactOf(me: MemoryTestUser, pin = PEER): Contact {
 }
 
 /**
- * Shows the chat with `contact` as a pushed page over the user's memory ports, with link previews read
- * through the device's HTTP port. Haptics and pings of the screen shake are recorded.
+ * Shows the chat with `contact` as a pushed page over the user's memory ports and services (link previews
+ * read through the device's HTTP port). The pings of the screen shake are recorded.
  */
 export async function renderChatScreen(me: MemoryTestUser, contact: Contact = contactOf(me)) {
-  const haptics: HapticFeedback[] = [];
   const shakes: number[] = [];
   const shakeKey = createScreenShakeKey();
   const shake: ScreenShakeState = {
@@ -45,36 +39,7 @@ export async function renderChatScreen(me: MemoryTestUser, contact: Contact = co
     },
   };
   shakeKey.attach(shake);
-  const linkPreviews = new LinkPreviewService(
-    { http: me.memory.http, log: me.memory.log },
-    { faviconServiceBase: 'https://icons.example', allowPrivateNetwork: true },
-  );
-  const devices: ChatDevices = {
-    ports: me.memory,
-    linkPreviews,
-    sounds: me.services.sounds,
-    notifications: me.services.notifications,
-    wallpaper: me.services.wallpaper,
-  };
-  const navigatorRef = createRef<NavigatorApi>();
-  const view = render(
-    <ChatDevicesContext value={devices}>
-      <DevicePortsContext value={me.memory}>
-        <ToolkitRoot
-          lightTheme={AppTheme.lightTheme}
-          darkTheme={AppTheme.darkTheme}
-          themeMode={me.app.themeMode}
-          textScale={1}
-          haptics={(kind) => haptics.push(kind)}
-        >
-          <Navigator home={<p>home</p>} navigatorRef={navigatorRef} />
-        </ToolkitRoot>
-      </DevicePortsContext>
-    </ChatDevicesContext>,
-  );
-  const navigator = () => navigatorRef.current!;
-  await act(async () => {
-    void navigator().push(<ChatScreen contact={contact} appState={me.app} shakeKey={shakeKey} />);
-  });
-  return { ...view, haptics, shakes, devices, navigator };
+  const view = renderScreen(<p>home</p>, { device: me });
+  await view.open(<ChatScreen contact={contact} appState={me.app} shakeKey={shakeKey} />);
+  return { ...view, shakes };
 }

@@ -7,7 +7,7 @@ import {
   applyFormat,
   applyQuote,
   type EditableText,
-} from '../markup/formatEdits';
+} from '../../../shared/conversation/markup/formatEdits';
 import { Icon } from '../../../ui/icons';
 import styles from './FormattingToolbar.module.css';
 

@@ -1,9 +1,10 @@
 import { memo, useContext, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
 import type { ChatMessage } from '../../../core/models';
+import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { LONG_PRESS_MS } from '../../../shared/widgets';
 import { HapticsContext } from '../../../ui';
 import { Icon } from '../../../ui/icons';
-import { MessageBubble } from './MessageBubble';
+import { MessageBubble } from '../../../shared/conversation/bubbles/MessageBubble';
 import styles from './MessageRow.module.css';
 
 /** Moving farther than this decides whether a press is a swipe or a scroll. */
@@ -13,15 +14,14 @@ const REPLY_THRESHOLD = 0.4;
 /** Elements inside a bubble that answer a tap themselves. */
 const OWN_TAP_TARGETS = 'button, a, input, textarea, select, [role="button"], [role="link"]';
 
+/** What a row runs besides the conversation's action hub, which a long press opens. */
 export interface MessageRowActions {
-  onTap(message: ChatMessage, isMe: boolean): void;
-  onLongPress(message: ChatMessage, isMe: boolean): void;
+  onTap(message: ChatMessage): void;
   onSwipeReply(message: ChatMessage): void;
 }
 
 export interface MessageRowProps {
   message: ChatMessage;
-  isMe: boolean;
   isDark: boolean;
   actions: MessageRowActions;
 }
@@ -39,7 +39,9 @@ interface Press {
  * except on a timed message, whose viewer takes holding for itself) and a swipe towards the end edge, which
  * sets the reply target; the row then slides back and stays.
  */
-export const MessageRow = memo(function MessageRow({ message, isMe, isDark, actions }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, isDark, actions }: MessageRowProps) {
+  const conversation = useConversation();
+  const isMe = conversation.isMine(message);
   const playHaptic = useContext(HapticsContext);
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
@@ -49,7 +51,7 @@ export const MessageRow = memo(function MessageRow({ message, isMe, isDark, acti
 
   const longPress = () => {
     swallowClick.current = true;
-    actions.onLongPress(message, isMe);
+    conversation.openActions(message);
   };
   const endPress = (replyAllowed: boolean) => {
     const current = press.current;
@@ -116,7 +118,7 @@ export const MessageRow = memo(function MessageRow({ message, isMe, isDark, acti
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const ownTarget = (event.target as Element).closest(OWN_TAP_TARGETS);
     if (ownTarget !== null && event.currentTarget.contains(ownTarget)) return;
-    actions.onTap(message, isMe);
+    actions.onTap(message);
   };
   const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
     event.preventDefault();
@@ -154,7 +156,7 @@ export const MessageRow = memo(function MessageRow({ message, isMe, isDark, acti
         style={dragX > 0 ? { transform: `translateX(${dragX}px)` } : undefined}
         onTransitionEnd={() => setSettling(false)}
       >
-        <MessageBubble message={message} isMe={isMe} isDark={isDark} />
+        <MessageBubble message={message} isDark={isDark} />
       </div>
     </div>
   );

@@ -1,8 +1,8 @@
 import { classNames } from '../../../ui/classNames';
 import { fontFamilyCss, HapticButton, useNotices } from '../../../ui';
-import { useDevicePorts } from '../DevicePortsContext';
 import { Icon } from '../../../ui/icons';
 import styles from './PINBadge.module.css';
+import { useAppServices } from '../../services';
 
 const COPIED_NOTICE_MS = 2000;
 const PIN_FONT = fontFamilyCss('JetBrains Mono');
@@ -15,7 +15,7 @@ export interface PINBadgeProps {
 
 /** The PIN in a chip with a shield, and a copy button that puts it on the clipboard. */
 export function PINBadge({ pin, compact = false }: PINBadgeProps) {
-  const { clipboard } = useDevicePorts();
+  const { clipboard } = useAppServices().platform;
   const notices = useNotices();
   const iconSize = compact ? 11 : 13;
 

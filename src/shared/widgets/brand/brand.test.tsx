@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus, NowPlayingInfo } from '../../../core/models';
-import { renderInToolkit } from '../test-support/renderInToolkit';
+import { createScreenDevice, renderScreen } from '../../../test-support/renderScreen';
 import { CoListeningMiniPlayer } from './CoListeningMiniPlayer';
 import { PINBadge } from './PINBadge';
 import { QuorvaneAIAvatar } from './QuorvaneAIAvatar';
@@ -13,7 +12,6 @@ import { QuorVerifiedBadge } from './QuorVerifiedBadge';
 import { StatusGlyph } from './StatusGlyph';
 import { VerifiedBadgeType } from './VerifiedBadgeType';
 
-const ports = () => createMemoryPlatform();
 const picture = (container: HTMLElement) => container.querySelector('[data-picture]') as HTMLElement;
 
 beforeEach(() => {
@@ -39,20 +37,15 @@ describe('QuorvaneAvatar', () => {
     ['an address when the path is empty', '', 'https://x.test/a.png', 'https://x.test/a.png'],
     ['an address when there is no path', null, 'https://x.test/a.png', 'https://x.test/a.png'],
   ])('draws %s', (_, imagePath, imageUrl, src) => {
-    const { container } = renderInToolkit(
+    const { container } = renderScreen(
       <QuorvaneAvatar imagePath={imagePath} imageUrl={imageUrl} size={48} />,
-      {
-        ports: ports(),
-      },
     );
     expect(picture(container).dataset.picture).toBe('image');
     expect(picture(container).getAttribute('src')).toBe(src);
   });
 
   it('shows the vector default at once when there is neither a path nor an address', () => {
-    const { container } = renderInToolkit(<QuorvaneAvatar imagePath="" imageUrl="" size={48} />, {
-      ports: ports(),
-    });
+    const { container } = renderScreen(<QuorvaneAvatar imagePath="" imageUrl="" size={48} />);
     expect(picture(container).dataset.picture).toBe('default');
     const icon = picture(container).querySelector('img') as HTMLImageElement;
     expect(icon.getAttribute('src')).toBe('/assets/images/Quorvane_inside_app_icon_white_text.svg');
@@ -60,27 +53,21 @@ describe('QuorvaneAvatar', () => {
   });
 
   it('reads a device file, and falls back to the vector default when the file is missing', async () => {
-    const devicePorts = ports();
-    await devicePorts.files.writeBytes('/cache/me.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
-    const shown = renderInToolkit(<QuorvaneAvatar imagePath="/cache/me.jpg" size={48} />, {
-      ports: devicePorts,
-    });
+    const device = createScreenDevice();
+    await device.platform.files.writeBytes('/cache/me.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const shown = renderScreen(<QuorvaneAvatar imagePath="/cache/me.jpg" size={48} />, { device });
     expect(picture(shown.container).dataset.picture).toBe('default');
     await act(() => Promise.resolve());
     expect(picture(shown.container).getAttribute('src')).toMatch(/^blob:picture-/);
     shown.unmount();
 
-    const missing = renderInToolkit(<QuorvaneAvatar imagePath="/cache/gone.jpg" size={48} />, {
-      ports: devicePorts,
-    });
+    const missing = renderScreen(<QuorvaneAvatar imagePath="/cache/gone.jpg" size={48} />, { device });
     await act(() => Promise.resolve());
     expect(picture(missing.container).dataset.picture).toBe('default');
   });
 
   it('replaces a picture that fails to load with the vector default', () => {
-    const { container } = renderInToolkit(<QuorvaneAvatar imageUrl="https://x.test/broken.png" size={48} />, {
-      ports: ports(),
-    });
+    const { container } = renderScreen(<QuorvaneAvatar imageUrl="https://x.test/broken.png" size={48} />);
     fireEvent.error(picture(container));
     expect(picture(container).dataset.picture).toBe('default');
   });
@@ -91,7 +78,7 @@ describe('QuorvaneAvatar', () => {
     [{ hasNowPlaying: true }, false, 'now-playing'],
     [{}, false, undefined],
   ])('with %j: live ring %s, badge %s', (flags, ring, badge) => {
-    const { container } = renderInToolkit(<QuorvaneAvatar size={48} {...flags} />, { ports: ports() });
+    const { container } = renderScreen(<QuorvaneAvatar size={48} {...flags} />);
     expect(screen.queryByTestId('avatar-live-ring') !== null).toBe(ring);
     const shownBadge = container.querySelector('[data-badge]') as HTMLElement | null;
     expect(shownBadge?.dataset.badge).toBe(badge);
@@ -139,14 +126,14 @@ describe('StatusGlyph', () => {
 describe('PINBadge', () => {
   it('copies the PIN from its copy icon only, with a light tap and a notice', async () => {
     const user = userEvent.setup();
-    const devicePorts = ports();
-    const { haptics } = renderInToolkit(<PINBadge pin="QV-AB23CD" />, { ports: devicePorts });
+    const device = createScreenDevice();
+    const { haptics } = renderScreen(<PINBadge pin="QV-AB23CD" />, { device });
     await user.click(screen.getByText('QV-AB23CD'));
-    expect(await devicePorts.clipboard.readText()).toBeNull();
+    expect(await device.platform.clipboard.readText()).toBeNull();
     expect(haptics).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: 'Copy PIN' }));
-    expect(await devicePorts.clipboard.readText()).toBe('QV-AB23CD');
+    expect(await device.platform.clipboard.readText()).toBe('QV-AB23CD');
     expect(haptics).toEqual(['light']);
     expect(screen.getByRole('status').textContent).toBe('Cryptographic PIN QV-AB23CD copied to clipboard');
   });
@@ -154,7 +141,7 @@ describe('PINBadge', () => {
   it('hides the notice after 2 s', async () => {
     vi.useFakeTimers();
     try {
-      renderInToolkit(<PINBadge pin="QV-AB23CD" compact />, { ports: ports() });
+      renderScreen(<PINBadge pin="QV-AB23CD" compact />);
       fireEvent.click(screen.getByRole('button', { name: 'Copy PIN' }));
       await act(() => Promise.resolve());
       expect(screen.getByRole('status').textContent).toContain('QV-AB23CD');
@@ -168,21 +155,20 @@ describe('PINBadge', () => {
   });
 
   it('uses smaller type in the compact form', () => {
-    renderInToolkit(
+    renderScreen(
       <>
         <PINBadge pin="QV-FULL22" />
         <PINBadge pin="QV-SMALL2" compact />
       </>,
-      { ports: ports() },
     );
     expect(screen.getByText('QV-FULL22').style.fontSize).toBe('12.5px');
     expect(screen.getByText('QV-SMALL2').style.fontSize).toBe('11px');
   });
 
   it('shows no notice when the clipboard refuses the PIN', async () => {
-    const devicePorts = ports();
-    devicePorts.clipboard.writeText = () => Promise.reject(new Error('denied'));
-    renderInToolkit(<PINBadge pin="QV-AB23CD" />, { ports: devicePorts });
+    const device = createScreenDevice();
+    device.platform.clipboard.writeText = () => Promise.reject(new Error('denied'));
+    renderScreen(<PINBadge pin="QV-AB23CD" />, { device });
     fireEvent.click(screen.getByRole('button', { name: 'Copy PIN' }));
     await act(() => Promise.resolve());
     expect(screen.getByRole('status').textContent).toBe('');
@@ -200,25 +186,27 @@ describe('QuorVerifiedBadge', () => {
     ['profile', VerifiedBadgeType.profile, true, 'badge_verified_outline_white.png'],
     ['profile', VerifiedBadgeType.profile, false, 'badge_verified_outline_black.png'],
   ])('%s, dark theme %s: %s', (_, type, isDark, file) => {
-    const { container } = renderInToolkit(<QuorVerifiedBadge type={type} size={16} />, { isDark });
+    const { container } = renderScreen(<QuorVerifiedBadge type={type} size={16} />, {
+      theme: isDark ? 'dark' : 'light',
+    });
     expect(badgeSrc(container)).toBe(`/assets/images/badges/${file}`);
   });
 
   it('follows isDark over the theme when given', () => {
-    const { container } = renderInToolkit(
+    const { container } = renderScreen(
       <QuorVerifiedBadge type={VerifiedBadgeType.channel} size={16} isDark={false} />,
-      { isDark: true },
+      { theme: 'dark' },
     );
     expect(badgeSrc(container)).toBe('/assets/images/badges/badge_verified_filled_black.png');
   });
 
   it('has no tooltip when the tooltip text is empty', () => {
-    renderInToolkit(<QuorVerifiedBadge type={VerifiedBadgeType.store} size={16} tooltip="" />);
+    renderScreen(<QuorVerifiedBadge type={VerifiedBadgeType.store} size={16} tooltip="" />);
     expect(screen.queryByRole('tooltip', { hidden: true })).toBeNull();
   });
 
   it('shows its tooltip while hovered', () => {
-    renderInToolkit(<QuorVerifiedBadge type={VerifiedBadgeType.store} size={16} tooltip="Verified store" />);
+    renderScreen(<QuorVerifiedBadge type={VerifiedBadgeType.store} size={16} tooltip="Verified store" />);
     const tooltip = screen.getByRole('tooltip', { hidden: true });
     expect(tooltip.hidden).toBe(true);
     const anchor = tooltip.parentElement as HTMLElement;
@@ -239,7 +227,7 @@ describe('CoListeningMiniPlayer', () => {
       '• 3 listening',
     ],
   ])('shows its tag and listeners', (info, tag, listeners) => {
-    renderInToolkit(<CoListeningMiniPlayer info={info} onClose={() => {}} />);
+    renderScreen(<CoListeningMiniPlayer info={info} onClose={() => {}} />);
     expect(screen.getByText(tag)).toBeTruthy();
     expect(screen.queryByText(/listening$/)?.textContent ?? null).toBe(listeners);
     expect(screen.getByText(info.title)).toBeTruthy();

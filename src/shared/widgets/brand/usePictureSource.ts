@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useDevicePorts } from '../DevicePortsContext';
 import { appAssetUrl, isAppAsset } from './appAsset';
+import { useAppServices } from '../../services';
 
 /** Which picture to show, first match wins: a device path or asset, then an address, else the default. */
 export type PictureChoice =
@@ -25,7 +25,7 @@ interface LoadedFile {
 
 /** An object URL of the device file at `path` while it is the one asked for; null until it has been read. */
 function useDeviceFileUrl(path: string | null): string | null {
-  const { files } = useDevicePorts();
+  const { files } = useAppServices().platform;
   const [loaded, setLoaded] = useState<LoadedFile | null>(null);
   useEffect(() => {
     if (path === null) return;

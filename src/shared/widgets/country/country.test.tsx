@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { HapticButton } from '../../../ui';
-import { renderInToolkit } from '../test-support/renderInToolkit';
+import { renderScreen } from '../../../test-support/renderScreen';
 import type { CountryCode } from './CountryCode';
 import { COUNTRY_CODES } from './countryCodes';
 import { CountryFlagBadge } from './CountryFlagBadge';
@@ -71,9 +71,7 @@ function PickerOpener({
 async function openPicker(isDark = true) {
   const user = userEvent.setup();
   const results: (CountryCode | undefined)[] = [];
-  const view = renderInToolkit(
-    <PickerOpener isDark={isDark} onResult={(country) => results.push(country)} />,
-  );
+  const view = renderScreen(<PickerOpener isDark={isDark} onResult={(country) => results.push(country)} />);
   await user.click(screen.getByText('choose country'));
   const settled = () => act(() => Promise.resolve());
   return { ...view, user, results, settled };
@@ -131,7 +129,7 @@ describe('useCountryCodePicker', () => {
 
 describe('CountryFlagBadge', () => {
   it('shows the flag text as given at the font size', () => {
-    const { container } = renderInToolkit(<CountryFlagBadge flag="🇬🇭" fontSize={12} />);
+    const { container } = renderScreen(<CountryFlagBadge flag="🇬🇭" fontSize={12} />);
     const badge = container.querySelector('span[style]') as HTMLElement;
     expect(badge.textContent).toBe('🇬🇭');
     expect(badge.style.fontSize).toBe('12px');
@@ -141,7 +139,9 @@ describe('CountryFlagBadge', () => {
     [true, 'rgba(255, 255, 255, 0.078)', '#222228'],
     [false, '#efeff1', '#dddde0'],
   ])('in the dark theme %s has fill %s and border %s', (isDark, fill, border) => {
-    const { container } = renderInToolkit(<CountryFlagBadge flag="any text" fontSize={10} />, { isDark });
+    const { container } = renderScreen(<CountryFlagBadge flag="any text" fontSize={10} />, {
+      theme: isDark ? 'dark' : 'light',
+    });
     const badge = container.querySelector('span[style]') as HTMLElement;
     expect(badge.style.getPropertyValue('--flag-fill')).toBe(fill);
     expect(badge.style.getPropertyValue('--flag-border')).toBe(border);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { createMemoryPlatform } from '../../../platform/memory/createMemoryPlatform';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { HapticButton } from '../../../ui';
-import { renderInToolkit } from '../test-support/renderInToolkit';
+import { renderScreen } from '../../../test-support/renderScreen';
 import { useFullScreenImagePreview, type ImagePreviewOptions } from './useFullScreenImagePreview';
 import { clampScale, clampTransform, PAN_MARGIN, zoomAbout } from './zoomBounds';
 
@@ -18,9 +17,7 @@ function PreviewOpener(props: { imagePath?: string | null; options?: ImagePrevie
 
 async function openPreview(props: { imagePath?: string | null; options?: ImagePreviewOptions }) {
   const user = userEvent.setup();
-  const view = renderInToolkit(<PreviewOpener {...props} />, {
-    ports: createMemoryPlatform(),
-  });
+  const view = renderScreen(<PreviewOpener {...props} />);
   await user.click(screen.getByText('open'));
   return { ...view, user, picture: () => screen.queryByRole('img', { name: 'Profile photo' }) };
 }

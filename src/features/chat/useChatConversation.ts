@@ -1,0 +1,31 @@
+import { useMemo } from 'react';
+import type { ChatMessage, Contact } from '../../core/models';
+import type { AppState } from '../../core/state/AppState';
+import type { Conversation } from '../../shared/conversation/ConversationContext';
+
+/**
+ * The one-to-one chat as its bubbles see it: the user's messages and the contact's, the actions run on the
+ * store under the contact's PIN. `openActions` opens the action hub of a message, told whether it is the
+ * user's own.
+ */
+export function useChatConversation(
+  appState: AppState,
+  contact: Contact,
+  openActions: (message: ChatMessage, isMine: boolean) => void,
+): Conversation {
+  const ownPin = appState.userPin;
+  const { pin, displayName } = contact;
+  return useMemo<Conversation>(() => {
+    const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
+    return {
+      ownPin,
+      isMine,
+      senderName: () => displayName,
+      react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
+      expire: (message) => appState.destroyTimedMessage(pin, message.id),
+      // A vote is not recorded yet: the chat only redraws.
+      choosePollOption: () => appState.notify(),
+      openActions: (message) => openActions(message, isMine(message)),
+    };
+  }, [appState, ownPin, pin, displayName, openActions]);
+}

@@ -1,0 +1,31 @@
+import { createContext, useContext } from 'react';
+import type { ChatMessage } from '../../core/models';
+
+/**
+ * What the bubbles of one conversation ask of whoever holds it: whose a message is, and the few actions a
+ * bubble runs itself. The one-to-one chat provides it over the store; circle and business chats provide
+ * their own.
+ */
+export interface Conversation {
+  /** The user's PIN in this conversation; null before an identity exists. */
+  readonly ownPin: string | null;
+  isMine(message: ChatMessage): boolean;
+  /** The name the sender of a message goes by here. */
+  senderName(message: ChatMessage): string;
+  /** Adds one reaction with `emoji` from the user. */
+  react(message: ChatMessage, emoji: string): void;
+  /** A disappearing message was read to its end: it is destroyed on this device. */
+  expire(message: ChatMessage): void;
+  /** The user tapped the option at `index` of a poll. */
+  choosePollOption(message: ChatMessage, index: number): void;
+  /** The long-press action hub of a message. */
+  openActions(message: ChatMessage): void;
+}
+
+export const ConversationContext = createContext<Conversation | null>(null);
+
+export function useConversation(): Conversation {
+  const conversation = useContext(ConversationContext);
+  if (conversation === null) throw new Error('A message bubble must be drawn inside a conversation');
+  return conversation;
+}

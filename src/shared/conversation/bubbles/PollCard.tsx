@@ -1,0 +1,51 @@
+import { useConversation } from '../ConversationContext';
+import styles from './bubbles.module.css';
+import { toneOf, type BubbleProps } from './bubbleProps';
+import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
+import { Icon } from '../../../ui/icons';
+
+const DEFAULT_OPTIONS = ['Yes', 'No'];
+
+/**
+ * A poll: its question and options, the user's own vote marked. Tapping an option only redraws the chat;
+ * no vote is recorded or sent.
+ */
+export function PollCard({ message, isMe, isDark }: BubbleProps) {
+  const { ownPin, choosePollOption } = useConversation();
+  const { metadata } = message;
+  const options = metadataTextList(metadata, 'options') ?? DEFAULT_OPTIONS;
+  const ownVote = metadataVotes(metadata)?.get(ownPin ?? 'QV-SELF');
+  return (
+    <div className={styles.placement} data-own={isMe}>
+      <div
+        className={`${styles.card} ${styles.cardWide} ${styles.tone}`}
+        {...toneOf(isMe, isDark)}
+        data-testid="poll-card"
+      >
+        <div className={styles.cardHeader}>
+          <Icon name="poll" size={14} />
+          E2EE SECURE POLL
+        </div>
+        <div className={styles.cardTitle}>{metadataText(metadata, 'question') ?? message.content}</div>
+        <div className={styles.pollOptions}>
+          {options.map((option, index) => {
+            const chosen = index === ownVote;
+            return (
+              <button
+                key={index}
+                type="button"
+                className={styles.pollOption}
+                data-chosen={chosen}
+                aria-pressed={chosen}
+                onClick={() => choosePollOption(message, index)}
+              >
+                <Icon name={chosen ? 'checkCircle' : 'circle'} size={18} />
+                {option}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { useContext, type CSSProperties } from 'react';
+import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
+import { cssColor, HapticsContext, useNotices } from '../../../ui';
+import { useAppServices } from '../../services';
+import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
+import { Icon } from '../../../ui/icons';
+import { InlineRichLine } from './InlineRichLine';
+import styles from './QuorvaneRichContent.module.css';
+import { QuorvaneLinkPreviewBubble } from './QuorvaneLinkPreviewBubble';
+
+export interface QuorvaneRichContentProps {
+  text: string;
+  /** The bubble's text colour, 0xAARRGGBB. */
+  color: number;
+  isDark: boolean;
+}
+
+function CodeBlock({ code, language }: { code: string; language: string | null }) {
+  const { platform: ports } = useAppServices();
+  const playHaptic = useContext(HapticsContext);
+  const notices = useNotices();
+  const copy = () => {
+    ports.clipboard.writeText(code).catch(() => undefined);
+    playHaptic('light');
+    notices.showNotice('Code copied to clipboard');
+  };
+  return (
+    <div className={styles.codeBlock}>
+      <div className={styles.codeHeader}>
+        <span className={styles.codeLabel}>{language ? language.toUpperCase() : 'CODE'}</span>
+        <button type="button" className={styles.codeCopy} aria-label="Copy code" onClick={copy}>
+          <Icon name="copy" size={14} />
+        </button>
+      </div>
+      <pre className={styles.codeText}>{code}</pre>
+    </div>
+  );
+}
+
+function Block({ block }: { block: MarkupBlock }) {
+  switch (block.kind) {
+    case 'code':
+      return <CodeBlock code={block.code} language={block.language} />;
+    case 'quote':
+      return (
+        <blockquote className={styles.quote}>
+          <InlineRichLine line={block.text} italic />
+        </blockquote>
+      );
+    case 'heading1':
+      return <h3 className={styles.heading1}>{block.text}</h3>;
+    case 'heading2':
+      return <h4 className={styles.heading2}>{block.text}</h4>;
+    case 'bullet':
+      return (
+        <div className={styles.listItem}>
+          <span className={styles.bulletDot} aria-hidden="true" />
+          <InlineRichLine line={block.text} />
+        </div>
+      );
+    case 'numbered':
+      return (
+        <div className={styles.listItem}>
+          <span className={styles.numberChip}>{block.number}</span>
+          <InlineRichLine line={block.text} />
+        </div>
+      );
+    case 'paragraph':
+      return <InlineRichLine line={block.text} />;
+    case 'blank':
+      return <div className={styles.blank} />;
+  }
+}
+
+/**
+ * The body of a text bubble: the markup drawn as blocks and styled runs, then the preview card of the
+ * first web address in the whole text. Everything is drawn as elements from the parsed text; nothing a
+ * sender writes is ever read as markup of the page.
+ */
+export function QuorvaneRichContent({ text, color, isDark }: QuorvaneRichContentProps) {
+  const firstUrl = LinkPreviewService.extractFirstUrl(text);
+  const style = {
+    '--rich-color': cssColor(color),
+    '--rich-quote-color': cssColor((color & 0x00ffffff) | 0xe6000000),
+  } as CSSProperties;
+  return (
+    <div className={styles.content} data-theme={isDark ? 'dark' : 'light'} style={style}>
+      {parseMarkupBlocks(text).map((block, index) => (
+        <Block key={index} block={block} />
+      ))}
+      {firstUrl !== null && (
+        <>
+          <div className={styles.previewGap} />
+          <QuorvaneLinkPreviewBubble url={firstUrl} />
+        </>
+      )}
+    </div>
+  );
+}

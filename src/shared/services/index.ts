@@ -1,0 +1,3 @@
+export type { AppServices } from './AppServices';
+export { createAppServices } from './createAppServices';
+export { AppServicesProvider, useAppServices, type AppServicesProviderProps } from './useAppServices';

@@ -1,0 +1,139 @@
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, it } from 'vitest';
+import layerBoundaries from './layer-boundaries.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+});
+
+const SRC = '/repo/src';
+
+/** One import written in `file` (below src/) of `source`. */
+const importIn = (file: string, source: string) => ({
+  filename: `${SRC}/${file}`,
+  code: `import { thing } from '${source}';`,
+});
+
+const refusedIn = (file: string, source: string, message: string) => ({
+  ...importIn(file, source),
+  errors: [{ message }],
+});
+
+tester.run('layer-boundaries', layerBoundaries, {
+  valid: [
+    // the engine and the ports
+    importIn('core/state/AppState.ts', '../network/QuorvaneRelayClient'),
+    importIn('core/services/SoundService.ts', '../../platform/registry'),
+    importIn('core/services/SoundService.ts', '../../platform/ports'),
+    // the toolkit, its icons and its scaffold
+    importIn('ui/scaffold/ScreenAppBar.tsx', '../icons/Icon'),
+    importIn('ui/icons/Icon.tsx', '../../core/theme/AppTheme'),
+    // the floor of shared/
+    importIn('shared/store/useStoreList.ts', './useStoreSelector'),
+    importIn('shared/services/AppServices.ts', '../../core/state/AppState'),
+    // the rest of shared/ builds on the floor, on ui/ and on each other
+    importIn('shared/conversation/Bubble.tsx', '../services'),
+    importIn('shared/conversation/Bubble.tsx', '../store'),
+    importIn('shared/conversation/Bubble.tsx', '../widgets'),
+    importIn('shared/sheets/EmojiSheet.tsx', '../../ui/icons/Icon'),
+    importIn('shared/widgets/brand/PINBadge.tsx', '../../services'),
+    importIn('shared/wallpaperSheet/WallpaperSheet.tsx', '../conversation'),
+    // features build on every shared folder, and reach each other's screens and sheets
+    importIn('features/chat/ChatScreen.tsx', '../../shared/store'),
+    importIn('features/chat/ChatScreen.tsx', '../../shared/services'),
+    importIn('features/chat/ChatScreen.tsx', '../../shared/conversation/Bubble'),
+    importIn('features/chat/ChatScreen.tsx', '../../shared/sheets/EmojiSheet'),
+    importIn('features/chat/ChatScreen.tsx', '../calling/CallScreen'),
+    importIn('features/chat/ChatScreen.tsx', '../invite/AddContactSheet'),
+    importIn('features/chat/ChatScreen.tsx', '../market/index'),
+    // the entry registers the platform and builds the services
+    importIn('app/main.tsx', '../platform/registry'),
+    importIn('app/main.tsx', '../platform/web/createWebPlatform'),
+    // tests reach whatever they exercise
+    importIn('features/chat/ChatScreen.test.tsx', '../../platform/registry'),
+    importIn('test-support/renderScreen.tsx', '../platform/memory/createMemoryPlatform'),
+  ],
+  invalid: [
+    refusedIn(
+      'ui/scaffold/ScreenAppBar.tsx',
+      '../../shared/store',
+      'ui/ must not import from shared/store/ ("../../shared/store")',
+    ),
+    refusedIn(
+      'ui/icons/Icon.tsx',
+      '../../shared/widgets',
+      'ui/ must not import from shared/widgets/ ("../../shared/widgets")',
+    ),
+    refusedIn(
+      'shared/store/useStoreVersion.ts',
+      '../../ui',
+      'shared/store/ must not import from ui/ ("../../ui")',
+    ),
+    refusedIn(
+      'shared/store/useStoreVersion.ts',
+      '../services',
+      'shared/store/ must not import from shared/services/ ("../services")',
+    ),
+    refusedIn(
+      'shared/services/AppServices.ts',
+      '../widgets',
+      'shared/services/ must not import from shared/widgets/ ("../widgets")',
+    ),
+    refusedIn(
+      'shared/conversation/Bubble.tsx',
+      '../../features/chat/ChatScreen',
+      'shared/conversation/ must not import from features/ ("../../features/chat/ChatScreen")',
+    ),
+    refusedIn(
+      'shared/sheets/EmojiSheet.tsx',
+      '../../platform/registry',
+      'shared/sheets/ must not import from registry/ ("../../platform/registry")',
+    ),
+    refusedIn(
+      'shared/widgets/brand/PINBadge.tsx',
+      '../../../platform/web/WebClipboard',
+      'shared/widgets/ must not import from platform/ ("../../../platform/web/WebClipboard")',
+    ),
+    refusedIn(
+      'features/chat/ChatScreen.tsx',
+      '../../platform/registry',
+      'features/ must not import from registry/ ("../../platform/registry")',
+    ),
+    refusedIn(
+      'features/chat/ChatScreen.tsx',
+      '../../app/QuorvaneApp',
+      'features/ must not import from app/ ("../../app/QuorvaneApp")',
+    ),
+    refusedIn(
+      'features/chat/ChatScreen.tsx',
+      '../../test-support/renderScreen',
+      'features/ must not import from test-support/ ("../../test-support/renderScreen")',
+    ),
+    refusedIn(
+      'features/chat/ChatScreen.tsx',
+      '../invite/inviteTexts',
+      'Feature "chat" reaches into the internals of feature "invite" ("../invite/inviteTexts")',
+    ),
+    refusedIn(
+      'app/QuorvaneApp.tsx',
+      '../test-support/renderScreen',
+      'app/ must not import from test-support/ ("../test-support/renderScreen")',
+    ),
+    refusedIn('core/state/AppState.ts', '../../ui', 'core/ must not import from ui/ ("../../ui")'),
+    refusedIn(
+      'core/state/AppState.ts',
+      '../../shared/services',
+      'core/ must not import from shared/services/ ("../../shared/services")',
+    ),
+    {
+      filename: `${SRC}/core/state/AppState.ts`,
+      code: `import { useState } from 'react';`,
+      errors: [{ message: 'The engine must not import "react"' }],
+    },
+  ],
+});
