@@ -1,9 +1,15 @@
-import { existsSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type { ChannelsHarness } from '../harness/channels-harness';
-import { startAppServer, type AppServer } from '../server/app-server.mjs';
+import {
+  ONCE,
+  harnessBuilt,
+  longest,
+  median,
+  observeLongTasks,
+  startBenchBrowser,
+  takeLongTasks,
+  type BenchBrowser,
+} from './support/browserBench';
 
 // The Channels tab in Chromium, served from the built app (the channels harness page of a test build): a
 // store seeded with 1,000 posts across 50 channels, then the tab shown on its feed and scrolled.
@@ -15,42 +21,25 @@ import { startAppServer, type AppServer } from '../server/app-server.mjs';
 const CHANNELS = 50;
 const POSTS_PER_CHANNEL = 20;
 const ROUNDS = 5;
-const HARNESS = 'dist/harness/channels.html';
-const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 declare global {
   interface Window {
     channelsHarness: ChannelsHarness;
-    longTasks: number[];
   }
 }
 
-const built = existsSync(HARNESS);
-if (!built) {
-  console.log(
-    `\nChannels feed benchmark skipped: ${HARNESS} is missing (run: QV_E2E_HARNESS=1 npx vite build)\n`,
-  );
-}
-
-let server: AppServer;
-let browser: Browser;
+const built = harnessBuilt('channels', 'Channels feed');
+let chromium: BenchBrowser;
 const figures: string[] = [];
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const worst = (tasks: readonly number[]) =>
-  tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
 
 beforeAll(async () => {
   if (!built) return;
-  server = await startAppServer({ port: 0, distDir: 'dist', testControls: true, log: () => {} });
-  browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  chromium = await startBenchBrowser();
 });
 
 afterAll(async () => {
   if (!built) return;
-  await browser.close();
-  await server.close();
+  await chromium.close();
   console.log(`\nChannels tab in Chromium\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
 });
 
@@ -64,9 +53,9 @@ describe.skipIf(!built)('channels feed', () => {
       let cardsDrawn = 0;
       let flings = 0;
       for (let round = 0; round < ROUNDS; round++) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+        const context = await chromium.browser.newContext({ viewport: { width: 412, height: 892 } });
         const page = await context.newPage();
-        await page.goto(`${server.url}/harness/channels.html`);
+        await page.goto(`${chromium.server.url}/harness/channels.html`);
         await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
         await page.evaluate(
           ([channels, posts]) => window.channelsHarness.seed(channels!, posts!),
@@ -74,16 +63,11 @@ describe.skipIf(!built)('channels feed', () => {
         );
         const posts = await page.evaluate(() => window.channelsHarness.postCount());
         if (posts !== CHANNELS * POSTS_PER_CHANNEL) throw new Error(`seeded ${posts} posts`);
-        await page.evaluate(() => {
-          window.longTasks = [];
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-          }).observe({ type: 'longtask' });
-        });
+        await observeLongTasks(page);
 
         firstRenders.push(await page.evaluate(() => window.channelsHarness.showTab()));
         await page.waitForTimeout(300);
-        renderLongTasks.push(...(await page.evaluate(() => window.longTasks.splice(0))));
+        renderLongTasks.push(...(await takeLongTasks(page)));
         cardsDrawn = await page.getByTestId('channel-post-card').count();
 
         // A fling from the newest post to the oldest, until the end stays put, then jumps anywhere.
@@ -113,7 +97,7 @@ describe.skipIf(!built)('channels feed', () => {
             () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
           );
         }
-        scrollLongTasks.push(...(await page.evaluate(() => window.longTasks.splice(0))));
+        scrollLongTasks.push(...(await takeLongTasks(page)));
         await context.close();
       }
 
@@ -121,11 +105,11 @@ describe.skipIf(!built)('channels feed', () => {
         `first render of the tab: median ${median(firstRenders).toFixed(0)} ms, worst ` +
           `${Math.max(...firstRenders).toFixed(0)} ms over ${ROUNDS} fresh pages ` +
           `(${firstRenders.map((ms) => ms.toFixed(0)).join(', ')} ms; goal ≤ 150 ms); ` +
-          `long tasks while rendering: ${renderLongTasks.length} (longest ${worst(renderLongTasks)})`,
+          `long tasks while rendering: ${renderLongTasks.length} (longest ${longest(renderLongTasks)})`,
         `post cards drawn of ${CHANNELS * POSTS_PER_CHANNEL}: ${cardsDrawn}`,
         `scrolling to the end (${flings} wheel flings from the newest post to the oldest, then 60 jumps, ` +
           `${ROUNDS} times): ${scrollLongTasks.length} long tasks over 50 ms (goal: none), longest ` +
-          `${worst(scrollLongTasks)}`,
+          `${longest(scrollLongTasks)}`,
       );
     },
     ONCE,
