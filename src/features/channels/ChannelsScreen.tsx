@@ -5,6 +5,7 @@ import type { NewChannelInput, NewPostInput } from '../../core/state/channels';
 import { useStoreVersion } from '../../shared/store';
 import {
   IconButton,
+  NOTICE_TONES,
   ScreenAppBar,
   ScreenFrame,
   ScreenTabs,
@@ -20,7 +21,7 @@ import { ChannelList } from './ChannelList';
 import type { PostCardActions } from './ChannelPostCard';
 import { ChannelsScreenState } from './ChannelsScreenState';
 import styles from './ChannelsScreen.module.css';
-import { AMBER, SUCCESS_GREEN, channelsPaletteStyle, channelsSheetBackground } from './channelsPalette';
+import { AMBER, channelsPaletteStyle, channelsSheetBackground } from './channelsPalette';
 import { CommentThreadSheet } from './CommentThreadSheet';
 import { CreateChannelSheet } from './CreateChannelSheet';
 import { feedItems } from './feedItems';
@@ -61,7 +62,10 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
     if (launched === undefined) return;
     appState.createChannel(launched);
     setTab(LIST_TAB);
-    notices.showNotice('✓ Ombrel Broadcast Channel launched!', { color: SUCCESS_GREEN, durationMs: 4000 });
+    notices.showNotice('✓ Ombrel Broadcast Channel launched!', {
+      color: NOTICE_TONES.success,
+      durationMs: 4000,
+    });
   };
 
   const openComposer = async (channel: QuorvaneChannel) => {
@@ -95,7 +99,10 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
       unlock: (channel, post) => {
         const { appState: store, notices: shown } = latest.current;
         if (store.unlockPaidPost(channel.id, post.id))
-          shown.showNotice('✓ Post unlocked successfully!', { color: SUCCESS_GREEN, durationMs: 4000 });
+          shown.showNotice('✓ Post unlocked successfully!', {
+            color: NOTICE_TONES.success,
+            durationMs: 4000,
+          });
       },
       sendStars: (channel, post) => {
         const { appState: store, notices: shown } = latest.current;

@@ -1,11 +1,10 @@
 import type { CSSProperties } from 'react';
 import { QuorvaneTheme } from '../../core/theme/QuorvaneTheme';
-import { cssColor } from '../../ui';
+import { NOTICE_TONES, cssColor } from '../../ui';
 
 /** What is paid is amber throughout the channel screens: fee tags, the paid chip, paywalls, stars. */
 export const AMBER = 0xffffb703;
-export const SUCCESS_GREEN = 0xff10b981;
-export const ACCENT_CYAN = 0xff06b6d4;
+const ACCENT_CYAN = 0xff06b6d4;
 /** Amber deep enough for text and thin lines on the light ground. */
 const AMBER_INK_ON_LIGHT = 0xffb45309;
 
@@ -27,7 +26,7 @@ export function channelsPaletteStyle(isDark: boolean): CSSProperties {
       ? 'linear-gradient(90deg, #f1f5f9, #94a3b8, #e2e8f0)'
       : 'linear-gradient(90deg, #475569, #94a3b8, #334155)',
     '--ch-silver-ink': isDark ? '#cbd5e1' : '#64748b',
-    '--ch-green': cssColor(SUCCESS_GREEN),
+    '--ch-green': cssColor(NOTICE_TONES.success),
     '--ch-cyan': cssColor(ACCENT_CYAN),
   } as CSSProperties;
 }
