@@ -76,6 +76,22 @@ describe('the Channels tab without channels', () => {
     expect(within(sheet()).getByText('Create Broadcast Channel')).toBeTruthy();
   });
 
+  it('swipes between its two pages, and no further', async () => {
+    await showChannels();
+    const pages = screen.getByText('Quorvane Broadcast Hub').closest('[role="tabpanel"]')!.parentElement!
+      .parentElement!;
+    const swipe = (fromX: number, toX: number) => {
+      fireEvent.pointerDown(pages, { pointerId: 1, isPrimary: true, clientX: fromX, clientY: 300 });
+      fireEvent.pointerUp(pages, { pointerId: 1, isPrimary: true, clientX: toX, clientY: 310 });
+    };
+    swipe(300, 100);
+    expect(tab('Subscribed Channels').getAttribute('aria-selected')).toBe('true');
+    swipe(300, 100);
+    expect(tab('Subscribed Channels').getAttribute('aria-selected')).toBe('true');
+    swipe(100, 300);
+    expect(tab('Feed & Broadcasts').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('pushes the market from its app bar', async () => {
     const { pushed } = await showChannels();
     fireEvent.click(screen.getByRole('button', { name: 'Quorvane Market' }));

@@ -149,6 +149,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
         <ScreenTabs
           index={tab}
           onSelect={setTab}
+          swipeable
           tabs={[
             {
               label: 'Feed & Broadcasts',
