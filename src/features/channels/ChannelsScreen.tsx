@@ -131,6 +131,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
             <>
               <IconButton
                 label="Quorvane Market"
+                haptic="light"
                 className={styles.action}
                 onClick={() => void navigator.push(<MarketScreen appState={appState} />)}
               >
@@ -138,6 +139,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
               </IconButton>
               <IconButton
                 label="Create Channel"
+                haptic="light"
                 className={styles.action}
                 onClick={() => void openCreateChannel()}
               >
@@ -169,7 +171,12 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
             },
           ]}
         />
-        <IconButton label="New Channel" className={styles.fab} onClick={() => void openCreateChannel()}>
+        <IconButton
+          label="New Channel"
+          haptic="light"
+          className={styles.fab}
+          onClick={() => void openCreateChannel()}
+        >
           <Icon name="megaphone" size={26} />
         </IconButton>
       </div>

@@ -157,7 +157,7 @@ export function CreateChannelSheet({ isDark, onClose, onLaunch }: CreateChannelS
         <button
           type="button"
           className={styles.logoPreview}
-          style={{ boxShadow: `0 0 22px ${cssColor((glow & 0x00ffffff) | 0x99000000)}` }}
+          style={{ boxShadow: `0 0 22px color-mix(in srgb, ${cssColor(glow)} 60%, transparent)` }}
           aria-label="Channel logo"
           onClick={() => void showPhotoSourceSheet()}
           data-testid="channel-logo-preview"
