@@ -1,4 +1,3 @@
-import { useStoreVersion } from '../../shared/store';
 import { HapticButton, VirtualList } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { ChannelPostCard, type PostCardActions } from './ChannelPostCard';
@@ -20,7 +19,6 @@ export interface BroadcastFeedProps {
 
 /** The "Feed & Broadcasts" page: every post of every channel, latest first, drawn as it scrolls into view. */
 export function BroadcastFeed({ items, screenState, isDark, actions, onCreateChannel }: BroadcastFeedProps) {
-  useStoreVersion(screenState);
   if (items.length === 0) {
     return (
       <div className={styles.empty}>
