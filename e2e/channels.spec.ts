@@ -58,9 +58,13 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(create.getByRole('button', { name: 'Change Channel Logo' })).toBeVisible();
     await expect(create.getByTestId('channel-logo-preview').locator('img')).toBeVisible();
     await create.getByRole('radio', { name: 'Cover 3' }).click();
-    await create.getByRole('switch', { name: /Paid Subscription Channel/ }).check();
+    await create.getByRole('switch', { name: 'Paid Subscription Channel' }).click();
     await create.getByRole('textbox', { name: /Subscription Fee/ }).fill('10');
-    await create.getByRole('switch', { name: /Protect Content/ }).check();
+    await create.getByRole('switch', { name: /^Protect Content/ }).click();
+    await expect(create.getByRole('switch', { name: /^Protect Content/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await create.getByTestId('channel-logo-preview').scrollIntoViewIfNeeded();
     await shoot(page, 'create-sheet-filled', theme);
     await create.getByRole('button', { name: 'Launch Broadcast Channel' }).scrollIntoViewIfNeeded();

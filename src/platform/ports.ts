@@ -320,12 +320,16 @@ export interface ImagePicker {
 
 /** The app's files. Paths are absolute within the app's own file space, with "/" separators. */
 export interface FileStore {
+  /** Files the system may purge (the picker's copies, the media cache). */
   temporaryDirectory(): Promise<string>;
   databasesDirectory(): Promise<string>;
+  /** Files the app keeps until it deletes them (chosen profile pictures). */
+  documentsDirectory(): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it; a missing path is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Names of the files directly inside a directory (empty when it does not exist). */

@@ -172,6 +172,8 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
+import { deleteKeptPictures } from './keptPictures';
+import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
 
@@ -351,6 +353,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly accountVaults: AccountVaults;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
+  private readonly twoStepAttempts = new TwoStepAttempts();
 
   constructor(
     private readonly ports: AppStatePorts,
@@ -1319,14 +1322,15 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /**
    * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared and the protected values deleted again. The caller wipes the
-   * consumer database.
+   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
+   * deleted. The caller wipes the consumer database.
    */
   async eraseIdentity(): Promise<void> {
     await this.resetToFactory();
     await this.flushPersistence();
     await this.ports.preferences.clear();
     await this.deleteProtectedValues();
+    await deleteKeptPictures(this.ports.files);
   }
 
   private async resetIdentityAndData(): Promise<void> {
@@ -1573,11 +1577,17 @@ export class AppState implements StoredSettings, ChatFolderState {
     return true;
   }
 
-  /** True when no PIN is set or the entry is the PIN; a PIN kept in the older form is re-hashed on success. */
+  /**
+   * True when no PIN is set or the entry is the PIN; a PIN kept in the older form is re-hashed on success.
+   * After five wrong entries in a row, entries are refused unchecked for a while (`twoStepRetryAfterMs`).
+   */
   async verifyTwoStepPIN(pin: string): Promise<boolean> {
     const stored = this.twoStepPinHash;
     if (stored === null) return true;
+    if (this.twoStepRetryAfterMs() > 0) return false;
     const { matches, needsUpgrade } = await checkTwoStepPin(stored, pin);
+    if (matches) this.twoStepAttempts.recordRight();
+    else this.twoStepAttempts.recordWrong(this.ports.clock.now());
     if (needsUpgrade) {
       const upgraded = await hashTwoStepPin(pin, this.ports.random);
       if (this.twoStepPinHash === stored) {
@@ -1586,6 +1596,11 @@ export class AppState implements StoredSettings, ChatFolderState {
       }
     }
     return matches;
+  }
+
+  /** Milliseconds until a two-step PIN entry is checked again after too many wrong ones; 0 when it is now. */
+  twoStepRetryAfterMs(): number {
+    return this.twoStepAttempts.retryAfterMs(this.ports.clock.now());
   }
 
   /** Turns the cloud two-step on with the values the backup screen made; the secrets go to the credential store. */

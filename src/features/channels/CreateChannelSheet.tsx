@@ -4,7 +4,7 @@ import type { NewChannelInput } from '../../core/state/channels';
 import { useAppServices } from '../../shared/services';
 import { useOneShot } from '../../shared/widgets';
 import { useShownRef } from '../../shared/widgets/useShownRef';
-import { HapticButton, HapticsContext, cssColor, useModalTitleId, useSheets } from '../../ui';
+import { HapticButton, HapticsContext, Switch, cssColor, useModalTitleId, useSheets } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { ChannelAvatar } from './ChannelAvatar';
 import { channelsPaletteStyle, channelsSheetBackground } from './channelsPalette';
@@ -75,20 +75,23 @@ interface SwitchRowProps {
 }
 
 function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
+  const playHaptic = useContext(HapticsContext);
   return (
-    <label className={styles.switchRow}>
+    <div className={styles.switchRow}>
       <span className={styles.switchText}>
         <span className={styles.switchTitle}>{title}</span>
         <span className={styles.switchSubtitle}>{subtitle}</span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
+      <Switch
+        label={title}
         checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={(value) => {
+          playHaptic('selection');
+          onChange(value);
+        }}
+        className={styles.switch}
       />
-    </label>
+    </div>
   );
 }
 

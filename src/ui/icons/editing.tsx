@@ -22,4 +22,11 @@ export const EDITING_SHAPES = {
   sparkle: (
     <path d="M10 3.5l1.6 4.9 4.9 1.6-4.9 1.6L10 16.5l-1.6-4.9L3.5 10l4.9-1.6zM17.5 14l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z" />
   ),
+  save: (
+    <>
+      <path d="M5 4h11l3 3v13H5z" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" />
+    </>
+  ),
+  flip: <path d="M12 3v18M9 6L4 18h5zM15 6l5 12h-5z" />,
 } satisfies IconShapes;

@@ -11,7 +11,7 @@ export interface ScreenAppBarProps {
   /** A back arrow that closes the screen without a result; true unless the screen cannot be left. */
   back?: boolean;
   centredTitle?: boolean;
-  /** Buttons at the end of the bar (icon buttons). */
+  /** Buttons at the end of the bar. */
   actions?: ReactNode;
 }
 
