@@ -112,6 +112,12 @@ export class HttpError extends Error {
 export interface HttpClient {
   /** Answers every HTTP status; rejects with an `HttpError` when no response arrives. */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The address a screen loads a remote picture from: where the client reads pages through a proxy of its
+   * own server, the picture goes through it too, so that the picture's site never sees the reader. Without
+   * it, the address itself.
+   */
+  pictureAddress?(url: string): string;
 }
 
 export type TcpProbeResult =
