@@ -24,3 +24,15 @@ export function cutAtGraphemeBoundary(text: string, maxUnits: number): string {
   }
   return text.slice(0, end);
 }
+
+/** `text` without its last user-perceived character (a whole flag or family emoji goes at once). */
+export function withoutLastGrapheme(text: string): string {
+  const parts = graphemes(text);
+  return parts.slice(0, -1).join('');
+}
+
+/** The first `max` user-perceived characters of `text` and "...", or the whole text when it is no longer. */
+export function shortenedText(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length > max ? `${parts.slice(0, max).join('')}...` : text;
+}
