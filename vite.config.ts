@@ -15,8 +15,10 @@ const HARNESS_PAGES = [
   'chat',
   'chatlist-peer',
   'invite',
+  'channels',
   'notifications',
   'group-call',
+  'call-bench',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

@@ -1,69 +1,59 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type { CallSetup } from '../harness/call-bench-harness';
-import { startAppServer, type AppServer } from '../server/app-server.mjs';
+import { harnessBuilt, median, ONCE, startBenchBrowser, type BenchBrowser } from './support/browserBench';
 
 // Call set-up in Chromium with fake camera and microphone: two call engines in one page, signalling over
 // the local relay. Measured from Bob's answer until both peer connections report "connected" (the
-// engine's own state turns connected earlier, on sending the answer), over 20 calls; also the signalling
-// frames both engines sent per call. Goal: median ≤ 300 ms, p95 ≤ 1 s. The figures are printed and kept
-// in reports/call-setup.json.
+// engine's own state turns connected earlier, on sending the answer), over 20 video calls; also the
+// signalling frames both engines sent per call. Goal: median ≤ 300 ms, p95 ≤ 1 s. The figures are
+// printed and kept in reports/call-setup.json.
 
 const CALLS = 20;
-let appServer: AppServer;
-let vite: ViteDevServer;
-let browser: Browser;
+const built = harnessBuilt('call-bench', 'Call set-up');
+let served: BenchBrowser;
 let page: Page;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
+const p95 = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)]!;
+};
 
 beforeAll(async () => {
-  appServer = await startAppServer({ log: () => {} });
-  vite = await createServer({
-    logLevel: 'silent',
-    server: { port: 0, strictPort: false, host: '127.0.0.1' },
-  });
-  await vite.listen();
-  browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
-  page = await browser.newPage();
-  const relay = `${appServer.url.replace('http:', 'ws:')}/relay`;
-  const origin = vite.resolvedUrls!.local[0]!;
-  await page.goto(`${origin}harness/call-bench.html?relay=${encodeURIComponent(relay)}&api=${appServer.url}`);
+  if (!built) return;
+  served = await startBenchBrowser();
+  page = await served.browser.newPage();
+  await page.goto(`${served.server.url}/harness/call-bench.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', null, {
     timeout: 30_000,
   });
-  const setups = await page.evaluate((calls) => window.callBench.run(calls), CALLS);
-  const times = setups.map((setup) => setup.answerToConnectedMs).sort((a, b) => a - b);
-  const figures = {
-    calls: setups.length,
-    medianMs: Math.round(percentile(times, 0.5)),
-    p95Ms: Math.round(percentile(times, 0.95)),
-    signalFramesPerCall: setups.map((setup: CallSetup) => setup.signalFrames),
-  };
-  mkdirSync('reports', { recursive: true });
-  writeFileSync('reports/call-setup.json', `${JSON.stringify(figures, null, 2)}\n`);
-  console.log(
-    `[call set-up] ${figures.calls} calls: answer → both connected median ${figures.medianMs} ms, ` +
-      `p95 ${figures.p95Ms} ms; signalling frames per call ${[...new Set(figures.signalFramesPerCall)].join('/')}`,
-  );
-}, 120_000);
+}, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await appServer?.close();
+  await served?.close();
 });
 
-describe('call set-up', () => {
+describe.skipIf(!built)('call set-up', () => {
   bench(
-    'one more video call: offer, ring, answer, connected, hang-up',
+    `${CALLS} video calls: answer → both peer connections connected`,
     async () => {
-      await page.evaluate(() => window.callBench.run(1));
+      const setups: CallSetup[] = await page.evaluate((calls) => window.callBench.run(calls), CALLS);
+      const times = setups.map((setup) => setup.answerToConnectedMs);
+      const figures = {
+        calls: setups.length,
+        medianMs: Math.round(median(times)),
+        p95Ms: Math.round(p95(times)),
+        signalFramesPerCall: setups.map((setup) => setup.signalFrames),
+      };
+      mkdirSync('reports', { recursive: true });
+      writeFileSync('reports/call-setup.json', `${JSON.stringify(figures, null, 2)}\n`);
+      console.log(
+        `\n[call set-up] ${figures.calls} calls: answer → both connected median ${figures.medianMs} ms, ` +
+          `p95 ${figures.p95Ms} ms (goal ≤ 300 ms, ≤ 1 s); signalling frames per call ` +
+          `${[...new Set(figures.signalFramesPerCall)].join('/')}\n`,
+      );
     },
-    { iterations: 5, time: 0, warmupIterations: 0 },
+    ONCE,
   );
 });

@@ -1,8 +1,8 @@
 // Two call engines in one page, each with its own relay connection and the browser's WebRTC engine, for
 // `npm run bench`: `callBench.run(n)` places n video calls from Alice to Bob and answers, for each, how
 // long it took from Bob's answer until both peer connections reported "connected", and how many
-// signalling frames the two engines sent for the whole call. `?relay=` is the relay, `?api=` the
-// operator API.
+// signalling frames the two engines sent for the whole call. The relay and the operator API are those of
+// the server the page comes from.
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
 import { QuorvaneRelayClient } from '../src/core/network/QuorvaneRelayClient';
 import { CallState, WebRTCCallService } from '../src/core/network/WebRTCCallService';
@@ -23,9 +23,8 @@ declare global {
   }
 }
 
-const params = new URLSearchParams(window.location.search);
-const relayUrl = params.get('relay')!;
-const apiBase = params.get('api')!;
+const relayUrl = `${window.location.origin.replace(/^http/, 'ws')}/relay`;
+const apiBase = window.location.origin;
 let framesSent = 0;
 
 async function engine(pin: string) {
