@@ -322,6 +322,8 @@ export interface ImagePicker {
 export interface FileStore {
   temporaryDirectory(): Promise<string>;
   databasesDirectory(): Promise<string>;
+  /** Where the app keeps files of its own that must last (never purged by the system, unlike the cache). */
+  filesDirectory(): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { MessageStatus } from '../models';
+import { keepCirclePicture } from './circlePictures';
 
 const ME = 'QV-MEMEME';
 
@@ -83,9 +84,9 @@ describe('circles', () => {
   it('update only the settings given, and ignore unknown ids without a notice', async () => {
     const me = await started();
     const circle = me.app.createGroup({ name: 'Crew', isPaidVip: true });
-    me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true });
+    expect(me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true })).toBe(true);
     const version = me.app.version;
-    me.app.updateGroup('grp-unknown', { name: 'x' });
+    expect(me.app.updateGroup('grp-unknown', { name: 'x' })).toBe(false);
 
     expect(me.app.version).toBe(version);
     expect(me.app.groups[0]).toMatchObject({
@@ -97,11 +98,60 @@ describe('circles', () => {
     });
   });
 
-  it('come back from the vault after a restart', async () => {
+  it('come back from the vault after a restart with members, choices and settings, their chats empty', async () => {
     const me = await started();
-    me.app.createGroup({ name: 'Kept' });
+    const circle = me.app.createGroup({
+      name: 'Kept',
+      isForumMode: true,
+      slowModeSeconds: 300,
+      isPaidVip: true,
+    });
+    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.updateGroup(circle.id, {
+      allowSendHistory: false,
+      historyLimitCount: 25,
+      onlyAdminsCanPost: true,
+    });
     await me.reload();
     expect(me.app.groups.map((group) => group.name)).toEqual(['Kept']);
+    expect(me.app.groups[0]).toMatchObject({
+      memberPINs: [ME, 'QV-FRIEND'],
+      memberCount: 2,
+      isForumMode: true,
+      slowModeSeconds: 300,
+      isPaidVip: true,
+      allowSendHistory: false,
+      historyLimitCount: 25,
+      onlyAdminsCanPost: true,
+      memberApprovalRequired: false,
+    });
+    expect(me.app.getGroupChat(circle.id)).toEqual([]);
+  });
+
+  it('delete the picture kept for a deleted circle, and never a file outside the picture folder', async () => {
+    const me = await started();
+    const files = me.memory.files;
+    await files.writeBytes('/tmp/picked.jpg', Uint8Array.of(1, 2, 3));
+    const kept = await keepCirclePicture(files, me.memory.random, '/tmp/picked.jpg', 7, me.memory.log);
+    expect(kept).toMatch(/^\/files\/circle_pictures\/circle_7_[0-9a-f]{8}\.jpg$/);
+    expect([...(await files.readBytes(kept))]).toEqual([1, 2, 3]);
+
+    const withPicture = me.app.createGroup({ name: 'Pictured', avatarImagePath: kept });
+    const elsewhere = me.app.createGroup({ name: 'Elsewhere', avatarImagePath: '/tmp/picked.jpg' });
+    me.app.deleteGroup(withPicture.id);
+    me.app.deleteGroup(elsewhere.id);
+    await vi.waitFor(async () => expect(await files.exists(kept)).toBe(false));
+    expect(await files.exists('/tmp/picked.jpg')).toBe(true);
+  });
+
+  it('keep the picked path when the picture cannot be copied', async () => {
+    const me = await started();
+    const lines: string[] = [];
+    const kept = await keepCirclePicture(me.memory.files, me.memory.random, '/tmp/gone.jpg', 7, (line) =>
+      lines.push(line),
+    );
+    expect(kept).toBe('/tmp/gone.jpg');
+    expect(lines).toEqual([expect.stringMatching(/^\[Quorvane Circles\] Keeping circle picture failed: /)]);
   });
 });
 

@@ -164,6 +164,7 @@ import {
   type StoredSettings,
 } from './preferences';
 import { replaceById } from './replaceById';
+import { discardCirclePicture } from './circlePictures';
 import { countryNameFromIso, detectSimCountryIso } from './simCountry';
 import {
   mediaStatus,
@@ -1645,9 +1646,12 @@ export class AppState implements StoredSettings, ChatFolderState {
     return group;
   }
 
-  updateGroup(id: string, changes: CircleChanges): void {
+  /** False when no circle has this id (nothing changes then). */
+  updateGroup(id: string, changes: CircleChanges): boolean {
     const group = this.groupList.find((candidate) => candidate.id === id);
-    if (group && replaceById(this.groupList, group.copyWith(changes))) this.circlesChanged();
+    if (!group || !replaceById(this.groupList, group.copyWith(changes))) return false;
+    this.circlesChanged();
+    return true;
   }
 
   joinPublicCircle(id: string): void {
@@ -1670,8 +1674,10 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.circlesChanged();
   }
 
-  /** Removes every circle with this id, and its chat. */
+  /** Removes every circle with this id, its chat and the pictures kept for it. */
   deleteGroup(id: string): void {
+    for (const gone of this.groupList.filter((group) => group.id === id))
+      void discardCirclePicture(this.ports.files, gone.avatarImagePath, this.ports.log);
     this.groupList.splice(0, this.groupList.length, ...this.groupList.filter((group) => group.id !== id));
     this.groupChatMap.delete(id);
     this.circlesChanged();

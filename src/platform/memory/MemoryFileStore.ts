@@ -3,6 +3,7 @@ import { normaliseAppPath } from '../appPaths';
 
 const TEMPORARY_DIRECTORY = '/tmp';
 const DATABASES_DIRECTORY = '/databases';
+const FILES_DIRECTORY = '/files';
 
 /** The app's files in a map from normalised path to bytes. */
 export class MemoryFileStore implements FileStore {
@@ -14,6 +15,10 @@ export class MemoryFileStore implements FileStore {
 
   async databasesDirectory(): Promise<string> {
     return DATABASES_DIRECTORY;
+  }
+
+  async filesDirectory(): Promise<string> {
+    return FILES_DIRECTORY;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
