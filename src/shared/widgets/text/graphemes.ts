@@ -10,3 +10,9 @@ export function firstGrapheme(text: string): string {
   const first = segmenter.segment(text)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment;
 }
+
+/** `text` without its last user-perceived character (a whole flag or family emoji goes at once). */
+export function withoutLastGrapheme(text: string): string {
+  const parts = graphemes(text);
+  return parts.slice(0, -1).join('');
+}
