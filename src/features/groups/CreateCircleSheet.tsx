@@ -230,6 +230,7 @@ export function CreateCircleSheet({ isDark, onClose }: CreateCircleSheetProps) {
           <label className={styles.fieldLabel}>
             VIP Membership Fee / Month
             <TextField
+              aria-label="VIP Membership Fee / Month"
               inputMode="decimal"
               value={fee}
               leading={<span>$ </span>}
