@@ -34,6 +34,8 @@ for (const theme of ['dark', 'light'] as const) {
 
     await tab.getByRole('button', { name: 'Create Closed Circle' }).first().click();
     const sheet = page.getByTestId('create-circle-sheet');
+    await expect(sheet).toBeVisible();
+    await shoot(page, 'create-sheet-top', theme);
     await sheet.getByRole('textbox', { name: 'Circle name' }).fill('Core Devs');
     await sheet.getByRole('textbox', { name: 'Purpose' }).fill('Ship the release');
     await sheet.getByRole('switch', { name: 'Topics / Forum Mode' }).click();
@@ -83,6 +85,7 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'history-sheet', theme);
     await history.getByRole('button', { name: 'Save Group Settings' }).click();
     await expect(page.getByText('Group message history settings saved')).toBeVisible();
+    await expect(page.getByText('Group message history settings saved')).toBeHidden();
 
     await chat.getByRole('button', { name: 'Back' }).click();
     const card = tab.getByRole('article', { name: 'Circle Core Devs' });
