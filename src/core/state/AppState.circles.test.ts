@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { MessageStatus } from '../models';
-import { keepCirclePicture } from './circlePictures';
+import { keepPicture } from './keptPictures';
 
 const ME = 'QV-MEMEME';
 
@@ -128,30 +128,22 @@ describe('circles', () => {
     expect(me.app.getGroupChat(circle.id)).toEqual([]);
   });
 
-  it('delete the picture kept for a deleted circle, and never a file outside the picture folder', async () => {
+  it('delete the picture kept for a deleted circle, and never one another circle or another place names', async () => {
     const me = await started();
     const files = me.memory.files;
-    await files.writeBytes('/tmp/picked.jpg', Uint8Array.of(1, 2, 3));
-    const kept = await keepCirclePicture(files, me.memory.random, '/tmp/picked.jpg', 7, me.memory.log);
-    expect(kept).toMatch(/^\/files\/circle_pictures\/circle_7_[0-9a-f]{8}\.jpg$/);
-    expect([...(await files.readBytes(kept))]).toEqual([1, 2, 3]);
+    const kept = await keepPicture(files, me.memory.random, 'circle', Uint8Array.of(1, 2, 3));
+    const shared = await keepPicture(files, me.memory.random, 'circle', Uint8Array.of(4));
+    await files.writeBytes('/tmp/picked.jpg', Uint8Array.of(5));
 
     const withPicture = me.app.createGroup({ name: 'Pictured', avatarImagePath: kept });
     const elsewhere = me.app.createGroup({ name: 'Elsewhere', avatarImagePath: '/tmp/picked.jpg' });
-    me.app.deleteGroup(withPicture.id);
-    me.app.deleteGroup(elsewhere.id);
+    const sharing = me.app.createGroup({ name: 'Sharing', avatarImagePath: shared });
+    me.app.createGroup({ name: 'Keeps it', avatarImagePath: shared });
+    for (const circle of [withPicture, elsewhere, sharing]) me.app.deleteGroup(circle.id);
+
     await vi.waitFor(async () => expect(await files.exists(kept)).toBe(false));
     expect(await files.exists('/tmp/picked.jpg')).toBe(true);
-  });
-
-  it('keep the picked path when the picture cannot be copied', async () => {
-    const me = await started();
-    const lines: string[] = [];
-    const kept = await keepCirclePicture(me.memory.files, me.memory.random, '/tmp/gone.jpg', 7, (line) =>
-      lines.push(line),
-    );
-    expect(kept).toBe('/tmp/gone.jpg');
-    expect(lines).toEqual([expect.stringMatching(/^\[Quorvane Circles\] Keeping circle picture failed: /)]);
+    expect(await files.exists(shared)).toBe(true);
   });
 });
 

@@ -126,7 +126,7 @@ describe('GroupsScreen', () => {
     await person.click(within(sheet).getByRole('button', { name: 'Launch & Enter Closed Circle' }));
     await screen.findByTestId('circle-chat-screen');
     const path = me.app.groups[0]!.avatarImagePath!;
-    expect(path).toMatch(/^\/files\/circle_pictures\//);
+    expect(path).toMatch(/^\/documents\/profile_pictures\/circle_[0-9a-f]+\.jpg$/);
     expect([...(await me.memory.files.readBytes(path))]).toEqual([9]);
   });
 

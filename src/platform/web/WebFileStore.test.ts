@@ -10,8 +10,11 @@ const freshFolder = () => `/tmp/test-${++folderCount}`;
 
 describe('WebFileStore', () => {
   it('names its three directories', async () => {
-    const directories = [files.temporaryDirectory(), files.databasesDirectory(), files.filesDirectory()];
-    expect(await Promise.all(directories)).toEqual(['/tmp', '/databases', '/files']);
+    expect([
+      await files.temporaryDirectory(),
+      await files.databasesDirectory(),
+      await files.documentsDirectory(),
+    ]).toEqual(['/tmp', '/databases', '/documents']);
   });
 
   it('reads back every byte value and UTF-8 text, creating missing folders', async () => {
@@ -25,13 +28,13 @@ describe('WebFileStore', () => {
     expect(new TextDecoder().decode(await files.readBytes(`${folder}/note.txt`))).toBe('Grüße 🚨 PING!');
   });
 
-  it('keeps the temporary directory in the cache, the databases and lasting files in folders of Data', async () => {
+  it('keeps the temporary directory in the cache, the databases and documents in folders of Data', async () => {
     await files.writeText('/tmp/mapped.txt', 'cache');
     await files.writeText('/databases/mapped.db', 'data');
-    await files.writeText('/files/mapped.jpg', 'kept');
+    await files.writeText('/documents/kept.jpg', 'kept');
     const cache = await Filesystem.readFile({ path: 'mapped.txt', directory: Directory.Cache });
     const data = await Filesystem.readFile({ path: 'databases/mapped.db', directory: Directory.Data });
-    const kept = await Filesystem.readFile({ path: 'files/mapped.jpg', directory: Directory.Data });
+    const kept = await Filesystem.readFile({ path: 'documents/kept.jpg', directory: Directory.Data });
     expect([cache, data, kept].map((file) => atob(file.data as string))).toEqual(['cache', 'data', 'kept']);
   });
 

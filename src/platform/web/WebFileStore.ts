@@ -7,17 +7,17 @@ import { base64ToBytes, bytesToBase64 } from './bytes';
  * Where each root of the app's file space lives in @capacitor/filesystem:
  * - "/tmp/…"       → Directory.Cache, at its top ("/tmp/a.jpg" is "a.jpg" in the cache directory);
  * - "/databases/…" → Directory.Data, in its folder "databases" (Data's top stays free for other files);
- * - "/files/…"     → Directory.Data, in its folder "files" (the app's own lasting files).
+ * - "/documents/…" → Directory.Data, in its folder "documents" (files the app keeps, never purged).
  * On Android these are the app's cache and files directories; the plugin's web side keeps both in
  * IndexedDB.
  */
 const ROOTS = [
   { root: '/tmp', directory: Directory.Cache, folder: '' },
   { root: '/databases', directory: Directory.Data, folder: 'databases' },
-  { root: '/files', directory: Directory.Data, folder: 'files' },
+  { root: '/documents', directory: Directory.Data, folder: 'documents' },
 ] as const;
 
-const [TEMPORARY, DATABASES, FILES] = ROOTS;
+const [TEMPORARY, DATABASES, DOCUMENTS] = ROOTS;
 
 interface PluginLocation {
   directory: Directory;
@@ -40,8 +40,8 @@ export class WebFileStore implements FileStore {
     return DATABASES.root;
   }
 
-  async filesDirectory(): Promise<string> {
-    return FILES.root;
+  async documentsDirectory(): Promise<string> {
+    return DOCUMENTS.root;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -95,4 +95,5 @@ export const COMMUNICATION_SHAPES = {
   forum: (
     <path d="M4 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3zM19 8h1a1 1 0 0 1 1 1v11l-4-3h-6a1 1 0 0 1-1-1v-1" />
   ),
+  doneAll: <path d="M2.5 12.5l4.5 4.5 9-10M11 15.5l1.5 1.5 9-10" />,
 } satisfies IconShapes;

@@ -33,4 +33,11 @@ export const EDITING_SHAPES = {
     </>
   ),
   diamond: <path d="M6 4h12l3 5-9 11L3 9zM3 9h18M9.5 4L8 9l4 11 4-11-1.5-5" />,
+  save: (
+    <>
+      <path d="M5 4h11l3 3v13H5z" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" />
+    </>
+  ),
+  flip: <path d="M12 3v18M9 6L4 18h5zM15 6l5 12h-5z" />,
 } satisfies IconShapes;

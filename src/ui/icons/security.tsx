@@ -78,4 +78,12 @@ export const SECURITY_SHAPES = {
     </>
   ),
   hourglass: <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />,
+  vpnLock: (
+    <>
+      <path d="M12 3a9 9 0 1 0 9 9M3.5 9h8M3.5 15h9M12 3c-2.5 2.5-3.5 5.5-3.5 9s1 6.5 3.5 9" />
+      <rect x="15" y="6" width="7" height="5" rx="1" />
+      <path d="M16.5 6V4.5a2 2 0 0 1 4 0V6" />
+    </>
+  ),
+  healthAndSafety: <path d="M12 3l7 3v5c0 4.6-3 8.4-7 10-4-1.6-7-5.4-7-10V6zM12 8.5v7M8.5 12h7" />,
 } satisfies IconShapes;

@@ -15,7 +15,7 @@ export interface ScreenAppBarProps {
   actions?: ReactNode;
 }
 
-/** The bar at the top of a screen: the back arrow and the title, in the theme's app-bar style. */
+/** The bar at the top of a screen: the back arrow, the title and its actions, in the theme's app-bar style. */
 export function ScreenAppBar({ title, back = true, centredTitle = false, actions }: ScreenAppBarProps) {
   const route = useRoute();
   return (
@@ -26,7 +26,7 @@ export function ScreenAppBar({ title, back = true, centredTitle = false, actions
         </IconButton>
       )}
       <h1 className={classNames(frame.title, centredTitle && frame.centredTitle)}>{title}</h1>
-      {actions !== undefined && <div className={frame.actions}>{actions}</div>}
+      {actions}
     </header>
   );
 }

@@ -12,9 +12,16 @@ export interface StatusGlyphProps {
   status: MessageStatus;
 }
 
-/** The delivery mark of an own message: a grey check (sent), "D" (delivered) or "R" (read). */
+/** The delivery mark of an own message: a grey check (sent), "D" (delivered), "R" (read) or a red "!" (failed). */
 export function StatusGlyph({ status }: StatusGlyphProps) {
   const label = MessageStatus[status];
+  if (status === MessageStatus.failed) {
+    return (
+      <span className={classNames(styles.glyph, styles.letter, styles.failed)} role="img" aria-label={label}>
+        !
+      </span>
+    );
+  }
   if (status === MessageStatus.sent) {
     return (
       <span className={styles.glyph} role="img" aria-label={label} style={{ color: cssColor(SENT_GREY) }}>
