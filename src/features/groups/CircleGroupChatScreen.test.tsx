@@ -145,6 +145,19 @@ describe('CircleGroupChatScreen', () => {
   });
 });
 
+describe('a circle stored without a name', () => {
+  it('draws its initial as "C" and an empty member PIN as "P"', async () => {
+    const { person } = await openChat((user) => {
+      const nameless = user.app.createGroup({ name: '' });
+      user.app.addMemberToCircle(nameless.id, '');
+    });
+    await person.click(screen.getByRole('button', { name: 'Circle info' }));
+    const sheet = await screen.findByTestId('circle-profile-sheet');
+    expect(within(sheet).getAllByText('C')).toHaveLength(1);
+    expect(within(sheet).getAllByTestId('circle-member').at(-1)!.textContent).toBe('PMember');
+  });
+});
+
 describe('the circle composer', () => {
   it('appends emoji at the end and backspaces one whole grapheme, ignoring an empty field', () => {
     const sent: string[] = [];
