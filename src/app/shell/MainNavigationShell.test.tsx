@@ -29,6 +29,7 @@ const pages = () =>
     name:
       page.querySelector('[data-testid="coming-soon-panel"]')?.getAttribute('aria-label') ??
       (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+      (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
       (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));
 

@@ -32,7 +32,11 @@ export function CircleCard({ circle, appState, onOpen, onSettings }: CircleCardP
       className={styles.card}
       data-theme={appState.isDarkMode ? 'dark' : 'light'}
       aria-label={`Circle ${circle.name}`}
+      tabIndex={0}
       onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && event.target === event.currentTarget) onOpen();
+      }}
       data-testid="circle-card"
     >
       <div className={styles.cardTop}>
