@@ -120,6 +120,34 @@ describe('CircleGroupChatScreen', () => {
     ).toEqual([`Q${ME} (You)Owner`, 'QQV-FRIENDMember']);
   });
 
+  it('opens the history rules over the circle as it is now, so a second save keeps the first', async () => {
+    const { me, circle, person } = await openChat();
+    const openRules = async () => {
+      await person.click(screen.getByRole('button', { name: 'Circle info' }));
+      const sheet = await screen.findByTestId('circle-profile-sheet');
+      await person.click(within(sheet).getByRole('button', { name: 'Group Message History & Permissions' }));
+      return screen.findByTestId('history-sheet');
+    };
+    let rules = await openRules();
+    await person.click(within(rules).getByRole('button', { name: '25 messages' }));
+    await person.click(within(rules).getByRole('button', { name: 'Save Group Settings' }));
+    rules = await openRules();
+    expect(within(rules).getByRole('button', { name: '25 messages' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await person.click(within(rules).getByRole('switch', { name: 'Approve New Members' }));
+    await person.click(within(rules).getByRole('button', { name: 'Save Group Settings' }));
+    expect(me.app.groups.find((entry) => entry.id === circle.id)).toMatchObject({
+      historyLimitCount: 25,
+      memberApprovalRequired: true,
+    });
+
+    await person.click(screen.getByRole('button', { name: 'Circle info' }));
+    await person.click(await screen.findByRole('button', { name: 'Add Member via PIN' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Member to Circle' });
+    expect(dialog.textContent).toContain('Recent history (25 messages) will be shared');
+  });
+
   it('hides the owner tools from a non-creator, tags the owner, and disables posting when only admins may post', async () => {
     const { me, circle, person } = await openChat((user) => {
       const theirs = user.app.createGroup({ name: 'Theirs' });
