@@ -3,8 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { onboardNewUser, type Theme } from './support/onboarding';
 
 // Circles in Chromium through the real front door: a new user creates a circle, lands in its chat, writes
-// in it, adds a member by PIN from the circle's info sheet, edits the circle and sets its history rules, and
-// after a reload finds the circle, its members and its settings again. Every sheet and screen is
+// in it (text, an attach row, an emoji removed again, a GIF and a sticker), adds a member by PIN from the
+// circle's info sheet, edits the circle and sets its history rules, and after a reload finds the circle,
+// its members and its settings again. Every sheet and screen is
 // photographed in both themes (reports/circles-*.png).
 
 test.beforeAll(() => mkdirSync('reports', { recursive: true }));
@@ -61,6 +62,35 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'attach-sheet', theme);
     await page.getByTestId('circle-attach-sheet').getByRole('button', { name: 'Document' }).click();
     await expect(chat.getByTestId('standard-bubble').last()).toContainText('📄 Encrypted Document Shared');
+
+    // The shared emoji sheet: an emoji lands at the end of the text, backspace takes it away whole, and a
+    // GIF and a sticker are sent as their texts.
+    await input.fill('Hi');
+    // While a sheet is open the screen under it is hidden from roles: its field is found by its label.
+    const field = chat.locator('input[aria-label="Message Circle"]');
+    await chat.getByRole('button', { name: '3D Emojis' }).click();
+    const emoji = page.getByTestId('emoji-sheet');
+    await emoji.getByRole('tab', { name: 'Emojis' }).click();
+    await emoji.getByRole('tabpanel').getByRole('button').first().click();
+    await expect(field).not.toHaveValue('Hi');
+    await shoot(page, 'emoji-sheet', theme);
+    await emoji.getByRole('button', { name: 'Backspace' }).click();
+    await expect(field).toHaveValue('Hi');
+    await emoji.getByRole('button', { name: 'Backspace' }).click();
+    await expect(field).toHaveValue('H');
+    await emoji.getByRole('tab', { name: 'GIFs' }).click();
+    await emoji.getByRole('button', { name: /Matrix Cyber Terminal/ }).click();
+    // The path is sent as it is; the bubble's rich text reads its "_dark_" as emphasis.
+    await expect(chat.getByTestId('standard-bubble').last()).toContainText(
+      /^assets\/images\/logodarkbg\.png/,
+    );
+    await expect(chat.getByTestId('standard-bubble').last().locator('em, i')).toHaveText('dark');
+    await chat.getByRole('button', { name: '3D Emojis' }).click();
+    await emoji.getByRole('tab', { name: 'Stickers' }).click();
+    await emoji.getByRole('button', { name: 'Quorvane Shield' }).click();
+    await expect(chat.getByTestId('standard-bubble').last()).toContainText('[Quorvane Shield Sticker]');
+    await expect(field).toHaveValue('H');
+    await input.fill('');
     await shoot(page, 'chat', theme);
 
     await chat.getByRole('button', { name: 'Circle info' }).click();
@@ -90,7 +120,7 @@ for (const theme of ['dark', 'light'] as const) {
     await chat.getByRole('button', { name: 'Back' }).click();
     const card = tab.getByRole('article', { name: 'Circle Core Devs' });
     await expect(card).toContainText('2 members • Closed Circle • ⏳ Slow Mode (30s)');
-    await expect(card).toContainText('4 msgs');
+    await expect(card).toContainText('6 msgs');
     await shoot(page, 'tab', theme);
     await card.getByRole('button', { name: 'Settings of Core Devs' }).click();
     await expect(page.getByTestId('circle-settings-sheet')).toBeVisible();

@@ -1,12 +1,12 @@
 import { useCallback, useContext, useRef, useState } from 'react';
-import type { ChatMessage, QuorvaneGroup } from '../../core/models';
+import type { QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { MessageBubble } from '../../shared/conversation/bubbles/MessageBubble';
 import { ConversationContext } from '../../shared/conversation/ConversationContext';
 import { useAppServices } from '../../shared/services';
-import { MessageActionsPlaceholder } from '../../shared/sheets/MessageActionsPlaceholder';
+import { showEmojiGifStickerSheet } from '../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { useStoreList, useStoreSelector } from '../../shared/store';
-import { ComingSoonPanel, useLongPress } from '../../shared/widgets';
+import { ComingSoonPanel } from '../../shared/widgets';
 import {
   HapticButton,
   HapticsContext,
@@ -40,23 +40,6 @@ const SCROLL_DELAY_MS = 100;
 const circleChat = (store: AppState, id: string) => store.getGroupChat(id);
 const circleNow = (store: AppState, id: string) => currentCircle(store, id);
 
-function CircleMessageRow({
-  message,
-  isDark,
-  onHold,
-}: {
-  message: ChatMessage;
-  isDark: boolean;
-  onHold(): void;
-}) {
-  const press = useLongPress({ onHoldStart: onHold, onHoldEnd: () => undefined });
-  return (
-    <div className={styles.row} {...press}>
-      <MessageBubble message={message} isDark={isDark} />
-    </div>
-  );
-}
-
 /**
  * One circle's chat, kept on this device: the header with the circle's info and its calls, the voice-chat
  * banner, a pinned notice, the messages, and the input. It follows the store, so the circle's name, counts
@@ -72,7 +55,6 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
   const messages = useStoreList(appState, circleChat, group.id);
   const [pinned, setPinned] = useState<string | null>(INITIAL_PINNED_NOTICE);
   const listRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
   const isDark = appState.isDarkMode;
   const mayPost = mayPostInCircle(circle, appState.userPin);
   const openProfile = useCircleProfile(appState);
@@ -90,18 +72,7 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
   );
   const composer = useCircleComposer(sendText);
 
-  const openActions = useCallback(() => {
-    playHaptic('light');
-    void sheets.showModalBottomSheet<void>((close) => (
-      <MessageActionsPlaceholder
-        title="Message Actions"
-        isDark={isDark}
-        actions={{ reply: () => inputRef.current?.focus() }}
-        onClose={close}
-      />
-    ));
-  }, [sheets, isDark, playHaptic]);
-  const conversation = useCircleConversation(appState, circle, openActions);
+  const conversation = useCircleConversation(appState, circle);
 
   const openCall = (isVideo: boolean) => {
     playHaptic('heavy');
@@ -122,8 +93,11 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
 
   const openEmoji = () => {
     playHaptic('light');
-    void sheets.showModalBottomSheet<void>(() => <ComingSoonPanel title="3D Emojis" />, {
-      scrollControlled: true,
+    void showEmojiGifStickerSheet(sheets, {
+      onEmoji: composer.appendEmoji,
+      onGif: (url) => composer.send(url),
+      onSticker: (_code, name) => composer.send(`[${name} Sticker]`),
+      onBackspace: composer.backspace,
     });
   };
 
@@ -186,7 +160,9 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
         ) : (
           <div ref={listRef} className={styles.list} data-testid="circle-messages">
             {messages.map((message) => (
-              <CircleMessageRow key={message.id} message={message} isDark={isDark} onHold={openActions} />
+              <div key={message.id} className={styles.row}>
+                <MessageBubble message={message} isDark={isDark} />
+              </div>
             ))}
           </div>
         )}
@@ -205,7 +181,6 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
             <Icon name="emoji" size={22} />
           </IconButton>
           <TextField
-            ref={inputRef}
             aria-label="Message Circle"
             decorationClassName={styles.field}
             hint={mayPost ? 'Message Circle...' : ADMINS_ONLY_HINT}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { ChatMessage, QuorvaneGroup } from '../../core/models';
+import type { QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import type { Conversation } from '../../shared/conversation/ConversationContext';
 
@@ -8,13 +8,9 @@ export const OWNER_TAG = 'Owner';
 /**
  * A circle's chat as its bubbles see it: the user's messages on the right, everyone else's under their PIN
  * (the owner's tagged). Circle messages stay on this device: they carry no delivery marks, reactions, timers
- * or votes. `openActions` opens the action sheet of a message.
+ * or votes, and have no action hub (its reactions, forwarding and deleting act on one-to-one chats).
  */
-export function useCircleConversation(
-  appState: AppState,
-  circle: QuorvaneGroup,
-  openActions: (message: ChatMessage) => void,
-): Conversation {
+export function useCircleConversation(appState: AppState, circle: QuorvaneGroup): Conversation {
   const ownPin = appState.userPin;
   const { creatorPIN } = circle;
   return useMemo<Conversation>(
@@ -30,8 +26,8 @@ export function useCircleConversation(
       react: () => undefined,
       expire: () => undefined,
       choosePollOption: () => undefined,
-      openActions,
+      openActions: () => undefined,
     }),
-    [ownPin, creatorPIN, openActions],
+    [ownPin, creatorPIN],
   );
 }

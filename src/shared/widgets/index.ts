@@ -1,7 +1,7 @@
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
 
-export { graphemes, firstGrapheme, withoutLastGrapheme } from './text/graphemes';
+export { graphemes, firstGrapheme, shortenedText, withoutLastGrapheme } from './text/graphemes';
 export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';
 export { InitialAvatar, type InitialAvatarProps } from './text/InitialAvatar';
 

@@ -16,3 +16,9 @@ export function withoutLastGrapheme(text: string): string {
   const parts = graphemes(text);
   return parts.slice(0, -1).join('');
 }
+
+/** The first `max` user-perceived characters of `text` and "...", or the whole text when it is no longer. */
+export function shortenedText(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length > max ? `${parts.slice(0, max).join('')}...` : text;
+}
