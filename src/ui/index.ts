@@ -41,3 +41,5 @@ export { TextField, type TextFieldProps } from './fields/TextField';
 export { TextAreaField, type TextAreaFieldProps } from './fields/TextAreaField';
 export { FieldDecoration, type FieldDecorationProps } from './fields/FieldDecoration';
 export { Switch, type SwitchProps } from './fields/Switch';
+
+export { VirtualList, type VirtualListHandle, type VirtualListProps } from './lists/VirtualList';

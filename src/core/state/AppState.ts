@@ -1874,19 +1874,22 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
   }
 
-  /** Ten stars to the post and to the channel's revenue. */
-  sendStarReaction(channelId: string, postId: string): void {
-    this.replaceChannel(channelId, (channel) => withStarReaction(channel, postId));
+  /** Ten stars to the post and to the channel's revenue; false when the post is not there. */
+  sendStarReaction(channelId: string, postId: string): boolean {
+    return this.replaceChannel(channelId, (channel) => withStarReaction(channel, postId));
   }
 
-  unlockPaidPost(channelId: string, postId: string): void {
-    this.replaceChannel(channelId, (channel) => withPostUnlocked(channel, postId));
+  /** False when the post is not there. */
+  unlockPaidPost(channelId: string, postId: string): boolean {
+    return this.replaceChannel(channelId, (channel) => withPostUnlocked(channel, postId));
   }
 
-  private replaceChannel(id: string, change: (channel: QuorvaneChannel) => QuorvaneChannel | null): void {
+  private replaceChannel(id: string, change: (channel: QuorvaneChannel) => QuorvaneChannel | null): boolean {
     const channel = this.channelList.find((candidate) => candidate.id === id);
     const changed = channel ? change(channel) : null;
-    if (changed && replaceById(this.channelList, changed)) this.circlesChanged();
+    if (!changed || !replaceById(this.channelList, changed)) return false;
+    this.circlesChanged();
+    return true;
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ import {
   useRouteBackInterceptor,
   useSheets,
 } from '../../ui';
+import { VirtualList, type VirtualListHandle } from '../../ui/lists/VirtualList';
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
@@ -28,7 +29,6 @@ import { ChatComposer } from './composer/ChatComposer';
 import { timedMenuLabel } from './composer/timerChoices';
 import { useChatComposer, type ChatComposer as ComposerState } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
-import { VirtualMessageList, type VirtualMessageListHandle } from './list/VirtualMessageList';
 import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
 import { NowPlayingBar } from './NowPlayingBar';
 import { SelectionAppBar, SelectionBottomBar } from './selection/SelectionBars';
@@ -68,7 +68,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
-  const listRef = useRef<VirtualMessageListHandle>(null);
+  const listRef = useRef<VirtualListHandle>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollToBottom = useCallback(() => {
     const timer = setTimeout(() => {
@@ -228,11 +228,15 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
               <ChatEmptyState isAI={contact.isAI} isDark={isDark} />
             ) : (
               <ConversationContext value={conversation}>
-                <VirtualMessageList
+                <VirtualList
                   items={messages}
                   keyOf={keyOfMessage}
                   inset={LIST_INSET_PX}
+                  stickTo="bottom"
                   listRef={listRef}
+                  testId="message-list"
+                  label="Messages"
+                  role="log"
                   renderRow={(message) => (
                     <MessageRow
                       message={message}

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { HapticButton } from '../../ui';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { HapticButton, HapticsContext, Switch } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import styles from './circleSheets.module.css';
 
@@ -18,31 +18,25 @@ export interface SwitchRowProps {
   onColor?: string;
 }
 
-/** A title and subtitle with a switch at the end; the whole row toggles it. */
+/** A title and subtitle with a switch at the end. */
 export function SwitchRow({ title, subtitle, checked, onChange, disabled = false, onColor }: SwitchRowProps) {
+  const playHaptic = useContext(HapticsContext);
+  const toggle = (value: boolean) => {
+    playHaptic('selection');
+    onChange(value);
+  };
   return (
-    <HapticButton
-      haptic="selection"
-      role="switch"
-      aria-checked={checked}
-      aria-label={title}
-      disabled={disabled}
+    <div
       className={styles.switchRow}
-      onClick={() => onChange(!checked)}
+      data-disabled={disabled}
+      style={onColor ? ({ '--switch-on-track': onColor } as CSSProperties) : undefined}
     >
       <span className={styles.switchText}>
         <span className={styles.switchTitle}>{title}</span>
         <span className={styles.switchSubtitle}>{subtitle}</span>
       </span>
-      <span
-        className={styles.switchTrack}
-        data-on={checked}
-        style={checked && onColor ? { backgroundColor: onColor } : undefined}
-        aria-hidden="true"
-      >
-        <span className={styles.switchThumb} />
-      </span>
-    </HapticButton>
+      <Switch label={title} checked={checked} onChange={disabled ? undefined : toggle} />
+    </div>
   );
 }
 

@@ -1,7 +1,14 @@
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
+export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
 
-export { graphemes, firstGrapheme, shortenedText, withoutLastGrapheme } from './text/graphemes';
+export {
+  graphemes,
+  firstGrapheme,
+  cutAtGraphemeBoundary,
+  shortenedText,
+  withoutLastGrapheme,
+} from './text/graphemes';
 export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';
 export { InitialAvatar, type InitialAvatarProps } from './text/InitialAvatar';
 
