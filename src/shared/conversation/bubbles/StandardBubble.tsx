@@ -5,6 +5,8 @@ import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
 import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';
+import { SenderLineText } from './SenderLineText';
+import { useConversation } from '../ConversationContext';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -16,6 +18,7 @@ export function bubbleTextColor(isMe: boolean, isDark: boolean): number {
 
 /** A text bubble: the quoted message it replies to, the rich text, its time, edit and delivery marks. */
 export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
+  const { senderLine, localOnly = false } = useConversation();
   const { metadata } = message;
   const replyToText = metadataText(metadata, 'replyToText');
   const hasQuote = metadataText(metadata, 'replyToId') !== null && replyToText !== null;
@@ -26,6 +29,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
         {...toneOf(isMe, isDark)}
         data-testid="standard-bubble"
       >
+        {!isMe && senderLine && <SenderLineText line={senderLine(message)} />}
         {hasQuote && (
           <div className={styles.replyQuote} data-own={isMe} data-testid="reply-quote">
             <span className={styles.replySender}>{metadataText(metadata, 'replyToSender') ?? 'Reply'}</span>
@@ -36,7 +40,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
         <div className={styles.footer}>
           {message.isEdited && <span className={styles.edited}>edited • </span>}
           <span>{formatBubbleTime(message.timestamp)}</span>
-          {isMe && <StatusGlyph status={message.status} />}
+          {isMe && !localOnly && <StatusGlyph status={message.status} />}
         </div>
       </div>
       {message.reactions.length > 0 && <ReactionBadges message={message} isMe={isMe} isDark={isDark} />}
