@@ -42,6 +42,17 @@ describe('CircleGroupChatScreen', () => {
     expect(screen.queryByTestId('pinned-notice')).toBeNull();
   });
 
+  it.each(['Group Audio Call', 'Group Video Call', 'Join'])(
+    'opens the group call screen from "%s"',
+    async (button) => {
+      const { person } = await openChat();
+      await person.click(screen.getByRole('button', { name: button }));
+      const call = await screen.findByTestId('group-call-screen');
+      expect(within(call).getAllByTestId('group-call-tile').length).toBeGreaterThan(0);
+      expect(call.querySelector('[data-tile="self"]')).toBeTruthy();
+    },
+  );
+
   it('sends the typed text trimmed, ignores blanks, and keeps every circle message off the relay', async () => {
     const { me, circle, person, view } = await openChat();
     const dispatches = () =>

@@ -6,7 +6,7 @@ import { ConversationContext } from '../../shared/conversation/ConversationConte
 import { useAppServices } from '../../shared/services';
 import { showEmojiGifStickerSheet } from '../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { useStoreList, useStoreSelector } from '../../shared/store';
-import { ComingSoonPanel } from '../../shared/widgets';
+import { GroupCallScreen } from '../calling/GroupCallScreen';
 import {
   HapticButton,
   HapticsContext,
@@ -76,7 +76,7 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
 
   const openCall = (isVideo: boolean) => {
     playHaptic('heavy');
-    void navigator.push(<ComingSoonPanel title={isVideo ? 'Group Video Call' : 'Group Audio Call'} />);
+    void navigator.push(<GroupCallScreen group={circle} appState={appState} isVideo={isVideo} />);
   };
 
   const openAttach = () => {
