@@ -86,8 +86,10 @@ describe('OnboardingScreen: a new identity', () => {
   it.each([
     { case: 'still holding the phrase is emptied', copiedSince: null, after: '' },
     { case: 'holding something else is left alone', copiedSince: 'a link', after: 'a link' },
-  ])('a clipboard $case 60 s after the copy', async ({ copiedSince, after }) => {
+    { case: 'that refuses reading is emptied', copiedSince: null, after: '', readRefused: true },
+  ])('a clipboard $case 60 s after the copy', async ({ copiedSince, after, readRefused }) => {
     const { platform, user } = await openOnboarding(OnboardingMode.phraseReveal);
+    platform.clipboard.readRefused = readRefused ?? false;
     await advance(300);
     await user.click(screen.getByRole('button', { name: 'Copy Seed Phrase' }));
     const phrase = platform.clipboard.text;
