@@ -14,6 +14,7 @@ export { ToolkitRoot, type ToolkitRootProps } from './ToolkitRoot';
 export { Navigator, type NavigatorProps } from './navigation/Navigator';
 export type { NavigatorApi, PushOptions } from './navigation/NavigatorApi';
 export { useNavigator, useRoute, type LayerKind, type RouteInfo } from './navigation/NavigatorContext';
+export { useBackClosesPopup } from './navigation/useBackClosesPopup';
 
 export { useSheets, type SheetOptions, type Sheets } from './sheets/useSheets';
 export { useDialogs, type DialogOptions, type Dialogs } from './dialogs/useDialogs';

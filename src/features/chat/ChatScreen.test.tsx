@@ -379,6 +379,27 @@ describe('the media folder and clearing a chat', () => {
   });
 });
 
+describe('going back', () => {
+  it.each([
+    { back: 'Escape', press: () => user().keyboard('{Escape}') },
+    {
+      back: "the browser's back",
+      press: () => act(() => window.dispatchEvent(new PopStateEvent('popstate'))),
+    },
+  ])('with $back, closes the open menu first and the chat only at the second press', async ({ press }) => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    await user().click(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+
+    await press();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    await press();
+    await waitFor(() => expect(screen.queryByTestId('chat-screen')).toBeNull());
+  });
+});
+
 describe('what a peer sends is drawn, never run', () => {
   it('shows markup-looking HTML from a peer as text, and opens only web addresses, through the launcher', async () => {
     const me = await chatUser();
