@@ -232,3 +232,26 @@ for (const theme of ['dark', 'light'] as const) {
     await context.close();
   });
 }
+
+test('a share tile whose app cannot be opened falls back to the service on the web', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.route('https://api.whatsapp.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp on the web</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(new URL('/harness/invite.html?theme=dark', baseURL).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
+  await page.getByRole('tab', { name: 'Social & Links' }).click();
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: /^Share via WhatsApp/ }).click();
+  const web = await popup;
+  await web.waitForLoadState();
+  expect(new URL(web.url()).host).toBe('api.whatsapp.com');
+  expect(new URL(web.url()).searchParams.get('text')).toContain('Quorvane');
+  await context.close();
+});
