@@ -189,6 +189,19 @@ describe('sending from the composer', () => {
     expect(screen.getByRole('menuitem', { name: 'Disappearing Messages' })).toBeTruthy();
   });
 
+  it('shows the text of a reply quote plain, its spoiler masked', async () => {
+    const me = await chatUser();
+    await me.deliver(PEER, {
+      action: 'MSG',
+      id: 'm2',
+      senderPIN: PEER,
+      content: 'Guess',
+      metadata: { replyToId: 'x', replyToSender: 'Bob', replyToText: 'The end: ||he dies||' },
+    });
+    await renderChatScreen(me);
+    expect(within(rowOf('Guess')).getByTestId('reply-quote').textContent).toBe('BobThe end: ▒▒▒▒');
+  });
+
   it('edits an own message in place from its action sheet; a reply set meanwhile stays for the next message', async () => {
     const me = await chatUser();
     await me.deliver(PEER, { action: 'MSG', id: 'q1', senderPIN: PEER, content: 'Question?' });

@@ -226,6 +226,22 @@ describe('conversation rows', () => {
     expect(within(rowOf('Quorvane AI')).getByTestId('ai-avatar')).toBeTruthy();
   });
 
+  it('previews markup as plain text, spoilers masked, and a timed message by its label', async () => {
+    await showList({
+      contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')],
+      chats: {
+        [ANN]: [message(ANN, 9, { content: '**Big** news: ||we won||' })],
+        [BOB]: [
+          message(BOB, 10, { content: 'burn this', type: MessageType.timed, timedDurationSeconds: 30 }),
+        ],
+      },
+    });
+    expect(rowOf('Ann').textContent).toContain('Big news: ▒▒▒▒');
+    expect(rowOf('Ann').textContent).not.toContain('we won');
+    expect(rowOf('Bob').textContent).toContain('⏱ Timed message');
+    expect(rowOf('Bob').textContent).not.toContain('burn this');
+  });
+
   it('opens the chat, the profile and an outgoing voice call', async () => {
     const { me, user, opened, shakeKey, haptics } = await showList({ contacts: [contact(ANN, 'Ann')] });
     const ann = me.app.contacts[0];

@@ -83,12 +83,7 @@ export function OverflowMenu({ requestCount, onSelect }: OverflowMenuProps) {
       {open && (
         <>
           <div className={styles.backdrop} onClick={() => setOpen(false)} data-testid="menu-backdrop" />
-          <div
-            className={styles.menu}
-            role="menu"
-            aria-label="More options"
-            onKeyDown={moveFocus}
-          >
+          <div className={styles.menu} role="menu" aria-label="More options" onKeyDown={moveFocus}>
             {ENTRIES.map((entry, index) =>
               entry === DIVIDER ? (
                 <div key={`divider-${index}`} role="separator" className={styles.divider} />

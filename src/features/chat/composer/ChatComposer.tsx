@@ -4,6 +4,7 @@ import { HapticsContext } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
 import { webAddressOf } from '../../../shared/conversation/richText/webAddress';
+import { messagePreviewText } from '../../../shared/conversation/markup/plainText';
 import { Icon, type IconName } from '../../../ui/icons';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';
@@ -162,7 +163,7 @@ export function ChatComposer({
             <span className={styles.bannerTitle}>
               {replyBannerTitle(replyingTo, ownPin ?? '', contact.displayName)}
             </span>
-            <span className={styles.bannerLine}>{replyingTo.content}</span>
+            <span className={styles.bannerLine}>{messagePreviewText(replyingTo)}</span>
           </div>
           <CloseButton label="Cancel reply" onPress={composer.cancelReply} />
         </div>

@@ -3,6 +3,7 @@ import styles from './bubbles.module.css';
 import { formatBubbleTime } from './bubbleTime';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
+import { plainMarkupText } from '../markup/plainText';
 import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';
 
@@ -29,7 +30,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
         {hasQuote && (
           <div className={styles.replyQuote} data-own={isMe} data-testid="reply-quote">
             <span className={styles.replySender}>{metadataText(metadata, 'replyToSender') ?? 'Reply'}</span>
-            <span className={styles.replyText}>{replyToText}</span>
+            <span className={styles.replyText}>{plainMarkupText(replyToText)}</span>
           </div>
         )}
         <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
