@@ -6,6 +6,8 @@ import { ASSISTANT_PIN } from '../../core/state/assistant';
 import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import { ME, PEER, chatUser, contactOf, renderChatScreen } from './test-support/renderChatScreen';
 import { acceptedContact, longChat } from './test-support/chatFixtures';
+import { MEMORY_RELAY_URL } from '../../test-support/appStateHarness';
+import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -389,6 +391,27 @@ describe('the media folder and clearing a chat', () => {
     await waitFor(() => expect(screen.queryByTestId('chat-screen')).toBeNull());
     expect(me.app.contacts).toEqual([]);
     expect(me.app.chats.has(PEER)).toBe(true);
+  });
+});
+
+describe('while the relay is out of reach', () => {
+  it('marks a message waiting until the relay takes it, and the app bar shows the connection', async () => {
+    const me = await chatUser();
+    me.memory.webSocket.refuse(MEMORY_RELAY_URL);
+    await renderChatScreen(me);
+    const dot = within(screen.getByRole('banner')).getByTestId('connection-dot');
+    await waitFor(() => expect(dot.getAttribute('data-connected')).toBe('true'));
+    act(() => me.relay().close());
+    await waitFor(() => expect(dot.getAttribute('aria-label')).toBe(CONNECTING_TOOLTIP));
+
+    await typeAndSend('still here?');
+    expect(within(rowOf('still here?')).getByRole('img', { name: 'waiting' })).toBeTruthy();
+
+    me.memory.webSocket.accept(MEMORY_RELAY_URL, (socket) => me.relaySockets.push(socket));
+    await act(() => me.clock.advance(5_000));
+    await waitFor(() => expect(dot.getAttribute('aria-label')).toBe(CONNECTED_TOOLTIP));
+    await waitFor(() => expect(within(rowOf('still here?')).getByRole('img', { name: 'sent' })).toBeTruthy());
+    expect(within(rowOf('still here?')).queryByRole('img', { name: 'waiting' })).toBeNull();
   });
 });
 

@@ -18,7 +18,7 @@ import { BusinessChatScreen } from '../market/BusinessChatScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { SecureCameraVaultScreen } from '../media/SecureCameraVaultScreen';
 import { ChatsListScreen, SECRET_CODE_NOTICE } from './ChatsListScreen';
-import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from './ConnectionDot';
+import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 import { ME, contact, deviceWith, message, type StoredDevice } from '../../test-support/chatListFixtures';
 import { renderScreen } from '../../test-support/renderScreen';
 

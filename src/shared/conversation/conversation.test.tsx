@@ -36,6 +36,7 @@ function showCircle(messages: readonly ChatMessage[]) {
   const conversation: Conversation = {
     ownPin: ME,
     isMine: (shown) => shown.senderPIN === ME,
+    isWaiting: () => false,
     senderName: (shown) => NAMES[shown.senderPIN] ?? shown.senderPIN,
     react: (shown, emoji) => actions.push(['react', shown.id, emoji]),
     expire: (shown) => actions.push(['expire', shown.id]),

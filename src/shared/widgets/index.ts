@@ -1,5 +1,11 @@
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
+export {
+  ConnectionDot,
+  CONNECTED_TOOLTIP,
+  CONNECTING_TOOLTIP,
+  type ConnectionDotProps,
+} from './ConnectionDot';
 
 export { graphemes, firstGrapheme } from './text/graphemes';
 export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';

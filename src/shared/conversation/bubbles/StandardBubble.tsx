@@ -1,6 +1,5 @@
-import { StatusGlyph } from '../../widgets';
 import styles from './bubbles.module.css';
-import { formatBubbleTime } from './bubbleTime';
+import { BubbleFooter } from './BubbleFooter';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
 import { plainMarkupText } from '../markup/plainText';
@@ -34,11 +33,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
           </div>
         )}
         <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
-        <div className={styles.footer}>
-          {message.isEdited && <span className={styles.edited}>edited • </span>}
-          <span>{formatBubbleTime(message.timestamp)}</span>
-          {isMe && <StatusGlyph status={message.status} />}
-        </div>
+        <BubbleFooter message={message} isMe={isMe} />
       </div>
       {message.reactions.length > 0 && <ReactionBadges message={message} isMe={isMe} isDark={isDark} />}
     </div>
