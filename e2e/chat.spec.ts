@@ -322,3 +322,37 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await shoot(page, `clear-dialog-${theme}`);
   });
 }
+
+for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
+  test(`the app bar keeps a long name readable and does not shift when the ping cools down (${theme})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await openHarness(page);
+    await page.evaluate((phrase) => window.chatHarness.restore(phrase, 'Grace'), freshPhrase());
+    await page.evaluate(() => window.chatHarness.seedLongChat('QV-ADALOV', 'Ada Lovelace', 3));
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    await page.evaluate((dark) => window.chatHarness.setDarkMode(dark), theme === 'dark');
+    const chat = await openHarnessChat(page, 'Ada Lovelace');
+    const bar = chat.getByRole('banner');
+    await expect(bar.getByTestId('connection-dot')).toHaveAttribute('data-connected', 'true');
+    const name = bar.getByText('Ada Lovelace', { exact: true });
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: PHONE.height });
+      // Every letter of the name is drawn: nothing is clipped or cut with an ellipsis.
+      const clipped = await name.evaluate(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+      );
+      expect(clipped, `name clipped at ${width} px`).toBe(false);
+      await shoot(page, `app-bar-${width}-${theme}`);
+    }
+    const title = bar.getByRole('button', { name: 'Ada Lovelace, profile' });
+    const before = await title.boundingBox();
+    await bar.getByRole('button', { name: 'PING!' }).click();
+    await expect(bar.getByTestId('ping-chip')).toBeDisabled();
+    expect(await title.boundingBox()).toEqual(before);
+    await shoot(page, `app-bar-cooling-${theme}`);
+  });
+}

@@ -67,12 +67,10 @@ export function ChatAppBar({
           />
         )}
         <span className={styles.titleTexts}>
-          <span className={styles.nameRow}>
-            <span className={styles.name}>{contact.displayName}</span>
-            <CountryFlagBadge flag={contact.countryFlag} fontSize={11} />
-          </span>
+          <span className={styles.name}>{contact.displayName}</span>
           <span className={styles.subtitleRow}>
             <ConnectionDot connection={connection} />
+            <CountryFlagBadge flag={contact.countryFlag} fontSize={11} />
             <span className={styles.subtitle}>{subtitleOf(contact)}</span>
           </span>
         </span>
