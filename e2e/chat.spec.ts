@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAbove } from './support/layout';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // The one-to-one chat in Chromium over the local relay. Two people come through the real front door, one
@@ -354,5 +355,13 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await expect(bar.getByTestId('ping-chip')).toBeDisabled();
     expect(await title.boundingBox()).toEqual(before);
     await shoot(page, `app-bar-cooling-${theme}`);
+
+    // A notice stands above the composer, never over it.
+    await chat.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete Contact & Chat' }).click();
+    await page.getByRole('button', { name: /^Delete Chat/ }).click();
+    const notice = page.getByText('✓ Cleared chat history for Ada Lovelace');
+    await expectAbove(notice, chat.locator('[data-notice-floor]'));
+    await shoot(page, `notice-over-composer-${theme}`);
   });
 }

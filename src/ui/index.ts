@@ -23,6 +23,7 @@ export { useModalTitleId } from './modals/ModalContext';
 
 export { useNotices, type NoticeOptions, type Notices } from './notices/NoticeContext';
 export { DEFAULT_NOTICE_MS } from './notices/NoticeProvider';
+export { NOTICE_FLOOR } from './notices/noticeFloor';
 export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';

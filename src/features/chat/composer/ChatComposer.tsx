@@ -1,6 +1,6 @@
 import { useContext, useState, type RefObject } from 'react';
 import type { Contact } from '../../../core/models';
-import { HapticsContext } from '../../../ui';
+import { HapticsContext, NOTICE_FLOOR } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
 import { webAddressOf } from '../../../shared/conversation/richText/webAddress';
@@ -100,7 +100,7 @@ export function ChatComposer({
   const theme = isDark ? 'dark' : 'light';
   if (handshakeStatus === 'PENDING_OUTGOING') {
     return (
-      <div className={styles.composer} data-theme={theme}>
+      <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
         <div className={styles.notice} role="status">
           <Icon name="hourglass" size={18} />
           {`Waiting for ${contact.displayName} to accept your chat invite...`}
@@ -110,7 +110,7 @@ export function ChatComposer({
   }
   if (handshakeStatus === 'PENDING_INCOMING' || handshakeStatus === 'PENDING') {
     return (
-      <div className={styles.composer} data-theme={theme}>
+      <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
         <div className={styles.notice} role="status">
           <Icon name="lockClock" size={18} />
           Respond to the chat request above to start messaging.
@@ -122,7 +122,7 @@ export function ChatComposer({
   const { editing, replyingTo, timedSeconds } = composer;
   const hasText = composer.draft.trim() !== '';
   return (
-    <div className={styles.composer} data-theme={theme}>
+    <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
       {contact.isAI && (
         <div className={styles.chips}>
           <span className={styles.aiTag}>QV-Alpha</span>
