@@ -25,7 +25,14 @@ export default defineConfig({
     ? undefined
     : {
         command: `node server/start.mjs`,
-        env: { PORT: String(port), QV_TEST_CONTROLS: '1' },
+        // Fresh identities every run: frames kept in memory, so no run inherits another's journal.
+        env: {
+          PORT: String(port),
+          QV_TEST_CONTROLS: '1',
+          QV_PREVIEW_PRIVATE_TARGETS: '1',
+          QV_RELAY_STORE: 'memory',
+          QV_RELAY_PROFILE: 'test',
+        },
         url: `${baseURL}/api/health`,
         reuseExistingServer: false,
         timeout: 90_000,

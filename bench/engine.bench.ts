@@ -57,7 +57,7 @@ beforeAll(async () => {
   server = await startAppServer({
     port: 0,
     log: () => {},
-    relay: { maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3 },
+    relay: { limits: { maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3 } },
   });
 });
 

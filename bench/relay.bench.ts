@@ -1,34 +1,269 @@
+import { spawn } from 'node:child_process';
+import { availableParallelism, cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import WebSocket from 'ws';
 import { startRelayServer } from '../server/relay-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
+import { fuzzCorpus } from '../server/test-support/relayFuzzCorpus';
+import { redisServerAvailable, startRedisServer } from '../server/test-support/redisServer';
+import { freeLoopbackPort, startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
+
+const MiB = 1024 * 1024;
+const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 // Round trips through the local relay over real WebSockets: one DISPATCH from Alice, the MESSAGE at
 // Bob, Bob's ACK.
-let server: { url: string; close(): Promise<void> };
-let alice: RelayTestClient;
-let bob: RelayTestClient;
-const bobHash = pinHashOf('QV-BOBBBB');
-let sequence = 0;
+describe('relay round trip', () => {
+  let server: { url: string; close(): Promise<void> };
+  let alice: RelayTestClient;
+  let bob: RelayTestClient;
+  const bobHash = pinHashOf('QV-BOBBBB');
+  let sequence = 0;
 
-beforeAll(async () => {
-  server = await startRelayServer({ port: 0, log: () => {} });
-  alice = await RelayTestClient.open(server.url);
-  bob = await RelayTestClient.open(server.url);
-  await alice.register(pinHashOf('QV-ALICEE'));
-  await bob.register(bobHash);
-});
+  beforeAll(async () => {
+    server = await startRelayServer({ port: 0, log: () => {} });
+    alice = await RelayTestClient.open(server.url);
+    bob = await RelayTestClient.open(server.url);
+    await alice.register(pinHashOf('QV-ALICEE'));
+    await bob.register(bobHash);
+  });
 
-afterAll(async () => {
-  await alice.close();
-  await bob.close();
-  await server.close();
-});
+  afterAll(async () => {
+    await alice.close();
+    await bob.close();
+    await server.close();
+  });
 
-describe('relay', () => {
   bench('dispatch → message → ack', async () => {
     const id = `msg-${sequence++}`;
     alice.dispatch(bobHash, id, { action: 'MSG', text: 'hello' });
     await bob.next();
     bob.ack(id);
   });
+});
+
+// Messages per second at 1,000 pairs, each pair keeping a few messages under way, for each way of keeping
+// frames and for a trivial forwarder. The load comes from processes of its own on the same machine.
+const PAIRS = 1000;
+const WORKERS = 4;
+const WINDOW = 4;
+const WARMUP_MS = 1500;
+const MEASURE_MS = 5000;
+const WORKER = fileURLToPath(new URL('./relay-load-worker.mjs', import.meta.url));
+const FORWARDER = fileURLToPath(new URL('./trivial-forwarder.mjs', import.meta.url));
+
+interface LoadResult {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+function runWorker(urls: string[], firstPair: number, pairs: number, acknowledge: boolean) {
+  const argument = JSON.stringify({
+    urls,
+    firstPair,
+    pairs,
+    window: WINDOW,
+    warmupMs: WARMUP_MS,
+    measureMs: MEASURE_MS,
+    acknowledge,
+  });
+  return new Promise<{ received: number; latenciesMs: number[] }>((resolve, reject) => {
+    const child = spawn(process.execPath, [WORKER, argument], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      try {
+        resolve(JSON.parse(output));
+      } catch {
+        reject(new Error(`load worker exited ${code}: ${output}`));
+      }
+    });
+  });
+}
+
+async function load(urls: string[], acknowledge = true): Promise<LoadResult> {
+  const share = PAIRS / WORKERS;
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, acknowledge)),
+  );
+  const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
+  const at = (fraction: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? NaN;
+  const received = results.reduce((sum, result) => sum + result.received, 0);
+  return { perSecond: received / (MEASURE_MS / 1000), p50: at(0.5), p99: at(0.99) };
+}
+
+async function startForwarder(): Promise<{ url: string; stop(): void }> {
+  const port = await freeLoopbackPort();
+  const child = spawn(process.execPath, [FORWARDER], { env: { ...process.env, PORT: String(port) } });
+  await new Promise<void>((resolve) => child.stdout.on('data', () => resolve()));
+  return { url: `ws://127.0.0.1:${port}/`, stop: () => child.kill('SIGKILL') };
+}
+
+async function withRelays<T>(
+  count: number,
+  env: Record<string, string>,
+  run: (urls: string[]) => Promise<T>,
+) {
+  const relays: RelayProcess[] = [];
+  try {
+    for (let n = 0; n < count; n += 1) relays.push(await startRelayProcess({ env }));
+    return await run(relays.map((relay) => relay.url));
+  } finally {
+    await Promise.all(relays.map((relay) => relay.stop()));
+  }
+}
+
+describe('relay throughput at 1,000 pairs', () => {
+  bench(
+    'memory, durable, Redis ×1/×2/×4 and a trivial forwarder',
+    async () => {
+      const rows: Array<[string, LoadResult]> = [];
+      const forwarder = await startForwarder();
+      rows.push(['trivial forwarder (1 process)', await load([forwarder.url], false)]);
+      forwarder.stop();
+      rows.push([
+        'in memory (1 process)',
+        await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)),
+      ]);
+      rows.push([
+        'durable journal (1 process)',
+        await withRelays(1, { QV_RELAY_STORE: 'journal' }, (urls) => load(urls)),
+      ]);
+      if (redisServerAvailable) {
+        const redis = await startRedisServer();
+        try {
+          for (const count of [1, 2, 4]) {
+            await redis.client.flushall();
+            const result = await withRelays(count, { REDIS_URL: redis.url }, (urls) => load(urls));
+            rows.push([`Redis ×${count}`, result]);
+          }
+        } finally {
+          await redis.stop();
+        }
+      }
+      const memory = rows.find(([name]) => name.startsWith('in memory'))?.[1].perSecond ?? NaN;
+      const durable = rows.find(([name]) => name.startsWith('durable'))?.[1].perSecond ?? NaN;
+      console.log(
+        `\nRelay throughput, ${PAIRS} pairs, ${WINDOW} messages under way per pair, ${WORKERS} load processes, ` +
+          `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}), shared by relays, Redis and load:`,
+      );
+      console.log('| setup | msg/s | p50 ms | p99 ms |\n|---|---:|---:|---:|');
+      for (const [name, result] of rows) {
+        console.log(
+          `| ${name} | ${Math.round(result.perSecond)} | ${result.p50.toFixed(1)} | ${result.p99.toFixed(1)} |`,
+        );
+      }
+      console.log(`durable / in memory: ${(durable / memory).toFixed(2)}`);
+    },
+    ONCE,
+  );
+});
+
+// The relay under the whole fuzz corpus, beside a well-behaved pair: crashes, peak memory, and the pair's
+// messages. Then 10,000 sockets that never register: how many it holds and for how long.
+async function receiveAndAcknowledge(client: RelayTestClient): Promise<number> {
+  let count = 0;
+  for (const frame of await client.framesUntilPong(60_000)) {
+    if (frame.type !== 'MESSAGE') continue;
+    client.ack(String(frame.messageId));
+    count += 1;
+  }
+  return count;
+}
+
+describe('relay defences', () => {
+  bench(
+    '100,000 fuzz frames beside a pair; 10,000 idle sockets',
+    async () => {
+      const relay = await startRelayProcess({
+        env: { QV_RELAY_STORE: 'memory', QV_RELAY_MAX_STORED_BYTES: String(256 * MiB) },
+      });
+      try {
+        const pid = relay.pid();
+        const mallory = await RelayTestClient.open(relay.url);
+        await mallory.register(pinHashOf('QV-MALLRY'));
+        const alice = await RelayTestClient.open(relay.url);
+        await alice.register(pinHashOf('QV-ALICE2'));
+        const bob = await RelayTestClient.open(relay.url);
+        const bobHash = pinHashOf('QV-BOB234');
+        await bob.register(bobHash);
+
+        const started = Date.now();
+        let sent = 0;
+        let inRound = 0;
+        const answers = new Map<string, number>();
+        let pairSent = 0;
+        let pairReceived = 0;
+        for (const frame of fuzzCorpus(100_000, pinHashOf('QV-MALLRY'), { hugeEvery: 2000 })) {
+          mallory.sendRaw(frame.data, frame.binary);
+          sent += 1;
+          inRound += 1;
+          if (inRound >= 200 || Buffer.byteLength(frame.data) > MiB) {
+            for (const answer of await mallory.framesUntilPong(60_000)) {
+              const kind = answer.type === 'ERROR' ? String(answer.reason) : String(answer.type);
+              answers.set(kind, (answers.get(kind) ?? 0) + 1);
+            }
+            inRound = 0;
+            alice.dispatch(bobHash, `pair-${pairSent}`, { action: 'MSG' });
+            pairSent += 1;
+            pairReceived += await receiveAndAcknowledge(bob);
+          }
+        }
+        await alice.framesUntilPong(60_000);
+        pairReceived += await receiveAndAcknowledge(bob);
+        console.log(
+          `\nFuzz: ${sent} frames in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
+            `crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB ` +
+            `(stored-frame cap 256 MiB), the pair's messages delivered: ${pairReceived} of ${pairSent}`,
+        );
+        console.log('answers:', Object.fromEntries(answers));
+        await Promise.all([mallory.close(), alice.close(), bob.close()]);
+      } finally {
+        await relay.stop();
+      }
+
+      const idleRelay = await startRelayProcess({
+        env: { QV_RELAY_STORE: 'memory', QV_RELAY_REGISTER_TIMEOUT_MS: '3000' },
+      });
+      try {
+        const openedAt = Date.now();
+        let open = 0;
+        let peakOpen = 0;
+        let lastClosedAt = 0;
+        for (let batch = 0; batch < 20; batch += 1) {
+          await Promise.all(
+            Array.from(
+              { length: 500 },
+              () =>
+                new Promise<void>((resolve, reject) => {
+                  const socket = new WebSocket(idleRelay.url);
+                  socket.once('open', () => {
+                    open += 1;
+                    peakOpen = Math.max(peakOpen, open);
+                    resolve();
+                  });
+                  socket.once('close', () => {
+                    open -= 1;
+                    lastClosedAt = Date.now();
+                  });
+                  socket.once('error', reject);
+                }),
+            ),
+          );
+        }
+        while (open > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+        console.log(
+          `Idle sockets: 10,000 opened, at most ${peakOpen} held at once, all closed by the relay ` +
+            `${((lastClosedAt - openedAt) / 1000).toFixed(1)} s after the first opened (register time-out 3 s), ` +
+            `peak RSS ${Math.round((idleRelay.peakRssBytes() ?? 0) / MiB)} MiB`,
+        );
+      } finally {
+        await idleRelay.stop();
+      }
+    },
+    ONCE,
+  );
 });

@@ -1,5 +1,6 @@
 // Draws the brand pictures the app ships under public/assets/images/: the app-icon vector in white and in
-// black lettering (SVG), the logo for dark and for light backgrounds (PNG) and the five verified badges (PNG).
+// black lettering (SVG), the logo for dark and for light backgrounds and the launcher emblem (PNG) and the five
+// verified badges (PNG).
 // Both formats come from the same geometry, so the icon and the logo carry one mark and one lettering.
 // Run from the project folder: node harness/brand-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,8 @@ const WHITE = [0xff, 0xff, 0xff];
 const BLACK = [0x00, 0x00, 0x00];
 const AMBER = [0xff, 0xb7, 0x03];
 const ORANGE = [0xf5, 0x9e, 0x0b];
+const NAVY = [0x1e, 0x29, 0x3b];
+const NAVY_DEEP = [0x0f, 0x17, 0x2a];
 
 // ---- Geometry: strokes made of segments and arcs (y grows downwards, angles turn clockwise) ----------------
 
@@ -163,9 +166,10 @@ const mix = (from, to, t) => from.map((c, i) => Math.round(c + (to[i] - c) * Mat
 const diagonal = (from, to) => (x, y) => mix(from, to, (x + y) / 200);
 const nearStrokes = (strokes, width) => (x, y) => strokes.some((s) => distanceToStroke(s, x, y) <= width / 2);
 
-function logoPng(letteringColour) {
+function logoPng(letteringColour, background = null) {
   const { ring, tail, dot, word } = MARK;
   const raster = new Raster(256);
+  if (background !== null) raster.fill(() => true, background);
   const markGradient = diagonal(CYAN, VIOLET);
   const ringDistance = (x, y) => Math.abs(Math.hypot(x - ring.cx, y - ring.cy) - ring.r);
   // A soft halo behind the ring.
@@ -211,6 +215,8 @@ const files = {
   'Quorvane_inside_app_icon_black_text.svg': markSvg(BLACK),
   'logo_dark_bg.png': logoPng(WHITE),
   'logo_light_bg.png': logoPng(BLACK),
+  // The launcher emblem: the white-lettered logo on the icon's navy square.
+  'app_icon.png': logoPng(WHITE, diagonal(NAVY, NAVY_DEEP)),
   'badges/badge_verified_store.png': badgePng({
     seal: 'filled',
     sealColour: diagonal(AMBER, ORANGE),

@@ -26,7 +26,7 @@ import { createStaticHandler } from './static.mjs';
  * @param {string} [options.distDir] the built app to serve; without it only the relay and the API answer
  * @param {boolean} [options.testControls] serve the /__test__/ paths of the operator API and of the relay
  * @param {(line: string) => void} [options.log]
- * @param {{ maxPendingPerRecipient?: number }} [options.relay]
+ * @param {Omit<NonNullable<Parameters<typeof createRelay>[0]>, 'log'>} [options.relay]
  * @param {Omit<NonNullable<Parameters<typeof createOperatorApi>[0]>, 'log' | 'testControls'>} [options.api]
  * @returns {Promise<AppServer>}
  */

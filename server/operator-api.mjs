@@ -21,7 +21,7 @@ import { readJsonObject, sendJson } from './http-helpers.mjs';
 import { createAdminInbox } from './admin-inbox.mjs';
 import { createAiScript, isAiService, parseAiBehaviour } from './ai-script.mjs';
 import { createFakeAiProvider } from './fake-ai-provider.mjs';
-import { createLinkPreviewProxy } from './link-preview-proxy.mjs';
+import { createLinkPreviewProxy, PREVIEW_PATH } from './link-preview-proxy.mjs';
 import { createOperatorAiChat } from './operator-ai-chat.mjs';
 import { handlePreviewFixture } from './preview-fixtures.mjs';
 import { createSupportDesk } from './support-desk.mjs';
@@ -39,7 +39,6 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Authorization',
-  'Access-Control-Expose-Headers': 'X-Preview-Final-Url, X-Preview-Truncated, X-Preview-Error',
 };
 
 /** @param {string} pathname */
@@ -56,7 +55,8 @@ export function isOperatorApiPath(pathname) {
  * @param {readonly unknown[]} [options.notices] the administrator notices the inbox starts with
  * @param {readonly Record<string, unknown>[]} [options.iceServers] groups answered by the ICE server list;
  *   none by default: on one machine peers connect over host candidates
- * @param {{ timeoutMs?: number, maxBytes?: number }} [options.preview] limits of the link-preview fetch
+ * @param {NonNullable<Parameters<typeof createLinkPreviewProxy>[0]>} [options.preview] limits and the
+ *   development switch of the link-preview fetch
  */
 export function createOperatorApi({
   log = console.log,
@@ -146,7 +146,10 @@ export function createOperatorApi({
     async handle(req, res) {
       const url = new URL(req.url ?? '/', 'http://operator.invalid');
       if (!isOperatorApiPath(url.pathname)) return false;
-      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      // The preview path serves the app's own pages only: other sites get no CORS grant for it.
+      if (url.pathname !== PREVIEW_PATH) {
+        for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204).end();
         return true;

@@ -9,7 +9,8 @@ beforeAll(async () => {
   server = await startAppServer({
     testControls: true,
     log: (line) => logLines.push(line),
-    api: { preview: { timeoutMs: 300 } },
+    // The fixtures are on 127.0.0.1: only that address is let through, so 127.0.0.2 stands for a private one.
+    api: { preview: { timeoutMs: 300, refusesAddress: (address: string) => address !== '127.0.0.1' } },
   });
 });
 afterAll(() => server.close());
@@ -363,7 +364,68 @@ describe('link preview fetch and fixtures', () => {
     expect(Buffer.from(await response.arrayBuffer()).toString('latin1')).toContain(marker);
   });
 
+  it('serves only the app itself: no CORS grant, and requests that browsers mark as from another site are refused', async () => {
+    const target = encodeURIComponent(`${server.url}/fixtures/preview/og.html`);
+    const ask = (headers: Record<string, string>) =>
+      fetch(`${server.url}/api/preview?url=${target}`, { headers });
+    const own = await ask({ 'Sec-Fetch-Site': 'same-origin', Origin: server.url });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
+    expect(own.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(own.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await ask({ 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect((await ask({ 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+    expect((await ask({ Origin: 'http://evil.example' })).status).toBe(403);
+  });
+
+  it('checks every redirect again and stops after five', async () => {
+    const redirect = (to: string) => `${server.url}/fixtures/preview/redirect?to=${encodeURIComponent(to)}`;
+    const og = `${server.url}/fixtures/preview/og.html`;
+    const followed = await preview(redirect(og));
+    expect(followed.status).toBe(200);
+    expect(followed.headers.get('x-preview-final-url')).toBe(og);
+
+    const toPrivate = await preview(redirect(og.replace('127.0.0.1', '127.0.0.2')));
+    expect(toPrivate.status).toBe(403);
+    expect(toPrivate.headers.get('x-preview-error')).toBe('refused');
+
+    let chain = og;
+    for (let hop = 0; hop < 5; hop += 1) chain = redirect(chain);
+    expect((await preview(chain)).status).toBe(200);
+    expect((await preview(redirect(chain))).status).toBe(403);
+  });
+
   it('keeps the page address out of its log lines', () => {
     expect(logLines.join('\n')).not.toContain('127.0.0.1:1');
+  });
+});
+
+describe('link preview fetch without the development switch', () => {
+  let strict: AppServer;
+  beforeAll(async () => {
+    strict = await startAppServer({ log: () => {}, api: { preview: { timeoutMs: 2000 } } });
+  });
+  afterAll(() => strict.close());
+
+  it.each([
+    ['its own loopback address', (port: number) => `http://127.0.0.1:${port}/fixtures/preview/og.html`],
+    ['a loopback name', (port: number) => `http://localhost:${port}/fixtures/preview/og.html`],
+    ['IPv6 loopback', (port: number) => `http://[::1]:${port}/`],
+    ['IPv4-mapped loopback', (port: number) => `http://[::ffff:127.0.0.1]:${port}/`],
+    ['the unspecified address', (port: number) => `http://0.0.0.0:${port}/`],
+    ['loopback written as a number', (port: number) => `http://2130706433:${port}/`],
+    ['a private address', () => 'http://10.1.2.3/'],
+    ['a private address', () => 'http://172.20.0.1/'],
+    ['a private address', () => 'https://192.168.1.1/'],
+    ['carrier-grade NAT', () => 'http://100.64.0.1/'],
+    ['the cloud metadata address', () => 'http://169.254.169.254/latest/meta-data/'],
+    ['IPv6 link-local', () => 'http://[fe80::1]/'],
+    ['IPv6 unique-local', () => 'http://[fd00::1]/'],
+  ])('refuses %s at once', async (_case, address) => {
+    const started = Date.now();
+    const response = await fetch(`${strict.url}/api/preview?url=${encodeURIComponent(address(strict.port))}`);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('x-preview-error')).toBe('refused');
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });

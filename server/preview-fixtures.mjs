@@ -10,6 +10,7 @@
 //   oversized.html       a normal head followed by a 2 MiB body
 //   windows-1252.html    windows-1252 bytes, declared only by <meta charset> (Content-Type has no charset)
 //   card.png             a 1×1 PNG the pages use as their image
+//   redirect?to=address  a 302 to `address`, which must be an http address on a loopback IPv4 host
 
 import { delayWhileOpen } from './http-helpers.mjs';
 
@@ -133,6 +134,19 @@ function send(res, contentType, body, status = 200) {
 }
 
 /**
+ * @param {ServerResponse} res
+ * @param {string | null} to
+ */
+function redirect(res, to) {
+  const target = to !== null && URL.canParse(to) ? new URL(to) : null;
+  if (target?.protocol !== 'http:' || !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(target.hostname)) {
+    send(res, HTML, page('<title>Bad Redirect</title>'), 400);
+    return;
+  }
+  res.writeHead(302, { Location: target.href, 'Content-Length': '0' }).end();
+}
+
+/**
  * @param {IncomingMessage} req
  * @param {ServerResponse} res
  * @param {URL} url
@@ -149,6 +163,7 @@ export async function handlePreviewFixture(req, res, url) {
   else if (name === 'oversized.html') send(res, HTML, oversized());
   else if (name === 'windows-1252.html') send(res, 'text/html', WINDOWS_1252_PAGE);
   else if (name === 'card.png') send(res, 'image/png', CARD_PNG);
+  else if (name === 'redirect') redirect(res, url.searchParams.get('to'));
   else send(res, HTML, page('<title>Not Found</title>', '<p>No such fixture.</p>'), 404);
   return true;
 }

@@ -1,5 +1,7 @@
 // The frames a client may send to the relay, and their validation. Every frame is one WebSocket text
-// message holding one JSON object; extra keys are allowed and ignored.
+// message holding one JSON object; extra keys are allowed and ignored. A frame is read only as far as it is
+// safe: its size is checked before anything else, and its nesting depth before it is stored or encoded
+// again (encoding a deeply nested value exhausts the stack).
 
 /**
  * @typedef {{ type: 'REGISTER', pinHash: string, timestamp: number }} RegisterFrame
@@ -9,7 +11,11 @@
  * }} DispatchFrame
  * @typedef {{ type: 'ACK', messageId: string, timestamp: number }} AckFrame
  * @typedef {RegisterFrame | PingFrame | DispatchFrame | AckFrame} ClientFrame
- * @typedef {{ ok: true, frame: ClientFrame } | { ok: false, problem: string }} FrameParseResult
+ * @typedef {'FRAME_TOO_LARGE' | 'FRAME_TOO_DEEP' | 'MALFORMED_FRAME'} FrameRefusal
+ * @typedef {{ ok: true, frame: ClientFrame }
+ *   | { ok: false, problem: string, refusal: FrameRefusal | null, messageId: string | null }} FrameParseResult
+ *   `refusal` is the error a sender is answered with, null when the frame gets no answer (a malformed
+ *   REGISTER, PING or ACK, or an unknown type); `messageId` is the frame's, when it could be read
  */
 
 import { isPlainObject } from './json-values.mjs';
@@ -41,24 +47,105 @@ function isKnownType(type) {
 }
 
 /**
+ * Whether a parsed JSON value nests objects and arrays deeper than `limit` (the value itself is depth 1).
+ * Walks with a stack of its own, so no value can exhaust the call stack.
+ * @param {unknown} value
+ * @param {number} limit
+ */
+export function nestsDeeperThan(value, limit) {
+  /** @type {Array<[unknown, number]>} */
+  const stack = [[value, 1]];
+  while (stack.length > 0) {
+    const [current, depth] = /** @type {[unknown, number]} */ (stack.pop());
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > limit) return true;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * @param {unknown} value
+ * @returns {string | null}
+ */
+const messageIdOf = (value) =>
+  isPlainObject(value) && isNonEmptyText(value.messageId) ? /** @type {string} */ (value.messageId) : null;
+
+/** Where a frame's "messageId" key is looked for without reading the whole frame: its start and its end. */
+const MESSAGE_ID_SEARCH_CHARS = 4096;
+const MESSAGE_ID_KEY = /"messageId"\s*:\s*("(?:[^"\\\n]|\\.){1,1024}")/;
+
+/**
+ * The message id of a frame too large to be parsed, read from its first and last few kilobytes (the app
+ * writes "messageId" after the payload); null when it is not found there.
+ * @param {string} text
+ * @returns {string | null}
+ */
+function messageIdNear(text) {
+  for (const part of [text.slice(-MESSAGE_ID_SEARCH_CHARS), text.slice(0, MESSAGE_ID_SEARCH_CHARS)]) {
+    const literal = MESSAGE_ID_KEY.exec(part)?.[1];
+    if (literal === undefined) continue;
+    try {
+      const id = JSON.parse(literal);
+      if (isNonEmptyText(id)) return id;
+    } catch {
+      // not a well-formed string: keep looking
+    }
+  }
+  return null;
+}
+
+/**
  * Parses one text message into a client frame. The problem text names only the frame's shape, never its
  * contents, so it may be logged.
  * @param {string} text
+ * @param {{ maxFrameBytes: number, maxFrameDepth: number }} limits
+ * @param {number} [byteLength] the message's size in UTF-8 bytes, when the caller knows it
  * @returns {FrameParseResult}
  */
-export function parseClientFrame(text) {
+export function parseClientFrame(text, limits, byteLength = Buffer.byteLength(text, 'utf8')) {
+  if (byteLength > limits.maxFrameBytes) {
+    return {
+      ok: false,
+      problem: `${byteLength} bytes, above the limit of ${limits.maxFrameBytes}`,
+      refusal: 'FRAME_TOO_LARGE',
+      messageId: messageIdNear(text),
+    };
+  }
   /** @type {unknown} */
   let value;
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false, problem: 'not JSON' };
+    return { ok: false, problem: 'not JSON', refusal: 'MALFORMED_FRAME', messageId: null };
   }
-  if (!isPlainObject(value)) return { ok: false, problem: 'not a JSON object' };
+  if (nestsDeeperThan(value, limits.maxFrameDepth)) {
+    return {
+      ok: false,
+      problem: `nested deeper than ${limits.maxFrameDepth} levels`,
+      refusal: 'FRAME_TOO_DEEP',
+      messageId: messageIdOf(value),
+    };
+  }
+  if (!isPlainObject(value)) {
+    return { ok: false, problem: 'not a JSON object', refusal: 'MALFORMED_FRAME', messageId: null };
+  }
   const type = value.type;
-  if (!isKnownType(type)) return { ok: false, problem: 'unknown or missing "type"' };
+  if (!isKnownType(type)) {
+    return { ok: false, problem: 'unknown or missing "type"', refusal: null, messageId: null };
+  }
   for (const [key, isValid] of Object.entries(REQUIRED_KEYS[type])) {
-    if (!isValid(value[key])) return { ok: false, problem: `${type} without a valid "${key}"` };
+    if (!isValid(value[key])) {
+      return {
+        ok: false,
+        problem: `${type} without a valid "${key}"`,
+        refusal: type === 'DISPATCH' ? 'MALFORMED_FRAME' : null,
+        messageId: type === 'DISPATCH' ? messageIdOf(value) : null,
+      };
+    }
   }
   // The checks above establish exactly the keys that the frame type declares.
   return { ok: true, frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)) };

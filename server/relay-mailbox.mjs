@@ -1,83 +1,283 @@
-// Store-and-forward storage of the relay: every dispatched frame waits here, per recipient PIN hash and in
-// dispatch order, until the recipient acknowledges it. Frames are keyed by a relay-side frame key, never by
-// their message id, because clients reuse a message id for several frames (a message and its retraction,
-// repeated edits).
+// Store-and-forward storage of the relay, in memory: every taken frame waits here, per recipient PIN hash
+// and in dispatch order, until the recipient acknowledges it. Frames are keyed by a relay-side frame key,
+// never by their message id, because clients reuse a message id for several frames (a message and its
+// retraction, repeated edits). The mailboxes are bounded per recipient (frames and bytes) and over the
+// whole process (bytes).
 
 /**
- * @typedef {{
- *   type: 'MESSAGE', messageId: string, payload: Record<string, unknown>, senderPinHash: string, timestamp: number
- * }} MessageFrame
- * @typedef {{ key: number, message: MessageFrame }} StoredFrame
+ * A frame as the relay keeps it: the MESSAGE frame already encoded, so that it is encoded once and its
+ * size is known.
+ * @typedef {object} StoredFrame
+ * @property {number | string} key increasing in storage order within one recipient's mailbox
+ * @property {string} recipient
+ * @property {string} messageId
+ * @property {string} text the encoded MESSAGE frame
+ * @property {number} bytes its UTF-8 size
+ * @property {string} dedupKey sender hash, message id and payload digest: a second frame with the same
+ *   key while the first still waits is the same frame sent again
+ * @property {number} storedAt ms since the epoch
  */
 
-export class RecipientMailboxes {
-  /** @type {Map<string, Map<number, StoredFrame>>} */
-  #byRecipient = new Map();
+/**
+ * @typedef {Omit<StoredFrame, 'key'>} NewFrame
+ * @typedef {{ kind: 'stored', frame: StoredFrame }
+ *   | { kind: 'duplicate' }
+ *   | { kind: 'refused', reason: 'RECIPIENT_QUEUE_FULL' | 'RELAY_FULL' | 'STORE_FAILED', detail: string }} StoreResult
+ */
+
+/**
+ * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Methods
+ * may answer directly or with a promise.
+ * @typedef {object} Mailbox
+ * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame; the relay
+ *   delivers a stored one to its own sockets itself
+ * @property {(listener: (frame: StoredFrame) => void) => void} onStored where frames that other relay
+ *   processes stored go for live delivery: those for the hashes this process watches
+ * @property {(recipient: string) => void | Promise<void>} watch a socket of this process registered the hash
+ * @property {(recipient: string) => void | Promise<void>} unwatch the last such socket went away
+ * @property {(recipient: string, afterKey: number | string | null, limit: number) =>
+ *   StoredFrame[] | Promise<StoredFrame[]>} pendingAfter the recipient's frames stored after `afterKey`
+ *   (from the oldest when null), oldest first, at most `limit`
+ * @property {(recipient: string, key: number | string) => boolean | Promise<boolean>} release false when the
+ *   frame was already released
+ * @property {(recipient: string, at: number) => void} noteRegistered the hash registered at that time
+ * @property {(cutoff: number) => Map<string, number> | Promise<Map<string, number>>} expire removes the
+ *   frames stored before `cutoff` whose recipient has not registered since `cutoff` either; answers the
+ *   number removed per recipient
+ * @property {(a: number | string, b: number | string) => number} compareKeys negative when `a` was stored
+ *   before `b` (keys of one recipient), zero when equal, positive after
+ * @property {(recipient: string) => number | null} count frames waiting for one recipient; null where the
+ *   process does not keep them itself
+ * @property {() => number | null} total frames waiting over all recipients, likewise
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * @typedef {object} MailboxLimits
+ * @property {number} maxPendingPerRecipient
+ * @property {number} maxPendingBytesPerRecipient
+ * @property {number} maxStoredBytes
+ */
+
+class RecipientBox {
+  /** @type {Map<number, StoredFrame>} in key order */
+  frames = new Map();
+  /** @type {Map<string, number>} dedup key → frame key */
+  byDedupKey = new Map();
+  bytes = 0;
+  registeredAt = 0;
+}
+
+/** The frames themselves, in memory; the journal keeps its copy here too. */
+export class MemoryMailbox {
+  /** @type {Map<string, RecipientBox>} */
+  #boxes = new Map();
   #nextKey = 1;
-  #limitPerRecipient;
-
-  /** @param {number} limitPerRecipient */
-  constructor(limitPerRecipient) {
-    if (!Number.isInteger(limitPerRecipient) || limitPerRecipient < 1) {
-      throw new RangeError('limitPerRecipient must be a positive integer');
-    }
-    this.#limitPerRecipient = limitPerRecipient;
+  #storedBytes = 0;
+  /** @type {Set<number>} keys of frames taken but not yet settled (written, where that takes time) */
+  #unsettled = new Set();
+  #limits;
+  /** @param {MailboxLimits} limits */
+  constructor(limits) {
+    this.#limits = limits;
   }
 
-  get limitPerRecipient() {
-    return this.#limitPerRecipient;
+  /** Every frame is stored by this process, which delivers it itself. */
+  onStored() {}
+
+  watch() {}
+
+  unwatch() {}
+
+  /**
+   * Checks a frame against the limits without storing it.
+   * @param {NewFrame} frame
+   * @returns {StoreResult | null} the answer when the frame is not to be stored, null when it fits
+   */
+  check(frame) {
+    const box = this.#boxes.get(frame.recipient);
+    if (box?.byDedupKey.has(frame.dedupKey)) return { kind: 'duplicate' };
+    const limits = this.#limits;
+    if (box && box.frames.size >= limits.maxPendingPerRecipient) {
+      return {
+        kind: 'refused',
+        reason: 'RECIPIENT_QUEUE_FULL',
+        detail: `${limits.maxPendingPerRecipient} frames already wait for the recipient`,
+      };
+    }
+    if ((box?.bytes ?? 0) + frame.bytes > limits.maxPendingBytesPerRecipient) {
+      return {
+        kind: 'refused',
+        reason: 'RECIPIENT_QUEUE_FULL',
+        detail: `the recipient's frames would exceed ${limits.maxPendingBytesPerRecipient} bytes`,
+      };
+    }
+    if (this.#storedBytes + frame.bytes > limits.maxStoredBytes) {
+      return {
+        kind: 'refused',
+        reason: 'RELAY_FULL',
+        detail: `the relay's frames would exceed ${limits.maxStoredBytes} bytes`,
+      };
+    }
+    return null;
   }
 
   /**
-   * @param {string} recipient
-   * @param {MessageFrame} message
-   * @returns {StoredFrame | null} null when the recipient's mailbox is full (nothing is stored then)
+   * @param {NewFrame} frame
+   * @returns {StoreResult}
    */
-  store(recipient, message) {
-    let box = this.#byRecipient.get(recipient);
+  store(frame) {
+    return this.take(frame);
+  }
+
+  /**
+   * Takes a frame within the limits, under the next key. Until `settle`, it counts
+   * against the limits but is not yet pending: `pendingAfter` stops before it, so no socket can be sent it
+   * or pass over it.
+   * @param {NewFrame} frame
+   * @returns {StoreResult}
+   */
+  take(frame) {
+    const answer = this.check(frame);
+    if (answer) return answer;
+    return { kind: 'stored', frame: this.put({ ...frame, key: this.#nextKey }) };
+  }
+
+  /** @param {number} key */
+  hold(key) {
+    this.#unsettled.add(key);
+  }
+
+  /**
+   * The frame is pending from now on.
+   * @param {StoredFrame} frame
+   */
+  settle(frame) {
+    this.#unsettled.delete(/** @type {number} */ (frame.key));
+  }
+
+  /** @param {number | string} a @param {number | string} b */
+  compareKeys(a, b) {
+    return /** @type {number} */ (a) - /** @type {number} */ (b);
+  }
+
+  /**
+   * Puts a frame under its own key, as the journal replays it; a key already present is kept as it is.
+   * @param {StoredFrame} frame with a numeric key
+   */
+  put(frame) {
+    const key = /** @type {number} */ (frame.key);
+    let box = this.#boxes.get(frame.recipient);
     if (!box) {
-      box = new Map();
-      this.#byRecipient.set(recipient, box);
+      box = new RecipientBox();
+      this.#boxes.set(frame.recipient, box);
     }
-    if (box.size >= this.#limitPerRecipient) return null;
-    const stored = { key: this.#nextKey++, message };
-    box.set(stored.key, stored);
-    return stored;
+    this.#nextKey = Math.max(this.#nextKey, key + 1);
+    const present = box.frames.get(key);
+    if (present) return present;
+    box.frames.set(key, frame);
+    box.byDedupKey.set(frame.dedupKey, key);
+    box.bytes += frame.bytes;
+    this.#storedBytes += frame.bytes;
+    return frame;
+  }
+
+  /** @type {Mailbox['pendingAfter']} */
+  pendingAfter(recipient, afterKey, limit) {
+    const box = this.#boxes.get(recipient);
+    if (!box) return [];
+    /** @type {StoredFrame[]} */
+    const page = [];
+    for (const [key, frame] of box.frames) {
+      if (this.#unsettled.has(key)) break;
+      if (afterKey !== null && key <= /** @type {number} */ (afterKey)) continue;
+      page.push(frame);
+      if (page.length >= limit) break;
+    }
+    return page;
   }
 
   /**
    * @param {string} recipient
-   * @returns {StoredFrame[]} the recipient's unacknowledged frames, oldest first
+   * @param {number | string} key
    */
-  pending(recipient) {
-    return [...(this.#byRecipient.get(recipient)?.values() ?? [])];
+  release(recipient, key) {
+    const box = this.#boxes.get(recipient);
+    const frame = box?.frames.get(/** @type {number} */ (key));
+    if (!box || !frame) return false;
+    box.frames.delete(/** @type {number} */ (key));
+    this.#unsettled.delete(/** @type {number} */ (key));
+    if (box.byDedupKey.get(frame.dedupKey) === key) box.byDedupKey.delete(frame.dedupKey);
+    box.bytes -= frame.bytes;
+    this.#storedBytes -= frame.bytes;
+    if (box.frames.size === 0) this.#boxes.delete(recipient);
+    return true;
   }
 
   /**
    * @param {string} recipient
-   * @param {number} key
-   * @returns {boolean} false when the frame was already removed
+   * @param {number} at
    */
-  remove(recipient, key) {
-    const box = this.#byRecipient.get(recipient);
-    if (!box) return false;
-    const removed = box.delete(key);
-    if (box.size === 0) this.#byRecipient.delete(recipient);
+  noteRegistered(recipient, at) {
+    const box = this.#boxes.get(recipient);
+    if (box) box.registeredAt = at;
+  }
+
+  /**
+   * The frames `expire` would remove, oldest first per recipient.
+   * @param {number} cutoff
+   */
+  expired(cutoff) {
+    /** @type {StoredFrame[]} */
+    const found = [];
+    for (const box of this.#boxes.values()) {
+      if (box.registeredAt >= cutoff) continue;
+      for (const frame of box.frames.values()) {
+        if (frame.storedAt < cutoff) found.push(frame);
+      }
+    }
+    return found;
+  }
+
+  /** @param {number} cutoff */
+  expire(cutoff) {
+    /** @type {Map<string, number>} */
+    const removed = new Map();
+    for (const frame of this.expired(cutoff)) {
+      if (this.release(frame.recipient, frame.key)) {
+        removed.set(frame.recipient, (removed.get(frame.recipient) ?? 0) + 1);
+      }
+    }
     return removed;
+  }
+
+  /** The recipients that have frames waiting. */
+  recipients() {
+    return this.#boxes.keys();
+  }
+
+  /** Every waiting frame, recipient by recipient, in key order within each. */
+  *frames() {
+    for (const box of this.#boxes.values()) yield* box.frames.values();
   }
 
   /** @param {string} recipient */
   count(recipient) {
-    return this.#byRecipient.get(recipient)?.size ?? 0;
+    return this.#boxes.get(recipient)?.frames.size ?? 0;
   }
 
-  get total() {
+  total() {
     let total = 0;
-    for (const box of this.#byRecipient.values()) total += box.size;
+    for (const box of this.#boxes.values()) total += box.frames.size;
     return total;
   }
 
-  clear() {
-    this.#byRecipient.clear();
+  get storedBytes() {
+    return this.#storedBytes;
+  }
+
+  async close() {
+    this.#boxes.clear();
+    this.#storedBytes = 0;
   }
 }

@@ -30,20 +30,11 @@ export function routeRelayUpgrades(server, relay) {
 }
 
 /**
- * @param {object} [options]
- * @param {string} [options.host]
- * @param {number} [options.port]
- * @param {number} [options.maxPendingPerRecipient]
- * @param {(line: string) => void} [options.log]
+ * @param {{ host?: string, port?: number } & Parameters<typeof createRelay>[0]} [options]
  * @returns {Promise<{ url: string, port: number, relay: Relay, close: () => Promise<void> }>}
  */
-export async function startRelayServer({
-  host = '127.0.0.1',
-  port = 8787,
-  maxPendingPerRecipient,
-  log,
-} = {}) {
-  const relay = createRelay({ maxPendingPerRecipient, log });
+export async function startRelayServer({ host = '127.0.0.1', port = 8787, ...relayOptions } = {}) {
+  const relay = createRelay(relayOptions);
   const server = http.createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', Upgrade: 'websocket' });
     res.end('This port speaks the relay WebSocket protocol at /relay.\n');

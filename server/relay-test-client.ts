@@ -71,14 +71,18 @@ export class RelayTestClient {
     this.send({ type: 'ACK', messageId, timestamp: Date.now() });
   }
 
-  async framesUntilPong(): Promise<Frame[]> {
+  async framesUntilPong(timeoutMs = 2000): Promise<Frame[]> {
     this.send({ type: 'PING', timestamp: Date.now() });
     const frames: Frame[] = [];
     for (;;) {
-      const frame = await this.next();
+      const frame = await this.next(timeoutMs);
       if (frame.type === 'PONG') return frames;
       frames.push(frame);
     }
+  }
+
+  onClose(listener: (code: number) => void): void {
+    this.socket.once('close', (code) => listener(code));
   }
 
   close(): Promise<void> {

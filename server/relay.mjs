@@ -1,40 +1,78 @@
-// The local relay: clients register under the PIN hash of their identity and dispatch payloads addressed to
-// another PIN hash. Every dispatched frame is stored until its recipient acknowledges it, delivered live to
-// every socket registered under the recipient's hash, and delivered again on the recipient's next REGISTER
-// while it stays unacknowledged.
+// The relay: clients register under the PIN hash of their identity and dispatch payloads addressed to
+// another PIN hash. Every taken frame is stored until its recipient acknowledges it, delivered live to every
+// socket registered under the recipient's hash, and delivered again on the recipient's next REGISTER while
+// it stays unacknowledged.
+//
+// Each socket's frames are handled strictly one after another, in arrival order, even when storing takes
+// time: every answer to a frame (an ERROR, a PONG, the redelivery after a REGISTER) is sent before any
+// answer to a later frame of that socket. A PONG thus proves that every frame sent before its PING was
+// taken or refused. Every refused DISPATCH is answered with one ERROR frame; a frame whose handling fails
+// is logged and dropped, never allowed to stop the process.
 //
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
+import { createHash } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
+import { createAddressLimits } from './relay-address-limits.mjs';
 import { parseClientFrame } from './relay-frames.mjs';
-import { RecipientMailboxes } from './relay-mailbox.mjs';
+import { MemoryMailbox } from './relay-mailbox.mjs';
+import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:stream').Duplex} Duplex */
 /** @typedef {import('./relay-frames.mjs').DispatchFrame} DispatchFrame */
+/** @typedef {import('./relay-mailbox.mjs').Mailbox} Mailbox */
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
+/** @typedef {import('./relay-settings.mjs').RelayLimits} RelayLimits */
+
+/** Room the WebSocket leaves above the largest frame, so that the relay can refuse it with an answer. */
+const SOCKET_PAYLOAD_MARGIN = 1024 * 1024;
+const HOUSEKEEPING_MS = 60_000;
+/** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent again. */
+const RELEASED_KEYS_KEPT = 4096;
+/** Frames of one socket whose storing may be under way at once. */
+const MAX_OVERLAPPING_FRAMES = 64;
 
 /**
  * One open socket.
  * @typedef {object} Connection
- * @property {string | null} pinHash the hash this socket registered under, null before REGISTER
- * @property {Map<string, number[]>} awaitingAck message id → keys of the frames delivered to this socket
- *   that it has not acknowledged yet, in delivery order
+ * @property {WebSocket} socket
+ * @property {string} address the remote address
+ * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
+ * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
+ *   this socket that it has not acknowledged yet, in delivery order
+ * @property {Map<number | string, number>} inFlight key → bytes of the frames awaiting its ACK
+ * @property {number} inFlightBytes
+ * @property {Set<number | string>} released keys of the frames it acknowledged last, oldest first
+ * @property {number | string | null} cursor key of the last stored frame that delivery to this socket
+ *   has passed, in storage order
+ * @property {boolean} withheld frames wait that did not fit into the socket's in-flight allowance
+ * @property {boolean} behind frames were stored while the socket was being caught up
+ * @property {Promise<void> | null} catchingUp the running read of stored frames for this socket
+ * @property {Array<{ data: import('ws').RawData, isBinary: boolean, bytes: number }>} queue frames received
+ *   and not yet handled
+ * @property {number} queuedBytes
+ * @property {boolean} handling
+ * @property {Promise<void>} answered settles once every frame handed to `handle` so far is answered
+ * @property {boolean} closed
+ * @property {NodeJS.Timeout | null} registerTimer
  */
 
 /**
  * @typedef {object} RelayStats
  * @property {number} connections open sockets
- * @property {number} registeredHashes hashes with at least one registered socket
- * @property {number} pendingFrames stored frames not yet acknowledged, over all recipients
+ * @property {number} registeredHashes hashes with at least one registered socket of this process
+ * @property {number | null} pendingFrames stored frames not yet acknowledged, over all recipients (null in
+ *   Redis mode, where the process does not keep them)
  */
 
 /**
  * @typedef {object} Relay
  * @property {(req: IncomingMessage, socket: Duplex, head: Buffer) => void} handleUpgrade
  * @property {() => RelayStats} stats
- * @property {(pinHash: string) => number} pendingFor unacknowledged frames stored for one recipient
+ * @property {(pinHash: string) => number | null} pendingFor unacknowledged frames stored for one recipient
+ *   (null in Redis mode)
  * @property {() => Promise<void>} close
  */
 
@@ -44,129 +82,250 @@ function shortHash(hash) {
 }
 
 /** @param {import('ws').RawData} data */
-function rawDataToText(data) {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
+function rawDataToBuffer(data) {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
 }
+
+/** @param {unknown} error */
+const describe = (error) => (error instanceof Error ? error.message : String(error));
 
 /**
  * @param {object} [options]
- * @param {number} [options.maxPendingPerRecipient] unacknowledged frames kept per recipient; a DISPATCH
- *   beyond it is refused with "RECIPIENT_QUEUE_FULL"
+ * @param {Partial<RelayLimits>} [options.limits] each missing limit takes its default
+ * @param {Mailbox} [options.mailbox] where frames wait (see relay-stores.mjs), built for the same limits; in
+ *   memory by default. The relay closes it when it closes.
  * @param {(line: string) => void} [options.log]
+ * @param {boolean} [options.logFrames] also log a line per REGISTER, DISPATCH, ACK and connection (on by
+ *   default; refusals, failures and expiries are always logged)
  * @returns {Relay}
  */
-export function createRelay({ maxPendingPerRecipient = 1000, log = console.log } = {}) {
-  const server = new WebSocketServer({ noServer: true });
-  const mailboxes = new RecipientMailboxes(maxPendingPerRecipient);
-  /** @type {Map<WebSocket, Connection>} */
-  const connections = new Map();
-  /** @type {Map<string, Set<WebSocket>>} */
-  const socketsByHash = new Map();
+export function createRelay({
+  limits: givenLimits = {},
+  mailbox: givenMailbox,
+  log = console.log,
+  logFrames = true,
+} = {}) {
+  /** @type {RelayLimits} */
+  const limits = { ...DEFAULT_RELAY_LIMITS, ...givenLimits };
+  const mailbox = givenMailbox ?? new MemoryMailbox(limits);
+  const server = new WebSocketServer({
+    noServer: true,
+    maxPayload: limits.maxFrameBytes + SOCKET_PAYLOAD_MARGIN,
+  });
+  const addresses = createAddressLimits(limits);
+  /** @type {Set<Connection>} */
+  const connections = new Set();
+  /** @type {Map<string, Set<Connection>>} */
+  const connectionsByHash = new Map();
 
   /** @param {string} line */
   const say = (line) => log(`[Relay] ${line}`);
+  /** @param {() => string} line */
+  const sayFrame = (line) => {
+    if (logFrames) say(line());
+  };
 
   /**
-   * @param {WebSocket} socket
-   * @param {Record<string, unknown>} frame
-   * @returns {boolean} whether the frame was handed to an open socket
+   * @param {Connection} connection
+   * @param {string} text
    */
-  function send(socket, frame) {
-    if (socket.readyState !== WebSocket.OPEN) return false;
-    socket.send(JSON.stringify(frame), (error) => {
-      if (error) say(`send of a ${String(frame.type)} frame failed: ${error.message}`);
+  function sendText(connection, text) {
+    if (connection.socket.readyState !== WebSocket.OPEN) return false;
+    connection.socket.send(text, (error) => {
+      if (error) say(`send failed: ${error.message}`);
     });
     return true;
   }
 
   /**
-   * @param {WebSocket} socket
    * @param {Connection} connection
-   * @param {StoredFrame} stored
+   * @param {string} reason
+   * @param {string | null} messageId
    */
-  function deliver(socket, connection, stored) {
-    if (!send(socket, stored.message)) return false;
-    const messageId = stored.message.messageId;
-    const keys = connection.awaitingAck.get(messageId);
-    if (keys) keys.push(stored.key);
-    else connection.awaitingAck.set(messageId, [stored.key]);
-    return true;
+  function sendError(connection, reason, messageId) {
+    sendText(connection, JSON.stringify({ type: 'ERROR', reason, messageId, timestamp: Date.now() }));
   }
 
   /**
-   * @param {WebSocket} socket
    * @param {Connection} connection
+   * @param {StoredFrame} frame
    */
-  function leaveRegistration(socket, connection) {
-    if (connection.pinHash === null) return;
-    const sockets = socketsByHash.get(connection.pinHash);
-    sockets?.delete(socket);
-    if (sockets?.size === 0) socketsByHash.delete(connection.pinHash);
-    connection.pinHash = null;
-    connection.awaitingAck.clear();
-  }
-
-  /**
-   * @param {WebSocket} socket
-   * @param {Connection} connection
-   * @param {string} pinHash
-   */
-  function register(socket, connection, pinHash) {
-    if (connection.pinHash !== pinHash) {
-      leaveRegistration(socket, connection);
-      connection.pinHash = pinHash;
-      const sockets = socketsByHash.get(pinHash) ?? new Set();
-      sockets.add(socket);
-      socketsByHash.set(pinHash, sockets);
-    }
-    const pending = mailboxes.pending(pinHash);
-    send(socket, { type: 'REGISTERED', pinHash, pendingCount: pending.length, timestamp: Date.now() });
-    for (const stored of pending) deliver(socket, connection, stored);
-    say(
-      `REGISTER ${shortHash(pinHash)}: ${socketsByHash.get(pinHash)?.size ?? 0} socket(s) under this hash, ` +
-        `${pending.length} stored frame(s) redelivered`,
+  function fitsInFlight(connection, frame) {
+    if (connection.inFlight.size === 0) return true;
+    return (
+      connection.inFlight.size < limits.maxInFlightFramesPerSocket &&
+      connection.inFlightBytes + frame.bytes <= limits.maxInFlightBytesPerSocket
     );
   }
 
   /**
-   * @param {WebSocket} socket
+   * @param {Connection} connection
+   * @param {StoredFrame} frame
+   */
+  function deliver(connection, frame) {
+    if (!sendText(connection, frame.text)) return;
+    const messageId = frame.messageId;
+    connection.inFlight.set(frame.key, frame.bytes);
+    connection.inFlightBytes += frame.bytes;
+    const keys = connection.awaitingAck.get(messageId);
+    if (keys) keys.push(frame.key);
+    else connection.awaitingAck.set(messageId, [frame.key]);
+  }
+
+  /**
+   * Sends a registered socket the stored frames it has not been sent, oldest first, as far as its in-flight
+   * allowance reaches.
+   * @param {Connection} connection
+   * @returns {Promise<void>}
+   */
+  function catchUp(connection) {
+    if (connection.catchingUp) {
+      connection.behind = true;
+      return connection.catchingUp;
+    }
+    const run = async () => {
+      do {
+        connection.behind = false;
+        connection.withheld = false;
+        for (;;) {
+          const pinHash = connection.pinHash;
+          if (pinHash === null || connection.closed) return;
+          const pageSize = Math.max(1, limits.maxInFlightFramesPerSocket - connection.inFlight.size);
+          const page = await mailbox.pendingAfter(pinHash, connection.cursor, pageSize);
+          for (const frame of page) {
+            if (!connection.inFlight.has(frame.key) && !connection.released.has(frame.key)) {
+              if (!fitsInFlight(connection, frame)) {
+                connection.withheld = true;
+                return;
+              }
+              deliver(connection, frame);
+            }
+            connection.cursor = frame.key;
+          }
+          if (page.length < pageSize) break;
+        }
+      } while (connection.behind);
+    };
+    connection.catchingUp = run().finally(() => {
+      connection.catchingUp = null;
+    });
+    return connection.catchingUp;
+  }
+
+  /** @param {StoredFrame} frame */
+  function deliverLive(frame) {
+    for (const connection of connectionsByHash.get(frame.recipient) ?? []) {
+      if (connection.catchingUp) connection.behind = true;
+      else if (connection.withheld) continue;
+      // Sent already, by reading the mailbox or by the other path a frame takes in Redis mode.
+      else if (connection.inFlight.has(frame.key) || connection.released.has(frame.key)) continue;
+      else if (!fitsInFlight(connection, frame)) connection.withheld = true;
+      else {
+        deliver(connection, frame);
+        if (connection.cursor === null || mailbox.compareKeys(frame.key, connection.cursor) > 0) {
+          connection.cursor = frame.key;
+        }
+      }
+    }
+  }
+  mailbox.onStored(deliverLive);
+
+  /** @param {Connection} connection */
+  async function leaveRegistration(connection) {
+    const pinHash = connection.pinHash;
+    if (pinHash === null) return;
+    connection.pinHash = null;
+    const registered = connectionsByHash.get(pinHash);
+    registered?.delete(connection);
+    if (registered?.size === 0) {
+      connectionsByHash.delete(pinHash);
+      await mailbox.unwatch(pinHash);
+    }
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} pinHash
+   * @param {Promise<void>} previous the answers to the socket's earlier frames, sent
+   */
+  async function register(connection, pinHash, previous) {
+    await previous;
+    if (connection.pinHash !== null && connection.pinHash !== pinHash) {
+      sendError(connection, 'ALREADY_REGISTERED', null);
+      say('REGISTER refused: the socket is registered under another hash');
+      return;
+    }
+    if (!addresses.takeRegister(connection.address)) {
+      sendError(connection, 'RATE_LIMITED', null);
+      say('REGISTER refused: too many from one address');
+      return;
+    }
+    if (connection.pinHash === null) {
+      connection.pinHash = pinHash;
+      if (connection.registerTimer) clearTimeout(connection.registerTimer);
+      connection.registerTimer = null;
+      const registered = connectionsByHash.get(pinHash) ?? new Set();
+      registered.add(connection);
+      connectionsByHash.set(pinHash, registered);
+      if (registered.size === 1) await mailbox.watch(pinHash);
+    }
+    mailbox.noteRegistered(pinHash, Date.now());
+    sendText(connection, JSON.stringify({ type: 'REGISTERED', pinHash, timestamp: Date.now() }));
+    // Everything not in flight on this socket is sent again, from the oldest frame on.
+    connection.cursor = null;
+    const before = connection.inFlight.size;
+    await catchUp(connection);
+    sayFrame(
+      () =>
+        `REGISTER ${shortHash(pinHash)}: ${connectionsByHash.get(pinHash)?.size ?? 0} socket(s) under this ` +
+        `hash, ${connection.inFlight.size - before} stored frame(s) redelivered`,
+    );
+  }
+
+  /**
+   * Stores the frame at once, in arrival order; answers a refusal once the earlier frames are answered.
    * @param {Connection} connection
    * @param {DispatchFrame} frame
+   * @param {Promise<void>} previous
    */
-  function dispatch(socket, connection, frame) {
+  async function dispatch(connection, frame, previous) {
     const sender = connection.pinHash;
     if (sender === null) {
-      send(socket, { type: 'ERROR', reason: 'NOT_REGISTERED', messageId: frame.messageId });
+      await previous;
+      sendError(connection, 'NOT_REGISTERED', frame.messageId);
       say('DISPATCH refused: the socket has not registered');
       return;
     }
     const recipient = frame.destPinHash;
-    const stored = mailboxes.store(recipient, {
-      type: 'MESSAGE',
+    const payloadText = JSON.stringify(frame.payload);
+    // Stamped from the sending socket's registration; a sender-given value is never passed on.
+    const text =
+      `{"type":"MESSAGE","messageId":${JSON.stringify(frame.messageId)},"payload":${payloadText},` +
+      `"senderPinHash":${JSON.stringify(sender)},"timestamp":${frame.timestamp}}`;
+    const digest = createHash('sha256').update(payloadText).digest('base64');
+    const result = await mailbox.store({
+      recipient,
       messageId: frame.messageId,
-      payload: frame.payload,
-      // Stamped from the sending socket's registration; a sender-given value is never passed on.
-      senderPinHash: sender,
-      timestamp: frame.timestamp,
+      text,
+      bytes: Buffer.byteLength(text, 'utf8'),
+      dedupKey: `${sender} ${frame.messageId} ${digest}`,
+      storedAt: Date.now(),
     });
-    if (stored === null) {
-      send(socket, { type: 'ERROR', reason: 'RECIPIENT_QUEUE_FULL', messageId: frame.messageId });
+    if (result.kind === 'stored') deliverLive(result.frame);
+    await previous;
+    if (result.kind === 'refused') {
+      sendError(connection, result.reason, frame.messageId);
       say(
-        `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)} refused: ` +
-          `${mailboxes.limitPerRecipient} frames already wait for the recipient`,
+        `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)} refused (${result.reason}): ${result.detail}`,
       );
       return;
     }
-    let liveDeliveries = 0;
-    for (const recipientSocket of socketsByHash.get(recipient) ?? []) {
-      const recipientConnection = connections.get(recipientSocket);
-      if (recipientConnection && deliver(recipientSocket, recipientConnection, stored)) liveDeliveries += 1;
-    }
-    say(
-      `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: delivered live to ${liveDeliveries} socket(s), ` +
-        `${mailboxes.count(recipient)} frame(s) wait for acknowledgement`,
+    sayFrame(
+      () =>
+        `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: ` +
+        (result.kind === 'duplicate' ? 'the same frame already waits, not stored again' : 'stored'),
     );
   }
 
@@ -180,8 +339,9 @@ export function createRelay({ maxPendingPerRecipient = 1000, log = console.log }
    * does not release a later, still unseen frame with the same id.
    * @param {Connection} connection
    * @param {string} messageId
+   * @param {Promise<void>} previous
    */
-  function acknowledge(connection, messageId) {
+  async function acknowledge(connection, messageId, previous) {
     const recipient = connection.pinHash;
     if (recipient === null) {
       say('ACK ignored: the socket has not registered');
@@ -194,81 +354,199 @@ export function createRelay({ maxPendingPerRecipient = 1000, log = console.log }
       say(`ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`);
       return;
     }
-    const released = mailboxes.remove(recipient, key);
-    say(
-      `ACK from ${shortHash(recipient)}: ${released ? 'frame released' : 'frame already released by another socket'}, ` +
-        `${mailboxes.count(recipient)} frame(s) still wait`,
+    connection.inFlightBytes -= connection.inFlight.get(key) ?? 0;
+    connection.inFlight.delete(key);
+    connection.released.add(key);
+    if (connection.released.size > RELEASED_KEYS_KEPT) {
+      connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
+    }
+    const released = await mailbox.release(recipient, key);
+    await previous;
+    sayFrame(
+      () =>
+        `ACK from ${shortHash(recipient)}: ` +
+        (released ? 'frame released' : 'frame already released by another socket'),
     );
+    if (connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2) {
+      await catchUp(connection);
+    }
   }
 
   /**
-   * @param {WebSocket} socket
-   * @param {Connection} connection
-   * @param {import('ws').RawData} data
-   * @param {boolean} isBinary
+   * Reads one received message as a client frame.
+   * @param {{ data: import('ws').RawData, isBinary: boolean }} message
+   * @returns {import('./relay-frames.mjs').FrameParseResult}
    */
-  function receive(socket, connection, data, isBinary) {
-    if (isBinary) {
-      say('frame rejected: binary message');
-      return;
-    }
-    const parsed = parseClientFrame(rawDataToText(data));
+  function read({ data, isBinary }) {
+    if (isBinary)
+      return { ok: false, problem: 'binary message', refusal: 'MALFORMED_FRAME', messageId: null };
+    const bytes = rawDataToBuffer(data);
+    return parseClientFrame(bytes.toString('utf8'), limits, bytes.length);
+  }
+
+  /**
+   * Handles one frame: its work starts at once (so that storing overlaps with the earlier frames' storing,
+   * in arrival order), its answers wait for the earlier frames' answers.
+   * @param {Connection} connection
+   * @param {import('./relay-frames.mjs').FrameParseResult} parsed
+   * @param {Promise<void>} previous the earlier frames' answers, sent
+   */
+  async function handle(connection, parsed, previous) {
     if (!parsed.ok) {
+      await previous;
+      if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
       say(`frame rejected: ${parsed.problem}`);
       return;
     }
     const frame = parsed.frame;
     switch (frame.type) {
       case 'REGISTER':
-        register(socket, connection, frame.pinHash);
-        return;
+        return register(connection, frame.pinHash, previous);
       case 'PING':
-        send(socket, { type: 'PONG', timestamp: Date.now() });
+        await previous;
+        sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
         return;
       case 'DISPATCH':
-        dispatch(socket, connection, frame);
-        return;
+        return dispatch(connection, frame, previous);
       case 'ACK':
-        acknowledge(connection, frame.messageId);
-        return;
+        return acknowledge(connection, frame.messageId, previous);
     }
   }
 
-  /** @param {WebSocket} socket */
-  function accept(socket) {
+  /**
+   * Starts each received frame in turn, chaining its answers behind the earlier ones'. The frame after a
+   * REGISTER waits until it is done (later frames depend on the hash it sets), and so does every
+   * `MAX_OVERLAPPING_FRAMES`-th frame, which bounds the work under way for one socket.
+   * @param {Connection} connection
+   */
+  async function handleQueue(connection) {
+    if (connection.handling) return;
+    connection.handling = true;
+    try {
+      let overlapping = 0;
+      while (connection.queue.length > 0 && !connection.closed) {
+        const next = /** @type {Connection['queue'][number]} */ (connection.queue.shift());
+        connection.queuedBytes -= next.bytes;
+        const parsed = read(next);
+        connection.answered = handle(connection, parsed, connection.answered).catch((error) => {
+          say(`frame dropped: handling it failed (${describe(error)})`);
+        });
+        overlapping += 1;
+        if (overlapping >= MAX_OVERLAPPING_FRAMES || (parsed.ok && parsed.frame.type === 'REGISTER')) {
+          await connection.answered;
+          overlapping = 0;
+        }
+        if (connection.socket.isPaused && connection.queuedBytes <= limits.maxQueuedBytesPerSocket / 2) {
+          connection.socket.resume();
+        }
+      }
+    } finally {
+      connection.handling = false;
+    }
+  }
+
+  /**
+   * @param {WebSocket} socket
+   * @param {string} address
+   */
+  function accept(socket, address) {
     /** @type {Connection} */
-    const connection = { pinHash: null, awaitingAck: new Map() };
-    connections.set(socket, connection);
-    say(`connection opened (${connections.size} open)`);
-    socket.on('message', (data, isBinary) => receive(socket, connection, data, isBinary));
+    const connection = {
+      socket,
+      address,
+      pinHash: null,
+      awaitingAck: new Map(),
+      inFlight: new Map(),
+      inFlightBytes: 0,
+      released: new Set(),
+      cursor: null,
+      withheld: false,
+      behind: false,
+      catchingUp: null,
+      queue: [],
+      queuedBytes: 0,
+      handling: false,
+      answered: Promise.resolve(),
+      closed: false,
+      registerTimer: setTimeout(() => {
+        if (connection.pinHash !== null) return;
+        say(`connection closed: no REGISTER within ${limits.registerTimeoutMs} ms`);
+        socket.terminate();
+      }, limits.registerTimeoutMs),
+    };
+    connections.add(connection);
+    sayFrame(() => `connection opened (${connections.size} open)`);
+    socket.on('message', (data, isBinary) => {
+      const bytes = Buffer.isBuffer(data) ? data.length : 0;
+      connection.queue.push({ data, isBinary, bytes });
+      connection.queuedBytes += bytes;
+      if (connection.queuedBytes > limits.maxQueuedBytesPerSocket) socket.pause();
+      handleQueue(connection).catch((error) => say(`socket queue failed: ${describe(error)}`));
+    });
     socket.on('error', (error) => say(`socket error: ${error.message}`));
     socket.on('close', () => {
-      leaveRegistration(socket, connection);
-      connections.delete(socket);
-      say(`connection closed (${connections.size} open)`);
+      connection.closed = true;
+      connection.queue.length = 0;
+      if (connection.registerTimer) clearTimeout(connection.registerTimer);
+      connections.delete(connection);
+      leaveRegistration(connection).catch((error) =>
+        say(`leaving a registration failed: ${describe(error)}`),
+      );
+      sayFrame(() => `connection closed (${connections.size} open)`);
     });
   }
 
+  async function expire() {
+    // A hash with a socket here counts as registering all along.
+    for (const pinHash of connectionsByHash.keys()) mailbox.noteRegistered(pinHash, Date.now());
+    const removed = await mailbox.expire(Date.now() - limits.frameTtlMs);
+    for (const [recipient, count] of removed) {
+      say(
+        `expired ${count} frame(s) for ${shortHash(recipient)}: not registered for ${limits.frameTtlMs} ms`,
+      );
+    }
+  }
+
+  /** @param {() => Promise<void> | void} task @param {number} everyMs */
+  const every = (task, everyMs) => {
+    const timer = setInterval(() => {
+      Promise.resolve()
+        .then(task)
+        .catch((error) => say(`housekeeping failed: ${describe(error)}`));
+    }, everyMs);
+    timer.unref();
+    return timer;
+  };
+  const timers = [every(expire, limits.expirySweepMs), every(() => addresses.prune(), HOUSEKEEPING_MS)];
+
   return {
     handleUpgrade(req, socket, head) {
-      server.handleUpgrade(req, socket, head, accept);
+      const address = req.socket.remoteAddress ?? '';
+      if (!addresses.admit(address)) {
+        say(`connection refused: the address holds ${limits.maxConnectionsPerAddress} sockets`);
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      socket.once('close', () => addresses.release(address));
+      server.handleUpgrade(req, socket, head, (webSocket) => accept(webSocket, address));
     },
     stats() {
       return {
         connections: connections.size,
-        registeredHashes: socketsByHash.size,
-        pendingFrames: mailboxes.total,
+        registeredHashes: connectionsByHash.size,
+        pendingFrames: mailbox.total(),
       };
     },
     pendingFor(pinHash) {
-      return mailboxes.count(pinHash);
+      return mailbox.count(pinHash);
     },
-    close() {
-      for (const socket of connections.keys()) socket.terminate();
+    async close() {
+      for (const timer of timers) clearInterval(timer);
+      for (const connection of connections) connection.socket.terminate();
       connections.clear();
-      socketsByHash.clear();
-      mailboxes.clear();
-      return new Promise((resolve) => server.close(() => resolve()));
+      connectionsByHash.clear();
+      await new Promise((resolve) => server.close(() => resolve(undefined)));
+      await mailbox.close();
     },
   };
 }

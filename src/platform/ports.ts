@@ -112,6 +112,12 @@ export class HttpError extends Error {
 export interface HttpClient {
   /** Answers every HTTP status; rejects with an `HttpError` when no response arrives. */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The address a screen loads a remote picture from: where the client reads pages through a proxy of its
+   * own server, the picture goes through it too, so that the picture's site never sees the reader. Without
+   * it, the address itself.
+   */
+  pictureAddress?(url: string): string;
 }
 
 export type TcpProbeResult =
@@ -320,12 +326,16 @@ export interface ImagePicker {
 
 /** The app's files. Paths are absolute within the app's own file space, with "/" separators. */
 export interface FileStore {
+  /** Files the system may purge (the picker's copies, the media cache). */
   temporaryDirectory(): Promise<string>;
   databasesDirectory(): Promise<string>;
+  /** Files the app keeps until it deletes them (chosen profile pictures). */
+  documentsDirectory(): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it; a missing path is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Names of the files directly inside a directory (empty when it does not exist). */

@@ -41,3 +41,4 @@ export { IconButton, type IconButtonProps } from './buttons/IconButton';
 export { TextField, type TextFieldProps } from './fields/TextField';
 export { TextAreaField, type TextAreaFieldProps } from './fields/TextAreaField';
 export { FieldDecoration, type FieldDecorationProps } from './fields/FieldDecoration';
+export { Switch, type SwitchProps } from './fields/Switch';

@@ -28,7 +28,8 @@ const pages = () =>
     shown: !(page as HTMLElement).hidden,
     name:
       page.querySelector('[data-testid="coming-soon-panel"]')?.getAttribute('aria-label') ??
-      (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null),
+      (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+      (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));
 
 describe('MainNavigationShell', () => {
@@ -46,7 +47,7 @@ describe('MainNavigationShell', () => {
       { shown: false, name: 'Updates' },
       { shown: false, name: 'Circles' },
       { shown: false, name: 'Channels' },
-      { shown: false, name: 'Settings & Privacy' },
+      { shown: false, name: 'Settings' },
     ]);
   });
 
@@ -81,7 +82,7 @@ describe('MainNavigationShell', () => {
     await user.click(screen.getByRole('button', { name: 'More options' }));
     await user.click(screen.getByRole('menuitem', { name: 'Settings & Privacy' }));
     expect(currentTab()).toBe('Profile');
-    expect(pages()[5]).toEqual({ shown: true, name: 'Settings & Privacy' });
+    expect(pages()[5]).toEqual({ shown: true, name: 'Settings' });
     expect(haptics).toEqual(['selection']);
 
     await user.click(tab('Profile'));

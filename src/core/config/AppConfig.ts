@@ -29,6 +29,8 @@ export interface AppConfig {
   inviteWebBase: string;
   /** Host of the operator's web client, shown with the path "/web". */
   webClientHost: string;
+  /** The operator's web about page (path "/about"). */
+  webAboutPageUrl: string;
   /** The vault's last passphrase; null means a random per-install secret is used instead. */
   vaultFallbackPassphrase: string | null;
   /** The relay's diagnostics socket, path "/ws/relay". */
@@ -86,6 +88,7 @@ export function resolveAppConfig(env: ConfigEnvironment, origin: string): AppCon
     faviconServiceBase: text('VITE_QV_FAVICON_BASE') ?? local.origin,
     inviteWebBase: text('VITE_QV_INVITE_BASE') ?? local.origin,
     webClientHost: text('VITE_QV_WEB_CLIENT_HOST') ?? local.host,
+    webAboutPageUrl: text('VITE_QV_WEB_ABOUT_URL') ?? `${local.origin}/about`,
     vaultFallbackPassphrase: text('VITE_QV_VAULT_FALLBACK_PASSPHRASE') ?? null,
     relayDiagnosticsUrl: text('VITE_QV_RELAY_DIAGNOSTICS_URL') ?? `${socketScheme}//${local.host}/ws/relay`,
     turnProbeHost: text('VITE_QV_TURN_HOST') ?? local.hostname,

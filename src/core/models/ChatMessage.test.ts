@@ -84,9 +84,10 @@ describe('ChatMessage.fromJson', () => {
   it.each<[unknown, MessageStatus]>([
     [null, MessageStatus.delivered],
     [0, MessageStatus.sent],
-    [3, MessageStatus.sent],
-    [5, MessageStatus.read],
-    [-1, MessageStatus.read],
+    [3, MessageStatus.failed],
+    [4, MessageStatus.sent],
+    [6, MessageStatus.read],
+    [-1, MessageStatus.failed],
   ])('reads the stored status %j as %s', (stored, expected) => {
     expect(ChatMessage.fromJson({ status: stored }, NOW).status).toBe(expected);
   });

@@ -41,9 +41,11 @@ export enum MessageStatus {
   sent,
   delivered,
   read,
+  /** The relay refused it for good, or it was never confirmed while it could be resent. */
+  failed,
 }
 
-export const MESSAGE_STATUS_COUNT = 3;
+export const MESSAGE_STATUS_COUNT = 4;
 
 export type MediaReactionJson = {
   emoji: string;

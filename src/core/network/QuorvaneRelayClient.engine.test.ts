@@ -3,7 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import type { SocketConnection, WebSocketPort } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import { QuorvaneRelayClient } from './QuorvaneRelayClient';
+import { QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from './QuorvaneRelayClient';
 
 const PRIMARY = 'wss://relay-a.quorvane.test/relay';
 const FALLBACK = 'wss://relay-b.quorvane.test/relay';
@@ -39,6 +39,31 @@ describe('QuorvaneRelayClient dispatch result', () => {
     };
     await expect(client.dispatchEncryptedPayload(BOB, 'msg-2', { action: 'MSG' })).resolves.toBe(false);
     expect(platform.debugLog.lines.at(-1)).toBe('[Quorvane Relay] Send error: Error: buffer full');
+  });
+});
+
+describe('QuorvaneRelayClient frame limit', () => {
+  it.each([
+    ['one-byte', 'a', 1],
+    ['two-byte', 'é', 2],
+    ['four-byte', '😀', 4],
+  ])('counts %s characters in UTF-8 bytes and never sends a frame over the limit', async (_, unit, bytes) => {
+    const { client, clock, peers } = setUp();
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const overhead = JSON.stringify({
+      type: 'DISPATCH',
+      destPinHash: BOB,
+      payload: { content: '' },
+      messageId: 'big',
+      timestamp: clock.now(),
+    }).length;
+    const fitting = Math.floor((RELAY_MAX_FRAME_BYTES - overhead) / bytes);
+    const content = (count: number) => ({ content: unit.repeat(count) });
+
+    expect(client.sendDispatch(BOB, 'big', content(fitting))).toBe('sent');
+    expect(client.sendDispatch(BOB, 'big', content(fitting + 1))).toBe('tooLarge');
+    expect(framesSent(peers).filter((frame) => frame['type'] === 'DISPATCH')).toHaveLength(1);
   });
 });
 
@@ -122,9 +147,9 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
   it('acknowledges a frame only after the listeners ran and its gate settled', async () => {
     const { client, clock, peers } = setUp();
     const events: string[] = [];
-    const gates: Array<() => void> = [];
+    const gates: Array<(sealed: boolean) => void> = [];
     client.messageListeners.push((frame) => events.push(`listener ${String(frame['messageId'])}`));
-    client.acknowledgementGate = () => new Promise<void>((settle) => gates.push(settle));
+    client.acknowledgementGate = () => new Promise<boolean>((settle) => gates.push(settle));
     void client.connect(ALICE);
     await clock.advance(0);
     const acks = () => peers[0]!.receivedFrames.filter((frame) => frame['type'] === 'ACK');
@@ -135,23 +160,44 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
     expect(events).toEqual(['listener m1', 'listener m2']);
     expect(acks()).toEqual([]);
 
-    gates[0]!();
+    gates[0]!(true);
     await clock.advance(0);
     expect(acks().map((frame) => frame['messageId'])).toEqual(['m1']);
-    gates[1]!();
+    gates[1]!(true);
     await clock.advance(0);
     expect(acks().map((frame) => frame['messageId'])).toEqual(['m1', 'm2']);
   });
 
-  it('still acknowledges when the gate fails', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('seal failed'))],
+    ['answers false', () => Promise.resolve(false)],
+  ])('never acknowledges when the gate %s: the relay keeps the frame', async (_, gate) => {
     const { client, clock, peers } = setUp();
-    client.acknowledgementGate = () => Promise.reject(new Error('seal failed'));
+    client.acknowledgementGate = gate;
     void client.connect(ALICE);
     await clock.advance(0);
 
     peers[0]!.sendJson(message('m3'));
     await clock.advance(0);
 
-    expect(peers[0]!.receivedFrames.at(-1)).toMatchObject({ type: 'ACK', messageId: 'm3' });
+    expect(peers[0]!.receivedFrames.map((frame) => frame['type'])).toEqual(['REGISTER']);
+  });
+
+  it('acknowledges only on the socket the frame came on', async () => {
+    const { client, clock, peers } = setUp();
+    let settle!: (sealed: boolean) => void;
+    client.acknowledgementGate = () => new Promise<boolean>((resolve) => (settle = resolve));
+    void client.connect(ALICE);
+    await clock.advance(0);
+    peers[0]!.sendJson(message('m4'));
+    await clock.advance(0);
+
+    void client.connect(ALICE);
+    await clock.advance(0);
+    settle(true);
+    await clock.advance(0);
+
+    const acks = peers.flatMap((peer) => peer.receivedFrames).filter((frame) => frame['type'] === 'ACK');
+    expect(acks).toEqual([]);
   });
 });

@@ -10,6 +10,28 @@ export type RelayFrame = JsonMap;
 /** Receives every "MESSAGE" frame, whole, keys the client does not read included. */
 export type RelayMessageListener = (frame: RelayFrame) => void;
 
+/** The largest frame the relay takes, in bytes of UTF-8 text; the client never sends a larger one. */
+export const RELAY_MAX_FRAME_BYTES = 12 * 1024 * 1024;
+
+/** What became of a "DISPATCH" frame: handed to an open socket, no open socket, or over the size limit. */
+export type DispatchOutcome = 'sent' | 'offline' | 'tooLarge';
+
+/**
+ * Follows one socket at a time: when it is up, every PING sent on it, and the relay's answers on it. The
+ * relay answers a socket's frames in the order they arrived, so a "PONG" answers the oldest PING not yet
+ * answered, and an error frame comes before the answers to every later frame.
+ */
+export interface RelayLinkListener {
+  /** A socket is open and REGISTER has gone out on it. */
+  linkOpened(): void;
+  /** The socket of the last `linkOpened` is gone; answers to what went out on it will never come. */
+  linkClosed(): void;
+  pingSent(): void;
+  pong(): void;
+  /** An "ERROR" frame: the reason (an unknown one included) and the message id, when it names one. */
+  refused(reason: string, messageId: string | null): void;
+}
+
 export interface RelayClientPorts {
   webSocket: WebSocketPort;
   clock: Clock;
@@ -31,7 +53,8 @@ const LOG_PREFIX = '[Quorvane Relay]';
  * every 25 s, dispatches payloads to other PIN hashes, acknowledges every delivered "MESSAGE" frame that
  * carries a message id and hands each one to every listener. Any loss of the connection is followed by a
  * new attempt 5 s later, until `disconnect` ends it. Nothing is queued: a payload that does not reach an
- * open socket is dropped, and the caller learns it from the result.
+ * open socket is dropped, and the caller learns it from the result; what the relay made of a frame that
+ * went out reaches the link listeners.
  */
 export class QuorvaneRelayClient {
   private static shared: QuorvaneRelayClient | null = null;
@@ -55,13 +78,15 @@ export class QuorvaneRelayClient {
   private heartbeatTimer: TimerHandle | null = null;
   /** Called in order with every "MESSAGE" frame; callers append once and never remove. */
   readonly messageListeners: RelayMessageListener[] = [];
+  /** Told about every socket's life, PINGs and answers; callers append once and never remove. */
+  readonly linkListeners: RelayLinkListener[] = [];
   /**
    * When set, a "MESSAGE" frame is acknowledged only after every listener has run and the gate's promise
-   * for it has settled, instead of before the listeners. The store settles it once what the frame changed
-   * is sealed in its vault, so a frame the app could not make durable (it was closed in between) stays
-   * at the relay and comes again at the next REGISTER.
+   * for it has answered true, instead of before the listeners, and only on the socket it came on. The
+   * store answers once what the frame changed is sealed in its vault, so a frame the app could not make
+   * durable stays at the relay and comes again at the next REGISTER.
    */
-  acknowledgementGate: ((frame: RelayFrame) => Promise<unknown>) | null = null;
+  acknowledgementGate: ((frame: RelayFrame) => Promise<boolean>) | null = null;
   private readonly connectionState = new ValueNotifier(false);
   /** Moves on at every `disconnect`, so a connect that was under way by then gives up. */
   private connectGeneration = 0;
@@ -76,7 +101,7 @@ export class QuorvaneRelayClient {
     return this.connectionState.value;
   }
 
-  /** Mirrors `isConnected`, for screens and for the engine's outbox (which flushes when it turns true). */
+  /** Mirrors `isConnected`, for the screens that show it. */
   get connectionNotifier(): ValueListenable<boolean> {
     return this.connectionState;
   }
@@ -115,6 +140,7 @@ export class QuorvaneRelayClient {
         HEARTBEAT_INTERVAL_MS,
       );
       this.listenTo(socket);
+      for (const listener of this.linkListeners) listener.linkOpened();
     } catch (error) {
       if (generation !== this.connectGeneration) return;
       this.log(`Connection error (falling back to auto-reconnect): ${String(error)}`);
@@ -133,18 +159,40 @@ export class QuorvaneRelayClient {
     messageId: string,
     payload: Record<string, unknown>,
   ): Promise<boolean> {
+    return this.sendDispatch(destPinHash, messageId, payload) === 'sent';
+  }
+
+  /**
+   * `dispatchEncryptedPayload` telling why a frame did not go: "tooLarge" for a frame over
+   * `RELAY_MAX_FRAME_BYTES` (it never can), "offline" for every other failure (it may later).
+   */
+  sendDispatch(destPinHash: string, messageId: string, payload: Record<string, unknown>): DispatchOutcome {
     if (!this.isConnected || !this.socket) {
       this.log('Socket not connected, queueing payload locally');
-      return false;
+      return 'offline';
     }
+    let text: string;
     try {
       const frame = { type: 'DISPATCH', destPinHash, payload, messageId, timestamp: this.ports.clock.now() };
       // Encoded here, so that a payload that is not JSON fails the dispatch rather than the send.
-      return this.sendText(JSON.stringify(frame));
+      text = JSON.stringify(frame);
     } catch (error) {
       this.log(`Dispatch error: ${String(error)}`);
-      return false;
+      return 'offline';
     }
+    if (utf8Length(text) > RELAY_MAX_FRAME_BYTES) {
+      this.log(`Dispatch refused: a frame of ${text.length} characters exceeds the relay's limit`);
+      return 'tooLarge';
+    }
+    return this.sendText(text) ? 'sent' : 'offline';
+  }
+
+  /** Sends a PING now (the outbox asks for one right after a burst); false when no socket is open. */
+  ping(): boolean {
+    if (!this.isConnected || !this.socket) return false;
+    const sent = this.sendText(JSON.stringify({ type: 'PING', timestamp: this.ports.clock.now() }));
+    if (sent) for (const listener of this.linkListeners) listener.pingSent();
+    return sent;
   }
 
   /**
@@ -213,21 +261,31 @@ export class QuorvaneRelayClient {
         }
       } else if (frame.type === 'REGISTERED') {
         this.log('Successfully registered in volatile RAM');
+      } else if (frame.type === 'PONG') {
+        for (const listener of this.linkListeners) listener.pong();
+      } else if (frame.type === 'ERROR') {
+        const reason = typeof frame.reason === 'string' ? frame.reason : 'UNKNOWN';
+        const messageId = typeof frame.messageId === 'string' ? frame.messageId : null;
+        for (const listener of this.linkListeners) listener.refused(reason, messageId);
       }
     } catch (error) {
       this.log(`Incoming parse error: ${String(error)}`);
     }
   }
 
+  /** The ACK goes out once the gate answers true, and only on the socket the frame came on. */
   private acknowledgeAfter(
-    gate: (frame: RelayFrame) => Promise<unknown>,
+    gate: (frame: RelayFrame) => Promise<boolean>,
     frame: RelayFrame,
     messageId: string,
   ): void {
+    const socket = this.socket;
     void Promise.resolve()
       .then(() => gate(frame))
-      .catch(() => undefined)
-      .then(() => this.acknowledgeDelivery(messageId));
+      .catch(() => false)
+      .then((sealed) => {
+        if (sealed && this.socket === socket) this.acknowledgeDelivery(messageId);
+      });
   }
 
   private _handleDisconnect(): void {
@@ -240,7 +298,7 @@ export class QuorvaneRelayClient {
   }
 
   private relayHeartbeatTick(): void {
-    if (this.isConnected && this.socket) this._sendRaw({ type: 'PING', timestamp: this.ports.clock.now() });
+    this.ping();
   }
 
   private relayReconnectTick(): void {
@@ -284,6 +342,7 @@ export class QuorvaneRelayClient {
     } catch {
       // The socket is being discarded; a failure to close it changes nothing.
     }
+    for (const listener of this.linkListeners) listener.linkClosed();
   }
 
   private cancelReconnect(): void {
@@ -294,4 +353,22 @@ export class QuorvaneRelayClient {
   private log(message: string): void {
     this.ports.log(`${LOG_PREFIX} ${message}`);
   }
+}
+
+/** The length of a text in UTF-8 bytes, without encoding it. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2; // four bytes for the pair's two units
+        i++;
+        continue;
+      }
+    }
+    if (code >= 0x80) bytes += code >= 0x800 ? 2 : 1;
+  }
+  return bytes;
 }

@@ -76,6 +76,22 @@ export class LinkPreviewService {
     private readonly options: LinkPreviewOptions,
   ) {}
 
+  /**
+   * Where a preview's picture is loaded from: through the HTTP client's own path where it has one (the web
+   * build's preview path), so that the linked site never sees the reader; null for an address that is
+   * not http or https.
+   */
+  pictureAddressOf(imageUrl: string): string | null {
+    let address: URL;
+    try {
+      address = new URL(imageUrl.trim());
+    } catch {
+      return null;
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') return null;
+    return this.ports.http.pictureAddress?.(address.href) ?? address.href;
+  }
+
   /** The preview already fetched for an address, without fetching anything; null when there is none. */
   cachedPreview(url: string): LinkPreviewData | null {
     return this.cache.get(url.trim()) ?? null;

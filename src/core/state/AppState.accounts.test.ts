@@ -199,6 +199,26 @@ describe('accounts', () => {
     expect(holdings(device)).toEqual(aliceHoldings);
   });
 
+  it("keeps each account's record of applied frames to itself, over switches and reloads", async () => {
+    const device = await freshDevice();
+    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.clock.advance(0);
+    const request = { action: 'INVITATION_REQUEST', senderPIN: 'QV-PEERAA', senderDisplayName: 'Ada' };
+    const shown = () => device.memory.notifications.shown.length;
+    await device.deliver('QV-PEERAA', request, 'frame-once');
+    expect(shown()).toBe(1);
+
+    expect(await device.app.addNewAccount('Bea', PHRASE_B)).toBe(true);
+    await device.clock.advance(0);
+    await device.deliver('QV-PEERAA', request, 'frame-once');
+    expect(shown()).toBe(2);
+
+    await device.app.switchAccount(PIN_A);
+    await device.reload();
+    await device.deliver('QV-PEERAA', request, 'frame-once');
+    expect(shown()).toBe(2);
+  });
+
   it('finishes at the next start a switch that the app did not live to finish', async () => {
     const device = await freshDevice();
     await device.app.restoreFromMnemonic(PHRASE_A);

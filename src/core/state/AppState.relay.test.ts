@@ -180,6 +180,20 @@ describe('two stores over the local relay', () => {
     expect(find(bob, alice.pin, id)?.metadata).toMatchObject({ fileName: 'IMG_0001.jpg', encrypted: true });
   });
 
+  it('a message the relay refuses for good reads failed; the one after it is delivered', async () => {
+    const [alice, bob] = await contacts();
+    let deep: Record<string, unknown> = { end: true };
+    for (let level = 0; level < 80; level++) deep = { nested: deep };
+
+    await alice.app.sendMessage(bob.pin, 'too deep to carry', { metadata: deep });
+    await alice.app.sendMessage(bob.pin, 'plain');
+    const status = (content: string) =>
+      alice.app.getChat(bob.pin).find((message) => message.content === content)?.status;
+    await until(() => status('too deep to carry') === MessageStatus.failed, 5_000, 'the refusal');
+    await until(() => status('plain') === MessageStatus.delivered, 5_000, 'the next message');
+    expect(contents(bob.app.getChat(alice.pin)).slice(1)).toEqual(['plain']);
+  });
+
   it('100 messages sent while the relay is down arrive once each, in order, after it restarts', async () => {
     const [alice, bob] = await contacts();
     const port = server.port;

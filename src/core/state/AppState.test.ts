@@ -248,6 +248,30 @@ describe('the vault across a restart', () => {
     expect(app.version).toBe(version);
   });
 
+  it('tells the user once when a vault entry cannot be opened, and keeps the entry aside', async () => {
+    const memory = createMemoryPlatform();
+    const me = await withAcceptedPeer(memory);
+    await me.app.flushPersistence();
+    await memory.preferences.setString('qv_enc_contacts_v1', 'QV1:damaged beyond repair');
+
+    await me.reload();
+    const told = () => me.app.adminNotifications.filter((notice) => notice.id === 'notif_device_unopened');
+    expect(told()).toHaveLength(1);
+    expect(told()[0]?.body).toContain('your contacts');
+    expect(me.app.contacts).toEqual([]);
+
+    await me.app.sendMessage(PEER, 'after the damage');
+    await me.app.flushPersistence();
+    const asideKeys = [...memory.preferences.values.keys()].filter((key) =>
+      key.startsWith('qv_enc_contacts_v1.unopened.'),
+    );
+    expect(asideKeys).toHaveLength(1);
+    expect(memory.preferences.values.get(asideKeys[0]!)).toBe('QV1:damaged beyond repair');
+
+    await me.reload();
+    expect(told()).toHaveLength(1);
+  });
+
   it('keeps the welcome notice while the stored notice list is empty', async () => {
     const me = await withAcceptedPeer();
     await me.services.vault.saveAdminNotifications([], { pin: ME });
@@ -281,14 +305,75 @@ describe('the outbox', () => {
     await me.clock.advance(5_000);
     await me.app.sendMessage(PEER, 'three');
 
+    await me.clock.advance(0);
     const frames = me.relaySockets.slice(socketsBefore).flatMap((socket) => socket.receivedFrames);
-    expect(frames.map((frame) => frame['type'])).toEqual(['REGISTER', 'DISPATCH', 'DISPATCH', 'DISPATCH']);
-    expect(frames.slice(1).map((frame) => (frame['payload'] as { content?: string }).content)).toEqual([
-      'one',
-      'two',
-      'three',
+    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it. The
+    // acceptance went out on the first socket, which never answered a PING, so it goes again, first.
+    expect(frames.map((frame) => frame['type'])).toEqual([
+      'REGISTER',
+      'DISPATCH',
+      'DISPATCH',
+      'DISPATCH',
+      'PING',
+      'DISPATCH',
+      'PING',
     ]);
+    expect(
+      frames
+        .filter((frame) => frame['type'] === 'DISPATCH')
+        .map((frame) => frame['payload'] as { action: string; content?: string })
+        .map(({ action, content }) => content ?? action),
+    ).toEqual(['INVITATION_ACCEPT', 'one', 'two', 'three']);
+    expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([true, true]);
+    me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    await me.clock.advance(0);
     expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([false, false]);
+  });
+
+  it('resends a chat message to an accepted contact until its receipt; never a ping, a retracted one, nor to a pending contact', async () => {
+    const me = await withAcceptedPeer();
+    me.app.addContact('Pending', 'QV-PENDNG');
+    await me.app.sendMessage(PEER, 'hello');
+    await me.app.sendMessage(PEER, 'PING', { type: MessageType.ping });
+    await me.app.sendMessage('QV-PENDNG', 'are you there?');
+    await me.app.sendMessage(PEER, 'withdrawn');
+    me.app.deleteMessagesForEveryone(PEER, [me.app.getChat(PEER).at(-1)!.id]);
+    await me.clock.advance(0);
+    // The relay has taken everything: one PONG per PING.
+    for (const frame of me.relay().receivedFrames) {
+      if (frame['type'] === 'PING') me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    }
+    await me.clock.advance(0);
+    const contentsOn = (socket = me.relay()) =>
+      socket.receivedFrames
+        .filter((frame) => frame['type'] === 'DISPATCH')
+        .map((frame) => (frame['payload'] as { content?: string }).content);
+    const reconnect = async () => {
+      me.relay().close();
+      await me.clock.advance(5_000);
+    };
+
+    await reconnect();
+    expect(contentsOn()).toEqual(['hello']);
+
+    const hello = me.app.getChat(PEER).find((message) => message.content === 'hello')!;
+    await me.deliver(PEER, { action: 'ACK_DELIVERED', targetMsgId: hello.id, senderPIN: PEER });
+    await reconnect();
+    expect(contentsOn()).toEqual([]);
+    expect(me.app.getChat(PEER).find((message) => message.id === hello.id)?.status).toBe(
+      MessageStatus.delivered,
+    );
+  });
+
+  it('marks a message the relay refuses for good as failed', async () => {
+    const me = await withAcceptedPeer();
+    await me.app.sendMessage(PEER, 'malformed somehow');
+    const message = me.app.getChat(PEER).at(-1)!;
+    me.relay().sendJson({ type: 'ERROR', reason: 'MALFORMED_FRAME', messageId: message.id, timestamp: 0 });
+    await me.clock.advance(0);
+
+    expect(me.app.getChat(PEER).at(-1)?.status).toBe(MessageStatus.failed);
+    expect(me.app.isQueued(message.id)).toBe(false);
   });
 
   it('queues a payload whose socket turns out not to be open', async () => {

@@ -33,7 +33,9 @@ import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import { ADMIN_NOTICES_ENTRY, CHATS_ENTRY, CONTACTS_ENTRY, GROUPS_ENTRY } from '../storage/vaultEntries';
 import { AccountVaults } from './accountVaults';
+import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
 import {
   PRIMARY_IDENTITY_NAME,
   accountOfCurrent,
@@ -49,8 +51,10 @@ import {
   inboxUrl,
   insertNewNotices,
   noticesOfInboxResponse,
+  deviceNotice,
   readAllUrl,
   welcomeNotice,
+  type DeviceNoticeKind,
 } from './adminNotices';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
@@ -102,6 +106,7 @@ import {
 } from './commerce';
 import {
   countryFlag,
+  findContact,
   handshakeMessage,
   markAccepted,
   pendingIncoming,
@@ -117,6 +122,7 @@ import {
   type IncomingPacketStore,
 } from './incomingPacketHandler';
 import { identityFromTypedPhrase } from './identity';
+import { PingAllowance } from './incomingBounds';
 import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import {
@@ -148,7 +154,7 @@ import {
   retractPayload,
   type RelayPayload,
 } from './outgoingPayloads';
-import { OUTBOX_ENTRY, RelayOutbox } from './outbox';
+import { OUTBOX_ENTRY, RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
 import {
   PREFERENCE_KEYS,
   PRIVACY_DEFAULT_STATUS,
@@ -172,6 +178,8 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
+import { deleteKeptPictures } from './keptPictures';
+import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
 
@@ -239,9 +247,9 @@ export interface AddContactOptions {
   statusMessage?: string;
 }
 
-/** The vault entries a change can make stale. */
-type VaultPart = 'contacts' | 'chats' | 'groups' | 'folders' | 'outbox';
-const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folders', 'outbox'];
+/** The vault entries a change can make stale; the record of applied frames is always sealed last. */
+type VaultPart = 'contacts' | 'chats' | 'groups' | 'folders' | 'outbox' | 'applied';
+const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folders', 'outbox', 'applied'];
 /** The entries of one account: those saved in rounds and the notices, which their operations save. */
 type SealedPart = VaultPart | 'notices';
 
@@ -250,6 +258,20 @@ const CLOSED_CIRCLE_SIZE = 5;
 const CO_STREAM_SECONDS = 180;
 /** While changes keep coming, the vault is sealed at most this often (the first change at once). */
 const VAULT_SAVE_SPACING_MS = 250;
+/** Failed seals in a row after which the user is told. */
+const SEAL_FAILURES_BEFORE_NOTICE = 3;
+/** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
+const RESEND_FOR_MS = 7 * 24 * 3_600_000;
+/** The vault entries named in the notice about entries that could not be opened. */
+const ENTRY_NAMES: ReadonlyMap<string, string> = new Map([
+  [CONTACTS_ENTRY.key, 'your contacts'],
+  [CHATS_ENTRY.key, 'chats'],
+  [GROUPS_ENTRY.key, 'circles'],
+  [ADMIN_NOTICES_ENTRY.key, 'notices'],
+  [CHAT_FOLDERS_ENTRY.key, 'chat folder settings'],
+  [OUTBOX_ENTRY.key, 'messages waiting to be sent'],
+  [APPLIED_FRAMES_ENTRY.key, 'the list of messages already received'],
+]);
 
 /**
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
@@ -341,6 +363,9 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   private readonly listeners = new ChangeListeners();
   private readonly outbox: RelayOutbox;
+  /** The frames of the current account already handled, so none is applied twice. */
+  private readonly appliedFrames = new AppliedFrames();
+  private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
   private readonly vaultSaves: SaveRounds<VaultPart>;
   private readonly pendingSaves = new Set<Promise<unknown>>();
@@ -351,6 +376,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly accountVaults: AccountVaults;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
+  private readonly twoStepAttempts = new TwoStepAttempts();
 
   constructor(
     private readonly ports: AppStatePorts,
@@ -363,7 +389,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.accountVaults = new AccountVaults(
       ports.preferences,
       services.vault,
-      [CHAT_FOLDERS_ENTRY.key, OUTBOX_ENTRY.key],
+      [CHAT_FOLDERS_ENTRY.key, OUTBOX_ENTRY.key, APPLIED_FRAMES_ENTRY.key],
       ports.log,
       () => ports.clock.now(),
     );
@@ -371,10 +397,16 @@ export class AppState implements StoredSettings, ChatFolderState {
       (parts) => this.saveVaultParts(parts),
       ports.clock,
       VAULT_SAVE_SPACING_MS,
+      (failures) => this.sealFailed(failures),
     );
-    this.outbox = new RelayOutbox(services.relay, () => {
-      this.notify();
-      this.markVaultDirty('outbox');
+    this.outbox = new RelayOutbox(services.relay, ports.clock, {
+      changed: () => {
+        this.notify();
+        this.markVaultDirty('outbox');
+      },
+      failed: (entry, why) => this.deliveryFailed(entry, why),
+      mayResend: (entry) => this.mayResend(entry),
+      log: ports.log,
     });
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
@@ -575,6 +607,29 @@ export class AppState implements StoredSettings, ChatFolderState {
     if (folders) Object.assign(this, folders);
     const queued = await vault.loadEntry(OUTBOX_ENTRY, chain);
     if (queued) this.outbox.restore(queued);
+    const applied = await vault.loadEntry(APPLIED_FRAMES_ENTRY, chain);
+    if (applied) this.appliedFrames.replace(applied);
+    this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
+  }
+
+  /** Entries found but not opened are kept aside by the vault; the user hears of them once. */
+  private tellOfUnopenedEntries(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    this.ports.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
+    const names = keys.map((key) => ENTRY_NAMES.get(key) ?? 'data');
+    this.addDeviceNotice('unopened', names.join(', '));
+  }
+
+  private addDeviceNotice(kind: DeviceNoticeKind, detail: string): void {
+    const notice = deviceNotice(kind, detail, this.ports.clock.now());
+    if (insertNewNotices(this.adminNotificationList, [notice]) === 0) return;
+    this.notify();
+    void this._persistAdminNotifications();
+  }
+
+  private sealFailed(failuresInARow: number): void {
+    this.ports.log(`${LOG_PREFIX} Vault seal failed (${failuresInARow} in a row); trying again`);
+    if (failuresInARow === SEAL_FAILURES_BEFORE_NOTICE) this.addDeviceNotice('unsealed', '');
   }
 
   private async loadStoredAccounts(): Promise<void> {
@@ -602,14 +657,24 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /**
-   * Seals the entries made stale (with an identity only). Each entry waits while the identity changes and
-   * is then sealed with the identity and the data of that moment.
+   * Seals the entries made stale (with an identity only), answering whether all of them landed. The round
+   * waits while the identity changes, then takes the data of one moment. The record of applied frames is
+   * written only once every other entry of the round has landed, so a stored record never names a frame
+   * whose changes are not stored with it.
    */
-  private async saveVaultParts(parts: ReadonlySet<VaultPart>): Promise<void> {
-    for (const part of VAULT_PARTS) {
-      if (!parts.has(part)) continue;
-      await this.identityLock.whenFree(() => (this.userPin === null ? undefined : this.sealPart(part)));
-    }
+  private saveVaultParts(parts: ReadonlySet<VaultPart>): Promise<boolean> {
+    return this.identityLock.whenFree(async () => {
+      const pin = this.userPin;
+      if (pin === null) return true;
+      const chain = this.vaultChain();
+      const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(this.appliedFrames.data) : null;
+      const content = VAULT_PARTS.filter((part) => part !== 'applied' && parts.has(part));
+      const sealed = await Promise.all(content.map((part) => this.sealPart(part)));
+      if (!sealed.every(Boolean)) return false;
+      // A change of identity that began meanwhile seals the record itself.
+      if (applied === null || this.userPin !== pin || this.identityLock.isHeld) return true;
+      return this.services.vault.saveEntry(APPLIED_FRAMES_ENTRY, applied, chain);
+    });
   }
 
   /** Starts sealing one entry with the data and passphrase chain of this moment. */
@@ -627,6 +692,8 @@ export class AppState implements StoredSettings, ChatFolderState {
         return vault.saveEntry(CHAT_FOLDERS_ENTRY, this, chain);
       case 'outbox':
         return vault.saveEntry(OUTBOX_ENTRY, this.outbox.pending, chain);
+      case 'applied':
+        return vault.saveEntry(APPLIED_FRAMES_ENTRY, this.appliedFrames.data, chain);
       case 'notices':
         return vault.saveAdminNotifications(
           this.adminNotificationList.map((notice) => notice.toJson()),
@@ -652,7 +719,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       const { relay } = this.services;
       relay.messageListeners.push((frame) => this._handleIncomingRelayPacket(frame));
       // A frame leaves the relay only once what it changed here is sealed.
-      relay.acknowledgementGate = () => this.vaultSaves.whenSaved();
+      relay.acknowledgementGate = () => this.sealedForAcknowledgement();
       this.relayListenerRegistered = true;
     }
     void this.services.relay.connect(pinHash);
@@ -663,10 +730,47 @@ export class AppState implements StoredSettings, ChatFolderState {
     handleIncomingRelayPacket(frame, this.incomingStore, this.incomingEffects);
   }
 
+  /**
+   * Settles once what was marked so far is sealed: true then; false when the connection went away first
+   * (the frame comes again). A failed seal is retried by the save rounds meanwhile.
+   */
+  private async sealedForAcknowledgement(): Promise<boolean> {
+    while (!(await this.vaultSaves.whenSaved())) {
+      if (!this.services.relay.isConnected) return false;
+    }
+    return true;
+  }
+
+  /** A payload the relay will never take, or a chat message never confirmed: its message shows failed. */
+  private deliveryFailed(entry: OutboxEntry, why: OutboxFailure): void {
+    this.ports.log(`${LOG_PREFIX} A payload could not be delivered (${why})`);
+    for (const chat of this.chatMap.values()) {
+      const index = lastIndexOfMessage(chat, entry.messageId);
+      const message = index === -1 ? null : chat[index]!;
+      if (!message || message.senderPIN !== this.ownPin || message.status !== MessageStatus.sent) continue;
+      chat[index] = message.copyWith({ status: MessageStatus.failed });
+      this.notify();
+      this._saveVault();
+      return;
+    }
+  }
+
+  /** A chat message is resent only while its peer is an accepted contact the user has not blocked. */
+  private mayResend(entry: OutboxEntry): boolean {
+    return this.contactList.some(
+      (contact) =>
+        contact.isAccepted &&
+        !this.blockedPins.has(contact.pin) &&
+        CryptoEngine.sha256Hex(contact.pin) === entry.destPinHash,
+    );
+  }
+
   private createIncomingStore(): IncomingPacketStore {
     return {
       contacts: this.contactList,
       chats: this.chatMap,
+      applied: this.appliedFrames,
+      takePingAllowance: (pin) => this.pingAllowance.take(pin, this.ports.clock.now()),
       ownPin: () => this.ownPin,
       ownDisplayName: () => invitationDisplayName(this.userName, this.userPin),
       isBlocked: (pin) => this.blockedPins.has(pin),
@@ -688,6 +792,8 @@ export class AppState implements StoredSettings, ChatFolderState {
         this.notify();
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
+      remembered: () => this.markVaultDirty('applied'),
+      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.sha256Hex(peer), messageId),
       showMessageNotification: (text, name, peer) =>
         void notifications.showMessageNotification(text, name, peer),
       showInviteNotification: (note, name, peer) =>
@@ -722,9 +828,18 @@ export class AppState implements StoredSettings, ChatFolderState {
     }
   }
 
-  /** Hands a payload for the peer to the outbox, which sends it now or as soon as the relay is back. */
-  private dispatchTo(peerPin: string, relayMessageId: string, payload: RelayPayload): void {
-    this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload);
+  /**
+   * Hands a payload for the peer to the outbox, which sends it now or as soon as the relay is back; with
+   * `untilReceipt`, it is resent until the peer's delivery receipt arrives.
+   */
+  private dispatchTo(
+    peerPin: string,
+    relayMessageId: string,
+    payload: RelayPayload,
+    untilReceipt = false,
+  ): void {
+    const resendUntil = untilReceipt ? this.ports.clock.now() + RESEND_FOR_MS : undefined;
+    this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload, resendUntil);
   }
 
   private haptic(kind: HapticKind): void {
@@ -767,22 +882,29 @@ export class AppState implements StoredSettings, ChatFolderState {
       void this._handleAIResponse(peerPin, content, message.id);
       return;
     }
-    this.dispatchOrLog('Relay dispatch error', () => [
-      peerPin,
-      message.id,
-      chatMessagePayload({
-        id: message.id,
-        senderPIN: this.ownPin,
-        senderDisplayName: this.userName,
-        senderCountryCode: this.userCountryCode,
-        content,
-        type,
-        timedDurationSeconds: timer,
-        mediaUrl: message.mediaUrl,
-        metadata: message.metadata,
-        timestamp: now,
-      }),
-    ]);
+    // Only an accepted contact answers with a delivery receipt; a ping gets none.
+    const untilReceipt =
+      type !== MessageType.ping && findContact(this.contactList, peerPin)?.isAccepted === true;
+    this.dispatchOrLog(
+      'Relay dispatch error',
+      () => [
+        peerPin,
+        message.id,
+        chatMessagePayload({
+          id: message.id,
+          senderPIN: this.ownPin,
+          senderDisplayName: this.userName,
+          senderCountryCode: this.userCountryCode,
+          content,
+          type,
+          timedDurationSeconds: timer,
+          mediaUrl: message.mediaUrl,
+          metadata: message.metadata,
+          timestamp: now,
+        }),
+      ],
+      untilReceipt,
+    );
   }
 
   sendEvent(peerPin: string, title: string, description: string, location: string, start: Date, end: Date) {
@@ -868,6 +990,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     const chat = this.chatMap.get(peerPin);
     if (chat) removeMessages(chat, messageIds);
     for (const messageId of distinctIds(messageIds)) {
+      // A resend arriving after the retraction would bring the message back.
+      this.outbox.stopResending(CryptoEngine.sha256Hex(peerPin), messageId);
       const sent = this.dispatchOrLog('Retract dispatch error', () => [
         peerPin,
         messageId,
@@ -1013,10 +1137,14 @@ export class AppState implements StoredSettings, ChatFolderState {
    * Builds a payload and hands it to the outbox; a failure while building is logged with `what` and
    * answered false.
    */
-  private dispatchOrLog(what: string, build: () => [string, string, RelayPayload]): boolean {
+  private dispatchOrLog(
+    what: string,
+    build: () => [string, string, RelayPayload],
+    untilReceipt = false,
+  ): boolean {
     try {
       const [peerPin, relayMessageId, payload] = build();
-      this.dispatchTo(peerPin, relayMessageId, payload);
+      this.dispatchTo(peerPin, relayMessageId, payload, untilReceipt);
       return true;
     } catch (error) {
       this.ports.log(`${LOG_PREFIX} ${what}: ${String(error)}`);
@@ -1319,14 +1447,15 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /**
    * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared and the protected values deleted again. The caller wipes the
-   * consumer database.
+   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
+   * deleted. The caller wipes the consumer database.
    */
   async eraseIdentity(): Promise<void> {
     await this.resetToFactory();
     await this.flushPersistence();
     await this.ports.preferences.clear();
     await this.deleteProtectedValues();
+    await deleteKeptPictures(this.ports.files);
   }
 
   private async resetIdentityAndData(): Promise<void> {
@@ -1414,6 +1543,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
     if (sealed.every(Boolean)) return true;
     this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
+    // The save rounds try again, the record of applied frames after what it speaks for.
+    this.markVaultDirty(...VAULT_PARTS);
     return false;
   }
 
@@ -1441,6 +1572,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.groupList.length = 0;
     Object.assign(this, emptyChatFolderState());
     this.outbox.clear();
+    this.appliedFrames.replace(new Map());
     this.adminNotificationList = [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())];
   }
 
@@ -1573,11 +1705,17 @@ export class AppState implements StoredSettings, ChatFolderState {
     return true;
   }
 
-  /** True when no PIN is set or the entry is the PIN; a PIN kept in the older form is re-hashed on success. */
+  /**
+   * True when no PIN is set or the entry is the PIN; a PIN kept in the older form is re-hashed on success.
+   * After five wrong entries in a row, entries are refused unchecked for a while (`twoStepRetryAfterMs`).
+   */
   async verifyTwoStepPIN(pin: string): Promise<boolean> {
     const stored = this.twoStepPinHash;
     if (stored === null) return true;
+    if (this.twoStepRetryAfterMs() > 0) return false;
     const { matches, needsUpgrade } = await checkTwoStepPin(stored, pin);
+    if (matches) this.twoStepAttempts.recordRight();
+    else this.twoStepAttempts.recordWrong(this.ports.clock.now());
     if (needsUpgrade) {
       const upgraded = await hashTwoStepPin(pin, this.ports.random);
       if (this.twoStepPinHash === stored) {
@@ -1586,6 +1724,11 @@ export class AppState implements StoredSettings, ChatFolderState {
       }
     }
     return matches;
+  }
+
+  /** Milliseconds until a two-step PIN entry is checked again after too many wrong ones; 0 when it is now. */
+  twoStepRetryAfterMs(): number {
+    return this.twoStepAttempts.retryAfterMs(this.ports.clock.now());
   }
 
   /** Turns the cloud two-step on with the values the backup screen made; the secrets go to the credential store. */

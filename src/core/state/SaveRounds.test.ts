@@ -7,18 +7,24 @@ function rounds() {
   const saved: string[][] = [];
   let release: (() => void) | null = null;
   let holdSaves = false;
+  let failNext = 0;
+  const failures: number[] = [];
   const saves = new SaveRounds<string>(
     async (parts) => {
       saved.push([...parts]);
       if (holdSaves) await new Promise<void>((resolve) => (release = resolve));
+      return failNext > 0 ? failNext-- === 0 : true;
     },
     clock,
     250,
+    (inARow) => failures.push(inARow),
   );
   return {
     clock,
     saved,
     saves,
+    failures,
+    failRounds: (count: number) => (failNext = count),
     hold: () => (holdSaves = true),
     release: () => release?.(),
   };
@@ -55,7 +61,43 @@ describe('SaveRounds', () => {
     release();
     await clock.advance(0);
     expect(settled).toEqual(['first', 'second']);
-    await expect(saves.whenSaved()).resolves.toBeUndefined();
+    await expect(saves.whenSaved()).resolves.toBe(true);
+  });
+
+  it('keeps the parts of a failed round and tries again after a doubling pause; waiters hear each outcome', async () => {
+    const { clock, saved, saves, failures, failRounds } = rounds();
+    failRounds(2);
+    saves.mark('chats');
+    const first = saves.whenSaved();
+    await clock.advance(0);
+    await expect(first).resolves.toBe(false);
+    const retried = saves.whenSaved();
+
+    await clock.advance(499);
+    expect(saved).toEqual([['chats']]);
+    await clock.advance(1);
+    expect(saved).toEqual([['chats'], ['chats']]);
+    await expect(retried).resolves.toBe(false);
+    const third = saves.whenSaved();
+    await clock.advance(999);
+    expect(saved).toHaveLength(2);
+    await clock.advance(1);
+    expect(saved).toEqual([['chats'], ['chats'], ['chats']]);
+    await expect(third).resolves.toBe(true);
+    expect(failures).toEqual([1, 2]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('runs a pending retry at once when asked to save what waits', async () => {
+    const { clock, saved, saves, failRounds } = rounds();
+    failRounds(1);
+    saves.mark('contacts');
+    await clock.advance(0);
+
+    await saves.idle();
+
+    expect(saved).toEqual([['contacts'], ['contacts']]);
+    await expect(saves.whenSaved()).resolves.toBe(true);
   });
 
   it('saves what waits without the spacing when someone waits for it', async () => {

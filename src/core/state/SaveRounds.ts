@@ -1,22 +1,28 @@
 import type { Clock, TimerHandle } from '../../platform/ports';
 
 interface Round {
-  readonly done: Promise<void>;
-  finish(): void;
+  /** Whether the round saved every part it took. */
+  readonly done: Promise<boolean>;
+  finish(saved: boolean): void;
 }
 
 function newRound(): Round {
-  let finish!: () => void;
-  const done = new Promise<void>((resolve) => (finish = resolve));
+  let finish!: (saved: boolean) => void;
+  const done = new Promise<boolean>((resolve) => (finish = resolve));
   return { done, finish };
 }
+
+/** A failed round is tried again after this pause, doubled at each failure in a row up to the maximum. */
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 30_000;
 
 /**
  * Coalesces saves: parts marked stale are saved in rounds, one at a time, each round taking every part
  * marked before it starts. The first change after a quiet spell is saved at once; while changes keep
  * coming, rounds start at most once per `minIntervalMs`, so a burst of a thousand changes costs a few
  * rounds rather than a thousand, and the sealing work stays off the path of the traffic itself.
- * `whenSaved` tells when what has been marked so far is saved; `idle` saves what waits at once.
+ * `whenSaved` tells when what has been marked so far is saved; `idle` saves what waits at once. A round
+ * that fails keeps its parts marked and is tried again after a growing pause (or with the next change).
  */
 export class SaveRounds<Part> {
   private readonly stale = new Set<Part>();
@@ -28,33 +34,53 @@ export class SaveRounds<Part> {
   private spacingTimer: TimerHandle | null = null;
   private endSpacing: (() => void) | null = null;
   private hurry = 0;
+  private failures = 0;
+  private retryTimer: TimerHandle | null = null;
 
+  /**
+   * `save` answers whether it saved every part; `failed` hears of each failed round with the number of
+   * failures in a row.
+   */
   constructor(
-    private readonly save: (parts: ReadonlySet<Part>) => Promise<void>,
+    private readonly save: (parts: ReadonlySet<Part>) => Promise<boolean>,
     private readonly clock: Clock,
     private readonly minIntervalMs: number,
+    private readonly failed: (failuresInARow: number) => void = () => {},
   ) {}
 
   mark(...parts: Part[]): void {
     for (const part of parts) this.stale.add(part);
     this.upcoming ??= newRound();
-    this.loop ??= this.run();
+    this.start();
   }
 
-  /** Settles once every part marked so far has been saved (or its save has failed). */
-  whenSaved(): Promise<void> {
-    return (this.upcoming ?? this.running)?.done ?? Promise.resolve();
+  /**
+   * Settles once the round that takes every part marked so far has ended: true when it saved them all
+   * (also when nothing waits), false when it failed.
+   */
+  whenSaved(): Promise<boolean> {
+    return (this.upcoming ?? this.running)?.done ?? Promise.resolve(true);
   }
 
-  /** Saves whatever waits without further spacing; settles once no round runs and nothing waits. */
+  /**
+   * Saves whatever waits without further spacing, a retry due later included; settles once no round runs
+   * (a round that fails again is left to its retry).
+   */
   async idle(): Promise<void> {
     this.hurry++;
     try {
       this.stopSpacing();
+      if (this.retryTimer !== null) this.start();
       while (this.loop) await this.loop;
     } finally {
       this.hurry--;
     }
+  }
+
+  private start(): void {
+    this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.loop ??= this.run();
   }
 
   private async run(): Promise<void> {
@@ -68,14 +94,20 @@ export class SaveRounds<Part> {
         this.running = this.upcoming;
         this.upcoming = null;
         this.lastStart = this.clock.now();
-        try {
-          await this.save(parts);
-        } catch {
-          // A failed save leaves the entry as it was; the next change saves again.
-        } finally {
-          this.running?.finish();
-          this.running = null;
+        const saved = await this.save(parts).catch(() => false);
+        this.running?.finish(saved);
+        this.running = null;
+        if (!saved) {
+          // The parts stay marked; whoever waits for them waits for the retry.
+          for (const part of parts) this.stale.add(part);
+          this.upcoming ??= newRound();
+          this.failures++;
+          this.failed(this.failures);
+          const pause = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (this.failures - 1));
+          this.retryTimer = this.clock.setTimeout(() => this.start(), pause);
+          return;
         }
+        this.failures = 0;
       }
     } finally {
       this.loop = null;

@@ -9,7 +9,7 @@ const LOG_PREFIX = '[Quorvane AppState]';
 
 /**
  * Hands the active vault entries from one local account to another. The vault parks its own four entries;
- * the store's own sealed entries (chat folders, outbox) are parked beside them with the same rules and the
+ * the store's own sealed entries (chat folders, outbox, applied frames) are parked beside them with the same rules and the
  * same owner marker: before the vault's park, while the marker still names the outgoing account, and after
  * the vault's unpark, once it names the target. Callers hold every save while a move runs.
  *

@@ -29,6 +29,38 @@ export function welcomeNotice(signatory: string, now: number): AdminNotification
   });
 }
 
+/** What the device itself tells the user through the notices: stored data it could not open or seal. */
+export type DeviceNoticeKind = 'unopened' | 'unsealed';
+
+/** The device's own notice; its id is fixed per kind, so it is inserted once whatever happens again. */
+export function deviceNotice(kind: DeviceNoticeKind, detail: string, now: number): AdminNotificationItem {
+  const texts = {
+    unopened: {
+      title: 'Some stored data could not be opened',
+      body:
+        `This device holds ${detail} that could not be opened. It has been kept aside unchanged, and what ` +
+        'you see now starts without it.',
+    },
+    unsealed: {
+      title: 'New messages could not be saved',
+      body:
+        'Saving to the encrypted vault keeps failing. Received messages stay with the relay until they are ' +
+        'saved, and saving is being tried again.',
+    },
+  }[kind];
+  return new AdminNotificationItem({
+    id: `notif_device_${kind}`,
+    recipientPin: 'ALL_USERS',
+    title: texts.title,
+    body: texts.body,
+    department: 'This device',
+    priority: 'HIGH',
+    sender: 'Quorvane',
+    isRead: false,
+    createdAt: IsoDateTime.local(now),
+  });
+}
+
 function apiAddress(apiBase: string, path: string): string {
   return `${apiBase.replace(/\/+$/, '')}${path}`;
 }

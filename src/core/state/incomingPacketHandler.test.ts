@@ -357,3 +357,97 @@ describe('received photos', () => {
     );
   });
 });
+
+describe('frames handled before', () => {
+  /** A device with an accepted peer whose message "msg-once" arrived as relay frame "frame-1". */
+  async function received(extra: Record<string, unknown> = {}) {
+    const me = await deviceWithPeerIn('accepted');
+    const payload = chatPayload({ id: 'msg-once', content: 'once', ...extra });
+    await me.deliver(PEER, payload, 'frame-1');
+    const again = () => me.deliver(PEER, payload, 'frame-1');
+    const held = () => me.app.getChat(PEER).filter((message) => message.id === 'msg-once');
+    const receipts = () =>
+      me.dispatched().filter((frame) => frame.payload['action'] === 'ACK_DELIVERED').length;
+    return { me, again, held, receipts };
+  }
+
+  it.each([
+    ['a timed message destroyed', (me: MemoryTestUser) => me.app.destroyTimedMessage(PEER, 'msg-once')],
+    ['a message deleted', (me: MemoryTestUser) => me.app.deleteMessages(PEER, ['msg-once'])],
+    ['a cleared chat', (me: MemoryTestUser) => me.app.clearChat(PEER)],
+  ])('%s does not come back when its frame is redelivered, and it is confirmed again', async (_, remove) => {
+    const { me, again, held, receipts } = await received({ timedDurationSeconds: 30 });
+    await remove(me);
+    expect(held()).toEqual([]);
+    const confirmed = receipts();
+
+    await again();
+    await me.reload();
+    await again();
+
+    expect(held()).toEqual([]);
+    expect(receipts()).toBeGreaterThan(confirmed);
+  });
+
+  it('a redelivered reaction is counted once; a second and a third edit under the same id both apply', async () => {
+    const { me, held } = await received();
+    const reaction = { action: 'MEDIA_REACTION', targetMsgId: 'msg-once', emoji: '👍', senderPIN: PEER };
+    await me.deliver(PEER, reaction, 'react-1');
+    await me.deliver(PEER, reaction, 'react-1');
+    expect(held()[0]?.reactions).toHaveLength(1);
+
+    const edit = (newContent: string) => ({
+      action: 'MSG_EDIT',
+      targetMsgId: 'msg-once',
+      newContent,
+      senderPIN: PEER,
+    });
+    await me.deliver(PEER, edit('second'), 'edit-msg-once');
+    expect(held()[0]?.content).toBe('second');
+    await me.deliver(PEER, edit('third'), 'edit-msg-once');
+    expect(held()[0]?.content).toBe('third');
+    await me.deliver(PEER, edit('second'), 'edit-msg-once');
+    expect(held()[0]?.content).toBe('third');
+  });
+
+  it('remembers a frame across a crash once its record is sealed', async () => {
+    const { me, held } = await received();
+    const reaction = { action: 'MEDIA_REACTION', targetMsgId: 'msg-once', emoji: '👍', senderPIN: PEER };
+    await me.deliver(PEER, reaction, 'react-1');
+    await me.app.flushPersistence();
+
+    await me.crash();
+    await me.deliver(PEER, reaction, 'react-1');
+
+    expect(held()[0]?.reactions).toHaveLength(1);
+  });
+
+  it('acknowledges a frame only once its seal has landed; a failing seal is retried and told once', async () => {
+    const me = await deviceWithPeerIn('accepted');
+    await me.app.flushPersistence();
+    const store = me.memory.preferences;
+    const setString = store.setString.bind(store);
+    let failing = true;
+    store.setString = (key, value) =>
+      failing && key.startsWith('qv_enc_') ? Promise.reject(new Error('disk full')) : setString(key, value);
+    const acks = () =>
+      me
+        .relay()
+        .receivedFrames.filter((frame) => frame['type'] === 'ACK' && frame['messageId'] === 'frame-1');
+
+    await me.deliver(PEER, chatPayload({ id: 'msg-once', content: 'once' }), 'frame-1');
+    // Each flush runs the retry that is due: three failed seals in a row.
+    for (let round = 0; round < 3; round++) await me.app.flushPersistence();
+    await me.clock.advance(0);
+    expect(acks()).toEqual([]);
+    const told = () => me.app.adminNotifications.filter((notice) => notice.id === 'notif_device_unsealed');
+    expect(told()).toHaveLength(1);
+
+    failing = false;
+    await me.app.flushPersistence();
+    await me.clock.advance(0);
+    expect(acks()).toHaveLength(1);
+    await me.crash();
+    expect(me.app.getChat(PEER).filter((message) => message.id === 'msg-once')).toHaveLength(1);
+  });
+});

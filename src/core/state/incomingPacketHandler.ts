@@ -17,6 +17,7 @@ import {
   type JsonMap,
 } from '../models';
 import type { HapticKind } from '../../platform/ports';
+import { AppliedFrames } from './appliedFrames';
 import { editedCopy, lastIndexOfMessage, withReaction, type ChatMap } from './chats';
 import {
   DEFAULT_INCOMING_NOTE,
@@ -26,6 +27,7 @@ import {
   recordIncomingRequest,
   removeContacts,
 } from './contacts';
+import { MAX_REACTIONS_PER_SENDER, boundedDisplayName, brokenLimit } from './incomingBounds';
 import { MAX_INCOMING_IMAGE_BASE64_LENGTH } from './mediaCache';
 import {
   invitationAcceptPayload,
@@ -35,13 +37,16 @@ import {
 } from './outgoingPayloads';
 
 // The receiving half of the messaging engine: every "MESSAGE" frame the relay client delivers comes here
-// (after the client has acknowledged it to the relay). Call signalling is left to the call engine; all
-// else changes the store. This is also the privacy gate: only an accepted contact's chat messages are
-// stored; anyone else's first message becomes a pending contact request, and a blocked PIN changes nothing.
+// (the client acknowledges it to the relay once what it changed is sealed). Call signalling is left to
+// the call engine; all else changes the store. A frame handled before changes nothing, and a payload
+// over the incoming limits is dropped. This is also the privacy gate: only an accepted contact's chat
+// messages are stored; anyone else's first message becomes a pending contact request, and a blocked PIN
+// changes nothing.
 
 export const ACCEPTED_INVITATION_TEXT = '🤝 Accepted your Quorvane invitation! Chatting is now unlocked.';
 export const PING_TEXT = '🚨 PING!';
 const UNKNOWN_PEER = 'QV-PEER';
+const LOG_PREFIX = '[Quorvane AppState]';
 const DEFAULT_NOW_PLAYING_ARTIST = 'Quorvane Audio';
 const DEFAULT_NOW_PLAYING_TITLE = 'Audio Session';
 const DEFAULT_COSTREAM_TITLE = 'Live Voice / Audio Stream';
@@ -70,6 +75,10 @@ export type ChangedCollection = 'contacts' | 'chats';
 export interface IncomingPacketStore {
   readonly contacts: Contact[];
   readonly chats: ChatMap;
+  /** The frames handled so far; the handler adds each new one. */
+  readonly applied: AppliedFrames;
+  /** Whether a ping from the peer may alert now (counted when it may). */
+  takePingAllowance(pin: string): boolean;
   /** The own PIN, or "QV-SELF" while there is none. */
   ownPin(): string;
   /** The name our own "INVITATION_ACCEPT" answers carry. */
@@ -87,6 +96,10 @@ export interface IncomingPacketEffects {
   send(peerPin: string, relayMessageId: string, payload: RelayPayload): void;
   /** The collections changed: a change notice, and a vault save of the collections named. */
   changed(collections: readonly ChangedCollection[]): void;
+  /** A new frame joined the applied frames: their vault save. */
+  remembered(): void;
+  /** The peer's delivery or read receipt for one of the user's messages arrived. */
+  receiptArrived(peerPin: string, messageId: string): void;
   showMessageNotification(text: string, senderName: string, peerPin: string): void;
   showInviteNotification(note: string, senderName: string, peerPin: string): void;
   /** The ping alert: both ping sounds, the double vibration and the ping notification. */
@@ -102,55 +115,99 @@ export interface IncomingPacketEffects {
   log(line: string): void;
 }
 
-/** Applies one "MESSAGE" frame to the store. Never throws: a malformed payload is logged and dropped. */
+/**
+ * Applies one "MESSAGE" frame to the store, once: a frame seen before (by relay message id and payload)
+ * changes nothing, except that a chat message is confirmed to its sender again, so that it stops
+ * resending. Never throws: a malformed payload is logged and dropped.
+ */
 export function handleIncomingRelayPacket(
   frame: JsonMap,
   store: IncomingPacketStore,
   effects: IncomingPacketEffects,
 ): void {
+  const seen = AppliedFrames.keyOf(frame);
+  const again = seen !== null && store.applied.has(seen.peer, seen.key);
+  let remember = seen !== null && !again;
   try {
     const payload = payloadOf(frame);
     if (!payload) return;
     const action = readText(payload, 'action') ?? 'MSG';
-    if (action.startsWith('CALL_')) return;
-    // A retraction names its sender in "retractedBy"; every other payload in "senderPIN".
-    const sender =
-      action === 'RETRACT_MSG' ? readText(payload, 'retractedBy') : readText(payload, 'senderPIN');
-    if (!senderMatchesFrame(frame, sender)) return;
-    const peer = sender ?? UNKNOWN_PEER;
-    if (store.isBlocked(peer)) return;
-    const packet: IncomingPacket = { frame, payload, peer, store, effects };
-    switch (action) {
-      case 'ACK_DELIVERED':
-      case 'ACK_READ':
-        return applyReceipt(packet, action);
-      case 'MSG_EDIT':
-        return applyEdit(packet);
-      case 'MEDIA_REACTION':
-        return applyReaction(packet);
-      case 'NOW_PLAYING_UPDATE':
-        return applyNowPlaying(packet);
-      case 'MEDIA_COSTREAM_START':
-        return applyCoStreamStart(packet);
-      case 'INVITATION_REQUEST':
-        return applyInvitationRequest(packet);
-      case 'INVITATION_ACCEPT':
-        return applyInvitationAccept(packet);
-      case 'INVITATION_DECLINE':
-        return applyInvitationDecline(packet);
-      case 'RETRACT_MSG':
-        return applyRetraction(packet);
-      default:
-        return applyChatMessage(packet, action);
+    // Call signalling belongs to the call engine, and is not remembered here.
+    if (action.startsWith('CALL_')) {
+      remember = false;
+      return;
     }
+    const packet = packetOf(frame, payload, action, store, effects);
+    if (!packet) return;
+    if (again) return confirmAgain(packet);
+    const limit = brokenLimit(frame, payload);
+    if (limit !== null) {
+      // The action is the peer's text: only one the handler knows is named.
+      const kind = APPLY_BY_ACTION.has(action) ? action : 'chat';
+      effects.log(`${LOG_PREFIX} Dropped a received ${kind} payload over the ${limit} limit`);
+      return;
+    }
+    applyPacket(packet);
   } catch (error) {
-    effects.log(`[Quorvane AppState] Error parsing relay packet: ${String(error)}`);
+    effects.log(`${LOG_PREFIX} Error parsing relay packet: ${String(error)}`);
+  } finally {
+    if (remember && seen) {
+      store.applied.add(seen.peer, seen.key);
+      effects.remembered();
+    }
   }
+}
+
+/** The packet of a frame; null when the frame's sender stamp belies the payload, or the PIN is blocked. */
+function packetOf(
+  frame: JsonMap,
+  payload: JsonMap,
+  action: string,
+  store: IncomingPacketStore,
+  effects: IncomingPacketEffects,
+): IncomingPacket | null {
+  // A retraction names its sender in "retractedBy"; every other payload in "senderPIN".
+  const sender = action === 'RETRACT_MSG' ? readText(payload, 'retractedBy') : readText(payload, 'senderPIN');
+  if (!senderMatchesFrame(frame, sender)) return null;
+  const peer = sender ?? UNKNOWN_PEER;
+  if (store.isBlocked(peer)) return null;
+  return { frame, payload, action, peer, store, effects };
+}
+
+/** What each action does; every other action, "MSG" and "PING" included, is a chat message. */
+const APPLY_BY_ACTION = new Map<string, (packet: IncomingPacket) => void>([
+  ['ACK_DELIVERED', (packet) => applyReceipt(packet, 'ACK_DELIVERED')],
+  ['ACK_READ', (packet) => applyReceipt(packet, 'ACK_READ')],
+  ['MSG_EDIT', applyEdit],
+  ['MEDIA_REACTION', applyReaction],
+  ['NOW_PLAYING_UPDATE', applyNowPlaying],
+  ['MEDIA_COSTREAM_START', applyCoStreamStart],
+  ['INVITATION_REQUEST', applyInvitationRequest],
+  ['INVITATION_ACCEPT', applyInvitationAccept],
+  ['INVITATION_DECLINE', applyInvitationDecline],
+  ['RETRACT_MSG', applyRetraction],
+]);
+
+function applyPacket(packet: IncomingPacket): void {
+  (APPLY_BY_ACTION.get(packet.action) ?? applyChatMessage)(packet);
+}
+
+/** A chat message handled before, from an accepted contact, gets its delivery receipt again; pings none. */
+function confirmAgain(packet: IncomingPacket): void {
+  if (APPLY_BY_ACTION.has(packet.action) || isPingPacket(packet)) return;
+  if (!findContact(packet.store.contacts, packet.peer)?.isAccepted) return;
+  const messageId = readText(packet.payload, 'id') ?? readText(packet.frame, 'messageId');
+  if (messageId !== undefined) sendDeliveryReceipt(packet, messageId);
+}
+
+function isPingPacket({ action, payload }: IncomingPacket): boolean {
+  return action === 'PING' || readEnumIndex(payload, 'type', MESSAGE_TYPE_COUNT) === MessageType.ping;
 }
 
 interface IncomingPacket {
   frame: JsonMap;
   payload: JsonMap;
+  action: string;
   peer: string;
   store: IncomingPacketStore;
   effects: IncomingPacketEffects;
@@ -191,12 +248,18 @@ function isMuted({ store, peer }: IncomingPacket): boolean {
 
 /** Receipts change only messages the user sent: delivered moves sent on, read always lands. */
 function applyReceipt(packet: IncomingPacket, action: 'ACK_DELIVERED' | 'ACK_READ'): void {
-  const found = findPeerChatMessage(packet, readText(packet.payload, 'targetMsgId'));
+  const targetId = readText(packet.payload, 'targetMsgId');
+  if (targetId !== undefined) packet.effects.receiptArrived(packet.peer, targetId);
+  const found = findPeerChatMessage(packet, targetId);
   if (!found) return;
   const message = found.chat[found.index]!;
   if (message.senderPIN !== packet.store.ownPin()) return;
   const next = action === 'ACK_DELIVERED' ? MessageStatus.delivered : MessageStatus.read;
-  if (action === 'ACK_DELIVERED' ? message.status !== MessageStatus.sent : message.status === next) return;
+  const moves =
+    action === 'ACK_DELIVERED'
+      ? message.status === MessageStatus.sent || message.status === MessageStatus.failed
+      : message.status !== next;
+  if (!moves) return;
   found.chat[found.index] = message.copyWith({ status: next });
   packet.effects.changed(['chats']);
 }
@@ -215,6 +278,11 @@ function applyEdit(packet: IncomingPacket): void {
 function applyReaction(packet: IncomingPacket): void {
   const found = findPeerChatMessage(packet, readText(packet.payload, 'targetMsgId'));
   if (!found) return;
+  const own = found.chat[found.index]!.reactions.filter((reaction) => reaction.senderPIN === packet.peer);
+  if (own.length >= MAX_REACTIONS_PER_SENDER) {
+    packet.effects.log(`${LOG_PREFIX} Dropped a received reaction over the reactions-per-sender limit`);
+    return;
+  }
   const emoji = readText(packet.payload, 'emoji') ?? DEFAULT_REACTION_EMOJI;
   const reaction = new MediaReaction(emoji, packet.peer, packet.effects.now());
   found.chat[found.index] = withReaction(found.chat[found.index]!, reaction);
@@ -272,7 +340,7 @@ function applyCoStreamStart({ payload, peer, store, effects }: IncomingPacket): 
 
 function applyInvitationRequest(packet: IncomingPacket): void {
   const { payload, peer, store, effects } = packet;
-  const displayName = readText(payload, 'senderDisplayName') ?? peer;
+  const displayName = boundedDisplayName(payload) ?? peer;
   const note = readText(payload, 'message') ?? DEFAULT_INCOMING_NOTE;
   const alreadyAccepted = recordIncomingRequest(
     store.contacts,
@@ -309,7 +377,7 @@ function applyInvitationAccept(packet: IncomingPacket): void {
   const index = indexOfContact(store.contacts, peer);
   if (index === -1 || !store.contacts[index]!.isPendingOutgoing) return;
   store.contacts[index] = store.contacts[index]!.copyWith({ handshakeStatus: 'ACCEPTED' });
-  const displayName = readText(payload, 'senderDisplayName') ?? peer;
+  const displayName = boundedDisplayName(payload) ?? peer;
   if (!isMuted(packet)) effects.showMessageNotification(ACCEPTED_INVITATION_TEXT, displayName, peer);
   appendToChat(store.chats, peer, handshakeMessage(peer, peer, store.ownPin(), effects.now()));
   effects.changed(['contacts', 'chats']);
@@ -367,19 +435,19 @@ function readChatPayload(payload: JsonMap, peer: string): ChatPayloadFields {
     timedDurationSeconds: readInt(payload, 'timedDurationSeconds') ?? null,
     mediaUrl: readString(payload, 'mediaUrl') ?? null,
     metadata: readMap(payload, 'metadata') ?? null,
-    displayName: readText(payload, 'senderDisplayName') ?? peer,
+    displayName: boundedDisplayName(payload) ?? peer,
     countryCode: readText(payload, 'senderCountryCode') ?? 'US',
   };
 }
 
-function applyChatMessage(packet: IncomingPacket, action: string): void {
+function applyChatMessage(packet: IncomingPacket): void {
   const { frame, payload, peer, store, effects } = packet;
   const fields = readChatPayload(payload, peer);
   const messageId = readText(payload, 'id') ?? readText(frame, 'messageId') ?? effects.newMessageId();
   const contact = findContact(store.contacts, peer);
   if (!contact?.isAccepted) return quarantine(packet, fields);
 
-  const isPing = action === 'PING' || fields.type === MessageType.ping;
+  const isPing = isPingPacket(packet);
   const chat = store.chats.get(peer);
   if (chat && lastIndexOfMessage(chat, messageId) !== -1) {
     // Already shown (a redelivery, or a resend after our receipt was lost): confirm it again, no more.
@@ -388,6 +456,10 @@ function applyChatMessage(packet: IncomingPacket, action: string): void {
   }
   const muted = isMuted(packet);
   if (isPing) {
+    if (!store.takePingAllowance(peer)) {
+      effects.log(`${LOG_PREFIX} Dropped a received ping over the pings-per-minute limit`);
+      return;
+    }
     if (!muted) effects.pingAlert(contact.displayName, peer);
     appendToChat(
       store.chats,

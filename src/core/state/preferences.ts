@@ -1,4 +1,5 @@
 import type { CredentialStore, DebugLog, PreferenceStore } from '../../platform/ports';
+import { AUTHENTICATOR_SECRETS_KEY } from './authenticatorSecrets';
 
 // The store's profile and settings fields that live under plain preference keys (or, for secrets, in the
 // protected credential store under the same key name), with their defaults, the order in which the
@@ -113,12 +114,16 @@ export function assignSettings(target: StoredSettings, settings: Readonly<Stored
 /** The account list; a protected key of its own, read and written by the account operations. */
 export const STORED_ACCOUNTS_KEY = 'qv_multi_accounts';
 
-/** Every key of the protected credential store: the phrase, the account list and the cloud two-step values. */
+/**
+ * Every key of the protected credential store: the phrase, the account list, the cloud two-step values
+ * and the accounts' authenticator secrets.
+ */
 export const PROTECTED_KEYS: readonly string[] = [
   ...Object.values(PREFERENCE_KEYS)
     .filter((entry) => entry.isProtected)
     .map((entry) => entry.key),
   STORED_ACCOUNTS_KEY,
+  AUTHENTICATOR_SECRETS_KEY,
 ];
 
 /** What a key that is absent (or holds the wrong kind of value) gives, from the values read before it. */

@@ -76,6 +76,8 @@ export class SecureStorageService {
   private readonly parking: AccountParking;
   /** Per key, the stored text this instance wrote, opened or kept aside: it may be overwritten unseen. */
   private readonly overwritable = new Map<string, string>();
+  /** Keys whose stored text a load found but could not open or read, not yet taken by the caller. */
+  private readonly unopened = new Set<string>();
 
   /** `fallbackPassphrase`: the build's configured fallback; null to use a secret of this install. */
   constructor(
@@ -130,6 +132,16 @@ export class SecureStorageService {
   /** Loads a sealed entry of the caller's own definition; null as for the other loads. */
   loadEntry<Stored, Loaded>(entry: VaultEntry<Stored, Loaded>, chain: PassphraseChain) {
     return this.load(entry, chain);
+  }
+
+  /**
+   * The keys of entries that loads since the last call found stored but could not open (no passphrase of
+   * the chain opened them, or they held values of the wrong kind), each once.
+   */
+  takeUnopenedKeys(): string[] {
+    const keys = [...this.unopened];
+    this.unopened.clear();
+    return keys;
   }
 
   /**
@@ -199,15 +211,22 @@ export class SecureStorageService {
   ): Promise<Loaded | null> {
     const pinned = pinChain(chain);
     return this.lane.run(async () => {
+      let text: string | null;
       try {
-        const text = await this.ports.preferences.getString(entry.key);
-        if (text === null) return null;
-        const payload = await this.open(text, pinned);
-        if (!payload) return null;
-        this.overwritable.set(entry.key, text);
-        return entry.read(payload, this.ports.clock.now());
+        text = await this.ports.preferences.getString(entry.key);
       } catch {
-        return null; // a record value of the wrong kind, or the store failed
+        return null; // the store failed
+      }
+      if (text === null) return null;
+      try {
+        const payload = await this.open(text, pinned);
+        if (payload) this.overwritable.set(entry.key, text);
+        const loaded = payload ? entry.read(payload, this.ports.clock.now()) : null;
+        if (loaded === null) this.unopened.add(entry.key);
+        return loaded;
+      } catch {
+        this.unopened.add(entry.key); // a record value of the wrong kind
+        return null;
       }
     });
   }

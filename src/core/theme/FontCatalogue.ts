@@ -23,6 +23,9 @@ export class FontCatalogue {
     { name: 'Inter', generic: 'sans-serif' },
     { name: 'Outfit', generic: 'sans-serif' },
     { name: 'JetBrains Mono', generic: 'monospace' },
+    { name: 'Roboto Mono', generic: 'monospace' },
+    { name: 'Syne', generic: 'sans-serif' },
+    { name: 'Montserrat', generic: 'sans-serif' },
   ]);
 
   static find(familyName: string): FontFamily | undefined {

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import type { ImageSource } from '../../platform/ports';
+import { keepPicture } from '../../core/state/keptPictures';
+import type { ImageSource, PickedImage } from '../../platform/ports';
 import { graphemes, usePictureSource } from '../../shared/widgets';
 import {
   ElevatedButton,
@@ -62,12 +63,14 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   const route = useRoute();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { preferences, imagePicker, log } = useAppServices().platform;
+  const { preferences, imagePicker, files, random, log } = useAppServices().platform;
   const shown = useShownRef();
 
   const [name, setName] = useState(() => limitName(appState.userName));
   const [status, setStatus] = useState(() => appState.userStatus || DEFAULT_STATUS);
   const [photoPath, setPhotoPath] = useState<string | null>(() => appState.profileImagePath);
+  // The picture last picked, whose bytes are kept in the app's own files when the profile is saved.
+  const picked = useRef<PickedImage | null>(null);
   const [saving, setSaving] = useState(false);
 
   const nameInput = useRef<HTMLInputElement>(null);
@@ -93,7 +96,9 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   const pickImage = async (source: ImageSource) => {
     try {
       const image = await imagePicker.pick({ source, ...PHOTO_PICK });
-      if (image !== null && shown.current) setPhotoPath(image.path);
+      if (image === null || !shown.current) return;
+      picked.current = image;
+      setPhotoPath(image.path);
     } catch (error) {
       log(`[ProfileSetup] Image pick error: ${String(error)}`);
     }
@@ -111,12 +116,27 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
       });
   };
 
+  /** The chosen photo's path; a picked one is first copied out of the picker's purgeable files. */
+  const keptPhoto = async (): Promise<string | null> => {
+    const image = picked.current;
+    if (image === null || image.path !== photoPath) return photoPath;
+    try {
+      return await keepPicture(files, random, 'photo', image.bytes);
+    } catch (error) {
+      log(`[ProfileSetup] Photo could not be kept: ${String(error)}`);
+      return photoPath;
+    }
+  };
+
   const saveAndProceed = async () => {
     const trimmed = name.trim();
     if (graphemes(trimmed).length < NAME_MIN) return;
     playHaptic('heavy');
     setSaving(true);
-    appState.updateProfile(trimmed, { status: status.trim(), profileImagePath: photoPath ?? undefined });
+    appState.updateProfile(trimmed, {
+      status: status.trim(),
+      profileImagePath: (await keptPhoto()) ?? undefined,
+    });
     await preferences.setBool(ONBOARDING_DONE_KEY, true).catch(() => undefined);
     onComplete();
     if (shown.current) returnToHome(navigator);

@@ -1,9 +1,8 @@
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar } from '../../shared/widgets';
+import { InitialAvatar, QrCodeImage } from '../../shared/widgets';
 import { ElevatedButton, fontFamilyCss, OutlinedButton, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
-import { QrCodeImage } from './QrCodeImage';
 import styles from './QRScreen.module.css';
 import { useAppServices } from '../../shared/services';
 

@@ -3,6 +3,7 @@ import { normaliseAppPath } from '../appPaths';
 
 const TEMPORARY_DIRECTORY = '/tmp';
 const DATABASES_DIRECTORY = '/databases';
+const DOCUMENTS_DIRECTORY = '/documents';
 
 /** The app's files in a map from normalised path to bytes. */
 export class MemoryFileStore implements FileStore {
@@ -14,6 +15,10 @@ export class MemoryFileStore implements FileStore {
 
   async databasesDirectory(): Promise<string> {
     return DATABASES_DIRECTORY;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return DOCUMENTS_DIRECTORY;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -34,8 +39,13 @@ export class MemoryFileStore implements FileStore {
     await this.writeBytes(path, new TextEncoder().encode(text));
   }
 
+  /** Deletes a file, or a directory with everything in it, as on the device; a missing path is no error. */
   async delete(path: string): Promise<void> {
-    this.files.delete(normaliseAppPath(path));
+    const target = normaliseAppPath(path);
+    const prefix = `${target}/`;
+    for (const file of [...this.files.keys()]) {
+      if (file === target || file.startsWith(prefix)) this.files.delete(file);
+    }
   }
 
   /** True for a file, and for a directory that holds one (as on the device, where folders exist). */

@@ -199,5 +199,18 @@ describe('FetchHttpClient', () => {
       const response = await proxied.request({ method: 'POST', url, body: '' });
       expect(new TextDecoder().decode(response.body)).toBe('POST');
     });
+
+    it('gives pictures of other sites the proxy address, so the reader never contacts their site', () => {
+      const proxied = new FetchHttpClient({ proxyFor: sameOriginPreviewProxy(base) });
+      expect(proxied.pictureAddress('https://example.invalid/card.png?s=2')).toBe(
+        `${base}/api/preview?url=${encodeURIComponent('https://example.invalid/card.png?s=2')}`,
+      );
+      expect(proxied.pictureAddress(`${base}/fixtures/preview/card.png`)).toBe(
+        `${base}/fixtures/preview/card.png`,
+      );
+      expect(new FetchHttpClient().pictureAddress('https://example.invalid/card.png')).toBe(
+        'https://example.invalid/card.png',
+      );
+    });
   });
 });

@@ -23,6 +23,10 @@ export class FetchHttpClient implements HttpClient {
     this.proxyFor = options.proxyFor;
   }
 
+  pictureAddress(url: string): string {
+    return this.proxyFor?.(url) ?? url;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const proxied = request.method === 'GET' ? (this.proxyFor?.(request.url) ?? null) : null;
     const controller = new AbortController();

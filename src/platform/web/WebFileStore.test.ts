@@ -9,11 +9,12 @@ let folderCount = 0;
 const freshFolder = () => `/tmp/test-${++folderCount}`;
 
 describe('WebFileStore', () => {
-  it('names its two directories', async () => {
-    expect([await files.temporaryDirectory(), await files.databasesDirectory()]).toEqual([
-      '/tmp',
-      '/databases',
-    ]);
+  it('names its three directories', async () => {
+    expect([
+      await files.temporaryDirectory(),
+      await files.databasesDirectory(),
+      await files.documentsDirectory(),
+    ]).toEqual(['/tmp', '/databases', '/documents']);
   });
 
   it('reads back every byte value and UTF-8 text, creating missing folders', async () => {
@@ -27,12 +28,14 @@ describe('WebFileStore', () => {
     expect(new TextDecoder().decode(await files.readBytes(`${folder}/note.txt`))).toBe('Grüße 🚨 PING!');
   });
 
-  it('keeps the temporary directory in the cache and the databases in a folder of Data', async () => {
+  it('keeps the temporary directory in the cache, the databases and documents in folders of Data', async () => {
     await files.writeText('/tmp/mapped.txt', 'cache');
     await files.writeText('/databases/mapped.db', 'data');
+    await files.writeText('/documents/kept.jpg', 'kept');
     const cache = await Filesystem.readFile({ path: 'mapped.txt', directory: Directory.Cache });
     const data = await Filesystem.readFile({ path: 'databases/mapped.db', directory: Directory.Data });
-    expect([atob(cache.data as string), atob(data.data as string)]).toEqual(['cache', 'data']);
+    const kept = await Filesystem.readFile({ path: 'documents/kept.jpg', directory: Directory.Data });
+    expect([cache, data, kept].map((file) => atob(file.data as string))).toEqual(['cache', 'data', 'kept']);
   });
 
   it('tells files and folders that exist, and lists the files directly inside a folder', async () => {

@@ -6,16 +6,18 @@ import { base64ToBytes, bytesToBase64 } from './bytes';
 /**
  * Where each root of the app's file space lives in @capacitor/filesystem:
  * - "/tmp/…"       → Directory.Cache, at its top ("/tmp/a.jpg" is "a.jpg" in the cache directory);
- * - "/databases/…" → Directory.Data, in its folder "databases" (Data's top stays free for other files).
+ * - "/databases/…" → Directory.Data, in its folder "databases" (Data's top stays free for other files);
+ * - "/documents/…" → Directory.Data, in its folder "documents" (files the app keeps, never purged).
  * On Android these are the app's cache and files directories; the plugin's web side keeps both in
  * IndexedDB.
  */
 const ROOTS = [
   { root: '/tmp', directory: Directory.Cache, folder: '' },
   { root: '/databases', directory: Directory.Data, folder: 'databases' },
+  { root: '/documents', directory: Directory.Data, folder: 'documents' },
 ] as const;
 
-const [TEMPORARY, DATABASES] = ROOTS;
+const [TEMPORARY, DATABASES, DOCUMENTS] = ROOTS;
 
 interface PluginLocation {
   directory: Directory;
@@ -36,6 +38,10 @@ export class WebFileStore implements FileStore {
 
   async databasesDirectory(): Promise<string> {
     return DATABASES.root;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return DOCUMENTS.root;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -83,7 +89,7 @@ export class WebFileStore implements FileStore {
 }
 
 /**
- * The plugin location of an app path. Refuses a path that climbs with "..", and one outside the two
+ * The plugin location of an app path. Refuses a path that climbs with "..", and one outside the
  * roots.
  */
 function locate(path: string): Located {

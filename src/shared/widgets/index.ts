@@ -59,3 +59,5 @@ export { useCountryCodePicker, type CountryCodePickerOpener } from './country/us
 export { CountryFlagBadge, type CountryFlagBadgeProps } from './country/CountryFlagBadge';
 
 export { ComingSoonPanel, type ComingSoonPanelProps } from './ComingSoonPanel';
+
+export { QrCodeImage, type QrCodeImageProps } from './qr/QrCodeImage';

@@ -92,4 +92,5 @@ export const COMMUNICATION_SHAPES = {
   attach: (
     <path d="M20 11.5l-8 8a5 5 0 0 1-7-7l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7L9.7 17.2a1.7 1.7 0 0 1-2.4-2.4L15 7" />
   ),
+  doneAll: <path d="M2.5 12.5l4.5 4.5 9-10M11 15.5l1.5 1.5 9-10" />,
 } satisfies IconShapes;

@@ -18,4 +18,11 @@ export const EDITING_SHAPES = {
       <path d="M14 3v5h5M9 13h7M9 17h7" />
     </>
   ),
+  save: (
+    <>
+      <path d="M5 4h11l3 3v13H5z" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" />
+    </>
+  ),
+  flip: <path d="M12 3v18M9 6L4 18h5zM15 6l5 12h-5z" />,
 } satisfies IconShapes;

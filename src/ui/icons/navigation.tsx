@@ -58,4 +58,22 @@ export const NAVIGATION_SHAPES = {
       <path d={MEGAPHONE_HANDLE_AND_SOUND} />
     </>
   ),
+  openInNew: <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />,
+  help: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6M12 17.2v.1" />
+    </>
+  ),
+  warning: <path d="M12 4L2.5 20h19zM12 10v4.5M12 17.5v.1" />,
+  touchApp: (
+    <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V12l4.5.8a2 2 0 0 1 1.6 2.3L17.2 20H10l-3.5-4.5a1.5 1.5 0 0 1 2.2-2L9 14M5.5 7.5a4.5 4.5 0 0 1 9-1" />
+  ),
+  moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z" />,
+  sun: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+    </>
+  ),
 } satisfies IconShapes;

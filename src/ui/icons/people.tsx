@@ -84,4 +84,11 @@ export const PEOPLE_SHAPES = {
       <path d="M6 17c.5-1.5 1.6-2.2 3-2.2s2.5.7 3 2.2M14 11h4M14 14h3M10 6V4h4v2" />
     </>
   ),
+  personOff: (
+    <>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21c0-4.4 3.6-7 8-7 1.5 0 2.9.3 4 .9M16 17l5 5M21 17l-5 5" />
+    </>
+  ),
+  premium: <path d="M12 3l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.4l-5.2 2.8 1-5.9L3.5 9.2l5.9-.8zM8 21h8" />,
 } satisfies IconShapes;

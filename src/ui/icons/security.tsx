@@ -84,4 +84,12 @@ export const SECURITY_SHAPES = {
       <path d="M12 7v5l3 2" />
     </>
   ),
+  vpnLock: (
+    <>
+      <path d="M12 3a9 9 0 1 0 9 9M3.5 9h8M3.5 15h9M12 3c-2.5 2.5-3.5 5.5-3.5 9s1 6.5 3.5 9" />
+      <rect x="15" y="6" width="7" height="5" rx="1" />
+      <path d="M16.5 6V4.5a2 2 0 0 1 4 0V6" />
+    </>
+  ),
+  healthAndSafety: <path d="M12 3l7 3v5c0 4.6-3 8.4-7 10-4-1.6-7-5.4-7-10V6zM12 8.5v7M8.5 12h7" />,
 } satisfies IconShapes;

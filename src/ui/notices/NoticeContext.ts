@@ -3,6 +3,8 @@ import { createContext, useContext } from 'react';
 export interface NoticeOptions {
   /** Background, 0xAARRGGBB (the text is then white); the theme's inverse surface when absent. */
   color?: number;
+  /** Text colour over `color`, 0xAARRGGBB, for a light background; white when absent. */
+  textColor?: number;
   /** Default 3000. */
   durationMs?: number;
   /** Shown in the theme's error colours (unless `color` is given). */

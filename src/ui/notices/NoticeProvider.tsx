@@ -64,6 +64,7 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
             key={current.id}
             text={current.text}
             color={current.color}
+            textColor={current.textColor}
             destructive={current.destructive}
           />
         )}

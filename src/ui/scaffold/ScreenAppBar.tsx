@@ -11,10 +11,12 @@ export interface ScreenAppBarProps {
   /** A back arrow that closes the screen without a result; true unless the screen cannot be left. */
   back?: boolean;
   centredTitle?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
 }
 
-/** The bar at the top of a screen: the back arrow and the title, in the theme's app-bar style. */
-export function ScreenAppBar({ title, back = true, centredTitle = false }: ScreenAppBarProps) {
+/** The bar at the top of a screen: the back arrow, the title and its actions, in the theme's app-bar style. */
+export function ScreenAppBar({ title, back = true, centredTitle = false, actions }: ScreenAppBarProps) {
   const route = useRoute();
   return (
     <header className={frame.appBar} data-back={back}>
@@ -24,6 +26,7 @@ export function ScreenAppBar({ title, back = true, centredTitle = false }: Scree
         </IconButton>
       )}
       <h1 className={classNames(frame.title, centredTitle && frame.centredTitle)}>{title}</h1>
+      {actions}
     </header>
   );
 }

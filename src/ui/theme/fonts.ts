@@ -1,5 +1,5 @@
 // The font families the app ships, bundled by Vite from the npm font packages (never fetched from outside).
-// Weights: those the theme and the screens use (400–800) that each family provides.
+// Weights: those the theme and the screens use (400–800) that each family provides (Roboto Mono stops at 700).
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
@@ -24,3 +24,17 @@ import '@fontsource/jetbrains-mono/500.css';
 import '@fontsource/jetbrains-mono/600.css';
 import '@fontsource/jetbrains-mono/700.css';
 import '@fontsource/jetbrains-mono/800.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/500.css';
+import '@fontsource/roboto-mono/600.css';
+import '@fontsource/roboto-mono/700.css';
+import '@fontsource/syne/400.css';
+import '@fontsource/syne/500.css';
+import '@fontsource/syne/600.css';
+import '@fontsource/syne/700.css';
+import '@fontsource/syne/800.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import '@fontsource/montserrat/800.css';

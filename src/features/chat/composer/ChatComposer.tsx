@@ -3,8 +3,8 @@ import type { Contact } from '../../../core/models';
 import { HapticsContext, NOTICE_FLOOR } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
-import { webAddressOf } from '../../../shared/conversation/richText/webAddress';
 import { messagePreviewText } from '../../../shared/conversation/markup/plainText';
+import { useAppServices } from '../../../shared/services';
 import { Icon, type IconName } from '../../../ui/icons';
 import styles from './ChatComposer.module.css';
 import { AI_SUGGESTIONS } from './quickReplies';
@@ -60,10 +60,11 @@ function ActionIcon({
 }
 
 function LinkPreviewBanner({ composer }: { composer: ComposerState }) {
+  const { linkPreviews } = useAppServices();
   const [thumbFailed, setThumbFailed] = useState<string | null>(null);
   const preview = composer.linkPreview;
   if (preview === null) return null;
-  const thumb = preview.imageUrl ? webAddressOf(preview.imageUrl) : null;
+  const thumb = preview.imageUrl ? linkPreviews.pictureAddressOf(preview.imageUrl) : null;
   return (
     <div className={styles.banner} data-testid="composer-link-preview">
       {thumb === null ? (

@@ -3,7 +3,7 @@ import type { LinkPreviewData } from '../../../core/models';
 import { Icon } from '../../../ui/icons';
 import { useAppServices } from '../../services';
 import styles from './QuorvaneRichContent.module.css';
-import { openWebAddress, webAddressOf } from './webAddress';
+import { openWebAddress } from './webAddress';
 
 export interface QuorvaneLinkPreviewBubbleProps {
   url: string;
@@ -40,7 +40,7 @@ export function QuorvaneLinkPreviewBubble({ url }: QuorvaneLinkPreviewBubbleProp
   }
   const { preview } = state;
   if (preview === null) return null;
-  const image = preview.imageUrl ? webAddressOf(preview.imageUrl) : null;
+  const image = preview.imageUrl ? linkPreviews.pictureAddressOf(preview.imageUrl) : null;
   const showsSiteName =
     preview.siteName !== null && preview.siteName !== '' && preview.siteName !== preview.domain;
   return (

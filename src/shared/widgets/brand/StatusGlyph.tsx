@@ -8,11 +8,18 @@ export interface StatusGlyphProps {
 }
 
 /**
- * The delivery mark of an own message: a check (sent), "D" (delivered) or "R" (read), in the text colour
- * of the line it sits on, so it keeps that line's contrast on any ground.
+ * The delivery mark of an own message: a check (sent), "D" (delivered), "R" (read) in the text colour of
+ * the line it sits on, so it keeps that line's contrast on any ground, or a red "!" (failed).
  */
 export function StatusGlyph({ status }: StatusGlyphProps) {
   const label = MessageStatus[status];
+  if (status === MessageStatus.failed) {
+    return (
+      <span className={classNames(styles.glyph, styles.letter, styles.failed)} role="img" aria-label={label}>
+        !
+      </span>
+    );
+  }
   if (status === MessageStatus.sent) {
     return (
       <span className={styles.glyph} role="img" aria-label={label}>

@@ -115,6 +115,7 @@ describe('StatusGlyph', () => {
     ['sent', MessageStatus.sent, '', 'check'],
     ['delivered', MessageStatus.delivered, 'D', null],
     ['read', MessageStatus.read, 'R', null],
+    ['failed', MessageStatus.failed, '!', null],
   ])('%s shows its mark', (label, status, letter, icon) => {
     render(<StatusGlyph status={status} />);
     const glyph = screen.getByRole('img', { name: label });

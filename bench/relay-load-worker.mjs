@@ -1,0 +1,85 @@
+// One load-generating process of the relay throughput benchmark. Argument: a JSON object
+//   { urls: string[], firstPair: number, pairs: number, window: number, warmupMs: number, measureMs: number,
+//     acknowledge: boolean }
+// For each pair i, a sender on urls[i % n] sends to a recipient on urls[(i + 1) % n], keeping `window`
+// messages under way; the recipient acknowledges each (when `acknowledge`). After the warm-up it counts
+// the messages received for `measureMs` and prints one JSON line: { received, latenciesMs } (a sample of
+// dispatch-to-delivery times).
+
+import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+const { urls, firstPair, pairs, window, warmupMs, measureMs, acknowledge } = JSON.parse(
+  process.argv[2] ?? '{}',
+);
+const hashOf = (/** @type {string} */ text) => createHash('sha256').update(text).digest('hex');
+
+/** @param {string} url @param {string} pinHash */
+function open(url, pinHash) {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('error', reject);
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ type: 'REGISTER', pinHash, timestamp: Date.now() }));
+      socket.once('message', () => resolve(socket));
+    });
+  });
+}
+
+let measuring = false;
+let received = 0;
+/** @type {number[]} */
+const latencies = [];
+
+/** @type {WebSocket[]} */
+const sockets = [];
+/** @type {Array<() => void>} */
+const starts = [];
+for (let index = firstPair; index < firstPair + pairs; index += 1) {
+  const senderHash = hashOf(`sender-${index}`);
+  const recipientHash = hashOf(`recipient-${index}`);
+  const sender = /** @type {WebSocket} */ (await open(urls[index % urls.length], senderHash));
+  const recipient = /** @type {WebSocket} */ (await open(urls[(index + 1) % urls.length], recipientHash));
+  sockets.push(sender, recipient);
+  let sequence = 0;
+  const send = () => {
+    sequence += 1;
+    sender.send(
+      JSON.stringify({
+        type: 'DISPATCH',
+        destPinHash: recipientHash,
+        messageId: `b-${index}-${sequence}`,
+        timestamp: Date.now(),
+        payload: { action: 'MSG', senderPIN: 'QV-BENCH1', content: 'hello there', sentAt: performance.now() },
+      }),
+    );
+  };
+  recipient.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.type !== 'MESSAGE') return;
+    if (acknowledge)
+      recipient.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+    if (measuring) {
+      received += 1;
+      if ((received & 7) === 0) latencies.push(performance.now() - frame.payload.sentAt);
+    }
+    send();
+  });
+  sender.on('message', () => {});
+  starts.push(() => {
+    for (let n = 0; n < window; n += 1) send();
+  });
+}
+
+for (const start of starts) start();
+await new Promise((resolve) => setTimeout(resolve, warmupMs));
+measuring = true;
+await new Promise((resolve) => setTimeout(resolve, measureMs));
+measuring = false;
+for (const socket of sockets) socket.terminate();
+// An evenly spaced sample of the sorted latencies keeps their percentiles.
+latencies.sort((a, b) => a - b);
+const step = Math.max(1, Math.floor(latencies.length / 5000));
+const sample = latencies.filter((_, index) => index % step === 0).map((ms) => Math.round(ms * 100) / 100);
+process.stdout.write(`${JSON.stringify({ received, latenciesMs: sample })}\n`, () => process.exit(0));

@@ -1,0 +1,170 @@
+// The relay loses nothing it took: the journal across `kill -9`, and several relay processes sharing their
+// recipients through Redis, one of them killed mid-burst. Relays run as child processes.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RelayTestClient, pinHashOf } from './relay-test-client';
+import { redisServerAvailable, startRedisServer, type RedisServer } from './test-support/redisServer';
+import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
+
+const ALICE = pinHashOf('QV-ALICE2');
+const BOB = pinHashOf('QV-BOB234');
+
+const relays: RelayProcess[] = [];
+const clients: RelayTestClient[] = [];
+
+async function relay(env: Record<string, string>): Promise<RelayProcess> {
+  const started = await startRelayProcess({ env });
+  relays.push(started);
+  return started;
+}
+
+async function connect(url: string, pinHash?: string): Promise<RelayTestClient> {
+  const client = await RelayTestClient.open(url);
+  clients.push(client);
+  if (pinHash) await client.register(pinHash);
+  return client;
+}
+
+async function closeClients() {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+}
+
+afterEach(async () => {
+  await closeClients();
+  await Promise.all(relays.splice(0).map((started) => started.stop()));
+});
+
+/**
+ * Receives MESSAGE frames, acknowledging each, until `count` distinct ids have arrived (counting those
+ * already in `distinct`); answers the ids in arrival order, repeats included.
+ */
+async function receive(
+  client: RelayTestClient,
+  count: number,
+  distinct = new Set<string>(),
+  timeoutMs = 20_000,
+): Promise<string[]> {
+  const ids: string[] = [];
+  while (distinct.size < count) {
+    const frame = await client.next(timeoutMs);
+    if (frame.type !== 'MESSAGE') continue;
+    const id = String(frame.messageId);
+    ids.push(id);
+    distinct.add(id);
+    client.ack(id);
+  }
+  return ids;
+}
+
+const idsFrom = (from: number, to: number, prefix = 'm') =>
+  Array.from({ length: to - from }, (_, n) => `${prefix}-${from + n}`);
+
+describe('the journal', () => {
+  it('keeps every taken frame across three kill -9 and releases only what was acknowledged', async () => {
+    const journal = await relay({
+      QV_RELAY_STORE: 'journal',
+      QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000',
+    });
+    let alice = await connect(journal.url, ALICE);
+    const killAt = new Set([2500, 5000, 7500]);
+    for (let batch = 0; batch < 10_000; batch += 100) {
+      const ids = idsFrom(batch, batch + 100);
+      for (const id of ids) alice.dispatch(BOB, id, { action: 'MSG', content: id });
+      if (killAt.has(batch + 100)) {
+        // Killed with the batch in flight: the app sends again what no PONG confirmed.
+        await journal.kill('SIGKILL');
+        await closeClients();
+        await journal.restart();
+        alice = await connect(journal.url, ALICE);
+        for (const id of ids) alice.dispatch(BOB, id, { action: 'MSG', content: id });
+      }
+      expect(await alice.framesUntilPong(10_000)).toEqual([]);
+    }
+
+    const bob = await connect(journal.url, BOB);
+    const received = await receive(bob, 10_000);
+    expect(new Set(received)).toEqual(new Set(idsFrom(0, 10_000)));
+    expect(await bob.framesUntilPong()).toEqual([]);
+
+    // Every release finished before this kill: nothing comes back.
+    await journal.kill('SIGKILL');
+    await closeClients();
+    await journal.restart();
+    const again = await connect(journal.url, BOB);
+    expect(await again.framesUntilPong()).toEqual([]);
+  }, 120_000);
+
+  it('gives back exactly the frames not acknowledged before a kill', async () => {
+    const journal = await relay({ QV_RELAY_STORE: 'journal' });
+    const alice = await connect(journal.url, ALICE);
+    for (const id of idsFrom(0, 200)) alice.dispatch(BOB, id, { action: 'MSG' });
+    expect(await alice.framesUntilPong()).toEqual([]);
+    const bob = await connect(journal.url, BOB);
+    const delivered = (await bob.framesUntilPong()).map((frame) => String(frame.messageId));
+    expect(delivered).toEqual(idsFrom(0, 200));
+    for (const id of delivered.slice(0, 100)) bob.ack(id);
+    expect(await bob.framesUntilPong()).toEqual([]);
+
+    await journal.kill('SIGKILL');
+    await closeClients();
+    await journal.restart();
+    const restarted = await connect(journal.url, BOB);
+    expect((await restarted.framesUntilPong()).map((frame) => frame.messageId)).toEqual(idsFrom(100, 200));
+  }, 60_000);
+});
+
+describe.skipIf(!redisServerAvailable)('several relay processes on Redis', () => {
+  let redis: RedisServer;
+  beforeAll(async () => {
+    redis = await startRedisServer();
+  });
+  afterAll(() => redis.stop());
+
+  const onRedis = () => relay({ REDIS_URL: redis.url, QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000' });
+
+  it('delivers both ways between processes, to every socket of a recipient, and across a reconnect', async () => {
+    await redis.client.flushall();
+    const [first, second] = [await onRedis(), await onRedis()];
+    const alice = await connect(first.url, ALICE);
+    const bobHere = await connect(second.url, BOB);
+    const bobThere = await connect(first.url, BOB);
+
+    alice.dispatch(BOB, 'to-bob', { action: 'MSG' });
+    expect(await receive(bobHere, 1)).toEqual(['to-bob']);
+    expect(await receive(bobThere, 1)).toEqual(['to-bob']);
+    bobHere.dispatch(ALICE, 'to-alice', { action: 'MSG' });
+    expect(await receive(alice, 1)).toEqual(['to-alice']);
+
+    // Bob goes away from both; what Alice sends meanwhile waits in Redis for whichever process he returns to.
+    await Promise.all([bobHere.close(), bobThere.close()]);
+    for (const id of idsFrom(0, 50)) alice.dispatch(BOB, id, { action: 'MSG' });
+    expect(await alice.framesUntilPong()).toEqual([]);
+    const bobBack = await connect(second.url, BOB);
+    expect(await receive(bobBack, 50)).toEqual(idsFrom(0, 50));
+    expect(await bobBack.framesUntilPong()).toEqual([]);
+  }, 60_000);
+
+  it('loses nothing when the recipient’s process is killed mid-burst: he reconnects to the other', async () => {
+    await redis.client.flushall();
+    const [first, second] = [await onRedis(), await onRedis()];
+    const alice = await connect(first.url, ALICE);
+    const bob = await connect(second.url, BOB);
+    const bobGone = new Promise((resolve) => bob.onClose(resolve));
+    const received = new Set<string>();
+    void receive(bob, 2000, received).catch(() => undefined);
+
+    for (let batch = 0; batch < 2000; batch += 100) {
+      for (const id of idsFrom(batch, batch + 100)) alice.dispatch(BOB, id, { action: 'MSG' });
+      if (batch === 1000) await second.kill('SIGKILL');
+      expect(await alice.framesUntilPong(10_000)).toEqual([]);
+    }
+    await bobGone;
+
+    // What the first socket received and acknowledged before the kill is released; the rest comes now.
+    const bobBack = await connect(first.url, BOB);
+    await receive(bobBack, 2000, received);
+    expect(received).toEqual(new Set(idsFrom(0, 2000)));
+    expect(await bobBack.framesUntilPong()).toEqual([]);
+    expect(await redis.client.keys('qv:box:*')).toEqual([]);
+  }, 60_000);
+});

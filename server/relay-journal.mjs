@@ -1,0 +1,285 @@
+// The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is first
+// appended to a journal file, one JSON line per change, and flushed to the disk (fdatasync) before it
+// counts: a taken frame is on disk before it is forwarded or its sender is answered, and a release is on
+// disk before the next frame of the acknowledging socket is handled. Appends that arrive while a write is
+// running are written together in the next one (group commit), so a busy relay pays one flush per batch.
+//
+// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
+// recipient] releases it. On opening, the journal is read back (a last line cut short by a crash is
+// ignored) and rewritten with the waiting frames only; it is rewritten the same way while running once it
+// holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap with
+// appends.
+
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rename } from 'node:fs/promises';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { MemoryMailbox } from './relay-mailbox.mjs';
+
+/** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
+/** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
+/** @typedef {import('./relay-mailbox.mjs').StoreResult} StoreResult */
+/** @typedef {import('./relay-mailbox.mjs').MailboxLimits} MailboxLimits */
+
+export const JOURNAL_FILE = 'mailbox.journal';
+/** The journal is rewritten once it is this much larger than twice what waits. */
+const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
+
+/** @param {StoredFrame} frame */
+const putLine = (frame) =>
+  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
+
+/**
+ * @param {string} file
+ * @param {MemoryMailbox} memory
+ * @returns {Promise<{ lines: number, ignored: number }>}
+ */
+async function replay(file, memory) {
+  let lines = 0;
+  let ignored = 0;
+  const input = createReadStream(file, { encoding: 'utf8' });
+  const reader = createInterface({ input, crlfDelay: Infinity });
+  try {
+    for await (const line of reader) {
+      if (line === '') continue;
+      lines += 1;
+      /** @type {unknown} */
+      let record;
+      try {
+        record = JSON.parse(line);
+      } catch {
+        ignored += 1;
+        continue;
+      }
+      if (!Array.isArray(record)) {
+        ignored += 1;
+      } else if (record[0] === 'P' && record.length === 8) {
+        const [, key, recipient, messageId, dedupKey, storedAt, bytes, text] = record;
+        memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text });
+      } else if (record[0] === 'R' && record.length === 3) {
+        memory.release(record[2], record[1]);
+      } else {
+        ignored += 1;
+      }
+    }
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
+  }
+  return { lines, ignored };
+}
+
+export class JournalMailbox {
+  #memory;
+  #file;
+  /** @type {import('node:fs/promises').FileHandle} */
+  #handle;
+  #fileBytes = 0;
+  /** @type {string[]} */
+  #queued = [];
+  /** @type {Array<{ resolve: () => void, reject: (error: unknown) => void }>} */
+  #waiting = [];
+  /** @type {Promise<void> | null} */
+  #writing = null;
+  #closed = false;
+
+  /**
+   * @param {MemoryMailbox} memory
+   * @param {string} file
+   * @param {import('node:fs/promises').FileHandle} handle
+   * @param {number} fileBytes
+   */
+  constructor(memory, file, handle, fileBytes) {
+    this.#memory = memory;
+    this.#file = file;
+    this.#handle = handle;
+    this.#fileBytes = fileBytes;
+  }
+
+  /**
+   * Reads the journal in `dataDir` back (creating the directory when needed) and opens it for appending.
+   * @param {string} dataDir
+   * @param {MailboxLimits} limits
+   * @param {(line: string) => void} [log]
+   */
+  static async open(dataDir, limits, log = () => {}) {
+    await mkdir(dataDir, { recursive: true });
+    const file = path.join(dataDir, JOURNAL_FILE);
+    const memory = new MemoryMailbox(limits);
+    const { lines, ignored } = await replay(file, memory);
+    // A fresh window before expiry: when each recipient last registered is not kept across a restart.
+    const now = Date.now();
+    for (const recipient of [...memory.recipients()]) memory.noteRegistered(recipient, now);
+    const fileBytes = await JournalMailbox.#rewrite(file, memory);
+    log(
+      `journal ${file}: ${lines} line(s) read` +
+        (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
+        `, ${memory.total()} frame(s) waiting`,
+    );
+    const handle = await open(file, 'a');
+    return new JournalMailbox(memory, file, handle, fileBytes);
+  }
+
+  /**
+   * Writes the waiting frames to a new journal and puts it in place of the old one.
+   * @param {string} file
+   * @param {MemoryMailbox} memory
+   * @returns {Promise<number>} the new journal's size
+   */
+  static async #rewrite(file, memory) {
+    const next = `${file}.next`;
+    const handle = await open(next, 'w');
+    let bytes = 0;
+    try {
+      /** @type {string[]} */
+      let chunk = [];
+      let chunkBytes = 0;
+      for (const frame of [...memory.frames()]) {
+        const line = putLine(frame);
+        chunk.push(line);
+        chunkBytes += line.length;
+        if (chunkBytes > 4 * 1024 * 1024) {
+          bytes += (await handle.write(chunk.join(''))).bytesWritten;
+          chunk = [];
+          chunkBytes = 0;
+        }
+      }
+      if (chunk.length > 0) bytes += (await handle.write(chunk.join(''))).bytesWritten;
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await rename(next, file);
+    const directory = await open(path.dirname(file), 'r');
+    await directory.sync().finally(() => directory.close());
+    return bytes;
+  }
+
+  /**
+   * Appends lines; resolves once they are on disk.
+   * @param {string} lines
+   * @returns {Promise<void>}
+   */
+  #append(lines) {
+    if (this.#closed) return Promise.reject(new Error('the journal is closed'));
+    this.#queued.push(lines);
+    const written = new Promise((resolve, reject) =>
+      this.#waiting.push({ resolve: () => resolve(undefined), reject }),
+    );
+    this.#writing ??= this.#writeQueued().finally(() => {
+      this.#writing = null;
+    });
+    return /** @type {Promise<void>} */ (written);
+  }
+
+  async #writeQueued() {
+    while (this.#queued.length > 0) {
+      const batch = this.#queued.join('');
+      const waiting = this.#waiting;
+      this.#queued = [];
+      this.#waiting = [];
+      try {
+        const { bytesWritten } = await this.#handle.write(batch);
+        await this.#handle.datasync();
+        this.#fileBytes += bytesWritten;
+        for (const waiter of waiting) waiter.resolve();
+      } catch (error) {
+        for (const waiter of waiting) waiter.reject(error);
+      }
+      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) await this.#rewriteInPlace();
+    }
+  }
+
+  async #rewriteInPlace() {
+    await this.#handle.close();
+    this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory);
+    this.#handle = await open(this.#file, 'a');
+  }
+
+  /** Every frame is stored by this process, which delivers it itself. */
+  onStored() {}
+
+  watch() {}
+
+  unwatch() {}
+
+  /**
+   * @param {NewFrame} frame
+   * @returns {Promise<StoreResult>}
+   */
+  async store(frame) {
+    const result = this.#memory.take(frame);
+    if (result.kind !== 'stored') return result;
+    const stored = result.frame;
+    this.#memory.hold(/** @type {number} */ (stored.key));
+    try {
+      await this.#append(putLine(stored));
+    } catch (error) {
+      this.#memory.release(stored.recipient, stored.key);
+      return {
+        kind: 'refused',
+        reason: 'STORE_FAILED',
+        detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
+      };
+    }
+    this.#memory.settle(stored);
+    return result;
+  }
+
+  /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
+  pendingAfter(recipient, afterKey, limit) {
+    return this.#memory.pendingAfter(recipient, afterKey, limit);
+  }
+
+  /**
+   * @param {string} recipient
+   * @param {number | string} key
+   */
+  async release(recipient, key) {
+    if (!this.#memory.release(recipient, key)) return false;
+    await this.#append(`${JSON.stringify(['R', key, recipient])}\n`);
+    return true;
+  }
+
+  /**
+   * @param {string} recipient
+   * @param {number} at
+   */
+  noteRegistered(recipient, at) {
+    this.#memory.noteRegistered(recipient, at);
+  }
+
+  /** @param {number} cutoff */
+  async expire(cutoff) {
+    /** @type {Map<string, number>} */
+    const removed = new Map();
+    const lines = [];
+    for (const frame of this.#memory.expired(cutoff)) {
+      if (!this.#memory.release(frame.recipient, frame.key)) continue;
+      removed.set(frame.recipient, (removed.get(frame.recipient) ?? 0) + 1);
+      lines.push(`${JSON.stringify(['R', frame.key, frame.recipient])}\n`);
+    }
+    if (lines.length > 0) await this.#append(lines.join(''));
+    return removed;
+  }
+
+  /** @type {MemoryMailbox['compareKeys']} */
+  compareKeys(a, b) {
+    return this.#memory.compareKeys(a, b);
+  }
+
+  /** @param {string} recipient */
+  count(recipient) {
+    return this.#memory.count(recipient);
+  }
+
+  total() {
+    return this.#memory.total();
+  }
+
+  async close() {
+    if (this.#closed) return;
+    this.#closed = true;
+    while (this.#writing) await this.#writing;
+    await this.#handle.close();
+  }
+}
