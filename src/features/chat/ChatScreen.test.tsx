@@ -26,6 +26,17 @@ const dispatchedActions = (me: Awaited<ReturnType<typeof chatUser>>, from = 0) =
     .slice(from)
     .map((frame) => frame.payload);
 
+/** The relay answers the PINGs the client sent after its frames: it has taken them. */
+async function relayAnswersPing(me: Awaited<ReturnType<typeof chatUser>>) {
+  await act(async () => {
+    await me.clock.advance(0);
+    for (const frame of me.relay().receivedFrames) {
+      if (frame['type'] === 'PING') me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    }
+    await me.clock.advance(0);
+  });
+}
+
 async function typeAndSend(text: string) {
   await user().type(composerField(), text);
   await user().click(screen.getByRole('button', { name: 'Send' }));
@@ -139,6 +150,9 @@ describe('sending from the composer', () => {
     });
     expect(me.memory.audioPlayers.played).toContain('asset:sounds/message_sent.wav');
     expect(composerField().value).toBe('');
+    // Waiting until the relay answers the PING that follows the message: it has taken it.
+    expect(within(rowOf('hello there')).getByRole('img', { name: 'waiting' })).toBeTruthy();
+    await relayAnswersPing(me);
     expect(within(rowOf('hello there')).getByRole('img', { name: 'sent' })).toBeTruthy();
   });
 
@@ -410,6 +424,7 @@ describe('while the relay is out of reach', () => {
     me.memory.webSocket.accept(MEMORY_RELAY_URL, (socket) => me.relaySockets.push(socket));
     await act(() => me.clock.advance(5_000));
     await waitFor(() => expect(dot.getAttribute('aria-label')).toBe(CONNECTED_TOOLTIP));
+    await relayAnswersPing(me);
     await waitFor(() => expect(within(rowOf('still here?')).getByRole('img', { name: 'sent' })).toBeTruthy());
     expect(within(rowOf('still here?')).queryByRole('img', { name: 'waiting' })).toBeNull();
   });
