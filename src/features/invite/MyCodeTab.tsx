@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
 import styles from './QRScreen.module.css';
 import { useAppServices } from '../../shared/services';
+import { IDENTITY_CAPTION } from '../../shared/texts/identityTexts';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const ACCENT_INDIGO = 0xff6366f1;
@@ -36,7 +37,7 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
             <span className={styles.ellipsis}>{name}</span>
             <span>{appState.myCountryFlag}</span>
           </span>
-          <span className={styles.identityCaption}>Zero-Knowledge QuorvaneIdentity</span>
+          <span className={styles.identityCaption}>{IDENTITY_CAPTION}</span>
         </span>
       </div>
       <div className={styles.qrTile} data-testid="my-qr-code">
