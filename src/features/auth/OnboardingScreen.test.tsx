@@ -136,6 +136,12 @@ describe('OnboardingScreen: restore', () => {
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(appState.hasIdentity).toBe(false);
+    // Mending the words takes the refusal away.
+    typePhrase(PHRASE);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      screen.getByRole('textbox', { name: '12-word recovery phrase' }).getAttribute('aria-invalid'),
+    ).toBe('false');
   });
 
   it('restores mixed-case words spread over lines as the same identity, then returns to the home', async () => {

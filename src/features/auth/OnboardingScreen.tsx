@@ -270,7 +270,11 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
               {mode === OnboardingMode.restore && (
                 <RestoreMode
                   text={restoreText}
-                  onTextChange={setRestoreText}
+                  onTextChange={(text) => {
+                    setRestoreText(text);
+                    // A refusal speaks of the words as they were; the edit may already have mended them.
+                    showError(null);
+                  }}
                   error={restoreError}
                   onRestoreAnyway={restoreAnyway}
                   generating={generating}
