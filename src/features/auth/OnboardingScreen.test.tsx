@@ -180,9 +180,10 @@ describe('OnboardingScreen: restore', () => {
     );
     expect(appState.hasIdentity).toBe(false);
 
-    // The offer holds for the words it named only.
+    // The refusal and its offer hold for the words they named only.
     typePhrase(typo.replace('usefull', 'usefulll'));
     expect(screen.queryByRole('button', { name: 'Restore anyway' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     typePhrase(typo);
     await user.click(screen.getByRole('button', { name: 'Restore anyway' }));
     await waitFor(() => expect(appState.hasIdentity).toBe(true));
