@@ -13,6 +13,9 @@ export const IDENTITY_ERASURE_ROW_SUBTITLE = `Permanently erase your cryptograph
 
 export const PIN_DOCTRINE_TEXT = `Quorvane completely eliminates phone numbers and SIM harvesting. Your identity is a deterministic ${PIN_LENGTH_TEXT} cryptographic PIN (QV-XXXXXX).`;
 
+export const MY_CODE_HINT =
+  'Scan this QR code or share your 9-char PIN to begin end-to-end encrypted messaging.';
+
 /** The caption under the user's name on "My Code". */
 export const IDENTITY_CAPTION = 'Zero-Knowledge Quorvane Identity';
 
