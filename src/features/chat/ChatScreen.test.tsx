@@ -7,6 +7,7 @@ import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import { ME, PEER, chatUser, contactOf, renderChatScreen } from './test-support/renderChatScreen';
 import { acceptedContact, longChat } from './test-support/chatFixtures';
 import { MEMORY_RELAY_URL } from '../../test-support/appStateHarness';
+import { COLLAPSED_TEXT_CHARS, MARKED_RUNS_PER_MESSAGE } from '../../shared/conversation/markup/drawBudget';
 import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 
 beforeEach(() => {
@@ -470,6 +471,24 @@ describe('what a peer sends is drawn, never run', () => {
 
     await user().click(within(row).getByRole('link', { name: 'https://example.com/x' }));
     expect(me.memory.urlLauncher.opened).toEqual(['https://example.com/x']);
+  });
+
+  it('draws a flood of spoilers in bounded time: a few chips, the rest masked, the text collapsed', async () => {
+    const me = await chatUser();
+    await me.deliver(PEER, { action: 'MSG', id: 'flood', senderPIN: PEER, content: '||x||'.repeat(10_000) });
+    await renderChatScreen(me);
+    const chips = () => screen.queryAllByRole('button', { name: 'Hidden text, tap to reveal' });
+    expect(chips()).toHaveLength(MARKED_RUNS_PER_MESSAGE);
+    const bubble = screen.getAllByTestId('standard-bubble').at(-1)!;
+    expect(bubble.textContent!.length).toBeLessThan(COLLAPSED_TEXT_CHARS * 2);
+    expect(bubble.textContent).not.toContain('x');
+
+    await user().click(screen.getByRole('button', { name: 'Read more' }));
+    expect(screen.queryByRole('button', { name: 'Read more' })).toBeNull();
+    expect(chips()).toHaveLength(MARKED_RUNS_PER_MESSAGE);
+    expect(bubble.textContent).not.toContain('x');
+    await user().click(chips()[0]!);
+    expect(bubble.textContent).toContain('x');
   });
 
   it('copies a code block as written, and reveals a spoiler only when tapped', async () => {
