@@ -117,4 +117,16 @@ describe('a conversation other than the one-to-one chat', () => {
     act(() => vi.advanceTimersByTime(100));
     expect(actions).toEqual([['expire', 't1']]);
   });
+
+  it('gives photo bubbles the footer of text bubbles: time, edited mark and delivery mark', () => {
+    const { bubble } = showCircle([
+      message('c1', ME, { type: MessageType.camera, content: 'Sunset', metadata: { isEdited: true } }),
+      message('g1', 'QV-CAR003', { type: MessageType.gallery }),
+    ]);
+    expect(bubble('c1').getByText('9:30 AM')).toBeTruthy();
+    expect(bubble('c1').getByText('edited •')).toBeTruthy();
+    expect(bubble('c1').getByRole('img', { name: 'read' })).toBeTruthy();
+    expect(bubble('g1').getByText('9:30 AM')).toBeTruthy();
+    expect(bubble('g1').queryByRole('img', { name: 'read' })).toBeNull();
+  });
 });
