@@ -255,3 +255,24 @@ test('a share tile whose app cannot be opened falls back to the service on the w
   expect(new URL(web.url()).searchParams.get('text')).toContain('Quorvane');
   await context.close();
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the add-contact dialog and My Code on a narrow phone (${theme})`, async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    await page.goto(new URL(`/harness/invite.html?theme=${theme}`, baseURL).href);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByRole('button', { name: 'Add contact', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Invite Contact' });
+    // The example is a PIN the dialog takes, on one line.
+    const example = dialog.getByText('QV-7A2F4C', { exact: true });
+    expect(await example.evaluate((element) => element.getClientRects().length)).toBe(1);
+    await shoot(page, 'add-contact-360', theme);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'QR', exact: true }).click();
+    await expect(page.getByText('Zero-Knowledge Quorvane Identity')).toBeVisible();
+    await shoot(page, 'qr-my-code-360', theme);
+    await context.close();
+  });
+}
