@@ -1587,13 +1587,14 @@ export class AppState implements StoredSettings, ChatFolderState {
   // Profile
 
   /** A name blank after trimming keeps the old one; bio and status are taken trimmed when given. */
-  updateProfile(name: string | null, changes: ProfileChanges = {}): void {
+  /** Settles once the profile is written (or its write has failed). */
+  updateProfile(name: string | null, changes: ProfileChanges = {}): Promise<void> {
     const trimmedName = name?.trim() ?? '';
     if (trimmedName !== '') this.userName = trimmedName;
     if (changes.bio !== undefined) this.userBio = changes.bio.trim();
     if (changes.status !== undefined) this.userStatus = changes.status.trim();
     if (changes.profileImagePath != null) this.profileImagePath = changes.profileImagePath;
-    this.settingsChanged();
+    return this.settingsChanged();
   }
 
   /** Sets the profile photo, or (given none) removes it. */
@@ -1754,9 +1755,9 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /** A settings operation's ending: the change notice, then every settings key written (not awaited). */
-  private settingsChanged(): void {
+  private settingsChanged(): Promise<void> {
     this.notify();
-    void this._savePrefs();
+    return this._savePrefs().catch(() => undefined);
   }
 
   /** The change notice, then the one key of `field` written (awaited; a failed write is dropped). */

@@ -133,7 +133,8 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
     if (graphemes(trimmed).length < NAME_MIN) return;
     playHaptic('heavy');
     setSaving(true);
-    appState.updateProfile(trimmed, {
+    // The profile is on disk before onboarding counts as done: a reload never lands in a nameless account.
+    await appState.updateProfile(trimmed, {
       status: status.trim(),
       profileImagePath: (await keptPhoto()) ?? undefined,
     });

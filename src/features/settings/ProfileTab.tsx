@@ -49,7 +49,7 @@ export function ProfileTab({
 
   const saveProfile = () => {
     const name = fields.name.trim();
-    appState.updateProfile(name === '' ? null : name, { bio: fields.bio.trim() });
+    void appState.updateProfile(name === '' ? null : name, { bio: fields.bio.trim() });
     playHaptic('light');
     notify('Profile saved');
   };

@@ -156,7 +156,7 @@ describe('the identity card', () => {
     await person.click(screen.getByRole('button', { name: `Copy PIN ${ME}` }));
     expect(notice()).toBe(`PIN Copied: ${ME}`);
     expect(screen.getByTestId('identity-card').dataset['flipped']).toBe('false');
-    act(() => user.app.updateProfile(null, { bio: '' }));
+    act(() => void user.app.updateProfile(null, { bio: '' }));
     expect(screen.getByTestId('identity-card-bio').textContent).toBe('Encrypted on Quorvane Network');
   });
 
