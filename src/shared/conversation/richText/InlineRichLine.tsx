@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
 import { useAppServices } from '../../services';
-import type { DrawBudget} from '../markup/drawBudget';
+import type { DrawBudget } from '../markup/drawBudget';
 import { SPOILER_PLAIN_MASK } from '../markup/drawBudget';
 import { parseInlineMarkup, type InlineSpan } from '../markup/inline';
 import styles from './QuorvaneRichContent.module.css';
