@@ -15,6 +15,7 @@ const HARNESS_PAGES = [
   'chat',
   'chatlist-peer',
   'invite',
+  'channels',
   'notifications',
 ];
 const harnessInputs = Object.fromEntries(

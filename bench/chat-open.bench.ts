@@ -1,10 +1,17 @@
-import { existsSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type { ChatHarness } from '../harness/chat-harness';
-import { startAppServer, type AppServer } from '../server/app-server.mjs';
+import {
+  ONCE,
+  harnessBuilt,
+  longest,
+  median,
+  observeLongTasks,
+  startBenchBrowser,
+  takeLongTasks,
+  type BenchBrowser,
+} from './support/browserBench';
 
 // The chat screen in Chromium, served from the built app (the chat harness page of a test build): a chat
 // of 10,000 messages sealed into the vault, the app restarted on it, then the chat opened and scrolled.
@@ -14,30 +21,17 @@ import { startAppServer, type AppServer } from '../server/app-server.mjs';
 
 const MESSAGES = 10_000;
 const WARM_OPENS = 5;
-const HARNESS = 'dist/harness/chat.html';
-const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 const PEER = 'QV-BENCH2';
 
 declare global {
   interface Window {
     chatHarness: ChatHarness;
-    longTasks: number[];
   }
 }
 
-const built = existsSync(HARNESS);
-if (!built) {
-  console.log(
-    `\nChat open benchmark skipped: ${HARNESS} is missing (run: QV_E2E_HARNESS=1 npx vite build)\n`,
-  );
-}
-
-let server: AppServer;
-let browser: Browser;
+const built = harnessBuilt('chat', 'Chat open');
+let chromium: BenchBrowser;
 const figures: string[] = [];
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Opens the chat with a tap and answers the milliseconds until the frame that shows its messages. */
 function openChat(page: Page): Promise<number> {
@@ -66,14 +60,12 @@ async function closeChat(page: Page): Promise<void> {
 
 beforeAll(async () => {
   if (!built) return;
-  server = await startAppServer({ port: 0, distDir: 'dist', testControls: true, log: () => {} });
-  browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  chromium = await startBenchBrowser();
 });
 
 afterAll(async () => {
   if (!built) return;
-  await browser.close();
-  await server.close();
+  await chromium.close();
   console.log(`\nChat screen in Chromium\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
 });
 
@@ -81,11 +73,11 @@ describe.skipIf(!built)('chat screen', () => {
   bench(
     `open and scroll a chat of ${MESSAGES} messages`,
     async () => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      const context = await chromium.browser.newContext({ viewport: { width: 412, height: 892 } });
       const page = await context.newPage();
       const ready = () =>
         page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-      await page.goto(`${server.url}/harness/chat.html`);
+      await page.goto(`${chromium.server.url}/harness/chat.html`);
       await ready();
       const phrase = Array.from(randomBytes(12), (byte, index) => `b${index}w${byte}`).join(' ');
       await page.evaluate((words) => window.chatHarness.restore(words, 'Ada'), phrase);
@@ -95,15 +87,10 @@ describe.skipIf(!built)('chat screen', () => {
       ] as const);
       await page.reload();
       await ready();
-      await page.evaluate(() => {
-        window.longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
-      });
+      await observeLongTasks(page);
 
       const firstOpen = await openChat(page);
-      const openLongTasks = await page.evaluate(() => window.longTasks.splice(0));
+      const openLongTasks = await takeLongTasks(page);
       const warmOpens: number[] = [];
       for (let round = 0; round < WARM_OPENS; round++) {
         await closeChat(page);
@@ -111,7 +98,7 @@ describe.skipIf(!built)('chat screen', () => {
       }
       await page.waitForTimeout(500);
       const rowsDrawn = await page.getByTestId('message-row').count();
-      await page.evaluate(() => window.longTasks.splice(0));
+      await takeLongTasks(page);
 
       // A fling from the newest message to the oldest, then jumps to places anywhere in the chat.
       const list = page.getByTestId('message-list');
@@ -133,18 +120,16 @@ describe.skipIf(!built)('chat screen', () => {
           () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
         );
       }
-      const scrollLongTasks = await page.evaluate(() => window.longTasks.splice(0));
+      const scrollLongTasks = await takeLongTasks(page);
       await context.close();
 
-      const worst = (tasks: number[]) =>
-        tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
       figures.push(
         `first paint on opening: ${firstOpen.toFixed(0)} ms cold, median ${median(warmOpens).toFixed(0)} ms over ` +
           `${WARM_OPENS} more opens (goal ≤ 150 ms); long tasks while opening cold: ${openLongTasks.length} ` +
-          `(longest ${worst(openLongTasks)})`,
+          `(longest ${longest(openLongTasks)})`,
         `rows drawn of ${MESSAGES}: ${rowsDrawn}`,
         `scrolling (${flings} wheel flings from the newest to the oldest message, then 60 jumps): ` +
-          `${scrollLongTasks.length} long tasks over 50 ms (goal: none), longest ${worst(scrollLongTasks)}`,
+          `${scrollLongTasks.length} long tasks over 50 ms (goal: none), longest ${longest(scrollLongTasks)}`,
       );
     },
     ONCE,

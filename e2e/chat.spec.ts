@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { connectByPin } from './support/contacts';
 import { expectAbove } from './support/layout';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
@@ -108,17 +109,9 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   const alicePin = first.pin;
 
   // Alice adds Bob by his PIN; Bob accepts the request on his chats list, which opens the chat.
-  await alice.getByRole('button', { name: 'More options' }).click();
-  await alice.getByRole('menuitem', { name: /^My QR Code & PIN/ }).click();
-  await alice.getByRole('tab', { name: 'Scan Code' }).click();
-  await alice.getByRole('textbox', { name: 'PIN' }).fill(bobPin);
-  await alice.getByRole('textbox', { name: 'PIN' }).press('Enter');
-  await expect(alice.getByTestId('qr-screen')).toHaveCount(0);
-  const request = bob.getByRole('article', { name: 'Connection request from Alice Doe' });
-  await request.getByRole('button', { name: 'Accept' }).click();
+  await connectByPin(alice, 'Alice Doe', bob, bobPin);
   const bobChat = bob.getByTestId('chat-screen');
   await expect(bobChat.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  await expect(bobChat.getByText(/Handshake confirmed/)).toBeVisible();
   await shoot(bob, 'accepted-dark');
 
   // Sent while Bob is away, delivered when his app comes back, read when he opens the chat.
@@ -179,7 +172,8 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
 
   // A reaction, and one more through its chip.
   await longPress(bob, rowWith(bob, 'Hello Bob, edited').getByTestId('standard-bubble'));
-  await bob.getByRole('button', { name: 'React ❤️' }).click();
+  await bob.getByTestId('action-hub').getByRole('tab', { name: 'React' }).click();
+  await bob.getByTestId('action-hub').getByRole('button', { name: '❤️' }).click();
   await rowWith(alice, 'Hello Bob, edited').getByRole('button', { name: '❤️' }).click();
   await expect(rowWith(alice, 'Hello Bob, edited').getByRole('button', { name: '❤️ 2' })).toBeVisible();
   await expect(rowWith(bob, 'Hello Bob, edited').getByRole('button', { name: '❤️ 2' })).toBeVisible();

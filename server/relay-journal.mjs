@@ -1,7 +1,7 @@
 // The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is first
-// appended to a journal file, one JSON line per change, and flushed to the disk (fdatasync) before it
+// appended to a journal file, one JSON line per change, and on the disk (written with O_DSYNC) before it
 // counts: a taken frame is on disk before it is forwarded or its sender is answered, and a release is on
-// disk before the next frame of the acknowledging socket is handled. Appends that arrive while a write is
+// disk before any later answer to the acknowledging socket (a PONG). Appends that arrive while a write is
 // running are written together in the next one (group commit), so a busy relay pays one flush per batch.
 //
 // Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
@@ -10,7 +10,7 @@
 // holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap with
 // appends.
 
-import { createReadStream } from 'node:fs';
+import { constants, createReadStream } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -22,6 +22,8 @@ import { MemoryMailbox } from './relay-mailbox.mjs';
 /** @typedef {import('./relay-mailbox.mjs').MailboxLimits} MailboxLimits */
 
 export const JOURNAL_FILE = 'mailbox.journal';
+/** Appends, and each write returns only once its data is on the disk (O_DSYNC): one call per batch. */
+const APPEND_DURABLY = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_DSYNC;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
 
@@ -115,7 +117,7 @@ export class JournalMailbox {
         (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
         `, ${memory.total()} frame(s) waiting`,
     );
-    const handle = await open(file, 'a');
+    const handle = await open(file, APPEND_DURABLY);
     return new JournalMailbox(memory, file, handle, fileBytes);
   }
 
@@ -179,7 +181,6 @@ export class JournalMailbox {
       this.#waiting = [];
       try {
         const { bytesWritten } = await this.#handle.write(batch);
-        await this.#handle.datasync();
         this.#fileBytes += bytesWritten;
         for (const waiter of waiting) waiter.resolve();
       } catch (error) {
@@ -192,7 +193,7 @@ export class JournalMailbox {
   async #rewriteInPlace() {
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory);
-    this.#handle = await open(this.#file, 'a');
+    this.#handle = await open(this.#file, APPEND_DURABLY);
   }
 
   /** Every frame is stored by this process, which delivers it itself. */

@@ -13,7 +13,9 @@ const MiB = 1024 * 1024;
  * @property {number} maxPendingPerRecipient frames kept for one recipient until acknowledged
  * @property {number} maxPendingBytesPerRecipient bytes kept for one recipient until acknowledged
  * @property {number} maxStoredBytes bytes of waiting frames over the whole process ("RELAY_FULL" beyond)
- * @property {number} maxInFlightFramesPerSocket frames sent to one socket and not yet acknowledged
+ * @property {number} maxInFlightFramesPerSocket frames sent to one socket and not yet acknowledged; a client
+ *   acknowledges once a save round has sealed what it received, so this window divided by the round's
+ *   spacing bounds how fast a long mailbox drains (the byte bound below keeps its memory small)
  * @property {number} maxInFlightBytesPerSocket bytes sent to one socket and not yet acknowledged
  * @property {number} maxQueuedBytesPerSocket bytes of one socket's frames waiting to be handled; its reading
  *   pauses beyond that
@@ -32,7 +34,7 @@ export const DEFAULT_RELAY_LIMITS = Object.freeze({
   maxPendingPerRecipient: 1000,
   maxPendingBytesPerRecipient: 128 * MiB,
   maxStoredBytes: 768 * MiB,
-  maxInFlightFramesPerSocket: 500,
+  maxInFlightFramesPerSocket: 2000,
   maxInFlightBytesPerSocket: 32 * MiB,
   maxQueuedBytesPerSocket: 16 * MiB,
   frameTtlMs: 30 * 24 * 60 * 60 * 1000,

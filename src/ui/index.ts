@@ -15,6 +15,7 @@ export { Navigator, type NavigatorProps } from './navigation/Navigator';
 export type { NavigatorApi, PushOptions } from './navigation/NavigatorApi';
 export { useNavigator, useRoute, type LayerKind, type RouteInfo } from './navigation/NavigatorContext';
 export { useBackClosesPopup } from './navigation/useBackClosesPopup';
+export { useRouteBackInterceptor } from './navigation/useRouteBackInterceptor';
 
 export { useSheets, type SheetOptions, type Sheets } from './sheets/useSheets';
 export { useDialogs, type DialogOptions, type Dialogs } from './dialogs/useDialogs';
@@ -42,3 +43,5 @@ export { TextField, type TextFieldProps } from './fields/TextField';
 export { TextAreaField, type TextAreaFieldProps } from './fields/TextAreaField';
 export { FieldDecoration, type FieldDecorationProps } from './fields/FieldDecoration';
 export { Switch, type SwitchProps } from './fields/Switch';
+
+export { VirtualList, type VirtualListHandle, type VirtualListProps } from './lists/VirtualList';

@@ -27,7 +27,9 @@ const pages = () =>
   [...screen.getByTestId('main-navigation-shell').firstElementChild!.children].map((page) => ({
     shown: !(page as HTMLElement).hidden,
     name:
-      page.querySelector('[data-testid="coming-soon-panel"]')?.getAttribute('aria-label') ??
+      page
+        .querySelector('[data-testid="coming-soon-panel"], [data-testid="channels-screen"]')
+        ?.getAttribute('aria-label') ??
       (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
       (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));
@@ -46,7 +48,7 @@ describe('MainNavigationShell', () => {
       { shown: false, name: 'Quorvane Market' },
       { shown: false, name: 'Updates' },
       { shown: false, name: 'Circles' },
-      { shown: false, name: 'Channels' },
+      { shown: false, name: 'Broadcast Channels' },
       { shown: false, name: 'Settings' },
     ]);
   });

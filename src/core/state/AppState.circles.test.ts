@@ -150,13 +150,19 @@ describe('channels and posts', () => {
     const posted = me.app.channels[0]!;
     const paid = posted.posts[0]!;
 
-    me.app.sendStarReaction(channel.id, paid.id);
-    me.app.unlockPaidPost(channel.id, paid.id);
+    const found = [me.app.sendStarReaction(channel.id, paid.id), me.app.unlockPaidPost(channel.id, paid.id)];
     const version = me.app.version;
-    me.app.unlockPaidPost(channel.id, 'post-unknown');
-    me.app.sendStarReaction('chn-unknown', paid.id);
+    const missed = [
+      me.app.unlockPaidPost(channel.id, 'post-unknown'),
+      me.app.sendStarReaction('chn-unknown', paid.id),
+      me.app.sendStarReaction(channel.id, 'post-unknown'),
+    ];
     me.app.postToChannel('chn-unknown', { text: 'x', isPaywalled: false, isSilent: false, price: 0 });
 
+    expect([found, missed]).toEqual([
+      [true, true],
+      [false, false, false],
+    ]);
     expect(me.app.version).toBe(version);
     const now = me.app.channels[0]!;
     expect(now.posts[0]).toMatchObject({ paidStarReactions: 10, isUnlocked: true });

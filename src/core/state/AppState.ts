@@ -57,6 +57,7 @@ import {
   type DeviceNoticeKind,
 } from './adminNotices';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
+import { coStreamRecipients, forwardInOrder, forwardedOptions, reactionTargetIndex } from './messageActions';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
 import {
   withNewPost,
@@ -254,7 +255,6 @@ const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folde
 type SealedPart = VaultPart | 'notices';
 
 const LOG_PREFIX = '[Quorvane AppState]';
-const CLOSED_CIRCLE_SIZE = 5;
 const CO_STREAM_SECONDS = 180;
 /** While changes keep coming, the vault is sealed at most this often (the first change at once). */
 const VAULT_SAVE_SPACING_MS = 250;
@@ -957,6 +957,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     chat[index] = editedCopy(message, newContent, this.ports.clock.now());
     this.notify();
     this._saveVault();
+    if (isAssistantPin(peerPin)) return;
     this.dispatchOrLog('Error dispatching edit', () => [
       peerPin,
       relayMessageIds.edit(messageId),
@@ -964,18 +965,26 @@ export class AppState implements StoredSettings, ChatFolderState {
     ]);
   }
 
-  addMediaReaction(peerPin: string, messageId: string, emoji: string): void {
+  /** Adds the user's reaction; answers whether it applied (a message gone or retracted takes none). */
+  addMediaReaction(peerPin: string, messageId: string, emoji: string): boolean {
     const chat = this.chatMap.get(peerPin);
-    const index = chat ? lastIndexOfMessage(chat, messageId) : -1;
-    if (!chat || index === -1) return;
+    const index = reactionTargetIndex(chat, messageId);
+    if (!chat || index === -1) return false;
     chat[index] = withReaction(chat[index]!, new MediaReaction(emoji, this.ownPin, this.ports.clock.now()));
     this.notify();
     this._saveVault();
+    if (isAssistantPin(peerPin)) return true;
     this.dispatchOrLog('Relay dispatch error', () => [
       peerPin,
       relayMessageIds.reaction(messageId, this.ports.clock.nowMicros()),
       reactionPayload(messageId, emoji, this.ownPin),
     ]);
+    return true;
+  }
+
+  /** Sends a copy of each message to `peerPin`, in order (forwarding). */
+  forwardMessages(peerPin: string, messages: readonly ChatMessage[]): Promise<void> {
+    return forwardInOrder(messages, (m) => this.sendMessage(peerPin, m.content, forwardedOptions(m)));
   }
 
   deleteMessages(peerPin: string, messageIds: readonly string[]): void {
@@ -987,6 +996,7 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /** Deletes the messages here and asks the peer to retract each of them, once per id. */
   deleteMessagesForEveryone(peerPin: string, messageIds: readonly string[]): void {
+    if (isAssistantPin(peerPin)) return this.deleteMessages(peerPin, messageIds);
     const chat = this.chatMap.get(peerPin);
     if (chat) removeMessages(chat, messageIds);
     for (const messageId of distinctIds(messageIds)) {
@@ -1063,10 +1073,10 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /**
-   * Starts sharing a message as a co-listening stream. "all" reaches every accepted contact but the
-   * assistant; "closed_circle" the first five verified ones; anything else is one PIN.
+   * Starts sharing a message as a co-listening stream to an audience (`coStreamRecipients`); answers how
+   * many contacts it was sent to.
    */
-  startMediaCoStream(message: ChatMessage, audience: string): void {
+  startMediaCoStream(message: ChatMessage, audience: string): number {
     const mediaType = message.type === MessageType.voice ? 'voiceNote' : 'music';
     this.activeCoStream = new NowPlayingInfo({
       title: message.content,
@@ -1082,7 +1092,8 @@ export class AppState implements StoredSettings, ChatFolderState {
       audience,
       activeListeners: [],
     });
-    for (const recipient of this.coStreamRecipients(audience)) {
+    const recipients = coStreamRecipients(this.contactList, audience);
+    for (const recipient of recipients) {
       const now = this.ports.clock.now();
       this.dispatchOrLog('Relay dispatch error', () => [
         recipient,
@@ -1098,24 +1109,12 @@ export class AppState implements StoredSettings, ChatFolderState {
       ]);
     }
     this.notify();
+    return recipients.length;
   }
 
   stopCoListeningSession(): void {
     this.activeCoStream = null;
     this.notify();
-  }
-
-  private coStreamRecipients(audience: string): string[] {
-    const people = this.contactList.filter((contact) => !contact.isAI && !isAssistantPin(contact.pin));
-    if (audience === 'all')
-      return people.filter((contact) => contact.isAccepted).map((contact) => contact.pin);
-    if (audience === 'closed_circle') {
-      return people
-        .filter((contact) => contact.isVerified)
-        .slice(0, CLOSED_CIRCLE_SIZE)
-        .map((contact) => contact.pin);
-    }
-    return [audience];
   }
 
   /** Asks the assistant and appends its reply (or the failure line) to its chat. */
@@ -1866,19 +1865,22 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
   }
 
-  /** Ten stars to the post and to the channel's revenue. */
-  sendStarReaction(channelId: string, postId: string): void {
-    this.replaceChannel(channelId, (channel) => withStarReaction(channel, postId));
+  /** Ten stars to the post and to the channel's revenue; false when the post is not there. */
+  sendStarReaction(channelId: string, postId: string): boolean {
+    return this.replaceChannel(channelId, (channel) => withStarReaction(channel, postId));
   }
 
-  unlockPaidPost(channelId: string, postId: string): void {
-    this.replaceChannel(channelId, (channel) => withPostUnlocked(channel, postId));
+  /** False when the post is not there. */
+  unlockPaidPost(channelId: string, postId: string): boolean {
+    return this.replaceChannel(channelId, (channel) => withPostUnlocked(channel, postId));
   }
 
-  private replaceChannel(id: string, change: (channel: QuorvaneChannel) => QuorvaneChannel | null): void {
+  private replaceChannel(id: string, change: (channel: QuorvaneChannel) => QuorvaneChannel | null): boolean {
     const channel = this.channelList.find((candidate) => candidate.id === id);
     const changed = channel ? change(channel) : null;
-    if (changed && replaceById(this.channelList, changed)) this.circlesChanged();
+    if (!changed || !replaceById(this.channelList, changed)) return false;
+    this.circlesChanged();
+    return true;
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { MessageType, type ChatMessage, type Contact } from '../../core/models';
+import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { ConversationContext } from '../../shared/conversation/ConversationContext';
 import { useStoreList } from '../../shared/store';
@@ -13,8 +13,10 @@ import {
   useNavigator,
   useNotices,
   useRoute,
+  useRouteBackInterceptor,
   useSheets,
 } from '../../ui';
+import { VirtualList, type VirtualListHandle } from '../../ui/lists/VirtualList';
 import { CallScreen } from '../calling/CallScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
@@ -25,15 +27,12 @@ import styles from './ChatScreen.module.css';
 import { ClearChatDialog } from './ClearChatDialog';
 import { ChatComposer } from './composer/ChatComposer';
 import { timedMenuLabel } from './composer/timerChoices';
-import { useChatComposer } from './composer/useChatComposer';
+import { useChatComposer, type ChatComposer as ComposerState } from './composer/useChatComposer';
 import { ConsentBanner } from './ConsentBanner';
-import { VirtualMessageList, type VirtualMessageListHandle } from './list/VirtualMessageList';
 import { ManageContactDialog, type ManageContactChoice } from '../../shared/sheets/ManageContactDialog';
-import {
-  MessageActionsPlaceholder,
-  type MessageActionCallbacks,
-} from '../../shared/sheets/MessageActionsPlaceholder';
 import { NowPlayingBar } from './NowPlayingBar';
+import { SelectionAppBar, SelectionBottomBar } from './selection/SelectionBars';
+import { useMessageActions, type MessageActions } from './selection/useMessageActions';
 import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
@@ -45,7 +44,6 @@ export interface ChatScreenProps {
   shakeKey: ScreenShakeKey;
 }
 
-const HEART = '\u2764\uFE0F';
 /** The list scrolls to its newest message this long after a send (or the opening). */
 const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
@@ -70,7 +68,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const isDark = appState.isDarkMode;
   const pin = contact.pin;
 
-  const listRef = useRef<VirtualMessageListHandle>(null);
+  const listRef = useRef<VirtualListHandle>(null);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollToBottom = useCallback(() => {
     const timer = setTimeout(() => {
@@ -100,45 +98,30 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const showSheet = (title: string) =>
     void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
 
-  const showMessageSheet = (title: string, actions: MessageActionCallbacks) =>
-    void sheets.showModalBottomSheet((close) => (
-      <MessageActionsPlaceholder title={title} isDark={isDark} actions={actions} onClose={close} />
-    ));
-  const isEditable = (message: ChatMessage, isMe: boolean) =>
-    isMe && (message.type === MessageType.text || message.type === MessageType.timed);
-
   // Rows are drawn again only when their message changes: their actions reach the latest screen state.
-  const latest = useRef({ composer, showMessageSheet, isEditable });
-  useEffect(() => {
-    latest.current = { composer, showMessageSheet, isEditable };
+  const latest = useRef<{ composer: ComposerState; actions: MessageActions | null }>({
+    composer,
+    actions: null,
   });
-  const openActionHub = useCallback(
-    (message: ChatMessage, isMe: boolean) => {
-      const current = latest.current;
-      current.showMessageSheet('Message Actions', {
-        reply: () => current.composer.startReply(message),
-        edit: current.isEditable(message, isMe) ? () => current.composer.startEdit(message) : undefined,
-        react: () => {
-          playHaptic('heavy');
-          appState.addMediaReaction(pin, message.id, HEART);
-        },
-      });
-    },
-    [appState, pin, playHaptic],
-  );
+  const openActionHub = useCallback((message: ChatMessage) => latest.current.actions?.longPress(message), []);
   const conversation = useChatConversation(appState, contact, openActionHub);
+  const actions = useMessageActions({ appState, contact, composer, isDark, isMine: conversation.isMine });
+  useEffect(() => {
+    latest.current = { composer, actions };
+  });
+  const selection = actions.selection;
+  useRouteBackInterceptor(selection.active, selection.exit);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
-      onTap: (message) => {
-        playHaptic('selection');
-        latest.current.showMessageSheet('Message Options', {
-          reply: () => latest.current.composer.startReply(message),
-        });
+      onTap: (message) => latest.current.actions?.tap(message),
+      onSwipeReply: (message) => {
+        if (!latest.current.actions?.selection.active) latest.current.composer.startReply(message);
       },
-      onSwipeReply: (message) => latest.current.composer.startReply(message),
     }),
-    [playHaptic],
+    [],
   );
+  const selectedMessages = actions.selected(messages);
+  const selectionLeaves = actions.mayLeaveChat(selectedMessages);
 
   const confirmClearChat = () => {
     playHaptic('light');
@@ -192,19 +175,33 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const coStream = appState.activeCoStream;
   return (
     <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'} data-testid="chat-screen">
-      <ChatAppBar
-        contact={contact}
-        isDark={isDark}
-        pingCooldown={composer.pingCooldown}
-        connection={appState.relayConnectionNotifier}
-        menu={menu}
-        onBack={() => route.pop()}
-        onOpenProfile={openProfile}
-        onCall={(isVideo) =>
-          void navigator.push(<CallScreen contact={contact} isVideo={isVideo} isIncoming={false} />)
-        }
-        onPing={composer.triggerPing}
-      />
+      {selection.active ? (
+        <SelectionAppBar
+          count={selection.selectedIds.length}
+          onCancel={selection.exit}
+          onCopy={
+            selectionLeaves && selectedMessages.some((message) => message.content !== '')
+              ? () => actions.copyMessages(selectedMessages)
+              : undefined
+          }
+          onForward={selectionLeaves ? () => actions.forwardMessages(selectedMessages) : undefined}
+          onDelete={() => actions.confirmDelete(selection.selectedIds)}
+        />
+      ) : (
+        <ChatAppBar
+          contact={contact}
+          isDark={isDark}
+          pingCooldown={composer.pingCooldown}
+          connection={appState.relayConnectionNotifier}
+          menu={menu}
+          onBack={() => route.pop()}
+          onOpenProfile={openProfile}
+          onCall={(isVideo) =>
+            void navigator.push(<CallScreen contact={contact} isVideo={isVideo} isIncoming={false} />)
+          }
+          onPing={composer.triggerPing}
+        />
+      )}
       <div className={styles.body}>
         <ChatWallpaper style={wallpaper.style} opacity={wallpaper.opacity} isDark={isDark}>
           <div className={styles.column}>
@@ -232,25 +229,43 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
               <ChatEmptyState isAI={contact.isAI} isDark={isDark} />
             ) : (
               <ConversationContext value={conversation}>
-                <VirtualMessageList
+                <VirtualList
                   items={messages}
                   keyOf={keyOfMessage}
                   inset={LIST_INSET_PX}
+                  stickTo="bottom"
                   listRef={listRef}
+                  testId="message-list"
+                  label="Messages"
+                  role="log"
                   renderRow={(message) => (
-                    <MessageRow message={message} isDark={isDark} actions={rowActions} />
+                    <MessageRow
+                      message={message}
+                      isDark={isDark}
+                      actions={rowActions}
+                      selecting={selection.active}
+                      selected={selection.selectedIds.includes(message.id)}
+                    />
                   )}
                 />
               </ConversationContext>
             )}
-            <ChatComposer
-              composer={composer}
-              inputRef={inputRef}
-              contact={contact}
-              handshakeStatus={handshakeStatus}
-              ownPin={ownPin}
-              isDark={isDark}
-            />
+            {selection.active ? (
+              <SelectionBottomBar
+                count={selection.selectedIds.length}
+                onForward={selectionLeaves ? () => actions.forwardMessages(selectedMessages) : undefined}
+                onDelete={() => actions.confirmDelete(selection.selectedIds)}
+              />
+            ) : (
+              <ChatComposer
+                composer={composer}
+                inputRef={inputRef}
+                contact={contact}
+                handshakeStatus={handshakeStatus}
+                ownPin={ownPin}
+                isDark={isDark}
+              />
+            )}
           </div>
         </ChatWallpaper>
       </div>

@@ -1,4 +1,5 @@
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
+export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
 export {
   ConnectionDot,
@@ -7,7 +8,13 @@ export {
   type ConnectionDotProps,
 } from './ConnectionDot';
 
-export { graphemes, firstGrapheme } from './text/graphemes';
+export {
+  graphemes,
+  firstGrapheme,
+  cutAtGraphemeBoundary,
+  shortenedText,
+  withoutLastGrapheme,
+} from './text/graphemes';
 export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';
 export { InitialAvatar, type InitialAvatarProps } from './text/InitialAvatar';
 

@@ -18,6 +18,10 @@ export const EDITING_SHAPES = {
       <path d="M14 3v5h5M9 13h7M9 17h7" />
     </>
   ),
+  upload: <path d="M12 15V4M7.5 8.5L12 4l4.5 4.5M5 15v5h14v-5" />,
+  sparkle: (
+    <path d="M10 3.5l1.6 4.9 4.9 1.6-4.9 1.6L10 16.5l-1.6-4.9L3.5 10l4.9-1.6zM17.5 14l.8 2.2 2.2.8-2.2.8-.8 2.2-.8-2.2-2.2-.8 2.2-.8z" />
+  ),
   save: (
     <>
       <path d="M5 4h11l3 3v13H5z" />

@@ -1,6 +1,7 @@
 import { COMMUNICATION_SHAPES } from './communication';
 import { EDITING_SHAPES } from './editing';
 import { MEDIA_SHAPES } from './media';
+import { MESSAGE_ACTION_SHAPES } from './messageActions';
 import { NAVIGATION_SHAPES } from './navigation';
 import { PEOPLE_SHAPES } from './people';
 import { PLACES_SHAPES } from './places';
@@ -15,6 +16,7 @@ export const SHAPES_BY_THEME = {
   security: SECURITY_SHAPES,
   editing: EDITING_SHAPES,
   places: PLACES_SHAPES,
+  messageActions: MESSAGE_ACTION_SHAPES,
 };
 
 /** All drawings by name. */
@@ -26,6 +28,7 @@ export const ICON_SHAPES = {
   ...SECURITY_SHAPES,
   ...EDITING_SHAPES,
   ...PLACES_SHAPES,
+  ...MESSAGE_ACTION_SHAPES,
 };
 
 export type IconName = keyof typeof ICON_SHAPES;

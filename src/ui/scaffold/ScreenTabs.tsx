@@ -15,10 +15,12 @@ export interface ScreenTabsProps {
   tabs: readonly ScreenTab[];
   index: number;
   onSelect: (index: number) => void;
+  /** Swiping the pages sideways selects the next or the previous tab too. Default false. */
+  swipeable?: boolean;
 }
 
 /** A tab bar and its pages; every page stays mounted, so each keeps its state while another is shown. */
-export function ScreenTabs({ tabs, index, onSelect }: ScreenTabsProps) {
+export function ScreenTabs({ tabs, index, onSelect, swipeable = false }: ScreenTabsProps) {
   const id = useId();
   return (
     <>
@@ -40,7 +42,18 @@ export function ScreenTabs({ tabs, index, onSelect }: ScreenTabsProps) {
           </button>
         ))}
       </div>
-      <TabPages index={index} className={frame.pages}>
+      <TabPages
+        index={index}
+        className={frame.pages}
+        onSwipe={
+          swipeable
+            ? (step) => {
+                const next = index + step;
+                if (next >= 0 && next < tabs.length) onSelect(next);
+              }
+            : undefined
+        }
+      >
         {tabs.map((tab, position) => (
           <div
             key={tab.label}

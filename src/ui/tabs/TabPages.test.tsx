@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TabPages } from './TabPages';
 
 function Counter({ label }: { label: string }) {
@@ -44,5 +44,24 @@ describe('TabPages', () => {
     await user.click(screen.getByText('tab chats'));
     expect(pageOf('chats 2').hidden).toBe(false);
     expect(pageOf('chats 2').hasAttribute('inert')).toBe(false);
+  });
+
+  it.each([
+    // from → to, in px: a swipe left goes on (+1), right goes back (-1); short or steep moves are scrolls
+    [[300, 100], [200, 110], [1]],
+    [[100, 100], [180, 100], [-1]],
+    [[300, 100], [250, 100], []],
+    [[300, 100], [200, 160], []],
+  ])('reads a pointer moving from %j to %j as the swipes %j', (from, to, swipes) => {
+    const onSwipe = vi.fn();
+    render(
+      <TabPages index={0} onSwipe={onSwipe}>
+        <p>page</p>
+      </TabPages>,
+    );
+    const pages = screen.getByText('page').parentElement!.parentElement!;
+    fireEvent.pointerDown(pages, { pointerId: 1, isPrimary: true, clientX: from[0], clientY: from[1] });
+    fireEvent.pointerUp(pages, { pointerId: 1, isPrimary: true, clientX: to[0], clientY: to[1] });
+    expect(onSwipe.mock.calls.map(([step]) => step)).toEqual(swipes);
   });
 });

@@ -1,11 +1,14 @@
 import { Children, type ReactNode } from 'react';
 import { classNames } from '../classNames';
 import styles from './TabPages.module.css';
+import { useHorizontalSwipe } from './useHorizontalSwipe';
 
 export interface TabPagesProps {
   /** The page shown, by position among the children. */
   index: number;
   className?: string;
+  /** Called with +1 or -1 when the pages are swiped sideways; no swiping without it. */
+  onSwipe?: (step: 1 | -1) => void;
   children?: ReactNode;
 }
 
@@ -13,9 +16,10 @@ export interface TabPagesProps {
  * Pages of which one shows at a time. Every page is created on the first render and stays mounted, so its
  * state survives switching; the inactive ones are hidden and inert.
  */
-export function TabPages({ index, className, children }: TabPagesProps) {
+export function TabPages({ index, className, onSwipe, children }: TabPagesProps) {
+  const swipe = useHorizontalSwipe(onSwipe);
   return (
-    <div className={classNames(styles.pages, className)}>
+    <div className={classNames(styles.pages, swipe && styles.swipeable, className)} {...swipe}>
       {Children.map(children, (page, position) => {
         const active = position === index;
         return (

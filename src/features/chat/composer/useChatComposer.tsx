@@ -9,7 +9,10 @@ import type { EditableText, TextSelection } from '../../../shared/conversation/m
 import { UserProfileScreen } from '../UserProfileScreen';
 import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
+import { showEmojiGifStickerSheet } from '../../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
+import { withoutLastGrapheme } from '../../../shared/widgets';
 import { captureCameraPhoto } from './cameraPhoto';
+import { insertEmoji } from './emojiInsertion';
 import { QuickReplySheet } from './QuickReplySheet';
 import { replyMetadata } from './replyMetadata';
 import { slashCommandOf, type SlashCommand } from './slashCommand';
@@ -87,6 +90,8 @@ export function useChatComposer({
   const [showFormatting, setShowFormatting] = useState(false);
   const hasCaret = useRef(false);
   const pendingSelection = useRef<TextSelection | null>(null);
+  /** Whether placing the pending selection also focuses the field (not under the emoji drawer). */
+  const focusWithSelection = useRef(true);
   const ping = usePingCooldown();
   const preview = useComposerLinkPreview(draft, services.linkPreviews);
   const pin = contact.pin;
@@ -97,7 +102,7 @@ export function useChatComposer({
     const input = inputRef.current;
     if (selection === null || input === null) return;
     pendingSelection.current = null;
-    input.focus();
+    if (focusWithSelection.current) input.focus();
     const backward = selection.base > selection.extent;
     input.setSelectionRange(
       Math.min(selection.base, selection.extent),
@@ -106,9 +111,10 @@ export function useChatComposer({
     );
   });
 
-  const fill = (text: string, selection: TextSelection | null) => {
+  const fill = (text: string, selection: TextSelection | null, focus = true) => {
     setDraft(text);
     pendingSelection.current = selection;
+    focusWithSelection.current = focus;
     if (selection !== null) hasCaret.current = true;
   };
 
@@ -225,6 +231,30 @@ export function useChatComposer({
       });
   };
 
+  // The drawer stays open over several picks: each reads the field as it is now, not as it was opened.
+  const openEmoji = () => {
+    playHaptic('light');
+    inputRef.current?.blur();
+    void showEmojiGifStickerSheet(sheets, {
+      onEmoji: (emoji) => {
+        const input = inputRef.current;
+        const current = field.read();
+        const text = input?.value ?? current.text;
+        const inserted = insertEmoji(text, current.selection, emoji);
+        fill(inserted.text, current.selection && { base: inserted.caret, extent: inserted.caret }, false);
+      },
+      onGif: (url, title) => {
+        void appState.sendGIF(pin, url, title);
+        scrollToBottom();
+      },
+      onSticker: (code, name) => {
+        void appState.sendSticker(pin, code, name);
+        scrollToBottom();
+      },
+      onBackspace: () => setDraft((text) => withoutLastGrapheme(text)),
+    });
+  };
+
   return {
     draft,
     setDraft,
@@ -255,11 +285,7 @@ export function useChatComposer({
       playHaptic('light');
       showComingSoon('Attachments');
     },
-    openEmoji: () => {
-      playHaptic('light');
-      inputRef.current?.blur();
-      showComingSoon('Emoji, GIFs & Stickers');
-    },
+    openEmoji,
     startVoiceNote: () => showComingSoon('Voice Notes'),
     fillSuggestion: (label) => {
       playHaptic('selection');

@@ -24,6 +24,10 @@ export interface MessageRowProps {
   message: ChatMessage;
   isDark: boolean;
   actions: MessageRowActions;
+  /** Selection mode is on: a swipe does not reply. */
+  selecting?: boolean;
+  /** The message is marked in selection mode. */
+  selected?: boolean;
 }
 
 interface Press {
@@ -39,7 +43,13 @@ interface Press {
  * except on a timed message, whose viewer takes holding for itself) and a swipe towards the end edge, which
  * sets the reply target; the row then slides back and stays.
  */
-export const MessageRow = memo(function MessageRow({ message, isDark, actions }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({
+  message,
+  isDark,
+  actions,
+  selecting = false,
+  selected = false,
+}: MessageRowProps) {
   const conversation = useConversation();
   const isMe = conversation.isMine(message);
   const playHaptic = useContext(HapticsContext);
@@ -100,7 +110,10 @@ export const MessageRow = memo(function MessageRow({ message, isDark, actions }:
       if (current.timer !== null) clearTimeout(current.timer);
       current.timer = null;
       const isSwipe =
-        dx > 0 && Math.abs(dx) > Math.abs(dy) && !(event.target as Element).closest('[data-own-press]');
+        !selecting &&
+        dx > 0 &&
+        Math.abs(dx) > Math.abs(dy) &&
+        !(event.target as Element).closest('[data-own-press]');
       current.mode = isSwipe ? 'swipe' : 'scroll';
       if (isSwipe) {
         event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -137,6 +150,7 @@ export const MessageRow = memo(function MessageRow({ message, isDark, actions }:
       data-testid="message-row"
       data-message-id={message.id}
       data-own={isMe}
+      data-selected={selected}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={() => endPress(true)}

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../core/models';
 import { useConversation } from '../ConversationContext';
-import { AiAnswerPlaceholder } from './AiAnswerPlaceholder';
+import { AiAnswerCard } from '../aiAnswer/AiAnswerCard';
 import { bubbleKindOf } from './bubbleKind';
 import type { BubbleProps } from './bubbleProps';
 import { CameraSnapshot, GalleryCard } from './ImageCards';
@@ -57,7 +57,7 @@ export function MessageBubble({ message, isDark }: MessageBubbleProps) {
     case 'gallery':
       return <GalleryCard {...props} />;
     case 'aiAnswer':
-      return <AiAnswerPlaceholder message={message} isDark={isDark} />;
+      return <AiAnswerCard message={message} isDark={isDark} />;
     case 'voice':
       return <VoiceNotePlaceholder {...props} />;
     case 'standard':

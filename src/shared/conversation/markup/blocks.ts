@@ -16,13 +16,29 @@ const FENCE = '```';
 const NUMBERED_ITEM = /^(\d+)\.\s+(.*)$/;
 const HEADING_MARKER = /^#+\s*/;
 
+/**
+ * A run of lines outside code that forms one block of its own (a table): the block and the index of the
+ * first line after the run, or null when the run does not start at `at`.
+ */
+export type LineGroup<Extra> = (
+  lines: readonly string[],
+  at: number,
+) => { block: Extra; next: number } | null;
+
 /** The blocks of a message text, in text order. A fence left open runs to the end of the text. */
 export function parseMarkupBlocks(text: string): MarkupBlock[] {
-  const blocks: MarkupBlock[] = [];
+  return parseBlocksWith<never>(text, () => null);
+}
+
+/** The block pass with one more kind of block, tried on each line outside code before the line rules. */
+export function parseBlocksWith<Extra>(text: string, group: LineGroup<Extra>): Array<MarkupBlock | Extra> {
+  const blocks: Array<MarkupBlock | Extra> = [];
+  const lines = text.split('\n');
   let code: string[] | null = null;
   let language: string | null = null;
 
-  for (const line of text.split('\n')) {
+  for (let at = 0; at < lines.length; at++) {
+    const line = lines[at]!;
     const trimmed = line.trim();
     if (trimmed.startsWith(FENCE)) {
       if (code === null) {
@@ -33,10 +49,18 @@ export function parseMarkupBlocks(text: string): MarkupBlock[] {
         code = null;
         language = null;
       }
-    } else if (code !== null) {
+      continue;
+    }
+    if (code !== null) {
       code.push(line);
-    } else {
+      continue;
+    }
+    const grouped = group(lines, at);
+    if (grouped === null) {
       blocks.push(lineBlock(line, trimmed));
+    } else {
+      blocks.push(grouped.block);
+      at = grouped.next - 1;
     }
   }
   if (code !== null) blocks.push({ kind: 'code', code: code.join('\n'), language });

@@ -1,10 +1,9 @@
-import { useContext, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
-import { cssColor, HapticsContext, useNotices } from '../../../ui';
-import { useAppServices } from '../../services';
+import { cssColor } from '../../../ui';
 import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
 import { collapsedText, DrawBudget } from '../markup/drawBudget';
-import { Icon } from '../../../ui/icons';
+import { CodeBlock } from './CodeBlock';
 import { InlineRichLine } from './InlineRichLine';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneLinkPreviewBubble } from './QuorvaneLinkPreviewBubble';
@@ -14,28 +13,6 @@ export interface QuorvaneRichContentProps {
   /** The bubble's text colour, 0xAARRGGBB. */
   color: number;
   isDark: boolean;
-}
-
-function CodeBlock({ code, language }: { code: string; language: string | null }) {
-  const { platform: ports } = useAppServices();
-  const playHaptic = useContext(HapticsContext);
-  const notices = useNotices();
-  const copy = () => {
-    ports.clipboard.writeText(code).catch(() => undefined);
-    playHaptic('light');
-    notices.showNotice('Code copied to clipboard');
-  };
-  return (
-    <div className={styles.codeBlock}>
-      <div className={styles.codeHeader}>
-        <span className={styles.codeLabel}>{language ? language.toUpperCase() : 'CODE'}</span>
-        <button type="button" className={styles.codeCopy} aria-label="Copy code" onClick={copy}>
-          <Icon name="copy" size={14} />
-        </button>
-      </div>
-      <pre className={styles.codeText}>{code}</pre>
-    </div>
-  );
 }
 
 function Block({ block, budget }: { block: MarkupBlock; budget: DrawBudget }) {

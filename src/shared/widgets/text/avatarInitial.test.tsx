@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { avatarInitial } from './avatarInitial';
-import { graphemes } from './graphemes';
+import { cutAtGraphemeBoundary, graphemes } from './graphemes';
 import { InitialAvatar } from './InitialAvatar';
 
 describe('avatarInitial', () => {
@@ -31,6 +31,17 @@ describe('avatarInitial', () => {
   it('counts a flag, a family and a letter with its accent as one character each', () => {
     expect(graphemes('🇳🇬👩‍👩‍👧‍👦e\u0301!')).toEqual(['🇳🇬', '👩‍👩‍👧‍👦', 'e\u0301', '!']);
     expect(graphemes('')).toEqual([]);
+  });
+
+  it.each([
+    ['ab🇳🇬cd', 3, 'ab'],
+    ['ab🇳🇬cd', 6, 'ab🇳🇬'],
+    ['a👩‍👩‍👧‍👦', 5, 'a'],
+    ['ae\u0301', 2, 'a'],
+    ['short', 80, 'short'],
+    ['', 0, ''],
+  ])('cuts %j to at most %d code units on a character boundary: %j', (text, units, cut) => {
+    expect(cutAtGraphemeBoundary(text, units)).toBe(cut);
   });
 });
 

@@ -10,3 +10,29 @@ export function firstGrapheme(text: string): string {
   const first = segmenter.segment(text)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment;
 }
+
+/**
+ * The longest start of `text` that is at most `maxUnits` UTF-16 code units long and ends on a boundary
+ * between user-perceived characters: a cut never splits an emoji, a flag or a letter from its accents.
+ */
+export function cutAtGraphemeBoundary(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  let end = 0;
+  for (const { segment } of segmenter.segment(text)) {
+    if (end + segment.length > maxUnits) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}
+
+/** `text` without its last user-perceived character (a whole flag or family emoji goes at once). */
+export function withoutLastGrapheme(text: string): string {
+  const parts = graphemes(text);
+  return parts.slice(0, -1).join('');
+}
+
+/** The first `max` user-perceived characters of `text` and "...", or the whole text when it is no longer. */
+export function shortenedText(text: string, max: number): string {
+  const parts = graphemes(text);
+  return parts.length > max ? `${parts.slice(0, max).join('')}...` : text;
+}

@@ -10,29 +10,39 @@ import {
   type Ref,
 } from 'react';
 import { layOutRows, rowAt, totalHeight, visibleRows } from './rowLayout';
-import styles from './VirtualMessageList.module.css';
+import styles from './VirtualList.module.css';
 
-export interface VirtualMessageListHandle {
-  /** Scrolls to the newest row: at once, or eased out over 300 ms. */
+export interface VirtualListHandle {
+  /** Scrolls to the last row: at once, or eased out over 300 ms. */
   scrollToBottom(animated: boolean): void;
 }
 
-export interface VirtualMessageListProps<T> {
+export interface VirtualListProps<T> {
   items: readonly T[];
   keyOf(item: T): string;
   renderRow(item: T): ReactNode;
   /** Space around the rows on every side, in px. */
   inset: number;
-  listRef?: Ref<VirtualMessageListHandle>;
+  /**
+   * The edge the list opens at and keeps in view while it is scrolled there, as rows grow or arrive: the
+   * bottom for a conversation (newest last), the top for a feed (newest first).
+   */
+  stickTo: 'top' | 'bottom';
+  /** The height a row is taken to have until it has been drawn and measured, in px. Default 64. */
+  estimatedRowPx?: number;
+  listRef?: Ref<VirtualListHandle>;
   className?: string;
+  testId: string;
+  /** The list's name for assistive technology. */
+  label: string;
+  /** `log` for a conversation, `feed` for a feed of articles. */
+  role: 'log' | 'feed';
 }
 
-/** The height a row is taken to have until it has been drawn and measured. */
-const ESTIMATED_ROW_PX = 64;
 /** Rows this far above and below the window are drawn too, so a scroll shows no gap. */
 const OVERSCAN_PX = 480;
-/** Within this distance of the end the list counts as scrolled to the bottom and stays there. */
-const BOTTOM_SLACK_PX = 4;
+/** Within this distance of its edge the list counts as scrolled there and stays there. */
+const EDGE_SLACK_PX = 4;
 const SCROLL_ANIMATION_MS = 300;
 
 /** Keys for rows whose items may repeat a key: a repeat gets the number of its occurrence. */
@@ -49,23 +59,28 @@ function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /**
- * A scrolling list that draws only the rows in and near its window, so a chat of any length opens and
- * scrolls at once. Rows are measured once drawn; while the list is at its bottom it stays there as rows
- * grow or arrive, otherwise the first row in view keeps its place.
+ * A scrolling list that draws only the rows in and near its window, so a list of any length opens and
+ * scrolls at once. Rows are measured once drawn; while the list is at its sticky edge it stays there as
+ * rows grow or arrive, otherwise the first row in view keeps its place.
  */
-export function VirtualMessageList<T>({
+export function VirtualList<T>({
   items,
   keyOf,
   renderRow,
   inset,
+  stickTo,
+  estimatedRowPx = 64,
   listRef,
   className,
-}: VirtualMessageListProps<T>) {
+  testId,
+  label,
+  role,
+}: VirtualListProps<T>) {
   const viewport = useRef<HTMLDivElement>(null);
   const measured = useRef(new Map<string, number>());
   const [measureRound, setMeasureRound] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
-  const stuckToBottom = useRef(true);
+  const stuckToEdge = useRef(true);
   /** The first row in view and its distance below the window's top, kept while not at the bottom. */
   const anchor = useRef<{ key: string; offset: number } | null>(null);
   const animation = useRef<number | null>(null);
@@ -75,9 +90,9 @@ export function VirtualMessageList<T>({
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   // measureRound is the layout's dependency on the measurements, which live in a ref.
   const layout = useMemo(
-    () => layOutRows(keys, measured.current, ESTIMATED_ROW_PX),
+    () => layOutRows(keys, measured.current, estimatedRowPx),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, measureRound],
+    [keys, measureRound, estimatedRowPx],
   );
   const indexOfKey = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   const contentHeight = totalHeight(layout) + inset * 2;
@@ -128,27 +143,28 @@ export function VirtualMessageList<T>({
     const top = element.scrollTop;
     const height = element.clientHeight;
     placedTop.current = top;
-    stuckToBottom.current = top + height >= element.scrollHeight - BOTTOM_SLACK_PX;
+    stuckToEdge.current =
+      stickTo === 'top' ? top <= EDGE_SLACK_PX : top + height >= element.scrollHeight - EDGE_SLACK_PX;
     const first = rowAt(layout, top - inset);
     anchor.current =
       first === -1 ? null : { key: keys[first]!, offset: inset + layout.offsets[first]! - top };
     setView((previous) => (previous.top === top && previous.height === height ? previous : { top, height }));
-  }, [layout, keys, inset]);
+  }, [layout, keys, inset, stickTo]);
 
-  // After every layout change: keep the bottom in view, or keep the anchor row where it was.
+  // After every layout change: keep the sticky edge in view, or keep the anchor row where it was.
   useLayoutEffect(() => {
     const element = viewport.current;
     if (element === null) return;
     // A scroll the user made since the list last looked, whose event has not arrived yet, counts first.
     if (Math.abs(element.scrollTop - placedTop.current) > 1) noteScroll();
-    if (stuckToBottom.current) {
-      element.scrollTop = element.scrollHeight;
+    if (stuckToEdge.current) {
+      element.scrollTop = stickTo === 'top' ? 0 : element.scrollHeight;
     } else if (anchor.current !== null) {
       const index = indexOfKey.get(anchor.current.key);
       if (index !== undefined) element.scrollTop = inset + layout.offsets[index]! - anchor.current.offset;
     }
     placedTop.current = element.scrollTop;
-  }, [layout, indexOfKey, inset, contentHeight, noteScroll]);
+  }, [layout, indexOfKey, inset, contentHeight, noteScroll, stickTo]);
 
   // The user's own scrolling wins over a scroll to the bottom still running.
   const stopAnimation = useCallback(() => {
@@ -163,8 +179,9 @@ export function VirtualMessageList<T>({
         const element = viewport.current;
         if (element === null || items.length === 0) return;
         stopAnimation();
+        const bottomSticks = stickTo === 'bottom';
         if (!animated) {
-          stuckToBottom.current = true;
+          stuckToEdge.current = bottomSticks;
           element.scrollTop = element.scrollHeight;
           return;
         }
@@ -178,17 +195,21 @@ export function VirtualMessageList<T>({
             animation.current = requestAnimationFrame(step);
           } else {
             animation.current = null;
-            stuckToBottom.current = true;
+            stuckToEdge.current = bottomSticks;
           }
         };
         animation.current = requestAnimationFrame(step);
       },
     }),
-    [items.length, stopAnimation],
+    [items.length, stopAnimation, stickTo],
   );
 
   const windowHeight = view.height || viewportHeight();
-  const windowTop = stuckToBottom.current ? Math.max(0, contentHeight - windowHeight) : view.top;
+  const windowTop = !stuckToEdge.current
+    ? view.top
+    : stickTo === 'top'
+      ? 0
+      : Math.max(0, contentHeight - windowHeight);
   const range = visibleRows(layout, windowTop - inset, windowHeight, OVERSCAN_PX);
   const rows: ReactNode[] = [];
   if (range !== null) {
@@ -216,9 +237,9 @@ export function VirtualMessageList<T>({
       onWheel={stopAnimation}
       onTouchStart={stopAnimation}
       onPointerDown={stopAnimation}
-      data-testid="message-list"
-      aria-label="Messages"
-      role="log"
+      data-testid={testId}
+      aria-label={label}
+      role={role}
     >
       <div className={styles.canvas} style={{ height: contentHeight }}>
         {rows}
