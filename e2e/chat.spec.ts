@@ -187,6 +187,8 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   const timed = bob.getByTestId('timed-bubble');
   await expect(timed).toBeVisible();
   await expect(bob.getByTestId('chat-screen').getByText('Self-destructing note')).toHaveCount(0);
+  // The reaction's notice stands above the composer, over the newest message: it goes first.
+  await expect(bob.getByText('Reacted ❤️ to message')).toHaveCount(0, { timeout: 6_000 });
   const viewer = timed.getByRole('button');
   const box = (await viewer.boundingBox())!;
   await bob.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
