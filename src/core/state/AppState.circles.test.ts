@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { MessageStatus } from '../models';
+import { keepPicture } from './keptPictures';
 
 const ME = 'QV-MEMEME';
 
@@ -83,9 +84,9 @@ describe('circles', () => {
   it('update only the settings given, and ignore unknown ids without a notice', async () => {
     const me = await started();
     const circle = me.app.createGroup({ name: 'Crew', isPaidVip: true });
-    me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true });
+    expect(me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true })).toBe(true);
     const version = me.app.version;
-    me.app.updateGroup('grp-unknown', { name: 'x' });
+    expect(me.app.updateGroup('grp-unknown', { name: 'x' })).toBe(false);
 
     expect(me.app.version).toBe(version);
     expect(me.app.groups[0]).toMatchObject({
@@ -97,11 +98,52 @@ describe('circles', () => {
     });
   });
 
-  it('come back from the vault after a restart', async () => {
+  it('come back from the vault after a restart with members, choices and settings, their chats empty', async () => {
     const me = await started();
-    me.app.createGroup({ name: 'Kept' });
+    const circle = me.app.createGroup({
+      name: 'Kept',
+      isForumMode: true,
+      slowModeSeconds: 300,
+      isPaidVip: true,
+    });
+    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.updateGroup(circle.id, {
+      allowSendHistory: false,
+      historyLimitCount: 25,
+      onlyAdminsCanPost: true,
+    });
     await me.reload();
     expect(me.app.groups.map((group) => group.name)).toEqual(['Kept']);
+    expect(me.app.groups[0]).toMatchObject({
+      memberPINs: [ME, 'QV-FRIEND'],
+      memberCount: 2,
+      isForumMode: true,
+      slowModeSeconds: 300,
+      isPaidVip: true,
+      allowSendHistory: false,
+      historyLimitCount: 25,
+      onlyAdminsCanPost: true,
+      memberApprovalRequired: false,
+    });
+    expect(me.app.getGroupChat(circle.id)).toEqual([]);
+  });
+
+  it('delete the picture kept for a deleted circle, and never one another circle or another place names', async () => {
+    const me = await started();
+    const files = me.memory.files;
+    const kept = await keepPicture(files, me.memory.random, 'circle', Uint8Array.of(1, 2, 3));
+    const shared = await keepPicture(files, me.memory.random, 'circle', Uint8Array.of(4));
+    await files.writeBytes('/tmp/picked.jpg', Uint8Array.of(5));
+
+    const withPicture = me.app.createGroup({ name: 'Pictured', avatarImagePath: kept });
+    const elsewhere = me.app.createGroup({ name: 'Elsewhere', avatarImagePath: '/tmp/picked.jpg' });
+    const sharing = me.app.createGroup({ name: 'Sharing', avatarImagePath: shared });
+    me.app.createGroup({ name: 'Keeps it', avatarImagePath: shared });
+    for (const circle of [withPicture, elsewhere, sharing]) me.app.deleteGroup(circle.id);
+
+    await vi.waitFor(async () => expect(await files.exists(kept)).toBe(false));
+    expect(await files.exists('/tmp/picked.jpg')).toBe(true);
+    expect(await files.exists(shared)).toBe(true);
   });
 });
 

@@ -179,7 +179,7 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
-import { deleteKeptPictures } from './keptPictures';
+import { deleteKeptPictures, releasePicture } from './keptPictures';
 import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
@@ -1788,9 +1788,12 @@ export class AppState implements StoredSettings, ChatFolderState {
     return group;
   }
 
-  updateGroup(id: string, changes: CircleChanges): void {
+  /** False when no circle has this id (nothing changes then). */
+  updateGroup(id: string, changes: CircleChanges): boolean {
     const group = this.groupList.find((candidate) => candidate.id === id);
-    if (group && replaceById(this.groupList, group.copyWith(changes))) this.circlesChanged();
+    if (!group || !replaceById(this.groupList, group.copyWith(changes))) return false;
+    this.circlesChanged();
+    return true;
   }
 
   joinPublicCircle(id: string): void {
@@ -1813,11 +1816,17 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.circlesChanged();
   }
 
-  /** Removes every circle with this id, and its chat. */
+  /** Removes every circle with this id, its chat and the pictures kept for it. */
   deleteGroup(id: string): void {
+    const gone = this.groupList.filter((group) => group.id === id);
     this.groupList.splice(0, this.groupList.length, ...this.groupList.filter((group) => group.id !== id));
     this.groupChatMap.delete(id);
     this.circlesChanged();
+    const stillNamed = this.groupList.map((group) => group.avatarImagePath);
+    for (const { avatarImagePath } of gone)
+      releasePicture(this.ports.files, avatarImagePath, stillNamed).catch((error: unknown) =>
+        this.ports.log(`${LOG_PREFIX} Circle picture delete error: ${String(error)}`),
+      );
   }
 
   /** Appends the user's message to the circle's chat; nothing is sent to anyone. */

@@ -2,13 +2,16 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { isInsideDirectory, normaliseAppPath } from '../../platform/appPaths';
 import type { FileStore, SecureRandom } from '../../platform/ports';
 
-// The profile photo and cover the user picks are kept in a folder of the documents directory, which the
-// system never purges (the picker's own copies sit among temporary files). Only files inside that folder
-// are ever deleted here; presets ("assets/…") and any other path are left alone.
+// The profile photo and cover and the circles' pictures the user picks are kept in a folder of the
+// documents directory, which the system never purges (the picker's own copies sit among temporary files).
+// Only files inside that folder are ever deleted here; presets ("assets/…") and any other path are left
+// alone.
 
 export const KEPT_PICTURES_FOLDER_NAME = 'profile_pictures';
 
 export type KeptPictureKind = 'photo' | 'cover';
+/** What a kept picture's file name begins with: the profile's two kinds, or a circle's picture. */
+export type KeptPictureOwner = KeptPictureKind | 'circle';
 
 export async function keptPicturesFolder(files: FileStore): Promise<string> {
   return normaliseAppPath(`${await files.documentsDirectory()}/${KEPT_PICTURES_FOLDER_NAME}`);
@@ -18,7 +21,7 @@ export async function keptPicturesFolder(files: FileStore): Promise<string> {
 export async function keepPicture(
   files: FileStore,
   random: SecureRandom,
-  kind: KeptPictureKind,
+  kind: KeptPictureOwner,
   bytes: Uint8Array,
 ): Promise<string> {
   const path = `${await keptPicturesFolder(files)}/${kind}_${bytesToHex(random.bytes(8))}.jpg`;

@@ -1,6 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { ChatMessage } from '../../core/models';
 
+/** The line over another's text bubble in a conversation of many: who wrote it, and a role such as "Owner". */
+export interface SenderLine {
+  readonly sender: string;
+  readonly tag?: string;
+}
+
 /**
  * What the bubbles of one conversation ask of whoever holds it: whose a message is, and the few actions a
  * bubble runs itself. The one-to-one chat provides it over the store; circle and business chats provide
@@ -22,6 +28,10 @@ export interface Conversation {
   choosePollOption(message: ChatMessage, index: number): void;
   /** The long-press action hub of a message. */
   openActions(message: ChatMessage): void;
+  /** Named when the conversation has many members: the line a text bubble of theirs starts with. */
+  senderLine?(message: ChatMessage): SenderLine;
+  /** True where messages stay on the device, so the user's bubbles show no delivery marks. */
+  readonly localOnly?: boolean;
 }
 
 export const ConversationContext = createContext<Conversation | null>(null);

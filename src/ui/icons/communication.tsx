@@ -92,5 +92,8 @@ export const COMMUNICATION_SHAPES = {
   attach: (
     <path d="M20 11.5l-8 8a5 5 0 0 1-7-7l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7L9.7 17.2a1.7 1.7 0 0 1-2.4-2.4L15 7" />
   ),
+  forum: (
+    <path d="M4 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3zM19 8h1a1 1 0 0 1 1 1v11l-4-3h-6a1 1 0 0 1-1-1v-1" />
+  ),
   doneAll: <path d="M2.5 12.5l4.5 4.5 9-10M11 15.5l1.5 1.5 9-10" />,
 } satisfies IconShapes;

@@ -84,6 +84,13 @@ export const PEOPLE_SHAPES = {
       <path d="M6 17c.5-1.5 1.6-2.2 3-2.2s2.5.7 3 2.2M14 11h4M14 14h3M10 6V4h4v2" />
     </>
   ),
+  groupAdd: (
+    <>
+      <circle cx="9" cy="8.5" r="3.2" />
+      <path d="M3 19a6 6 0 0 1 12 0M15.5 5.5a3.2 3.2 0 0 1 0 6.2M19 12v6M16 15h6" />
+    </>
+  ),
+  logout: <path d="M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 16l-4-4 4-4M6 12h10" />,
   personOff: (
     <>
       <circle cx="12" cy="8" r="4" />

@@ -63,7 +63,7 @@ export function GalleryCard({ message, isMe, isDark }: BubbleProps) {
       >
         <CardPicture state={state} kind="gallery" />
         <div className={styles.imageFooter}>
-          <BubbleFooter message={message} isMe={isMe} />
+          <BubbleFooter message={message} showsDelivery={isMe} />
         </div>
       </div>
     </div>
@@ -83,7 +83,7 @@ export function CameraSnapshot({ message, isMe, isDark }: BubbleProps) {
         <CardPicture state={state} kind="camera" />
         <div className={styles.caption}>{message.content}</div>
         <div className={styles.imageFooter}>
-          <BubbleFooter message={message} isMe={isMe} />
+          <BubbleFooter message={message} showsDelivery={isMe} />
         </div>
       </div>
     </div>

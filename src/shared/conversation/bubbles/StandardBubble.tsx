@@ -5,6 +5,8 @@ import { metadataText } from './messageMetadata';
 import { plainMarkupText } from '../markup/plainText';
 import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';
+import { SenderLineText } from './SenderLineText';
+import { useConversation } from '../ConversationContext';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -16,6 +18,7 @@ export function bubbleTextColor(isMe: boolean, isDark: boolean): number {
 
 /** A text bubble: the quoted message it replies to, the rich text, its time, edit and delivery marks. */
 export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
+  const { senderLine, localOnly = false } = useConversation();
   const { metadata } = message;
   const replyToText = metadataText(metadata, 'replyToText');
   const hasQuote = metadataText(metadata, 'replyToId') !== null && replyToText !== null;
@@ -26,6 +29,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
         {...toneOf(isMe, isDark)}
         data-testid="standard-bubble"
       >
+        {!isMe && senderLine && <SenderLineText line={senderLine(message)} />}
         {hasQuote && (
           <div className={styles.replyQuote} data-own={isMe} data-testid="reply-quote">
             <span className={styles.replySender}>{metadataText(metadata, 'replyToSender') ?? 'Reply'}</span>
@@ -33,7 +37,7 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
           </div>
         )}
         <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
-        <BubbleFooter message={message} isMe={isMe} />
+        <BubbleFooter message={message} showsDelivery={isMe && !localOnly} />
       </div>
       {message.reactions.length > 0 && <ReactionBadges message={message} isMe={isMe} isDark={isDark} />}
     </div>
