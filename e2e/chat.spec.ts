@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { connectByPin } from './support/contacts';
+import { expectAbove } from './support/layout';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // The one-to-one chat in Chromium over the local relay. Two people come through the real front door, one
@@ -186,6 +187,8 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   const timed = bob.getByTestId('timed-bubble');
   await expect(timed).toBeVisible();
   await expect(bob.getByTestId('chat-screen').getByText('Self-destructing note')).toHaveCount(0);
+  // The reaction's notice stands above the composer, over the newest message: it goes first.
+  await expect(bob.getByText('Reacted ❤️ to message')).toHaveCount(0, { timeout: 6_000 });
   const viewer = timed.getByRole('button');
   const box = (await viewer.boundingBox())!;
   await bob.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -314,5 +317,47 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await page.getByRole('menuitem', { name: 'Clear Chat History' }).click();
     await expect(page.getByRole('dialog')).toContainText('Clear chat?');
     await shoot(page, `clear-dialog-${theme}`);
+  });
+}
+
+for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
+  test(`the app bar keeps a long name readable and does not shift when the ping cools down (${theme})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await openHarness(page);
+    await page.evaluate((phrase) => window.chatHarness.restore(phrase, 'Grace'), freshPhrase());
+    await page.evaluate(() => window.chatHarness.seedLongChat('QV-ADALOV', 'Ada Lovelace', 3));
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    await page.evaluate((dark) => window.chatHarness.setDarkMode(dark), theme === 'dark');
+    const chat = await openHarnessChat(page, 'Ada Lovelace');
+    const bar = chat.getByRole('banner');
+    await expect(bar.getByTestId('connection-dot')).toHaveAttribute('data-connected', 'true');
+    const name = bar.getByText('Ada Lovelace', { exact: true });
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: PHONE.height });
+      // Every letter of the name is drawn: nothing is clipped or cut with an ellipsis.
+      const clipped = await name.evaluate(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+      );
+      expect(clipped, `name clipped at ${width} px`).toBe(false);
+      await shoot(page, `app-bar-${width}-${theme}`);
+    }
+    const title = bar.getByRole('button', { name: 'Ada Lovelace, profile' });
+    const before = await title.boundingBox();
+    await bar.getByRole('button', { name: 'PING!' }).click();
+    await expect(bar.getByTestId('ping-chip')).toBeDisabled();
+    expect(await title.boundingBox()).toEqual(before);
+    await shoot(page, `app-bar-cooling-${theme}`);
+
+    // A notice stands above the composer, never over it.
+    await chat.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete Contact & Chat' }).click();
+    await page.getByRole('button', { name: /^Delete Chat/ }).click();
+    const notice = page.getByText('✓ Cleared chat history for Ada Lovelace');
+    await expectAbove(notice, chat.locator('[data-notice-floor]'));
+    await shoot(page, `notice-over-composer-${theme}`);
   });
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ChatListPeerHarness } from '../harness/chatlist-peer-harness';
 import { startAppServer } from '../server/app-server.mjs';
+import { expectAbove } from './support/layout';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // The chats list in Chromium against the built app and the local relay. The user under test is onboarded
@@ -131,6 +132,8 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(rows).toHaveCount(1);
     await rowAction(page, 'Bea', 'Archive Chat');
     await expect(page.getByRole('button', { name: 'Archived 1' })).toBeVisible();
+    // The notice stands above the tab bar, never over it.
+    await expectAbove(page.getByText('✓ Bea archived'), page.getByRole('navigation', { name: 'Main' }));
     await expect(page.getByText('No contacts yet.')).toBeVisible();
     await shoot(page, 'folders', theme);
 

@@ -232,3 +232,47 @@ for (const theme of ['dark', 'light'] as const) {
     await context.close();
   });
 }
+
+test('a share tile whose app cannot be opened falls back to the service on the web', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.route('https://api.whatsapp.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp on the web</title>' }),
+  );
+  const page = await context.newPage();
+  await page.goto(new URL('/harness/invite.html?theme=dark', baseURL).href);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
+  await page.getByRole('tab', { name: 'Social & Links' }).click();
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: /^Share via WhatsApp/ }).click();
+  const web = await popup;
+  await web.waitForLoadState();
+  expect(new URL(web.url()).host).toBe('api.whatsapp.com');
+  expect(new URL(web.url()).searchParams.get('text')).toContain('Quorvane');
+  await context.close();
+});
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the add-contact dialog and My Code on a narrow phone (${theme})`, async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    const page = await context.newPage();
+    await page.goto(new URL(`/harness/invite.html?theme=${theme}`, baseURL).href);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByRole('button', { name: 'Add contact', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Invite Contact' });
+    // The example is a PIN the dialog takes, on one line.
+    const example = dialog.getByText('QV-7A2F4C', { exact: true });
+    expect(await example.evaluate((element) => element.getClientRects().length)).toBe(1);
+    await shoot(page, 'add-contact-360', theme);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'QR', exact: true }).click();
+    await expect(page.getByText('Zero-Knowledge Quorvane Identity')).toBeVisible();
+    await shoot(page, 'qr-my-code-360', theme);
+    await context.close();
+  });
+}

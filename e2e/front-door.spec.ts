@@ -323,3 +323,38 @@ test('the lock screen in the light theme', async ({ browser, baseURL }) => {
   await expect(page.getByTestId('main-navigation-shell').getByTestId('chats-list-screen')).toBeVisible();
   await context.close();
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a lock at an address without an authenticator opens with the recovery phrase (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ viewport: PHONE });
+    // On 127.0.0.1 WebAuthn has no relying party: the lock is there, the device prompt cannot be.
+    const page = await openApp(await context.newPage(), new URL('/', baseURL).href, {
+      user_name: 'Grace Hopper',
+      biometric_lock: true,
+      is_dark_mode: theme === 'dark',
+    });
+    await openRestore(page);
+    await restoreField(page).fill(RESTORE_PHRASE);
+    await page.getByRole('button', { name: 'Reconstruct & Restore Identity' }).click();
+    const lock = page.getByTestId('biometric-lock-screen');
+    const field = lock.getByRole('textbox', { name: '12-word recovery phrase' });
+    await expect(field).toBeVisible();
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: PHONE.height });
+      await shoot(page, `lock-phrase-${width}`, theme);
+    }
+    await field.fill(RESTORE_PHRASE.replace('legal', 'local'));
+    await lock.getByRole('button', { name: 'Unlock with Recovery Phrase' }).click();
+    await expect(lock.getByRole('alert')).toHaveText(
+      'These words are not the recovery phrase of this identity.',
+    );
+    await field.fill(RESTORE_PHRASE);
+    await lock.getByRole('button', { name: 'Unlock with Recovery Phrase' }).click();
+    await expect(lock).toHaveCount(0);
+    await expect(page.getByTestId('main-navigation-shell').getByTestId('chats-list-screen')).toBeVisible();
+    await context.close();
+  });
+}

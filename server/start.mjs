@@ -68,7 +68,10 @@ const appServer = await startAppServer({
     },
   },
 });
-console.log(`Quorvane is running at ${appServer.url} (relay: ${describeMailbox(storage)})`);
+// WebAuthn (the app lock) refuses an IP address, so the address to open names the host.
+const address = new URL(appServer.url);
+if (address.hostname === '127.0.0.1') address.hostname = 'localhost';
+console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
 console.log(
   'Open it in two windows that do not share storage (a normal and a private window) to chat as two identities.',
 );

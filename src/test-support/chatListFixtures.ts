@@ -16,14 +16,21 @@ let nextId = 0;
 export function message(
   peer: string,
   hour: number,
-  { from = peer, status = MessageStatus.delivered, content = `at ${hour}` } = {},
+  {
+    from = peer,
+    status = MessageStatus.delivered,
+    content = `at ${hour}`,
+    type = MessageType.text,
+    timedDurationSeconds = null as number | null,
+  } = {},
 ): ChatMessage {
   return new ChatMessage({
     id: `msg-${nextId++}`,
     senderPIN: from,
     receiverPIN: from === peer ? ME : peer,
     content,
-    type: MessageType.text,
+    type,
+    timedDurationSeconds,
     status,
     timestamp: DAY + hour * HOUR,
   });

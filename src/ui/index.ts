@@ -14,6 +14,7 @@ export { ToolkitRoot, type ToolkitRootProps } from './ToolkitRoot';
 export { Navigator, type NavigatorProps } from './navigation/Navigator';
 export type { NavigatorApi, PushOptions } from './navigation/NavigatorApi';
 export { useNavigator, useRoute, type LayerKind, type RouteInfo } from './navigation/NavigatorContext';
+export { useBackClosesPopup } from './navigation/useBackClosesPopup';
 export { useRouteBackInterceptor } from './navigation/useRouteBackInterceptor';
 
 export { useSheets, type SheetOptions, type Sheets } from './sheets/useSheets';
@@ -23,6 +24,7 @@ export { useModalTitleId } from './modals/ModalContext';
 
 export { useNotices, type NoticeOptions, type Notices } from './notices/NoticeContext';
 export { DEFAULT_NOTICE_MS } from './notices/NoticeProvider';
+export { NOTICE_FLOOR } from './notices/noticeFloor';
 export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { HapticButton } from '../../ui';
+import { HapticButton, NOTICE_FLOOR } from '../../ui';
 import { Icon } from '../../ui/icons';
 import styles from './BottomNavBar.module.css';
 import { NAV_ITEMS } from './navItems';
@@ -14,7 +14,7 @@ export interface BottomNavBarProps {
 export function BottomNavBar({ currentIndex, isDark, onTabTap }: BottomNavBarProps) {
   const style = { '--nav-index': currentIndex, '--nav-count': NAV_ITEMS.length } as CSSProperties;
   return (
-    <nav className={styles.bar} data-dark={isDark} style={style} aria-label="Main">
+    <nav className={styles.bar} data-dark={isDark} style={style} aria-label="Main" {...NOTICE_FLOOR}>
       <span className={styles.highlight} aria-hidden="true" />
       {NAV_ITEMS.map((item, index) => {
         const selected = index === currentIndex;

@@ -263,7 +263,8 @@ export class RelayOutbox implements RelayLinkListener {
       if (recipient.retryTimer === null) recipient.window = Math.min(MAX_WINDOW, recipient.window * 2);
       this.pump(recipient);
     }
-    if (left) this.events.changed();
+    // Kept or gone, what the relay took no longer waits for it: the screens show that.
+    if (left || progressed.size > 0) this.events.changed();
   }
 
   refused(reason: string, messageId: string | null): void {

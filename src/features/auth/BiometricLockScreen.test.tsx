@@ -23,6 +23,8 @@ function showLock() {
 }
 
 /** Lets the label be read and the 400 ms before the automatic prompt pass. */
+const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
+
 const passAutoPromptDelay = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 describe('BiometricLockScreen', () => {
@@ -97,5 +99,39 @@ describe('BiometricLockScreen', () => {
     expect(platform.biometrics.authenticate).toHaveBeenCalledTimes(1);
     await act(async () => answer(true));
     expect(onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers only the recovery phrase where the device cannot check its owner, and unlocks with it', async () => {
+    const device = createScreenDevice();
+    device.platform.biometrics.supported = false;
+    device.appState.userMnemonic = PHRASE;
+    const onUnlocked = vi.fn();
+    renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, { device });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const field = await screen.findByRole('textbox', { name: '12-word recovery phrase' });
+    await passAutoPromptDelay();
+    // No prompt that is bound to fail.
+    expect(device.platform.biometrics.prompts).toEqual([]);
+
+    const unlock = screen.getByRole('button', { name: 'Unlock with Recovery Phrase' });
+    await user.type(field, PHRASE.split(' ').reverse().join(' '));
+    await user.click(unlock);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'These words are not the recovery phrase of this identity.',
+    );
+    expect(onUnlocked).not.toHaveBeenCalled();
+
+    await user.clear(field);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.type(field, `  ${PHRASE.toUpperCase().replaceAll(' ', '   ')} `);
+    await user.click(unlock);
+    expect(onUnlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no phrase field while the device can check its owner', async () => {
+    const { appState } = showLock();
+    appState.userMnemonic = PHRASE;
+    await passAutoPromptDelay();
+    expect(screen.queryByRole('textbox')).toBeNull();
   });
 });

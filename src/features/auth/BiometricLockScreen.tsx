@@ -5,6 +5,7 @@ import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { pause } from './pause';
+import { PhraseUnlock } from './PhraseUnlock';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon, type IconName } from '../../ui/icons';
 import layout from './authLayout.module.css';
@@ -12,7 +13,7 @@ import styles from './BiometricLockScreen.module.css';
 import { useAppServices } from '../../shared/services';
 
 export interface BiometricLockScreenProps {
-  /** Only its theme mode is read. */
+  /** Its theme mode is read, and the recovery phrase where the device cannot check its owner. */
   appState: AppState;
   /** The device check passed. */
   onUnlocked: () => void;
@@ -42,6 +43,8 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
   const [error, setError] = useState<string | null>(null);
   const [label, setLabel] = useState('Biometric');
   const [kinds, setKinds] = useState<readonly BiometricKind[]>([]);
+  // The device cannot check its owner here: the recovery phrase is the way past the lock.
+  const [deviceCannotCheck, setDeviceCannotCheck] = useState(false);
 
   // The flag of the attempt in flight, read synchronously so that a second tap cannot start another.
   const attemptRunning = useRef(false);
@@ -68,9 +71,12 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
     void (async () => {
       const biometricLabel = await service.biometricLabel();
       const enrolled = await service.availableBiometrics();
+      const available = await service.isAvailable();
       if (!current) return;
       setLabel(biometricLabel);
       setKinds(enrolled);
+      setDeviceCannotCheck(!available);
+      if (!available) return;
       await pause(AUTO_PROMPT_DELAY_MS);
       if (current) void authenticate();
     })();
@@ -101,15 +107,20 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
         <h1 key={authenticating ? 'verifying' : 'locked'} className={styles.title}>
           {authenticating ? `Verifying ${label}…` : 'Quorvane is locked'}
         </h1>
-        <p className={classNames(styles.hint, layout.secondary)}>
-          {authenticating ? 'Keep your finger on the sensor' : 'Tap the sensor to unlock'}
-        </p>
+        {!deviceCannotCheck && (
+          <p className={classNames(styles.hint, layout.secondary)}>
+            {authenticating ? 'Keep your finger on the sensor' : 'Tap the sensor to unlock'}
+          </p>
+        )}
         {error !== null && (
           <p className={styles.error} role="alert">
             {error}
           </p>
         )}
-        {!authenticating && (
+        {deviceCannotCheck && appState.userMnemonic && (
+          <PhraseUnlock mnemonic={appState.userMnemonic} onUnlocked={onUnlocked} />
+        )}
+        {!authenticating && !deviceCannotCheck && (
           <OutlinedButton className={styles.use} onClick={() => void authenticate()}>
             <Icon name={icon} size={20} />
             {`Use ${label}`}

@@ -86,8 +86,10 @@ describe('OnboardingScreen: a new identity', () => {
   it.each([
     { case: 'still holding the phrase is emptied', copiedSince: null, after: '' },
     { case: 'holding something else is left alone', copiedSince: 'a link', after: 'a link' },
-  ])('a clipboard $case 60 s after the copy', async ({ copiedSince, after }) => {
+    { case: 'that refuses reading is emptied', copiedSince: null, after: '', readRefused: true },
+  ])('a clipboard $case 60 s after the copy', async ({ copiedSince, after, readRefused }) => {
     const { platform, user } = await openOnboarding(OnboardingMode.phraseReveal);
+    platform.clipboard.readRefused = readRefused ?? false;
     await advance(300);
     await user.click(screen.getByRole('button', { name: 'Copy Seed Phrase' }));
     const phrase = platform.clipboard.text;
@@ -134,6 +136,12 @@ describe('OnboardingScreen: restore', () => {
     expect(screen.getByRole('alert').textContent).toBe(message);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(appState.hasIdentity).toBe(false);
+    // Mending the words takes the refusal away.
+    typePhrase(PHRASE);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(
+      screen.getByRole('textbox', { name: '12-word recovery phrase' }).getAttribute('aria-invalid'),
+    ).toBe('false');
   });
 
   it('restores mixed-case words spread over lines as the same identity, then returns to the home', async () => {
@@ -172,9 +180,10 @@ describe('OnboardingScreen: restore', () => {
     );
     expect(appState.hasIdentity).toBe(false);
 
-    // The offer holds for the words it named only.
+    // The refusal and its offer hold for the words they named only.
     typePhrase(typo.replace('usefull', 'usefulll'));
     expect(screen.queryByRole('button', { name: 'Restore anyway' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     typePhrase(typo);
     await user.click(screen.getByRole('button', { name: 'Restore anyway' }));
     await waitFor(() => expect(appState.hasIdentity).toBe(true));

@@ -235,10 +235,11 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   };
 
   const typedPhrase = readTypedPhrase(restoreText).phrase;
+  // The unknown-words refusal and its offer show while the words it named are typed, and again when they are.
+  const refusedWordsTyped = override === null || override.phrase === typedPhrase;
+  const shownRestoreError = refusedWordsTyped ? restoreError : null;
   const restoreAnyway =
-    override !== null && override.phrase === typedPhrase
-      ? () => override.proceed(readTypedPhrase(restoreText))
-      : null;
+    override !== null && refusedWordsTyped ? () => override.proceed(readTypedPhrase(restoreText)) : null;
 
   return (
     <AlwaysDark>
@@ -270,8 +271,12 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
               {mode === OnboardingMode.restore && (
                 <RestoreMode
                   text={restoreText}
-                  onTextChange={setRestoreText}
-                  error={restoreError}
+                  onTextChange={(text) => {
+                    setRestoreText(text);
+                    // A refusal speaks of the words as they were; the edit may already have mended them.
+                    if (override === null) setRestoreError(null);
+                  }}
+                  error={shownRestoreError}
                   onRestoreAnyway={restoreAnyway}
                   generating={generating}
                   onBack={() => setMode(OnboardingMode.welcome)}

@@ -2,6 +2,7 @@ import { ElevatedButton, OutlinedButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
+import { WELCOME_PIN_LEAD } from '../../shared/texts/identityTexts';
 
 export interface OnboardingWelcomeModeProps {
   generating: boolean;
@@ -18,10 +19,7 @@ export function OnboardingWelcomeMode({ generating, onCreate, onRestore }: Onboa
         <br />
         Communications.
       </h1>
-      <p className={`${styles.lead} ${layout.secondary}`}>
-        Zero phone numbers. Pure 8-character cryptographic PIN identity powered by Double Ratchet end-to-end
-        encryption.
-      </p>
+      <p className={`${styles.lead} ${layout.secondary}`}>{WELCOME_PIN_LEAD}</p>
       <div className={styles.spacer} />
       <ElevatedButton className={styles.wide} disabled={generating} onClick={onCreate}>
         {generating ? (

@@ -2,6 +2,7 @@ import { ElevatedButton, IconButton, OutlinedButton, TextAreaField, TextButton }
 import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
+import { RESTORE_LEAD } from '../../shared/texts/identityTexts';
 
 export interface RestoreModeProps {
   text: string;
@@ -28,10 +29,7 @@ export function RestoreMode(props: RestoreModeProps) {
         </IconButton>
         <h1 className={styles.title}>Restore Identity</h1>
       </div>
-      <p className={`${styles.lead} ${layout.secondary}`}>
-        Enter your 12-word cryptographic seed phrase separated by spaces. Your exact 8-character PIN and
-        identity keys will be reconstructed locally.
-      </p>
+      <p className={`${styles.lead} ${layout.secondary}`}>{RESTORE_LEAD}</p>
       <TextAreaField
         aria-label="12-word recovery phrase"
         hint={HINT}

@@ -2,6 +2,7 @@ import { ElevatedButton, OutlinedButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import layout from './authLayout.module.css';
 import styles from './Onboarding.module.css';
+import { SEED_REVEAL_LEAD } from '../../shared/texts/identityTexts';
 
 export interface SeedRevealModeProps {
   /** Null until the new identity has been derived. */
@@ -16,10 +17,7 @@ export function SeedRevealMode({ pin, words, onCopy, onConfirm }: SeedRevealMode
   return (
     <div className={styles.body}>
       <h1 className={styles.title}>Your Quorvane Identity</h1>
-      <p className={`${styles.lead} ${layout.secondary}`}>
-        Your 8-character cryptographic PIN is your universal identifier. Back up your 12-word seed phrase
-        securely.
-      </p>
+      <p className={`${styles.lead} ${layout.secondary}`}>{SEED_REVEAL_LEAD}</p>
       <section className={styles.pinCard} aria-label="ASSIGNED QUORVANE PIN">
         <span className={`${styles.caption} ${layout.secondary}`}>ASSIGNED QUORVANE PIN</span>
         <span className={`${styles.pin} ${styles.mono}`} data-testid="generated-pin">

@@ -4,16 +4,20 @@ import type { Clipboard } from '../../platform/ports';
 export const PHRASE_CLIPBOARD_MS = 60_000;
 
 async function clearIfStillHolding(clipboard: Clipboard, phrase: string): Promise<void> {
+  let holdsPhrase: boolean;
   try {
-    if ((await clipboard.readText()) === phrase) await clipboard.writeText('');
+    holdsPhrase = (await clipboard.readText()) === phrase;
   } catch {
-    // An unreadable clipboard cannot be told apart from one that moved on: it is left alone.
+    // Reading is refused (the browser's default without a grant): the phrase is the master secret, so the
+    // clipboard is emptied anyway, at the cost of a later copy of the user's own.
+    holdsPhrase = true;
   }
+  if (holdsPhrase) await clipboard.writeText('').catch(() => undefined);
 }
 
 /**
  * Puts the phrase on the clipboard and, 60 s later, empties the clipboard if it still holds the phrase (the
- * user may have copied something else meanwhile, which stays). The clearing runs even when the screen that
+ * user may have copied something else meanwhile, which stays) or cannot be read. The clearing runs even when the screen that
  * copied has closed.
  */
 export async function copyPhraseForAMinute(clipboard: Clipboard, phrase: string): Promise<void> {

@@ -1,5 +1,12 @@
 import type { Contact } from '../../core/models';
-import { CountryFlagBadge, QuorvaneAIAvatar, QuorvaneAvatar, QuorvaneSVGIcon } from '../../shared/widgets';
+import type { ValueListenable } from '../../core/observable/ValueNotifier';
+import {
+  ConnectionDot,
+  CountryFlagBadge,
+  QuorvaneAIAvatar,
+  QuorvaneAvatar,
+  QuorvaneSVGIcon,
+} from '../../shared/widgets';
 import { Icon } from '../../ui/icons';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
@@ -9,6 +16,8 @@ export interface ChatAppBarProps {
   contact: Contact;
   isDark: boolean;
   pingCooldown: number;
+  /** The relay connection, shown by its dot as on the chats list. */
+  connection: ValueListenable<boolean>;
   menu: readonly ChatMenuEntry[];
   onBack(): void;
   onOpenProfile(): void;
@@ -27,6 +36,7 @@ export function ChatAppBar({
   contact,
   isDark,
   pingCooldown,
+  connection,
   menu,
   onBack,
   onOpenProfile,
@@ -57,11 +67,12 @@ export function ChatAppBar({
           />
         )}
         <span className={styles.titleTexts}>
-          <span className={styles.nameRow}>
-            <span className={styles.name}>{contact.displayName}</span>
+          <span className={styles.name}>{contact.displayName}</span>
+          <span className={styles.subtitleRow}>
+            <ConnectionDot connection={connection} />
             <CountryFlagBadge flag={contact.countryFlag} fontSize={11} />
+            <span className={styles.subtitle}>{subtitleOf(contact)}</span>
           </span>
-          <span className={styles.subtitle}>{subtitleOf(contact)}</span>
         </span>
       </button>
       <button
@@ -84,7 +95,7 @@ export function ChatAppBar({
         onClick={onPing}
       >
         {cooling ? (
-          cooldownLabel(pingCooldown)
+          <span className={styles.pingCountdown}>{cooldownLabel(pingCooldown)}</span>
         ) : (
           <>
             <QuorvaneSVGIcon size={14} whiteText={!isDark} />

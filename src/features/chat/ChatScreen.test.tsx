@@ -6,6 +6,9 @@ import { ASSISTANT_PIN } from '../../core/state/assistant';
 import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import { ME, PEER, chatUser, contactOf, renderChatScreen } from './test-support/renderChatScreen';
 import { acceptedContact, longChat } from './test-support/chatFixtures';
+import { MEMORY_RELAY_URL } from '../../test-support/appStateHarness';
+import { COLLAPSED_TEXT_CHARS, MARKED_RUNS_PER_MESSAGE } from '../../shared/conversation/markup/drawBudget';
+import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -23,6 +26,17 @@ const dispatchedActions = (me: Awaited<ReturnType<typeof chatUser>>, from = 0) =
     .dispatched()
     .slice(from)
     .map((frame) => frame.payload);
+
+/** The relay answers the PINGs the client sent after its frames: it has taken them. */
+async function relayAnswersPing(me: Awaited<ReturnType<typeof chatUser>>) {
+  await act(async () => {
+    await me.clock.advance(0);
+    for (const frame of me.relay().receivedFrames) {
+      if (frame['type'] === 'PING') me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    }
+    await me.clock.advance(0);
+  });
+}
 
 async function typeAndSend(text: string) {
   await user().type(composerField(), text);
@@ -137,6 +151,9 @@ describe('sending from the composer', () => {
     });
     expect(me.memory.audioPlayers.played).toContain('asset:sounds/message_sent.wav');
     expect(composerField().value).toBe('');
+    // Waiting until the relay answers the PING that follows the message: it has taken it.
+    expect(within(rowOf('hello there')).getByRole('img', { name: 'waiting' })).toBeTruthy();
+    await relayAnswersPing(me);
     expect(within(rowOf('hello there')).getByRole('img', { name: 'sent' })).toBeTruthy();
   });
 
@@ -187,6 +204,19 @@ describe('sending from the composer', () => {
     expect(screen.queryByTestId('reply-banner')).toBeNull();
     await user().click(screen.getByRole('button', { name: 'More options' }));
     expect(screen.getByRole('menuitem', { name: 'Disappearing Messages' })).toBeTruthy();
+  });
+
+  it('shows the text of a reply quote plain, its spoiler masked', async () => {
+    const me = await chatUser();
+    await me.deliver(PEER, {
+      action: 'MSG',
+      id: 'm2',
+      senderPIN: PEER,
+      content: 'Guess',
+      metadata: { replyToId: 'x', replyToSender: 'Bob', replyToText: 'The end: ||he dies||' },
+    });
+    await renderChatScreen(me);
+    expect(within(rowOf('Guess')).getByTestId('reply-quote').textContent).toBe('BobThe end: ▒▒▒▒');
   });
 
   it('edits an own message in place from its action sheet; a reply set meanwhile stays for the next message', async () => {
@@ -379,6 +409,49 @@ describe('the media folder and clearing a chat', () => {
   });
 });
 
+describe('while the relay is out of reach', () => {
+  it('marks a message waiting until the relay takes it, and the app bar shows the connection', async () => {
+    const me = await chatUser();
+    me.memory.webSocket.refuse(MEMORY_RELAY_URL);
+    await renderChatScreen(me);
+    const dot = within(screen.getByRole('banner')).getByTestId('connection-dot');
+    await waitFor(() => expect(dot.getAttribute('data-connected')).toBe('true'));
+    act(() => me.relay().close());
+    await waitFor(() => expect(dot.getAttribute('aria-label')).toBe(CONNECTING_TOOLTIP));
+
+    await typeAndSend('still here?');
+    expect(within(rowOf('still here?')).getByRole('img', { name: 'waiting' })).toBeTruthy();
+
+    me.memory.webSocket.accept(MEMORY_RELAY_URL, (socket) => me.relaySockets.push(socket));
+    await act(() => me.clock.advance(5_000));
+    await waitFor(() => expect(dot.getAttribute('aria-label')).toBe(CONNECTED_TOOLTIP));
+    await relayAnswersPing(me);
+    await waitFor(() => expect(within(rowOf('still here?')).getByRole('img', { name: 'sent' })).toBeTruthy());
+    expect(within(rowOf('still here?')).queryByRole('img', { name: 'waiting' })).toBeNull();
+  });
+});
+
+describe('going back', () => {
+  it.each([
+    { back: 'Escape', press: () => user().keyboard('{Escape}') },
+    {
+      back: "the browser's back",
+      press: () => act(() => window.dispatchEvent(new PopStateEvent('popstate'))),
+    },
+  ])('with $back, closes the open menu first and the chat only at the second press', async ({ press }) => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    await user().click(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+
+    await press();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('chat-screen')).toBeTruthy();
+    await press();
+    await waitFor(() => expect(screen.queryByTestId('chat-screen')).toBeNull());
+  });
+});
+
 describe('what a peer sends is drawn, never run', () => {
   it('shows markup-looking HTML from a peer as text, and opens only web addresses, through the launcher', async () => {
     const me = await chatUser();
@@ -398,6 +471,24 @@ describe('what a peer sends is drawn, never run', () => {
 
     await user().click(within(row).getByRole('link', { name: 'https://example.com/x' }));
     expect(me.memory.urlLauncher.opened).toEqual(['https://example.com/x']);
+  });
+
+  it('draws a flood of spoilers in bounded time: a few chips, the rest masked, the text collapsed', async () => {
+    const me = await chatUser();
+    await me.deliver(PEER, { action: 'MSG', id: 'flood', senderPIN: PEER, content: '||x||'.repeat(10_000) });
+    await renderChatScreen(me);
+    const chips = () => screen.queryAllByRole('button', { name: 'Hidden text, tap to reveal' });
+    expect(chips()).toHaveLength(MARKED_RUNS_PER_MESSAGE);
+    const bubble = screen.getAllByTestId('standard-bubble').at(-1)!;
+    expect(bubble.textContent!.length).toBeLessThan(COLLAPSED_TEXT_CHARS * 2);
+    expect(bubble.textContent).not.toContain('x');
+
+    await user().click(screen.getByRole('button', { name: 'Read more' }));
+    expect(screen.queryByRole('button', { name: 'Read more' })).toBeNull();
+    expect(chips()).toHaveLength(MARKED_RUNS_PER_MESSAGE);
+    expect(bubble.textContent).not.toContain('x');
+    await user().click(chips()[0]!);
+    expect(bubble.textContent).toContain('x');
   });
 
   it('copies a code block as written, and reveals a spoiler only when tapped', async () => {

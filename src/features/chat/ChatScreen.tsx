@@ -192,6 +192,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           contact={contact}
           isDark={isDark}
           pingCooldown={composer.pingCooldown}
+          connection={appState.relayConnectionNotifier}
           menu={menu}
           onBack={() => route.pop()}
           onOpenProfile={openProfile}

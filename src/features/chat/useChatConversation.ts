@@ -15,11 +15,15 @@ export function useChatConversation(
 ): Conversation {
   const ownPin = appState.userPin;
   const { pin, displayName } = contact;
+  // A new value at every change notice: the outbox drains without a message changing, and the rows must
+  // then draw their waiting marks again.
+  const storeVersion = appState.version;
   return useMemo<Conversation>(() => {
     const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
     return {
       ownPin,
       isMine,
+      isWaiting: (message) => isMine(message) && appState.isQueued(message.id),
       senderName: () => displayName,
       react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
       expire: (message) => appState.destroyTimedMessage(pin, message.id),
@@ -27,5 +31,6 @@ export function useChatConversation(
       choosePollOption: () => appState.notify(),
       openActions: (message) => openActions(message, isMine(message)),
     };
-  }, [appState, ownPin, pin, displayName, openActions]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- storeVersion renews the value on purpose
+  }, [appState, ownPin, pin, displayName, openActions, storeVersion]);
 }

@@ -4,6 +4,7 @@ import { HapticButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
 import { formatTimeOfDay } from './timeOfDay';
+import { messagePreviewText } from '../../shared/conversation/markup/plainText';
 
 /** The title a business chat is listed under. */
 export function businessChatTitle(merchantId: string): string {
@@ -34,7 +35,9 @@ export function BusinessChatTile({ merchantId, lastMessage, onPress }: BusinessC
         </span>
         <span className={styles.tileLine}>
           <span className={styles.commerceTag}>COMMERCE</span>
-          <span className={styles.ellipsis}>{lastMessage?.content ?? 'Quorvane Commerce Storefront'}</span>
+          <span className={styles.ellipsis}>
+            {lastMessage !== null ? messagePreviewText(lastMessage) : 'Quorvane Commerce Storefront'}
+          </span>
         </span>
       </span>
     </HapticButton>

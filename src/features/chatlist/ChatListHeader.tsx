@@ -1,8 +1,7 @@
 import type { ValueListenable } from '../../core/observable/ValueNotifier';
-import { CountryFlagBadge, QuorvaneLogo } from '../../shared/widgets';
+import { ConnectionDot, CountryFlagBadge, QuorvaneLogo } from '../../shared/widgets';
 import { IconButton, TextField } from '../../ui';
 import { Icon } from '../../ui/icons';
-import { ConnectionDot } from './ConnectionDot';
 import styles from './ChatListHeader.module.css';
 import { NotificationBell } from './NotificationBell';
 import { OverflowMenu, type MenuValue } from './OverflowMenu';

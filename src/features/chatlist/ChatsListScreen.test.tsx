@@ -18,7 +18,7 @@ import { BusinessChatScreen } from '../market/BusinessChatScreen';
 import { MarketScreen } from '../market/MarketScreen';
 import { SecureCameraVaultScreen } from '../media/SecureCameraVaultScreen';
 import { ChatsListScreen, SECRET_CODE_NOTICE } from './ChatsListScreen';
-import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from './ConnectionDot';
+import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 import { ME, contact, deviceWith, message, type StoredDevice } from '../../test-support/chatListFixtures';
 import { renderScreen } from '../../test-support/renderScreen';
 
@@ -224,6 +224,22 @@ describe('conversation rows', () => {
     expect(rowOf('Quorvane AI').textContent).toContain('Double ratchet ready');
     expect(rowOf('Quorvane AI').textContent).toContain('AI');
     expect(within(rowOf('Quorvane AI')).getByTestId('ai-avatar')).toBeTruthy();
+  });
+
+  it('previews markup as plain text, spoilers masked, and a timed message by its label', async () => {
+    await showList({
+      contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')],
+      chats: {
+        [ANN]: [message(ANN, 9, { content: '**Big** news: ||we won||' })],
+        [BOB]: [
+          message(BOB, 10, { content: 'burn this', type: MessageType.timed, timedDurationSeconds: 30 }),
+        ],
+      },
+    });
+    expect(rowOf('Ann').textContent).toContain('Big news: ▒▒▒▒');
+    expect(rowOf('Ann').textContent).not.toContain('we won');
+    expect(rowOf('Bob').textContent).toContain('⏱ Timed message');
+    expect(rowOf('Bob').textContent).not.toContain('burn this');
   });
 
   it('opens the chat, the profile and an outgoing voice call', async () => {

@@ -7,6 +7,7 @@ import {
   StatusGlyph,
   useLongPress,
 } from '../../shared/widgets';
+import { messagePreviewText } from '../../shared/conversation/markup/plainText';
 import { HapticsContext } from '../../ui';
 import { Icon } from '../../ui/icons';
 import styles from './ConversationRow.module.css';
@@ -42,7 +43,8 @@ function SecondLine({ contact, lastMessage, lastIsOwn }: Omit<ConversationRowPro
       </span>
     );
   }
-  const text = lastMessage?.content ?? (contact.statusMessage || NO_STATUS_LINE);
+  const text =
+    lastMessage !== null ? messagePreviewText(lastMessage) : contact.statusMessage || NO_STATUS_LINE;
   return (
     <span className={styles.preview}>
       {lastMessage !== null && lastIsOwn && <StatusGlyph status={lastMessage.status} />}

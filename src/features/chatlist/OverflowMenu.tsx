@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { IconButton } from '../../ui';
+import { IconButton, useBackClosesPopup } from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
 import styles from './OverflowMenu.module.css';
 
@@ -64,6 +64,7 @@ function moveFocus(event: KeyboardEvent<HTMLElement>) {
 /** The three-dot menu of the app bar: ten items in two dividers' groups. */
 export function OverflowMenu({ requestCount, onSelect }: OverflowMenuProps) {
   const [open, setOpen] = useState(false);
+  useBackClosesPopup(open, () => setOpen(false));
   const choose = (value: MenuValue) => {
     setOpen(false);
     onSelect(value);
@@ -82,17 +83,7 @@ export function OverflowMenu({ requestCount, onSelect }: OverflowMenuProps) {
       {open && (
         <>
           <div className={styles.backdrop} onClick={() => setOpen(false)} data-testid="menu-backdrop" />
-          <div
-            className={styles.menu}
-            role="menu"
-            aria-label="More options"
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') {
-                event.stopPropagation();
-                setOpen(false);
-              } else moveFocus(event);
-            }}
-          >
+          <div className={styles.menu} role="menu" aria-label="More options" onKeyDown={moveFocus}>
             {ENTRIES.map((entry, index) =>
               entry === DIVIDER ? (
                 <div key={`divider-${index}`} role="separator" className={styles.divider} />

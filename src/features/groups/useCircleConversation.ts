@@ -18,6 +18,8 @@ export function useCircleConversation(appState: AppState, circle: QuorvaneGroup)
       ownPin,
       localOnly: true,
       isMine: (message) => message.senderPIN === ownPin,
+      // Nothing of a circle goes through the relay's outbox.
+      isWaiting: () => false,
       senderName: (message) => message.senderPIN,
       senderLine: (message) =>
         message.senderPIN === creatorPIN

@@ -19,6 +19,7 @@ import {
   type ContactRequest,
 } from './contactRequest';
 import styles from './AddContactSheet.module.css';
+import { ADD_CONTACT_EXPLANATION, PIN_EXAMPLE } from '../../shared/texts/identityTexts';
 
 export interface AddContactDialogProps {
   isDark: boolean;
@@ -61,8 +62,9 @@ export function AddContactDialog({ isDark, ownPin, onClose }: AddContactDialogPr
         <span id={titleId}>Invite Contact</span>
       </h2>
       <p className={styles.explanation}>
-        Enter an 8-character cryptographic PIN (e.g. QV-8A7F9C). The peer will receive a connection request
-        and must accept before chatting.
+        {ADD_CONTACT_EXPLANATION.before}
+        <span className={styles.nowrap}>{PIN_EXAMPLE}</span>
+        {ADD_CONTACT_EXPLANATION.after}
       </p>
       <label className={styles.field}>
         <span className={styles.label}>PEER PIN</span>

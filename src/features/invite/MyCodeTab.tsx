@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';
 import styles from './QRScreen.module.css';
 import { useAppServices } from '../../shared/services';
+import { IDENTITY_CAPTION, MY_CODE_HINT } from '../../shared/texts/identityTexts';
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const ACCENT_INDIGO = 0xff6366f1;
@@ -36,7 +37,7 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
             <span className={styles.ellipsis}>{name}</span>
             <span>{appState.myCountryFlag}</span>
           </span>
-          <span className={styles.identityCaption}>Zero-Knowledge QuorvaneIdentity</span>
+          <span className={styles.identityCaption}>{IDENTITY_CAPTION}</span>
         </span>
       </div>
       <div className={styles.qrTile} data-testid="my-qr-code">
@@ -48,9 +49,7 @@ export function MyCodeTab({ appState }: { appState: AppState }) {
           {pin}
         </span>
       </span>
-      <p className={styles.caption}>
-        Scan this QR code or share your 8-char PIN to begin end-to-end encrypted messaging.
-      </p>
+      <p className={styles.caption}>{MY_CODE_HINT}</p>
       <div className={styles.codeActions}>
         <OutlinedButton className={styles.codeAction} onClick={() => void copyPin()}>
           <Icon name="copy" size={18} />

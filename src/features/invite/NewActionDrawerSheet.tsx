@@ -10,6 +10,7 @@ import { QRScreen } from './QRScreen';
 import { useAppServices } from '../../shared/services';
 import { webClientAddress } from './webClientAddress';
 import styles from './NewActionDrawerSheet.module.css';
+import { ADD_BY_PIN_SUBTITLE } from '../../shared/texts/identityTexts';
 
 export type DrawerAction = 'invite' | 'circle' | 'addByPin' | 'scanQr' | 'linkDesktop';
 
@@ -40,7 +41,7 @@ function entries(webClient: string): Entry[] {
     {
       action: 'addByPin',
       title: 'New 1-on-1 Chat via PIN',
-      subtitle: "Enter peer's 8-character cryptographic PIN",
+      subtitle: ADD_BY_PIN_SUBTITLE,
       icon: 'key',
     },
     {

@@ -69,6 +69,17 @@ describe('the add-contact dialog', () => {
     expect(user.app.contacts.map((contact) => contact.pin)).toEqual(['QV-ABC234']);
   });
 
+  it('gives as its example a nine-character PIN that it accepts, kept on one line', async () => {
+    const user = await startedUser();
+    const { person, dialog, pinField } = await openAddContact(user);
+    expect(dialog.textContent).toContain('Enter a 9-character cryptographic PIN (e.g. QV-7A2F4C).');
+    const example = within(dialog).getByText('QV-7A2F4C');
+    expect(example.className).toMatch(/nowrap/);
+    await person.type(pinField, `${example.textContent}{Enter}`);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(user.app.contacts.map((contact) => contact.pin)).toEqual(['QV-7A2F4C']);
+  });
+
   it('sends a request for the normalised PIN with the note, closes, and says so', async () => {
     const user = await startedUser();
     const { person, dialog, pinField, noteField } = await openAddContact(user);
@@ -156,7 +167,7 @@ describe('the new-action drawer', () => {
     ).toEqual([
       'Invite Contacts to Quorvane - TarnwickShare via SMS, WhatsApp, Ombrel, TikTok, Snap, NFC',
       'Create Closed Circle (Group)Workspace with custom membership caps (20, 50, 100, 250)',
-      "New 1-on-1 Chat via PINEnter peer's 8-character cryptographic PIN",
+      "New 1-on-1 Chat via PINEnter peer's 9-character cryptographic PIN",
       'Scan QR Code / BarcodeCamera viewfinder & personal QR badge',
       'Link Desktop BrowserSync session keys with 127.0.0.1:5173/web',
     ]);

@@ -1,12 +1,14 @@
-import jsQR from 'jsqr';
-
-/** Pixels jsQR reads well: larger pictures are scaled down to fit this many on their longer side. */
+/** Pixels the decoder reads well: larger pictures are scaled down to fit this many on their longer side. */
 const MAX_SIDE = 1024;
 
-/** The text of the QR code in an RGBA frame, or null when it holds none (or one without text). */
-export function decodeQrPixels(pixels: ImageData): string | null {
-  const code = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
-  return code !== null && code.data !== '' ? code.data : null;
+export type BarcodeReader = (pixels: ImageData) => string | null;
+
+let loading: Promise<BarcodeReader> | null = null;
+
+/** The barcode decoder, loaded at the first call (when the scanner opens), the same one afterwards. */
+export function loadBarcodeReader(): Promise<BarcodeReader> {
+  loading ??= import('./barcodeReader').then((module) => module.readBarcode);
+  return loading;
 }
 
 /** Draws a picture (a video frame, a decoded image) onto a canvas at most `maxSide` wide and tall. */
@@ -26,11 +28,12 @@ export function pixelsOf(
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-/** The text of the first QR code in an image file's bytes, or null when it holds none. */
+/** The text of the first barcode in an image file's bytes, or null when it holds none. */
 export async function decodeQrImage(bytes: Uint8Array, mimeType: string): Promise<string | null> {
+  const read = await loadBarcodeReader();
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
   try {
-    return decodeQrPixels(pixelsOf(bitmap, bitmap.width, bitmap.height, document.createElement('canvas')));
+    return read(pixelsOf(bitmap, bitmap.width, bitmap.height, document.createElement('canvas')));
   } finally {
     bitmap.close();
   }

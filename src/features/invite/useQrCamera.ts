@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { decodeQrPixels, pixelsOf } from './qrImageDecoder';
+import { loadBarcodeReader, pixelsOf, type BarcodeReader } from './qrImageDecoder';
 
 /** A detection is reported at most this often. */
 const DETECTION_INTERVAL_MS = 250;
@@ -32,7 +32,8 @@ function failureMessage(error: unknown): string {
 
 /**
  * The camera preview of the scanner: while `active`, the chosen camera runs in the video element and
- * every 250 ms its frame is searched for a QR code, whose text goes to `onText`. The camera stops when
+ * every 250 ms its frame is searched for a barcode of any common format (a QR code, as a rule), whose text
+ * goes to `onText`. The camera stops when
  * `active` turns false and when the screen closes.
  */
 export function useQrCamera(active: boolean, onText: (text: string) => void): QrCamera {
@@ -52,16 +53,19 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
     let stopped = false;
     let timer: ReturnType<typeof setInterval> | undefined;
     const canvas = document.createElement('canvas');
+    let read: BarcodeReader | null = null;
 
     const readFrame = () => {
       if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-      const text = decodeQrPixels(
-        pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE),
-      );
+      if (read === null) return;
+      const text = read(pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE));
       if (text !== null) onTextRef.current(text);
     };
 
     const start = async () => {
+      void loadBarcodeReader()
+        .then((reader) => (read = reader))
+        .catch(() => setStatus({ kind: 'failed', message: 'The code reader could not be loaded' }));
       if (!navigator.mediaDevices?.getUserMedia) {
         setStatus({ kind: 'failed', message: 'No camera is available here' });
         return;

@@ -109,10 +109,13 @@ export class MemoryHaptics implements Haptics {
 
 export class MemoryClipboard implements Clipboard {
   text: string | null = null;
+  /** Refuses reading, as a browser does without the user's grant. */
+  readRefused = false;
   async writeText(text: string): Promise<void> {
     this.text = text;
   }
   async readText(): Promise<string | null> {
+    if (this.readRefused) throw new Error('Read permission denied');
     return this.text;
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebUrlLauncher } from './WebUrlLauncher';
+import { APP_HANDOFF_MS, WebUrlLauncher } from './WebUrlLauncher';
 
 const launcher = new WebUrlLauncher();
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function stubOpen(opened: boolean) {
@@ -15,10 +16,25 @@ function stubOpen(opened: boolean) {
   };
 }
 
+const handOffFrame = () => document.querySelector('iframe');
+
 describe('WebUrlLauncher', () => {
+  it.each(['https://quorvane.example/about', 'http://127.0.0.1:5173/'])(
+    'opens %s in a new context cut off from this page',
+    async (url) => {
+      const { child, open } = stubOpen(true);
+      expect(await launcher.open(url)).toBe(true);
+      expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank');
+      expect(child.opener).toBeNull();
+    },
+  );
+
+  it('answers false when the browser blocked the new window', async () => {
+    stubOpen(false);
+    expect(await launcher.open('https://quorvane.example/')).toBe(false);
+  });
+
   it.each([
-    'https://quorvane.example/about',
-    'http://127.0.0.1:5173/',
     'mailto:someone@example.com',
     'sms:?body=Join%20me',
     'tel:+15550100',
@@ -27,11 +43,31 @@ describe('WebUrlLauncher', () => {
     'snapchat://',
     'snssdk1128://',
     'otpauth://totp/Quorvane:me?secret=ABC',
-  ])('opens %s in a new context cut off from this page', async (url) => {
-    const { child, open } = stubOpen(true);
-    expect(await launcher.open(url)).toBe(true);
-    expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank');
-    expect(child.opener).toBeNull();
+  ])('hands %s to the system, never through a blank window', async (url) => {
+    vi.useFakeTimers();
+    const { open } = stubOpen(true);
+    const launched = launcher.open(url);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handOffFrame()?.getAttribute('src')).toBe(new URL(url).href);
+    window.dispatchEvent(new Event('blur'));
+    expect(await launched).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(handOffFrame()).toBeNull();
+  });
+
+  it('counts an app address as not opened when the page kept the focus for the hand-off time', async () => {
+    vi.useFakeTimers();
+    const launched = launcher.open('whatsapp://send?text=hi');
+    let answer: boolean | undefined;
+    void launched.then((opened) => (answer = opened));
+    await vi.advanceTimersByTimeAsync(APP_HANDOFF_MS - 1);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(handOffFrame()).toBeNull();
+    // A focus lost later belongs to something else.
+    window.dispatchEvent(new Event('blur'));
+    expect(answer).toBe(false);
   });
 
   it.each([
@@ -48,10 +84,6 @@ describe('WebUrlLauncher', () => {
     const { open } = stubOpen(true);
     expect(await launcher.open(url)).toBe(false);
     expect(open).not.toHaveBeenCalled();
-  });
-
-  it('answers false when the browser blocked the new window', async () => {
-    stubOpen(false);
-    expect(await launcher.open('https://quorvane.example/')).toBe(false);
+    expect(handOffFrame()).toBeNull();
   });
 });

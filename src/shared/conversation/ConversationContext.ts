@@ -16,6 +16,8 @@ export interface Conversation {
   /** The user's PIN in this conversation; null before an identity exists. */
   readonly ownPin: string | null;
   isMine(message: ChatMessage): boolean;
+  /** An own message the relay has not taken yet (it waits on this device). */
+  isWaiting(message: ChatMessage): boolean;
   /** The name the sender of a message goes by here. */
   senderName(message: ChatMessage): string;
   /** Adds one reaction with `emoji` from the user. */

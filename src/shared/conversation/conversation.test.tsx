@@ -36,6 +36,7 @@ function showCircle(messages: readonly ChatMessage[]) {
   const conversation: Conversation = {
     ownPin: ME,
     isMine: (shown) => shown.senderPIN === ME,
+    isWaiting: () => false,
     senderName: (shown) => NAMES[shown.senderPIN] ?? shown.senderPIN,
     react: (shown, emoji) => actions.push(['react', shown.id, emoji]),
     expire: (shown) => actions.push(['expire', shown.id]),
@@ -115,5 +116,17 @@ describe('a conversation other than the one-to-one chat', () => {
     fireEvent.pointerUp(viewer, { pointerId: 1, isPrimary: true, button: 0 });
     act(() => vi.advanceTimersByTime(100));
     expect(actions).toEqual([['expire', 't1']]);
+  });
+
+  it('gives photo bubbles the footer of text bubbles: time, edited mark and delivery mark', () => {
+    const { bubble } = showCircle([
+      message('c1', ME, { type: MessageType.camera, content: 'Sunset', metadata: { isEdited: true } }),
+      message('g1', 'QV-CAR003', { type: MessageType.gallery }),
+    ]);
+    expect(bubble('c1').getByText('9:30 AM')).toBeTruthy();
+    expect(bubble('c1').getByText('edited •')).toBeTruthy();
+    expect(bubble('c1').getByRole('img', { name: 'read' })).toBeTruthy();
+    expect(bubble('g1').getByText('9:30 AM')).toBeTruthy();
+    expect(bubble('g1').queryByRole('img', { name: 'read' })).toBeNull();
   });
 });

@@ -1,6 +1,12 @@
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
+export {
+  ConnectionDot,
+  CONNECTED_TOOLTIP,
+  CONNECTING_TOOLTIP,
+  type ConnectionDotProps,
+} from './ConnectionDot';
 
 export {
   graphemes,

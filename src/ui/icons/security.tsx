@@ -78,6 +78,12 @@ export const SECURITY_SHAPES = {
     </>
   ),
   hourglass: <path d="M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9" />,
+  clock: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3 2" />
+    </>
+  ),
   vpnLock: (
     <>
       <path d="M12 3a9 9 0 1 0 9 9M3.5 9h8M3.5 15h9M12 3c-2.5 2.5-3.5 5.5-3.5 9s1 6.5 3.5 9" />

@@ -8,7 +8,7 @@ export interface BackHandler {
 }
 
 /** Higher goes first. */
-export const BACK_PRIORITY = { navigator: 0, route: 5, modals: 10 } as const;
+export const BACK_PRIORITY = { navigator: 0, route: 5, modals: 10, popups: 20 } as const;
 
 interface Registration {
   readonly priority: number;

@@ -1,7 +1,16 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Notice } from './Notice';
 import { NoticeContext, type NoticeOptions, type Notices } from './NoticeContext';
 import styles from './Notice.module.css';
+import { noticeFloorHeight } from './noticeFloor';
 
 export const DEFAULT_NOTICE_MS = 3000;
 
@@ -14,6 +23,13 @@ interface ShownNotice extends NoticeOptions {
 /** Shows one bottom notice at a time above everything else; a new one replaces the current one. */
 export function NoticeProvider({ children }: { children?: ReactNode }) {
   const [current, setCurrent] = useState<ShownNotice | null>(null);
+  const region = useRef<HTMLDivElement>(null);
+  const [floor, setFloor] = useState(0);
+
+  // Above the tab bar or the composer of the screen on top, measured when a notice shows.
+  useLayoutEffect(() => {
+    if (current !== null && region.current !== null) setFloor(noticeFloorHeight(region.current));
+  }, [current]);
 
   useEffect(() => {
     if (current === null) return;
@@ -36,7 +52,13 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
   return (
     <NoticeContext value={notices}>
       {children}
-      <div className={styles.region} role="status" aria-live="polite">
+      <div
+        ref={region}
+        className={styles.region}
+        style={{ '--qv-notice-floor': `${floor}px` } as CSSProperties}
+        role="status"
+        aria-live="polite"
+      >
         {current !== null && (
           <Notice
             key={current.id}

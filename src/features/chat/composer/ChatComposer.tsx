@@ -1,8 +1,9 @@
 import { useContext, useState, type RefObject } from 'react';
 import type { Contact } from '../../../core/models';
-import { HapticsContext } from '../../../ui';
+import { HapticsContext, NOTICE_FLOOR } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { FormattingToolbar } from '../widgets/FormattingToolbar';
+import { messagePreviewText } from '../../../shared/conversation/markup/plainText';
 import { useAppServices } from '../../../shared/services';
 import { Icon, type IconName } from '../../../ui/icons';
 import styles from './ChatComposer.module.css';
@@ -100,7 +101,7 @@ export function ChatComposer({
   const theme = isDark ? 'dark' : 'light';
   if (handshakeStatus === 'PENDING_OUTGOING') {
     return (
-      <div className={styles.composer} data-theme={theme}>
+      <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
         <div className={styles.notice} role="status">
           <Icon name="hourglass" size={18} />
           {`Waiting for ${contact.displayName} to accept your chat invite...`}
@@ -110,7 +111,7 @@ export function ChatComposer({
   }
   if (handshakeStatus === 'PENDING_INCOMING' || handshakeStatus === 'PENDING') {
     return (
-      <div className={styles.composer} data-theme={theme}>
+      <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
         <div className={styles.notice} role="status">
           <Icon name="lockClock" size={18} />
           Respond to the chat request above to start messaging.
@@ -122,7 +123,7 @@ export function ChatComposer({
   const { editing, replyingTo, timedSeconds } = composer;
   const hasText = composer.draft.trim() !== '';
   return (
-    <div className={styles.composer} data-theme={theme}>
+    <div className={styles.composer} data-theme={theme} {...NOTICE_FLOOR}>
       {contact.isAI && (
         <div className={styles.chips}>
           <span className={styles.aiTag}>QV-Alpha</span>
@@ -163,7 +164,7 @@ export function ChatComposer({
             <span className={styles.bannerTitle}>
               {replyBannerTitle(replyingTo, ownPin ?? '', contact.displayName)}
             </span>
-            <span className={styles.bannerLine}>{replyingTo.content}</span>
+            <span className={styles.bannerLine}>{messagePreviewText(replyingTo)}</span>
           </div>
           <CloseButton label="Cancel reply" onPress={composer.cancelReply} />
         </div>

@@ -56,13 +56,13 @@ describe('the composer texts', () => {
   });
 
   it('quotes the message replied to, naming the user "You" for an own message', () => {
-    const message = (sender: string) =>
+    const message = (sender: string, type = MessageType.text) =>
       new ChatMessage({
         id: 'm1',
         senderPIN: sender,
         receiverPIN: 'x',
         content: 'hello there',
-        type: MessageType.text,
+        type,
         status: MessageStatus.read,
         timestamp: 0,
       });
@@ -72,6 +72,10 @@ describe('the composer texts', () => {
       replyToText: 'hello there',
     });
     expect(replyMetadata(message('QV-BOB002'), 'QV-ME0001', 'Bob')['replyToSender']).toBe('Bob');
+    // A timed message's text would outlive it in the quote.
+    expect(replyMetadata(message('QV-BOB002', MessageType.timed), 'QV-ME0001', 'Bob')['replyToText']).toBe(
+      '⏱ Timed message',
+    );
     expect(replyBannerTitle(message('QV-ME0001'), 'QV-ME0001', 'Bob')).toBe('Replying to You');
     expect(replyBannerTitle(message('QV-BOB002'), 'QV-ME0001', 'Bob')).toBe('Replying to Bob');
   });

@@ -4,6 +4,7 @@ import { useAppServices } from '../../services';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { messageImageOf, type MessageImage } from './messageImage';
+import { BubbleFooter } from './BubbleFooter';
 import { Icon, type IconName } from '../../../ui/icons';
 
 const PLACEHOLDER_HEIGHT = { gallery: 160, camera: 180 } as const;
@@ -61,6 +62,9 @@ export function GalleryCard({ message, isMe, isDark }: BubbleProps) {
         data-testid="gallery-card"
       >
         <CardPicture state={state} kind="gallery" />
+        <div className={styles.imageFooter}>
+          <BubbleFooter message={message} showsDelivery={isMe} />
+        </div>
       </div>
     </div>
   );
@@ -78,6 +82,9 @@ export function CameraSnapshot({ message, isMe, isDark }: BubbleProps) {
       >
         <CardPicture state={state} kind="camera" />
         <div className={styles.caption}>{message.content}</div>
+        <div className={styles.imageFooter}>
+          <BubbleFooter message={message} showsDelivery={isMe} />
+        </div>
       </div>
     </div>
   );

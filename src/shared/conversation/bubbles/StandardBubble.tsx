@@ -1,8 +1,8 @@
-import { StatusGlyph } from '../../widgets';
 import styles from './bubbles.module.css';
-import { formatBubbleTime } from './bubbleTime';
+import { BubbleFooter } from './BubbleFooter';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
+import { plainMarkupText } from '../markup/plainText';
 import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';
 import { SenderLineText } from './SenderLineText';
@@ -33,15 +33,11 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
         {hasQuote && (
           <div className={styles.replyQuote} data-own={isMe} data-testid="reply-quote">
             <span className={styles.replySender}>{metadataText(metadata, 'replyToSender') ?? 'Reply'}</span>
-            <span className={styles.replyText}>{replyToText}</span>
+            <span className={styles.replyText}>{plainMarkupText(replyToText)}</span>
           </div>
         )}
         <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
-        <div className={styles.footer}>
-          {message.isEdited && <span className={styles.edited}>edited • </span>}
-          <span>{formatBubbleTime(message.timestamp)}</span>
-          {isMe && !localOnly && <StatusGlyph status={message.status} />}
-        </div>
+        <BubbleFooter message={message} showsDelivery={isMe && !localOnly} />
       </div>
       {message.reactions.length > 0 && <ReactionBadges message={message} isMe={isMe} isDark={isDark} />}
     </div>

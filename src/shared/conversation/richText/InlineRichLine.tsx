@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../../../ui/classNames';
 import { useAppServices } from '../../services';
+import type { DrawBudget } from '../markup/drawBudget';
+import { SPOILER_PLAIN_MASK } from '../markup/drawBudget';
 import { parseInlineMarkup, type InlineSpan } from '../markup/inline';
 import styles from './QuorvaneRichContent.module.css';
 import { QuorvaneSpoilerSpan } from './QuorvaneSpoilerSpan';
@@ -9,13 +11,17 @@ import { openWebAddress } from './webAddress';
 export interface InlineRichLineProps {
   line: string;
   italic?: boolean;
+  /** The marked runs the message may still draw as elements. */
+  budget: DrawBudget;
 }
 
 /** One line of message markup as styled text; every character the sender wrote stays text. */
-export function InlineRichLine({ line, italic = false }: InlineRichLineProps) {
+export function InlineRichLine({ line, italic = false, budget }: InlineRichLineProps) {
   const { platform: ports } = useAppServices();
   const spans = parseInlineMarkup(line);
   const drawSpan = (span: InlineSpan, index: number): ReactNode => {
+    if (span.kind !== 'plain' && !budget.take())
+      return span.kind === 'spoiler' ? SPOILER_PLAIN_MASK : span.text;
     switch (span.kind) {
       case 'plain':
         return span.text;

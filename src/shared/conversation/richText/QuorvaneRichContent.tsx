@@ -1,7 +1,8 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { LinkPreviewService } from '../../../core/services/LinkPreviewService';
 import { cssColor } from '../../../ui';
 import { parseMarkupBlocks, type MarkupBlock } from '../markup/blocks';
+import { collapsedText, DrawBudget } from '../markup/drawBudget';
 import { CodeBlock } from './CodeBlock';
 import { InlineRichLine } from './InlineRichLine';
 import styles from './QuorvaneRichContent.module.css';
@@ -14,14 +15,14 @@ export interface QuorvaneRichContentProps {
   isDark: boolean;
 }
 
-function Block({ block }: { block: MarkupBlock }) {
+function Block({ block, budget }: { block: MarkupBlock; budget: DrawBudget }) {
   switch (block.kind) {
     case 'code':
       return <CodeBlock code={block.code} language={block.language} />;
     case 'quote':
       return (
         <blockquote className={styles.quote}>
-          <InlineRichLine line={block.text} italic />
+          <InlineRichLine line={block.text} italic budget={budget} />
         </blockquote>
       );
     case 'heading1':
@@ -32,18 +33,18 @@ function Block({ block }: { block: MarkupBlock }) {
       return (
         <div className={styles.listItem}>
           <span className={styles.bulletDot} aria-hidden="true" />
-          <InlineRichLine line={block.text} />
+          <InlineRichLine line={block.text} budget={budget} />
         </div>
       );
     case 'numbered':
       return (
         <div className={styles.listItem}>
           <span className={styles.numberChip}>{block.number}</span>
-          <InlineRichLine line={block.text} />
+          <InlineRichLine line={block.text} budget={budget} />
         </div>
       );
     case 'paragraph':
-      return <InlineRichLine line={block.text} />;
+      return <InlineRichLine line={block.text} budget={budget} />;
     case 'blank':
       return <div className={styles.blank} />;
   }
@@ -52,9 +53,13 @@ function Block({ block }: { block: MarkupBlock }) {
 /**
  * The body of a text bubble: the markup drawn as blocks and styled runs, then the preview card of the
  * first web address in the whole text. Everything is drawn as elements from the parsed text; nothing a
- * sender writes is ever read as markup of the page.
+ * sender writes is ever read as markup of the page. Whatever it holds, a message draws in bounded time: a
+ * long text shows its start behind "Read more", and only so many marked runs become elements.
  */
 export function QuorvaneRichContent({ text, color, isDark }: QuorvaneRichContentProps) {
+  const [expanded, setExpanded] = useState(false);
+  const shownText = expanded ? text : collapsedText(text);
+  const budget = new DrawBudget();
   const firstUrl = LinkPreviewService.extractFirstUrl(text);
   const style = {
     '--rich-color': cssColor(color),
@@ -62,9 +67,14 @@ export function QuorvaneRichContent({ text, color, isDark }: QuorvaneRichContent
   } as CSSProperties;
   return (
     <div className={styles.content} data-theme={isDark ? 'dark' : 'light'} style={style}>
-      {parseMarkupBlocks(text).map((block, index) => (
-        <Block key={index} block={block} />
+      {parseMarkupBlocks(shownText).map((block, index) => (
+        <Block key={index} block={block} budget={budget} />
       ))}
+      {shownText !== text && (
+        <button type="button" className={styles.readMore} onClick={() => setExpanded(true)}>
+          Read more
+        </button>
+      )}
       {firstUrl !== null && (
         <>
           <div className={styles.previewGap} />

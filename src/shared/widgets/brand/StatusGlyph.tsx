@@ -1,18 +1,16 @@
-import type { CSSProperties } from 'react';
 import { MessageStatus } from '../../../core/models';
-import { cssColor } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';
 import styles from './StatusGlyph.module.css';
-
-const SENT_GREY = 0xff3f3f46;
-const READ_FILL = 0xffe2e8f0;
 
 export interface StatusGlyphProps {
   status: MessageStatus;
 }
 
-/** The delivery mark of an own message: a grey check (sent), "D" (delivered), "R" (read) or a red "!" (failed). */
+/**
+ * The delivery mark of an own message: a check (sent), "D" (delivered), "R" (read) in the text colour of
+ * the line it sits on, so it keeps that line's contrast on any ground, or a red "!" (failed).
+ */
 export function StatusGlyph({ status }: StatusGlyphProps) {
   const label = MessageStatus[status];
   if (status === MessageStatus.failed) {
@@ -24,7 +22,7 @@ export function StatusGlyph({ status }: StatusGlyphProps) {
   }
   if (status === MessageStatus.sent) {
     return (
-      <span className={styles.glyph} role="img" aria-label={label} style={{ color: cssColor(SENT_GREY) }}>
+      <span className={styles.glyph} role="img" aria-label={label}>
         <Icon name="check" size={14} />
       </span>
     );
@@ -35,9 +33,8 @@ export function StatusGlyph({ status }: StatusGlyphProps) {
       className={classNames(styles.glyph, styles.letter, delivered ? styles.delivered : styles.read)}
       role="img"
       aria-label={label}
-      style={{ '--glyph-read-fill': cssColor(READ_FILL) } as CSSProperties}
     >
-      {delivered ? 'D' : 'R'}
+      {delivered ? 'D' : <span className={styles.ground}>R</span>}
     </span>
   );
 }

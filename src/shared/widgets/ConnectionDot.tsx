@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ValueListenable } from '../../core/observable/ValueNotifier';
-import { HoldTooltip } from '../../shared/widgets';
+import { HoldTooltip } from './HoldTooltip';
 import styles from './ConnectionDot.module.css';
 
 export const CONNECTED_TOOLTIP = 'Quorvane Quantum Mesh: Active (Zero Disk)';
