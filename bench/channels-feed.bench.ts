@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { ChannelsHarness } from '../harness/channels-harness';
 import {
   ONCE,
@@ -6,9 +6,8 @@ import {
   longest,
   median,
   observeLongTasks,
-  startBenchBrowser,
+  sharedBenchBrowser,
   takeLongTasks,
-  type BenchBrowser,
 } from './support/browserBench';
 
 // The Channels tab in Chromium, served from the built app (the channels harness page of a test build): a
@@ -29,19 +28,8 @@ declare global {
 }
 
 const built = harnessBuilt('channels', 'Channels feed');
-let chromium: BenchBrowser;
-const figures: string[] = [];
-
-beforeAll(async () => {
-  if (!built) return;
-  chromium = await startBenchBrowser();
-});
-
-afterAll(async () => {
-  if (!built) return;
-  await chromium.close();
-  console.log(`\nChannels tab in Chromium\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
-});
+const chromium = sharedBenchBrowser('Channels tab in Chromium', built);
+const figures = chromium.figures;
 
 describe.skipIf(!built)('channels feed', () => {
   bench(

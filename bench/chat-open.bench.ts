@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import type { ChatHarness } from '../harness/chat-harness';
 import {
   ONCE,
@@ -8,9 +8,8 @@ import {
   longest,
   median,
   observeLongTasks,
-  startBenchBrowser,
+  sharedBenchBrowser,
   takeLongTasks,
-  type BenchBrowser,
 } from './support/browserBench';
 
 // The chat screen in Chromium, served from the built app (the chat harness page of a test build): a chat
@@ -30,8 +29,8 @@ declare global {
 }
 
 const built = harnessBuilt('chat', 'Chat open');
-let chromium: BenchBrowser;
-const figures: string[] = [];
+const chromium = sharedBenchBrowser('Chat screen in Chromium', built);
+const figures = chromium.figures;
 
 /** Opens the chat with a tap and answers the milliseconds until the frame that shows its messages. */
 function openChat(page: Page): Promise<number> {
@@ -57,17 +56,6 @@ async function closeChat(page: Page): Promise<void> {
   await page.getByTestId('chat-screen').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
 }
-
-beforeAll(async () => {
-  if (!built) return;
-  chromium = await startBenchBrowser();
-});
-
-afterAll(async () => {
-  if (!built) return;
-  await chromium.close();
-  console.log(`\nChat screen in Chromium\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
-});
 
 describe.skipIf(!built)('chat screen', () => {
   bench(

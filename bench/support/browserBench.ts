@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, chromiumExecutable } from '../../e2e/support/chromium';
 import { startAppServer, type AppServer } from '../../server/app-server.mjs';
 
@@ -40,6 +41,37 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One app server and browser for a benchmark file, started before its benchmarks and closed after them, when
+ * the test page is built; the figures pushed meanwhile are printed under `heading` at the end.
+ */
+export function sharedBenchBrowser(heading: string, built: boolean): BenchBrowser & { figures: string[] } {
+  let started: BenchBrowser | null = null;
+  const figures: string[] = [];
+  const running = () => {
+    if (started === null) throw new Error('the benchmark browser is not running');
+    return started;
+  };
+  beforeAll(async () => {
+    if (built) started = await startBenchBrowser();
+  });
+  afterAll(async () => {
+    if (!started) return;
+    await started.close();
+    console.log(`\n${heading}\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
+  });
+  return {
+    figures,
+    get server() {
+      return running().server;
+    },
+    get browser() {
+      return running().browser;
+    },
+    close: () => running().close(),
   };
 }
 
