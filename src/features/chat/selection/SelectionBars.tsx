@@ -1,4 +1,4 @@
-import { Icon } from '../../../ui/icons';
+import { Icon, type IconName } from '../../../ui/icons';
 import chat from '../ChatScreen.module.css';
 import styles from './SelectionBars.module.css';
 
@@ -12,51 +12,40 @@ export interface SelectionAppBarProps {
   onCancel(): void;
 }
 
+/** A compact button of the chat's app bar, showing only its icon. */
+function BarButton({
+  label,
+  icon,
+  danger = false,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  danger?: boolean;
+  onClick(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className={danger ? `${chat.barButton} ${styles.danger}` : chat.barButton}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={22} />
+    </button>
+  );
+}
+
 /** The app bar while messages are selected: cancel, the count, copy, forward and delete. */
 export function SelectionAppBar({ count, onCopy, onForward, onDelete, onCancel }: SelectionAppBarProps) {
   return (
     <header className={chat.appBar} data-testid="selection-app-bar">
-      <button
-        type="button"
-        className={chat.barButton}
-        aria-label="Cancel selection"
-        title="Cancel selection"
-        onClick={onCancel}
-      >
-        <Icon name="close" size={22} />
-      </button>
+      <BarButton label="Cancel selection" icon="close" onClick={onCancel} />
       <h1 className={styles.title}>{`${count} Selected`}</h1>
-      {onCopy && (
-        <button
-          type="button"
-          className={chat.barButton}
-          aria-label="Copy text"
-          title="Copy text"
-          onClick={onCopy}
-        >
-          <Icon name="copy" size={22} />
-        </button>
-      )}
-      {onForward && (
-        <button
-          type="button"
-          className={chat.barButton}
-          aria-label="Forward"
-          title="Forward"
-          onClick={onForward}
-        >
-          <Icon name="forward" size={22} />
-        </button>
-      )}
-      <button
-        type="button"
-        className={`${chat.barButton} ${styles.danger}`}
-        aria-label="Delete"
-        title="Delete"
-        onClick={onDelete}
-      >
-        <Icon name="trash" size={22} />
-      </button>
+      {onCopy && <BarButton label="Copy text" icon="copy" onClick={onCopy} />}
+      {onForward && <BarButton label="Forward" icon="forward" onClick={onForward} />}
+      <BarButton label="Delete" icon="trash" danger onClick={onDelete} />
     </header>
   );
 }
