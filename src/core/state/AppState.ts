@@ -12,13 +12,13 @@ import type {
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import {
-  AdminNotificationItem,
   ChatMessage,
   MediaReaction,
   MessageStatus,
   MessageType,
   NowPlayingInfo,
   type AccountProfile,
+  type AdminNotificationItem,
   type Contact,
   type MessageMetadata,
   type QuorvaneChannel,
@@ -33,7 +33,15 @@ import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import { ADMIN_NOTICES_ENTRY, CHATS_ENTRY, CONTACTS_ENTRY, GROUPS_ENTRY } from '../storage/vaultEntries';
+import {
+  ACCOUNT_RECORDS,
+  isRoundRecord,
+  recordOfKey,
+  storeParkedEntries,
+  type AccountHoldings,
+  type AccountPart,
+  type RoundPart,
+} from './accountRecords';
 import { AccountVaults } from './accountVaults';
 import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
 import {
@@ -69,9 +77,7 @@ import {
 } from './channels';
 import { SaveRounds } from './SaveRounds';
 import {
-  CHAT_FOLDERS_ENTRY,
   dropFromFolders,
-  emptyChatFolderState,
   lockedCodeMatches,
   sealLockedCode,
   toggleMember,
@@ -155,7 +161,7 @@ import {
   retractPayload,
   type RelayPayload,
 } from './outgoingPayloads';
-import { OUTBOX_ENTRY, RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
+import { RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
 import {
   PREFERENCE_KEYS,
   PRIVACY_DEFAULT_STATUS,
@@ -248,11 +254,8 @@ export interface AddContactOptions {
   statusMessage?: string;
 }
 
-/** The vault entries a change can make stale; the record of applied frames is always sealed last. */
-type VaultPart = 'contacts' | 'chats' | 'groups' | 'folders' | 'outbox' | 'applied';
-const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folders', 'outbox', 'applied'];
-/** The entries of one account: those saved in rounds and the notices, which their operations save. */
-type SealedPart = VaultPart | 'notices';
+/** The entries a change can make stale, sealed in save rounds; the record of applied frames always last. */
+const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
 
 const LOG_PREFIX = '[Quorvane AppState]';
 const CO_STREAM_SECONDS = 180;
@@ -262,16 +265,6 @@ const VAULT_SAVE_SPACING_MS = 250;
 const SEAL_FAILURES_BEFORE_NOTICE = 3;
 /** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
 const RESEND_FOR_MS = 7 * 24 * 3_600_000;
-/** The vault entries named in the notice about entries that could not be opened. */
-const ENTRY_NAMES: ReadonlyMap<string, string> = new Map([
-  [CONTACTS_ENTRY.key, 'your contacts'],
-  [CHATS_ENTRY.key, 'chats'],
-  [GROUPS_ENTRY.key, 'circles'],
-  [ADMIN_NOTICES_ENTRY.key, 'notices'],
-  [CHAT_FOLDERS_ENTRY.key, 'chat folder settings'],
-  [OUTBOX_ENTRY.key, 'messages waiting to be sent'],
-  [APPLIED_FRAMES_ENTRY.key, 'the list of messages already received'],
-]);
 
 /**
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
@@ -334,7 +327,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly groupList: QuorvaneGroup[] = [];
   private readonly channelList: QuorvaneChannel[] = [];
   private readonly recentUpdateList: RecentUpdateItem[] = [];
-  private adminNotificationList: AdminNotificationItem[];
+  private readonly adminNotificationList: AdminNotificationItem[];
   private accountList: AccountProfile[] = [];
 
   // Commerce and wallet
@@ -367,7 +360,9 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly appliedFrames = new AppliedFrames();
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
-  private readonly vaultSaves: SaveRounds<VaultPart>;
+  private readonly vaultSaves: SaveRounds<RoundPart>;
+  /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
+  private readonly holdings: AccountHoldings;
   private readonly pendingSaves = new Set<Promise<unknown>>();
   private readonly incomingStore: IncomingPacketStore;
   private readonly incomingEffects: IncomingPacketEffects;
@@ -389,7 +384,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.accountVaults = new AccountVaults(
       ports.preferences,
       services.vault,
-      [CHAT_FOLDERS_ENTRY.key, OUTBOX_ENTRY.key, APPLIED_FRAMES_ENTRY.key],
+      storeParkedEntries(ACCOUNT_RECORDS),
       ports.log,
       () => ports.clock.now(),
     );
@@ -408,6 +403,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       mayResend: (entry) => this.mayResend(entry),
       log: ports.log,
     });
+    this.holdings = this.createHoldings();
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
   }
@@ -582,33 +578,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     return { mnemonic: this.userMnemonic, pin: this.userPin };
   }
 
-  /**
-   * Reads the current account's vault entries with its passphrase chain; each one found non-empty replaces
-   * its collection.
-   */
+  /** Reads the current account's vault entries with its passphrase chain, each record adopting what it finds. */
   private async loadAccountVault(): Promise<void> {
     const { vault } = this.services;
     const chain = this.vaultChain();
-    const contacts = await vault.loadContacts(chain);
-    if (contacts && contacts.length > 0) this.contactList.splice(0, this.contactList.length, ...contacts);
-    const chats = await vault.loadChats(chain);
-    if (chats && chats.size > 0) {
-      this.chatMap.clear();
-      for (const [peer, messages] of chats) this.chatMap.set(peer, messages);
-    }
-    const groups = await vault.loadGroups(chain);
-    if (groups && groups.length > 0) this.groupList.splice(0, this.groupList.length, ...groups);
-    const notices = await vault.loadAdminNotifications(chain);
-    if (notices && notices.length > 0) {
-      const now = this.ports.clock.now();
-      this.adminNotificationList = notices.map((notice) => AdminNotificationItem.fromJson(notice, now));
-    }
-    const folders = await vault.loadEntry(CHAT_FOLDERS_ENTRY, chain);
-    if (folders) Object.assign(this, folders);
-    const queued = await vault.loadEntry(OUTBOX_ENTRY, chain);
-    if (queued) this.outbox.restore(queued);
-    const applied = await vault.loadEntry(APPLIED_FRAMES_ENTRY, chain);
-    if (applied) this.appliedFrames.replace(applied);
+    for (const record of ACCOUNT_RECORDS) await record.loadInto(this.holdings, vault, chain);
     this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
   }
 
@@ -616,8 +590,8 @@ export class AppState implements StoredSettings, ChatFolderState {
   private tellOfUnopenedEntries(keys: readonly string[]): void {
     if (keys.length === 0) return;
     this.ports.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
-    const names = keys.map((key) => ENTRY_NAMES.get(key) ?? 'data');
-    this.addDeviceNotice('unopened', names.join(', '));
+    const names = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)?.title ?? 'data'));
+    this.addDeviceNotice('unopened', [...names].join(', '));
   }
 
   private addDeviceNotice(kind: DeviceNoticeKind, detail: string): void {
@@ -652,7 +626,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     });
   }
 
-  private markVaultDirty(...parts: VaultPart[]): void {
+  private markVaultDirty(...parts: RoundPart[]): void {
     this.vaultSaves.mark(...parts);
   }
 
@@ -662,13 +636,13 @@ export class AppState implements StoredSettings, ChatFolderState {
    * written only once every other entry of the round has landed, so a stored record never names a frame
    * whose changes are not stored with it.
    */
-  private saveVaultParts(parts: ReadonlySet<VaultPart>): Promise<boolean> {
+  private saveVaultParts(parts: ReadonlySet<RoundPart>): Promise<boolean> {
     return this.identityLock.whenFree(async () => {
       const pin = this.userPin;
       if (pin === null) return true;
       const chain = this.vaultChain();
       const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(this.appliedFrames.data) : null;
-      const content = VAULT_PARTS.filter((part) => part !== 'applied' && parts.has(part));
+      const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
       const sealed = await Promise.all(content.map((part) => this.sealPart(part)));
       if (!sealed.every(Boolean)) return false;
       // A change of identity that began meanwhile seals the record itself.
@@ -677,29 +651,10 @@ export class AppState implements StoredSettings, ChatFolderState {
     });
   }
 
-  /** Starts sealing one entry with the data and passphrase chain of this moment. */
-  private sealPart(part: SealedPart): Promise<boolean> {
-    const { vault } = this.services;
-    const chain = this.vaultChain();
-    switch (part) {
-      case 'contacts':
-        return vault.saveContacts(this.contactList, chain);
-      case 'chats':
-        return vault.saveChats(this.chatMap, chain);
-      case 'groups':
-        return vault.saveGroups(this.groupList, chain);
-      case 'folders':
-        return vault.saveEntry(CHAT_FOLDERS_ENTRY, this, chain);
-      case 'outbox':
-        return vault.saveEntry(OUTBOX_ENTRY, this.outbox.pending, chain);
-      case 'applied':
-        return vault.saveEntry(APPLIED_FRAMES_ENTRY, this.appliedFrames.data, chain);
-      case 'notices':
-        return vault.saveAdminNotifications(
-          this.adminNotificationList.map((notice) => notice.toJson()),
-          chain,
-        );
-    }
+  /** Starts sealing one part with the data and passphrase chain of this moment. */
+  private sealPart(part: AccountPart): Promise<boolean> {
+    const record = ACCOUNT_RECORDS.find((candidate) => candidate.part === part)!;
+    return record.seal(this.holdings, this.services.vault, this.vaultChain());
   }
 
   private track<T>(work: Promise<T>): Promise<T> {
@@ -763,6 +718,20 @@ export class AppState implements StoredSettings, ChatFolderState {
         !this.blockedPins.has(contact.pin) &&
         CryptoEngine.sha256Hex(contact.pin) === entry.destPinHash,
     );
+  }
+
+  private createHoldings(): AccountHoldings {
+    return {
+      contacts: this.contactList,
+      chats: this.chatMap,
+      groups: this.groupList,
+      folders: this,
+      outbox: this.outbox,
+      applied: this.appliedFrames,
+      notices: this.adminNotificationList,
+      firstNotices: () => [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())],
+      now: () => this.ports.clock.now(),
+    };
   }
 
   private createIncomingStore(): IncomingPacketStore {
@@ -1537,13 +1506,15 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   private async sealCurrentAccount(): Promise<boolean> {
+    const { vault } = this.services;
+    const chain = this.vaultChain();
     const sealed = await Promise.all(
-      (['notices', ...VAULT_PARTS] as const).map((part) => this.sealPart(part)),
+      ACCOUNT_RECORDS.map((record) => record.seal(this.holdings, vault, chain)),
     );
     if (sealed.every(Boolean)) return true;
     this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
     // The save rounds try again, the record of applied frames after what it speaks for.
-    this.markVaultDirty(...VAULT_PARTS);
+    this.markVaultDirty(...ROUND_PARTS);
     return false;
   }
 
@@ -1564,15 +1535,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
   }
 
-  /** Empties what belongs to one account: contacts, chats, circles, folder flags, outbox and notices. */
+  /** Empties what belongs to one account: every record of `ACCOUNT_RECORDS`. */
   private clearAccountCollections(): void {
-    this.contactList.length = 0;
-    this.chatMap.clear();
-    this.groupList.length = 0;
-    Object.assign(this, emptyChatFolderState());
-    this.outbox.clear();
-    this.appliedFrames.replace(new Map());
-    this.adminNotificationList = [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())];
+    for (const record of ACCOUNT_RECORDS) record.clear(this.holdings);
   }
 
   private async deleteProtectedValues(): Promise<void> {
