@@ -37,21 +37,17 @@ import {
   ACCOUNT_RECORDS,
   isRoundRecord,
   recordOfKey,
-  storeParkedEntries,
   type AccountHoldings,
   type AccountPart,
   type RoundPart,
 } from './accountRecords';
-import { AccountVaults } from './accountVaults';
 import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
 import {
   PRIMARY_IDENTITY_NAME,
   accountOfCurrent,
   decodeAccounts,
-  encodeAccounts,
-  findAccount,
-  newAccountProfile,
   upsertAccount,
+  writeAccountList,
 } from './accounts';
 import {
   INBOX_CONNECT_TIMEOUT_MS,
@@ -128,7 +124,7 @@ import {
   type IncomingPacketEffects,
   type IncomingPacketStore,
 } from './incomingPacketHandler';
-import { identityFromTypedPhrase } from './identity';
+import { IdentityChange } from './identityChange';
 import { PingAllowance } from './incomingBounds';
 import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
@@ -165,10 +161,8 @@ import { RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
 import {
   PREFERENCE_KEYS,
   PRIVACY_DEFAULT_STATUS,
-  PROTECTED_KEYS,
   STORED_ACCOUNTS_KEY,
   assignSettings,
-  emptyStoreSettings,
   loadStoredSettings,
   pickSettings,
   readProtectedText,
@@ -185,7 +179,7 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
-import { deleteKeptPictures, releasePicture } from './keptPictures';
+import { releasePicture } from './keptPictures';
 import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
@@ -328,7 +322,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly channelList: QuorvaneChannel[] = [];
   private readonly recentUpdateList: RecentUpdateItem[] = [];
   private readonly adminNotificationList: AdminNotificationItem[];
-  private accountList: AccountProfile[] = [];
+  private readonly accountList: AccountProfile[] = [];
 
   // Commerce and wallet
   isCommerceEnrolled = false;
@@ -368,7 +362,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly incomingEffects: IncomingPacketEffects;
   /** One change of identity (switch, restore, account added or removed, reset) at a time; saves wait. */
   private readonly identityLock = new IdentityLock();
-  private readonly accountVaults: AccountVaults;
+  private readonly identity: IdentityChange;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
   private readonly twoStepAttempts = new TwoStepAttempts();
@@ -381,13 +375,6 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
     this.timeIds = new MonotonicIds(ports.clock);
-    this.accountVaults = new AccountVaults(
-      ports.preferences,
-      services.vault,
-      storeParkedEntries(ACCOUNT_RECORDS),
-      ports.log,
-      () => ports.clock.now(),
-    );
     this.vaultSaves = new SaveRounds(
       (parts) => this.saveVaultParts(parts),
       ports.clock,
@@ -404,6 +391,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       log: ports.log,
     });
     this.holdings = this.createHoldings();
+    this.identity = this.createIdentityChange();
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
   }
@@ -515,7 +503,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       this.hasIdentity = this.userPin !== null && this.userPin !== '';
       if (this.userPin !== null) {
         // A switch the app did not live to finish is finished now.
-        await this.accountVaults.bringIn(this.userPin, { onlyWhenParked: true });
+        await this.identity.finishInterruptedSwitch(this.userPin);
         await this.loadAccountVault();
         this._connectRelay();
       }
@@ -609,7 +597,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private async loadStoredAccounts(): Promise<void> {
     try {
       const text = await readProtectedText(this.preferencePorts, STORED_ACCOUNTS_KEY);
-      if (text) this.accountList = decodeAccounts(text);
+      if (text) this.accountList.splice(0, this.accountList.length, ...decodeAccounts(text));
     } catch {
       // An unreadable account list leaves the list as it was.
     }
@@ -620,10 +608,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     upsertAccount(this.accountList, accountOfCurrent(this, PRIMARY_IDENTITY_NAME), 'first');
   }
 
-  private async writeAccounts(): Promise<void> {
-    await this.ports.credentials.write(STORED_ACCOUNTS_KEY, encodeAccounts(this.accountList)).catch(() => {
-      // A failed write keeps the list stored before.
-    });
+  private writeAccounts(): Promise<void> {
+    return writeAccountList(this.ports.credentials, this.accountList);
   }
 
   private markVaultDirty(...parts: RoundPart[]): void {
@@ -1327,25 +1313,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
   }
 
-  /**
-   * Takes the identity of a typed twelve-word phrase (normalised first). Like a switch, it loads the vault
-   * that identity already has before the relay connects, so nothing sealed earlier is overwritten.
-   */
-  async restoreFromMnemonic(phrase: string): Promise<boolean> {
-    try {
-      const identity = identityFromTypedPhrase(phrase);
-      if (!identity) return false;
-      return await this.identityLock.run(() =>
-        this.changeIdentity(identity.pin, { recordOutgoing: true }, () => {
-          this.userPin = identity.pin;
-          this.userMnemonic = identity.mnemonic;
-          this.identityKeyHex = identity.identityKeyHex;
-        }),
-      );
-    } catch (error) {
-      this.ports.log(`${LOG_PREFIX} Restore error: ${String(error)}`);
-      return false;
-    }
+  /** Takes the identity of a typed twelve-word phrase, with the vault it already has (`IdentityChange`). */
+  restoreFromMnemonic(phrase: string): Promise<boolean> {
+    return this.identity.restoreFromMnemonic(phrase);
   }
 
   async restoreFromCloudVault(phrase: string, code: string): Promise<boolean> {
@@ -1362,189 +1332,52 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
-  async addNewAccount(displayName: string, phrase: string): Promise<boolean> {
-    try {
-      const identity = identityFromTypedPhrase(phrase);
-      if (!identity) return false;
-      return await this.identityLock.run(async () => {
-        const account = newAccountProfile(displayName, identity);
-        upsertAccount(this.accountList, account, 'last');
-        await this.writeAccounts();
-        // Re-importing the current account takes the new entry, not a snapshot of the old one.
-        return this.switchTo(account, { recordOutgoing: this.userPin !== account.pin });
-      });
-    } catch (error) {
-      this.ports.log(`${LOG_PREFIX} Add account error: ${String(error)}`);
-      return false;
-    }
+  addNewAccount(displayName: string, phrase: string): Promise<boolean> {
+    return this.identity.addNewAccount(displayName, phrase);
   }
 
   /** Switches to a stored account; false (and no change) when there is none or the switch failed. */
   switchAccount(pin: string): Promise<boolean> {
-    return this.identityLock.run(async () => {
-      const account = findAccount(this.accountList, pin);
-      return account ? this.switchTo(account, { recordOutgoing: true }) : false;
-    });
+    return this.identity.switchAccount(pin);
   }
 
   /** Removes an account unless it is the only one; removing the current one switches to the first left. */
-  async removeAccount(pin: string): Promise<void> {
-    await this.identityLock.run(async () => {
-      if (this.accountList.length <= 1) return;
-      this.accountList = this.accountList.filter((account) => account.pin !== pin);
-      await this.writeAccounts();
-      const next = this.accountList[0];
-      if (this.userPin === pin && next) await this.switchTo(next, { recordOutgoing: false });
-      else this.notify();
+  removeAccount(pin: string): Promise<void> {
+    return this.identity.removeAccount(pin);
+  }
+
+  /** Back to what a first start with empty storage gives, the country and community region kept. */
+  resetToFactory(): Promise<void> {
+    return this.identity.resetToFactory();
+  }
+
+  /** The reset, then the preference store, the protected values and the kept pictures deleted. */
+  eraseIdentity(): Promise<void> {
+    return this.identity.eraseIdentity();
+  }
+
+  private createIdentityChange(): IdentityChange {
+    const { preferences, credentials, files, clock, log } = this.ports;
+    return new IdentityChange({
+      fields: this,
+      accounts: this.accountList,
+      holdings: this.holdings,
+      ports: { preferences, credentials, files, clock, log },
+      relay: this.services.relay,
+      vault: this.services.vault,
+      lock: this.identityLock,
+      notify: () => this.notify(),
+      markVaultDirty: (...parts) => this.markVaultDirty(...parts),
+      connectRelay: () => this._connectRelay(),
+      loadAccountVault: () => this.loadAccountVault(),
+      flushPersistence: () => this.flushPersistence(),
+      forgetMemoryOnlyData: () => {
+        this.groupChatMap.clear();
+        this.businessChatMap.clear();
+        this.channelList.length = 0;
+        this.recentUpdateList.length = 0;
+      },
     });
-  }
-
-  /**
-   * Returns the store to what a first start with empty storage gives (the country and community region
-   * stay): no identity, every setting at its default, every collection empty, the account list and the
-   * folder sets empty, the notices back to the welcome notice. The relay is disconnected, and the phrase,
-   * the account list and the cloud two-step values are deleted from the credential store.
-   */
-  async resetToFactory(): Promise<void> {
-    try {
-      await this.identityLock.run(() => this.resetIdentityAndData());
-    } finally {
-      this.notify();
-    }
-  }
-
-  /**
-   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
-   * deleted. The caller wipes the consumer database.
-   */
-  async eraseIdentity(): Promise<void> {
-    await this.resetToFactory();
-    await this.flushPersistence();
-    await this.ports.preferences.clear();
-    await this.deleteProtectedValues();
-    await deleteKeptPictures(this.ports.files);
-  }
-
-  private async resetIdentityAndData(): Promise<void> {
-    this.services.relay.disconnect();
-    const { userCountryCode, userCountryName, communityRegionCode, communityRegionName } = this;
-    assignSettings(this, {
-      ...emptyStoreSettings(),
-      userCountryCode,
-      userCountryName,
-      communityRegionCode,
-      communityRegionName,
-    });
-    this.identityKeyHex = null;
-    this.hasIdentity = false;
-    this.themeMode = 'dark';
-    this.activeCoStream = null;
-    this.accountList = [];
-    this.groupChatMap.clear();
-    this.businessChatMap.clear();
-    this.channelList.length = 0;
-    this.recentUpdateList.length = 0;
-    this.clearAccountCollections();
-    await this.deleteProtectedValues();
-  }
-
-  private switchTo(account: AccountProfile, options: { recordOutgoing: boolean }): Promise<boolean> {
-    return this.changeIdentity(account.pin, options, () => this.adoptAccount(account));
-  }
-
-  private adoptAccount(account: AccountProfile): void {
-    this.userPin = account.pin;
-    this.userMnemonic = account.mnemonic === '' ? null : account.mnemonic;
-    this.identityKeyHex = this.userMnemonic
-      ? CryptoEngine.deriveIdentity(this.userMnemonic).identityKeyHex
-      : null;
-    this.userName = account.displayName;
-    this.userStatus = account.status;
-    this.profileImagePath = account.profileImagePath;
-    this.profileBgImagePath = account.profileBgImagePath;
-  }
-
-  /**
-   * Hands the store from the current identity to the one `adopt` sets, under the identity lock: the relay
-   * goes down; the outgoing identity (recorded in the account list) has its entries sealed and parked; the
-   * device's identity keys name the target; the target's entries move in; the per-account collections are
-   * emptied and filled from the target's vault; then the relay comes up under the new PIN. A failed seal
-   * or park changes nothing; a target whose entries cannot be brought in gives the outgoing identity back.
-   */
-  private async changeIdentity(
-    targetPin: string,
-    options: { recordOutgoing: boolean },
-    adopt: () => void,
-  ): Promise<boolean> {
-    const outgoing = this.userPin !== null && this.userPin !== '' ? accountOfCurrent(this) : null;
-    const moving = outgoing !== null && outgoing.pin !== targetPin;
-    this.services.relay.disconnect();
-    if (outgoing) {
-      if (options.recordOutgoing) upsertAccount(this.accountList, outgoing, 'last');
-      if (!(await this.sealCurrentAccount()) || (moving && !(await this.accountVaults.park(outgoing.pin)))) {
-        if (moving) await this.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
-        this._connectRelay();
-        return false;
-      }
-    }
-    adopt();
-    this.hasIdentity = true;
-    this.clearAccountCollections();
-    // With the outgoing account parked, the device names the target first: a restart finishes the move.
-    if (moving) await saveStoredSettings(this.preferencePorts, this);
-    if (!(await this.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
-      await this.returnTo(outgoing);
-      return false;
-    }
-    await this.loadAccountVault();
-    if (!moving) await saveStoredSettings(this.preferencePorts, this);
-    await this.writeAccounts();
-    this._connectRelay();
-    this.notify();
-    return true;
-  }
-
-  private async sealCurrentAccount(): Promise<boolean> {
-    const { vault } = this.services;
-    const chain = this.vaultChain();
-    const sealed = await Promise.all(
-      ACCOUNT_RECORDS.map((record) => record.seal(this.holdings, vault, chain)),
-    );
-    if (sealed.every(Boolean)) return true;
-    this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
-    // The save rounds try again, the record of applied frames after what it speaks for.
-    this.markVaultDirty(...ROUND_PARTS);
-    return false;
-  }
-
-  /** After a target's entries could not be brought in: back to the identity before it, or to none. */
-  private async returnTo(previous: AccountProfile | null): Promise<void> {
-    if (previous) {
-      this.adoptAccount(previous);
-      await saveStoredSettings(this.preferencePorts, this);
-      await this.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
-      await this.loadAccountVault();
-      this._connectRelay();
-    } else {
-      this.userPin = null;
-      this.userMnemonic = null;
-      this.identityKeyHex = null;
-      this.hasIdentity = false;
-    }
-    this.notify();
-  }
-
-  /** Empties what belongs to one account: every record of `ACCOUNT_RECORDS`. */
-  private clearAccountCollections(): void {
-    for (const record of ACCOUNT_RECORDS) record.clear(this.holdings);
-  }
-
-  private async deleteProtectedValues(): Promise<void> {
-    for (const key of PROTECTED_KEYS) {
-      await this.ports.credentials.delete(key);
-      await this.ports.preferences.remove(key);
-    }
   }
 
   // ---------------------------------------------------------------------------------------------------
