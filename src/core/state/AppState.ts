@@ -124,7 +124,7 @@ import {
   type IncomingPacketEffects,
   type IncomingPacketStore,
 } from './incomingPacketHandler';
-import { IdentityChange } from './identityChange';
+import { IdentityChange, type NewIdentity } from './identityChange';
 import { PingAllowance } from './incomingBounds';
 import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
@@ -1305,6 +1305,12 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   // ---------------------------------------------------------------------------------------------------
   // Identity and accounts
+
+  /** Makes an identity onboarding has just generated the store's own, saves it and connects on it. */
+  commitNewIdentity(identity: NewIdentity): void {
+    this.identity.adoptNewIdentity(identity);
+    this.saveIdentity();
+  }
 
   /** Stores the identity that onboarding has just set (PIN, phrase, key) and brings the relay up on it. */
   saveIdentity(): void {

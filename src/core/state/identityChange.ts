@@ -63,6 +63,13 @@ export interface IdentityChangeContext {
   forgetMemoryOnlyData(): void;
 }
 
+/** An identity onboarding has just generated. */
+export interface NewIdentity {
+  readonly pin: string;
+  readonly phrase: string;
+  readonly identityKeyHex: string;
+}
+
 const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
 
 /**
@@ -87,6 +94,15 @@ export class IdentityChange {
   /** At start-up: a switch the app did not live to finish is finished now. */
   async finishInterruptedSwitch(pin: string): Promise<void> {
     await this.accountVaults.bringIn(pin, { onlyWhenParked: true });
+  }
+
+  /** Makes a freshly generated identity the store's own; the store then saves it and connects. */
+  adoptNewIdentity(identity: NewIdentity): void {
+    const { fields } = this.context;
+    fields.userPin = identity.pin;
+    fields.userMnemonic = identity.phrase;
+    fields.identityKeyHex = identity.identityKeyHex;
+    fields.hasIdentity = true;
   }
 
   /**
