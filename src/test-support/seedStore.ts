@@ -1,9 +1,8 @@
 import type { AppState } from '../core/state/AppState';
-import type { ChatFolderState } from '../core/state/chatFolders';
-import type { IdentityFields } from '../core/state/identityChange';
+import type { StoreFields } from '../core/state/storeContext';
 
 /** Store fields a test may start from: identity, profile, settings and the chat folder sets. */
-export type StoreSeed = Partial<IdentityFields & ChatFolderState>;
+export type StoreSeed = Partial<StoreFields>;
 
 /**
  * Puts the store into a state for a test, in memory only (nothing is saved), then sends one change

@@ -1,6 +1,6 @@
 import type { Clock, FileStore } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import type { AccountProfile, NowPlayingInfo } from '../models';
+import type { AccountProfile } from '../models';
 import type { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
 import {
@@ -21,28 +21,18 @@ import { AccountVaults } from './accountVaults';
 import { identityFromTypedPhrase } from './identity';
 import type { IdentityLock } from './identityLock';
 import { deleteKeptPictures } from './keptPictures';
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
 import {
   PROTECTED_KEYS,
   assignSettings,
   emptyStoreSettings,
   saveStoredSettings,
   type PreferencePorts,
-  type StoredSettings,
 } from './preferences';
-
-const LOG_PREFIX = '[Quorvane AppState]';
-
-/** The store's identity, profile and settings fields, which a change of identity rewrites. */
-export interface IdentityFields extends StoredSettings {
-  identityKeyHex: string | null;
-  hasIdentity: boolean;
-  themeMode: 'dark' | 'light';
-  activeCoStream: NowPlayingInfo | null;
-}
 
 /** What a change of identity works on: the store's fields and collections, its ports and services. */
 export interface IdentityChangeContext {
-  readonly fields: IdentityFields;
+  readonly fields: StoreFields;
   /** The local account list, live. */
   readonly accounts: AccountProfile[];
   readonly holdings: AccountHoldings;
