@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, MessageStatus } from '../models';
+import { ChatMessage, MessageStatus, MessageType } from '../models';
 import { lastIndexOfMessage, markPeerMessagesRead, removeMessages } from './chats';
 
 const message = (id: string, senderPIN = 'QV-PEER01') =>
-  new ChatMessage({ id, senderPIN, receiverPIN: 'QV-OWNPIN', content: id, timestamp: 0 });
+  new ChatMessage({
+    id,
+    senderPIN,
+    receiverPIN: 'QV-OWNPIN',
+    content: id,
+    type: MessageType.text,
+    status: MessageStatus.read,
+    timestamp: 0,
+  });
 
 /** The position a full scan from the newest gives. */
 function scanned(chat: readonly ChatMessage[], id: string): number {
