@@ -73,10 +73,26 @@ import {
   dropFromFolders,
   emptyChatFolderState,
   lockedCodeMatches,
-  sealLockedCode,
   toggleMember,
   type ChatFolderState,
 } from './chatFolders';
+import {
+  blockPin,
+  chatDisappearingSeconds,
+  sentMessageTimer,
+  setChatDisappearing,
+  unarchiveOnNewMessage,
+} from './folders';
+import {
+  applySecretCode,
+  checkLockedFolderEntry,
+  lockedFolderKey,
+  setLockedFolderHidden,
+  toggleLockedChat,
+  type LockedFolderEntry,
+  type LockedFolderKey,
+  type SecretCodeRefusal,
+} from './secretCode';
 import {
   appendMessage,
   chatOf,
@@ -351,6 +367,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   favouriteChats = new Set<string>();
   unreadMarkedChats = new Set<string>();
   blockedPins = new Set<string>();
+  chatDisappearingSeconds = new Map<string, number>();
   hideLockedChats = false;
   /** The locked folder's code as a salted digest ("salt:digest"); absent until the user sets one. */
   lockedChatsSecretCode: string | null = null;
@@ -377,6 +394,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
   private readonly twoStepAttempts = new TwoStepAttempts();
+  private readonly lockedFolderAttempts = new TwoStepAttempts();
 
   constructor(
     private readonly ports: AppStatePorts,
@@ -775,6 +793,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       ownDisplayName: () => invitationDisplayName(this.userName, this.userPin),
       isBlocked: (pin) => this.blockedPins.has(pin),
       isMuted: (pin) => this.mutedChats.has(pin),
+      unarchiveOnNewMessage: (pin) => unarchiveOnNewMessage(this, pin),
       setActiveCoStream: (info) => {
         this.activeCoStream = info;
       },
@@ -860,8 +879,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   /** Stores a message in the peer's chat, then sends it (or, to the assistant, asks for its reply). */
   async sendMessage(peerPin: string, content: string, options: SendMessageOptions = {}): Promise<void> {
     const { type = MessageType.text, metadata, mediaUrl, timedSeconds } = options;
-    const timer =
-      timedSeconds ?? (this.defaultDisappearingSeconds >= 1 ? this.defaultDisappearingSeconds : null);
+    const timer = sentMessageTimer(this, peerPin, this.defaultDisappearingSeconds, timedSeconds);
     const now = this.ports.clock.now();
     const message = new ChatMessage({
       id: this._generateMessageId(),
@@ -1244,6 +1262,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
   }
 
+  /** Blocks the PIN and keeps its contact and chat. */
+  blockContact(pin: string): void {
+    this.folderChanged(blockPin(this, pin));
+  }
+
   unblockContact(pin: string): void {
     this.blockedPins.delete(pin);
     this.notify();
@@ -1302,8 +1325,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.toggleFolder(this.archivedChats, pin);
   }
 
-  toggleLockChat(pin: string): void {
-    this.toggleFolder(this.lockedChats, pin);
+  /** False (nothing locked) while neither a code nor the recovery phrase could open the folder. */
+  toggleLockChat(pin: string): boolean {
+    return this.folderChanged(toggleLockedChat(this, this.userMnemonic, pin));
   }
 
   unarchiveMultiple(pins: readonly string[]): void {
@@ -1324,11 +1348,35 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.favouriteChats.size;
   }
 
-  /** Sets the locked folder's code; only a salted digest of it is kept. */
-  updateSecretCode(code: string): void {
-    this.lockedChatsSecretCode = sealLockedCode(code, this.ports.random);
-    this.notify();
-    this.markVaultDirty('folders');
+  /** Sets the locked folder's code (only a salted digest is kept); "" removes it. Null when taken. */
+  updateSecretCode(code: string): SecretCodeRefusal | null {
+    const refusal = applySecretCode(this, this.userMnemonic, this.userPin, code, this.ports.random);
+    this.folderChanged(refusal === null);
+    return refusal;
+  }
+
+  get lockedFolderKey(): LockedFolderKey {
+    return lockedFolderKey(this, this.userMnemonic);
+  }
+
+  /** Checks an entry of the locked folder's dialog; five wrong ones in a row make it wait. */
+  openLockedFolder(entry: string): LockedFolderEntry {
+    return checkLockedFolderEntry(
+      this,
+      this.userMnemonic,
+      this.lockedFolderAttempts,
+      this.ports.clock.now(),
+      entry,
+    );
+  }
+
+  /** The disappearing timer in force in the chat with `pin` (0: none). */
+  chatDisappearingSecondsOf(pin: string): number {
+    return chatDisappearingSeconds(this, pin, this.defaultDisappearingSeconds);
+  }
+
+  setChatDisappearingSeconds(pin: string, seconds: number): void {
+    this.folderChanged(setChatDisappearing(this, pin, seconds));
   }
 
   /** Whether the typed code opens the locked folder; false while no code is set. */
@@ -1336,10 +1384,18 @@ export class AppState implements StoredSettings, ChatFolderState {
     return lockedCodeMatches(this.lockedChatsSecretCode, code);
   }
 
-  setHideLockedChats(value: boolean): void {
-    this.hideLockedChats = value;
-    this.notify();
-    this.markVaultDirty('folders');
+  /** False (still shown) when hiding with no code set, which alone would reveal the folder again. */
+  setHideLockedChats(value: boolean): boolean {
+    this.folderChanged(setLockedFolderHidden(this, value));
+    return this.hideLockedChats === value;
+  }
+
+  private folderChanged(changed: boolean): boolean {
+    if (changed) {
+      this.notify();
+      this.markVaultDirty('folders');
+    }
+    return changed;
   }
 
   private toggleFolder(set: Set<string>, pin: string): void {

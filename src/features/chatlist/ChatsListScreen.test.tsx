@@ -93,6 +93,7 @@ const people = {
 describe('the row action sheet', { timeout: 30_000 }, () => {
   it('pins, mutes, marks unread, archives, locks and deletes-and-blocks; each flag survives a reload', async () => {
     const { me } = await showList(people);
+    me.app.updateSecretCode('2468');
     expect(rowNames()).toEqual(['Fay', 'Eve', 'Dan', 'Cat', 'Bob', 'Ann']);
 
     await chooseInSheet('Ann', 'Pin to Top');
