@@ -71,7 +71,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(passcode).toContainText('recovery phrase');
     await passcode.getByLabel('Secret', { exact: true }).fill(bea.pin);
     await passcode.getByRole('button', { name: 'Unlock' }).click();
-    await expect(B.getByRole('status')).toHaveText('Incorrect Secret Code');
+    await expect(B.getByRole('status')).toHaveText('Incorrect recovery phrase');
     await shoot(B, 'locked-passcode', theme);
     await passcode.getByLabel('Secret', { exact: true }).fill(bea.phrase);
     await passcode.getByRole('button', { name: 'Unlock' }).click();

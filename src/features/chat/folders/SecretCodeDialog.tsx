@@ -37,8 +37,9 @@ export function SecretCodeDialog({
   const prompt = passcodePrompt(folderKey);
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    const refusal = refusalNotice(check(entry));
+    const refusal = refusalNotice(check(entry), folderKey);
     if (refusal === null) {
+      notices.hideNotice();
       close(true);
       return;
     }

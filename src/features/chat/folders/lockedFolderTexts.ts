@@ -4,6 +4,7 @@ export const AUTH_REASON = 'Authenticate to access Locked Chats';
 export const LOCK_NEEDS_SECRET_CODE =
   'Set a Secret Code in Locked Chats first: this device holds no recovery phrase for this account';
 export const WRONG_ENTRY = 'Incorrect Secret Code';
+const WRONG_PHRASE = 'Incorrect recovery phrase';
 
 /** What the passcode dialog asks for, by what opens the folder now. */
 export function passcodePrompt(key: LockedFolderKey): { text: string; hint: string } {
@@ -23,13 +24,13 @@ export function passcodePrompt(key: LockedFolderKey): { text: string; hint: stri
   }
 }
 
-/** The notice of a refused entry; null when the folder opened. */
-export function refusalNotice(entry: LockedFolderEntry): string | null {
+/** The notice of a refused entry, in the words of what was asked for; null when the folder opened. */
+export function refusalNotice(entry: LockedFolderEntry, key: LockedFolderKey): string | null {
   switch (entry.outcome) {
     case 'opened':
       return null;
     case 'refused':
-      return WRONG_ENTRY;
+      return key === 'phrase' ? WRONG_PHRASE : WRONG_ENTRY;
     case 'waiting':
       return `Too many wrong entries. Try again in ${Math.ceil(entry.retryAfterMs / 1000)} s`;
   }

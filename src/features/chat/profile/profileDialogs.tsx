@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { Contact } from '../../../core/models';
 import { safetyNumberExplanation } from '../../../shared/texts/safetyNumberTexts';
 import { AlertDialog, ElevatedButton, TextButton } from '../../../ui';
@@ -50,8 +51,13 @@ export function SafetyNumberDialog({
       content={
         <>
           <p className={styles.dialogText}>{safetyNumberExplanation(contact.displayName)}</p>
-          <p className={styles.numberBox} data-testid="safety-number">
-            {number}
+          <p className={`${styles.numberBox} ${styles.numberGroups}`} data-testid="safety-number">
+            {number.split(' ').map((group, index) => (
+              <Fragment key={index}>
+                {index > 0 && ' '}
+                <span>{group}</span>
+              </Fragment>
+            ))}
           </p>
         </>
       }
