@@ -95,8 +95,12 @@ export function LockedChatsScreen({ appState, shakeKey }: LockedChatsScreenProps
     else void askForSecret();
   }, [platform, askForSecret]);
 
+  // Once per opening, also when a development build mounts the screen twice.
+  const asked = useRef(false);
   useEffect(() => {
-    if (startsLocked.current) void authenticate();
+    if (!startsLocked.current || asked.current) return;
+    asked.current = true;
+    void authenticate();
   }, [authenticate]);
 
   const unlockChat = (contact: Contact) => {
