@@ -26,7 +26,7 @@ import { CallScreen } from '../calling/CallScreen';
 import { QRScreen } from '../invite/QRScreen';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import { ClearChatDialog } from './ClearChatDialog';
-import { PING_TEXT } from './composer/useChatComposer';
+import { PING_TEXT } from '../../core/state/incomingPacketHandler';
 import {
   BlockContactDialog,
   DeleteContactDialog,
