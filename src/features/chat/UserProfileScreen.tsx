@@ -36,7 +36,7 @@ import {
 } from './profile/profileDialogs';
 import styles from './profile/profile.module.css';
 
-export const NOT_AVAILABLE = 'Not available in this version';
+const NOT_AVAILABLE = 'Not available in this version';
 
 export interface UserProfileScreenProps {
   contact: Contact;
