@@ -18,6 +18,7 @@ import {
   useNavigator,
   useNotices,
 } from '../../ui';
+import { classNames } from '../../ui/classNames';
 import { Icon } from '../../ui/icons';
 import { ChatScreen } from './ChatScreen';
 import { FolderChatRow, FolderEmptyState, contactsInFolder } from './folders/FolderChatRow';
@@ -106,7 +107,11 @@ export function ArchivedChatsScreen({ appState, shakeKey }: ArchivedChatsScreenP
   };
 
   return (
-    <ScreenFrame testId="archived-chats-screen" label="Archived">
+    <ScreenFrame
+      testId="archived-chats-screen"
+      className={classNames(styles.frame, !appState.isDarkMode && styles.light)}
+      label="Archived"
+    >
       <ScreenAppBar
         title="Archived"
         actions={

@@ -17,6 +17,7 @@ import {
   useRoute,
   useSheets,
 } from '../../ui';
+import { classNames } from '../../ui/classNames';
 import { Icon } from '../../ui/icons';
 import { ChatScreen } from './ChatScreen';
 import { ChatLockSettingsSheet } from './folders/ChatLockSettingsSheet';
@@ -119,7 +120,11 @@ export function LockedChatsScreen({ appState, shakeKey }: LockedChatsScreenProps
 
   const rows = contactsInFolder(appState, appState.lockedChats);
   return (
-    <ScreenFrame testId="locked-chats-screen" label="Locked Chats">
+    <ScreenFrame
+      testId="locked-chats-screen"
+      className={classNames(styles.frame, !appState.isDarkMode && styles.light)}
+      label="Locked Chats"
+    >
       <ScreenAppBar
         title={
           <>

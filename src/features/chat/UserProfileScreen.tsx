@@ -21,6 +21,7 @@ import {
   useNotices,
   useRoute,
 } from '../../ui';
+import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
 import { CallScreen } from '../calling/CallScreen';
 import { QRScreen } from '../invite/QRScreen';
@@ -179,7 +180,12 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
   ];
 
   return (
-    <ScreenFrame testId="user-profile-screen" label={`Profile of ${displayName}`} scrolls>
+    <ScreenFrame
+      testId="user-profile-screen"
+      className={classNames(styles.frame, !appState.isDarkMode && styles.light)}
+      label={`Profile of ${displayName}`}
+      scrolls
+    >
       <header className={styles.bar}>
         <IconButton label="Back" onClick={() => route.pop()}>
           <Icon name="arrowBack" size={24} />
