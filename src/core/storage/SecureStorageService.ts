@@ -216,22 +216,6 @@ export class SecureStorageService {
   }
 
   /**
-   * Deletes an entry (a family member no longer needed), after every save of it asked for before; a
-   * save asked for while the deletion waits replaces it. False when the store failed.
-   */
-  removeEntry(key: string): Promise<boolean> {
-    return this.lane.write(key, async () => {
-      try {
-        await this.ports.preferences.remove(key);
-        this.overwritable.delete(key);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-  }
-
-  /**
    * The keys of entries that loads since the last call found stored but could not open (no passphrase of
    * the chain opened them, or they held values of the wrong kind), each once.
    */
