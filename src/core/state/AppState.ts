@@ -166,8 +166,9 @@ const RESEND_FOR_MS = 7 * 24 * 3_600_000;
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
  * other collections; every mutating operation changes memory, then sends a change notice (listeners are
  * called synchronously, in the order they were added), then starts the persistence it needs without
- * waiting for it. The logic of each concern lives in the modules beside this file; the operations here
- * only call them.
+ * waiting for it. The logic of each concern lives in a module beside this file (`chatOperations.ts`,
+ * `contactOperations.ts`, …, `identityChange.ts`, `storePersistence.ts`), each over the context the store
+ * hands it; the operations here call them in one line each.
  */
 export class AppState implements StoredSettings, ChatFolderState {
   // Identity
