@@ -57,6 +57,7 @@ export const MEDIA_SHAPES = {
   equaliser: <path d="M5 20v-6M5 10V4M12 20v-9M12 7V4M19 20v-4M19 12V4M3 14h4M10 7h4M17 16h4" />,
   play: <path d="M8 5l11 7-11 7z" fill="currentColor" />,
   pause: <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="currentColor" />,
+  stop: <rect x="6.5" y="6.5" width="11" height="11" rx="2" fill="currentColor" />,
   qrCode: (
     <>
       <rect x="4" y="4" width="6" height="6" rx="1" />

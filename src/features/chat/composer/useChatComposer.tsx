@@ -19,6 +19,12 @@ import { slashCommandOf, type SlashCommand } from './slashCommand';
 import { TimerPickerSheet } from './TimerPickerSheet';
 import { useComposerLinkPreview } from './useComposerLinkPreview';
 import { usePingCooldown } from './usePingCooldown';
+import {
+  VOICE_NOTE_WAVEFORM,
+  useVoiceRecording,
+  voiceNoteContent,
+  type VoiceRecording,
+} from './useVoiceRecording';
 
 export const PING_TEXT = '🚨 PING!';
 export const CAMERA_TEXT = '📷 Photo Snapshot';
@@ -60,7 +66,8 @@ export interface ChatComposer {
   showQuickReplies(): void;
   openAttachments(): void;
   openEmoji(): void;
-  startVoiceNote(): void;
+  /** The simulated voice note: recording state, gestures and sending. */
+  readonly recording: VoiceRecording;
   /** An assistant suggestion: fills the composer, sends nothing. */
   fillSuggestion(label: string): void;
   startEdit(message: ChatMessage): void;
@@ -95,6 +102,14 @@ export function useChatComposer({
   const ping = usePingCooldown();
   const preview = useComposerLinkPreview(draft, services.linkPreviews);
   const pin = contact.pin;
+  // A voice note takes neither the chosen timer nor the reply: the store's default timer applies.
+  const recording = useVoiceRecording((seconds) => {
+    void appState.sendMessage(pin, voiceNoteContent(seconds), {
+      type: MessageType.voice,
+      metadata: { duration: seconds, waveform: [...VOICE_NOTE_WAVEFORM] },
+    });
+    scrollToBottom();
+  });
 
   // A selection set by the toolbar or an edit is placed once the new text is in the field.
   useLayoutEffect(() => {
@@ -286,7 +301,7 @@ export function useChatComposer({
       showComingSoon('Attachments');
     },
     openEmoji,
-    startVoiceNote: () => showComingSoon('Voice Notes'),
+    recording,
     fillSuggestion: (label) => {
       playHaptic('selection');
       fill(label, caretAtEnd(label));
