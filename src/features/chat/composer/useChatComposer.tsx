@@ -1,17 +1,18 @@
 import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
-import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
+import type { ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
 import { MarketScreen } from '../../market/MarketScreen';
 import { useAppServices } from '../../../shared/services';
 import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
-import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
 import { showEmojiGifStickerSheet } from '../../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { withoutLastGrapheme } from '../../../shared/widgets';
-import { captureCameraPhoto } from './cameraPhoto';
+import { sendCameraPhoto } from '../../../shared/sheets/attachments/attachmentHandlers';
+import { showAttachmentSheet } from '../../../shared/sheets/attachments/AttachmentSheet';
+import { useAttachmentHost } from '../../../shared/sheets/attachments/AttachmentHost';
 import { insertEmoji } from './emojiInsertion';
 import { QuickReplySheet } from './QuickReplySheet';
 import { replyMetadata } from './replyMetadata';
@@ -27,7 +28,6 @@ import {
 } from './useVoiceRecording';
 
 export const PING_TEXT = '🚨 PING!';
-export const CAMERA_TEXT = '📷 Photo Snapshot';
 
 export interface ChatComposerOptions {
   /** The composer's text field. */
@@ -89,7 +89,7 @@ export function useChatComposer({
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const mounted = useShownRef();
+  const attachmentHost = useAttachmentHost();
   const [draft, setDraft] = useState('');
   const [editing, setEditing] = useState<ChatMessage | null>(null);
   const [replyingTo, setReplyingTo] = useState<ChatMessage | null>(null);
@@ -151,8 +151,6 @@ export function useChatComposer({
 
   const openProfile = () => void navigator.push(<UserProfileScreen contact={contact} appState={appState} />);
   const openMarket = () => void navigator.push(<MarketScreen appState={appState} />);
-  const showComingSoon = (title: string) =>
-    void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
 
   const triggerPing = () => {
     if (ping.isCooling()) return;
@@ -223,15 +221,7 @@ export function useChatComposer({
 
   const openCamera = () => {
     playHaptic('medium');
-    captureCameraPhoto(services.platform.imagePicker, services.platform.files, () => new Date())
-      .then((metadata) => {
-        if (metadata === null) return;
-        void appState.sendMessage(pin, CAMERA_TEXT, { type: MessageType.camera, metadata });
-        scrollToBottom();
-      })
-      .catch((error: unknown) => {
-        if (mounted.current) notices.showNotice(`Camera error: ${String(error)}`, { destructive: true });
-      });
+    void sendCameraPhoto(attachmentHost, appState, pin).then((sent) => sent && scrollToBottom());
   };
 
   const showQuickReplies = () => {
@@ -298,7 +288,7 @@ export function useChatComposer({
     showQuickReplies,
     openAttachments: () => {
       playHaptic('light');
-      showComingSoon('Attachments');
+      void showAttachmentSheet(attachmentHost, { receiverId: pin, appState });
     },
     openEmoji,
     recording,
