@@ -4,7 +4,8 @@ import type { AppState } from '../../core/state/AppState';
 import { ConversationContext, type VoiceNotes } from '../../shared/conversation/ConversationContext';
 import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
 import { useStoreList } from '../../shared/store';
-import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
+import { CoListeningMiniPlayer, type ScreenShakeKey } from '../../shared/widgets';
+import { showWallpaperPickerSheet } from '../../shared/sheets/wallpaper/WallpaperPickerSheet';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
 import {
@@ -98,8 +99,6 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 
   const openProfile = () => void navigator.push(<UserProfileScreen contact={contact} appState={appState} />);
-  const showSheet = (title: string) =>
-    void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
 
   // Rows are drawn again only when their message changes: their actions reach the latest screen state.
   const latest = useRef<{ composer: ComposerState; actions: MessageActions | null }>({
@@ -176,7 +175,8 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     {
       label: 'Chat Wallpaper & Doodles',
       icon: 'image',
-      run: () => showSheet('Chat Wallpaper & Doodles'),
+      // The chat follows the service's choice, so each change shows behind the sheet at once.
+      run: () => void showWallpaperPickerSheet(sheets, { isDark, wallpaper: services.wallpaper }),
     },
     {
       label: 'Quorvane Market',
