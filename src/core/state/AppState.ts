@@ -72,6 +72,7 @@ import {
   type NewPostInput,
 } from './channels';
 import { SaveRounds } from './SaveRounds';
+import { SealedPhotos } from './sealedPhotos';
 import {
   dropFromFolders,
   lockedCodeMatches,
@@ -355,6 +356,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
   private readonly vaultSaves: SaveRounds<RoundPart>;
+  private readonly sealedPhotos = new SealedPhotos();
   /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
   private readonly holdings: AccountHoldings;
   private readonly pendingSaves = new Set<Promise<unknown>>();
@@ -710,6 +712,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     return {
       contacts: this.contactList,
       chats: this.chatMap,
+      photos: this.sealedPhotos,
       groups: this.groupList,
       folders: this,
       outbox: this.outbox,

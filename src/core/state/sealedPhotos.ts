@@ -1,0 +1,90 @@
+import type { ChatMessage } from '../models';
+import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import {
+  PHOTO_BYTES_KEY,
+  PHOTO_ENTRY_KEY,
+  PHOTOS_FAMILY,
+  photoBytesOf,
+  photoEntryName,
+} from '../storage/photoEntries';
+import { familyMember, familyMemberKey } from '../storage/vaultEntries';
+import { withMetadata, type ChatMap } from './chats';
+
+/**
+ * Which photos of the account have an entry of their own in the vault. Sealing writes an entry for each
+ * photo not sealed yet; photos already sealed cost nothing, and entries no message names any more are
+ * deleted. Loading puts each photo's bytes back into the message that names its entry, so in memory (and
+ * on the wire, when a message is forwarded or sent again) a photo message carries its image as before.
+ */
+export class SealedPhotos {
+  private readonly sealed = new Set<string>();
+
+  /** Seals every photo of `chats` that has no entry yet; answers whether all of them landed. */
+  async sealNew(chats: ChatMap, vault: SecureStorageService, chain: PassphraseChain): Promise<boolean> {
+    const writes = [...namedPhotos(chats)]
+      .filter(([name]) => !this.sealed.has(name))
+      .map(async ([name, base64]) => {
+        const landed = await vault.saveEntry(familyMember(PHOTOS_FAMILY, name), base64, chain);
+        if (landed) this.sealed.add(name);
+        return landed;
+      });
+    return (await Promise.all(writes)).every(Boolean);
+  }
+
+  /**
+   * Deletes the entries of photos no message of `chats` names any more. Run once the chats entry without
+   * them has landed, so a stored message never names a deleted entry.
+   */
+  async removeGone(chats: ChatMap, vault: SecureStorageService): Promise<void> {
+    const named = namedPhotos(chats);
+    for (const name of [...this.sealed]) {
+      if (named.has(name)) continue;
+      if (await vault.removeEntry(familyMemberKey(PHOTOS_FAMILY.prefix, name))) this.sealed.delete(name);
+    }
+  }
+
+  /** The photo entries stored for this account, by name. */
+  load(vault: SecureStorageService, chain: PassphraseChain): Promise<Map<string, string>> {
+    return vault.loadFamily(PHOTOS_FAMILY, chain);
+  }
+
+  /**
+   * Gives every message that names a loaded entry its bytes back. Every loaded entry counts as sealed,
+   * so the next seal deletes those no message names. A message whose entry is missing keeps its name.
+   */
+  adopt(chats: ChatMap, photos: ReadonlyMap<string, string>): void {
+    for (const name of photos.keys()) this.sealed.add(name);
+    for (const [peer, messages] of chats) {
+      messages.forEach((message, index) => {
+        const base64 = photoOf(peer, message, photos);
+        if (base64 !== null)
+          messages[index] = withMetadata(message, {
+            [PHOTO_BYTES_KEY]: base64,
+            [PHOTO_ENTRY_KEY]: undefined,
+          });
+      });
+    }
+  }
+
+  clear(): void {
+    this.sealed.clear();
+  }
+}
+
+/** The photos the messages carry, by the name of their entry. */
+function namedPhotos(chats: ChatMap): Map<string, string> {
+  const named = new Map<string, string>();
+  for (const [peer, messages] of chats) {
+    for (const message of messages) {
+      const base64 = photoBytesOf(message);
+      if (base64 !== null) named.set(photoEntryName(peer, message.id), base64);
+    }
+  }
+  return named;
+}
+
+/** The bytes of the entry a message names, when that is its own entry (a peer's metadata names no other). */
+function photoOf(peer: string, message: ChatMessage, photos: ReadonlyMap<string, string>): string | null {
+  const own = photoEntryName(peer, message.id);
+  return message.metadata?.[PHOTO_ENTRY_KEY] === own ? (photos.get(own) ?? null) : null;
+}
