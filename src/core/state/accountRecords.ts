@@ -98,12 +98,8 @@ export const ACCOUNT_RECORDS = [
     title: 'chats',
     sealedInRounds: true,
     // Photos are sealed in entries of their own first; the chats entry only names them.
-    seal: async ({ chats, photos }, vault, chain) => {
-      if (!(await photos.sealNew(chats, vault, chain))) return false;
-      if (!(await vault.saveChats(chats, chain))) return false;
-      await photos.removeGone(chats, vault);
-      return true;
-    },
+    seal: ({ chats, photos }, vault, chain) =>
+      photos.seal(chats, vault, chain, () => vault.saveChats(chats, chain)),
     load: (vault, chain) => vault.loadChats(chain),
     adopt: ({ chats }, loaded) => {
       if (loaded.size === 0) return;
@@ -118,7 +114,7 @@ export const ACCOUNT_RECORDS = [
     entry: { prefix: PHOTOS_FAMILY.prefix },
     title: 'photos',
     sealedInRounds: false,
-    seal: ({ chats, photos }, vault, chain) => photos.sealNew(chats, vault, chain),
+    seal: ({ chats, photos }, vault, chain) => photos.seal(chats, vault, chain),
     load: (vault, chain) => vault.loadFamily(PHOTOS_FAMILY, chain),
     adopt: ({ chats, photos }, loaded) => photos.adopt(chats, loaded),
     clear: ({ photos }) => photos.clear(),

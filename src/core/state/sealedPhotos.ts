@@ -19,28 +19,35 @@ import { withMetadata, type ChatMap } from './chats';
 export class SealedPhotos {
   private readonly sealed = new Set<string>();
 
-  /** Seals every photo of `chats` that has no entry yet; answers whether all of them landed. */
-  async sealNew(chats: ChatMap, vault: SecureStorageService, chain: PassphraseChain): Promise<boolean> {
-    const writes = [...namedPhotos(chats)]
+  /**
+   * Seals every photo of `chats` that has no entry yet; then, when `sealChats` is given, seals the chats
+   * with it and, once they have landed, deletes the entries no message names any more (so a stored
+   * message never names a deleted entry). Answers whether everything landed.
+   */
+  async seal(
+    chats: ChatMap,
+    vault: SecureStorageService,
+    chain: PassphraseChain,
+    sealChats?: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const named = namedPhotos(chats);
+    const writes = [...named]
       .filter(([name]) => !this.sealed.has(name))
       .map(async ([name, base64]) => {
         const landed = await vault.saveEntry(familyMember(PHOTOS_FAMILY, name), base64, chain);
         if (landed) this.sealed.add(name);
         return landed;
       });
-    return (await Promise.all(writes)).every(Boolean);
-  }
-
-  /**
-   * Deletes the entries of photos no message of `chats` names any more. Run once the chats entry without
-   * them has landed, so a stored message never names a deleted entry.
-   */
-  async removeGone(chats: ChatMap, vault: SecureStorageService): Promise<void> {
-    const named = namedPhotos(chats);
+    if (!(await Promise.all(writes)).every(Boolean)) return false;
+    if (sealChats === undefined) return true;
+    if (!(await sealChats())) return false;
+    // Every named photo is sealed now: a set of the same size holds no other.
+    if (this.sealed.size === named.size) return true;
     for (const name of [...this.sealed]) {
       if (named.has(name)) continue;
       if (await vault.removeEntry(familyMemberKey(PHOTOS_FAMILY.prefix, name))) this.sealed.delete(name);
     }
+    return true;
   }
 
   /** The photo entries stored for this account, by name. */

@@ -34,6 +34,10 @@ export function photoBytesOf(message: ChatMessage): string | null {
 export function storedMessageJson(peer: string, message: ChatMessage): ChatMessageJson {
   const json = message.toJson();
   if (photoBytesOf(message) === null || json.metadata === null) return json;
-  const { [PHOTO_BYTES_KEY]: _bytes, ...metadata } = json.metadata;
-  return { ...json, metadata: { ...metadata, [PHOTO_ENTRY_KEY]: photoEntryName(peer, message.id) } };
+  // Copied key by key: this runs for every photo at every save of the chats.
+  const metadata: Record<string, unknown> = {};
+  for (const key in json.metadata) if (key !== PHOTO_BYTES_KEY) metadata[key] = json.metadata[key];
+  metadata[PHOTO_ENTRY_KEY] = photoEntryName(peer, message.id);
+  json.metadata = metadata;
+  return json;
 }
