@@ -45,11 +45,12 @@ test('attachments, a voice note and the wallpaper between two people over the re
   const aliceChat = await openChat(alice, second.pin);
   const cardOn = (chat: Locator, testId: string) => chat.getByTestId(testId).last();
 
-  // The sheet itself, over each theme.
+  // The sheet itself, over each theme, once the notices of the handshake have gone.
   for (const [page, theme] of [
     [alice, 'dark'],
     [bob, 'light'],
   ] as const) {
+    await expect(page.getByText(/Invitation sent|Connected with/)).toHaveCount(0, { timeout: 8_000 });
     await page.getByRole('button', { name: 'Attach' }).click();
     await expect(page.getByRole('group', { name: 'Attachments' })).toBeVisible();
     await shoot(page, 'attachment-sheet', theme);
@@ -72,6 +73,7 @@ test('attachments, a voice note and the wallpaper between two people over the re
   await expect(cardOn(bobChat, 'document-card')).toContainText('Quorvane_Architecture_v1.pdf');
 
   await attach(alice, 'Contact');
+  await shoot(alice, 'contact-sheet', 'dark');
   // Alice knows Bob by his PIN.
   await alice
     .getByRole('group', { name: 'Share Contact Card' })
@@ -85,6 +87,7 @@ test('attachments, a voice note and the wallpaper between two people over the re
 
   await attach(alice, 'Poll');
   await alice.getByLabel('Poll Question').fill('Lunch at noon?');
+  await shoot(alice, 'poll-dialog', 'dark');
   await alice.getByRole('button', { name: 'Launch Poll' }).click();
   await expect(cardOn(bobChat, 'poll-card')).toContainText('Lunch at noon?');
 
