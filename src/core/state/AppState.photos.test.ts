@@ -4,6 +4,7 @@ import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { MessageType } from '../models';
 import { CHATS_ENTRY } from '../storage/vaultEntries';
+import { OUTBOX_ENTRY } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
 
 const ME = 'QV-ADA001';
@@ -120,6 +121,35 @@ describe('photos in the vault', () => {
     await settled(me);
     expect(await photoKeys(me)).toHaveLength(1);
     expect(await storedLength(me, CHATS_ENTRY.key)).toBeLessThan(10_000);
+  });
+
+  it('keeps a waiting photo out of the sealed outbox and resends it byte for byte after a restart', async () => {
+    const me = await user();
+    await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
+    me.app.acceptContactRequest(PEER);
+    await me.app.sendMessage(PEER, '📷 Photo Snapshot', {
+      type: MessageType.camera,
+      metadata: {
+        imagePath: '/tmp/quorvane_media/cam_a.jpg',
+        imageBase64: photoText('wait'),
+        fileName: 'a.jpg',
+      },
+    });
+    const id = me.app.getChat(PEER).at(-1)!.id;
+    await settled(me);
+    expect(await storedLength(me, OUTBOX_ENTRY.key)).toBeLessThan(10_000);
+    const sentAs = () =>
+      me
+        .dispatched()
+        .filter((frame) => frame.messageId === id)
+        .map((frame) => JSON.stringify(frame.payload));
+    const [first] = sentAs();
+    expect(first).toContain(photoText('wait'));
+
+    await me.reload();
+    await me.clock.advance(10_000);
+    expect(sentAs().length).toBeGreaterThan(1);
+    expect(new Set(sentAs())).toEqual(new Set([first]));
   });
 
   it('deletes a photo’s entry once its message is gone from the stored chats', async () => {

@@ -14,7 +14,7 @@ import { CHAT_FOLDERS_ENTRY, emptyChatFolderState, type ChatFolderState } from '
 import type { ChatMap } from './chats';
 import { OUTBOX_ENTRY, type RelayOutbox } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
-import type { SealedPhotos } from './sealedPhotos';
+import { outboxWithChatPhotos, type SealedPhotos } from './sealedPhotos';
 
 /** The store's per-account collections, live, as the records of `ACCOUNT_RECORDS` seal, fill and empty them. */
 export interface AccountHoldings {
@@ -174,7 +174,7 @@ export const ACCOUNT_RECORDS = [
     sealedInRounds: true,
     seal: (holdings, vault, chain) => vault.saveEntry(OUTBOX_ENTRY, holdings.outbox.pending, chain),
     load: (vault, chain) => vault.loadEntry(OUTBOX_ENTRY, chain),
-    adopt: ({ outbox }, loaded) => outbox.restore(loaded),
+    adopt: ({ outbox, chats }, loaded) => outbox.restore(outboxWithChatPhotos(loaded, chats)),
     clear: ({ outbox }) => outbox.clear(),
   }),
   // The save rounds seal this one only after the rest of their round has landed (see `AppState`).

@@ -1,14 +1,18 @@
+import { CryptoEngine } from '../crypto/CryptoEngine';
 import type { ChatMessage } from '../models';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
 import {
   PHOTO_BYTES_KEY,
   PHOTO_ENTRY_KEY,
   PHOTOS_FAMILY,
+  leavesBytesToChat,
   photoBytesOf,
   photoEntryName,
+  withPhotoBytes,
 } from '../storage/photoEntries';
 import { familyMember, familyMemberKey } from '../storage/vaultEntries';
 import { withMetadata, type ChatMap } from './chats';
+import type { OutboxEntry } from './outbox';
 
 /**
  * Which photos of the account have an entry of their own in the vault. Sealing writes an entry for each
@@ -76,6 +80,20 @@ export class SealedPhotos {
   clear(): void {
     this.sealed.clear();
   }
+}
+
+/**
+ * The waiting payloads loaded from the outbox, each that left its photo's bytes to its chat message given
+ * them back from that message (the one with its id in the chat whose PIN hashes to its destination).
+ */
+export function outboxWithChatPhotos(entries: readonly OutboxEntry[], chats: ChatMap): OutboxEntry[] {
+  const peerOfHash = new Map([...chats.keys()].map((peer) => [CryptoEngine.sha256Hex(peer), peer]));
+  return entries.map((entry) => {
+    if (!leavesBytesToChat(entry.payload)) return entry;
+    const peer = peerOfHash.get(entry.destPinHash);
+    const message = peer === undefined ? undefined : chats.get(peer)?.find((m) => m.id === entry.messageId);
+    return { ...entry, payload: withPhotoBytes(entry.payload, message ? photoBytesOf(message) : null) };
+  });
 }
 
 /** The photos the messages carry, by the name of their entry. */

@@ -41,3 +41,40 @@ export function storedMessageJson(peer: string, message: ChatMessage): ChatMessa
   json.metadata = metadata;
   return json;
 }
+
+/**
+ * What the outbox's sealed entry keeps in place of a waiting chat message's photo bytes: the bytes are
+ * those of the chat message with the payload's id, put back when the outbox is loaded.
+ */
+const BYTES_IN_CHAT = { bytesInChat: true } as const;
+
+/** A waiting payload as the outbox stores it: a photo's bytes left to the chat message that holds them. */
+export function storedOutboxPayload(payload: Record<string, unknown>): Record<string, unknown> {
+  const metadata = payload['metadata'];
+  if (payload['action'] !== 'MSG' || !isRecord(metadata)) return payload;
+  const base64 = metadata[PHOTO_BYTES_KEY];
+  if (typeof base64 !== 'string' || base64 === '') return payload;
+  // In place, so the payload rebuilt keeps its keys in their order and goes out byte for byte again.
+  return { ...payload, metadata: { ...metadata, [PHOTO_BYTES_KEY]: BYTES_IN_CHAT } };
+}
+
+/** Whether a stored payload left its photo's bytes to its chat message. */
+export function leavesBytesToChat(payload: Record<string, unknown>): boolean {
+  const metadata = payload['metadata'];
+  return isRecord(metadata) && isRecord(metadata[PHOTO_BYTES_KEY]);
+}
+
+/** A stored payload with its photo's bytes back; without them (the message is gone) it goes without. */
+export function withPhotoBytes(
+  payload: Record<string, unknown>,
+  base64: string | null,
+): Record<string, unknown> {
+  const metadata = { ...(payload['metadata'] as Record<string, unknown>) };
+  if (base64 === null) delete metadata[PHOTO_BYTES_KEY];
+  else metadata[PHOTO_BYTES_KEY] = base64;
+  return { ...payload, metadata };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
