@@ -86,6 +86,7 @@ import {
   type StoredSettings,
 } from './preferences';
 import type { LockedFolderEntry, LockedFolderKey, SecretCodeRefusal } from './secretCode';
+import { SealedPhotos } from './sealedPhotos';
 import { SettingsOperations } from './settingsOperations';
 import { countryNameFromIso } from './simCountry';
 import { ownStatuses, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
@@ -258,6 +259,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly appliedFrames = new AppliedFrames();
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
+  private readonly sealedPhotos = new SealedPhotos();
   /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
   private readonly holdings: AccountHoldings;
   private readonly persistence: StorePersistence;
@@ -579,6 +581,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     return {
       contacts: this.contactList,
       chats: this.chatMap,
+      photos: this.sealedPhotos,
       groups: this.groupList,
       folders: this,
       outbox: this.outbox,

@@ -216,6 +216,22 @@ export class SecureStorageService {
   }
 
   /**
+   * Deletes an entry (a family member no longer needed), after every save of it asked for before; a
+   * save asked for while the deletion waits replaces it. False when the store failed.
+   */
+  removeEntry(key: string): Promise<boolean> {
+    return this.lane.write(key, async () => {
+      try {
+        await this.ports.preferences.remove(key);
+        this.overwritable.delete(key);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /**
    * The keys of entries that loads since the last call found stored but could not open (no passphrase of
    * the chain opened them, or they held values of the wrong kind), each once.
    */
@@ -331,9 +347,9 @@ export class SecureStorageService {
       const stored = (this.storedSegments ??= new Set(
         (await this.ports.preferences.keys()).filter((key) => segmentOfKey(key) !== null),
       ));
-      for (const { key, messages } of segments) {
+      for (const { key, peer, messages } of segments) {
         if (sameMessages(this.landedSegments.get(key), messages)) continue;
-        if (!(await this.write(key, () => CHAT_SEGMENTS.payload(messages), chain))) return false;
+        if (!(await this.write(key, () => CHAT_SEGMENTS.payload({ peer, messages }), chain))) return false;
         this.landedSegments.set(key, messages);
         stored.add(key);
       }

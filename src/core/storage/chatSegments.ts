@@ -1,5 +1,6 @@
 import { ChatMessage } from '../models/ChatMessage';
 import { isJsonObject } from '../models/jsonRead';
+import { storedMessageJson } from './photoEntries';
 import {
   CHAT_SEGMENTS_PREFIX,
   familyMemberKey,
@@ -16,11 +17,22 @@ import {
 /** The most messages a segment holds; a chat of n messages has max(1, ⌈n / this⌉) segments. */
 export const SEGMENT_MESSAGES = 1_000;
 
-/** The segments' family: one member per chat and segment number, "<number>/<peer>". */
-export const CHAT_SEGMENTS: VaultEntryFamily<readonly ChatMessage[], ChatMessage[]> = {
+/** What one segment seals: the messages, and the peer whose chat they belong to. */
+export interface SegmentContent {
+  readonly peer: string;
+  readonly messages: readonly ChatMessage[];
+}
+
+/**
+ * The segments' family: one member per chat and segment number, "<number>/<peer>". A photo's bytes are
+ * left to their own entry (`storedMessageJson`).
+ */
+export const CHAT_SEGMENTS: VaultEntryFamily<SegmentContent, ChatMessage[]> = {
   prefix: CHAT_SEGMENTS_PREFIX,
-  snapshot: (messages) => [...messages],
-  payload: (messages) => ({ messages: messages.map((message) => message.toJson()) }),
+  snapshot: ({ peer, messages }) => ({ peer, messages: [...messages] }),
+  payload: ({ peer, messages }) => ({
+    messages: messages.map((message) => storedMessageJson(peer, message)),
+  }),
   read: (payload, now) => {
     const messages = payload['messages'];
     if (!Array.isArray(messages)) return null;
