@@ -171,6 +171,7 @@ import {
   type StoredSettings,
 } from './preferences';
 import { replaceById } from './replaceById';
+import { StoryFiles } from './storyFiles';
 import { countryNameFromIso, detectSimCountryIso } from './simCountry';
 import {
   mediaStatus,
@@ -377,6 +378,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
   private readonly twoStepAttempts = new TwoStepAttempts();
+  private readonly storyFiles: StoryFiles;
 
   constructor(
     private readonly ports: AppStatePorts,
@@ -386,6 +388,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
     this.timeIds = new MonotonicIds(ports.clock);
+    this.storyFiles = new StoryFiles(ports.preferences, ports.files, ports.log);
     this.accountVaults = new AccountVaults(
       ports.preferences,
       services.vault,
@@ -511,6 +514,7 @@ export class AppState implements StoredSettings, ChatFolderState {
    */
   async loadSavedPreferences(): Promise<void> {
     void this.services.notifications.initialize();
+    void this.storyFiles.sweep();
     try {
       const settings = await loadStoredSettings(this.preferencePorts, pickSettings(this));
       assignSettings(this, settings);
@@ -1903,6 +1907,11 @@ export class AppState implements StoredSettings, ChatFolderState {
   addMediaStatus(input: MediaStatusInput): void {
     this.recentUpdateList.unshift(mediaStatus(this, input, this.ports.clock.now()));
     this.circlesChanged();
+  }
+
+  /** Marks a file a story is made of, so that it is deleted at the next start. */
+  rememberStoryFile(path: string): Promise<void> {
+    return this.storyFiles.remember(path);
   }
 
   // ---------------------------------------------------------------------------------------------------
