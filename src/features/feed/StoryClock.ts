@@ -50,9 +50,10 @@ export class StoryClock {
   }
 
   hold(reason: ClockHold): void {
-    this.catchUp();
+    const wasRunning = this.running;
     this.holds.add(reason);
     this.update();
+    if (wasRunning) this.onProgress(this.progress);
   }
 
   release(reason: ClockHold): void {

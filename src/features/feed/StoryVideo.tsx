@@ -47,8 +47,8 @@ export function StoryVideo({ path, paused, onReady, onFailed }: StoryVideoProps)
     if (!video || !ready) return;
     if (paused) video.pause();
     else
-      void video
-        .play()
+      void Promise.resolve()
+        .then(() => video.play())
         .catch(() => {
           // Sound may not start without the user's gesture: the picture plays on silent.
           video.muted = true;
