@@ -14,7 +14,9 @@ function openTab(recordPushes = true) {
     device,
     recordPushes,
   });
-  const click = async (element: HTMLElement) => act(async () => fireEvent.click(element));
+  const click = async (element: HTMLElement) => {
+    await act(async () => void fireEvent.click(element));
+  };
   return { device, view, click };
 }
 

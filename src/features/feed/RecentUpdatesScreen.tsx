@@ -1,7 +1,7 @@
 import type { RecentUpdateItem } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { useAppServices } from '../../shared/services';
-import { IconButton, ScreenAppBar, ScreenFrame, useNavigator, useSheets } from '../../ui';
+import { IconButton, NOTICE_FLOOR, ScreenAppBar, ScreenFrame, useNavigator, useSheets } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { MediaSourceSheet, type StorySource } from './MediaSourceSheet';
 import styles from './RecentUpdatesScreen.module.css';
@@ -146,6 +146,7 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
           className={styles.fab}
           aria-label="New update"
           onClick={() => void showMediaSourceSheet()}
+          {...NOTICE_FLOOR}
         >
           <Icon name="plus" size={26} />
         </button>
