@@ -73,3 +73,11 @@ export function ownStatuses(
 ): RecentUpdateItem[] {
   return updates.filter((update) => update.authorPIN === userPin || update.authorPIN === OWN_PIN_IN_CIRCLES);
 }
+
+/** The updates of other authors (another local account's), in list order. */
+export function othersStatuses(
+  updates: readonly RecentUpdateItem[],
+  userPin: string | null,
+): RecentUpdateItem[] {
+  return updates.filter((update) => update.authorPIN !== userPin && update.authorPIN !== OWN_PIN_IN_CIRCLES);
+}

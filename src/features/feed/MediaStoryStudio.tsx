@@ -5,7 +5,7 @@ import { HapticsContext, NOTICE_TONES, useNotices, useRoute } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { MEDIA_STUDIO_AUDIENCE } from './audiences';
 import styles from './MediaStoryStudio.module.css';
-import { useAudiencePicker } from './TextStoryStudio';
+import { useAudiencePicker } from './PrivacyPickerSheet';
 
 export interface MediaStoryStudioProps {
   appState: AppState;

@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { HapticsContext, useModalTitleId } from '../../ui';
+import { HapticsContext, useModalTitleId, useSheets } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { STORY_AUDIENCES } from './audiences';
 import styles from './storySheets.module.css';
@@ -54,4 +54,17 @@ export function PrivacyPickerSheet({ current, onChoose }: PrivacyPickerSheetProp
       </div>
     </div>
   );
+}
+
+/** Opens the audience picker over a studio; resolves with the chosen label, or undefined when dismissed. */
+export function useAudiencePicker(): (current: string) => Promise<string | undefined> {
+  const sheets = useSheets();
+  return (current) =>
+    sheets.showModalBottomSheet<string>(
+      (close) => <PrivacyPickerSheet current={current} onChoose={close} />,
+      {
+        backgroundColor: 0x00000000,
+        dragHandle: false,
+      },
+    );
 }

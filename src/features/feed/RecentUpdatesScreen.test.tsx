@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { MediaStoryStudio } from './MediaStoryStudio';
 import { RecentUpdatesScreen } from './RecentUpdatesScreen';
@@ -81,6 +82,33 @@ describe('the Updates tab', () => {
 
     await click(screen.getByRole('button', { name: 'My update' }));
     expect(view.pushed[1]!.props.startIndex).toBe(0);
+  });
+
+  it("shows another account's stories after a switch, each opening alone, under the new account's own", async () => {
+    const me = new MemoryTestUser('QV-ADA001');
+    await me.start('Ada Lovelace');
+    me.app.addTextStatus(textStory('from Ada'));
+    await me.app.addNewAccount(
+      'Solo',
+      'abandon ability able about above absent absorb abstract absurd abuse access accident',
+    );
+    me.app.addTextStatus(textStory('from Solo'));
+    const view = renderScreen(() => <RecentUpdatesScreen appState={me.app} />, {
+      device: me,
+      recordPushes: true,
+    });
+
+    const others = screen.getAllByTestId('contact-story-rail-item');
+    expect(others.map((item) => item.textContent)).toEqual(['Ada']);
+    expect(screen.getAllByTestId('update-feed-tile').map((row) => row.textContent)).toEqual([
+      'Solofrom Solojust now',
+      'Ada Lovelacefrom Adajust now',
+    ]);
+    await act(async () => void fireEvent.click(within(others[0]!).getByRole('button')));
+    await act(async () => void fireEvent.click(screen.getAllByTestId('update-feed-tile')[1]!));
+    expect(
+      view.pushed.map((pushed) => (pushed.props.stories as { text: string }[]).map((story) => story.text)),
+    ).toEqual([['from Ada'], ['from Ada']]);
   });
 
   it('sums up a story by its media, its text, or as an empty update', () => {

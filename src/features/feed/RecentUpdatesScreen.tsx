@@ -1,5 +1,6 @@
 import type { RecentUpdateItem } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { othersStatuses } from '../../core/state/statusUpdates';
 import { useAppServices } from '../../shared/services';
 import { IconButton, NOTICE_FLOOR, ScreenAppBar, ScreenFrame, useNavigator, useSheets } from '../../ui';
 import { Icon } from '../../ui/icons';
@@ -13,13 +14,6 @@ import { useStoryPicking } from './useStoryPicking';
 
 export interface RecentUpdatesScreenProps {
   appState: AppState;
-}
-
-/** The stories of authors other than the user (those of another local account), newest first. */
-export function othersStories(appState: AppState): RecentUpdateItem[] {
-  return appState.recentUpdates.filter(
-    (story) => story.authorPIN !== appState.userPin && story.authorPIN !== 'QV-ME',
-  );
 }
 
 function EmptyStateCard({ onPost }: { onPost(): void }) {
@@ -54,7 +48,7 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
   const now = clock.now();
   const isDark = appState.isDarkMode;
   const mine = appState.myStatuses;
-  const others = othersStories(appState);
+  const others = othersStatuses(appState.recentUpdates, appState.userPin);
 
   const openViewer = (stories: readonly RecentUpdateItem[], index: number) => {
     if (stories.length === 0) return;

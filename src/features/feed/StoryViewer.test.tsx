@@ -129,6 +129,10 @@ describe('the story viewer clock', () => {
     await view.open(<StoryViewer stories={[story({ createdAt: future })]} startIndex={0} />);
     expect(screen.getByText('0m ago')).toBeTruthy();
     expect(screen.getByText('128 views')).toBeTruthy();
+    // Replies cannot reach anyone from here: no field takes words that would vanish, nothing claims a send.
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Send a heart' }));
+    expect(screen.queryByText(/shared via/)).toBeNull();
   });
 });
 

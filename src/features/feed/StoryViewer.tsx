@@ -82,93 +82,96 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
     [close, stories.length],
   );
 
-  const [storyClock] = useState(
-    () =>
-      new StoryClock(
-        clock,
-        STORY_MS,
-        (value) => setProgress(value),
-        () => goTo(indexRef.current + 1),
-      ),
-  );
-  const [gestures] = useState(
-    () =>
-      new StoryGestures(clock, {
-        onTap(x) {
-          const width = surface.current?.getBoundingClientRect().width ?? 0;
-          goTo(indexRef.current + (x < width * BACK_ZONE ? -1 : 1));
-        },
-        onHoldStart() {
-          setHidden(true);
-          storyClock.hold('hold');
-        },
-        onHoldEnd() {
-          setHidden(false);
-          storyClock.release('hold');
-        },
-        onDragStart() {
-          setDragging(true);
-          storyClock.hold('drag');
-        },
-        onDragMove(dy) {
-          offsetRef.current = Math.max(0, dy);
-          setDragOffset(offsetRef.current);
-        },
-        onDragEnd(velocity) {
-          setDragging(false);
-          if (offsetRef.current > CLOSE_DISTANCE_PX || velocity > CLOSE_VELOCITY) {
-            close();
-            return;
-          }
-          offsetRef.current = 0;
-          setDragOffset(0);
-          storyClock.release('drag');
-        },
-      }),
-  );
-
-  useEffect(
-    () => () => {
-      storyClock.dispose();
-      gestures.dispose();
+  // The clock and the gesture reader live as long as the viewer; their callbacks act through the latest
+  // `goTo` and `close`.
+  const actions = useRef({ goTo, close });
+  useEffect(() => {
+    actions.current = { goTo, close };
+  });
+  const [storyClock, setStoryClock] = useState<StoryClock | null>(null);
+  const [gestures, setGestures] = useState<StoryGestures | null>(null);
+  useEffect(() => {
+    const timing = new StoryClock(clock, STORY_MS, setProgress, () =>
+      actions.current.goTo(indexRef.current + 1),
+    );
+    const reader = new StoryGestures(clock, {
+      onTap(x) {
+        const width = surface.current?.getBoundingClientRect().width ?? 0;
+        actions.current.goTo(indexRef.current + (x < width * BACK_ZONE ? -1 : 1));
+      },
+      onHoldStart() {
+        setHidden(true);
+        timing.hold('hold');
+      },
+      onHoldEnd() {
+        setHidden(false);
+        timing.release('hold');
+      },
+      onDragStart() {
+        setDragging(true);
+        timing.hold('drag');
+      },
+      onDragMove(dy) {
+        offsetRef.current = Math.max(0, dy);
+        setDragOffset(offsetRef.current);
+      },
+      onDragEnd(velocity) {
+        setDragging(false);
+        if (offsetRef.current > CLOSE_DISTANCE_PX || velocity > CLOSE_VELOCITY) {
+          actions.current.close();
+          return;
+        }
+        offsetRef.current = 0;
+        setDragOffset(0);
+        timing.release('drag');
+      },
+    });
+    setStoryClock(timing);
+    setGestures(reader);
+    const bursts = burstTimers.current;
+    return () => {
+      timing.dispose();
+      reader.dispose();
       clock.clearTimeout(videoTimer.current);
-      for (const timer of burstTimers.current) clock.clearTimeout(timer);
-    },
-    [clock, gestures, storyClock],
-  );
+      for (const timer of bursts) clock.clearTimeout(timer);
+    };
+  }, [clock]);
 
   const story = stories[index]!;
   const isVideo = playsVideo(story);
 
+  /** The current video has loaded (its length) or failed or is too slow (the default): the clock starts. */
+  const settleVideo = useCallback(
+    (forToken: number, durationMs: number) => {
+      if (!storyClock || forToken !== generation.current || !storyClock.isHeld('video') || !shown.current)
+        return;
+      clock.clearTimeout(videoTimer.current);
+      videoTimer.current = null;
+      storyClock.restart(durationMs);
+      storyClock.release('video');
+    },
+    [clock, shown, storyClock],
+  );
+
   // Every story that becomes current is set up afresh: its duration, and for a video a wait for it to load.
   useEffect(() => {
+    if (!storyClock) return;
+    const shownStory = stories[current.index]!;
     clock.clearTimeout(videoTimer.current);
     videoTimer.current = null;
     storyClock.release('voice');
-    if (!isVideo) {
+    if (!playsVideo(shownStory)) {
       storyClock.release('video');
-      storyClock.restart(storyDurationMs(story));
+      storyClock.restart(storyDurationMs(shownStory));
       return;
     }
-    const mine = current.token;
     storyClock.hold('video');
     storyClock.restart(STORY_MS);
-    videoTimer.current = clock.setTimeout(() => settleVideo(mine, STORY_MS), VIDEO_LOAD_LIMIT_MS);
-    // settleVideo reads only refs and the clock objects
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current.token, stories]);
-
-  /** The current video has loaded (its length) or failed or is too slow (the default): the clock starts. */
-  function settleVideo(forGeneration: number, durationMs: number) {
-    if (forGeneration !== generation.current || !storyClock.isHeld('video') || !shown.current) return;
-    clock.clearTimeout(videoTimer.current);
-    videoTimer.current = null;
-    storyClock.restart(durationMs);
-    storyClock.release('video');
-  }
+    videoTimer.current = clock.setTimeout(() => settleVideo(current.token, STORY_MS), VIDEO_LOAD_LIMIT_MS);
+  }, [current, stories, clock, storyClock, settleVideo]);
 
   const onPlayingChange = useCallback(
-    (playing: boolean) => (playing ? storyClock.hold('voice') : storyClock.release('voice')),
+    (playing: boolean) => (playing ? storyClock?.hold('voice') : storyClock?.release('voice')),
     [storyClock],
   );
 
@@ -216,11 +219,11 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
         onPointerDown={(event) => {
           if (fromControl(event) || event.button > 0) return;
           event.currentTarget.setPointerCapture?.(event.pointerId);
-          gestures.down(...local(event));
+          gestures?.down(...local(event));
         }}
-        onPointerMove={(event) => gestures.move(...local(event))}
-        onPointerUp={(event) => gestures.up(...local(event))}
-        onPointerCancel={() => gestures.cancel()}
+        onPointerMove={(event) => gestures?.move(...local(event))}
+        onPointerUp={(event) => gestures?.up(...local(event))}
+        onPointerCancel={() => gestures?.cancel()}
         onContextMenu={(event) => event.preventDefault()}
       >
         {story.mediaPath ? (

@@ -1,18 +1,10 @@
 import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { useOneShot, useLongPress } from '../../shared/widgets';
-import {
-  cssColor,
-  fontFamilyCss,
-  HapticsContext,
-  NOTICE_TONES,
-  useNotices,
-  useRoute,
-  useSheets,
-} from '../../ui';
+import { cssColor, fontFamilyCss, HapticsContext, NOTICE_TONES, useNotices, useRoute } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { TEXT_STUDIO_AUDIENCE } from './audiences';
-import { PrivacyPickerSheet } from './PrivacyPickerSheet';
+import { useAudiencePicker } from './PrivacyPickerSheet';
 import {
   colourHex,
   composingStyle,
@@ -28,19 +20,6 @@ import { VoiceStrip } from './VoiceStrip';
 
 export interface TextStoryStudioProps {
   appState: AppState;
-}
-
-/** Opens the audience picker over a studio; resolves with the chosen label, or undefined when dismissed. */
-export function useAudiencePicker(): (current: string) => Promise<string | undefined> {
-  const sheets = useSheets();
-  return (current) =>
-    sheets.showModalBottomSheet<string>(
-      (close) => <PrivacyPickerSheet current={current} onChoose={close} />,
-      {
-        backgroundColor: 0x00000000,
-        dragHandle: false,
-      },
-    );
 }
 
 /**
