@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { useOneShot, useLongPress } from '../../shared/widgets';
+import { useShownRef } from '../../shared/widgets/useShownRef';
 import { cssColor, fontFamilyCss, HapticsContext, NOTICE_TONES, useNotices, useRoute } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { TEXT_STUDIO_AUDIENCE } from './audiences';
@@ -32,6 +33,7 @@ export function TextStoryStudio({ appState }: TextStoryStudioProps) {
   const playHaptic = useContext(HapticsContext);
   const pickAudience = useAudiencePicker();
   const claim = useOneShot();
+  const shown = useShownRef();
   const [text, setText] = useState('');
   const [caption, setCaption] = useState('');
   const [backgroundIndex, setBackgroundIndex] = useState(0);
@@ -88,11 +90,13 @@ export function TextStoryStudio({ appState }: TextStoryStudioProps) {
     [playHaptic],
   );
 
-  const publish = () => {
+  const publish = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || !claim()) return;
     playHaptic('medium');
-    const note = voice.note;
+    // A recording still running is kept and goes with the story, not thrown away with the studio.
+    const note = voice.recording ? await voice.finish(true) : voice.note;
+    if (!shown.current) return; // closed meanwhile: closing discards
     appState.addTextStatus({
       text: trimmed,
       caption: caption.trim(),
@@ -222,7 +226,7 @@ export function TextStoryStudio({ appState }: TextStoryStudioProps) {
           <span className={styles.greenDot} aria-hidden />
           <span data-testid="audience-label">{audience}</span>
         </button>
-        <button type="button" className={styles.share} onClick={publish}>
+        <button type="button" className={styles.share} onClick={() => void publish()}>
           Share
           <Icon name="arrowForward" size={16} />
         </button>

@@ -118,6 +118,20 @@ describe('the text story studio', () => {
     expect(await studio.device.platform.files.exists(published!.voiceNotePath!)).toBe(true);
   });
 
+  it('keeps a recording still running when Share is pressed, and publishes it with the story', async () => {
+    const studio = await openTextStudio();
+    await studio.person.type(screen.getByRole('textbox', { name: 'Story text' }), 'Mid-sentence');
+    await studio.click('Record voice note');
+    await studio.advance(4000);
+    await studio.click('Share');
+    await act(async () => undefined);
+    expect(studio.device.appState.recentUpdates[0]).toMatchObject({ hasVoiceNote: true, voiceSeconds: 4 });
+    expect(studio.device.platform.audioRecorder.isRecording()).toBe(false);
+    expect(
+      await studio.device.platform.files.exists(studio.device.appState.recentUpdates[0]!.voiceNotePath!),
+    ).toBe(true);
+  });
+
   it('discards a recording with its file, and deletes an attached note that plays after stopping it', async () => {
     const studio = await openTextStudio();
     const files = studio.device.platform.files;

@@ -24,8 +24,8 @@ export interface VoiceNoteRecording {
   readonly note: AttachedNote | null;
   /** Starts a recording; nothing while one runs or is starting. */
   start(): Promise<void>;
-  /** Ends the recording: kept as the attached note, or discarded with its file. */
-  finish(keep: boolean): Promise<void>;
+  /** Ends the recording: kept as the attached note (answered), or discarded with its file. */
+  finish(keep: boolean): Promise<AttachedNote | null>;
   /** Removes the attached note and its file. */
   remove(): Promise<void>;
 }
@@ -133,7 +133,7 @@ export function useVoiceNoteRecording(
   const finish = useCallback(
     async (keep: boolean) => {
       const started = recordingPath.current;
-      if (!busy.current || started === null) return;
+      if (!busy.current || started === null) return null;
       recordingPath.current = null;
       haptic('medium');
       stopTimers();
@@ -147,11 +147,14 @@ export function useVoiceNoteRecording(
       const length = seconds.current;
       seconds.current = 0;
       if (!keep) await files.delete(path).catch(() => undefined);
-      if (!shown.current) return;
-      setRecording(false);
-      setRecordedSeconds(0);
-      setBars(RESTING_BARS);
-      setNote(keep ? { path, seconds: length === 0 ? SHORTEST_NOTE_SECONDS : length } : null);
+      const kept = keep ? { path, seconds: length === 0 ? SHORTEST_NOTE_SECONDS : length } : null;
+      if (shown.current) {
+        setRecording(false);
+        setRecordedSeconds(0);
+        setBars(RESTING_BARS);
+        setNote(kept);
+      }
+      return kept;
     },
     [audioRecorder, files, haptic, shown, stopTimers],
   );
