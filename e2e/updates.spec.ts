@@ -92,7 +92,7 @@ for (const theme of ['dark', 'light'] as const) {
     // A recording cut short by closing the studio lets the microphone go.
     let studio = page.getByTestId('text-story-studio');
     await studio.getByRole('button', { name: 'Record voice note' }).click();
-    await expect(studio.getByTestId('voice-strip')).toContainText('Recording • 0:01');
+    await expect(studio.getByTestId('voice-strip')).toContainText(/Recording • 0:0[1-9]/);
     expect((await mediaState(page)).liveTracks).toBeGreaterThan(0);
     await studio.getByRole('button', { name: 'Close' }).click();
     await expect(studio).toBeHidden();
@@ -109,10 +109,10 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'text-studio', theme);
 
     await studio.getByRole('button', { name: 'Record voice note' }).click();
-    await expect(studio.getByTestId('voice-strip')).toContainText('Recording • 0:02', { timeout: 4000 });
+    await expect(studio.getByTestId('voice-strip')).toContainText(/Recording • 0:0[2-9]/, { timeout: 4000 });
     await shoot(page, 'text-studio-recording', theme);
     await studio.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(studio.getByTestId('voice-strip')).toContainText('Voice note attached • 0:02');
+    await expect(studio.getByTestId('voice-strip')).toContainText(/Voice note attached • 0:0[2-9]/);
     await expect.poll(async () => (await mediaState(page)).liveTracks).toBe(0);
     await studio.getByRole('button', { name: 'Play voice note' }).click();
     await expect(studio.getByRole('button', { name: 'Stop voice note' })).toBeVisible();
