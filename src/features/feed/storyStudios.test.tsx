@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { MediaStoryStudio } from './MediaStoryStudio';
 import { TextStoryStudio } from './TextStoryStudio';
 
 afterEach(cleanup);
+
+/** Puts a value in a field as typing would end it (the keystrokes themselves are not under test). */
+async function fill(field: HTMLElement, value: string) {
+  await act(async () => void fireEvent.change(field, { target: { value } }));
+}
 
 async function openTextStudio() {
   const device = createScreenDevice();
@@ -14,25 +18,24 @@ async function openTextStudio() {
   const { result } = await view.open(<TextStoryStudio appState={device.appState} />);
   let closed = false;
   void result.then(() => (closed = true));
-  const person = userEvent.setup();
   const button = (name: string | RegExp) => screen.getByRole('button', { name });
   const advance = (ms: number) => act(() => device.platform.clock.advance(ms));
   const click = async (name: string | RegExp) => {
     await act(async () => fireEvent.click(button(name)));
   };
   const strip = () => screen.getByTestId('voice-strip').textContent;
-  return { device, view, person, button, advance, click, strip, baseline, isClosed: () => closed };
+  return { device, view, button, advance, click, strip, baseline, isClosed: () => closed };
 }
 
 describe('the text story studio', () => {
   it('publishes the trimmed text with its font, background, colour and caption, once', async () => {
     const studio = await openTextStudio();
     const text = screen.getByRole('textbox', { name: 'Story text' });
-    await studio.person.type(text, '  Hello mesh  ');
+    await fill(text, '  Hello mesh  ');
     for (let i = 0; i < 2; i++) await studio.click('Change font');
     for (let i = 0; i < 3; i++) await studio.click('Change background');
     await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Sky' })));
-    await studio.person.type(screen.getByRole('textbox', { name: 'Caption' }), ' seen at noon ');
+    await fill(screen.getByRole('textbox', { name: 'Caption' }), ' seen at noon ');
     const share = studio.button('Share');
     await act(async () => {
       fireEvent.click(share);
@@ -57,7 +60,7 @@ describe('the text story studio', () => {
 
   it('publishes nothing from blank text, and stays open', async () => {
     const studio = await openTextStudio();
-    await studio.person.type(screen.getByRole('textbox', { name: 'Story text' }), '   {Enter}  ');
+    await fill(screen.getByRole('textbox', { name: 'Story text' }), '   \n  ');
     await studio.click('Share');
     expect(studio.device.appState.recentUpdates).toHaveLength(0);
     expect(studio.isClosed()).toBe(false);
@@ -110,7 +113,7 @@ describe('the text story studio', () => {
     await studio.click('Stop recording');
     expect(studio.strip()).toContain('Voice note attached • 0:03');
 
-    await studio.person.type(screen.getByRole('textbox', { name: 'Story text' }), 'With a note');
+    await fill(screen.getByRole('textbox', { name: 'Story text' }), 'With a note');
     await studio.click('Share');
     const [published] = studio.device.appState.recentUpdates;
     expect(published).toMatchObject({ hasVoiceNote: true, voiceSeconds: 3 });
@@ -120,7 +123,7 @@ describe('the text story studio', () => {
 
   it('keeps a recording still running when Share is pressed, and publishes it with the story', async () => {
     const studio = await openTextStudio();
-    await studio.person.type(screen.getByRole('textbox', { name: 'Story text' }), 'Mid-sentence');
+    await fill(screen.getByRole('textbox', { name: 'Story text' }), 'Mid-sentence');
     await studio.click('Record voice note');
     await studio.advance(4000);
     await studio.click('Share');
@@ -247,7 +250,7 @@ describe('the media story studio', () => {
     const { device } = await openMediaStudio(true);
     expect(screen.getByRole('progressbar', { name: 'Loading video' })).toBeTruthy();
     expect(screen.getByTestId('audience-label').textContent).toBe('My Contacts (QV Protocol)');
-    await userEvent.setup().type(screen.getByRole('textbox', { name: 'Caption' }), '   ');
+    await fill(screen.getByRole('textbox', { name: 'Caption' }), '   ');
     const send = screen.getByRole('button', { name: 'Publish story' });
     await act(async () => {
       fireEvent.click(send);
