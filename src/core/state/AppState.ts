@@ -14,6 +14,7 @@ import { CryptoEngine } from '../crypto/CryptoEngine';
 import {
   AdminNotificationItem,
   ChatMessage,
+  isUnreadAdminItem,
   MediaReaction,
   MessageStatus,
   MessageType,
@@ -47,6 +48,7 @@ import {
 } from './accounts';
 import {
   INBOX_CONNECT_TIMEOUT_MS,
+  INBOX_REQUEST_TIMEOUT_MS,
   READ_ALL_CONNECT_TIMEOUT_MS,
   inboxUrl,
   insertNewNotices,
@@ -68,6 +70,14 @@ import {
   type NewPostInput,
 } from './channels';
 import { SaveRounds } from './SaveRounds';
+import {
+  disclosureBody,
+  fetchSupportTickets,
+  sendDisclosure,
+  type DisclosureInput,
+  type DisclosureOutcome,
+  type SupportTicket,
+} from './supportDesk';
 import {
   CHAT_FOLDERS_ENTRY,
   dropFromFolders,
@@ -98,6 +108,7 @@ import {
   withoutOwnMembership,
   type NewCircleInput,
 } from './circles';
+import { isCurrentTotpCode } from './cloudEnrolment';
 import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
 import {
   writeCommerceEnrolment,
@@ -123,6 +134,7 @@ import {
   type IncomingPacketStore,
 } from './incomingPacketHandler';
 import { identityFromTypedPhrase } from './identity';
+import { eraseDeviceStores, type ErasableDatabase } from './identityErasure';
 import { PingAllowance } from './incomingBounds';
 import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
@@ -179,7 +191,7 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
-import { deleteKeptPictures, releasePicture } from './keptPictures';
+import { releasePicture } from './keptPictures';
 import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
@@ -471,7 +483,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   get unreadAdminNotificationCount(): number {
-    return this.adminNotificationList.filter((notice) => !notice.isRead).length;
+    return this.adminNotificationList.filter(isUnreadAdminItem).length;
   }
 
   get storedAccounts(): readonly AccountProfile[] {
@@ -1392,6 +1404,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
   }
 
+  /** Whether the code is the authenticator's current one for a secret being enrolled (the store's clock). */
+  isCurrentCloudTotpCode(secret: string, code: string): boolean {
+    return isCurrentTotpCode(secret, code, this.ports.clock.now());
+  }
+
   /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
   async addNewAccount(displayName: string, phrase: string): Promise<boolean> {
     try {
@@ -1445,16 +1462,24 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /**
-   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
-   * deleted. The caller wipes the consumer database.
+   * The identity erasure of the settings, whole or not at all: once the writes under way have landed, and
+   * with saves held, every store of the device is cleared (`eraseDeviceStores`), and only then is the
+   * store reset. True when it was; false, with the identity still held, when a step failed (run it again).
    */
-  async eraseIdentity(): Promise<void> {
-    await this.resetToFactory();
+  async eraseIdentity(database: ErasableDatabase): Promise<boolean> {
     await this.flushPersistence();
-    await this.ports.preferences.clear();
-    await this.deleteProtectedValues();
-    await deleteKeptPictures(this.ports.files);
+    const erased = await this.identityLock.run(async () => {
+      try {
+        await eraseDeviceStores(this.ports, database);
+      } catch (error) {
+        this.ports.log(`${LOG_PREFIX} Erasure incomplete: ${String(error)}`);
+        return false;
+      }
+      await this.resetIdentityAndData();
+      return true;
+    });
+    if (erased) this.notify();
+    return erased;
   }
 
   private async resetIdentityAndData(): Promise<void> {
@@ -1961,6 +1986,19 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   // ---------------------------------------------------------------------------------------------------
+  // Support desk
+
+  /** Sends a disclosure from the own name and PIN; only a 2xx answer is an outcome other than "failed". */
+  submitSupportDisclosure(input: DisclosureInput): Promise<DisclosureOutcome> {
+    return sendDisclosure(this.ports.http, this.config.apiBase, disclosureBody(input, this));
+  }
+
+  /** The own tickets; null when they could not be fetched. */
+  fetchSupportTickets(): Promise<SupportTicket[] | null> {
+    return fetchSupportTickets(this.ports.http, this.config.apiBase, this.userPin);
+  }
+
+  // ---------------------------------------------------------------------------------------------------
   // Administrator notices
 
   /** Fetches the own inbox and inserts the notices not held yet; any failure changes nothing, silently. */
@@ -1972,6 +2010,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         method: 'GET',
         url: inboxUrl(this.config.apiBase, pin),
         connectTimeoutMs: INBOX_CONNECT_TIMEOUT_MS,
+        readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       });
       const fetched = noticesOfInboxResponse(response, this.ports.clock.now());
       if (!fetched || insertNewNotices(this.adminNotificationList, fetched) === 0) return;
@@ -2003,6 +2042,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         method: 'POST',
         url: readAllUrl(this.config.apiBase, pin),
         connectTimeoutMs: READ_ALL_CONNECT_TIMEOUT_MS,
+        readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       })
       .catch(() => undefined);
   }
