@@ -5,7 +5,7 @@ import { HapticButton, IconButton, useModalTitleId } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';
 import parts from '../sheetParts.module.css';
-import { accountName } from './accountNames';
+import { accountName, accountsOnDevice } from './deviceAccounts';
 import styles from './accounts.module.css';
 
 export interface AccountSwitcherSheetProps {
@@ -70,7 +70,7 @@ function AccountRow({
 export function AccountSwitcherSheet({ appState, onSwitch, onRemove, onAdd }: AccountSwitcherSheetProps) {
   useStoreVersion(appState);
   const titleId = useModalTitleId();
-  const accounts = appState.storedAccounts;
+  const accounts = accountsOnDevice(appState);
   const count = accounts.length;
   return (
     <div className={parts.sheet} data-testid="account-switcher">

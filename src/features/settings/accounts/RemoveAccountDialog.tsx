@@ -1,7 +1,7 @@
 import type { AccountProfile } from '../../../core/models';
 import { TextButton, useModalTitleId } from '../../../ui';
 import parts from '../sheetParts.module.css';
-import { accountName } from './accountNames';
+import { accountName } from './deviceAccounts';
 import styles from './accounts.module.css';
 
 /** Asks before an account leaves the device, naming it and what goes with it. */

@@ -10,7 +10,7 @@ import { useSettingsDialog, useSettingsSheet } from '../SettingsPalette';
 import { useSettingsNotice } from '../useSettingsNotice';
 import { AccountSwitcherSheet } from './AccountSwitcherSheet';
 import { AddIdentitySheet, type AddIdentityChoice } from './AddIdentitySheet';
-import { accountName, generatedIdentityName } from './accountNames';
+import { accountName, accountsOnDevice, generatedIdentityName } from './deviceAccounts';
 import { ImportIdentityDialog, type ImportedIdentity } from './ImportIdentityDialog';
 import { NewIdentityDialog } from './NewIdentityDialog';
 import { RecoveryPhraseDialog } from './RecoveryPhraseDialog';
@@ -74,7 +74,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
 
   const generate = async () => {
     const phrase = CryptoEngine.generateMnemonic(platform.random);
-    const proposedName = generatedIdentityName(appState.storedAccounts.length);
+    const proposedName = generatedIdentityName(accountsOnDevice(appState).length);
     const name = await openDialog<string>((close) => (
       <NewIdentityDialog phrase={phrase} proposedName={proposedName} close={close} />
     ));
