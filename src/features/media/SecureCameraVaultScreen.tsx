@@ -4,6 +4,7 @@ import {
   AlertDialog,
   HapticButton,
   IconButton,
+  NOTICE_FLOOR,
   ScreenAppBar,
   ScreenFrame,
   TextButton,
@@ -114,7 +115,7 @@ export function SecureCameraVaultScreen({ appState }: SecureCameraVaultScreenPro
           title={
             <span className={styles.titleBlock}>
               <span className={styles.titleLine}>
-                Quorvane Secure Gallery
+                <span className={styles.titleText}>Quorvane Secure Gallery</span>
                 <span className={styles.offlineChip}>OFFLINE VAULT</span>
               </span>
               <span className={styles.subtitle}>Quor-Trace • RAM-Decrypted • Zero Cloud Sync</span>
@@ -167,6 +168,7 @@ export function SecureCameraVaultScreen({ appState }: SecureCameraVaultScreenPro
         <HapticButton
           haptic="none"
           className={styles.fab}
+          {...NOTICE_FLOOR}
           disabled={vault.capturing}
           aria-label={captureLabel}
           onClick={() => void vault.capture()}

@@ -72,9 +72,12 @@ export function BackupScreen({ appState }: BackupScreenProps) {
   const enrol = async () => {
     const secret = newAuthenticatorSecret(random);
     const uri = cloudEnrolmentUri(appState.userPin, secret);
-    const enrolment = await openSheet<CloudEnrolment>((close) => (
-      <CloudEnrolmentSheet appState={appState} secret={secret} uri={uri} notify={notify} close={close} />
-    ));
+    const enrolment = await openSheet<CloudEnrolment>(
+      (close) => (
+        <CloudEnrolmentSheet appState={appState} secret={secret} uri={uri} notify={notify} close={close} />
+      ),
+      { tall: true },
+    );
     if (enrolment === undefined) return;
     const turnedOn = await openDialog<boolean>(
       (close) => (
@@ -133,8 +136,7 @@ export function BackupScreen({ appState }: BackupScreenProps) {
             {enabled ? (
               <>
                 <p className={parts.text}>
-                  Active: Cloud restore requires Google Authenticator TOTP or your 16-character Disaster
-                  Recovery Code.
+                  Active: Cloud restore requires Google Authenticator TOTP or your Disaster Recovery Code.
                 </p>
                 <p className={styles.activePanel}>
                   <Icon name="checkCircle" size={18} />
@@ -144,8 +146,8 @@ export function BackupScreen({ appState }: BackupScreenProps) {
               </>
             ) : (
               <p className={parts.text}>
-                Add standard RFC-6238 TOTP (Google Authenticator) protection and generate a 16-character
-                emergency Disaster Recovery Code.
+                Add standard RFC-6238 TOTP (Google Authenticator) protection and generate an emergency
+                Disaster Recovery Code.
               </p>
             )}
           </section>

@@ -44,8 +44,8 @@ export function RecoveryCodeDialog({ appState, enrolment, notify, close }: Recov
         Disaster Recovery Code
       </h2>
       <p className={parts.text}>
-        If you lose your phone or 2FA authenticator app, this one-time 16-character code is the ONLY way to
-        decrypt your Quorvane Cloud.
+        If you lose your phone or 2FA authenticator app, this one-time code is the only other way past the
+        two-step check when this identity is restored from Quorvane Cloud.
       </p>
       <p className={styles.recoveryCode} data-testid="recovery-code">
         {enrolment.recoveryCode}
