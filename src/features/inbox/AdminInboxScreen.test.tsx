@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from '../../../server/app-server.mjs';
@@ -125,6 +125,28 @@ describe('the administrator inbox', () => {
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
     await act(() => me.clock.advance(1_000));
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('false');
+  });
+});
+
+describe('pulling the list down', () => {
+  it('fetches again once pulled past the distance, and not for a short pull', async () => {
+    const me = await inboxUser();
+    renderInbox(me);
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(2));
+    const list = screen.getByRole('list').parentElement!;
+    const pull = (distance: number) => {
+      fireEvent.pointerDown(list, { clientY: 100 });
+      fireEvent.pointerMove(list, { clientY: 100 + distance });
+      fireEvent.pointerUp(list);
+    };
+    await serve([notice('notif_pulled')]);
+    pull(30);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getAllByTestId('notice-card')).toHaveLength(2);
+    pull(90);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });
 

@@ -8,6 +8,7 @@ import { IconButton, ScreenAppBar, ScreenFrame, useNotices, useSheets } from '..
 import { Icon } from '../../ui/icons';
 import { NoticeCard } from './NoticeCard';
 import { NoticeDetailSheet } from './NoticeDetailSheet';
+import { PULL_DISTANCE, usePullToRefresh } from './usePullToRefresh';
 import styles from './AdminInboxScreen.module.css';
 
 export interface AdminInboxScreenProps {
@@ -42,8 +43,9 @@ export function AdminInboxScreen({ appState }: AdminInboxScreenProps) {
   }, []);
   const refresh = () => {
     setLoading(true);
-    void fetchNotices();
+    return fetchNotices();
   };
+  const pull = usePullToRefresh(refresh);
 
   const openNotice = (notice: AdminNotificationItem) => {
     void appState.markAdminNotificationAsRead(notice.id);
@@ -73,13 +75,23 @@ export function AdminInboxScreen({ appState }: AdminInboxScreenProps) {
                   <Icon name="doneAll" size={22} />
                 </IconButton>
               )}
-              <IconButton label="Refresh Inbox" onClick={refresh}>
+              <IconButton label="Refresh Inbox" onClick={() => void refresh()}>
                 <Icon name="refresh" size={22} />
               </IconButton>
             </>
           }
         />
-        <div className={styles.body}>
+        <div className={styles.body} {...(notices.length > 0 ? pull.handlers : {})}>
+          {(pull.pulled > 0 || pull.refreshing) && (
+            <span
+              className={styles.pullSpinner}
+              role="progressbar"
+              aria-label="Refreshing"
+              style={{
+                height: pull.refreshing ? PULL_DISTANCE / 2 : Math.min(pull.pulled, PULL_DISTANCE) / 2,
+              }}
+            />
+          )}
           {notices.length === 0 && loading ? (
             <span className={styles.spinner} role="progressbar" aria-label="Fetching notices" />
           ) : notices.length === 0 ? (
