@@ -28,7 +28,8 @@ async function openSettings(...extraPhrases: string[]) {
   return { user, ...view, openSwitcher };
 }
 
-describe('the account switcher', () => {
+// Each case runs several switches, each sealing and opening an account's vault.
+describe('the account switcher', { timeout: 30_000 }, () => {
   it('makes a second identity, switches A → B → A, and each keeps its own chats', async () => {
     const { user, person, notice, openSwitcher } = await openSettings();
     await user.app.sendMessage('QV-FRNDA2', 'hello from A');
@@ -112,7 +113,7 @@ describe('the account switcher', () => {
   });
 });
 
-describe('importing a phrase', () => {
+describe('importing a phrase', { timeout: 30_000 }, () => {
   async function importPhrase(phrase: string, label?: string) {
     const opened = await openSettings();
     const { person } = opened;

@@ -67,6 +67,23 @@ describe('the cloud page', () => {
     expect(await user.memory.credentials.read('cloud_totp_secret')).toBe(secret);
   });
 
+  it('stores nothing when the recovery code is left with the back action', async () => {
+    const { user, person, cloudSwitch } = await openBackup();
+    await person.click(cloudSwitch());
+    const sheet = await screen.findByTestId('cloud-enrolment-sheet');
+    const secret = within(sheet).getByRole('button', { name: 'Copy secret key' }).textContent!;
+    await person.type(
+      within(sheet).getByLabelText('Enter 6-Digit Code from Authenticator:'),
+      totpCode(secret, user.clock.now()),
+    );
+    await person.click(within(sheet).getByRole('button', { name: 'Verify & Generate Recovery Code' }));
+    await screen.findByTestId('recovery-code-dialog');
+    await person.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('recovery-code-dialog')).toBeNull());
+    expect(user.app.cloudTotpEnabled).toBe(false);
+    expect(await user.memory.credentials.read('cloud_recovery_code')).toBeNull();
+  });
+
   it('stores nothing when the enrolment sheet is closed', async () => {
     const { user, person, cloudSwitch } = await openBackup();
     await person.click(cloudSwitch());

@@ -79,12 +79,9 @@ export function BackupScreen({ appState }: BackupScreenProps) {
       { tall: true },
     );
     if (enrolment === undefined) return;
-    const turnedOn = await openDialog<boolean>(
-      (close) => (
-        <RecoveryCodeDialog appState={appState} enrolment={enrolment} notify={notify} close={close} />
-      ),
-      { dismissible: false },
-    );
+    const turnedOn = await openDialog<boolean>((close) => (
+      <RecoveryCodeDialog appState={appState} enrolment={enrolment} notify={notify} close={close} />
+    ));
     if (turnedOn && shown.current)
       showNotice('✓ 2-Step Verification & Disaster Recovery Enabled', {
         color: 0xff10b981,
