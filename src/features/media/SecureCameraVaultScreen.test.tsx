@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CameraVaultCipher, isSealedRow, legacyScramble } from '../../core/state/cameraVault';
@@ -129,6 +129,30 @@ describe('the camera vault', () => {
     expect((await screen.findByRole('status')).textContent).toBe(
       'Capture cancelled or failed: this identity has no recovery phrase to seal photos with',
     );
+  });
+});
+
+describe('the viewer', () => {
+  it('zooms between 0.8 and 4.5 times: by pinch, by wheel, and a double tap back to whole', async () => {
+    const me = await vaultUser();
+    const sealed = await new CameraVaultCipher(me.memory, { mnemonic: PHRASE, pin: null }).seal(JPEG_640_480);
+    await new ConsumerDbService(me.memory).insertVaultMedia(sealed, 'vault_1', 'a');
+    const { person } = renderVault(me);
+    await person.click((await tiles())[0]!);
+    const body = await screen.findByTestId('viewer-body');
+    const scale = () => /scale\(([\d.]+)\)/.exec(body.querySelector('img')!.style.transform)![1];
+    fireEvent.pointerDown(body, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(body, { pointerId: 2, clientX: 200, clientY: 100 });
+    fireEvent.pointerMove(body, { pointerId: 2, clientX: 400, clientY: 100 });
+    expect(scale()).toBe('3');
+    fireEvent.pointerUp(body, { pointerId: 2 });
+    fireEvent.pointerUp(body, { pointerId: 1 });
+    for (let step = 0; step < 20; step++) fireEvent.wheel(body, { deltaY: -100 });
+    expect(scale()).toBe('4.5');
+    fireEvent.doubleClick(body);
+    expect(scale()).toBe('1');
+    for (let step = 0; step < 20; step++) fireEvent.wheel(body, { deltaY: 100 });
+    expect(scale()).toBe('0.8');
   });
 });
 

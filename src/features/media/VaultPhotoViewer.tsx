@@ -1,4 +1,3 @@
-import { useState, type WheelEvent } from 'react';
 import {
   useDialogs,
   useModalTitleId,
@@ -10,6 +9,7 @@ import {
   TextButton,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
+import { usePinchZoom } from './usePinchZoom';
 import type { VaultPhoto } from './useCameraVault';
 import styles from './SecureCameraVaultScreen.module.css';
 
@@ -74,9 +74,7 @@ function ShredDialog({ close }: { close: (confirmed?: boolean) => void }) {
 export function VaultPhotoViewer({ photo, onShred }: VaultPhotoViewerProps) {
   const sheets = useSheets();
   const dialogs = useDialogs();
-  const [zoom, setZoom] = useState(1);
-  const zoomBy = (factor: number) => setZoom((now) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, now * factor)));
-  const onWheel = (event: WheelEvent) => zoomBy(event.deltaY < 0 ? 1.15 : 1 / 1.15);
+  const zoom = usePinchZoom(MIN_ZOOM, MAX_ZOOM);
 
   const askShred = async () => {
     if (await dialogs.showDialog<boolean>((close) => <ShredDialog close={close} />)) onShred();
@@ -114,17 +112,13 @@ export function VaultPhotoViewer({ photo, onShred }: VaultPhotoViewerProps) {
             </>
           }
         />
-        <div
-          className={styles.viewerBody}
-          onWheel={onWheel}
-          onDoubleClick={() => setZoom((now) => (now === 1 ? 2 : 1))}
-        >
+        <div className={styles.viewerBody} data-testid="viewer-body" {...zoom.handlers}>
           {photo.source !== null && (
             <img
               className={styles.viewerImage}
               src={photo.source}
               alt={`Vault photo of ${viewerTitle(photo.timestamp)}`}
-              style={{ transform: `scale(${zoom})` }}
+              style={{ transform: zoom.transform }}
             />
           )}
         </div>

@@ -85,18 +85,21 @@ export function ContactSupportSheet({
           {look.title}
         </h2>
       </div>
-      <select
-        className={parts.field}
-        aria-label="Category"
-        value={category}
-        onChange={(event) => setCategory(event.target.value as SupportCategory)}
-      >
-        {(Object.keys(CATEGORIES) as SupportCategory[]).map((value) => (
-          <option key={value} value={value}>
-            {CATEGORIES[value].entry}
-          </option>
-        ))}
-      </select>
+      <span className={styles.selectBox}>
+        <select
+          className={classNames(parts.field, styles.select)}
+          aria-label="Category"
+          value={category}
+          onChange={(event) => setCategory(event.target.value as SupportCategory)}
+        >
+          {(Object.keys(CATEGORIES) as SupportCategory[]).map((value) => (
+            <option key={value} value={value}>
+              {CATEGORIES[value].entry}
+            </option>
+          ))}
+        </select>
+        <Icon name="expandMore" size={20} className={styles.selectArrow} />
+      </span>
       <input
         className={parts.field}
         type="email"
