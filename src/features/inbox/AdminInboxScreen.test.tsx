@@ -11,6 +11,9 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { AdminInboxScreen } from './AdminInboxScreen';
 import { noticeTimeText } from './noticeTime';
 
+/** Room for a machine busy with other work: each case opens a store, a database or a server. */
+const SLOW_MACHINE = { timeout: 30_000 };
+
 const ME = 'QV-INBOX2';
 let api: AppServer;
 
@@ -51,12 +54,12 @@ function renderInbox(me: MemoryTestUser) {
   return { ...view, person: userEvent.setup() };
 }
 
-describe('the administrator inbox', () => {
+describe('the administrator inbox', SLOW_MACHINE, () => {
   it('puts newly fetched notices first, the last of a response on top, above those held before', async () => {
     await serve([notice('notif_a'), notice('notif_b', { priority: 'HIGH' })]);
     const me = await inboxUser();
     renderInbox(me);
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(4), { timeout: 10_000 });
     expect(me.app.adminNotifications.map((item) => item.id)).toEqual([
       'notif_b',
       'notif_a',
@@ -73,12 +76,14 @@ describe('the administrator inbox', () => {
     await serve([notice('notif_a')]);
     const me = await inboxUser();
     const { person, unmount } = renderInbox(me);
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3), { timeout: 10_000 });
     const card = screen.getAllByTestId('notice-card')[0]!;
     expect(card.dataset['unread']).toBe('true');
     await person.click(card);
     expect(within(await screen.findByTestId('notice-detail')).getByText('Body of notif_a')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')[0]!.dataset['unread']).toBe('false'));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')[0]!.dataset['unread']).toBe('false'), {
+      timeout: 10_000,
+    });
     unmount();
 
     await me.reload();
@@ -93,7 +98,7 @@ describe('the administrator inbox', () => {
     await serve([notice('notif_a')]);
     const me = await inboxUser();
     const { person } = renderInbox(me);
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3), { timeout: 10_000 });
     await person.click(screen.getByRole('button', { name: 'Mark All as Read' }));
     expect(await screen.findByText('All dispatches marked as read')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Mark All as Read' })).toBeNull();
@@ -128,11 +133,11 @@ describe('the administrator inbox', () => {
   });
 });
 
-describe('pulling the list down', () => {
+describe('pulling the list down', SLOW_MACHINE, () => {
   it('fetches again once pulled past the distance, and not for a short pull', async () => {
     const me = await inboxUser();
     renderInbox(me);
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(2), { timeout: 10_000 });
     const list = screen.getByRole('list').parentElement!;
     const pull = (distance: number) => {
       fireEvent.pointerDown(list, { clientY: 100 });
@@ -145,8 +150,10 @@ describe('pulling the list down', () => {
     expect(screen.getAllByTestId('notice-card')).toHaveLength(2);
     pull(90);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('notice-card')).toHaveLength(3), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });
 

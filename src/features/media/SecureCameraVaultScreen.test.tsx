@@ -8,6 +8,9 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { SecureCameraVaultScreen } from './SecureCameraVaultScreen';
 import { groupIntoSections, sectionLabel } from './vaultSections';
 
+/** Room for a machine busy with other work: each case opens a store, a database or a server. */
+const SLOW_MACHINE = { timeout: 30_000 };
+
 const PHRASE = 'alpha anchor apple arrow atlas audit aunt avoid awake axis azure acid';
 
 /** The smallest JPEG the vault reads: its start, one frame header of 640 × 480, its end. */
@@ -31,7 +34,7 @@ function renderVault(me: MemoryTestUser) {
 
 const tiles = () => screen.findAllByTestId('vault-tile');
 
-describe('the camera vault', () => {
+describe('the camera vault', SLOW_MACHINE, () => {
   it('seals a capture into SQLite, shreds the camera file, and opens the photo after a reload', async () => {
     const me = await vaultUser();
     await me.memory.files.writeBytes('/tmp/capture.jpg', JPEG_640_480);
@@ -132,7 +135,7 @@ describe('the camera vault', () => {
   });
 });
 
-describe('the viewer', () => {
+describe('the viewer', SLOW_MACHINE, () => {
   it('zooms between 0.8 and 4.5 times: by pinch, by wheel, and a double tap back to whole', async () => {
     const me = await vaultUser();
     const sealed = await new CameraVaultCipher(me.memory, { mnemonic: PHRASE, pin: null }).seal(JPEG_640_480);

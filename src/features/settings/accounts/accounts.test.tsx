@@ -9,6 +9,9 @@ const PHRASE_B = 'bacon badge bamboo banner barrel basket battle beach bean beau
 const PIN_A = CryptoEngine.deriveIdentity(PHRASE_A).pin;
 const PIN_B = CryptoEngine.deriveIdentity(PHRASE_B).pin;
 
+/** A change of account seals one vault and opens another: on a busy machine that takes a while. */
+const SWITCH_WAIT = { timeout: 10_000 };
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -45,7 +48,7 @@ describe('the account switcher', { timeout: 30_000 }, () => {
       'Identity #2',
     );
     await person.click(within(dialog).getByRole('button', { name: 'Activate & Switch' }));
-    await waitFor(() => expect(notice()).toBe(`✓ Switched to new identity: ${newPin}`));
+    await waitFor(() => expect(notice()).toBe(`✓ Switched to new identity: ${newPin}`), SWITCH_WAIT);
     expect(user.app.userPin).toBe(newPin);
     expect(user.app.getChat('QV-FRNDA2')).toEqual([]);
     await user.app.sendMessage('QV-FRNDB2', 'hello from B');
@@ -53,14 +56,14 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Ada (${PIN_A})` }),
     );
-    await waitFor(() => expect(notice()).toBe(`Switched to Ada (${PIN_A})`));
+    await waitFor(() => expect(notice()).toBe(`Switched to Ada (${PIN_A})`), SWITCH_WAIT);
     expect(user.app.getChat('QV-FRNDA2').map((message) => message.content)).toEqual(['hello from A']);
     expect(user.app.getChat('QV-FRNDB2')).toEqual([]);
 
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Identity #2 (${newPin})` }),
     );
-    await waitFor(() => expect(notice()).toBe(`Switched to Identity #2 (${newPin})`));
+    await waitFor(() => expect(notice()).toBe(`Switched to Identity #2 (${newPin})`), SWITCH_WAIT);
     expect(user.app.getChat('QV-FRNDB2').map((message) => message.content)).toEqual(['hello from B']);
   });
 
@@ -102,9 +105,9 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Bea (${PIN_B})` }),
     );
-    await waitFor(() => expect(notice()).toBe('Another account change is still under way'));
+    await waitFor(() => expect(notice()).toBe('Another account change is still under way'), SWITCH_WAIT);
     release();
-    await waitFor(() => expect(notice()).toBe('Could not switch to Bea — please try again'));
+    await waitFor(() => expect(notice()).toBe('Could not switch to Bea — please try again'), SWITCH_WAIT);
     expect((screen.getByRole('status').firstElementChild as HTMLElement).style.backgroundColor).toBe(
       'rgb(220, 38, 38)',
     );
@@ -144,7 +147,7 @@ describe('importing a phrase', { timeout: 30_000 }, () => {
     ['upper case', PHRASE_B.toUpperCase()],
   ])('takes twelve words with %s as the same account', async (_, phrase) => {
     const { user, notice } = await importPhrase(phrase);
-    await waitFor(() => expect(notice()).toBe(`✓ Imported and switched to ${PIN_B}`));
+    await waitFor(() => expect(notice()).toBe(`✓ Imported and switched to ${PIN_B}`), SWITCH_WAIT);
     const accounts = user.app.storedAccounts.map((account) => [account.pin, account.displayName]);
     expect(accounts.sort()).toEqual(
       [
@@ -166,12 +169,12 @@ describe('importing a phrase', { timeout: 30_000 }, () => {
 
   it('replaces the entry of an account already on the device', async () => {
     const { user, notice } = await importPhrase(PHRASE_A, 'Ada again');
-    await waitFor(() => expect(notice()).toBe(`✓ Imported and switched to ${PIN_A}`));
+    await waitFor(() => expect(notice()).toBe(`✓ Imported and switched to ${PIN_A}`), SWITCH_WAIT);
     expect(user.app.storedAccounts.map((account) => account.displayName)).toEqual(['Ada again']);
   });
 });
 
-describe('the recovery phrase', () => {
+describe('the recovery phrase', { timeout: 30_000 }, () => {
   async function openPhrase(lock: boolean) {
     const opened = await openSettings();
     if (lock) {

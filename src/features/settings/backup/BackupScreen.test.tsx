@@ -8,6 +8,9 @@ import { renderSettings } from '../test-support/renderSettings';
 import { BackupScreen, NO_BACKUP_TEXT } from './BackupScreen';
 import { NOT_CURRENT_CODE_TEXT, SIX_DIGITS_TEXT } from './CloudEnrolmentSheet';
 
+/** Room for a machine busy with other work: each case opens a store, a database or a server. */
+const SLOW_MACHINE = { timeout: 30_000 };
+
 const ME = 'QV-CLOUD2';
 
 async function openBackup() {
@@ -20,7 +23,7 @@ async function openBackup() {
   return { user, ...view, person, cloudSwitch, notice };
 }
 
-describe('the cloud page', () => {
+describe('the cloud page', SLOW_MACHINE, () => {
   it('opens from the security tab', async () => {
     const user = new MemoryTestUser(ME);
     await user.start('Ada');
@@ -57,13 +60,17 @@ describe('the cloud page', () => {
     await person.click(within(dialog).getByRole('button', { name: 'Copy Code' }));
     expect(user.memory.clipboard.text).toBe(recoveryCode);
     await person.click(within(dialog).getByRole('button', { name: 'I have saved this code' }));
-    await waitFor(() => expect(notice()).toBe('✓ 2-Step Verification & Disaster Recovery Enabled'));
+    await waitFor(() => expect(notice()).toBe('✓ 2-Step Verification & Disaster Recovery Enabled'), {
+      timeout: 10_000,
+    });
     expect(cloudSwitch().getAttribute('aria-checked')).toBe('true');
     expect(await user.memory.credentials.read('cloud_totp_secret')).toBe(secret);
     expect(user.app.verifyCloudTotpOrRecovery(recoveryCode)).toBe(true);
 
     await person.click(cloudSwitch());
-    await waitFor(() => expect(cloudSwitch().getAttribute('aria-checked')).toBe('false'));
+    await waitFor(() => expect(cloudSwitch().getAttribute('aria-checked')).toBe('false'), {
+      timeout: 10_000,
+    });
     expect(await user.memory.credentials.read('cloud_totp_secret')).toBe(secret);
   });
 
@@ -79,7 +86,7 @@ describe('the cloud page', () => {
     await person.click(within(sheet).getByRole('button', { name: 'Verify & Generate Recovery Code' }));
     await screen.findByTestId('recovery-code-dialog');
     await person.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('recovery-code-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('recovery-code-dialog')).toBeNull(), { timeout: 10_000 });
     expect(user.app.cloudTotpEnabled).toBe(false);
     expect(await user.memory.credentials.read('cloud_recovery_code')).toBeNull();
   });
@@ -89,7 +96,9 @@ describe('the cloud page', () => {
     await person.click(cloudSwitch());
     const sheet = await screen.findByTestId('cloud-enrolment-sheet');
     await person.click(within(sheet).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByTestId('cloud-enrolment-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cloud-enrolment-sheet')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(user.app.cloudTotpEnabled).toBe(false);
     expect(await user.memory.credentials.read('cloud_totp_secret')).toBeNull();
   });

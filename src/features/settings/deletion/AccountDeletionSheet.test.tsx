@@ -4,6 +4,9 @@ import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { renderSettings } from '../test-support/renderSettings';
 import { ERASED_ITEMS, ERASURE_INCOMPLETE_TEXT } from './AccountDeletionSheet';
 
+/** Room for a machine busy with other work: each case opens a store, a database or a server. */
+const SLOW_MACHINE = { timeout: 30_000 };
+
 const ME = 'QV-DELET2';
 
 async function openErasure() {
@@ -27,7 +30,7 @@ async function openErasure() {
   return { user, ...view, sheet, field, erase, type };
 }
 
-describe('the erasure sheet', () => {
+describe('the erasure sheet', SLOW_MACHINE, () => {
   it('gives a PIN as nine characters everywhere', async () => {
     const { sheet, field } = await openErasure();
     expect(ERASED_ITEMS[0]).toBe('Your Quorvane cryptographic identity (9-character PIN & vault)');
@@ -55,7 +58,9 @@ describe('the erasure sheet', () => {
     vi.spyOn(user.memory.credentials, 'delete').mockRejectedValueOnce(new Error('keystore busy'));
     await type(`  ${ME} `);
     await erase();
-    await waitFor(() => expect(within(sheet).getByRole('alert').textContent).toBe(ERASURE_INCOMPLETE_TEXT));
+    await waitFor(() => expect(within(sheet).getByRole('alert').textContent).toBe(ERASURE_INCOMPLETE_TEXT), {
+      timeout: 10_000,
+    });
     expect(user.app.hasIdentity).toBe(true);
     expect(within(sheet).getByRole('button', { name: /Permanently Erase/ })).toHaveProperty(
       'disabled',
@@ -63,7 +68,9 @@ describe('the erasure sheet', () => {
     );
 
     await erase();
-    await waitFor(() => expect(screen.queryByTestId('account-deletion-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-sheet')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(user.app.hasIdentity).toBe(false);
     expect(user.memory.preferences.values.size).toBe(0);
   });

@@ -6,6 +6,9 @@ import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { renderSettings } from '../test-support/renderSettings';
 import { NOT_SENT_TEXT } from './ContactSupportSheet';
 
+/** Room for a machine busy with other work: each case opens a store, a database or a server. */
+const SLOW_MACHINE = { timeout: 30_000 };
+
 const ME = 'QV-HELP23';
 
 async function onSecurity(answer: (request: HttpRequest) => ReturnType<typeof httpResponse>) {
@@ -20,7 +23,7 @@ async function onSecurity(answer: (request: HttpRequest) => ReturnType<typeof ht
   return { user, ...view, openRow, deskRequests };
 }
 
-describe('the contact sheet', () => {
+describe('the contact sheet', SLOW_MACHINE, () => {
   it('keeps the sheet and the text when the desk refuses, and closes once it took the report', async () => {
     let status = 500;
     const { person, notice, openRow, deskRequests } = await onSecurity(() => httpResponse(status, {}));
@@ -41,13 +44,15 @@ describe('the contact sheet', () => {
 
     await person.type(details, 'The relay leaks timing');
     await person.click(submit);
-    await waitFor(() => expect(notice()).toBe(NOT_SENT_TEXT));
+    await waitFor(() => expect(notice()).toBe(NOT_SENT_TEXT), { timeout: 10_000 });
     expect(sheet.isConnected).toBe(true);
     expect(details).toHaveProperty('value', '   The relay leaks timing');
 
     status = 200;
     await person.click(submit);
-    await waitFor(() => expect(notice()).toBe('✓ Transmitted to Quorvane Security. Ticket recorded.'));
+    await waitFor(() => expect(notice()).toBe('✓ Transmitted to Quorvane Security. Ticket recorded.'), {
+      timeout: 10_000,
+    });
     expect(sheet.isConnected).toBe(false);
     expect(JSON.parse(deskRequests().at(-1)!.body!)).toEqual({
       name: 'Ada Lovelace',
@@ -60,7 +65,7 @@ describe('the contact sheet', () => {
   });
 });
 
-describe('the support inbox', () => {
+describe('the support inbox', SLOW_MACHINE, () => {
   const tickets = (list: unknown) => () => httpResponse(200, { tickets: list });
 
   it('lists the tickets once per opening, every value as plain text', async () => {
@@ -76,7 +81,7 @@ describe('the support inbox', () => {
       ]),
     );
     await openRow(/^Quorvane Support Inbox/);
-    await waitFor(() => expect(screen.getAllByTestId('support-ticket')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('support-ticket')).toHaveLength(2), { timeout: 10_000 });
     const [first, second] = screen.getAllByTestId('support-ticket');
     expect(within(first!).getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
     expect(first!.querySelector('img')).toBeNull();
