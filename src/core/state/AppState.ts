@@ -99,12 +99,8 @@ import {
   type NewCircleInput,
 } from './circles';
 import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
-import {
-  writeCommerceEnrolment,
-  writeWalletBalance,
-  writeWalletDeposit,
-  type CommerceEnrolment,
-} from './commerce';
+import { writeWalletBalance, writeWalletDeposit } from './commerce';
+import { enrolInCommerce, type CommerceEnrolment } from './commerceEnrolment';
 import {
   countryFlag,
   findContact,
@@ -1908,16 +1904,9 @@ export class AppState implements StoredSettings, ChatFolderState {
   // ---------------------------------------------------------------------------------------------------
   // Commerce, wallet and business chats
 
+  /** Enrols the user once the details are stored; rejects, changing nothing, when a write fails. */
   enrollInCommerce(enrolment: CommerceEnrolment): Promise<void> {
-    return this.completeCommerceEnrollment(enrolment);
-  }
-
-  /** Enrols the user; the returned promise rejects when a preference write fails. */
-  async completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
-    this.isCommerceEnrolled = true;
-    this.commerceFullName = enrolment.fullName;
-    this.notify();
-    await writeCommerceEnrolment(this.ports.preferences, enrolment);
+    return enrolInCommerce(this, this.ports.preferences, enrolment);
   }
 
   /** Adds a finite amount above zero to the balance; false, with no change, for any other amount. */
