@@ -113,6 +113,11 @@ export class MarketBusinessItem implements MarketBusinessItemFields {
     });
   }
 
+  /** The same storefront with `catalog` as its catalogue. */
+  withCatalog(catalog: readonly MarketCatalogItem[]): MarketBusinessItem {
+    return new MarketBusinessItem({ ...this, catalog });
+  }
+
   /** The row an insert writes; `enrolledAt` is the local time of `now` (milliseconds since the epoch). */
   toMap(now: number): MarketMerchantRow {
     return {

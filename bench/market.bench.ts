@@ -1,0 +1,93 @@
+import { bench, describe } from 'vitest';
+import type { MarketHarness } from '../harness/market-harness';
+import { ONCE, harnessBuilt, median, sharedBenchBrowser } from './support/browserBench';
+
+// The Market tab in Chromium, served from the built app (the market harness page of a test build), over
+// the origin's real consumer database (sqlite-wasm on OPFS) holding 10,000 storefronts with 10 catalogue
+// items each:
+// - load and first render: from showing the enrolled tab to the frame that shows its first cards, the
+//   database's queries and the rows' conversion included; once on a page that has the database open
+//   already, once on a fresh page that opens it (worker and wasm) first;
+// - a search keystroke: the filter over every storefront and the list's redraw.
+// Goals: load + first render ≤ 300 ms; a keystroke ≤ 16 ms at p95.
+
+const STORES = 10_000;
+const ITEMS_PER_STORE = 10;
+const ROUNDS = 3;
+const KEYSTROKES = [
+  's',
+  'st',
+  'sto',
+  'stor',
+  'store',
+  'store 1',
+  'store 12',
+  'store 123',
+  'c',
+  'co',
+  'con',
+  '',
+];
+
+declare global {
+  interface Window {
+    marketHarness: MarketHarness;
+  }
+}
+
+const built = harnessBuilt('market', 'Market tab');
+const chromium = sharedBenchBrowser('Market tab in Chromium', built);
+const figures = chromium.figures;
+
+const p95 = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(0.95 * values.length) - 1)]!;
+
+describe.skipIf(!built)('market tab', () => {
+  bench(
+    `load, render and search ${STORES} storefronts with ${ITEMS_PER_STORE} items each`,
+    async () => {
+      const context = await chromium.browser.newContext({ viewport: { width: 412, height: 892 } });
+      const page = await context.newPage();
+      const open = async () => {
+        await page.goto(`${chromium.server.url}/harness/market.html`);
+        await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      };
+      await open();
+      await page.evaluate(
+        ([stores, items]) => window.marketHarness.seedStorefronts(stores!, items!),
+        [STORES, ITEMS_PER_STORE],
+      );
+
+      const warm: number[] = [];
+      const cold: number[] = [];
+      const keystrokes: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Warm: the page has the database open, then shows the tab.
+        await open();
+        await page.evaluate(() => window.marketHarness.open());
+        warm.push(await page.evaluate(() => window.marketHarness.showTab()));
+        const cards = await page.getByTestId('storefront-card').count();
+        if (cards === 0 || cards > 20) throw new Error(`drew ${cards} storefront cards`);
+        for (const text of KEYSTROKES) {
+          keystrokes.push(await page.evaluate((typed) => window.marketHarness.typeSearch(typed), text));
+          await page.evaluate(() => new Promise(requestAnimationFrame));
+        }
+        // Cold: a fresh page opens the database when the tab is shown.
+        await open();
+        cold.push(await page.evaluate(() => window.marketHarness.showTab()));
+      }
+      await context.close();
+
+      const list = (values: readonly number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
+      figures.push(
+        `load + first render, database open: median ${median(warm).toFixed(0)} ms, worst ` +
+          `${Math.max(...warm).toFixed(0)} ms (${list(warm)} ms; goal ≤ 300 ms)`,
+        `load + first render, database opened by the tab: median ${median(cold).toFixed(0)} ms, worst ` +
+          `${Math.max(...cold).toFixed(0)} ms (${list(cold)} ms)`,
+        `search keystroke: median ${median(keystrokes).toFixed(2)} ms, p95 ${p95(keystrokes).toFixed(2)} ms, ` +
+          `max ${Math.max(...keystrokes).toFixed(2)} ms over ${keystrokes.length} keystrokes (goal ≤ 16 ms at p95)`,
+      );
+    },
+    ONCE,
+  );
+});
