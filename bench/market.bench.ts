@@ -5,9 +5,10 @@ import { ONCE, harnessBuilt, median, sharedBenchBrowser } from './support/browse
 // The Market tab in Chromium, served from the built app (the market harness page of a test build), over
 // the origin's real consumer database (sqlite-wasm on OPFS) holding 10,000 storefronts with 10 catalogue
 // items each:
-// - load and first render: from showing the enrolled tab to the frame that shows its first cards, the
-//   database's queries and the rows' conversion included; once on a page that has the database open
-//   already, once on a fresh page that opens it (worker and wasm) first;
+// - load and first render: from showing the enrolled tab to the frame that shows its first cards with their
+//   catalogues, the database's queries and the rows' conversion included; once on a page that has the
+//   database open already, once on a fresh page that opens it (worker and wasm) first; and until the list
+//   holds every storefront (the tab shows the best-rated ones first and reads the rest behind them);
 // - a search keystroke: the filter over every storefront and the list's redraw.
 // Goals: load + first render ≤ 300 ms; a keystroke ≤ 16 ms at p95.
 
@@ -60,12 +61,16 @@ describe.skipIf(!built)('market tab', () => {
 
       const warm: number[] = [];
       const cold: number[] = [];
+      const wholeWarm: number[] = [];
+      const wholeCold: number[] = [];
       const keystrokes: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         // Warm: the page has the database open, then shows the tab.
         await open();
         await page.evaluate(() => window.marketHarness.open());
-        warm.push(await page.evaluate(() => window.marketHarness.showTab()));
+        const shown = await page.evaluate((stores) => window.marketHarness.showTab(stores), STORES);
+        warm.push(shown.firstCards);
+        wholeWarm.push(shown.wholeList);
         const cards = await page.getByTestId('storefront-card').count();
         if (cards === 0 || cards > 20) throw new Error(`drew ${cards} storefront cards`);
         for (const text of KEYSTROKES) {
@@ -74,16 +79,20 @@ describe.skipIf(!built)('market tab', () => {
         }
         // Cold: a fresh page opens the database when the tab is shown.
         await open();
-        cold.push(await page.evaluate(() => window.marketHarness.showTab()));
+        const opened = await page.evaluate((stores) => window.marketHarness.showTab(stores), STORES);
+        cold.push(opened.firstCards);
+        wholeCold.push(opened.wholeList);
       }
       await context.close();
 
       const list = (values: readonly number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
       figures.push(
-        `load + first render, database open: median ${median(warm).toFixed(0)} ms, worst ` +
-          `${Math.max(...warm).toFixed(0)} ms (${list(warm)} ms; goal ≤ 300 ms)`,
+        `load + first render (the best-rated cards with their catalogues), database open: median ` +
+          `${median(warm).toFixed(0)} ms, worst ${Math.max(...warm).toFixed(0)} ms (${list(warm)} ms; goal ≤ 300 ms)`,
         `load + first render, database opened by the tab: median ${median(cold).toFixed(0)} ms, worst ` +
           `${Math.max(...cold).toFixed(0)} ms (${list(cold)} ms)`,
+        `whole list of ${STORES} in place: database open ${list(wholeWarm)} ms; opened by the tab ` +
+          `${list(wholeCold)} ms`,
         `search keystroke: median ${median(keystrokes).toFixed(2)} ms, p95 ${p95(keystrokes).toFixed(2)} ms, ` +
           `max ${Math.max(...keystrokes).toFixed(2)} ms over ${keystrokes.length} keystrokes (goal ≤ 16 ms at p95)`,
       );

@@ -37,9 +37,9 @@ export interface MarketHarness {
   setDarkMode(dark: boolean): void;
   /**
    * Shows the enrolled market and answers the milliseconds until the frame that shows its first cards with
-   * their catalogues.
+   * their catalogues, and until the list holds all `storefronts`.
    */
-  showTab(): Promise<number>;
+  showTab(storefronts: number): Promise<{ firstCards: number; wholeList: number }>;
   /** Types `text` into the search field; answers the milliseconds until the list has been redrawn. */
   typeSearch(text: string): Promise<number>;
 }
@@ -141,7 +141,7 @@ window.marketHarness = {
     await (await services.consumerDb.database).close();
   },
   setDarkMode: (dark) => appState.setTheme(dark ? 'dark' : 'light'),
-  async showTab() {
+  async showTab(storefronts) {
     await appState.enrollInCommerce({
       fullName: 'Bench User',
       phone: '+1 5550100',
@@ -157,7 +157,10 @@ window.marketHarness = {
     }
     // The frame of the last callback is drawn once it returns; the next callback starts after it.
     await nextFrame();
-    return performance.now() - started;
+    const firstCards = performance.now() - started;
+    const listed = `[data-storefronts="${storefronts}"]`;
+    while (document.querySelector(listed) === null) await nextFrame();
+    return { firstCards, wholeList: performance.now() - started };
   },
   async typeSearch(text) {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');

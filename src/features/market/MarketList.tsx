@@ -101,7 +101,7 @@ export function MarketList({
   );
 
   return (
-    <div ref={wrapper} className={styles.listArea} {...pull.handlers}>
+    <div ref={wrapper} className={styles.listArea} data-storefronts={merchants.length} {...pull.handlers}>
       {pull.pulled > 0 && (
         <div
           className={styles.pullIndicator}

@@ -1,0 +1,21 @@
+import { it } from 'vitest';
+import { chromium } from '@playwright/test';
+import { startAppServer } from '../server/app-server.mjs';
+import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
+type H = { marketHarness: { seedStorefronts(a: number, b: number): Promise<void>; showTab(): Promise<number>; open(): Promise<void> }; harnessLog(): string[] };
+it('scratch', async () => {
+  const server = await startAppServer({ port: 0, distDir: 'dist', testControls: true, log: () => {} });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  const open = async () => { await page.goto(`${server.url}/harness/market.html`); await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready'); };
+  await open();
+  await page.evaluate(() => (window as unknown as H).marketHarness.seedStorefronts(10000, 10));
+  await open();
+  console.log('COLD', await page.evaluate(() => (window as unknown as H).marketHarness.showTab()));
+  await open();
+  await page.evaluate(() => (window as unknown as H).marketHarness.open());
+  const r = await Promise.race([page.evaluate(() => (window as unknown as H).marketHarness.showTab()), new Promise((res) => setTimeout(() => res('timeout'), 10000))]);
+  console.log('RESULT', r, await page.evaluate(() => document.body.innerText.slice(0, 300) + ' | ' + [...document.querySelectorAll('[data-catalog]')].map((e) => e.getAttribute('data-catalog')).join(',')), JSON.stringify(await page.evaluate(() => (window as unknown as H).harnessLog())));
+  await browser.close(); await server.close();
+}, 120000);
