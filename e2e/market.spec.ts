@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type {} from '../harness/market-harness';
 import { onboardNewUser, type Theme } from './support/onboarding';
 
@@ -13,8 +13,17 @@ const STORE = 'Lagos Print Works';
 const PHONE = { dark: '8012345678', light: '8098765432' };
 const EMAIL = { dark: 'ada.dark@example.org', light: 'ada.light@example.org' };
 
-async function shot(target: Page | Locator, name: string, theme: Theme): Promise<void> {
-  await target.screenshot({ path: `reports/market-${name}-${theme}.png` });
+/** A screenshot once the routes' and sheets' transitions have ended. */
+async function shot(page: Page, name: string, theme: Theme): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `reports/market-${name}-${theme}.png` });
 }
 
 async function lastCode(page: Page, channel: 'sms' | 'email', target: string): Promise<string> {
