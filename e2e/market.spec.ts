@@ -143,12 +143,13 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(detail.getByRole('heading', { name: STORE })).toBeVisible();
     await shot(page, 'page-overview', theme);
     await detail.getByRole('tab', { name: 'Catalog' }).click();
-    for (const [code, banner, kit] of [
+    const currencies: [string, string, string][] = [
       ['USD', '$1,235', '$250'],
       ['NGN', '₦1,851,750', '₦0'],
       ['EUR', '€1,136', '€230'],
       ['GBP', '£975', '£198'],
-    ]) {
+    ];
+    for (const [code, banner, kit] of currencies) {
       await detail.getByRole('radio', { name: code }).click();
       await expect(section.getByRole('article', { name: 'Banner Printing' }).getByText(banner)).toBeVisible();
       await expect(section.getByRole('article', { name: 'Plotter Kit' }).getByText(kit)).toBeVisible();
@@ -165,11 +166,12 @@ for (const theme of ['dark', 'light'] as const) {
     await page.keyboard.press('Escape');
     await expect(quickView).toBeHidden();
 
-    for (const [tab, heading] of [
+    const sections: [string, string][] = [
       ['About', 'Corporate Dossier & Specs'],
       ['FAQ', 'Store FAQ & Policies'],
       ['Contact', 'Direct Channels'],
-    ]) {
+    ];
+    for (const [tab, heading] of sections) {
       await detail.getByRole('tab', { name: tab }).click();
       await expect(section.getByRole('heading', { name: heading })).toBeVisible();
       await shot(page, `page-${tab.toLowerCase()}`, theme);

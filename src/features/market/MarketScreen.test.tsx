@@ -98,7 +98,7 @@ describe('commerce enrolment', () => {
     expect(screen.queryByTestId('commerce-enrollment-gate')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, { send?: boolean; verify?: boolean }, string]>([
     ['a code that cannot be sent', { send: true }, 'Verify Phone via SMS OTP'],
     ['a check that cannot reach the service', { verify: true }, 'Verify Phone & Send Email OTP'],
   ])('says so in red and keeps the sheet on %s', async (_, fail, button) => {
