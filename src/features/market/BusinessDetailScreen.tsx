@@ -120,7 +120,10 @@ export function BusinessDetailScreen({ merchant, appState }: BusinessDetailScree
   };
 
   const onScroll = (event: { currentTarget: HTMLElement }) => {
-    const height = Math.max(HEADER_COLLAPSED_PX, HEADER_EXPANDED_PX - event.currentTarget.scrollTop);
+    const { scrollTop } = event.currentTarget;
+    const height = Math.max(HEADER_COLLAPSED_PX, HEADER_EXPANDED_PX - scrollTop);
+    // At the top the identity row lies over the header's lower edge; scrolled, it passes under the header.
+    event.currentTarget.toggleAttribute('data-scrolled', scrollTop > 0);
     header.current?.style.setProperty('--header-height', `${height}px`);
     header.current?.toggleAttribute('data-collapsed', height === HEADER_COLLAPSED_PX);
   };
