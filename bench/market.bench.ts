@@ -9,12 +9,13 @@ import { ONCE, harnessBuilt, median, sharedBenchBrowser } from './support/browse
 //   catalogues, the database's queries and the rows' conversion included; once on a page that has the
 //   database open already, once on a fresh page that opens it (worker and wasm) first; and until the list
 //   holds every storefront (the tab shows the best-rated ones first and reads the rest behind them);
-// - a search keystroke: the filter over every storefront and the list's redraw.
+// - a search keystroke: the filter over every storefront and the list's redraw, keystrokes 150 ms apart.
 // Goals: load + first render ≤ 300 ms; a keystroke ≤ 16 ms at p95.
 
 const STORES = 10_000;
 const ITEMS_PER_STORE = 10;
 const ROUNDS = 3;
+const TYPING_PAUSE_MS = 150;
 const KEYSTROKES = [
   's',
   'st',
@@ -75,7 +76,8 @@ describe.skipIf(!built)('market tab', () => {
         if (cards === 0 || cards > 20) throw new Error(`drew ${cards} storefront cards`);
         for (const text of KEYSTROKES) {
           keystrokes.push(await page.evaluate((typed) => window.marketHarness.typeSearch(typed), text));
-          await page.evaluate(() => new Promise(requestAnimationFrame));
+          // A typist's pause: the catalogues of cards the keystroke brought into view are read meanwhile.
+          await page.waitForTimeout(TYPING_PAUSE_MS);
         }
         // Cold: a fresh page opens the database when the tab is shown.
         await open();

@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icons';
 import { MarketBanner } from './MarketBanner';
 import styles from './MarketScreen.module.css';
 import type { MerchantCatalogs } from './MerchantCatalogs';
-import { searchable, searchMerchants } from './merchantSearch';
+import { searchable, searchPositions } from './merchantSearch';
 import { StorefrontCard } from './StorefrontCard';
 import { SUPPORT_MERCHANT } from './supportMerchant';
 import { PULL_THRESHOLD_PX, usePullToRefresh } from './usePullToRefresh';
@@ -14,12 +14,12 @@ type Row =
   | { kind: 'banner' }
   | { kind: 'search' }
   | { kind: 'empty' }
-  | { kind: 'merchant'; merchant: MarketBusinessItem };
+  | { kind: 'merchant'; merchant: MarketBusinessItem; key: string };
 
 const BANNER: Row = { kind: 'banner' };
 const SEARCH: Row = { kind: 'search' };
 const EMPTY: Row = { kind: 'empty' };
-const keyOf = (row: Row) => (row.kind === 'merchant' ? `m:${row.merchant.id}` : row.kind);
+const keyOf = (row: Row) => (row.kind === 'merchant' ? row.key : row.kind);
 
 export interface MarketListProps {
   merchants: readonly MarketBusinessItem[];
@@ -44,18 +44,18 @@ export function MarketList({
 }: MarketListProps) {
   const [query, setQuery] = useState('');
   const index = useMemo(() => searchable(merchants), [merchants]);
-  const rowsOfMerchants = useMemo(
-    () => new Map(merchants.map((merchant) => [merchant, { kind: 'merchant', merchant } as Row])),
+  const merchantRows = useMemo(
+    () => merchants.map((merchant): Row => ({ kind: 'merchant', merchant, key: `m:${merchant.id}` })),
     [merchants],
   );
   const rows = useMemo(() => {
-    const passing = searchMerchants(index, query);
-    return [
-      BANNER,
-      SEARCH,
-      ...(passing.length === 0 ? [EMPTY] : passing.map((merchant) => rowsOfMerchants.get(merchant)!)),
-    ];
-  }, [index, query, rowsOfMerchants]);
+    const positions = searchPositions(index, query);
+    if (positions === null) return [BANNER, SEARCH, ...(merchantRows.length === 0 ? [EMPTY] : merchantRows)];
+    if (positions.length === 0) return [BANNER, SEARCH, EMPTY];
+    const passing: Row[] = [BANNER, SEARCH];
+    for (const position of positions) passing.push(merchantRows[position]!);
+    return passing;
+  }, [index, query, merchantRows]);
 
   const wrapper = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(
