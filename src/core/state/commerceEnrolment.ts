@@ -14,11 +14,10 @@ export interface CommerceEnrolment {
   addressType: string;
 }
 
-/** What the enrolment changes in the store. */
-export interface EnrolmentTarget {
+/** The store fields the enrolment sets. */
+export interface EnrolmentFields {
   isCommerceEnrolled: boolean;
   commerceFullName: string;
-  notify(): void;
 }
 
 const DETAIL_KEYS = [
@@ -36,7 +35,8 @@ const ENROLLED_KEY = 'is_commerce_enrolled';
  * the store lets them be), the store is left as it was, and the promise rejects with the write's error.
  */
 export async function enrolInCommerce(
-  store: EnrolmentTarget,
+  fields: EnrolmentFields,
+  notify: () => void,
   preferences: PreferenceStore,
   enrolment: CommerceEnrolment,
 ): Promise<void> {
@@ -51,7 +51,7 @@ export async function enrolInCommerce(
     await Promise.allSettled(written.map((key) => preferences.remove(key)));
     throw error;
   }
-  store.isCommerceEnrolled = true;
-  store.commerceFullName = enrolment.fullName;
-  store.notify();
+  fields.isCommerceEnrolled = true;
+  fields.commerceFullName = enrolment.fullName;
+  notify();
 }

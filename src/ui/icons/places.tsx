@@ -82,13 +82,6 @@ export const PLACES_SHAPES = {
       <circle cx="16" cy="13.5" r="1.2" fill="currentColor" />
     </>
   ),
-  payments: (
-    <>
-      <rect x="2.5" y="6" width="15" height="10" rx="1.5" />
-      <circle cx="10" cy="11" r="2.2" />
-      <path d="M6.5 19h14V9.5" />
-    </>
-  ),
   localShipping: (
     <>
       <path d="M2.5 6.5h11v10h-11zM13.5 9.5H18l3 3.5v3.5h-7.5" />
@@ -98,4 +91,18 @@ export const PLACES_SHAPES = {
   ),
   gavel: <path d="M13.5 3.5l6 6M11 6l6 6M12.3 4.8l-4 4 6 6 4-4M10.5 11.5l-7 7 2 2 7-7M4 21h9" />,
   pieChart: <path d="M11 3.5a8.5 8.5 0 1 0 9.5 9.5H11zM14 2.8V10h7.2A7.3 7.3 0 0 0 14 2.8z" />,
+  map: <path d="M9 4.5L3.5 6.5v13L9 17.5l6 2 5.5-2v-13L15 6.5l-6-2zM9 4.5v13M15 6.5v13" />,
+  shoppingBag: (
+    <>
+      <path d="M5 8h14l-1 12H6z" />
+      <path d="M9 10V7a3 3 0 0 1 6 0v3" />
+    </>
+  ),
+  payments: (
+    <>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <circle cx="12" cy="12" r="2.5" />
+      <path d="M6 9.5v5M18 9.5v5" />
+    </>
+  ),
 } satisfies IconShapes;
