@@ -33,6 +33,7 @@ const pages = () =>
         )
         ?.getAttribute('aria-label') ??
       (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+      (page.querySelector('[data-testid="updates-screen"]') ? 'Updates' : null) ??
       (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
       (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));
