@@ -17,12 +17,13 @@ interface LoadedPreferences {
 /**
  * Preferences in IndexedDB (vault entries outgrow localStorage's quota). The whole store is read once, on
  * first use, into a map that answers every read; each change updates the map at once and is written
- * through to IndexedDB in call order, one transaction after the other, so a later write of a key never
- * lands before an earlier one.
+ * through to IndexedDB in a transaction of its own, begun at once. IndexedDB runs read-write transactions
+ * on one object store in the order they were begun, so a later write of a key never lands before an
+ * earlier one, and a burst of writes is under way together rather than each waiting for the last to land
+ * (a page closed right after a change keeps it).
  */
 export class WebPreferenceStore extends KeyValuePreferences {
   private loaded: Promise<LoadedPreferences> | null = null;
-  private writeQueue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly databaseName: string = APP_DATABASE_NAME) {
     super();
@@ -78,10 +79,11 @@ export class WebPreferenceStore extends KeyValuePreferences {
     return { database, values };
   }
 
-  /** Queues one write behind the earlier ones; its own failure rejects only its own promise. */
-  private writeThrough(database: IDBDatabase, work: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const write = this.writeQueue.then(() => inStore(database, PREFERENCES_STORE, 'readwrite', work));
-    this.writeQueue = write.catch(() => undefined);
-    return write.then(() => undefined);
+  /** Begins one write's transaction now; its own failure rejects only its own promise. */
+  private async writeThrough(
+    database: IDBDatabase,
+    work: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<void> {
+    await inStore(database, PREFERENCES_STORE, 'readwrite', work);
   }
 }
