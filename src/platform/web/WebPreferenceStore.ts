@@ -2,7 +2,6 @@ import { KeyValuePreferences } from '../KeyValuePreferences';
 import type { PreferenceValue } from '../ports';
 import {
   APP_DATABASE_NAME,
-  inStore,
   openAppDatabase,
   PREFERENCES_STORE,
   requestResult,
@@ -14,16 +13,24 @@ interface LoadedPreferences {
   values: Map<string, unknown>;
 }
 
+/** Writes asked for in one turn of the page's work, landed together in one transaction. */
+interface WriteBatch {
+  readonly steps: Array<(store: IDBObjectStore) => void>;
+  readonly landed: Promise<void>;
+}
+
 /**
  * Preferences in IndexedDB (vault entries outgrow localStorage's quota). The whole store is read once, on
  * first use, into a map that answers every read; each change updates the map at once and is written
- * through to IndexedDB in a transaction of its own, begun at once. IndexedDB runs read-write transactions
- * on one object store in the order they were begun, so a later write of a key never lands before an
- * earlier one, and a burst of writes is under way together rather than each waiting for the last to land
- * (a page closed right after a change keeps it).
+ * through to IndexedDB. The writes asked for together (a save of every settings key, say) go into one
+ * transaction, begun as soon as the current work yields; IndexedDB runs read-write transactions on one
+ * object store in the order they were begun, so a later write of a key never lands before an earlier one,
+ * and a change is on disk after one commit rather than after one commit per key before it (a page closed
+ * right after a change keeps it).
  */
 export class WebPreferenceStore extends KeyValuePreferences {
   private loaded: Promise<LoadedPreferences> | null = null;
+  private batch: WriteBatch | null = null;
 
   constructor(private readonly databaseName: string = APP_DATABASE_NAME) {
     super();
@@ -79,11 +86,31 @@ export class WebPreferenceStore extends KeyValuePreferences {
     return { database, values };
   }
 
-  /** Begins one write's transaction now; its own failure rejects only its own promise. */
-  private async writeThrough(
-    database: IDBDatabase,
-    work: (store: IDBObjectStore) => IDBRequest,
-  ): Promise<void> {
-    await inStore(database, PREFERENCES_STORE, 'readwrite', work);
+  /** Adds one write to the batch of this turn; a failed transaction rejects every write it held. */
+  private writeThrough(database: IDBDatabase, work: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    if (this.batch === null) {
+      const steps: WriteBatch['steps'] = [];
+      const landed = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+        this.batch = null;
+        return this.land(database, steps);
+      });
+      this.batch = { steps, landed };
+    }
+    this.batch.steps.push((store) => void work(store));
+    return this.batch.landed;
+  }
+
+  private async land(database: IDBDatabase, steps: WriteBatch['steps']): Promise<void> {
+    const transaction = database.transaction(PREFERENCES_STORE, 'readwrite');
+    const store = transaction.objectStore(PREFERENCES_STORE);
+    const done = transactionDone(transaction);
+    try {
+      for (const step of steps) step(store);
+    } catch (error) {
+      transaction.abort();
+      void done.catch(() => undefined);
+      throw error;
+    }
+    await done;
   }
 }
