@@ -114,8 +114,7 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
   );
 }
 
-function CirclesBody({ view }: { view: ChatListView }) {
-  const notices = useNotices();
+function CirclesBody({ view, routes }: { view: ChatListView; routes: ChatListRoutes }) {
   return (
     <div className={bodyStyles.body} data-testid="chat-list-body">
       {view.circles.length === 0 ? (
@@ -125,7 +124,7 @@ function CirclesBody({ view }: { view: ChatListView }) {
           <CircleTile
             key={circle.id}
             circle={circle}
-            onPress={() => notices.showNotice(`Opened Circle: ${circle.name}`)}
+            onPress={routes.openCircleChat}
           />
         ))
       )}
@@ -222,7 +221,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
           rowActions={rowActions}
         />
       ) : selectedCategory === 'Circles' ? (
-        <CirclesBody view={view} />
+        <CirclesBody view={view} routes={routes} />
       ) : (
         <BusinessChatsBody view={view} routes={routes} />
       )}
