@@ -121,11 +121,7 @@ function CirclesBody({ view, routes }: { view: ChatListView; routes: ChatListRou
         <NoCirclesState />
       ) : (
         view.circles.map((circle) => (
-          <CircleTile
-            key={circle.id}
-            circle={circle}
-            onPress={routes.openCircleChat}
-          />
+          <CircleTile key={circle.id} circle={circle} onPress={routes.openCircleChat} />
         ))
       )}
     </div>
