@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../core/config/AppConfig';
+import type { AppDiagnosticsService } from '../../core/services/AppDiagnosticsService';
 import type { BiometricService } from '../../core/services/BiometricService';
 import type { LinkPreviewService } from '../../core/services/LinkPreviewService';
 import type { AppStateServices } from '../../core/state/AppState';
@@ -17,4 +18,6 @@ export interface AppServices extends AppStateServices {
   readonly consumerDb: ConsumerDbService;
   readonly biometrics: BiometricService;
   readonly linkPreviews: LinkPreviewService;
+  /** The self-test audit the diagnostics screen runs, over the same ports and database. */
+  readonly diagnostics: AppDiagnosticsService;
 }

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../core/config/AppConfig';
+import { AppDiagnosticsService } from '../../core/services/AppDiagnosticsService';
 import { BiometricService } from '../../core/services/BiometricService';
 import { LinkPreviewService } from '../../core/services/LinkPreviewService';
 import type { AppStateServices } from '../../core/state/AppState';
@@ -16,11 +17,12 @@ export function createAppServices(
   config: AppConfig,
   storeServices: AppStateServices = createAppStateServices(platform, config),
 ): AppServices {
+  const consumerDb = new ConsumerDbService(platform);
   return {
     ...storeServices,
     platform,
     config,
-    consumerDb: new ConsumerDbService(platform),
+    consumerDb,
     biometrics: new BiometricService({ biometrics: platform.biometrics }),
     linkPreviews: new LinkPreviewService(
       { http: platform.http, log: platform.log },
@@ -29,5 +31,6 @@ export function createAppServices(
         allowPrivateNetwork: config.allowPrivateNetworkPreviews,
       },
     ),
+    diagnostics: new AppDiagnosticsService({ ...platform, consumerDb }, config),
   };
 }
