@@ -36,6 +36,9 @@ export default defineConfig({
             'src/platform/web/**/*.test.{ts,tsx}',
           ],
           setupFiles: ['src/test-support/dom-setup.ts'],
+          // A screen test draws whole screens in jsdom (the shell builds all six tabs); with every worker
+          // busy one can take several times its time alone, which is not a fault.
+          testTimeout: 15_000,
         },
       },
     ],
