@@ -18,6 +18,7 @@ import {
   MessageStatus,
   MessageType,
   NowPlayingInfo,
+  isPersonPin,
   type AccountProfile,
   type Contact,
   type MessageMetadata,
@@ -838,6 +839,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     payload: RelayPayload,
     untilReceipt = false,
   ): void {
+    if (!isPersonPin(peerPin)) return this.ports.log(`${LOG_PREFIX} Not a relay address: ${peerPin}`);
     const resendUntil = untilReceipt ? this.ports.clock.now() + RESEND_FOR_MS : undefined;
     this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload, resendUntil);
   }
@@ -882,6 +884,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       void this._handleAIResponse(peerPin, content, message.id);
       return;
     }
+    if (!isPersonPin(peerPin)) return; // a merchant id or placeholder: kept in its chat, never dispatched
     // Only an accepted contact answers with a delivery receipt; a ping gets none.
     const untilReceipt =
       type !== MessageType.ping && findContact(this.contactList, peerPin)?.isAccepted === true;
