@@ -184,6 +184,7 @@ import { deleteKeptPictures, releasePicture } from './keptPictures';
 import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
+import { welcomeNewBusinessChat } from './businessChats';
 
 /** The ports the store itself uses; the services bring their own. */
 export interface AppStatePorts {
@@ -1948,6 +1949,12 @@ export class AppState implements StoredSettings, ChatFolderState {
   addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
     appendMessage(this.businessChatMap, merchantId, message);
     this.notify();
+  }
+
+  /** Welcomes the user to a merchant's chat that holds no message yet. */
+  openBusinessChat(merchantId: string, merchantName: string): void {
+    const author = { merchantId, userPin: this.userPin, now: this.ports.clock.now() };
+    if (welcomeNewBusinessChat(this.businessChatMap, author, merchantName)) this.notify();
   }
 
   /** The merchant's live chat, or a new empty list (not stored) when there is none. */
