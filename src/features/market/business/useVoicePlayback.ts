@@ -42,9 +42,11 @@ export function useVoicePlayback(clock: Clock): VoicePlayback {
       setPlayingId(id);
       setProgress(0);
       const ticks = (seconds * 1000) / speed / TICK_MS;
-      let reached = 0;
+      let ticked = 0;
       timer.current = clock.setInterval(() => {
-        reached += 1 / ticks;
+        ticked += 1;
+        // Counted in whole ticks, so a sum of fractions that falls a hair short of 1 cannot add a tick.
+        const reached = ticked / ticks;
         if (reached >= 1) {
           stopTicking();
           setProgress(0);
