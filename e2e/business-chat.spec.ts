@@ -135,6 +135,7 @@ for (const theme of ['dark', 'light'] as const) {
     const bill = chat.getByTestId('business-bill');
     await expect(bill).toContainText('$29.5 USD');
     await bill.scrollIntoViewIfNeeded();
+    await expect(page.getByText('✓ Proof of Payment added to this chat')).toHaveCount(0, { timeout: 8_000 });
     await shoot(page, 'bill', theme);
     await bill.getByRole('button', { name: 'Pay with Wallet ($29.5)' }).click();
     const deposit = page.getByTestId('deposit-sheet');
@@ -155,7 +156,9 @@ for (const theme of ['dark', 'light'] as const) {
       .getByTestId('upload-proof-sheet')
       .getByRole('button', { name: 'Submit Proof of Payment' })
       .click();
-    await expect(chat.getByTestId('business-proof').last()).toContainText('Proof of Payment (#INV-2041)');
+    const proof = chat.getByTestId('business-proof').last();
+    await expect(proof).toContainText('Proof of Payment (#INV-2041)');
+    await proof.scrollIntoViewIfNeeded();
     await shoot(page, 'proof', theme);
 
     const kinds = await page.evaluate(() => window.businessHarness.messages().map((message) => message.type));
