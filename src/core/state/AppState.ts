@@ -12,7 +12,6 @@ import type {
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import {
-  AdminNotificationItem,
   ChatMessage,
   MediaReaction,
   MessageStatus,
@@ -20,6 +19,7 @@ import {
   NowPlayingInfo,
   isPersonPin,
   type AccountProfile,
+  type AdminNotificationItem,
   type Contact,
   type MessageMetadata,
   type QuorvaneChannel,
@@ -34,17 +34,21 @@ import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import { ADMIN_NOTICES_ENTRY, CHATS_ENTRY, CONTACTS_ENTRY, GROUPS_ENTRY } from '../storage/vaultEntries';
-import { AccountVaults } from './accountVaults';
+import {
+  ACCOUNT_RECORDS,
+  isRoundRecord,
+  recordOfKey,
+  type AccountHoldings,
+  type AccountPart,
+  type RoundPart,
+} from './accountRecords';
 import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
 import {
   PRIMARY_IDENTITY_NAME,
   accountOfCurrent,
   decodeAccounts,
-  encodeAccounts,
-  findAccount,
-  newAccountProfile,
   upsertAccount,
+  writeAccountList,
 } from './accounts';
 import {
   INBOX_CONNECT_TIMEOUT_MS,
@@ -70,9 +74,7 @@ import {
 } from './channels';
 import { SaveRounds } from './SaveRounds';
 import {
-  CHAT_FOLDERS_ENTRY,
   dropFromFolders,
-  emptyChatFolderState,
   lockedCodeMatches,
   sealLockedCode,
   toggleMember,
@@ -123,7 +125,7 @@ import {
   type IncomingPacketEffects,
   type IncomingPacketStore,
 } from './incomingPacketHandler';
-import { identityFromTypedPhrase } from './identity';
+import { IdentityChange } from './identityChange';
 import { PingAllowance } from './incomingBounds';
 import { IdentityLock } from './identityLock';
 import { cacheIncomingPhoto, deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
@@ -156,14 +158,12 @@ import {
   retractPayload,
   type RelayPayload,
 } from './outgoingPayloads';
-import { OUTBOX_ENTRY, RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
+import { RelayOutbox, type OutboxEntry, type OutboxFailure } from './outbox';
 import {
   PREFERENCE_KEYS,
   PRIVACY_DEFAULT_STATUS,
-  PROTECTED_KEYS,
   STORED_ACCOUNTS_KEY,
   assignSettings,
-  emptyStoreSettings,
   loadStoredSettings,
   pickSettings,
   readProtectedText,
@@ -180,7 +180,7 @@ import {
   type MediaStatusInput,
   type TextStatusInput,
 } from './statusUpdates';
-import { deleteKeptPictures, releasePicture } from './keptPictures';
+import { releasePicture } from './keptPictures';
 import { TwoStepAttempts } from './twoStepAttempts';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 import { WALLET_CURRENCY, balanceAfterDeposit, balanceAfterPayment } from './wallet';
@@ -250,11 +250,8 @@ export interface AddContactOptions {
   statusMessage?: string;
 }
 
-/** The vault entries a change can make stale; the record of applied frames is always sealed last. */
-type VaultPart = 'contacts' | 'chats' | 'groups' | 'folders' | 'outbox' | 'applied';
-const VAULT_PARTS: readonly VaultPart[] = ['contacts', 'chats', 'groups', 'folders', 'outbox', 'applied'];
-/** The entries of one account: those saved in rounds and the notices, which their operations save. */
-type SealedPart = VaultPart | 'notices';
+/** The entries a change can make stale, sealed in save rounds; the record of applied frames always last. */
+const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
 
 const LOG_PREFIX = '[Quorvane AppState]';
 const CO_STREAM_SECONDS = 180;
@@ -264,16 +261,6 @@ const VAULT_SAVE_SPACING_MS = 250;
 const SEAL_FAILURES_BEFORE_NOTICE = 3;
 /** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
 const RESEND_FOR_MS = 7 * 24 * 3_600_000;
-/** The vault entries named in the notice about entries that could not be opened. */
-const ENTRY_NAMES: ReadonlyMap<string, string> = new Map([
-  [CONTACTS_ENTRY.key, 'your contacts'],
-  [CHATS_ENTRY.key, 'chats'],
-  [GROUPS_ENTRY.key, 'circles'],
-  [ADMIN_NOTICES_ENTRY.key, 'notices'],
-  [CHAT_FOLDERS_ENTRY.key, 'chat folder settings'],
-  [OUTBOX_ENTRY.key, 'messages waiting to be sent'],
-  [APPLIED_FRAMES_ENTRY.key, 'the list of messages already received'],
-]);
 
 /**
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
@@ -336,8 +323,8 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly groupList: QuorvaneGroup[] = [];
   private readonly channelList: QuorvaneChannel[] = [];
   private readonly recentUpdateList: RecentUpdateItem[] = [];
-  private adminNotificationList: AdminNotificationItem[];
-  private accountList: AccountProfile[] = [];
+  private readonly adminNotificationList: AdminNotificationItem[];
+  private readonly accountList: AccountProfile[] = [];
 
   // Commerce and wallet
   isCommerceEnrolled = false;
@@ -369,13 +356,15 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly appliedFrames = new AppliedFrames();
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
-  private readonly vaultSaves: SaveRounds<VaultPart>;
+  private readonly vaultSaves: SaveRounds<RoundPart>;
+  /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
+  private readonly holdings: AccountHoldings;
   private readonly pendingSaves = new Set<Promise<unknown>>();
   private readonly incomingStore: IncomingPacketStore;
   private readonly incomingEffects: IncomingPacketEffects;
   /** One change of identity (switch, restore, account added or removed, reset) at a time; saves wait. */
   private readonly identityLock = new IdentityLock();
-  private readonly accountVaults: AccountVaults;
+  private readonly identity: IdentityChange;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
   private readonly twoStepAttempts = new TwoStepAttempts();
@@ -388,13 +377,6 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
     this.timeIds = new MonotonicIds(ports.clock);
-    this.accountVaults = new AccountVaults(
-      ports.preferences,
-      services.vault,
-      [CHAT_FOLDERS_ENTRY.key, OUTBOX_ENTRY.key, APPLIED_FRAMES_ENTRY.key],
-      ports.log,
-      () => ports.clock.now(),
-    );
     this.vaultSaves = new SaveRounds(
       (parts) => this.saveVaultParts(parts),
       ports.clock,
@@ -410,6 +392,8 @@ export class AppState implements StoredSettings, ChatFolderState {
       mayResend: (entry) => this.mayResend(entry),
       log: ports.log,
     });
+    this.holdings = this.createHoldings();
+    this.identity = this.createIdentityChange();
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
   }
@@ -521,7 +505,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       this.hasIdentity = this.userPin !== null && this.userPin !== '';
       if (this.userPin !== null) {
         // A switch the app did not live to finish is finished now.
-        await this.accountVaults.bringIn(this.userPin, { onlyWhenParked: true });
+        await this.identity.finishInterruptedSwitch(this.userPin);
         await this.loadAccountVault();
         this._connectRelay();
       }
@@ -584,33 +568,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     return { mnemonic: this.userMnemonic, pin: this.userPin };
   }
 
-  /**
-   * Reads the current account's vault entries with its passphrase chain; each one found non-empty replaces
-   * its collection.
-   */
+  /** Reads the current account's vault entries with its passphrase chain, each record adopting what it finds. */
   private async loadAccountVault(): Promise<void> {
     const { vault } = this.services;
     const chain = this.vaultChain();
-    const contacts = await vault.loadContacts(chain);
-    if (contacts && contacts.length > 0) this.contactList.splice(0, this.contactList.length, ...contacts);
-    const chats = await vault.loadChats(chain);
-    if (chats && chats.size > 0) {
-      this.chatMap.clear();
-      for (const [peer, messages] of chats) this.chatMap.set(peer, messages);
-    }
-    const groups = await vault.loadGroups(chain);
-    if (groups && groups.length > 0) this.groupList.splice(0, this.groupList.length, ...groups);
-    const notices = await vault.loadAdminNotifications(chain);
-    if (notices && notices.length > 0) {
-      const now = this.ports.clock.now();
-      this.adminNotificationList = notices.map((notice) => AdminNotificationItem.fromJson(notice, now));
-    }
-    const folders = await vault.loadEntry(CHAT_FOLDERS_ENTRY, chain);
-    if (folders) Object.assign(this, folders);
-    const queued = await vault.loadEntry(OUTBOX_ENTRY, chain);
-    if (queued) this.outbox.restore(queued);
-    const applied = await vault.loadEntry(APPLIED_FRAMES_ENTRY, chain);
-    if (applied) this.appliedFrames.replace(applied);
+    for (const record of ACCOUNT_RECORDS) await record.loadInto(this.holdings, vault, chain);
     this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
   }
 
@@ -618,8 +580,8 @@ export class AppState implements StoredSettings, ChatFolderState {
   private tellOfUnopenedEntries(keys: readonly string[]): void {
     if (keys.length === 0) return;
     this.ports.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
-    const names = keys.map((key) => ENTRY_NAMES.get(key) ?? 'data');
-    this.addDeviceNotice('unopened', names.join(', '));
+    const names = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)?.title ?? 'data'));
+    this.addDeviceNotice('unopened', [...names].join(', '));
   }
 
   private addDeviceNotice(kind: DeviceNoticeKind, detail: string): void {
@@ -637,7 +599,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private async loadStoredAccounts(): Promise<void> {
     try {
       const text = await readProtectedText(this.preferencePorts, STORED_ACCOUNTS_KEY);
-      if (text) this.accountList = decodeAccounts(text);
+      if (text) this.accountList.splice(0, this.accountList.length, ...decodeAccounts(text));
     } catch {
       // An unreadable account list leaves the list as it was.
     }
@@ -648,13 +610,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     upsertAccount(this.accountList, accountOfCurrent(this, PRIMARY_IDENTITY_NAME), 'first');
   }
 
-  private async writeAccounts(): Promise<void> {
-    await this.ports.credentials.write(STORED_ACCOUNTS_KEY, encodeAccounts(this.accountList)).catch(() => {
-      // A failed write keeps the list stored before.
-    });
+  private writeAccounts(): Promise<void> {
+    return writeAccountList(this.ports.credentials, this.accountList);
   }
 
-  private markVaultDirty(...parts: VaultPart[]): void {
+  private markVaultDirty(...parts: RoundPart[]): void {
     this.vaultSaves.mark(...parts);
   }
 
@@ -664,13 +624,13 @@ export class AppState implements StoredSettings, ChatFolderState {
    * written only once every other entry of the round has landed, so a stored record never names a frame
    * whose changes are not stored with it.
    */
-  private saveVaultParts(parts: ReadonlySet<VaultPart>): Promise<boolean> {
+  private saveVaultParts(parts: ReadonlySet<RoundPart>): Promise<boolean> {
     return this.identityLock.whenFree(async () => {
       const pin = this.userPin;
       if (pin === null) return true;
       const chain = this.vaultChain();
       const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(this.appliedFrames.data) : null;
-      const content = VAULT_PARTS.filter((part) => part !== 'applied' && parts.has(part));
+      const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
       const sealed = await Promise.all(content.map((part) => this.sealPart(part)));
       if (!sealed.every(Boolean)) return false;
       // A change of identity that began meanwhile seals the record itself.
@@ -679,29 +639,10 @@ export class AppState implements StoredSettings, ChatFolderState {
     });
   }
 
-  /** Starts sealing one entry with the data and passphrase chain of this moment. */
-  private sealPart(part: SealedPart): Promise<boolean> {
-    const { vault } = this.services;
-    const chain = this.vaultChain();
-    switch (part) {
-      case 'contacts':
-        return vault.saveContacts(this.contactList, chain);
-      case 'chats':
-        return vault.saveChats(this.chatMap, chain);
-      case 'groups':
-        return vault.saveGroups(this.groupList, chain);
-      case 'folders':
-        return vault.saveEntry(CHAT_FOLDERS_ENTRY, this, chain);
-      case 'outbox':
-        return vault.saveEntry(OUTBOX_ENTRY, this.outbox.pending, chain);
-      case 'applied':
-        return vault.saveEntry(APPLIED_FRAMES_ENTRY, this.appliedFrames.data, chain);
-      case 'notices':
-        return vault.saveAdminNotifications(
-          this.adminNotificationList.map((notice) => notice.toJson()),
-          chain,
-        );
-    }
+  /** Starts sealing one part with the data and passphrase chain of this moment. */
+  private sealPart(part: AccountPart): Promise<boolean> {
+    const record = ACCOUNT_RECORDS.find((candidate) => candidate.part === part)!;
+    return record.seal(this.holdings, this.services.vault, this.vaultChain());
   }
 
   private track<T>(work: Promise<T>): Promise<T> {
@@ -765,6 +706,20 @@ export class AppState implements StoredSettings, ChatFolderState {
         !this.blockedPins.has(contact.pin) &&
         CryptoEngine.sha256Hex(contact.pin) === entry.destPinHash,
     );
+  }
+
+  private createHoldings(): AccountHoldings {
+    return {
+      contacts: this.contactList,
+      chats: this.chatMap,
+      groups: this.groupList,
+      folders: this,
+      outbox: this.outbox,
+      applied: this.appliedFrames,
+      notices: this.adminNotificationList,
+      firstNotices: () => [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())],
+      now: () => this.ports.clock.now(),
+    };
   }
 
   private createIncomingStore(): IncomingPacketStore {
@@ -1362,25 +1317,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.notify();
   }
 
-  /**
-   * Takes the identity of a typed twelve-word phrase (normalised first). Like a switch, it loads the vault
-   * that identity already has before the relay connects, so nothing sealed earlier is overwritten.
-   */
-  async restoreFromMnemonic(phrase: string): Promise<boolean> {
-    try {
-      const identity = identityFromTypedPhrase(phrase);
-      if (!identity) return false;
-      return await this.identityLock.run(() =>
-        this.changeIdentity(identity.pin, { recordOutgoing: true }, () => {
-          this.userPin = identity.pin;
-          this.userMnemonic = identity.mnemonic;
-          this.identityKeyHex = identity.identityKeyHex;
-        }),
-      );
-    } catch (error) {
-      this.ports.log(`${LOG_PREFIX} Restore error: ${String(error)}`);
-      return false;
-    }
+  /** Takes the identity of a typed twelve-word phrase, with the vault it already has (`IdentityChange`). */
+  restoreFromMnemonic(phrase: string): Promise<boolean> {
+    return this.identity.restoreFromMnemonic(phrase);
   }
 
   async restoreFromCloudVault(phrase: string, code: string): Promise<boolean> {
@@ -1397,193 +1336,52 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
-  async addNewAccount(displayName: string, phrase: string): Promise<boolean> {
-    try {
-      const identity = identityFromTypedPhrase(phrase);
-      if (!identity) return false;
-      return await this.identityLock.run(async () => {
-        const account = newAccountProfile(displayName, identity);
-        upsertAccount(this.accountList, account, 'last');
-        await this.writeAccounts();
-        // Re-importing the current account takes the new entry, not a snapshot of the old one.
-        return this.switchTo(account, { recordOutgoing: this.userPin !== account.pin });
-      });
-    } catch (error) {
-      this.ports.log(`${LOG_PREFIX} Add account error: ${String(error)}`);
-      return false;
-    }
+  addNewAccount(displayName: string, phrase: string): Promise<boolean> {
+    return this.identity.addNewAccount(displayName, phrase);
   }
 
   /** Switches to a stored account; false (and no change) when there is none or the switch failed. */
   switchAccount(pin: string): Promise<boolean> {
-    return this.identityLock.run(async () => {
-      const account = findAccount(this.accountList, pin);
-      return account ? this.switchTo(account, { recordOutgoing: true }) : false;
-    });
+    return this.identity.switchAccount(pin);
   }
 
   /** Removes an account unless it is the only one; removing the current one switches to the first left. */
-  async removeAccount(pin: string): Promise<void> {
-    await this.identityLock.run(async () => {
-      if (this.accountList.length <= 1) return;
-      this.accountList = this.accountList.filter((account) => account.pin !== pin);
-      await this.writeAccounts();
-      const next = this.accountList[0];
-      if (this.userPin === pin && next) await this.switchTo(next, { recordOutgoing: false });
-      else this.notify();
+  removeAccount(pin: string): Promise<void> {
+    return this.identity.removeAccount(pin);
+  }
+
+  /** Back to what a first start with empty storage gives, the country and community region kept. */
+  resetToFactory(): Promise<void> {
+    return this.identity.resetToFactory();
+  }
+
+  /** The reset, then the preference store, the protected values and the kept pictures deleted. */
+  eraseIdentity(): Promise<void> {
+    return this.identity.eraseIdentity();
+  }
+
+  private createIdentityChange(): IdentityChange {
+    const { preferences, credentials, files, clock, log } = this.ports;
+    return new IdentityChange({
+      fields: this,
+      accounts: this.accountList,
+      holdings: this.holdings,
+      ports: { preferences, credentials, files, clock, log },
+      relay: this.services.relay,
+      vault: this.services.vault,
+      lock: this.identityLock,
+      notify: () => this.notify(),
+      markVaultDirty: (...parts) => this.markVaultDirty(...parts),
+      connectRelay: () => this._connectRelay(),
+      loadAccountVault: () => this.loadAccountVault(),
+      flushPersistence: () => this.flushPersistence(),
+      forgetMemoryOnlyData: () => {
+        this.groupChatMap.clear();
+        this.businessChatMap.clear();
+        this.channelList.length = 0;
+        this.recentUpdateList.length = 0;
+      },
     });
-  }
-
-  /**
-   * Returns the store to what a first start with empty storage gives (the country and community region
-   * stay): no identity, every setting at its default, every collection empty, the account list and the
-   * folder sets empty, the notices back to the welcome notice. The relay is disconnected, and the phrase,
-   * the account list and the cloud two-step values are deleted from the credential store.
-   */
-  async resetToFactory(): Promise<void> {
-    try {
-      await this.identityLock.run(() => this.resetIdentityAndData());
-    } finally {
-      this.notify();
-    }
-  }
-
-  /**
-   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
-   * deleted. The caller wipes the consumer database.
-   */
-  async eraseIdentity(): Promise<void> {
-    await this.resetToFactory();
-    await this.flushPersistence();
-    await this.ports.preferences.clear();
-    await this.deleteProtectedValues();
-    await deleteKeptPictures(this.ports.files);
-  }
-
-  private async resetIdentityAndData(): Promise<void> {
-    this.services.relay.disconnect();
-    const { userCountryCode, userCountryName, communityRegionCode, communityRegionName } = this;
-    assignSettings(this, {
-      ...emptyStoreSettings(),
-      userCountryCode,
-      userCountryName,
-      communityRegionCode,
-      communityRegionName,
-    });
-    this.identityKeyHex = null;
-    this.hasIdentity = false;
-    this.themeMode = 'dark';
-    this.activeCoStream = null;
-    this.accountList = [];
-    this.groupChatMap.clear();
-    this.businessChatMap.clear();
-    this.channelList.length = 0;
-    this.recentUpdateList.length = 0;
-    this.clearAccountCollections();
-    await this.deleteProtectedValues();
-  }
-
-  private switchTo(account: AccountProfile, options: { recordOutgoing: boolean }): Promise<boolean> {
-    return this.changeIdentity(account.pin, options, () => this.adoptAccount(account));
-  }
-
-  private adoptAccount(account: AccountProfile): void {
-    this.userPin = account.pin;
-    this.userMnemonic = account.mnemonic === '' ? null : account.mnemonic;
-    this.identityKeyHex = this.userMnemonic
-      ? CryptoEngine.deriveIdentity(this.userMnemonic).identityKeyHex
-      : null;
-    this.userName = account.displayName;
-    this.userStatus = account.status;
-    this.profileImagePath = account.profileImagePath;
-    this.profileBgImagePath = account.profileBgImagePath;
-  }
-
-  /**
-   * Hands the store from the current identity to the one `adopt` sets, under the identity lock: the relay
-   * goes down; the outgoing identity (recorded in the account list) has its entries sealed and parked; the
-   * device's identity keys name the target; the target's entries move in; the per-account collections are
-   * emptied and filled from the target's vault; then the relay comes up under the new PIN. A failed seal
-   * or park changes nothing; a target whose entries cannot be brought in gives the outgoing identity back.
-   */
-  private async changeIdentity(
-    targetPin: string,
-    options: { recordOutgoing: boolean },
-    adopt: () => void,
-  ): Promise<boolean> {
-    const outgoing = this.userPin !== null && this.userPin !== '' ? accountOfCurrent(this) : null;
-    const moving = outgoing !== null && outgoing.pin !== targetPin;
-    this.services.relay.disconnect();
-    if (outgoing) {
-      if (options.recordOutgoing) upsertAccount(this.accountList, outgoing, 'last');
-      if (!(await this.sealCurrentAccount()) || (moving && !(await this.accountVaults.park(outgoing.pin)))) {
-        if (moving) await this.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
-        this._connectRelay();
-        return false;
-      }
-    }
-    adopt();
-    this.hasIdentity = true;
-    this.clearAccountCollections();
-    // With the outgoing account parked, the device names the target first: a restart finishes the move.
-    if (moving) await saveStoredSettings(this.preferencePorts, this);
-    if (!(await this.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
-      await this.returnTo(outgoing);
-      return false;
-    }
-    await this.loadAccountVault();
-    if (!moving) await saveStoredSettings(this.preferencePorts, this);
-    await this.writeAccounts();
-    this._connectRelay();
-    this.notify();
-    return true;
-  }
-
-  private async sealCurrentAccount(): Promise<boolean> {
-    const sealed = await Promise.all(
-      (['notices', ...VAULT_PARTS] as const).map((part) => this.sealPart(part)),
-    );
-    if (sealed.every(Boolean)) return true;
-    this.ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
-    // The save rounds try again, the record of applied frames after what it speaks for.
-    this.markVaultDirty(...VAULT_PARTS);
-    return false;
-  }
-
-  /** After a target's entries could not be brought in: back to the identity before it, or to none. */
-  private async returnTo(previous: AccountProfile | null): Promise<void> {
-    if (previous) {
-      this.adoptAccount(previous);
-      await saveStoredSettings(this.preferencePorts, this);
-      await this.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
-      await this.loadAccountVault();
-      this._connectRelay();
-    } else {
-      this.userPin = null;
-      this.userMnemonic = null;
-      this.identityKeyHex = null;
-      this.hasIdentity = false;
-    }
-    this.notify();
-  }
-
-  /** Empties what belongs to one account: contacts, chats, circles, folder flags, outbox and notices. */
-  private clearAccountCollections(): void {
-    this.contactList.length = 0;
-    this.chatMap.clear();
-    this.groupList.length = 0;
-    Object.assign(this, emptyChatFolderState());
-    this.outbox.clear();
-    this.appliedFrames.replace(new Map());
-    this.adminNotificationList = [welcomeNotice(this.config.welcomeNoticeSignatory, this.ports.clock.now())];
-  }
-
-  private async deleteProtectedValues(): Promise<void> {
-    for (const key of PROTECTED_KEYS) {
-      await this.ports.credentials.delete(key);
-      await this.ports.preferences.remove(key);
-    }
   }
 
   // ---------------------------------------------------------------------------------------------------
