@@ -83,6 +83,16 @@ for (const theme of ['dark', 'light'] as const) {
     await drawer.getByRole('tabpanel').getByRole('button').first().click();
     await expect(chat.getByTestId('business-text').last()).toContainText('assets/');
 
+    // The attachment sheet keeps what it makes in the ordinary chat under the merchant id, not here.
+    const shown = await chat.getByTestId('business-text').count();
+    await chat.getByRole('button', { name: 'Attach' }).click();
+    await expect(page.getByRole('group', { name: 'Attachments' })).toBeVisible();
+    await shoot(page, 'attachments', theme);
+    await page.getByRole('group', { name: 'Attachments' }).getByRole('button', { name: 'Location' }).click();
+    await page.getByRole('button', { name: 'Share Location' }).click();
+    await expect(page.getByRole('button', { name: 'Share Location' })).toHaveCount(0);
+    await expect(chat.getByTestId('business-text')).toHaveCount(shown);
+
     // A photo from a file, through the camera button.
     const photo = await page.screenshot({ clip: { x: 0, y: 0, width: 96, height: 64 } });
     const chooser = page.waitForEvent('filechooser');

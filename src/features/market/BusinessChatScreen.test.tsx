@@ -252,6 +252,21 @@ describe('the composer', () => {
   });
 });
 
+describe('the attachment sheet from a business chat', () => {
+  it('keeps what a tile makes in the ordinary chat under the merchant id, off this chat and off the relay', async () => {
+    const me = await started();
+    const { app, person } = await openChat({ device: me });
+    await person.click(screen.getByRole('button', { name: 'Attach' }));
+    await person.click(await screen.findByRole('button', { name: 'Location' }));
+    await person.click(await screen.findByRole('button', { name: 'Share Location' }));
+    await waitFor(() => expect(app.getChat(MERCHANT)).toHaveLength(1));
+    expect(app.getChat(MERCHANT)[0]).toMatchObject({ receiverPIN: MERCHANT, type: MessageType.location });
+    expect(chat(app)).toHaveLength(1);
+    await act(() => me.clock.advance(60_000));
+    expect(me.dispatched()).toEqual([]);
+  });
+});
+
 describe('voice notes', () => {
   it('sends a note only after a whole second, with its length; Cancel keeps the input as it was', async () => {
     const { app, person, tick } = await openChat();

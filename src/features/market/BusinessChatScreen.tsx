@@ -12,7 +12,10 @@ import {
 } from '../../core/state/businessChats';
 import type { TimerHandle } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
+import { useAttachmentHost } from '../../shared/sheets/attachments/AttachmentHost';
+import { showAttachmentSheet } from '../../shared/sheets/attachments/AttachmentSheet';
 import { showEmojiGifStickerSheet } from '../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
+import { showWallpaperPickerSheet } from '../../shared/sheets/wallpaper/WallpaperPickerSheet';
 import { useStoreList, useStoreVersion } from '../../shared/store';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
@@ -68,6 +71,7 @@ export function BusinessChatScreen({
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
+  const attachmentHost = useAttachmentHost();
   const storeVersion = useStoreVersion(appState);
   const messages = useStoreList(appState, businessChatOf, merchantId);
   const wallpaper = useChatWallpaperChoice(services.wallpaper);
@@ -150,6 +154,13 @@ export function BusinessChatScreen({
     });
   };
 
+  // What the attachment sheet makes is kept in the ordinary chat under the merchant id, never shown here
+  // and never sent: a merchant id is no relay address.
+  const openAttachments = () => {
+    playHaptic('light');
+    void showAttachmentSheet(attachmentHost, { receiverId: merchantId, appState });
+  };
+
   const openCamera = async () => {
     playHaptic('medium');
     try {
@@ -191,6 +202,9 @@ export function BusinessChatScreen({
           onBack={() => route.pop()}
           onCall={openCall}
           onOpenWallet={wallet.openDeposit}
+          onOpenWallpaper={() =>
+            void showWallpaperPickerSheet(sheets, { isDark, wallpaper: services.wallpaper })
+          }
         />
         <div className={styles.body}>
           <ChatWallpaper style={wallpaper.style} opacity={wallpaper.opacity} isDark={isDark}>
@@ -221,7 +235,7 @@ export function BusinessChatScreen({
                 onSend={sendText}
                 onOpenCommands={openCommands}
                 onOpenEmoji={openEmoji}
-                onOpenAttachments={() => playHaptic('light')}
+                onOpenAttachments={openAttachments}
                 onOpenCamera={() => void openCamera()}
                 onStartRecording={() => {
                   playHaptic('heavy');

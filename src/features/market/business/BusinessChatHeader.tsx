@@ -12,6 +12,7 @@ export interface BusinessChatHeaderProps {
   onBack(): void;
   onCall(isVideo: boolean): void;
   onOpenWallet(): void;
+  onOpenWallpaper(): void;
 }
 
 /** The merchant's avatar, name and hours, with the calls and the wallet. */
@@ -48,6 +49,9 @@ export function BusinessChatHeader(props: BusinessChatHeaderProps) {
         onClick={props.onOpenWallet}
       >
         <Icon name="wallet" size={22} />
+      </IconButton>
+      <IconButton label="Chat Wallpaper & Doodles" onClick={props.onOpenWallpaper}>
+        <Icon name="wallpaper" size={22} />
       </IconButton>
     </header>
   );
