@@ -169,6 +169,7 @@ for (const theme of ['dark', 'light'] as const) {
     const proof = chat.getByTestId('business-proof').last();
     await expect(proof).toContainText('Proof of Payment (#INV-2041)');
     await proof.scrollIntoViewIfNeeded();
+    await expect(page.getByText('✓ Proof of Payment added to this chat')).toHaveCount(0, { timeout: 8_000 });
     await shoot(page, 'proof', theme);
 
     const kinds = await page.evaluate(() => window.businessHarness.messages().map((message) => message.type));

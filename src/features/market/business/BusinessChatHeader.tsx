@@ -1,5 +1,6 @@
 import { avatarInitial } from '../../../shared/widgets';
 import { IconButton } from '../../../ui';
+import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';
 import { formatDollars } from './amounts';
 import styles from './BusinessChatHeader.module.css';
@@ -37,20 +38,20 @@ export function BusinessChatHeader(props: BusinessChatHeaderProps) {
         </span>
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
-      <IconButton label="Voice call" onClick={() => props.onCall(false)}>
+      <IconButton label="Voice call" className={styles.action} onClick={() => props.onCall(false)}>
         <Icon name="phone" size={22} />
       </IconButton>
-      <IconButton label="Video call" onClick={() => props.onCall(true)}>
+      <IconButton label="Video call" className={styles.action} onClick={() => props.onCall(true)}>
         <Icon name="videocam" size={22} />
       </IconButton>
       <IconButton
         label={`Quorvane Wallet: $${formatDollars(props.walletBalance)}`}
-        className={styles.wallet}
+        className={classNames(styles.action, styles.wallet)}
         onClick={props.onOpenWallet}
       >
         <Icon name="wallet" size={22} />
       </IconButton>
-      <IconButton label="Chat Wallpaper & Doodles" onClick={props.onOpenWallpaper}>
+      <IconButton label="Chat Wallpaper & Doodles" className={styles.action} onClick={props.onOpenWallpaper}>
         <Icon name="wallpaper" size={22} />
       </IconButton>
     </header>
