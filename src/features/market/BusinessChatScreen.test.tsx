@@ -294,6 +294,17 @@ describe('voice notes', () => {
     expect(screen.getByTestId('voice-length').textContent).toBe('5s');
   });
 
+  it('records while the microphone is held and sends the note when the finger lifts', async () => {
+    const { app, tick } = await openChat();
+    const mic = screen.getByRole('button', { name: 'Record voice note' });
+    fireEvent.pointerDown(mic, { pointerId: 1, isPrimary: true, button: 0, clientX: 10, clientY: 10 });
+    expect(await screen.findByTestId('recording-capsule', {}, { timeout: 2000 })).toBeTruthy();
+    await tick(2000);
+    act(() => void window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1 })));
+    expect(screen.queryByTestId('recording-capsule')).toBeNull();
+    expect(chat(app).at(-1)).toMatchObject({ content: '🎤 Voice Note (2s)', metadata: { duration: 2 } });
+  });
+
   it('plays a 10 s note at 2.0x in about 5 s, counting up, and then shows its length again', async () => {
     const { app, person, tick } = await openChat();
     inject(app, MessageType.voice, { duration: 10 });

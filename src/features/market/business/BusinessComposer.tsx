@@ -38,7 +38,12 @@ export function BusinessComposer({
   const hasText = composer.text.trim() !== '';
   const stopOnRelease = useRef<(() => void) | null>(null);
   useEffect(() => () => stopOnRelease.current?.(), []);
-  const hold = useLongPress({
+  // Only a finger or a mouse holds: a key press on the button is a tap, which starts a recording too.
+  const {
+    onKeyDown: _keyDown,
+    onKeyUp: _keyUp,
+    ...hold
+  } = useLongPress({
     onHoldStart: () => {
       handlers.onStartRecording();
       // The capsule replaces the button at once, so the release is heard wherever it lands.
