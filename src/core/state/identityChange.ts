@@ -1,6 +1,6 @@
 import type { Clock, FileStore } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import type { AccountProfile, NowPlayingInfo } from '../models';
+import type { AccountProfile } from '../models';
 import type { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
 import {
@@ -21,28 +21,18 @@ import { AccountVaults } from './accountVaults';
 import { identityFromTypedPhrase } from './identity';
 import type { IdentityLock } from './identityLock';
 import { deleteKeptPictures } from './keptPictures';
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
 import {
   PROTECTED_KEYS,
   assignSettings,
   emptyStoreSettings,
   saveStoredSettings,
   type PreferencePorts,
-  type StoredSettings,
 } from './preferences';
-
-const LOG_PREFIX = '[Quorvane AppState]';
-
-/** The store's identity, profile and settings fields, which a change of identity rewrites. */
-export interface IdentityFields extends StoredSettings {
-  identityKeyHex: string | null;
-  hasIdentity: boolean;
-  themeMode: 'dark' | 'light';
-  activeCoStream: NowPlayingInfo | null;
-}
 
 /** What a change of identity works on: the store's fields and collections, its ports and services. */
 export interface IdentityChangeContext {
-  readonly fields: IdentityFields;
+  readonly fields: StoreFields;
   /** The local account list, live. */
   readonly accounts: AccountProfile[];
   readonly holdings: AccountHoldings;
@@ -61,6 +51,13 @@ export interface IdentityChangeContext {
   flushPersistence(): Promise<void>;
   /** Empties what the store holds in memory only: circle chats, business chats, channels, updates. */
   forgetMemoryOnlyData(): void;
+}
+
+/** An identity onboarding has just generated. */
+export interface NewIdentity {
+  readonly pin: string;
+  readonly phrase: string;
+  readonly identityKeyHex: string;
 }
 
 const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
@@ -87,6 +84,15 @@ export class IdentityChange {
   /** At start-up: a switch the app did not live to finish is finished now. */
   async finishInterruptedSwitch(pin: string): Promise<void> {
     await this.accountVaults.bringIn(pin, { onlyWhenParked: true });
+  }
+
+  /** Makes a freshly generated identity the store's own; the store then saves it and connects. */
+  adoptNewIdentity(identity: NewIdentity): void {
+    const { fields } = this.context;
+    fields.userPin = identity.pin;
+    fields.userMnemonic = identity.phrase;
+    fields.identityKeyHex = identity.identityKeyHex;
+    fields.hasIdentity = true;
   }
 
   /**

@@ -21,6 +21,7 @@ import { ChatsListScreen, SECRET_CODE_NOTICE } from './ChatsListScreen';
 import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 import { ME, contact, deviceWith, message, type StoredDevice } from '../../test-support/chatListFixtures';
 import { renderScreen } from '../../test-support/renderScreen';
+import { seedStore } from '../../test-support/seedStore';
 
 const ANN = 'QV-ANNAAA';
 const BOB = 'QV-BOBBBB';
@@ -403,8 +404,9 @@ describe('the list body', () => {
   it('shows the co-listening strip, whose close ends the session', async () => {
     const { me, user } = await showList({ contacts: [] });
     act(() => {
-      me.app.activeCoStream = new NowPlayingInfo({ title: 'Nocturne', artist: 'Ann', isPlaying: true });
-      me.app.notify();
+      seedStore(me.app, {
+        activeCoStream: new NowPlayingInfo({ title: 'Nocturne', artist: 'Ann', isPlaying: true }),
+      });
     });
     expect(screen.getByText('Nocturne')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Close' }));
