@@ -17,6 +17,7 @@ import { showAttachmentSheet } from '../../shared/sheets/attachments/AttachmentS
 import { showEmojiGifStickerSheet } from '../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { showWallpaperPickerSheet } from '../../shared/sheets/wallpaper/WallpaperPickerSheet';
 import { useStoreList, useStoreVersion } from '../../shared/store';
+import { useShownRef } from '../../shared/widgets/useShownRef';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
 import { HapticsContext, ScreenFrame, useNavigator, useNotices, useRoute, useSheets } from '../../ui';
@@ -80,14 +81,12 @@ export function BusinessChatScreen({
 
   useEffect(() => appState.openBusinessChat(merchantId, merchantName), [appState, merchantId, merchantName]);
 
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const listRef = useRef<HTMLDivElement>(null);
   const scrollTimers = useRef(new Set<TimerHandle>());
   useEffect(() => {
-    mounted.current = true;
     const timers = scrollTimers.current;
     return () => {
-      mounted.current = false;
       for (const timer of timers) clock.clearTimeout(timer);
     };
   }, [clock]);

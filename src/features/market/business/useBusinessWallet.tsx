@@ -1,7 +1,8 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import type { AppState } from '../../../core/state/AppState';
 import { businessProofOfPayment, type ProofInvoice } from '../../../core/state/businessChats';
 import type { Clock } from '../../../platform/ports';
+import { useShownRef } from '../../../shared/widgets/useShownRef';
 import { HapticsContext, NOTICE_TONES, useNotices, useSheets } from '../../../ui';
 import { formatDollars } from './amounts';
 import type { Bill } from './billOf';
@@ -34,19 +35,13 @@ export function useBusinessWallet(
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const paying = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const success = useCallback(
     (text: string) => {
       if (mounted.current) notices.showNotice(text, { color: NOTICE_TONES.success, durationMs: NOTICE_MS });
     },
-    [notices],
+    [mounted, notices],
   );
 
   const openDeposit = useCallback(() => {
@@ -83,7 +78,7 @@ export function useBusinessWallet(
         paying.current = false;
       });
     },
-    [appState, clock, openDeposit, playHaptic, success],
+    [appState, clock, mounted, openDeposit, playHaptic, success],
   );
 
   const openProof = useCallback(
