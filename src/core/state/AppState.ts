@@ -60,7 +60,9 @@ import { CommerceOperations } from './commerceOperations';
 import { ContactOperations } from './contactOperations';
 import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './contacts';
 import { FolderOperations } from './folderOperations';
+import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange, type NewIdentity } from './identityChange';
+import type { LockedFolderEntry, LockedFolderKey, SecretCodeRefusal } from './secretCode';
 import { IdentityLock } from './identityLock';
 import { PingAllowance } from './incomingBounds';
 import {
@@ -248,6 +250,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   favouriteChats = new Set<string>();
   unreadMarkedChats = new Set<string>();
   blockedPins = new Set<string>();
+  chatDisappearingSeconds = new Map<string, number>();
   hideLockedChats = false;
   /** The locked folder's code as a salted digest ("salt:digest"); absent until the user sets one. */
   lockedChatsSecretCode: string | null = null;
@@ -656,6 +659,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       ownDisplayName: () => invitationDisplayName(this.userName, this.userPin),
       isBlocked: (pin) => this.blockedPins.has(pin),
       isMuted: (pin) => this.mutedChats.has(pin),
+      unarchiveOnNewMessage: (pin) => unarchiveOnNewMessage(this, pin),
       setActiveCoStream: (info) => {
         this.activeCoStream = info;
       },
@@ -927,8 +931,20 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.folderOps.toggleArchiveChat(pin);
   }
 
-  toggleLockChat(pin: string): void {
+  toggleLockChat(pin: string): boolean {
     return this.folderOps.toggleLockChat(pin);
+  }
+
+  blockContact(pin: string): void {
+    return this.folderOps.blockContact(pin);
+  }
+
+  chatDisappearingSecondsOf(pin: string): number {
+    return this.folderOps.chatDisappearingSecondsOf(pin);
+  }
+
+  setChatDisappearingSeconds(pin: string, seconds: number): void {
+    return this.folderOps.setChatDisappearingSeconds(pin, seconds);
   }
 
   unarchiveMultiple(pins: readonly string[]): void {
@@ -947,15 +963,23 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.favouriteChats.size;
   }
 
-  updateSecretCode(code: string): void {
+  updateSecretCode(code: string): SecretCodeRefusal | null {
     return this.folderOps.updateSecretCode(code);
+  }
+
+  get lockedFolderKey(): LockedFolderKey {
+    return this.folderOps.lockedFolderKey;
+  }
+
+  openLockedFolder(entry: string): LockedFolderEntry {
+    return this.folderOps.openLockedFolder(entry);
   }
 
   verifyLockedChatsSecretCode(code: string): boolean {
     return this.folderOps.verifyLockedChatsSecretCode(code);
   }
 
-  setHideLockedChats(value: boolean): void {
+  setHideLockedChats(value: boolean): boolean {
     return this.folderOps.setHideLockedChats(value);
   }
 

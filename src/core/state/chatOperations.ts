@@ -19,6 +19,7 @@ import {
   withReaction,
 } from './chats';
 import { findContact } from './contacts';
+import { sentMessageTimer } from './folders';
 import { cacheIncomingPhoto } from './mediaCache';
 import { coStreamRecipients, forwardedOptions, forwardInOrder, reactionTargetIndex } from './messageActions';
 import {
@@ -63,9 +64,12 @@ export class ChatOperations {
   /** Stores a message in the peer's chat, then sends it (or, to the assistant, asks for its reply). */
   async sendMessage(peerPin: string, content: string, options: SendMessageOptions = {}): Promise<void> {
     const { type = MessageType.text, metadata, mediaUrl, timedSeconds } = options;
-    const timer =
-      timedSeconds ??
-      (this.fields.defaultDisappearingSeconds >= 1 ? this.fields.defaultDisappearingSeconds : null);
+    const timer = sentMessageTimer(
+      this.fields,
+      peerPin,
+      this.fields.defaultDisappearingSeconds,
+      timedSeconds,
+    );
     const now = this.store.ports.clock.now();
     const message = new ChatMessage({
       id: this.store.newMessageId(),

@@ -7,7 +7,7 @@ import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CallScreen } from '../calling/CallScreen';
 import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
 import { ChatScreen } from '../chat/ChatScreen';
-import { LockedChatsScreen } from '../chat/LockedChatsScreen';
+import { LOCK_NEEDS_SECRET_CODE, LockedChatsScreen } from '../chat/LockedChatsScreen';
 import { UserProfileScreen } from '../chat/UserProfileScreen';
 import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
 import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
@@ -94,6 +94,7 @@ const people = {
 describe('the row action sheet', { timeout: 30_000 }, () => {
   it('pins, mutes, marks unread, archives, locks and deletes-and-blocks; each flag survives a reload', async () => {
     const { me } = await showList(people);
+    me.app.updateSecretCode('2468');
     expect(rowNames()).toEqual(['Fay', 'Eve', 'Dan', 'Cat', 'Bob', 'Ann']);
 
     await chooseInSheet('Ann', 'Pin to Top');
@@ -140,6 +141,14 @@ describe('the row action sheet', { timeout: 30_000 }, () => {
       blocked: [FAY],
       contacts: ['Ann', 'Bob', 'Cat', 'Dan', 'Eve'],
     });
+  });
+
+  it('locks nothing while no secret could open the folder, and says what to do first', async () => {
+    const { me } = await showList(people);
+    await chooseInSheet('Eve', 'Lock Chat');
+    expect(notice()).toBe(LOCK_NEEDS_SECRET_CODE);
+    expect(me.app.lockedChats.size).toBe(0);
+    expect(rowNames()).toContain('Eve');
   });
 
   it('toggles back what it toggled, with the wording of the current state', async () => {
