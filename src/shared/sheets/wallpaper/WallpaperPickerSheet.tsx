@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { useContext, useState, type CSSProperties } from 'react';
 import type { ChatWallpaperService } from '../../../core/services/ChatWallpaperService';
 import { WallpaperStyle } from '../../../core/services/WallpaperStyle';
 import { HapticsContext, type Sheets } from '../../../ui';
@@ -30,6 +30,9 @@ export const WALLPAPER_OPTIONS: readonly WallpaperOption[] = [
 export const opacityPercent = (opacity: number) => Math.trunc(opacity * 100);
 
 const sliderValue = (opacity: number) => Math.min(Math.max(opacity, SLIDER_MIN_OPACITY), SLIDER_MAX_OPACITY);
+/** How far along its track the slider's thumb sits, in percent. */
+const sliderFill = (opacity: number) =>
+  ((sliderValue(opacity) - SLIDER_MIN_OPACITY) / (SLIDER_MAX_OPACITY - SLIDER_MIN_OPACITY)) * 100;
 
 export interface WallpaperPickerSheetProps {
   isDark: boolean;
@@ -98,6 +101,7 @@ export function WallpaperPickerSheet({ isDark, wallpaper, onChanged }: Wallpaper
             max={SLIDER_MAX_OPACITY}
             step="any"
             value={sliderValue(opacity)}
+            style={{ '--fill': `${sliderFill(opacity)}%` } as CSSProperties}
             onChange={(event) => void slide(Number(event.target.value))}
           />
         </label>
