@@ -8,8 +8,8 @@ import { OUTBOX_ENTRY } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
 
 const ME = 'QV-ADA001';
-const PEER = 'QV-BOB002';
-const OTHER = 'QV-CAT003';
+const PEER = 'QV-BOB222';
+const OTHER = 'QV-CAT333';
 /** About 60 kB of base64: far more than the rest of a small chat. */
 const photoText = (seed: string) => `${seed}${'A'.repeat(60_000)}`;
 
