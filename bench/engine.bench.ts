@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startAppServer, type AppServer } from '../server/app-server.mjs';
-import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
-import { MessageStatus, MessageType } from '../src/core/models';
-import { relayUser, until, type TestUser } from '../src/test-support/appStateHarness';
-import type { SystemClock } from '../src/test-support/SystemClock';
+import { pinHashOf } from '../server/relay-test-client';
+import { MessageStatus } from '../src/core/models';
+import { until, type TestUser } from '../src/test-support/appStateHarness';
+import { RelayBenchUsers, queueCatchUp } from './support/relayCatchUp';
 
 // The messaging engine over the local relay, with real WebSockets and real time:
 // - catch-up: 10,000 payloads wait at the relay while Bob is offline; Bob's app starts and connects.
@@ -17,25 +17,8 @@ const VAULT_KEY_PREFIX = 'qv_enc_';
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 let server: AppServer;
-const clocks: SystemClock[] = [];
-const users: TestUser[] = [];
+let users: RelayBenchUsers;
 const figures: string[] = [];
-
-/** Two new users, accepted contacts of each other, their state sealed. */
-async function contacts(alicePin: string, bobPin: string): Promise<[TestUser, TestUser]> {
-  const alice = relayUser(alicePin, server.url, clocks);
-  const bob = relayUser(bobPin, server.url, clocks);
-  users.push(alice, bob);
-  await alice.start('Alice');
-  await bob.start('Bob');
-  await until(() => alice.services.relay.isConnected && bob.services.relay.isConnected);
-  alice.app.addContact('Bob', bob.pin);
-  await until(() => bob.app.pendingIncomingRequestCount === 1);
-  bob.app.acceptContactRequest(alice.pin);
-  await until(() => alice.app.contacts[0]?.isAccepted === true);
-  await Promise.all([alice.app.flushPersistence(), bob.app.flushPersistence()]);
-  return [alice, bob];
-}
 
 /** Counts the sealed vault entries written to the device's preference store. */
 function countVaultWrites(user: TestUser): { count: () => number; reset: () => void } {
@@ -59,11 +42,11 @@ beforeAll(async () => {
     log: () => {},
     relay: { limits: { maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3 } },
   });
+  users = new RelayBenchUsers(server);
 });
 
 afterAll(async () => {
-  for (const user of users.splice(0)) await user.stop();
-  for (const clock of clocks.splice(0)) clock.stop();
+  await users.stopAll();
   await server.close();
   console.log(`\nMessaging engine over the local relay\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
 });
@@ -72,28 +55,9 @@ describe('messaging engine', () => {
   bench(
     `catch-up of ${CATCH_UP_PAYLOADS} payloads queued at the relay`,
     async () => {
-      const [alice, bob] = await contacts('QV-ALICEA', 'QV-BOBBBB');
+      const [alice, bob] = await users.contacts('QV-ALICEA', 'QV-BOBBBB');
       await bob.stop();
-      // Alice's side of the wire, driven directly so that only Bob's work is timed.
-      const sender = await RelayTestClient.open(`${server.url.replace('http', 'ws')}/relay`);
-      await sender.register(pinHashOf(alice.pin));
-      for (let index = 0; index < CATCH_UP_PAYLOADS; index++) {
-        const id = `msg-${1767268800000000 + index * 1000}-${(index % 0xffff).toString(16).padStart(4, '0')}`;
-        sender.dispatch(pinHashOf(bob.pin), id, {
-          action: 'MSG',
-          id,
-          senderPIN: alice.pin,
-          senderDisplayName: 'Alice',
-          senderCountryCode: 'NG',
-          content: `Catch-up message ${index}: see you at the usual place 📍`,
-          type: MessageType.text,
-          timedDurationSeconds: null,
-          mediaUrl: null,
-          metadata: null,
-          timestamp: Date.now(),
-        });
-      }
-      await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === CATCH_UP_PAYLOADS, 30_000);
+      const sender = await queueCatchUp(server, alice, bob, CATCH_UP_PAYLOADS);
       const vaultWrites = countVaultWrites(bob);
 
       const started = performance.now();
@@ -125,7 +89,7 @@ describe('messaging engine', () => {
   bench(
     `send → delivered latency over ${LATENCY_MESSAGES} sequential messages`,
     async () => {
-      const [alice, bob] = await contacts('QV-ALICE2', 'QV-BOBBB2');
+      const [alice, bob] = await users.contacts('QV-ALICE2', 'QV-BOBBB2');
       const latencies: number[] = [];
       for (let index = 0; index < LATENCY_MESSAGES; index++) {
         const delivered = new Promise<void>((resolve) => {
