@@ -31,6 +31,7 @@ const pages = () =>
         .querySelector('[data-testid="coming-soon-panel"], [data-testid="channels-screen"]')
         ?.getAttribute('aria-label') ??
       (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+      (page.querySelector('[data-testid="updates-screen"]') ? 'Updates' : null) ??
       (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
       (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));

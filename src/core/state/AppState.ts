@@ -425,6 +425,7 @@ export class AppState implements StoredSettings, ChatFolderState {
    */
   async loadSavedPreferences(): Promise<void> {
     void this.services.notifications.initialize();
+    void this.updateOps.sweepStoryFiles();
     try {
       const settings = await loadStoredSettings(this.preferencePorts, pickSettings(this));
       assignSettings(this, settings);
@@ -1178,6 +1179,11 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   addMediaStatus(input: MediaStatusInput): void {
     return this.updateOps.addMediaStatus(input);
+  }
+
+  /** Marks a file a story is made of, so that it is deleted at the next start. */
+  rememberStoryFile(path: string): Promise<void> {
+    return this.updateOps.rememberStoryFile(path);
   }
 
   // ---------------------------------------------------------------------------------------------------
