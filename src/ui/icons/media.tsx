@@ -18,6 +18,12 @@ export const MEDIA_SHAPES = {
       <path d="M9 12.5a3 3 0 0 1 5.2-2M15 12.5a3 3 0 0 1-5.2 2M14.2 9v1.6h-1.6M9.8 16v-1.6h1.6" />
     </>
   ),
+  cameraOff: (
+    <>
+      <path d={CAMERA_BODY} />
+      <path d="M3.5 3.5l17 17" />
+    </>
+  ),
   flashOn: <path d={BOLT} />,
   flashOff: (
     <path d="M13 3l-2.7 3.8M8.6 9.2l-3.1 4.3H11L10 21l3.8-5.3M15.4 12.7l2.1-2.2H12.3M3.5 3.5l17 17" />

@@ -4,7 +4,28 @@ import type { IconShapes } from './IconShapes';
 const STOREFRONT_AWNING =
   'M4 9.5L5.5 4h13L20 9.5a2.7 2.7 0 0 1-5.3.5 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 9.5z';
 
+const CLOUD = 'M7 18.5a4.5 4.5 0 0 1-.6-8.96A6 6 0 0 1 17.8 9.1 4.7 4.7 0 0 1 17.3 18.5z';
+
 export const PLACES_SHAPES = {
+  cloud: <path d={CLOUD} />,
+  cloudDone: (
+    <>
+      <path d={CLOUD} />
+      <path d="M9 13.8l2.2 2.2 4-4.2" />
+    </>
+  ),
+  folderZip: (
+    <>
+      <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.2l2 2h8.8A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z" />
+      <path d="M13 7v2h-1.5v2H13v2h-1.5v2H13" />
+    </>
+  ),
+  newspaper: (
+    <>
+      <path d="M4 5h13v13.5a1.5 1.5 0 0 0 1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5z" />
+      <path d="M17 9h3v9.5a1.5 1.5 0 0 1-3 0M7 8.5h7M7 12h7M7 15.5h4" />
+    </>
+  ),
   storefront: <path d={`${STOREFRONT_AWNING}M5.5 12v8h13v-8M10 20v-5h4v5`} />,
   storefrontFilled: (
     <>
