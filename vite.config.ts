@@ -20,6 +20,7 @@ const HARNESS_PAGES = [
   'notifications',
   'group-call',
   'call-bench',
+  'market',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

@@ -52,7 +52,7 @@ import { CircleOperations } from './circleOperations';
 import type { NewCircleInput } from './circles';
 import { isCurrentTotpCode } from './cloudEnrolment';
 import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
-import type { CommerceEnrolment } from './commerce';
+import type { CommerceEnrolment } from './commerceEnrolment';
 import { CommerceOperations } from './commerceOperations';
 import { ContactOperations } from './contactOperations';
 import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './contacts';
@@ -1204,6 +1204,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   // ---------------------------------------------------------------------------------------------------
   // Commerce, wallet and business chats (commerceOperations.ts)
 
+  /** Enrols the user once the details are stored; rejects, changing nothing, when a write fails. */
   enrollInCommerce(enrolment: CommerceEnrolment): Promise<void> {
     return this.completeCommerceEnrollment(enrolment);
   }
