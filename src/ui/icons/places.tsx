@@ -51,14 +51,6 @@ export const PLACES_SHAPES = {
       <path d="M3.5 10h17M8 3v4M16 3v4" />
     </>
   ),
-  wallet: (
-    <>
-      <path d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v2.5" />
-      <rect x="4" y="7.5" width="16.5" height="12" rx="2" />
-      <path d="M20.5 11.5H16a2 2 0 0 0 0 4h4.5" />
-      <circle cx="16.3" cy="13.5" r="0.6" fill="currentColor" />
-    </>
-  ),
   receipt: (
     <>
       <path d="M6 3.5h12v17l-2-1.3-2 1.3-2-1.3-2 1.3-2-1.3-2 1.3z" />
