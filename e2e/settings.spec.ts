@@ -229,8 +229,7 @@ test('the settings change the profile, pictures and theme for good, and open abo
   await settings(page).getByRole('button', { name: 'Light theme' }).click();
   await expect(settings(page)).toHaveAttribute('data-light', 'true');
 
-  // Once the last change is stored, a reload finds everything as set.
-  await expect.poll(() => storedPreference(page, 'is_dark_mode')).toBe(false);
+  // A reload at once, with the last change just made, finds everything as set.
   await page.reload();
   await openProfileTab(page);
   await expect(settings(page)).toHaveAttribute('data-light', 'true');

@@ -3,7 +3,7 @@
 // - shared/store and shared/services are the floor of shared/: they import only the engine and the ports,
 //   so every other shared folder (widgets, conversation, sheets, ...) and every feature may build on them;
 // - ui/ (its icons and screen scaffold included) never imports shared/;
-// - the platform registry is the entry's and the engine's: no screen reads a global platform.
+// - only the entry reaches platform implementations; everything else gets its ports by construction.
 // Features reach another feature only through its public screen and sheet modules (files directly in the
 // feature's folder whose names end in Screen or Sheet, or its index), never through its internals.
 import path from 'node:path';
@@ -28,7 +28,6 @@ function layerOf(file) {
   const [top, second] = rest;
   if (top === 'platform') {
     const module = second?.replace(/\.(tsx?|jsx?)$/, '');
-    if (module === 'registry') return { name: 'registry' };
     if (module === 'ports' || module === 'appPaths') return { name: 'ports' };
     return { name: 'platform' };
   }
@@ -57,13 +56,12 @@ function mayImport(from, to) {
 
 /** @type {Record<string, Set<string>>} */
 const ALLOWED = {
-  core: new Set(['core', 'ports', 'registry']),
+  core: new Set(['core', 'ports']),
   ports: new Set(['ports']),
-  registry: new Set(['ports']),
   platform: new Set(['platform', 'ports']),
   ui: new Set(['ui', 'core', 'ports']),
   features: new Set(['features', 'shared/*', 'ui', 'core', 'ports']),
-  app: new Set(['app', 'features', 'shared/*', 'ui', 'core', 'ports', 'platform', 'registry']),
+  app: new Set(['app', 'features', 'shared/*', 'ui', 'core', 'ports', 'platform']),
 };
 
 // Packages that tie code to a framework or a platform; the engine must stay free of them.

@@ -28,7 +28,6 @@ tester.run('layer-boundaries', layerBoundaries, {
   valid: [
     // the engine and the ports
     importIn('core/state/AppState.ts', '../network/QuorvaneRelayClient'),
-    importIn('core/services/SoundService.ts', '../../platform/registry'),
     importIn('core/services/SoundService.ts', '../../platform/ports'),
     // the toolkit, its icons and its scaffold
     importIn('ui/scaffold/ScreenAppBar.tsx', '../icons/Icon'),
@@ -51,11 +50,10 @@ tester.run('layer-boundaries', layerBoundaries, {
     importIn('features/chat/ChatScreen.tsx', '../calling/CallScreen'),
     importIn('features/chat/ChatScreen.tsx', '../invite/AddContactSheet'),
     importIn('features/chat/ChatScreen.tsx', '../market/index'),
-    // the entry registers the platform and builds the services
-    importIn('app/main.tsx', '../platform/registry'),
+    // the entry builds the platform and the services
     importIn('app/main.tsx', '../platform/web/createWebPlatform'),
     // tests reach whatever they exercise
-    importIn('features/chat/ChatScreen.test.tsx', '../../platform/registry'),
+    importIn('features/chat/ChatScreen.test.tsx', '../../platform/memory/createMemoryPlatform'),
     importIn('test-support/renderScreen.tsx', '../platform/memory/createMemoryPlatform'),
   ],
   invalid: [
@@ -91,8 +89,8 @@ tester.run('layer-boundaries', layerBoundaries, {
     ),
     refusedIn(
       'shared/sheets/EmojiSheet.tsx',
-      '../../platform/registry',
-      'shared/sheets/ must not import from registry/ ("../../platform/registry")',
+      '../../platform/web/createWebPlatform',
+      'shared/sheets/ must not import from platform/ ("../../platform/web/createWebPlatform")',
     ),
     refusedIn(
       'shared/widgets/brand/PINBadge.tsx',
@@ -101,8 +99,13 @@ tester.run('layer-boundaries', layerBoundaries, {
     ),
     refusedIn(
       'features/chat/ChatScreen.tsx',
-      '../../platform/registry',
-      'features/ must not import from registry/ ("../../platform/registry")',
+      '../../platform/web/createWebPlatform',
+      'features/ must not import from platform/ ("../../platform/web/createWebPlatform")',
+    ),
+    refusedIn(
+      'core/services/SoundService.ts',
+      '../../platform/web/WebAudioPlayers',
+      'core/ must not import from platform/ ("../../platform/web/WebAudioPlayers")',
     ),
     refusedIn(
       'features/chat/ChatScreen.tsx',

@@ -111,15 +111,3 @@ export function operatorOrigins(config: AppConfig): string[] {
     URL.canParse(address) ? [new URL(address).origin] : [],
   );
 }
-
-let registered: AppConfig | null = null;
-
-/** The app registers its configuration once at start-up, beside its platform. */
-export function registerAppConfig(config: AppConfig): void {
-  registered = config;
-}
-
-export function currentAppConfig(): AppConfig {
-  if (!registered) throw new Error('No configuration registered: call registerAppConfig at start-up');
-  return registered;
-}

@@ -1,7 +1,6 @@
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { SecureRandom } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 import type { EnvelopeOpenPorts, EnvelopeSealPorts } from './aesGcmEnvelope';
 import { PHRASE_WORD_LIST } from './phraseWordList';
 import { openPayload, sealPayload } from './storageEnvelope';
@@ -38,7 +37,7 @@ export class CryptoEngine {
   }
 
   /** Twelve words drawn independently and uniformly from the phrase word list, joined by single spaces. */
-  static generateMnemonic(random: SecureRandom = currentPlatform().random): string {
+  static generateMnemonic(random: SecureRandom): string {
     const words: string[] = [];
     for (let i = 0; i < PHRASE_LENGTH; i++)
       words.push(PHRASE_WORD_LIST[random.nextInt(PHRASE_WORD_LIST.length)]!);
@@ -68,20 +67,19 @@ export class CryptoEngine {
   static async encryptPayload(
     payload: Record<string, unknown>,
     passphrase: string,
-    ports: EnvelopeSealPorts = currentPlatform(),
+    ports: EnvelopeSealPorts,
   ): Promise<string> {
     return sealPayload(payload, passphrase, ports);
   }
 
   /**
    * The object sealed in an envelope of either form, or null when the text cannot be opened with this
-   * passphrase: not JSON, a member missing or malformed, altered or cut, or not an object inside. Rejects
-   * only when no ports are given and no platform is registered.
+   * passphrase: not JSON, a member missing or malformed, altered or cut, or not an object inside.
    */
   static async decryptPayload(
     envelope: string,
     passphrase: string,
-    ports: EnvelopeOpenPorts = currentPlatform(),
+    ports: EnvelopeOpenPorts,
   ): Promise<Record<string, unknown> | null> {
     return openPayload(envelope, passphrase, ports);
   }

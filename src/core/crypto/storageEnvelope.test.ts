@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { CipherKey, CipherPort } from '../../platform/ports';
-import { registerPlatform } from '../../platform/registry';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { SeededRandom } from '../../platform/memory/SeededRandom';
 import { WebCipher } from '../../platform/web/WebCipher';
 import { WebSecureRandom } from '../../platform/web/WebSecureRandom';
@@ -292,11 +290,5 @@ describe('envelope key derivation', () => {
     const expected = new SeededRandom(11n);
     expect(parse(text)['s']).toBe(b64(expected.bytes(16)));
     expect(parse(text)['n']).toBe(b64(expected.bytes(12)));
-  });
-
-  it('uses the registered platform when no ports are given', async () => {
-    registerPlatform(createMemoryPlatform());
-    const text = await CryptoEngine.encryptPayload(PAYLOAD, PASSPHRASE);
-    expect(await CryptoEngine.decryptPayload(text, PASSPHRASE)).toEqual(PAYLOAD);
   });
 });

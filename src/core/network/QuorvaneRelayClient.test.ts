@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { SocketConnection, SocketListener, WebSocketPort } from '../../platform/ports';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
-import { registerPlatform } from '../../platform/registry';
-import { registerAppConfig, resolveAppConfig } from '../config/AppConfig';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
 
@@ -139,19 +137,6 @@ describe('QuorvaneRelayClient connecting', () => {
     await clock.advance(1);
     expect(platform.webSocket.attempts).toHaveLength(3);
     expect(client.isConnected).toBe(false);
-  });
-
-  it('builds the app instance from the registered platform and configuration', async () => {
-    const platform = createMemoryPlatform();
-    const config = resolveAppConfig({ VITE_QV_RELAY_URL: PRIMARY }, 'http://127.0.0.1:5173');
-    registerPlatform(platform);
-    registerAppConfig(config);
-
-    const instance = QuorvaneRelayClient.instance;
-    expect(QuorvaneRelayClient.instance).toBe(instance);
-    void instance.connect(ALICE);
-    await platform.clock.advance(0);
-    expect(platform.webSocket.attempts).toEqual([PRIMARY, config.relayFallbackUrl]);
   });
 });
 

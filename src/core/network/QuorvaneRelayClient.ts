@@ -1,6 +1,4 @@
 import type { Clock, DebugLog, SocketConnection, TimerHandle, WebSocketPort } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
-import { currentAppConfig } from '../config/AppConfig';
 import { isJsonObject, textOf, type JsonMap } from '../models/jsonRead';
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
 
@@ -57,20 +55,6 @@ const LOG_PREFIX = '[Quorvane Relay]';
  * went out reaches the link listeners.
  */
 export class QuorvaneRelayClient {
-  private static shared: QuorvaneRelayClient | null = null;
-
-  static get instance(): QuorvaneRelayClient {
-    if (!QuorvaneRelayClient.shared) {
-      const { webSocket, clock, log } = currentPlatform();
-      const config = currentAppConfig();
-      QuorvaneRelayClient.shared = new QuorvaneRelayClient(
-        { webSocket, clock, log },
-        { primaryUrl: config.relayPrimaryUrl, fallbackUrl: config.relayFallbackUrl },
-      );
-    }
-    return QuorvaneRelayClient.shared;
-  }
-
   /** The current connection; events of any other socket are ignored. */
   private socket: SocketConnection | null = null;
   private storedPinHash: string | null = null;

@@ -11,14 +11,12 @@ import type {
   PeerConnection,
   TimerHandle,
 } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
-import { currentAppConfig } from '../config/AppConfig';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { safetyNumber } from '../crypto/safetyNumber';
 import { isPersonPin, readText, type JsonMap } from '../models';
 import { ChangeListeners, type ChangeListener } from '../state/ChangeListeners';
 import { CallVideoRenderer } from './calls/CallVideoRenderer';
-import { iceServerSettings, IceServerDirectory, type IceServerSettings } from './calls/IceServerDirectory';
+import { IceServerDirectory, type IceServerSettings } from './calls/IceServerDirectory';
 import {
   AUDIO_CONSTRAINTS,
   offerAnswerOptions,
@@ -26,7 +24,7 @@ import {
   VIDEO_CONSTRAINTS,
 } from './calls/mediaConstraints';
 import { candidateOf, signalingPayload } from './calls/signalPayloads';
-import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
+import type { QuorvaneRelayClient, RelayFrame } from './QuorvaneRelayClient';
 
 export enum CallState {
   idle,
@@ -88,20 +86,6 @@ class CallEndedMeanwhile extends Error {}
  * up, releasing whatever it obtained meanwhile.
  */
 export class WebRTCCallService {
-  private static shared: WebRTCCallService | null = null;
-
-  static get instance(): WebRTCCallService {
-    if (!WebRTCCallService.shared) {
-      const { clock, log, http, callMedia } = currentPlatform();
-      WebRTCCallService.shared = new WebRTCCallService(
-        { clock, log, http, media: callMedia },
-        QuorvaneRelayClient.instance,
-        iceServerSettings(currentAppConfig()),
-      );
-    }
-    return WebRTCCallService.shared;
-  }
-
   callState = CallState.idle;
   endReason = CallEndReason.normal;
   /** True for a call this device started, false after an incoming offer. */

@@ -30,7 +30,7 @@ describe('AppDiagnosticsService against the local server', () => {
   it('reaches the relay diagnostics socket and the health path', async () => {
     const platform = createMemoryPlatform();
     const origin = new URL(server.url);
-    AppDiagnosticsService.configure(
+    const diagnostics = new AppDiagnosticsService(
       {
         ...platform,
         webSocket: new NodeWebSocketPort(),
@@ -46,7 +46,7 @@ describe('AppDiagnosticsService against the local server', () => {
       },
     );
 
-    const reports = await AppDiagnosticsService.runFullSystemAudit({
+    const reports = await diagnostics.runFullSystemAudit({
       userPin: 'QV-ABC234',
       contacts: [],
       chats: new Map(),

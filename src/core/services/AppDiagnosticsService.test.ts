@@ -63,6 +63,9 @@ class ScriptedTcpProbe implements TcpProbe {
   }
 }
 
+/** The service over the device built last. */
+let diagnostics: AppDiagnosticsService;
+
 interface Device {
   platform: MemoryPlatform;
   clock: FakeClock;
@@ -83,7 +86,7 @@ function device(replace: (platform: MemoryPlatform) => Partial<DiagnosticsPorts>
     consumerDb: new ConsumerDbService(platform),
     ...replace(platform),
   };
-  AppDiagnosticsService.configure(ports, ENDPOINTS);
+  diagnostics = new AppDiagnosticsService(ports, ENDPOINTS);
   return { platform, clock: platform.clock, ports, turn };
 }
 
@@ -126,7 +129,7 @@ async function settle<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
 }
 
 function audit(clock: FakeClock, appState: DiagnosticsSubject = subject()): Promise<DiagnosticReport[]> {
-  return settle(clock, AppDiagnosticsService.runFullSystemAudit(appState));
+  return settle(clock, diagnostics.runFullSystemAudit(appState));
 }
 
 /** The value after `ms` on the clock; at once (without a timer) for 0. */
@@ -146,7 +149,7 @@ describe('DiagnosticStatus', () => {
   });
 });
 
-describe('AppDiagnosticsService.runFullSystemAudit', () => {
+describe('diagnostics.runFullSystemAudit', () => {
   it('still answers eight reports in order with no network and no identity', async () => {
     const { clock } = device(({ tcpProbe }) => ({ tcpProbe }));
     const reports = await audit(clock, subject(null));
@@ -268,7 +271,7 @@ describe('AppDiagnosticsService.runFullSystemAudit', () => {
     platform.webSocket.hang(RELAY_URL);
     platform.http.handler = () => NEVER;
     const started = clock.now();
-    AppDiagnosticsService.configure(
+    diagnostics = new AppDiagnosticsService(
       {
         webSocket: recorded('webSocket', platform.webSocket),
         tcpProbe: recorded('tcpProbe', { probe: (): Promise<TcpProbeResult> => NEVER }),
@@ -320,12 +323,9 @@ describe('AppDiagnosticsService.runFullSystemAudit', () => {
   });
 
   it('keeps the previous reports while an audit runs and replaces them when it completes', async () => {
-    vi.resetModules();
-    const { AppDiagnosticsService: fresh } = await import('./AppDiagnosticsService');
-    expect(fresh.lastAuditResults).toEqual([]);
-
     const { platform, clock, ports } = healthyDevice();
-    fresh.configure(ports, ENDPOINTS);
+    const fresh = new AppDiagnosticsService(ports, ENDPOINTS);
+    expect(fresh.lastAuditResults).toEqual([]);
     const first = await settle(clock, fresh.runFullSystemAudit(subject()));
     expect(fresh.lastAuditResults).toEqual(first);
 
@@ -355,7 +355,7 @@ describe('relay check', () => {
     const { platform, clock } = device();
     let closed = () => false;
     platform.webSocket.accept(RELAY_URL, (peer) => (closed = () => peer.closedByClient));
-    const report = await settle(clock, AppDiagnosticsService._testRelayWebSocket());
+    const report = await settle(clock, diagnostics._testRelayWebSocket());
     expect(report.status).toBe(pass);
     expect(closed()).toBe(true);
   });
@@ -363,7 +363,7 @@ describe('relay check', () => {
   it('fails when the socket does not open in time', async () => {
     const { platform, clock } = device();
     platform.webSocket.hang(RELAY_URL);
-    const report = await settle(clock, AppDiagnosticsService._testRelayWebSocket());
+    const report = await settle(clock, diagnostics._testRelayWebSocket());
     expect(report).toEqual({
       name: NAMES[0],
       status: fail,
@@ -383,7 +383,7 @@ describe('relay check', () => {
       close: () => (late.closed = true),
     };
     const { clock } = device(({ clock }) => ({ webSocket: { connect: () => delayed(clock, 4000, socket) } }));
-    const report = await settle(clock, AppDiagnosticsService._testRelayWebSocket());
+    const report = await settle(clock, diagnostics._testRelayWebSocket());
     expect([report.status, report.latencyMs]).toEqual([fail, 3500]);
     expect(late.closed).toBe(false);
     await clock.advance(500);
@@ -451,7 +451,7 @@ describe('TURN check', () => {
     const { clock, turn } = device();
     for (const [port, afterMs, result] of script) turn.answer(port, afterMs, result);
     const started = clock.now();
-    const report = await settle(clock, AppDiagnosticsService._testTurnServer());
+    const report = await settle(clock, diagnostics._testTurnServer());
     expect([report.status, report.latencyMs, report.summary, report.details]).toEqual(expected);
     expect(report.name).toBe(NAMES[1]);
     expect(clock.now() - started).toBe(elapsed);
@@ -462,7 +462,7 @@ describe('TURN check', () => {
 
   it('fails in a browser, which cannot open plain TCP sockets, naming the reason', async () => {
     const { clock } = device(() => ({ tcpProbe: new WebTcpProbe() }));
-    const report = await settle(clock, AppDiagnosticsService._testTurnServer());
+    const report = await settle(clock, diagnostics._testTurnServer());
     expect([report.status, report.summary, report.details]).toEqual([
       fail,
       'Media Mesh Offline',
@@ -479,7 +479,7 @@ describe('gateway check', () => {
   ] as const)('a %i answer after 120 ms gives %s', async (status, expectedStatus, summary) => {
     const { platform, clock } = device();
     platform.http.handler = () => delayed(clock, 120, httpResponse(status, { status: 'x' }));
-    const report = await settle(clock, AppDiagnosticsService._testPublicGateway());
+    const report = await settle(clock, diagnostics._testPublicGateway());
     expect(report).toEqual({
       name: NAMES[7],
       status: expectedStatus,
@@ -495,7 +495,7 @@ describe('gateway check', () => {
   it('fails after 3 s without an answer', async () => {
     const { platform, clock } = device();
     platform.http.handler = () => NEVER;
-    const report = await settle(clock, AppDiagnosticsService._testPublicGateway());
+    const report = await settle(clock, diagnostics._testPublicGateway());
     expect([report.status, report.latencyMs, report.summary]).toEqual([fail, 3000, 'Gateway Unreachable']);
   });
 });
@@ -525,7 +525,7 @@ describe('vault check', () => {
     ['decrypt answers other bytes', 'Vault check failed: the probe envelope did not open to what was sealed'],
   ] as const)('fails when the cipher %s', async (fault, details) => {
     const { clock } = device(({ cipher }) => ({ cipher: brokenCipher(cipher, fault) }));
-    const report = await settle(clock, AppDiagnosticsService._testDatabaseVault(subject('QV-ABC234', 1, 1)));
+    const report = await settle(clock, diagnostics._testDatabaseVault(subject('QV-ABC234', 1, 1)));
     expect([report.status, report.summary, report.details]).toEqual([fail, 'Vault Unresponsive', details]);
   });
 
@@ -536,7 +536,7 @@ describe('vault check', () => {
       },
     };
     const { clock } = device(() => ({ consumerDb: unopenable }));
-    const report = await settle(clock, AppDiagnosticsService._testDatabaseVault(subject()));
+    const report = await settle(clock, diagnostics._testDatabaseVault(subject()));
     expect([report.status, report.details]).toEqual([
       fail,
       'Vault check failed: unable to open database file',
@@ -546,7 +546,7 @@ describe('vault check', () => {
   it('fails when the open database no longer answers queries', async () => {
     const { clock, ports } = device();
     await (await ports.consumerDb.database).close();
-    const report = await settle(clock, AppDiagnosticsService._testDatabaseVault(subject()));
+    const report = await settle(clock, diagnostics._testDatabaseVault(subject()));
     expect([report.status, report.summary]).toEqual([fail, 'Vault Unresponsive']);
     expect(report.details).toMatch(/^Vault check failed: ./);
   });
@@ -555,7 +555,7 @@ describe('vault check', () => {
     const { clock, ports } = device();
     const database = await ports.consumerDb.database;
     const query = vi.spyOn(database, 'query');
-    const report = await settle(clock, AppDiagnosticsService._testDatabaseVault(subject()));
+    const report = await settle(clock, diagnostics._testDatabaseVault(subject()));
     expect(report.status).toBe(pass);
     expect(query).toHaveBeenCalledWith('SELECT 1 AS probe');
   });
@@ -612,8 +612,8 @@ describe('camera and microphone checks', () => {
     platform.mediaDevices.devices = devices.map((kind) => ({ kind, label: '' }));
     Object.assign(platform.mediaDevices.permissions, permissions);
     const reports = [
-      await settle(clock, AppDiagnosticsService._testCameraSensor()),
-      await settle(clock, AppDiagnosticsService._testMicrophoneSubsystem()),
+      await settle(clock, diagnostics._testCameraSensor()),
+      await settle(clock, diagnostics._testMicrophoneSubsystem()),
     ];
     expect(reports.map((report) => [report.status, report.summary, report.details])).toEqual([
       camera,
@@ -625,8 +625,8 @@ describe('camera and microphone checks', () => {
   it('warns when the platform cannot list its devices', async () => {
     const { platform, clock } = device();
     vi.spyOn(platform.mediaDevices, 'listDevices').mockRejectedValue(new Error('NotAllowedError'));
-    const camera = await settle(clock, AppDiagnosticsService._testCameraSensor());
-    const microphone = await settle(clock, AppDiagnosticsService._testMicrophoneSubsystem());
+    const camera = await settle(clock, diagnostics._testCameraSensor());
+    const microphone = await settle(clock, diagnostics._testMicrophoneSubsystem());
     expect([camera.status, camera.summary, camera.details]).toEqual([
       warning,
       'Camera Check Unavailable',
@@ -667,7 +667,7 @@ describe('biometric check', () => {
     platform.biometrics.hardware = row.hardware;
     platform.biometrics.supported = row.supported;
     const support = vi.spyOn(platform.biometrics, 'isDeviceSupported');
-    const report = await settle(clock, AppDiagnosticsService._testBiometricHardware());
+    const report = await settle(clock, diagnostics._testBiometricHardware());
     const supported = row.hardware || row.supported;
     expect([report.status, report.summary, report.details]).toEqual([
       row.status,
@@ -680,7 +680,7 @@ describe('biometric check', () => {
   it('warns, not fails, on a platform error', async () => {
     const { platform, clock } = device();
     vi.spyOn(platform.biometrics, 'canCheckBiometrics').mockRejectedValue(new Error('BiometricManager gone'));
-    const report = await settle(clock, AppDiagnosticsService._testBiometricHardware());
+    const report = await settle(clock, diagnostics._testBiometricHardware());
     expect([report.status, report.summary, report.details]).toEqual([
       warning,
       'Biometrics Unavailable',
@@ -696,7 +696,7 @@ describe('identity check', () => {
     [null, warning, 'Identity Not Generated'],
   ] as const)('PIN %j gives %s', async (pin, status, summary) => {
     const { clock } = device();
-    const report = await settle(clock, AppDiagnosticsService._testCryptoDerivation(subject(pin)));
+    const report = await settle(clock, diagnostics._testCryptoDerivation(subject(pin)));
     expect([report.status, report.summary]).toEqual([status, summary]);
   });
 });

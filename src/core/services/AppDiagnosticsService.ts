@@ -1,6 +1,4 @@
-import { currentPlatform } from '../../platform/registry';
-import { currentAppConfig, type AppConfig } from '../config/AppConfig';
-import { ConsumerDbService } from '../storage/ConsumerDbService';
+import type { AppConfig } from '../config/AppConfig';
 import type { DiagnosticReport } from './DiagnosticReport';
 import {
   testBiometricHardware,
@@ -40,105 +38,72 @@ export interface DiagnosticsPorts
 /** The addresses the self-tests probe, from the build's configuration. */
 export type DiagnosticsEndpoints = Pick<AppConfig, 'relayDiagnosticsUrl' | 'turnProbeHost' | 'apiBase'>;
 
-interface DiagnosticsSetup {
-  ports: DiagnosticsPorts;
-  endpoints: DiagnosticsEndpoints;
-}
-
 /**
  * The app's self-test audit: eight checks run one after another, each turning its own failure into a
- * report, so an audit always completes with eight reports. Static only; the ports come from `configure`,
- * or else from the registered platform and configuration when first needed.
+ * report, so an audit always completes with eight reports. The app builds one over its ports and the
+ * build's addresses; it keeps the reports of its last completed audit.
  */
 export class AppDiagnosticsService {
-  private constructor() {}
+  private readonly results: DiagnosticReport[] = [];
 
-  private static setup: DiagnosticsSetup | null = null;
-  private static readonly results: DiagnosticReport[] = [];
-
-  /** Chooses the ports and addresses of every later self-test (tests; the app leaves the defaults). */
-  static configure(ports: DiagnosticsPorts, endpoints: DiagnosticsEndpoints): void {
-    AppDiagnosticsService.setup = { ports, endpoints };
-  }
+  constructor(
+    private readonly ports: DiagnosticsPorts,
+    private readonly endpoints: DiagnosticsEndpoints,
+  ) {}
 
   /**
-   * The reports of the last completed audit, empty before the first. One list for the process: each
-   * completed audit replaces its contents, while an audit runs it still holds the previous reports.
+   * The reports of the last completed audit, empty before the first: each completed audit replaces its
+   * contents, while an audit runs it still holds the previous reports.
    */
-  static get lastAuditResults(): readonly DiagnosticReport[] {
-    return AppDiagnosticsService.results;
+  get lastAuditResults(): readonly DiagnosticReport[] {
+    return this.results;
   }
 
   /** Runs the eight self-tests in order and answers their reports; reads `appState`, changes nothing. */
-  static async runFullSystemAudit(appState: DiagnosticsSubject): Promise<DiagnosticReport[]> {
+  async runFullSystemAudit(appState: DiagnosticsSubject): Promise<DiagnosticReport[]> {
     const reports = [
-      await AppDiagnosticsService._testRelayWebSocket(),
-      await AppDiagnosticsService._testTurnServer(),
-      await AppDiagnosticsService._testCryptoDerivation(appState),
-      await AppDiagnosticsService._testDatabaseVault(appState),
-      await AppDiagnosticsService._testCameraSensor(),
-      await AppDiagnosticsService._testMicrophoneSubsystem(),
-      await AppDiagnosticsService._testBiometricHardware(),
-      await AppDiagnosticsService._testPublicGateway(),
+      await this._testRelayWebSocket(),
+      await this._testTurnServer(),
+      await this._testCryptoDerivation(appState),
+      await this._testDatabaseVault(appState),
+      await this._testCameraSensor(),
+      await this._testMicrophoneSubsystem(),
+      await this._testBiometricHardware(),
+      await this._testPublicGateway(),
     ];
-    AppDiagnosticsService.results.splice(0, AppDiagnosticsService.results.length, ...reports);
+    this.results.splice(0, this.results.length, ...reports);
     return reports;
   }
 
-  static _testRelayWebSocket(): Promise<DiagnosticReport> {
-    const { ports, endpoints } = AppDiagnosticsService.current;
-    return testRelayWebSocket(ports, endpoints.relayDiagnosticsUrl);
+  _testRelayWebSocket(): Promise<DiagnosticReport> {
+    return testRelayWebSocket(this.ports, this.endpoints.relayDiagnosticsUrl);
   }
 
-  static _testTurnServer(): Promise<DiagnosticReport> {
-    const { ports, endpoints } = AppDiagnosticsService.current;
-    return testTurnServer(ports, endpoints.turnProbeHost);
+  _testTurnServer(): Promise<DiagnosticReport> {
+    return testTurnServer(this.ports, this.endpoints.turnProbeHost);
   }
 
-  static _testCryptoDerivation(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
-    return testCryptoDerivation(appState, AppDiagnosticsService.current.ports.clock);
+  _testCryptoDerivation(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+    return testCryptoDerivation(appState, this.ports.clock);
   }
 
-  static _testDatabaseVault(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
-    return testDatabaseVault(appState, AppDiagnosticsService.current.ports);
+  _testDatabaseVault(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+    return testDatabaseVault(appState, this.ports);
   }
 
-  static _testCameraSensor(): Promise<DiagnosticReport> {
-    return testCameraSensor(AppDiagnosticsService.current.ports);
+  _testCameraSensor(): Promise<DiagnosticReport> {
+    return testCameraSensor(this.ports);
   }
 
-  static _testMicrophoneSubsystem(): Promise<DiagnosticReport> {
-    return testMicrophoneSubsystem(AppDiagnosticsService.current.ports);
+  _testMicrophoneSubsystem(): Promise<DiagnosticReport> {
+    return testMicrophoneSubsystem(this.ports);
   }
 
-  static _testBiometricHardware(): Promise<DiagnosticReport> {
-    return testBiometricHardware(AppDiagnosticsService.current.ports);
+  _testBiometricHardware(): Promise<DiagnosticReport> {
+    return testBiometricHardware(this.ports);
   }
 
-  static _testPublicGateway(): Promise<DiagnosticReport> {
-    const { ports, endpoints } = AppDiagnosticsService.current;
-    return testPublicGateway(ports, endpoints.apiBase);
-  }
-
-  private static get current(): DiagnosticsSetup {
-    return (AppDiagnosticsService.setup ??= AppDiagnosticsService.registeredSetup());
-  }
-
-  private static registeredSetup(): DiagnosticsSetup {
-    const platform = currentPlatform();
-    return {
-      ports: {
-        webSocket: platform.webSocket,
-        tcpProbe: platform.tcpProbe,
-        http: platform.http,
-        mediaDevices: platform.mediaDevices,
-        biometrics: platform.biometrics,
-        cipher: platform.cipher,
-        random: platform.random,
-        clock: platform.clock,
-        consumerDb: ConsumerDbService.instance,
-      },
-      endpoints: currentAppConfig(),
-    };
+  _testPublicGateway(): Promise<DiagnosticReport> {
+    return testPublicGateway(this.ports, this.endpoints.apiBase);
   }
 }

@@ -4,7 +4,6 @@ import {
   type BiometricErrorKind,
   type BiometricKind,
 } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 
 /** The outcome of one device prompt. */
 export interface AuthResult {
@@ -45,12 +44,6 @@ const FALLBACK_ERROR_TEXT = 'Authentication failed.';
  * or an unsuccessful `AuthResult`.
  */
 export class BiometricService {
-  private static shared: BiometricService | null = null;
-
-  static get instance(): BiometricService {
-    return (BiometricService.shared ??= new BiometricService({ biometrics: currentPlatform().biometrics }));
-  }
-
   constructor(private readonly ports: BiometricPorts) {}
 
   /** True only when biometrics can be checked and the device can authenticate its user at all. */

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/memory/MemoryPreferenceStore';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { PreferenceValue } from '../../platform/ports';
-import { registerPlatform } from '../../platform/registry';
 import {
   CHAT_WALLPAPER_OPACITY_KEY,
   CHAT_WALLPAPER_STYLE_KEY,
@@ -176,13 +174,5 @@ describe('ChatWallpaperService', () => {
     const service = new ChatWallpaperService(new BrokenPreferenceStore({ reads: true }));
     await expect(service.loadSaved()).resolves.toBeUndefined();
     expect(service.choice.value).toEqual({ style: WallpaperStyle.solidDark, opacity: 0.08 });
-  });
-
-  it('is one shared instance over the registered platform preferences', async () => {
-    const platform = createMemoryPlatform();
-    registerPlatform(platform);
-    expect(ChatWallpaperService.instance).toBe(ChatWallpaperService.instance);
-    await ChatWallpaperService.instance.setStyle(WallpaperStyle.cosmicMesh);
-    expect(await platform.preferences.getInt(CHAT_WALLPAPER_STYLE_KEY)).toBe(4);
   });
 });

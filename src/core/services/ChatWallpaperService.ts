@@ -1,6 +1,5 @@
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
 import type { PreferenceStore } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 import { WallpaperStyle, wallpaperStyleAt } from './WallpaperStyle';
 
 export const CHAT_WALLPAPER_STYLE_KEY = 'qv_chat_wallpaper_style';
@@ -35,12 +34,6 @@ function opacityFromStore(value: number | null): number {
  * back at start-up. Failures of the preference store are ignored: the choice in memory stays as set.
  */
 export class ChatWallpaperService {
-  private static shared: ChatWallpaperService | null = null;
-
-  static get instance(): ChatWallpaperService {
-    return (ChatWallpaperService.shared ??= new ChatWallpaperService(currentPlatform().preferences));
-  }
-
   private readonly _choice = new ValueNotifier<WallpaperChoice>({
     style: WallpaperStyle.solidDark,
     opacity: DEFAULT_WALLPAPER_OPACITY,

@@ -1,7 +1,5 @@
-import { currentAppConfig } from '../config/AppConfig';
 import { LinkPreviewData } from '../models/LinkPreviewData';
 import type { DebugLog, HttpClient, HttpResponse } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 import { isPrivateNetworkHost } from './privateAddress';
 
 export interface LinkPreviewPorts {
@@ -46,18 +44,6 @@ interface PageAddress {
  * asking for an address whose page is being read share that one read.
  */
 export class LinkPreviewService {
-  private static shared: LinkPreviewService | null = null;
-
-  static get instance(): LinkPreviewService {
-    return (LinkPreviewService.shared ??= new LinkPreviewService(
-      { http: currentPlatform().http, log: currentPlatform().log },
-      {
-        faviconServiceBase: currentAppConfig().faviconServiceBase,
-        allowPrivateNetwork: currentAppConfig().allowPrivateNetworkPreviews,
-      },
-    ));
-  }
-
   static readonly urlRegex =
     /(https?:\/\/(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{1,256}\.[a-zA-Z0-9()]{1,6}\b(?:[-a-zA-Z0-9()@:%_+.~#?&//=]*))/i;
 

@@ -4,8 +4,6 @@ import { FakeClock } from '../../platform/memory/FakeClock';
 import { MemoryDebugLog } from '../../platform/memory/MemoryDebugLog';
 import { MemoryAudioPlayer, MemoryHaptics } from '../../platform/memory/MemoryDevices';
 import { MemoryNotificationPort } from '../../platform/memory/MemoryNotificationPort';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { registerPlatform } from '../../platform/registry';
 import type { LocalNotification } from '../../platform/ports';
 import { NotificationService, PING_CHANNEL } from './NotificationService';
 import { CHAT_SOUND_ASSETS } from './SoundService';
@@ -363,21 +361,6 @@ describe('NotificationService ping alert', () => {
     expect(debugLog.lines).toEqual([
       '[NotificationService] Error vibrating ping: Error: no vibrator',
       '[NotificationService] Error vibrating ping: Error: no vibrator',
-    ]);
-  });
-});
-
-describe('NotificationService.instance', () => {
-  it('is one service on the registered platform', async () => {
-    const platform = createMemoryPlatform();
-    registerPlatform(platform);
-    expect(NotificationService.instance).toBe(NotificationService.instance);
-    await NotificationService.instance.initialize();
-    expect(await NotificationService.instance.showPingNotification('Ada', 'QV-ADA234')).toBe(true);
-    expect(platform.notifications.channels).toHaveLength(4);
-    expect(platform.notifications.shown).toHaveLength(1);
-    expect(platform.debugLog.lines).toEqual([
-      '[NotificationService] Initialized successfully with 4 channels',
     ]);
   });
 });

@@ -7,7 +7,6 @@ import type {
   NotificationChannel,
   NotificationPort,
 } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 import { CHAT_SOUND_ASSETS } from './SoundService';
 
 export interface NotificationServicePorts {
@@ -104,22 +103,6 @@ const NOTIFICATION_BEHAVIOUR = { autoCancel: true, showWhen: true } as const;
  * permission it is not, and they answer false. Failures are written to the debug log, never thrown.
  */
 export class NotificationService {
-  private static shared: NotificationService | null = null;
-
-  static get instance(): NotificationService {
-    if (!NotificationService.shared) {
-      const platform = currentPlatform();
-      NotificationService.shared = new NotificationService({
-        notifications: platform.notifications,
-        pingPlayer: platform.audioPlayers.createPlayer(),
-        haptics: platform.haptics,
-        clock: platform.clock,
-        log: platform.log,
-      });
-    }
-    return NotificationService.shared;
-  }
-
   private initialized = false;
   private initializing: Promise<boolean> | null = null;
   private tapCallbackRegistered = false;

@@ -3,9 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer } from '../../../server/app-server.mjs';
 import { httpResponse, MemoryHttpClient } from '../../platform/memory/MemoryHttpClient';
 import { FetchHttpClient } from '../../platform/web/FetchHttpClient';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { registerPlatform } from '../../platform/registry';
-import { registerAppConfig, resolveAppConfig, type AiProviderConfig } from '../config/AppConfig';
+import type { AiProviderConfig } from '../config/AppConfig';
 import {
   AI_OFFLINE_REPLY,
   DEFAULT_AI_TIMEOUTS,
@@ -168,19 +166,6 @@ describe('QuorvaneAIService against the local fake providers', () => {
     const common = { messages: expectedMessages, temperature: 0.7, max_tokens: 1000 };
     expect(await requestsTo('primary')).toEqual([{ model: 'poolside/verira-s-2.1', ...common }]);
     expect(await requestsTo('secondary')).toEqual([{ model: 'gpt-4o-mini', ...common }]);
-  });
-});
-
-describe('QuorvaneAIService.instance', () => {
-  it('is one service on the registered platform, asking the configured providers with their keys', async () => {
-    registerPlatform({ ...createMemoryPlatform(), http: new FetchHttpClient() });
-    registerAppConfig(resolveAppConfig({ VITE_QV_AI_A_KEY: 'key-a', VITE_QV_AI_B_KEY: 'key-b' }, server.url));
-    await script('primary', { mode: 'error' });
-    await script('secondary', { mode: 'ok', text: 'From the configured B' });
-
-    expect(QuorvaneAIService.instance).toBe(QuorvaneAIService.instance);
-    expect(await QuorvaneAIService.instance.askAI('Hi', [])).toBe('From the configured B');
-    expect(QuorvaneAIService.instance.systemPrompt).toBe(SYSTEM_PROMPT);
   });
 });
 

@@ -1,7 +1,6 @@
-import { currentAppConfig, type AiProviderConfig } from '../config/AppConfig';
+import type { AiProviderConfig } from '../config/AppConfig';
 import { isJsonObject } from '../models/jsonRead';
 import type { HttpClient } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 
 /** One turn of a chat-completions conversation. */
 export interface ChatTurn {
@@ -56,19 +55,6 @@ const COMPLETION_MAX_TOKENS = 1000;
  * alone; failures move on to the next service silently.
  */
 export class QuorvaneAIService {
-  private static shared: QuorvaneAIService | null = null;
-
-  static get instance(): QuorvaneAIService {
-    if (!QuorvaneAIService.shared) {
-      const config = currentAppConfig();
-      QuorvaneAIService.shared = new QuorvaneAIService(
-        { http: currentPlatform().http },
-        { providerA: config.aiProviderA, providerB: config.aiProviderB, apiBase: config.apiBase },
-      );
-    }
-    return QuorvaneAIService.shared;
-  }
-
   readonly systemPrompt = SYSTEM_PROMPT;
 
   constructor(

@@ -6,7 +6,6 @@ import { MemoryDebugLog } from '../../platform/memory/MemoryDebugLog';
 import { MemoryAudioPlayer } from '../../platform/memory/MemoryDevices';
 import { MemoryNotificationPort } from '../../platform/memory/MemoryNotificationPort';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { registerPlatform } from '../../platform/registry';
 import type { HapticKind, Haptics } from '../../platform/ports';
 import { resolveAppConfig } from '../config/AppConfig';
 import { createAppStateServices } from '../state/createAppState';
@@ -103,17 +102,6 @@ describe('SoundService', () => {
     player.failWith = new Error('asset missing');
     expect(await sounds[operation]()).toBe(false);
     expect(debugLog.lines).toEqual([line]);
-  });
-});
-
-describe('SoundService.instance', () => {
-  it('is one service on the registered platform', async () => {
-    const platform = createMemoryPlatform();
-    registerPlatform(platform);
-    expect(SoundService.instance).toBe(SoundService.instance);
-    await SoundService.instance.playMessageReceived();
-    expect(platform.audioPlayers.played).toEqual(['stop', 'asset:sounds/message_received.wav']);
-    expect(platform.haptics.events).toEqual(['light']);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { AudioPlayer, Clock, DebugLog, HapticKind, Haptics } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 
 /** The chat sounds shipped with the app, by their path under the audio player's asset folder "assets/". */
 export const CHAT_SOUND_ASSETS = {
@@ -45,21 +44,6 @@ const PING: ChatSound = { operation: 'playPing', cue: 'heavy', volume: 1.0, asse
  * a failure is written to the debug log and never reaches the caller.
  */
 export class SoundService {
-  private static shared: SoundService | null = null;
-
-  static get instance(): SoundService {
-    if (!SoundService.shared) {
-      const platform = currentPlatform();
-      SoundService.shared = new SoundService({
-        player: platform.audioPlayers.createPlayer(),
-        haptics: platform.haptics,
-        clock: platform.clock,
-        log: platform.log,
-      });
-    }
-    return SoundService.shared;
-  }
-
   constructor(private readonly ports: SoundServicePorts) {}
 
   playMessageSent(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { MemoryTestUser, until } from '../../test-support/appStateHarness';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { GROUPS_ENTRY } from '../storage/vaultEntries';
 
 const ME = 'QV-MEMEME';
 
@@ -121,5 +122,25 @@ describe('the two-step PIN', () => {
     await me.reload();
     expect(await me.app.verifyTwoStepPIN('482915')).toBe(true);
     expect(await me.app.verifyTwoStepPIN('000000')).toBe(false);
+  });
+});
+
+describe('a page sent to the background', () => {
+  it('saves at once what waited for its save round, so a close right after keeps it', async () => {
+    const me = await started();
+    const sealedGroups = () => me.memory.preferences.values.get(GROUPS_ENTRY.key);
+    me.app.createGroup({ name: 'First' });
+    await me.app.flushPersistence();
+    const sealedFirst = sealedGroups();
+    // A second change soon after the first waits for the spacing between rounds (time does not move).
+    me.app.createGroup({ name: 'Second' });
+    me.app.setTheme('light');
+
+    me.memory.lifecycle.emit('paused');
+    await until(() => sealedGroups() !== sealedFirst);
+    await me.crash();
+
+    expect(me.app.groups.map((group) => group.name)).toEqual(['Second', 'First']);
+    expect(me.app.isDarkMode).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle,
   Clock,
   CredentialStore,
   DebugLog,
@@ -110,6 +111,8 @@ export interface AppStatePorts {
   preferences: PreferenceStore;
   credentials: CredentialStore;
   files: FileStore;
+  /** A page hidden or closing (the app sent to the background) flushes every save waiting. */
+  lifecycle: AppLifecycle;
   haptics: Haptics;
   hostChannel: HostMethodChannel;
   http: HttpClient;
@@ -334,6 +337,10 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.identity = this.createIdentityChange();
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
+    // A hidden page may be closed without another word: what waits for its save round goes now.
+    ports.lifecycle.observe((state) => {
+      if (state === 'paused') void this.flushPersistence();
+    });
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -311,28 +311,30 @@ export async function loadStoredSettings(
 }
 
 /**
- * Writes the profile and settings keys in the save order, each awaited before the next and each with the
- * value its field holds at the moment of its own write. The first failing write ends the run silently.
+ * Writes the profile and settings keys in the save order, each with the value its field holds now. The
+ * writes are all handed to the store at once (it lands them in call order), so none waits for the one
+ * before it to land; a failing write leaves its own key as it was stored.
  */
 export async function saveStoredSettings(
   ports: PreferencePorts,
   live: Readonly<StoredSettings>,
 ): Promise<void> {
-  try {
-    for (const [field, rule] of SAVE_ORDER) {
-      const { key, kind, isProtected } = PREFERENCE_KEYS[field];
-      const value = live[field];
-      const absent = value === null || (rule === 'removeWhenAbsentOrEmpty' && value === '');
-      if (absent) {
-        if (rule !== 'onlyWhenPresent') await ports.preferences.remove(key);
-        continue;
-      }
-      if (isProtected) await ports.credentials.write(key, String(value));
-      else await writeTyped(ports.preferences, key, kind, value);
+  const writes: Promise<void>[] = [];
+  for (const [field, rule] of SAVE_ORDER) {
+    const { key, kind, isProtected } = PREFERENCE_KEYS[field];
+    const value = live[field];
+    const absent = value === null || (rule === 'removeWhenAbsentOrEmpty' && value === '');
+    if (absent) {
+      if (rule !== 'onlyWhenPresent') writes.push(ports.preferences.remove(key));
+      continue;
     }
-  } catch {
-    // A failed write leaves the remaining keys as they were stored.
+    writes.push(
+      isProtected
+        ? ports.credentials.write(key, String(value))
+        : writeTyped(ports.preferences, key, kind, value),
+    );
   }
+  await Promise.allSettled(writes);
 }
 
 function writeTyped(

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqliteDatabase, SqlitePort } from '../../platform/ports';
-import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import { NodeSqlitePort } from '../../platform/node/NodeSqlitePort';
-import { registerPlatform } from '../../platform/registry';
 import {
   CONSUMER_DB_NAME,
   ConsumerDbService,
@@ -424,14 +422,5 @@ describe('ConsumerDbService.wipeAllData', () => {
 
     expect(await rowCounts(db)).toEqual(before);
     for (const table of DATA_TABLES.filter((t) => t in before)) expect(before[table]).toBe(1);
-  });
-});
-
-describe('ConsumerDbService.instance', () => {
-  it('is one service on the registered platform', async () => {
-    registerPlatform(createMemoryPlatform());
-    expect(ConsumerDbService.instance).toBe(ConsumerDbService.instance);
-    await ConsumerDbService.instance.insertVaultMedia(new Uint8Array([1]), 'v', 'h');
-    expect(await ConsumerDbService.instance.getVaultMedia()).toHaveLength(1);
   });
 });

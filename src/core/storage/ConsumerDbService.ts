@@ -1,5 +1,4 @@
 import type { Clock, SqliteDatabase, SqlitePort, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
 import { IsoDateTime } from '../models/IsoDateTime';
 
 export const CONSUMER_DB_NAME = 'quorvane_consumer_production.db';
@@ -180,14 +179,6 @@ export interface ConsumerDbPorts {
  * a failing open or statement reaches the caller.
  */
 export class ConsumerDbService {
-  private static shared: ConsumerDbService | null = null;
-
-  /** The app's instance, on the registered platform. */
-  static get instance(): ConsumerDbService {
-    ConsumerDbService.shared ??= new ConsumerDbService(currentPlatform());
-    return ConsumerDbService.shared;
-  }
-
   private opening: Promise<SqliteDatabase> | null = null;
 
   constructor(private readonly ports: ConsumerDbPorts) {}

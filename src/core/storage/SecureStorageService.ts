@@ -6,8 +6,6 @@ import type {
   PreferenceStore,
   SecureRandom,
 } from '../../platform/ports';
-import { currentPlatform } from '../../platform/registry';
-import { currentAppConfig } from '../config/AppConfig';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import type { ChatMessage } from '../models/ChatMessage';
 import type { Contact } from '../models/Contact';
@@ -68,20 +66,6 @@ const LOG_PREFIX = '[SecureStorageService]';
  * - `parkAccount` and `unparkAccount` keep several local accounts apart (`AccountParking`).
  */
 export class SecureStorageService {
-  private static shared: SecureStorageService | null = null;
-
-  static get instance(): SecureStorageService {
-    return (SecureStorageService.shared ??= SecureStorageService.fromPlatform());
-  }
-
-  private static fromPlatform(): SecureStorageService {
-    const { preferences, credentials, cipher, random, clock, log } = currentPlatform();
-    return new SecureStorageService(
-      { preferences, credentials, cipher, random, clock, log },
-      currentAppConfig().vaultFallbackPassphrase,
-    );
-  }
-
   private readonly lane = new VaultWriteLane();
   private readonly passphrases: VaultPassphrases;
   private readonly parking: AccountParking;

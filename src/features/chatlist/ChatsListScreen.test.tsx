@@ -9,6 +9,7 @@ import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
 import { ChatScreen } from '../chat/ChatScreen';
 import { LOCK_NEEDS_SECRET_CODE, LockedChatsScreen } from '../chat/LockedChatsScreen';
 import { UserProfileScreen } from '../chat/UserProfileScreen';
+import { CircleGroupChatScreen } from '../groups/CircleGroupChatScreen';
 import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
 import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
 import { InviteScreen } from '../invite/InviteScreen';
@@ -385,10 +386,14 @@ describe('the list body', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Circles' }));
     expect(screen.getByText("No Circles yet. Tap '+' to create a workspace circle.")).toBeTruthy();
-    act(() => void me.app.createGroup({ name: 'Ops' }));
+    let ops = null as unknown;
+    act(() => {
+      ops = me.app.createGroup({ name: 'Ops' });
+      me.app.createGroup({ name: 'Design' });
+    });
     await user.click(screen.getByRole('button', { name: /^Ops/ }));
-    expect(notice()).toBe('Opened Circle: Ops');
-    expect(pushed).toEqual([]);
+    expect(pushed).toHaveLength(1);
+    expect(opened()).toMatchObject({ type: CircleGroupChatScreen, props: { group: ops, appState: me.app } });
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.queryByText(/Pending Chat Invite/)).toBeNull();
 

@@ -114,19 +114,14 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
   );
 }
 
-function CirclesBody({ view }: { view: ChatListView }) {
-  const notices = useNotices();
+function CirclesBody({ view, routes }: { view: ChatListView; routes: ChatListRoutes }) {
   return (
     <div className={bodyStyles.body} data-testid="chat-list-body">
       {view.circles.length === 0 ? (
         <NoCirclesState />
       ) : (
         view.circles.map((circle) => (
-          <CircleTile
-            key={circle.id}
-            circle={circle}
-            onPress={() => notices.showNotice(`Opened Circle: ${circle.name}`)}
-          />
+          <CircleTile key={circle.id} circle={circle} onPress={routes.openCircleChat} />
         ))
       )}
     </div>
@@ -222,7 +217,7 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
           rowActions={rowActions}
         />
       ) : selectedCategory === 'Circles' ? (
-        <CirclesBody view={view} />
+        <CirclesBody view={view} routes={routes} />
       ) : (
         <BusinessChatsBody view={view} routes={routes} />
       )}

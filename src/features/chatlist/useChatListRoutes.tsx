@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import type { Contact } from '../../core/models';
+import type { Contact, QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import type { ScreenShakeKey } from '../../shared/widgets';
 import { useNavigator } from '../../ui';
@@ -8,6 +8,7 @@ import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
 import { ChatScreen } from '../chat/ChatScreen';
 import { LockedChatsScreen } from '../chat/LockedChatsScreen';
 import { UserProfileScreen } from '../chat/UserProfileScreen';
+import { CircleGroupChatScreen } from '../groups/CircleGroupChatScreen';
 import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
 import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
 import { InviteScreen } from '../invite/InviteScreen';
@@ -36,6 +37,7 @@ export interface ChatListRoutes {
   openDesktopPairing(): void;
   openCameraVault(): void;
   openBusinessChat(merchantId: string, title: string): void;
+  openCircleChat(circle: QuorvaneGroup): void;
 }
 
 export function useChatListRoutes(appState: AppState, shakeKey: ScreenShakeKey): ChatListRoutes {
@@ -65,6 +67,7 @@ export function useChatListRoutes(appState: AppState, shakeKey: ScreenShakeKey):
             isVerified
           />,
         ),
+      openCircleChat: (circle) => push(<CircleGroupChatScreen group={circle} appState={appState} />),
     } satisfies ChatListRoutes;
   }, [navigator, appState, shakeKey]);
 }

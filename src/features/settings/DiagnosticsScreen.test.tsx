@@ -23,11 +23,13 @@ async function open(statuses: DiagnosticStatus[]) {
   const user = new MemoryTestUser('QV-ABC234');
   await user.start('Ada');
   const results: DiagnosticReport[] = [];
-  const audit = vi.spyOn(AppDiagnosticsService, 'runFullSystemAudit').mockImplementation(async () => {
-    results.splice(0, results.length, ...EIGHT.map((name, index) => report(name, statuses[index]!)));
-    return [...results];
-  });
-  vi.spyOn(AppDiagnosticsService, 'lastAuditResults', 'get').mockImplementation(() => results);
+  const audit = vi
+    .spyOn(AppDiagnosticsService.prototype, 'runFullSystemAudit')
+    .mockImplementation(async () => {
+      results.splice(0, results.length, ...EIGHT.map((name, index) => report(name, statuses[index]!)));
+      return [...results];
+    });
+  vi.spyOn(AppDiagnosticsService.prototype, 'lastAuditResults', 'get').mockImplementation(() => results);
   const render = () => renderScreen(<DiagnosticsScreen appState={user.app} />, { device: user });
   return { audit, render };
 }

@@ -1,10 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import {
-  AppDiagnosticsService,
-  DiagnosticStatus,
-  type DiagnosticReport,
-} from '../../core/services/AppDiagnosticsService';
+import { DiagnosticStatus, type DiagnosticReport } from '../../core/services/AppDiagnosticsService';
 import type { AppState } from '../../core/state/AppState';
+import { useAppServices } from '../../shared/services';
 import { useStoreVersion } from '../../shared/store';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { HapticsContext, IconButton, ScreenAppBar, ScreenFrame } from '../../ui';
@@ -55,16 +52,17 @@ export function DiagnosticsScreen({ appState }: DiagnosticsScreenProps) {
   // Pushed over the shell, it follows the store's theme itself.
   useStoreVersion(appState);
   const playHaptic = useContext(HapticsContext);
+  const { diagnostics } = useAppServices();
   const shown = useShownRef();
   const [reports, setReports] = useState<readonly DiagnosticReport[]>(() => [
-    ...AppDiagnosticsService.lastAuditResults,
+    ...diagnostics.lastAuditResults,
   ]);
   // The first opening in a process finds no reports and starts an audit at once.
-  const [running, setRunning] = useState(() => AppDiagnosticsService.lastAuditResults.length === 0);
+  const [running, setRunning] = useState(() => diagnostics.lastAuditResults.length === 0);
 
   const audit = async () => {
     playHaptic('medium');
-    const results = await AppDiagnosticsService.runFullSystemAudit(appState);
+    const results = await diagnostics.runFullSystemAudit(appState);
     if (!shown.current) return;
     setReports(results);
     setRunning(false);

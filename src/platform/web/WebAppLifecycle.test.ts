@@ -32,6 +32,15 @@ describe('WebAppLifecycle', () => {
     expect(states).toEqual(['inactive', 'paused', 'resumed']);
   });
 
+  it('reports a page being closed or reloaded as paused, once with the hiding before it', () => {
+    const { states, stop } = observe(new WebAppLifecycle());
+    window.dispatchEvent(new Event('pagehide'));
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    stop();
+    expect(states).toEqual(['paused']);
+  });
+
   it('reports a state only when it changes', () => {
     const { states, stop } = observe(new WebAppLifecycle());
     window.dispatchEvent(new Event('focus')); // already resumed

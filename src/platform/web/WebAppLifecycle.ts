@@ -5,8 +5,8 @@ import type { AppLifecycle, LifecycleState } from '../ports';
 type Listener = (state: LifecycleState) => void;
 
 /**
- * The app's lifecycle from the page's point of view: a hidden page is paused, a page that lost focus is
- * inactive, and a visible or focused one is resumed. In the app, @capacitor/app's state changes count as
+ * The app's lifecycle from the page's point of view: a hidden page is paused (so is a page being closed
+ * or reloaded), a page that lost focus is inactive, and a visible or focused one is resumed. In the app, @capacitor/app's state changes count as
  * well. Observers hear a state only when it differs from the last one (the signals overlap: hiding a
  * tab blurs it too, and showing it again both shows and focuses it).
  */
@@ -32,9 +32,11 @@ export class WebAppLifecycle implements AppLifecycle {
     const onVisibility = () => this.enter(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     const onBlur = () => this.enter('inactive');
     const onFocus = () => this.enter('resumed');
+    const onPageHide = () => this.enter('paused');
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('blur', onBlur);
     window.addEventListener('focus', onFocus);
+    window.addEventListener('pagehide', onPageHide);
     const native: Promise<PluginListenerHandle> | null = Capacitor.isNativePlatform()
       ? App.addListener('appStateChange', ({ isActive }) => this.enter(isActive ? 'resumed' : 'paused'))
       : null;
@@ -42,6 +44,7 @@ export class WebAppLifecycle implements AppLifecycle {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', onBlur);
       window.removeEventListener('focus', onFocus);
+      window.removeEventListener('pagehide', onPageHide);
       void native?.then((handle) => handle.remove());
     };
   }

@@ -2,7 +2,6 @@ import { KeyValuePreferences } from '../KeyValuePreferences';
 import type { PreferenceValue } from '../ports';
 import {
   APP_DATABASE_NAME,
-  inStore,
   openAppDatabase,
   PREFERENCES_STORE,
   requestResult,
@@ -14,15 +13,24 @@ interface LoadedPreferences {
   values: Map<string, unknown>;
 }
 
+/** Writes asked for in one turn of the page's work, landed together in one transaction. */
+interface WriteBatch {
+  readonly steps: Array<(store: IDBObjectStore) => void>;
+  readonly landed: Promise<void>;
+}
+
 /**
  * Preferences in IndexedDB (vault entries outgrow localStorage's quota). The whole store is read once, on
  * first use, into a map that answers every read; each change updates the map at once and is written
- * through to IndexedDB in call order, one transaction after the other, so a later write of a key never
- * lands before an earlier one.
+ * through to IndexedDB. The writes asked for together (a save of every settings key, say) go into one
+ * transaction, begun as soon as the current work yields; IndexedDB runs read-write transactions on one
+ * object store in the order they were begun, so a later write of a key never lands before an earlier one,
+ * and a change is on disk after one commit rather than after one commit per key before it (a page closed
+ * right after a change keeps it).
  */
 export class WebPreferenceStore extends KeyValuePreferences {
   private loaded: Promise<LoadedPreferences> | null = null;
-  private writeQueue: Promise<unknown> = Promise.resolve();
+  private batch: WriteBatch | null = null;
 
   constructor(private readonly databaseName: string = APP_DATABASE_NAME) {
     super();
@@ -78,10 +86,31 @@ export class WebPreferenceStore extends KeyValuePreferences {
     return { database, values };
   }
 
-  /** Queues one write behind the earlier ones; its own failure rejects only its own promise. */
+  /** Adds one write to the batch of this turn; a failed transaction rejects every write it held. */
   private writeThrough(database: IDBDatabase, work: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const write = this.writeQueue.then(() => inStore(database, PREFERENCES_STORE, 'readwrite', work));
-    this.writeQueue = write.catch(() => undefined);
-    return write.then(() => undefined);
+    if (this.batch === null) {
+      const steps: WriteBatch['steps'] = [];
+      const landed = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+        this.batch = null;
+        return this.land(database, steps);
+      });
+      this.batch = { steps, landed };
+    }
+    this.batch.steps.push((store) => void work(store));
+    return this.batch.landed;
+  }
+
+  private async land(database: IDBDatabase, steps: WriteBatch['steps']): Promise<void> {
+    const transaction = database.transaction(PREFERENCES_STORE, 'readwrite');
+    const store = transaction.objectStore(PREFERENCES_STORE);
+    const done = transactionDone(transaction);
+    try {
+      for (const step of steps) step(store);
+    } catch (error) {
+      transaction.abort();
+      void done.catch(() => undefined);
+      throw error;
+    }
+    await done;
   }
 }

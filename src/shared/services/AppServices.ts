@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../core/config/AppConfig';
+import type { AppDiagnosticsService } from '../../core/services/AppDiagnosticsService';
 import type { BiometricService } from '../../core/services/BiometricService';
 import type { LinkPreviewService } from '../../core/services/LinkPreviewService';
 import type { OneTimeCodeService } from '../../core/services/OneTimeCodeService';
@@ -20,4 +21,6 @@ export interface AppServices extends AppStateServices {
   readonly linkPreviews: LinkPreviewService;
   /** The operator API's one-time codes (the commerce enrolment's phone and e-mail checks). */
   readonly oneTimeCodes: OneTimeCodeService;
+  /** The self-test audit the diagnostics screen runs, over the same ports and database. */
+  readonly diagnostics: AppDiagnosticsService;
 }

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../core/config/AppConfig';
+import { AppDiagnosticsService } from '../../core/services/AppDiagnosticsService';
 import { BiometricService } from '../../core/services/BiometricService';
 import { LinkPreviewService } from '../../core/services/LinkPreviewService';
 import { OneTimeCodeService } from '../../core/services/OneTimeCodeService';
@@ -17,11 +18,12 @@ export function createAppServices(
   config: AppConfig,
   storeServices: AppStateServices = createAppStateServices(platform, config),
 ): AppServices {
+  const consumerDb = new ConsumerDbService(platform);
   return {
     ...storeServices,
     platform,
     config,
-    consumerDb: new ConsumerDbService(platform),
+    consumerDb,
     biometrics: new BiometricService({ biometrics: platform.biometrics }),
     linkPreviews: new LinkPreviewService(
       { http: platform.http, log: platform.log },
@@ -31,5 +33,6 @@ export function createAppServices(
       },
     ),
     oneTimeCodes: new OneTimeCodeService(platform.http, config.apiBase),
+    diagnostics: new AppDiagnosticsService({ ...platform, consumerDb }, config),
   };
 }
