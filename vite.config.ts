@@ -14,6 +14,7 @@ const HARNESS_PAGES = [
   'accounts',
   'chat',
   'chatlist-peer',
+  'business',
   'invite',
   'channels',
   'notifications',

@@ -99,6 +99,7 @@ describe('WebRTCCallService signalling', () => {
 
   it.each([
     ['with no sender', offer({ senderPIN: '' }), ''],
+    ['from a merchant id, whose hash anyone may hold', offer({ senderPIN: 'bchat_hub' }), 'bchat_hub'],
     ['from the user’s own PIN', offer({ senderPIN: ME }), ME],
     ['older than the ring time', offer({ timestamp: Date.UTC(2026, 0, 1, 11, 59, 29) }), CALLER],
     ['stamped with another sender’s hash', offer(), OTHER],

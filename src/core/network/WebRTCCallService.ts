@@ -402,7 +402,7 @@ export class WebRTCCallService {
       const action = readText(payload, 'action') ?? '';
       if (!action.startsWith('CALL_')) return;
       const senderPIN = readText(payload, 'senderPIN') ?? '';
-      if (senderPIN === '' || senderPIN === this.localPIN) return;
+      if (!isPersonPin(senderPIN) || senderPIN === this.localPIN) return;
       const stamped = frame.senderPinHash;
       if (
         stamped !== undefined &&
@@ -448,14 +448,10 @@ export class WebRTCCallService {
     if (typeof sentAt === 'number' && this.ports.clock.now() - sentAt > RING_TIMEOUT_MS) return;
     if (this.callState !== CallState.idle) {
       // One call at a time: any further offer is answered busy at once.
-      void this.relay.dispatchEncryptedPayload(
-        CryptoEngine.sha256Hex(senderPIN),
-        this.nextMessageId('busy_'),
-        {
-          action: 'CALL_BUSY',
-          senderPIN: this.localPIN,
-        },
-      );
+      this.dispatchSignal(senderPIN, this.nextMessageId('busy_'), {
+        action: 'CALL_BUSY',
+        senderPIN: this.localPIN,
+      });
       return;
     }
     const generation = this.beginCall();
@@ -646,11 +642,22 @@ export class WebRTCCallService {
     if (this.remotePIN === null) return;
     const now = this.ports.clock.now();
     const callId = this.callId === null ? {} : { callId: this.callId };
-    void this.relay.dispatchEncryptedPayload(
-      CryptoEngine.sha256Hex(this.remotePIN),
-      messageId ?? this.nextMessageId('call_'),
-      { action, senderPIN: this.localPIN, timestamp: now, ...extra, ...callId },
-    );
+    this.dispatchSignal(this.remotePIN, messageId ?? this.nextMessageId('call_'), {
+      action,
+      senderPIN: this.localPIN,
+      timestamp: now,
+      ...extra,
+      ...callId,
+    });
+  }
+
+  /** Every signal leaves here, and only for a person's PIN: a merchant id or placeholder is no address. */
+  private dispatchSignal(peerPIN: string, messageId: string, payload: Record<string, unknown>): void {
+    if (!isPersonPin(peerPIN)) {
+      this.ports.log(`[WebRTC] Not a relay address: ${peerPIN}`);
+      return;
+    }
+    void this.relay.dispatchEncryptedPayload(CryptoEngine.sha256Hex(peerPIN), messageId, payload);
   }
 
   /** "call_" or "busy_", the time in milliseconds and the engine's own sequence: never twice the same. */

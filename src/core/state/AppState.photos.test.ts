@@ -10,8 +10,8 @@ import { PHOTOS_FAMILY } from '../storage/photoEntries';
 import { CHAT_SEGMENTS, segmentKey } from '../storage/chatSegments';
 
 const ME = 'QV-ADA001';
-const PEER = 'QV-BOB002';
-const OTHER = 'QV-CAT003';
+const PEER = 'QV-BOB222';
+const OTHER = 'QV-CAT333';
 /** About 60 kB of base64: far more than the rest of a small chat. */
 const photoText = (seed: string) => `${seed}${'A'.repeat(60_000)}`;
 

@@ -12,7 +12,7 @@ import type {
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import { isUnreadAdminItem } from '../models';
+import { isPersonPin, isUnreadAdminItem } from '../models';
 import type {
   AccountProfile,
   AdminNotificationItem,
@@ -670,6 +670,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     payload: RelayPayload,
     untilReceipt = false,
   ): void {
+    if (!isPersonPin(peerPin)) return this.ports.log(`${LOG_PREFIX} Not a relay address: ${peerPin}`);
     const resendUntil = untilReceipt ? this.ports.clock.now() + RESEND_FOR_MS : undefined;
     this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload, resendUntil);
   }
@@ -1229,6 +1230,11 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
     return this.commerceOps.addBusinessChatMessage(merchantId, message);
+  }
+
+  /** Welcomes the user to a merchant's chat that holds no message yet. */
+  openBusinessChat(merchantId: string, merchantName: string): void {
+    return this.commerceOps.openBusinessChat(merchantId, merchantName);
   }
 
   /** The merchant's live chat, or a new empty list (not stored) when there is none. */

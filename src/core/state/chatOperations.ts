@@ -1,5 +1,12 @@
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import { ChatMessage, MediaReaction, MessageStatus, MessageType, NowPlayingInfo } from '../models';
+import {
+  ChatMessage,
+  MediaReaction,
+  MessageStatus,
+  MessageType,
+  NowPlayingInfo,
+  isPersonPin,
+} from '../models';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
 import {
   appendMessage,
@@ -83,6 +90,7 @@ export class ChatOperations {
       void this._handleAIResponse(peerPin, content, message.id);
       return;
     }
+    if (!isPersonPin(peerPin)) return; // a merchant id or placeholder: kept in its chat, never dispatched
     // Only an accepted contact answers with a delivery receipt; a ping gets none.
     const untilReceipt =
       type !== MessageType.ping && findContact(this.store.contacts, peerPin)?.isAccepted === true;

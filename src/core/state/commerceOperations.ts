@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../models';
+import { welcomeNewBusinessChat } from './businessChats';
 import { appendMessage } from './chats';
 import { writeWalletBalance, writeWalletDeposit } from './commerce';
 import { enrolInCommerce, type CommerceEnrolment } from './commerceEnrolment';
@@ -44,6 +45,12 @@ export class CommerceOperations {
   addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
     appendMessage(this.store.businessChats, merchantId, message);
     this.store.notify();
+  }
+
+  /** Welcomes the user to a merchant's chat that holds no message yet. */
+  openBusinessChat(merchantId: string, merchantName: string): void {
+    const author = { merchantId, userPin: this.fields.userPin, now: this.store.ports.clock.now() };
+    if (welcomeNewBusinessChat(this.store.businessChats, author, merchantName)) this.store.notify();
   }
 
   private async walletWrite(write: () => Promise<void>): Promise<void> {

@@ -85,7 +85,7 @@ describe('opening a chat', () => {
     await renderChatScreen(me);
 
     expect(screen.getByText('Respond to the chat request above to start messaging.')).toBeTruthy();
-    expect(screen.getByText(/Bob \(QV-BOB002\) wants to connect with you on Quorvane\./)).toBeTruthy();
+    expect(screen.getByText(/Bob \(QV-BOB222\) wants to connect with you on Quorvane\./)).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Accept' }));
 
     expect(screen.queryByRole('region', { name: 'Plinq Connection Request' })).toBeNull();
@@ -396,7 +396,7 @@ describe('the media folder and clearing a chat', () => {
     const me = await chatUser();
     await renderChatScreen(me);
     await openMenuEntry('Delete Contact & Chat');
-    expect(screen.getByText('Choose an action for Bob (QV-BOB002):')).toBeTruthy();
+    expect(screen.getByText('Choose an action for Bob (QV-BOB222):')).toBeTruthy();
     await user().click(screen.getByRole('button', { name: /^Delete Chat/ }));
     expect(await screen.findByText('✓ Cleared chat history for Bob')).toBeTruthy();
     expect(screen.getByTestId('chat-screen')).toBeTruthy();

@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test-support/renderScreen';
 import { ChatScreen } from '../ChatScreen';
 
 export const ME = 'QV-ADA001';
-export const PEER = 'QV-BOB002';
+export const PEER = 'QV-BOB222';
 
 /** The user's device with a started store; with `peer`, that PIN asked to connect (and, unless still pending, was accepted). */
 export async function chatUser(

@@ -1,0 +1,38 @@
+import type { ChatMessage } from '../../../core/models';
+import { useAppServices } from '../../../shared/services';
+import { Icon } from '../../../ui/icons';
+import styles from './businessBubbles.module.css';
+import { hoursMinutes } from './bubbleTime';
+import { useSnapshotPicture } from './useSnapshotPicture';
+
+export interface CameraSnapshotBubbleProps {
+  message: ChatMessage;
+  isMe: boolean;
+  /** Changes at every change notice of the store, so the file is looked for again. */
+  storeVersion: number;
+}
+
+/** A photo from the camera: the picture while its file exists, else a placeholder; then its footer. */
+export function CameraSnapshotBubble({ message, isMe, storeVersion }: CameraSnapshotBubbleProps) {
+  const { files } = useAppServices().platform;
+  const path = message.metadata?.['imagePath'];
+  const picture = useSnapshotPicture(files, typeof path === 'string' ? path : null, storeVersion);
+  return (
+    <div className={styles.row} data-side={isMe ? 'me' : 'merchant'}>
+      <figure className={styles.snapshot} data-testid="business-snapshot">
+        {picture === null ? (
+          <div className={styles.snapshotPlaceholder} data-testid="snapshot-placeholder">
+            <Icon name="camera" size={36} />
+          </div>
+        ) : (
+          <img className={styles.snapshotPicture} src={picture} alt={message.content} />
+        )}
+        <figcaption className={styles.snapshotFooter}>
+          <Icon name="verifiedUser" size={14} />
+          <span>Quorvane Encrypted Snapshot</span>
+          <span className={styles.snapshotTime}>{hoursMinutes(new Date(message.timestamp))}</span>
+        </figcaption>
+      </figure>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { nextSpeed, speedLabel, voiceDurationOf, voiceLengthLabel } from './voiceNote';
+
+describe('a voice note’s length', () => {
+  it.each([
+    [{ duration: 5 }, 5],
+    [{ duration: 7.9 }, 7],
+    [{ duration: 0 }, 0],
+    [{ duration: -4 }, 0],
+    [{ duration: Number.NEGATIVE_INFINITY }, 15],
+    [{ duration: Number.NaN }, 15],
+    [{ duration: '5' }, 15],
+    [{}, 15],
+    [null, 15],
+  ])('of metadata %o is %s s', (metadata, seconds) => {
+    expect(voiceDurationOf(metadata)).toBe(seconds);
+  });
+
+  it('counts up while playing and shows the whole length otherwise', () => {
+    expect([0, 0.05, 0.5, 0.99].map((progress) => voiceLengthLabel(10, progress))).toEqual([
+      '0s',
+      '0s',
+      '5s',
+      '9s',
+    ]);
+    expect(voiceLengthLabel(10, null)).toBe('10s');
+  });
+
+  it('steps the speed 1.0x → 1.5x → 2.0x → 1.0x, and any other speed back to 1.0x', () => {
+    const seen = [1.0];
+    for (let i = 0; i < 3; i++) seen.push(nextSpeed(seen.at(-1)!));
+    expect(seen.map(speedLabel)).toEqual(['1.0x', '1.5x', '2.0x', '1.0x']);
+    expect(nextSpeed(3)).toBe(1.0);
+  });
+});
