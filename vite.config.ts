@@ -19,6 +19,7 @@ const HARNESS_PAGES = [
   'notifications',
   'group-call',
   'call-bench',
+  'first-screen',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

@@ -1,10 +1,18 @@
 import type { AppState } from '../core/state/AppState';
 
 /** The app's home, chosen afresh on every rebuild of the root. */
-export type FirstScreen = 'welcome' | 'profileSetup' | 'shell';
+export type FirstScreen = 'splash' | 'welcome' | 'profileSetup' | 'shell';
 
-/** No identity: the welcome flow; an identity without a display name: profile setup; else the shell. */
-export function chooseFirstScreen(store: Pick<AppState, 'hasIdentity' | 'userName'>): FirstScreen {
+/**
+ * Until the start-up load has ended the store does not know whether an identity is saved: a neutral
+ * splash, so a returning user never sees the welcome screen flash by. Then: no identity, the welcome
+ * flow; an identity without a display name, profile setup; else the shell.
+ */
+export function chooseFirstScreen(
+  store: Pick<AppState, 'hasIdentity' | 'userName'>,
+  loadEnded: boolean,
+): FirstScreen {
+  if (!loadEnded) return 'splash';
   if (!store.hasIdentity) return 'welcome';
   return store.userName.trim() !== '' ? 'shell' : 'profileSetup';
 }
