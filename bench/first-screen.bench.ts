@@ -33,8 +33,8 @@ const figures = chromium.figures;
 const WATCHED = ['startup-splash', 'welcome-screen', 'chats-list-screen', 'bare-page'];
 
 /** Notes, in every page of the context, when each watched element first shows (ms from navigation start). */
-function watchFirstScreens(context: BrowserContext): Promise<void> {
-  return context.addInitScript((watched: string[]) => {
+async function watchFirstScreens(context: BrowserContext): Promise<void> {
+  await context.addInitScript((watched: string[]) => {
     const watch: FirstScreenWatch = { shownAt: {} };
     window.firstScreenWatch = watch;
     const look = () => {

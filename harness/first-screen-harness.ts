@@ -1,7 +1,7 @@
 // A bare page for the first-screen benchmark: it leaves in this origin's storage what a returning user's
 // device holds (an identity, a name, contacts and chats sealed in the vault), so that the app, opened next
 // on the same origin, starts as that user.
-import { ChatMessage, Contact, MessageStatus } from '../src/core/models';
+import { ChatMessage, Contact, MessageStatus, MessageType } from '../src/core/models';
 import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { createAppStateServices } from '../src/core/state/createAppState';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
@@ -40,6 +40,7 @@ window.firstScreen = {
           senderPIN: fromPeer ? peer : pin,
           receiverPIN: fromPeer ? pin : peer,
           content: `Message ${index}: shall we meet at the usual place?`,
+          type: MessageType.text,
           status: MessageStatus.read,
           timestamp: DAY + index * 60_000,
         }),
