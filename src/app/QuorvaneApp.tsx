@@ -1,18 +1,25 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
-import { BiometricLockScreen } from '../features/auth/BiometricLockScreen';
-import { ProfileSetupScreen } from '../features/auth/ProfileSetupScreen';
 import { WelcomeScreen } from '../features/auth/WelcomeScreen';
 import { useStoreVersion } from '../shared/store';
 import { AppServicesProvider, type AppServices } from '../shared/services';
 import { ScreenShake, createScreenShakeKey } from '../shared/widgets';
-import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
+import { type HapticFeedback, lazyScreen, Navigator, type NavigatorApi, ToolkitRoot } from '../ui';
 import { chooseFirstScreen, isLockShown } from './firstScreen';
 import { useIncomingCallPush } from './incomingCall';
 import { MainNavigationShell } from './MainNavigationShell';
 import { StartupSplash } from './StartupSplash';
 import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
+
+const BiometricLockScreen = lazyScreen(
+  () => import('../features/auth/BiometricLockScreen'),
+  'BiometricLockScreen',
+);
+const ProfileSetupScreen = lazyScreen(
+  () => import('../features/auth/ProfileSetupScreen'),
+  'ProfileSetupScreen',
+);
 
 export interface QuorvaneAppProps {
   /** The services of the process, the store's among them; the root hands them to every screen. */

@@ -2,8 +2,7 @@ import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'r
 import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
 import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
-import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
-import { MarketScreen } from '../../market/MarketScreen';
+import { HapticsContext, lazyScreen, useNavigator, useNotices, useSheets } from '../../../ui';
 import { useAppServices } from '../../../shared/services';
 import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
@@ -19,6 +18,8 @@ import { slashCommandOf, type SlashCommand } from './slashCommand';
 import { TimerPickerSheet } from './TimerPickerSheet';
 import { useComposerLinkPreview } from './useComposerLinkPreview';
 import { usePingCooldown } from './usePingCooldown';
+
+const MarketScreen = lazyScreen(() => import('../../market/MarketScreen'), 'MarketScreen');
 
 export const PING_TEXT = '🚨 PING!';
 export const CAMERA_TEXT = '📷 Photo Snapshot';
