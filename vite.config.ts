@@ -20,6 +20,7 @@ const HARNESS_PAGES = [
   'group-call',
   'call-bench',
   'first-screen',
+  'catch-up',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

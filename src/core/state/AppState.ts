@@ -28,6 +28,7 @@ import {
 import type { QuorvaneRelayClient, RelayFrame } from '../network/QuorvaneRelayClient';
 import type { ValueListenable } from '../observable/ValueNotifier';
 import type { WebRTCCallService } from '../network/WebRTCCallService';
+import { IncomingMessageAlerts } from '../services/IncomingMessageAlerts';
 import type { NotificationService } from '../services/NotificationService';
 import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
@@ -784,6 +785,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private createIncomingEffects(): IncomingPacketEffects {
     const { notifications, sounds } = this.services;
     const { clock, log } = this.ports;
+    const alerts = new IncomingMessageAlerts(notifications, sounds, clock);
     return {
       now: () => clock.now(),
       newMessageId: () => this._generateMessageId(),
@@ -805,7 +807,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         void notifications.showPingNotification(name, peer);
       },
       inviteVibration: () => notifications.vibratePlinqPing(),
-      playMessageReceived: () => void sounds.playMessageReceived(),
+      messageAlert: (text, name, peer) => alerts.messageArrived(text, name, peer),
       haptic: (kind) => this.haptic(kind),
       cachePhoto: (peer, messageId, base64) => void this.cacheReceivedPhoto(peer, messageId, base64),
       discardMedia: (message) => void this.discardChatMedia([message]),
