@@ -96,8 +96,14 @@ beforeAll(async () => {
     port: 0,
     log: () => {},
     distDir: 'dist',
-    // Each catch-up queues its payloads for one recipient.
-    relay: { limits: { maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3 } },
+    // Each catch-up queues its payloads for one recipient, and the relay may send them all at once.
+    relay: {
+      limits: {
+        maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3,
+        maxInFlightFramesPerSocket: CATCH_UP_PAYLOADS * 2,
+        maxInFlightBytesPerSocket: 256 * 1024 * 1024,
+      },
+    },
   });
 });
 

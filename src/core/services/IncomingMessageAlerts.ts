@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/ports';
+import type { Clock } from '../../platform/ports';
 import type { NotificationService } from './NotificationService';
 import type { SoundService } from './SoundService';
 
@@ -11,8 +11,8 @@ interface ChatBurst {
   senderName: string;
   latestText: string;
   count: number;
-  quiet: TimerHandle;
-  longest: TimerHandle;
+  startedAt: number;
+  lastArrivalAt: number;
 }
 
 /**
@@ -31,13 +31,14 @@ export class IncomingMessageAlerts {
 
   /** A message of `peerPin`'s chat that sounds and shows: it joins the chat's burst. */
   messageArrived(text: string, senderName: string, peerPin: string): void {
+    const now = this.clock.now();
     const burst = this.bursts.get(peerPin);
     if (burst) {
-      this.clock.clearTimeout(burst.quiet);
-      burst.quiet = this.clock.setTimeout(() => this.end(peerPin), BURST_QUIET_MS);
+      // The burst's one timer looks again when it fires: no timer is set per message.
       burst.senderName = senderName;
       burst.latestText = text;
       burst.count += 1;
+      burst.lastArrivalAt = now;
       return;
     }
     void this.sounds.playMessageReceived();
@@ -45,17 +46,24 @@ export class IncomingMessageAlerts {
       senderName,
       latestText: text,
       count: 1,
-      quiet: this.clock.setTimeout(() => this.end(peerPin), BURST_QUIET_MS),
-      longest: this.clock.setTimeout(() => this.end(peerPin), BURST_LONGEST_MS),
+      startedAt: now,
+      lastArrivalAt: now,
     });
+    this.clock.setTimeout(() => this.check(peerPin), BURST_QUIET_MS);
   }
 
-  private end(peerPin: string): void {
+  /** Ends the chat's burst once it has been quiet long enough or has lasted its longest; else looks again. */
+  private check(peerPin: string): void {
     const burst = this.bursts.get(peerPin);
     if (!burst) return;
+    const now = this.clock.now();
+    const quietAt = burst.lastArrivalAt + BURST_QUIET_MS;
+    const longestAt = burst.startedAt + BURST_LONGEST_MS;
+    if (now < quietAt && now < longestAt) {
+      this.clock.setTimeout(() => this.check(peerPin), Math.min(quietAt, longestAt) - now);
+      return;
+    }
     this.bursts.delete(peerPin);
-    this.clock.clearTimeout(burst.quiet);
-    this.clock.clearTimeout(burst.longest);
     const body = burst.count === 1 ? burst.latestText : `${burst.count} new messages · ${burst.latestText}`;
     void this.notifications.showMessageNotification(body, burst.senderName, peerPin);
   }

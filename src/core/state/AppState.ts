@@ -795,7 +795,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
       remembered: () => this.markVaultDirty('applied'),
-      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.sha256Hex(peer), messageId),
+      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.pinHash(peer), messageId),
       showMessageNotification: (text, name, peer) =>
         void notifications.showMessageNotification(text, name, peer),
       showInviteNotification: (note, name, peer) =>
@@ -841,7 +841,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     untilReceipt = false,
   ): void {
     const resendUntil = untilReceipt ? this.ports.clock.now() + RESEND_FOR_MS : undefined;
-    this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload, resendUntil);
+    this.outbox.send(CryptoEngine.pinHash(peerPin), relayMessageId, payload, resendUntil);
   }
 
   private haptic(kind: HapticKind): void {

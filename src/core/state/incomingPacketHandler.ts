@@ -228,7 +228,7 @@ function payloadOf(frame: JsonMap): JsonMap | null {
 function senderMatchesFrame(frame: JsonMap, sender: string | undefined): boolean {
   const stamped = frame.senderPinHash;
   if (stamped === undefined || stamped === null) return true;
-  return sender !== undefined && CryptoEngine.sha256Hex(sender) === String(stamped);
+  return sender !== undefined && CryptoEngine.pinHash(sender) === String(stamped);
 }
 
 /** The peer's message with this id, searched from the newest. */
