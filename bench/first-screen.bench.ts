@@ -112,6 +112,7 @@ describe.skipIf(!built)('first screen', () => {
       const returning = await coldLoads(returningContext, '/', 'chats-list-screen');
       await returningContext.close();
       const welcomeFlashes = returning.loads.filter((load) => load['welcome-screen'] !== undefined).length;
+      const splash = median(returning.loads.map((load) => load['startup-splash'] ?? NaN));
 
       figures.push(
         `bare page (baseline): median ${bare.median.toFixed(0)} ms`,
@@ -120,7 +121,7 @@ describe.skipIf(!built)('first screen', () => {
         `returning user, chats list: median ${returning.median.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms, ` +
           `${verdict(returning.median)}), ${(returning.median / bare.median).toFixed(2)}× the bare page, ` +
           `${(returning.median / newUser).toFixed(2)}× the new user; the welcome screen shown in ` +
-          `${welcomeFlashes} of ${LOADS} loads (goal: 0)`,
+          `${welcomeFlashes} of ${LOADS} loads (goal: 0); the splash showed at a median of ${splash.toFixed(0)} ms`,
       );
     },
     ONCE,
