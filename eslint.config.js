@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layerBoundaries from './tools/eslint/layer-boundaries.js';
+import storeFieldsReadOnly from './tools/eslint/store-fields-read-only.js';
 
 export default tseslint.config(
   {
@@ -14,15 +15,23 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: {
       'react-hooks': reactHooks,
-      quorvane: { rules: { 'layer-boundaries': layerBoundaries } },
+      quorvane: {
+        rules: { 'layer-boundaries': layerBoundaries, 'store-fields-read-only': storeFieldsReadOnly },
+      },
     },
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'quorvane/layer-boundaries': 'error',
+      'quorvane/store-fields-read-only': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // The one place outside the engine that puts the store into a state, for tests.
+    files: ['src/test-support/seedStore.ts'],
+    rules: { 'quorvane/store-fields-read-only': 'off' },
   },
   {
     // The engine has no console and no DOM: it logs through its debug-log port.

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { ChatListPeerHarness } from '../harness/chatlist-peer-harness';
 import { startAppServer } from '../server/app-server.mjs';
+import { rowAction } from './support/chatRows';
 import { expectAbove } from './support/layout';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
@@ -57,24 +58,6 @@ async function shoot(page: Page, name: string, theme: Theme): Promise<void> {
 
 const card = (page: Page, name: string) =>
   page.getByRole('article', { name: `Connection request from ${name}` });
-
-/** Holds the pointer on a row until it becomes a long press, and picks an entry of the action sheet. */
-async function rowAction(page: Page, name: string, entry: string): Promise<void> {
-  const row = page
-    .getByRole('listitem')
-    .filter({ has: page.getByTestId('chat-row-name').getByText(name, { exact: true }) });
-  const body = row.getByRole('button').nth(1);
-  const box = (await body.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: new RegExp(`^${entry}`) })
-    .click();
-  await expect(page.getByRole('dialog')).toBeHidden();
-}
 
 for (const theme of ['dark', 'light'] as const) {
   test(`requests arrive live, Accept and Decline reach the relay, rows and folders follow (${theme})`, async ({

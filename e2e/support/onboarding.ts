@@ -33,14 +33,15 @@ export async function seedPreferences(page: Page, appUrl: string, values: Record
 
 /**
  * A new user in a browser context of its own: a new identity through the welcome screen, onboarding and
- * profile setup, in the given theme, until the shell shows. Answers the page and the user's PIN.
+ * profile setup, in the given theme, until the shell shows. Answers the page, the user's PIN and the
+ * recovery phrase it showed.
  */
 export async function onboardNewUser(
   browser: Browser,
   appUrl: string,
   displayName: string,
   theme: Theme = 'dark',
-): Promise<{ page: Page; pin: string }> {
+): Promise<{ page: Page; pin: string; phrase: string }> {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   if (theme === 'light') await seedPreferences(page, appUrl, { is_dark_mode: false });
@@ -50,11 +51,13 @@ export async function onboardNewUser(
   await page.getByRole('button', { name: /^Create New Quorvane Account/ }).click();
   // The identity shows a moment after the screen opens; the button commits nothing before.
   await expect(page.getByTestId('seed-grid').getByRole('listitem')).toHaveCount(12);
+  const words = await page.getByTestId('seed-grid').getByRole('listitem').allTextContents();
+  const phrase = words.map((word) => word.replace(/^\d+\.\s*/, '')).join(' ');
   await page.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' }).click();
   await page.getByRole('textbox', { name: 'Display Name *' }).fill(displayName, { timeout: 10_000 });
   const pin = (await page.getByTestId('profile-pin').textContent())!;
   expect(pin).toMatch(/^QV-[A-Z2-7]{6}$/);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('chats-list-screen')).toBeVisible();
-  return { page, pin };
+  return { page, pin, phrase };
 }

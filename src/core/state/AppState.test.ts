@@ -207,6 +207,7 @@ describe('the vault across a restart', () => {
     await me.deliver(PEER, { action: 'MSG', id: 'msg-1', senderPIN: PEER, content: 'kept' });
     await me.deliver('QV-NOISY2', { action: 'INVITATION_REQUEST', senderPIN: 'QV-NOISY2' });
     me.app.declineContactRequest('QV-NOISY2', { block: true });
+    me.app.updateSecretCode('2468');
     for (const toggle of [
       'togglePinChat',
       'toggleMuteChat',
@@ -218,7 +219,6 @@ describe('the vault across a restart', () => {
     me.app.toggleFavouriteChat('QV-FAVOR2');
     me.app.toggleMarkAsUnread('QV-UNREAD');
     me.app.setHideLockedChats(true);
-    me.app.updateSecretCode('2468');
 
     await me.reload();
     await me.clock.advance(0);

@@ -1,17 +1,18 @@
 import type { DebugLog, PreferenceStore } from '../../platform/ports';
-import { AccountParking, parkedKeyFor } from '../storage/AccountParking';
+import { AccountParking, hasParkedEntries } from '../storage/AccountParking';
 import type { SecureStorageService } from '../storage/SecureStorageService';
-import { VAULT_ENTRY_KEYS } from '../storage/vaultEntries';
+import { VAULT_OWN_ENTRIES, type EntryName } from '../storage/vaultEntries';
 
 export type VaultMover = Pick<SecureStorageService, 'parkAccount' | 'unparkAccount'>;
 
 const LOG_PREFIX = '[Quorvane AppState]';
 
 /**
- * Hands the active vault entries from one local account to another. The vault parks its own four entries;
- * the store's own sealed entries (chat folders, outbox, applied frames) are parked beside them with the same rules and the
- * same owner marker: before the vault's park, while the marker still names the outgoing account, and after
- * the vault's unpark, once it names the target. Callers hold every save while a move runs.
+ * Hands the active vault entries from one local account to another. The vault parks its own entries
+ * (`VAULT_OWN_ENTRIES`); the store's other per-account entries and families (`storeEntries`, from
+ * `storeParkedEntries(ACCOUNT_RECORDS)`) are parked beside them with the same rules and the same owner
+ * marker: before the vault's park, while the marker still names the outgoing account, and after the
+ * vault's unpark, once it names the target. Callers hold every save while a move runs.
  *
  * A switch is `park(outgoing)`, then the device's identity keys are written, then `bringIn(target)`. Each
  * step can be run again, so a switch cut short (the app killed) is finished at the next start by
@@ -23,11 +24,11 @@ export class AccountVaults {
   constructor(
     private readonly preferences: PreferenceStore,
     private readonly vault: VaultMover,
-    private readonly storeEntryKeys: readonly string[],
+    private readonly storeEntries: readonly EntryName[],
     private readonly log: DebugLog,
     now: () => number,
   ) {
-    this.storeParking = new AccountParking(preferences, storeEntryKeys, {
+    this.storeParking = new AccountParking(preferences, storeEntries, {
       now,
       keptAside: (key, asideKey) =>
         log(`${LOG_PREFIX} Kept an entry that belongs to no known account aside: ${key} -> ${asideKey}`),
@@ -53,7 +54,8 @@ export class AccountVaults {
    */
   async bringIn(pin: string, { onlyWhenParked }: { onlyWhenParked: boolean }): Promise<boolean> {
     try {
-      if (onlyWhenParked && !(await this.hasParkedEntries(pin))) return true;
+      const entries = [...VAULT_OWN_ENTRIES, ...this.storeEntries];
+      if (onlyWhenParked && !(await hasParkedEntries(this.preferences, pin, entries))) return true;
       if (!(await this.vault.unparkAccount(pin))) throw new Error('the vault could not unpark its entries');
       await this.storeParking.unpark(pin);
       return true;
@@ -61,12 +63,5 @@ export class AccountVaults {
       this.log(`${LOG_PREFIX} Account vault unpark failed: ${String(error)}`);
       return false;
     }
-  }
-
-  private async hasParkedEntries(pin: string): Promise<boolean> {
-    for (const key of [...VAULT_ENTRY_KEYS, ...this.storeEntryKeys]) {
-      if (await this.preferences.containsKey(parkedKeyFor(pin, key))) return true;
-    }
-    return false;
   }
 }

@@ -1,6 +1,7 @@
+import type { CredentialStore } from '../../platform/ports';
 import type { IdentityResult } from '../crypto/CryptoEngine';
 import { AccountProfile, isJsonObject } from '../models';
-import { PRIVACY_DEFAULT_STATUS } from './preferences';
+import { PRIVACY_DEFAULT_STATUS, STORED_ACCOUNTS_KEY } from './preferences';
 
 // The local account list of the account switcher, kept as a list of `AccountProfile` values (stored as
 // JSON under "qv_multi_accounts" in the protected credential store).
@@ -65,6 +66,14 @@ export function findAccount(list: readonly AccountProfile[], pin: string): Accou
 
 export function encodeAccounts(list: readonly AccountProfile[]): string {
   return JSON.stringify(list.map((account) => account.toJson()));
+}
+
+/** Stores the list; a failed write keeps the list stored before. */
+export async function writeAccountList(
+  credentials: CredentialStore,
+  list: readonly AccountProfile[],
+): Promise<void> {
+  await credentials.write(STORED_ACCOUNTS_KEY, encodeAccounts(list)).catch(() => undefined);
 }
 
 /** The stored list; throws for text that is not a JSON list of account objects. */

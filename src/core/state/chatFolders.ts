@@ -1,7 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { SecureRandom } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import type { JsonMap } from '../models';
+import { isJsonObject, type JsonMap } from '../models';
 import type { VaultEntry } from '../storage/vaultEntries';
 
 // The per-chat folder flags of the chats list, the blocked PINs and the locked folder's code. They are
@@ -16,6 +16,8 @@ export interface ChatFolderState {
   favouriteChats: Set<string>;
   unreadMarkedChats: Set<string>;
   blockedPins: Set<string>;
+  /** Per contact, the disappearing timer of messages sent in that chat (0: none); absent follows the default. */
+  chatDisappearingSeconds: Map<string, number>;
   hideLockedChats: boolean;
   /** The locked folder's code as "salt:digest" (hexadecimal SHA-256 of salt, ":" and code); never the code. */
   lockedChatsSecretCode: string | null;
@@ -45,6 +47,7 @@ export function emptyChatFolderState(): ChatFolderState {
     favouriteChats: new Set(),
     unreadMarkedChats: new Set(),
     blockedPins: new Set(),
+    chatDisappearingSeconds: new Map(),
     hideLockedChats: false,
     lockedChatsSecretCode: null,
   };
@@ -55,9 +58,10 @@ export function toggleMember(set: Set<string>, pin: string): void {
   if (!set.delete(pin)) set.add(pin);
 }
 
-/** Drops the PIN from every folder set (pinned, muted, archived, locked, favourite, marked unread). */
+/** Drops the PIN from every folder set (pinned, muted, archived, locked, favourite, marked unread) and its timer. */
 export function dropFromFolders(state: ChatFolderState, pin: string): void {
   for (const name of CHAT_FOLDER_SETS) state[name].delete(pin);
+  state.chatDisappearingSeconds.delete(pin);
 }
 
 /** The stored form of a locked-folder code: a fresh salt and the digest of salt and code. */
@@ -75,9 +79,15 @@ export function lockedCodeMatches(stored: string | null, code: string): boolean 
   return CryptoEngine.sha256Hex(`${salt}:${code}`) === stored.slice(separator + 1);
 }
 
+/** A chat's timer as stored: a whole number of seconds, 0 (none) included. */
+export function isTimerSeconds(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
 export function chatFolderStateToJson(state: ChatFolderState): Record<string, unknown> {
   const json: Record<string, unknown> = {};
   for (const name of PERSISTED_SETS) json[name] = [...state[name]];
+  json.chatDisappearingSeconds = Object.fromEntries(state.chatDisappearingSeconds);
   json.hideLockedChats = state.hideLockedChats;
   json.lockedChatsSecretCode = state.lockedChatsSecretCode;
   return json;
@@ -90,6 +100,12 @@ export function chatFolderStateFromJson(json: JsonMap): ChatFolderState {
     const value = json[name];
     if (Array.isArray(value)) {
       for (const pin of value) if (typeof pin === 'string') state[name].add(pin);
+    }
+  }
+  const timers = json.chatDisappearingSeconds;
+  if (isJsonObject(timers)) {
+    for (const [pin, seconds] of Object.entries(timers)) {
+      if (isTimerSeconds(seconds)) state.chatDisappearingSeconds.set(pin, seconds);
     }
   }
   state.hideLockedChats = json.hideLockedChats === true;

@@ -69,7 +69,7 @@ function attachmentLabel(type: MessageType): string {
 }
 
 /** The vault-held collections a payload can change. */
-export type ChangedCollection = 'contacts' | 'chats';
+export type ChangedCollection = 'contacts' | 'chats' | 'folders';
 
 /** The store as the handler sees it: the collections it changes in place, and what it asks of the rest. */
 export interface IncomingPacketStore {
@@ -85,6 +85,8 @@ export interface IncomingPacketStore {
   ownDisplayName(): string;
   isBlocked(pin: string): boolean;
   isMuted(pin: string): boolean;
+  /** Takes the peer's chat out of the archive; whether it was there. */
+  unarchiveOnNewMessage(pin: string): boolean;
   setActiveCoStream(info: NowPlayingInfo): void;
 }
 
@@ -475,7 +477,7 @@ function applyChatMessage(packet: IncomingPacket): void {
         timestamp: effects.now(),
       }),
     );
-    effects.changed(['chats']);
+    effects.changed(chatsChangedBy(packet));
     return;
   }
 
@@ -502,7 +504,12 @@ function applyChatMessage(packet: IncomingPacket): void {
     effects.messageAlert(text, contact.displayName, peer);
   }
   sendDeliveryReceipt(packet, messageId);
-  effects.changed(['chats']);
+  effects.changed(chatsChangedBy(packet));
+}
+
+/** A new message in a chat also brings it out of the archive. */
+function chatsChangedBy({ store, peer }: IncomingPacket): ChangedCollection[] {
+  return store.unarchiveOnNewMessage(peer) ? ['chats', 'folders'] : ['chats'];
 }
 
 /**

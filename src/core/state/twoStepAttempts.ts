@@ -1,6 +1,6 @@
 // Wrong two-step PIN entries back off: after five wrong entries in a row, no entry is checked for 30 s,
 // and every further wrong entry doubles the wait (up to an hour). A right entry starts the count afresh.
-// The count lives in memory, for the run of the app.
+// The count lives in memory, for the run of the app. The locked chats folder backs off its entries alike.
 
 export const FREE_WRONG_ENTRIES = 5;
 const FIRST_WAIT_MS = 30_000;

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { keysOfEntry, type EntryName } from './vaultEntries';
 import { keepAside, writeVerified, type KeptAsideReason } from './vaultStoreSteps';
 
 /**
@@ -25,10 +26,28 @@ export interface AccountParkingHooks {
   keptAside(key: string, asideKey: string, reason: KeptAsideReason): void;
 }
 
+/** Whether any entry the names cover has a text parked for the account with this PIN. */
+export async function hasParkedEntries(
+  store: PreferenceStore,
+  pin: string,
+  entries: readonly EntryName[],
+): Promise<boolean> {
+  const keys = await store.keys();
+  return entries.some((entry) => keysOfEntry(parkedNameFor(pin, entry), keys).length > 0);
+}
+
+/** The parked counterpart of an entry name: a parked key, or the prefix of the parked family. */
+function parkedNameFor(pin: string, entry: EntryName): EntryName {
+  return typeof entry === 'string' ? parkedKeyFor(pin, entry) : { prefix: parkedKeyFor(pin, entry.prefix) };
+}
+
 /**
  * Keeps several local accounts' vault entries apart. The active account uses the entry keys themselves;
  * every other account's texts are parked under `parkedKeyFor(pin, key)`. A switch is `park(outgoing)`
  * then `unpark(target)`. Texts are moved as they are stored (sealed), never opened.
+ *
+ * An entry name is a single key or a family (every key of a prefix, see `familyMemberKey`): a family's
+ * members are the keys it covers at the moment of the move, each moved by the same rules as a single key.
  *
  * Every move copies, reads the copy back, then deletes the source, so a crash leaves each text whole in
  * one place or in both. Both steps are idempotent: re-running an interrupted switch finishes it. The
@@ -57,7 +76,7 @@ export interface AccountParkingHooks {
 export class AccountParking {
   constructor(
     private readonly store: PreferenceStore,
-    private readonly entryKeys: readonly string[],
+    private readonly entries: readonly EntryName[],
     private readonly hooks: AccountParkingHooks,
   ) {}
 
@@ -65,7 +84,7 @@ export class AccountParking {
     const id = vaultAccountId(pin);
     const owner = await this.store.getString(ACTIVE_ACCOUNT_KEY);
     if (owner !== null && owner !== id) return;
-    for (const key of this.entryKeys) {
+    for (const key of await this.activeKeys()) {
       const active = await this.store.getString(key);
       if (active === null) continue;
       const parkedKey = parkedKeyFor(pin, key);
@@ -87,7 +106,7 @@ export class AccountParking {
       throw new Error('the active entries belong to another account, which must be parked first');
     }
     if (owner === null) {
-      for (const key of this.entryKeys) {
+      for (const key of await this.activeKeys()) {
         const stray = await this.store.getString(key);
         if (stray === null) continue;
         await this.keepAside(key, stray, 'unowned');
@@ -95,13 +114,31 @@ export class AccountParking {
       }
       await writeVerified(this.store, ACTIVE_ACCOUNT_KEY, id);
     }
-    for (const key of this.entryKeys) {
-      const parkedKey = parkedKeyFor(pin, key);
+    for (const [key, parkedKey] of await this.parkedKeys(pin)) {
       const parked = await this.store.getString(parkedKey);
       if (parked === null) continue;
       if ((await this.store.getString(key)) === null) await writeVerified(this.store, key, parked);
       await this.store.remove(parkedKey);
     }
+  }
+
+  /** Every active key the entry names cover now. */
+  private async activeKeys(): Promise<string[]> {
+    const keys = await this.store.keys();
+    return this.entries.flatMap((entry) => (typeof entry === 'string' ? [entry] : keysOfEntry(entry, keys)));
+  }
+
+  /** Each parked key of the account the entry names cover now, with the active key it belongs to. */
+  private async parkedKeys(pin: string): Promise<Array<[string, string]>> {
+    const keys = await this.store.keys();
+    return this.entries.flatMap((entry): Array<[string, string]> => {
+      if (typeof entry === 'string') return [[entry, parkedKeyFor(pin, entry)]];
+      const parkedPrefix = parkedKeyFor(pin, entry.prefix);
+      return keysOfEntry({ prefix: parkedPrefix }, keys).map((parkedKey) => [
+        entry.prefix + parkedKey.slice(parkedPrefix.length),
+        parkedKey,
+      ]);
+    });
   }
 
   private async keepAside(key: string, text: string, reason: KeptAsideReason): Promise<void> {

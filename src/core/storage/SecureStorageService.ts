@@ -18,9 +18,12 @@ import {
   CHATS_ENTRY,
   CONTACTS_ENTRY,
   GROUPS_ENTRY,
-  VAULT_ENTRY_KEYS,
+  VAULT_OWN_ENTRIES,
+  familyMember,
+  familyMemberName,
   type AdminNoticeMap,
   type VaultEntry,
+  type VaultEntryFamily,
 } from './vaultEntries';
 import { VaultPassphrases, type PassphraseChain } from './VaultPassphrases';
 import { keepAside } from './vaultStoreSteps';
@@ -85,7 +88,7 @@ export class SecureStorageService {
     fallbackPassphrase: string | null,
   ) {
     this.passphrases = new VaultPassphrases(ports, fallbackPassphrase);
-    this.parking = new AccountParking(ports.preferences, VAULT_ENTRY_KEYS, {
+    this.parking = new AccountParking(ports.preferences, VAULT_OWN_ENTRIES, {
       now: () => ports.clock.now(),
       keptAside: (key, asideKey) =>
         ports.log(`${LOG_PREFIX} Kept a text that belongs to no known account aside: ${key} -> ${asideKey}`),
@@ -132,6 +135,46 @@ export class SecureStorageService {
   /** Loads a sealed entry of the caller's own definition; null as for the other loads. */
   loadEntry<Stored, Loaded>(entry: VaultEntry<Stored, Loaded>, chain: PassphraseChain) {
     return this.load(entry, chain);
+  }
+
+  /**
+   * Loads every member of a family of the caller's own definition, by member name; a member that cannot
+   * be opened is left out (and reported by `takeUnopenedKeys`), as a single entry's load answers null.
+   */
+  async loadFamily<Stored, Loaded>(
+    family: VaultEntryFamily<Stored, Loaded>,
+    chain: PassphraseChain,
+  ): Promise<Map<string, Loaded>> {
+    const members = new Map<string, Loaded>();
+    let keys: string[];
+    try {
+      keys = await this.lane.run(() => this.ports.preferences.keys());
+    } catch {
+      return members; // the store failed
+    }
+    for (const key of keys.sort()) {
+      const name = familyMemberName(family.prefix, key);
+      if (name === null) continue;
+      const loaded = await this.load(familyMember(family, name), chain);
+      if (loaded !== null) members.set(name, loaded);
+    }
+    return members;
+  }
+
+  /**
+   * Deletes an entry (a family member no longer needed), after every save of it asked for before; a
+   * save asked for while the deletion waits replaces it. False when the store failed.
+   */
+  removeEntry(key: string): Promise<boolean> {
+    return this.lane.write(key, async () => {
+      try {
+        await this.ports.preferences.remove(key);
+        this.overwritable.delete(key);
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   /**

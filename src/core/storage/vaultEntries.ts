@@ -3,7 +3,7 @@ import { Contact } from '../models/Contact';
 import { isJsonObject, type JsonMap } from '../models/jsonRead';
 import { QuorvaneGroup } from '../models/QuorvaneGroup';
 
-// The four vault entries: the preference key of each, the payload object it seals and how a payload is
+// The vault's entries: the preference key of each, the payload object it seals and how a payload is
 // read back. A reader answers null for a payload of the wrong shape and throws `JsonFormatError` for a
 // record value of the wrong kind; either way the caller gives the whole entry up.
 
@@ -70,13 +70,74 @@ export const ADMIN_NOTICES_ENTRY: VaultEntry<readonly AdminNoticeMap[], AdminNot
   read: (payload) => objectElements(payload['notifications'])?.map((json) => ({ ...json })) ?? null,
 };
 
-/** Every entry key, in the order the store saves and loads them. */
-export const VAULT_ENTRY_KEYS: readonly string[] = [
+/**
+ * The entries this service seals through its own save and load methods and moves itself when an account
+ * is parked or brought back (`SecureStorageService.parkAccount`). An account has more entries than these:
+ * the store's table of per-account data (`ACCOUNT_RECORDS`) lists them all.
+ */
+export const VAULT_OWN_ENTRIES: readonly EntryName[] = [
   CONTACTS_ENTRY.key,
   CHATS_ENTRY.key,
   GROUPS_ENTRY.key,
   ADMIN_NOTICES_ENTRY.key,
 ];
+
+/**
+ * Where an account keeps one kind of data: a single entry's key, or the prefix shared by the keys of a
+ * family of entries (one per chat, say), whose set of members changes as the data does.
+ */
+export type EntryName = string | EntryFamily;
+
+export interface EntryFamily {
+  readonly prefix: string;
+}
+
+/**
+ * A family member's key: the prefix, then the member's name in hexadecimal UTF-8, so any name makes a
+ * key of letters and digits only (never the "." of a kept-aside copy, never another member's key).
+ */
+export function familyMemberKey(prefix: string, name: string): string {
+  let hex = '';
+  for (const byte of new TextEncoder().encode(name)) hex += byte.toString(16).padStart(2, '0');
+  return `${prefix}${hex}`;
+}
+
+/** The member's name when `key` is a member key of the family with this prefix; null otherwise. */
+export function familyMemberName(prefix: string, key: string): string | null {
+  if (!key.startsWith(prefix)) return null;
+  const hex = key.slice(prefix.length);
+  if (hex === '' || hex.length % 2 !== 0 || !/^[0-9a-f]+$/.test(hex)) return null;
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** The member entry of a family: the family's format under the member's own key. */
+export function familyMember<Stored, Loaded>(
+  family: VaultEntryFamily<Stored, Loaded>,
+  name: string,
+): VaultEntry<Stored, Loaded> {
+  return { ...family, key: familyMemberKey(family.prefix, name) };
+}
+
+/** A family of sealed entries of one format, each under the family's prefix and its member's name. */
+export interface VaultEntryFamily<Stored, Loaded> extends Omit<VaultEntry<Stored, Loaded>, 'key'> {
+  readonly prefix: string;
+}
+
+/** The keys among `keys` that an entry name covers: the key itself, or the members of the family. */
+export function keysOfEntry(entry: EntryName, keys: Iterable<string>): string[] {
+  const found: string[] = [];
+  for (const key of keys) {
+    if (typeof entry === 'string' ? key === entry : familyMemberName(entry.prefix, key) !== null)
+      found.push(key);
+  }
+  return found;
+}
 
 /** The object elements of a list, in order, other elements skipped; null when the value is not a list. */
 function objectElements(value: unknown): JsonMap[] | null {

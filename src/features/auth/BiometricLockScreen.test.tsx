@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricError } from '../../platform/ports';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
+import { seedStore } from '../../test-support/seedStore';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -104,7 +105,7 @@ describe('BiometricLockScreen', () => {
   it('offers only the recovery phrase where the device cannot check its owner, and unlocks with it', async () => {
     const device = createScreenDevice();
     device.platform.biometrics.supported = false;
-    device.appState.userMnemonic = PHRASE;
+    seedStore(device.appState, { userMnemonic: PHRASE });
     const onUnlocked = vi.fn();
     renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, { device });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -130,7 +131,7 @@ describe('BiometricLockScreen', () => {
 
   it('shows no phrase field while the device can check its owner', async () => {
     const { appState } = showLock();
-    appState.userMnemonic = PHRASE;
+    seedStore(appState, { userMnemonic: PHRASE });
     await passAutoPromptDelay();
     expect(screen.queryByRole('textbox')).toBeNull();
   });

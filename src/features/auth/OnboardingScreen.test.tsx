@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
+import { seedStore } from '../../test-support/seedStore';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -212,7 +213,7 @@ describe('OnboardingScreen: restore', () => {
 describe('OnboardingScreen: cloud restore', () => {
   async function openSheet() {
     const opened = await openOnboarding(OnboardingMode.restore);
-    opened.appState.cloudRecoveryCode = RECOVERY_CODE;
+    seedStore(opened.appState, { cloudRecoveryCode: RECOVERY_CODE });
     opened.typePhrase(PHRASE);
     await opened.user.click(screen.getByRole('button', { name: 'Restore from Quorvane Cloud' }));
     const sheet = await screen.findByRole('dialog');

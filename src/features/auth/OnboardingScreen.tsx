@@ -1,11 +1,11 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
 import type { AppState } from '../../core/state/AppState';
+import type { NewIdentity } from '../../core/state/identityChange';
 import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticsContext, ScreenFrame, useNavigator, useNotices, useSheets } from '../../ui';
 import { AlwaysDark } from './AlwaysDark';
 import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
-import { commitNewIdentity, type NewIdentity } from './commitNewIdentity';
 import { OnboardingProgress } from './OnboardingProgress';
 import { OnboardingWelcomeMode } from './OnboardingWelcomeMode';
 import { pause } from './pause';
@@ -151,7 +151,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
     setBusy(true);
     setStatus('Setting up your Quorvane account...');
     await runStages(COMMIT_STAGES);
-    commitNewIdentity(appState, generated);
+    appState.commitNewIdentity(generated);
     await finishOnboarding();
   };
 

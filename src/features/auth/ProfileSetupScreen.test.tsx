@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
+import { seedStore } from '../../test-support/seedStore';
 
 const PIN = 'QV-ABCDEF';
 
 async function openProfileSetup(prepare: (device: ReturnType<typeof createScreenDevice>) => void = () => {}) {
   const device = createScreenDevice();
-  device.appState.userPin = PIN;
-  device.appState.hasIdentity = true;
+  seedStore(device.appState, { userPin: PIN, hasIdentity: true });
   prepare(device);
   const onComplete = vi.fn();
   const view = renderScreen(<p>The root's home</p>, { device });
@@ -62,7 +62,7 @@ describe('ProfileSetupScreen: the display name', () => {
 
   it('opens focused on the name, with the stored name and the PIN', async () => {
     const { nameField } = await openProfileSetup(({ appState }) => {
-      appState.userName = 'Ada';
+      seedStore(appState, { userName: 'Ada' });
     });
     expect(nameField.value).toBe('Ada');
     await waitFor(() => expect(document.activeElement).toBe(nameField));
@@ -73,7 +73,7 @@ describe('ProfileSetupScreen: the display name', () => {
 describe('ProfileSetupScreen: status and photo', () => {
   it('shows the first preset for an empty status and marks it in the sheet', async () => {
     const { user } = await openProfileSetup(({ appState }) => {
-      appState.userStatus = '';
+      seedStore(appState, { userStatus: '' });
     });
     await user.click(screen.getByRole('button', { name: 'About / Status: Hey there! I am using Quorvane.' }));
     const sheet = await screen.findByRole('dialog', { name: 'Select About / Status' });

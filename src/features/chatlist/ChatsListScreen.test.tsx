@@ -7,7 +7,7 @@ import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CallScreen } from '../calling/CallScreen';
 import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
 import { ChatScreen } from '../chat/ChatScreen';
-import { LockedChatsScreen } from '../chat/LockedChatsScreen';
+import { LOCK_NEEDS_SECRET_CODE, LockedChatsScreen } from '../chat/LockedChatsScreen';
 import { UserProfileScreen } from '../chat/UserProfileScreen';
 import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
 import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
@@ -21,6 +21,7 @@ import { ChatsListScreen, SECRET_CODE_NOTICE } from './ChatsListScreen';
 import { CONNECTED_TOOLTIP, CONNECTING_TOOLTIP } from '../../shared/widgets';
 import { ME, contact, deviceWith, message, type StoredDevice } from '../../test-support/chatListFixtures';
 import { renderScreen } from '../../test-support/renderScreen';
+import { seedStore } from '../../test-support/seedStore';
 
 const ANN = 'QV-ANNAAA';
 const BOB = 'QV-BOBBBB';
@@ -93,6 +94,7 @@ const people = {
 describe('the row action sheet', { timeout: 30_000 }, () => {
   it('pins, mutes, marks unread, archives, locks and deletes-and-blocks; each flag survives a reload', async () => {
     const { me } = await showList(people);
+    me.app.updateSecretCode('2468');
     expect(rowNames()).toEqual(['Fay', 'Eve', 'Dan', 'Cat', 'Bob', 'Ann']);
 
     await chooseInSheet('Ann', 'Pin to Top');
@@ -139,6 +141,14 @@ describe('the row action sheet', { timeout: 30_000 }, () => {
       blocked: [FAY],
       contacts: ['Ann', 'Bob', 'Cat', 'Dan', 'Eve'],
     });
+  });
+
+  it('locks nothing while no secret could open the folder, and says what to do first', async () => {
+    const { me } = await showList(people);
+    await chooseInSheet('Eve', 'Lock Chat');
+    expect(notice()).toBe(LOCK_NEEDS_SECRET_CODE);
+    expect(me.app.lockedChats.size).toBe(0);
+    expect(rowNames()).toContain('Eve');
   });
 
   it('toggles back what it toggled, with the wording of the current state', async () => {
@@ -403,8 +413,9 @@ describe('the list body', () => {
   it('shows the co-listening strip, whose close ends the session', async () => {
     const { me, user } = await showList({ contacts: [] });
     act(() => {
-      me.app.activeCoStream = new NowPlayingInfo({ title: 'Nocturne', artist: 'Ann', isPlaying: true });
-      me.app.notify();
+      seedStore(me.app, {
+        activeCoStream: new NowPlayingInfo({ title: 'Nocturne', artist: 'Ann', isPlaying: true }),
+      });
     });
     expect(screen.getByText('Nocturne')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Close' }));

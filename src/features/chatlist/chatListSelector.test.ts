@@ -76,6 +76,7 @@ describe('which contacts are listed', () => {
   it('lists an archived or locked contact in no category, and counts it on its folder tile', async () => {
     const me = await deviceWith({ contacts, chats: { [ANN]: [message(ANN, 1)] } });
     me.app.toggleArchiveChat(ANN);
+    me.app.updateSecretCode('2468');
     me.app.toggleLockChat(BOB);
     for (const pin of [ANN, BOB]) {
       me.app.toggleFavouriteChat(pin);
@@ -143,6 +144,7 @@ describe('categories', () => {
       },
     });
     me.app.toggleArchiveChat(BOB);
+    me.app.updateSecretCode('2468');
     me.app.toggleLockChat(CAT);
     me.app.toggleMarkAsUnread('QV-NOBODY');
     expect(selectChatList(me.app, 'All', '').chipCounts).toEqual({

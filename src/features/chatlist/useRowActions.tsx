@@ -7,6 +7,7 @@ import { ClearChatDialog } from './ClearChatDialog';
 import type { RowActions } from './ConversationRow';
 import { RowActionSheet, type RowAction } from './RowActionSheet';
 import type { ChatListRoutes } from './useChatListRoutes';
+import { LOCK_NEEDS_SECRET_CODE } from '../chat/index';
 
 /**
  * What a conversation row does: a tap opens the chat, the avatar the profile, the phone a voice call, and
@@ -69,7 +70,9 @@ export function useRowActions(appState: AppState, routes: ChatListRoutes): RowAc
           appState.toggleArchiveChat(pin);
           return notices.showNotice(`✓ ${displayName} archived`, { color: NOTICE_TONES.success });
         case 'lock':
-          appState.toggleLockChat(pin);
+          if (!appState.toggleLockChat(pin)) {
+            return notices.showNotice(LOCK_NEEDS_SECRET_CODE, { color: NOTICE_TONES.warning });
+          }
           return notices.showNotice(`✓ ${displayName} locked`, { color: NOTICE_TONES.info });
         case 'clear':
           return void confirmClear(contact);

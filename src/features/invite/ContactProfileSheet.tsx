@@ -12,6 +12,7 @@ import {
   useNotices,
   useSheets,
 } from '../../ui';
+import { contactSafetyNumber } from '../../shared/texts/safetyNumberTexts';
 import { Icon, type IconName } from '../../ui/icons';
 import styles from './ContactProfileSheet.module.css';
 
@@ -21,11 +22,6 @@ const MONO = fontFamilyCss('JetBrains Mono');
 const TRANSPARENT = 0x00000000;
 
 export type ProfileAnswer = 'accept' | 'declineAndBlock';
-
-/** What the sheet shows for a contact without a fingerprint: the PIN, with its own dash, in a fixed frame. */
-export function fallbackFingerprint(pin: string): string {
-  return `QV-${pin}-VERIFIED-E2EE`;
-}
 
 function DetailRow({ icon, caption, children }: { icon: IconName; caption: string; children: ReactNode }) {
   return (
@@ -43,11 +39,13 @@ function DetailRow({ icon, caption, children }: { icon: IconName; caption: strin
 
 export interface ContactProfileSheetProps {
   contact: Contact;
+  /** The user's own PIN, for the safety number of the two. */
+  ownPin: string | null;
   onAnswer: (answer: ProfileAnswer) => void;
 }
 
 /** The profile of someone who asked to connect, with "Decline & Block" and "Accept Request". */
-export function ContactProfileSheet({ contact, onAnswer }: ContactProfileSheetProps) {
+export function ContactProfileSheet({ contact, ownPin, onAnswer }: ContactProfileSheetProps) {
   const titleId = useModalTitleId();
   return (
     <div className={styles.panel}>
@@ -66,9 +64,9 @@ export function ContactProfileSheet({ contact, onAnswer }: ContactProfileSheetPr
         <DetailRow icon="info" caption="Bio / Status">
           {contact.statusMessage || 'Active on Quorvane'}
         </DetailRow>
-        <DetailRow icon="verifiedUser" caption="Safety Fingerprint">
-          <span style={{ fontFamily: MONO }}>
-            {contact.safetyNumberFingerprint ?? fallbackFingerprint(contact.pin)}
+        <DetailRow icon="verifiedUser" caption="Safety Number">
+          <span style={{ fontFamily: MONO }} data-testid="safety-number">
+            {contactSafetyNumber(ownPin, contact.pin)}
           </span>
         </DetailRow>
       </div>
@@ -99,7 +97,7 @@ export function useContactProfileModal(
     (contact: Contact) => {
       void sheets
         .showModalBottomSheet<ProfileAnswer>(
-          (close) => <ContactProfileSheet contact={contact} onAnswer={close} />,
+          (close) => <ContactProfileSheet contact={contact} ownPin={appState.userPin} onAnswer={close} />,
           { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
         )
         .then((answer) => {

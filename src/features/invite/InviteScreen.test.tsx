@@ -5,6 +5,7 @@ import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { InviteScreen } from './InviteScreen';
 import { renderScreen } from '../../test-support/renderScreen';
 import { actionsTo, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
+import { seedStore } from '../../test-support/seedStore';
 
 const ADA_PIN = 'QV-ADABBB';
 
@@ -157,7 +158,7 @@ describe('InviteScreen: Social & Links and NFC & QR', () => {
 
   it('carries QV-JOIN while the user has no PIN', async () => {
     const { person } = await openInvite(null, (user) => {
-      user.app.userPin = null;
+      seedStore(user.app, { userPin: null });
     });
     await person.click(screen.getByRole('tab', { name: 'Social & Links' }));
     expect(screen.getByTestId('invite-link').textContent).toBe('http://127.0.0.1:5173/invite/QV-JOIN');

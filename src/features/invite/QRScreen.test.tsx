@@ -8,6 +8,7 @@ import { decodeQrImage } from './qrImageDecoder';
 import type * as QrImageDecoder from './qrImageDecoder';
 import { renderScreen } from '../../test-support/renderScreen';
 import { actionsTo, OWN_PIN, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
+import { seedStore } from '../../test-support/seedStore';
 
 vi.mock('./qrImageDecoder', async (importOriginal) => ({
   ...(await importOriginal<typeof QrImageDecoder>()),
@@ -19,7 +20,7 @@ beforeEach(() => decodeImage.mockReset());
 
 async function openQR(prepare: (user: MemoryTestUser) => void = () => {}) {
   const user = await startedUser(OWN_PIN, 'Night Owl');
-  user.app.userCountryCode = 'NG';
+  seedStore(user.app, { userCountryCode: 'NG' });
   prepare(user);
   const view = renderScreen(<p>chats</p>, { device: user });
   const { result } = await view.open(<QRScreen appState={user.app} />);
@@ -65,8 +66,7 @@ describe('QRScreen: My Code', () => {
 
   it('without a PIN or a name it carries the placeholders, and copies the placeholder PIN', async () => {
     const { user, person } = await openQR((user) => {
-      user.app.userPin = null;
-      user.app.userName = '';
+      seedStore(user.app, { userPin: null, userName: '' });
     });
     expect(decodeDrawnCode()).toBe('quorvane://handshake?pin=QV-XXXXXX&name=&country=NG');
     expect(screen.getByText('Q')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { safetyNumber } from '../../core/crypto/safetyNumber';
 import { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { createScreenShakeKey } from '../../shared/widgets';
@@ -226,7 +227,8 @@ describe('the contact-profile sheet', () => {
     expect(sheet.textContent).toContain(`PIN: ${PEER_PIN}`);
     expect(sheet.textContent).toContain('United Kingdom 🇬🇧Origin Region');
     expect(sheet.textContent).toContain('Counting enginesBio / Status');
-    expect(sheet.textContent).toContain('QV-QV4TKD7Q-VERIFIED-E2EESafety Fingerprint');
+    // The call screen's number for the two PINs, not the record's own fingerprint text.
+    expect(within(sheet).getByTestId('safety-number').textContent).toBe(safetyNumber(OWN_PIN, PEER_PIN));
   });
 
   it('fills in what the contact lacks', async () => {
@@ -235,7 +237,7 @@ describe('the contact-profile sheet', () => {
     );
     expect(sheet.textContent).toContain('?');
     expect(sheet.textContent).toContain('Active on QuorvaneBio / Status');
-    expect(sheet.textContent).toContain(`QV-${PEER_PIN}-VERIFIED-E2EESafety Fingerprint`);
+    expect(within(sheet).getByTestId('safety-number').textContent).toBe(safetyNumber(PEER_PIN, OWN_PIN));
   });
 
   it('"Accept Request" accepts, tells the peer and opens the chat', async () => {

@@ -1,0 +1,63 @@
+import type { ChatMessage } from '../models';
+import { appendMessage } from './chats';
+import {
+  writeCommerceEnrolment,
+  writeWalletBalance,
+  writeWalletDeposit,
+  type CommerceEnrolment,
+} from './commerce';
+import { balanceAfterDeposit, balanceAfterPayment, WALLET_CURRENCY } from './wallet';
+
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
+
+/** Commerce enrolment, the market wallet and business chats. */
+export class CommerceOperations {
+  private readonly fields: StoreFields;
+
+  constructor(private readonly store: StoreContext) {
+    this.fields = store.fields;
+  }
+
+  /** Enrols the user; the returned promise rejects when a preference write fails. */
+  async completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
+    this.fields.isCommerceEnrolled = true;
+    this.fields.commerceFullName = enrolment.fullName;
+    this.store.notify();
+    await writeCommerceEnrolment(this.store.ports.preferences, enrolment);
+  }
+
+  /** Adds a finite amount above zero to the balance; false, with no change, for any other amount. */
+  async acceptWalletPolicyAndDeposit(amount: number): Promise<boolean> {
+    const balance = balanceAfterDeposit(this.fields.marketWalletBalance, amount);
+    if (balance === null) return false;
+    this.fields.marketWalletCurrency = WALLET_CURRENCY;
+    this.fields.marketWalletBalance = balance;
+    this.store.notify();
+    await this.walletWrite(() => writeWalletDeposit(this.store.ports.preferences, balance));
+    return true;
+  }
+
+  /** Pays from the balance; false, with no change, for an invalid amount or one above the balance. */
+  async payWithMarketWallet(amount: number): Promise<boolean> {
+    const balance = balanceAfterPayment(this.fields.marketWalletBalance, amount);
+    if (balance === null) return false;
+    this.fields.marketWalletBalance = balance;
+    this.store.notify();
+    await this.walletWrite(() => writeWalletBalance(this.store.ports.preferences, balance));
+    return true;
+  }
+
+  /** Appends to the merchant's chat (memory only). */
+  addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
+    appendMessage(this.store.businessChats, merchantId, message);
+    this.store.notify();
+  }
+
+  private async walletWrite(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.store.ports.log(`${LOG_PREFIX} Wallet balance could not be stored: ${String(error)}`);
+    }
+  }
+}

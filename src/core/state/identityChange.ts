@@ -1,0 +1,313 @@
+import type { Clock, FileStore } from '../../platform/ports';
+import { CryptoEngine } from '../crypto/CryptoEngine';
+import type { AccountProfile } from '../models';
+import type { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
+import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import {
+  ACCOUNT_RECORDS,
+  isRoundRecord,
+  storeParkedEntries,
+  type AccountHoldings,
+  type RoundPart,
+} from './accountRecords';
+import {
+  accountOfCurrent,
+  findAccount,
+  newAccountProfile,
+  upsertAccount,
+  writeAccountList,
+} from './accounts';
+import { AccountVaults } from './accountVaults';
+import { identityFromTypedPhrase } from './identity';
+import type { IdentityLock } from './identityLock';
+import { deleteKeptPictures } from './keptPictures';
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
+import {
+  PROTECTED_KEYS,
+  assignSettings,
+  emptyStoreSettings,
+  saveStoredSettings,
+  type PreferencePorts,
+} from './preferences';
+
+/** What a change of identity works on: the store's fields and collections, its ports and services. */
+export interface IdentityChangeContext {
+  readonly fields: StoreFields;
+  /** The local account list, live. */
+  readonly accounts: AccountProfile[];
+  readonly holdings: AccountHoldings;
+  readonly ports: PreferencePorts & { readonly files: FileStore; readonly clock: Clock };
+  readonly relay: Pick<QuorvaneRelayClient, 'disconnect'>;
+  readonly vault: SecureStorageService;
+  /** One change of identity at a time; the store's saves wait while one runs. */
+  readonly lock: IdentityLock;
+  notify(): void;
+  markVaultDirty(...parts: RoundPart[]): void;
+  /** Brings the relay and the call engine up under the current PIN. */
+  connectRelay(): void;
+  /** Fills the per-account collections from the current account's vault entries. */
+  loadAccountVault(): Promise<void>;
+  /** Resolves once every save started so far has finished. */
+  flushPersistence(): Promise<void>;
+  /** Empties what the store holds in memory only: circle chats, business chats, channels, updates. */
+  forgetMemoryOnlyData(): void;
+}
+
+/** An identity onboarding has just generated. */
+export interface NewIdentity {
+  readonly pin: string;
+  readonly phrase: string;
+  readonly identityKeyHex: string;
+}
+
+const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
+
+/**
+ * Every change of whose identity the store holds: restoring a phrase, adding, switching and removing
+ * local accounts, the factory reset and the erasure. Each runs under the identity lock, so the store's
+ * saves wait and two changes never interleave.
+ */
+export class IdentityChange {
+  private readonly accountVaults: AccountVaults;
+
+  constructor(private readonly context: IdentityChangeContext) {
+    const { ports, vault } = context;
+    this.accountVaults = new AccountVaults(
+      ports.preferences,
+      vault,
+      storeParkedEntries(ACCOUNT_RECORDS),
+      ports.log,
+      () => ports.clock.now(),
+    );
+  }
+
+  /** At start-up: a switch the app did not live to finish is finished now. */
+  async finishInterruptedSwitch(pin: string): Promise<void> {
+    await this.accountVaults.bringIn(pin, { onlyWhenParked: true });
+  }
+
+  /** Makes a freshly generated identity the store's own; the store then saves it and connects. */
+  adoptNewIdentity(identity: NewIdentity): void {
+    const { fields } = this.context;
+    fields.userPin = identity.pin;
+    fields.userMnemonic = identity.phrase;
+    fields.identityKeyHex = identity.identityKeyHex;
+    fields.hasIdentity = true;
+  }
+
+  /**
+   * Takes the identity of a typed twelve-word phrase (normalised first). Like a switch, it loads the vault
+   * that identity already has before the relay connects, so nothing sealed earlier is overwritten.
+   */
+  async restoreFromMnemonic(phrase: string): Promise<boolean> {
+    const { fields, lock, ports } = this.context;
+    try {
+      const identity = identityFromTypedPhrase(phrase);
+      if (!identity) return false;
+      return await lock.run(() =>
+        this.changeIdentity(identity.pin, { recordOutgoing: true }, () => {
+          fields.userPin = identity.pin;
+          fields.userMnemonic = identity.mnemonic;
+          fields.identityKeyHex = identity.identityKeyHex;
+        }),
+      );
+    } catch (error) {
+      ports.log(`${LOG_PREFIX} Restore error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
+  async addNewAccount(displayName: string, phrase: string): Promise<boolean> {
+    const { accounts, fields, lock, ports } = this.context;
+    try {
+      const identity = identityFromTypedPhrase(phrase);
+      if (!identity) return false;
+      return await lock.run(async () => {
+        const account = newAccountProfile(displayName, identity);
+        upsertAccount(accounts, account, 'last');
+        await writeAccountList(ports.credentials, accounts);
+        // Re-importing the current account takes the new entry, not a snapshot of the old one.
+        return this.switchTo(account, { recordOutgoing: fields.userPin !== account.pin });
+      });
+    } catch (error) {
+      ports.log(`${LOG_PREFIX} Add account error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Switches to a stored account; false (and no change) when there is none or the switch failed. */
+  switchAccount(pin: string): Promise<boolean> {
+    return this.context.lock.run(async () => {
+      const account = findAccount(this.context.accounts, pin);
+      return account ? this.switchTo(account, { recordOutgoing: true }) : false;
+    });
+  }
+
+  /** Removes an account unless it is the only one; removing the current one switches to the first left. */
+  async removeAccount(pin: string): Promise<void> {
+    const { accounts, fields, lock, ports } = this.context;
+    await lock.run(async () => {
+      if (accounts.length <= 1) return;
+      accounts.splice(0, accounts.length, ...accounts.filter((account) => account.pin !== pin));
+      await writeAccountList(ports.credentials, accounts);
+      const next = accounts[0];
+      if (fields.userPin === pin && next) await this.switchTo(next, { recordOutgoing: false });
+      else this.context.notify();
+    });
+  }
+
+  /**
+   * Returns the store to what a first start with empty storage gives (the country and community region
+   * stay): no identity, every setting at its default, every collection empty, the account list and the
+   * folder sets empty, the notices back to the welcome notice. The relay is disconnected, and the phrase,
+   * the account list and the cloud two-step values are deleted from the credential store.
+   */
+  async resetToFactory(): Promise<void> {
+    try {
+      await this.context.lock.run(() => this.resetIdentityAndData());
+    } finally {
+      this.context.notify();
+    }
+  }
+
+  /**
+   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
+   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
+   * deleted. The caller wipes the consumer database.
+   */
+  async eraseIdentity(): Promise<void> {
+    const { ports } = this.context;
+    await this.resetToFactory();
+    await this.context.flushPersistence();
+    await ports.preferences.clear();
+    await this.deleteProtectedValues();
+    await deleteKeptPictures(ports.files);
+  }
+
+  private async resetIdentityAndData(): Promise<void> {
+    const { fields, accounts } = this.context;
+    this.context.relay.disconnect();
+    const { userCountryCode, userCountryName, communityRegionCode, communityRegionName } = fields;
+    assignSettings(fields, {
+      ...emptyStoreSettings(),
+      userCountryCode,
+      userCountryName,
+      communityRegionCode,
+      communityRegionName,
+    });
+    fields.identityKeyHex = null;
+    fields.hasIdentity = false;
+    fields.themeMode = 'dark';
+    fields.activeCoStream = null;
+    accounts.length = 0;
+    this.context.forgetMemoryOnlyData();
+    this.clearAccountData();
+    await this.deleteProtectedValues();
+  }
+
+  private switchTo(account: AccountProfile, options: { recordOutgoing: boolean }): Promise<boolean> {
+    return this.changeIdentity(account.pin, options, () => this.adoptAccount(account));
+  }
+
+  private adoptAccount(account: AccountProfile): void {
+    const { fields } = this.context;
+    fields.userPin = account.pin;
+    fields.userMnemonic = account.mnemonic === '' ? null : account.mnemonic;
+    fields.identityKeyHex = fields.userMnemonic
+      ? CryptoEngine.deriveIdentity(fields.userMnemonic).identityKeyHex
+      : null;
+    fields.userName = account.displayName;
+    fields.userStatus = account.status;
+    fields.profileImagePath = account.profileImagePath;
+    fields.profileBgImagePath = account.profileBgImagePath;
+  }
+
+  /**
+   * Hands the store from the current identity to the one `adopt` sets, under the identity lock: the relay
+   * goes down; the outgoing identity (recorded in the account list) has its entries sealed and parked; the
+   * device's identity keys name the target; the target's entries move in; the per-account collections are
+   * emptied and filled from the target's vault; then the relay comes up under the new PIN. A failed seal
+   * or park changes nothing; a target whose entries cannot be brought in gives the outgoing identity back.
+   */
+  private async changeIdentity(
+    targetPin: string,
+    options: { recordOutgoing: boolean },
+    adopt: () => void,
+  ): Promise<boolean> {
+    const { fields, accounts, ports } = this.context;
+    const outgoing = fields.userPin !== null && fields.userPin !== '' ? accountOfCurrent(fields) : null;
+    const moving = outgoing !== null && outgoing.pin !== targetPin;
+    this.context.relay.disconnect();
+    if (outgoing) {
+      if (options.recordOutgoing) upsertAccount(accounts, outgoing, 'last');
+      if (!(await this.sealCurrentAccount()) || (moving && !(await this.accountVaults.park(outgoing.pin)))) {
+        if (moving) await this.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
+        this.context.connectRelay();
+        return false;
+      }
+    }
+    adopt();
+    fields.hasIdentity = true;
+    this.clearAccountData();
+    // With the outgoing account parked, the device names the target first: a restart finishes the move.
+    if (moving) await saveStoredSettings(ports, fields);
+    if (!(await this.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
+      await this.returnTo(outgoing);
+      return false;
+    }
+    await this.context.loadAccountVault();
+    if (!moving) await saveStoredSettings(ports, fields);
+    await writeAccountList(ports.credentials, accounts);
+    this.context.connectRelay();
+    this.context.notify();
+    return true;
+  }
+
+  private async sealCurrentAccount(): Promise<boolean> {
+    const { holdings, vault, ports } = this.context;
+    const chain = this.chain();
+    const sealed = await Promise.all(ACCOUNT_RECORDS.map((record) => record.seal(holdings, vault, chain)));
+    if (sealed.every(Boolean)) return true;
+    ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
+    // The save rounds try again, the record of applied frames after what it speaks for.
+    this.context.markVaultDirty(...ROUND_PARTS);
+    return false;
+  }
+
+  /** After a target's entries could not be brought in: back to the identity before it, or to none. */
+  private async returnTo(previous: AccountProfile | null): Promise<void> {
+    const { fields, ports } = this.context;
+    if (previous) {
+      this.adoptAccount(previous);
+      await saveStoredSettings(ports, fields);
+      await this.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
+      await this.context.loadAccountVault();
+      this.context.connectRelay();
+    } else {
+      fields.userPin = null;
+      fields.userMnemonic = null;
+      fields.identityKeyHex = null;
+      fields.hasIdentity = false;
+    }
+    this.context.notify();
+  }
+
+  /** Empties what belongs to one account: every record of `ACCOUNT_RECORDS`. */
+  private clearAccountData(): void {
+    for (const record of ACCOUNT_RECORDS) record.clear(this.context.holdings);
+  }
+
+  private chain(): PassphraseChain {
+    const { fields } = this.context;
+    return { mnemonic: fields.userMnemonic, pin: fields.userPin };
+  }
+
+  private async deleteProtectedValues(): Promise<void> {
+    const { ports } = this.context;
+    for (const key of PROTECTED_KEYS) {
+      await ports.credentials.delete(key);
+      await ports.preferences.remove(key);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import {
+  deviceNotice,
+  INBOX_CONNECT_TIMEOUT_MS,
+  inboxUrl,
+  insertNewNotices,
+  noticesOfInboxResponse,
+  READ_ALL_CONNECT_TIMEOUT_MS,
+  readAllUrl,
+  type DeviceNoticeKind,
+} from './adminNotices';
+
+import type { StoreContext, StoreFields } from './storeContext';
+
+/**
+ * The administrator notices: the inbox fetched from the operator, read marks, and the device's own notices.
+ */
+export class NoticeOperations {
+  private readonly fields: StoreFields;
+
+  constructor(private readonly store: StoreContext) {
+    this.fields = store.fields;
+  }
+
+  /** Fetches the own inbox and inserts the notices not held yet; any failure changes nothing, silently. */
+  async fetchAdminNotifications(): Promise<void> {
+    const pin = this.fields.userPin;
+    if (pin === null) return;
+    try {
+      const response = await this.store.ports.http.request({
+        method: 'GET',
+        url: inboxUrl(this.store.config.apiBase, pin),
+        connectTimeoutMs: INBOX_CONNECT_TIMEOUT_MS,
+      });
+      const fetched = noticesOfInboxResponse(response, this.store.ports.clock.now());
+      if (!fetched || insertNewNotices(this.store.notices, fetched) === 0) return;
+      await this.store.persistNotices();
+      this.store.notify();
+    } catch {
+      // No network, a time-out or a malformed answer: the inbox stays as it was.
+    }
+  }
+
+  /** Marks one notice read (no server call); an unknown or read notice changes nothing. */
+  async markAdminNotificationAsRead(id: string): Promise<void> {
+    const notice = this.store.notices.find((candidate) => candidate.id === id);
+    if (!notice || notice.isRead) return;
+    notice.markRead();
+    await this.store.persistNotices();
+    this.store.notify();
+  }
+
+  /** Marks every notice read and saves, then tells the server; the server's answer is not needed. */
+  async markAdminNotificationsAsRead(): Promise<void> {
+    for (const notice of this.store.notices) notice.markRead();
+    await this.store.persistNotices();
+    this.store.notify();
+    const pin = this.fields.userPin;
+    if (pin === null) return;
+    await this.store.ports.http
+      .request({
+        method: 'POST',
+        url: readAllUrl(this.store.config.apiBase, pin),
+        connectTimeoutMs: READ_ALL_CONNECT_TIMEOUT_MS,
+      })
+      .catch(() => undefined);
+  }
+
+  addDeviceNotice(kind: DeviceNoticeKind, detail: string): void {
+    const notice = deviceNotice(kind, detail, this.store.ports.clock.now());
+    if (insertNewNotices(this.store.notices, [notice]) === 0) return;
+    this.store.notify();
+    void this.store.persistNotices();
+  }
+}

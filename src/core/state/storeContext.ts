@@ -1,0 +1,74 @@
+import type {
+  AdminNotificationItem,
+  ChatMessage,
+  Contact,
+  NowPlayingInfo,
+  QuorvaneChannel,
+  QuorvaneGroup,
+  RecentUpdateItem,
+} from '../models';
+import type { AppStateConfig, AppStatePorts, AppStateServices } from './AppState';
+import type { RoundPart } from './accountRecords';
+import type { ChatFolderState } from './chatFolders';
+import type { ChatMap } from './chats';
+import type { MonotonicIds } from './monotonicIds';
+import type { RelayOutbox } from './outbox';
+import type { RelayPayload } from './outgoingPayloads';
+import type { StoredSettings } from './preferences';
+
+/** The prefix of the store's log lines. */
+export const STORE_LOG_PREFIX = '[Quorvane AppState]';
+
+/** The store's own fields: identity, profile, settings and the chat folder sets. */
+export interface StoreFields extends StoredSettings, ChatFolderState {
+  identityKeyHex: string | null;
+  hasIdentity: boolean;
+  themeMode: 'dark' | 'light';
+  activeCoStream: NowPlayingInfo | null;
+}
+
+/**
+ * What the store's operations by concern (`chatOperations.ts`, `contactOperations.ts`, …) work on: the
+ * store's fields and live collections, its ports and services, and the steps every operation ends with
+ * (a change notice, the saves it needs, a payload for the outbox).
+ */
+export interface StoreContext {
+  readonly fields: StoreFields;
+  readonly contacts: Contact[];
+  readonly chats: ChatMap;
+  readonly groups: QuorvaneGroup[];
+  readonly groupChats: Map<string, ChatMessage[]>;
+  readonly businessChats: Map<string, ChatMessage[]>;
+  readonly channels: QuorvaneChannel[];
+  readonly updates: RecentUpdateItem[];
+  readonly notices: AdminNotificationItem[];
+  readonly ports: AppStatePorts;
+  readonly services: AppStateServices;
+  readonly config: AppStateConfig;
+  readonly outbox: RelayOutbox;
+  /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
+  readonly timeIds: MonotonicIds;
+  /** The change notice. */
+  notify(): void;
+  /** Starts sealing contacts, chats and circles; saves of a burst merge. */
+  saveVault(): void;
+  /** The change notice, then the vault save (circles, channels and updates end so). */
+  collectionsChanged(): void;
+  markVaultDirty(...parts: RoundPart[]): void;
+  /** Writes every profile and settings key (after any change of identity under way). */
+  savePrefs(): Promise<void>;
+  /** Seals the notices (after any change of identity under way). */
+  persistNotices(): Promise<void>;
+  /** Runs a write once no change of identity is under way, counted among the saves to flush. */
+  writeWhenIdentityFree(write: () => Promise<void>): Promise<void>;
+  /** The own PIN, or the placeholder while there is none. */
+  ownPin(): string;
+  newMessageId(): string;
+  /**
+   * Builds a payload and hands it to the outbox; a failure while building is logged with `what` and
+   * answered false. With `untilReceipt`, it is resent until the peer's delivery receipt arrives.
+   */
+  dispatch(what: string, build: () => [string, string, RelayPayload], untilReceipt?: boolean): boolean;
+  /** Deletes the cached files of messages no longer held, but not those a message of any chat still names. */
+  discardChatMedia(messages: readonly ChatMessage[]): Promise<void>;
+}

@@ -1,0 +1,22 @@
+import { mediaStatus, textStatus, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
+
+import type { StoreContext, StoreFields } from './storeContext';
+
+/** Status updates (memory only, newest first; the composer's audience is not kept). */
+export class UpdateOperations {
+  private readonly fields: StoreFields;
+
+  constructor(private readonly store: StoreContext) {
+    this.fields = store.fields;
+  }
+
+  addTextStatus(input: TextStatusInput): void {
+    this.store.updates.unshift(textStatus(this.fields, input, this.store.ports.clock.now()));
+    this.store.collectionsChanged();
+  }
+
+  addMediaStatus(input: MediaStatusInput): void {
+    this.store.updates.unshift(mediaStatus(this.fields, input, this.store.ports.clock.now()));
+    this.store.collectionsChanged();
+  }
+}
