@@ -93,6 +93,7 @@ import {
   type StoredSettings,
 } from './preferences';
 import { SaveRounds } from './SaveRounds';
+import { SealedPhotos } from './sealedPhotos';
 import { SettingsOperations } from './settingsOperations';
 import { countryNameFromIso } from './simCountry';
 import { ownStatuses, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
@@ -269,6 +270,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
   private readonly vaultSaves: SaveRounds<RoundPart>;
+  private readonly sealedPhotos = new SealedPhotos();
   /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
   private readonly holdings: AccountHoldings;
   private readonly pendingSaves = new Set<Promise<unknown>>();
@@ -640,6 +642,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     return {
       contacts: this.contactList,
       chats: this.chatMap,
+      photos: this.sealedPhotos,
       groups: this.groupList,
       folders: this,
       outbox: this.outbox,

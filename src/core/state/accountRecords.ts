@@ -13,11 +13,15 @@ import { APPLIED_FRAMES_ENTRY, type AppliedFrames } from './appliedFrames';
 import { CHAT_FOLDERS_ENTRY, emptyChatFolderState, type ChatFolderState } from './chatFolders';
 import type { ChatMap } from './chats';
 import { OUTBOX_ENTRY, type RelayOutbox } from './outbox';
+import { PHOTOS_FAMILY } from '../storage/photoEntries';
+import { outboxWithChatPhotos, type SealedPhotos } from './sealedPhotos';
 
 /** The store's per-account collections, live, as the records of `ACCOUNT_RECORDS` seal, fill and empty them. */
 export interface AccountHoldings {
   readonly contacts: Contact[];
   readonly chats: ChatMap;
+  /** Which photos of the chats have their own sealed entry. */
+  readonly photos: SealedPhotos;
   readonly groups: QuorvaneGroup[];
   readonly folders: ChatFolderState;
   readonly outbox: RelayOutbox;
@@ -93,7 +97,9 @@ export const ACCOUNT_RECORDS = [
     entry: CHATS_ENTRY.key,
     title: 'chats',
     sealedInRounds: true,
-    seal: (holdings, vault, chain) => vault.saveChats(holdings.chats, chain),
+    // Photos are sealed in entries of their own first; the chats entry only names them.
+    seal: ({ chats, photos }, vault, chain) =>
+      photos.seal(chats, vault, chain, () => vault.saveChats(chats, chain)),
     load: (vault, chain) => vault.loadChats(chain),
     adopt: ({ chats }, loaded) => {
       if (loaded.size === 0) return;
@@ -101,6 +107,17 @@ export const ACCOUNT_RECORDS = [
       for (const [peer, messages] of loaded) chats.set(peer, messages);
     },
     clear: ({ chats }) => chats.clear(),
+  }),
+  // Loaded after the chats, whose messages it gives their photos back; sealed with the chats.
+  accountRecord({
+    part: 'photos',
+    entry: { prefix: PHOTOS_FAMILY.prefix },
+    title: 'photos',
+    sealedInRounds: false,
+    seal: ({ chats, photos }, vault, chain) => photos.seal(chats, vault, chain),
+    load: (vault, chain) => vault.loadFamily(PHOTOS_FAMILY, chain),
+    adopt: ({ chats, photos }, loaded) => photos.adopt(chats, loaded),
+    clear: ({ photos }) => photos.clear(),
   }),
   accountRecord({
     part: 'groups',
@@ -157,7 +174,7 @@ export const ACCOUNT_RECORDS = [
     sealedInRounds: true,
     seal: (holdings, vault, chain) => vault.saveEntry(OUTBOX_ENTRY, holdings.outbox.pending, chain),
     load: (vault, chain) => vault.loadEntry(OUTBOX_ENTRY, chain),
-    adopt: ({ outbox }, loaded) => outbox.restore(loaded),
+    adopt: ({ outbox, chats }, loaded) => outbox.restore(outboxWithChatPhotos(loaded, chats)),
     clear: ({ outbox }) => outbox.clear(),
   }),
   // The save rounds seal this one only after the rest of their round has landed (see `AppState`).

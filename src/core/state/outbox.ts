@@ -3,6 +3,7 @@ import type { QuorvaneRelayClient, RelayLinkListener } from '../network/Quorvane
 import { isJsonObject } from '../models';
 import type { VaultEntry } from '../storage/vaultEntries';
 import type { RelayPayload } from './outgoingPayloads';
+import { storedOutboxPayload } from '../storage/photoEntries';
 
 /** One payload the relay has not taken yet, or a chat message whose delivery receipt has not come. */
 export interface OutboxEntry {
@@ -26,7 +27,7 @@ export const OUTBOX_ENTRY: VaultEntry<readonly OutboxEntry[], OutboxEntry[]> = {
     entries: entries.map(({ destPinHash, messageId, payload, resendUntil }) => ({
       destPinHash,
       messageId,
-      payload,
+      payload: storedOutboxPayload(payload),
       resendUntil: resendUntil ?? null,
     })),
   }),

@@ -2,6 +2,7 @@ import { ChatMessage } from '../models/ChatMessage';
 import { Contact } from '../models/Contact';
 import { isJsonObject, type JsonMap } from '../models/jsonRead';
 import { QuorvaneGroup } from '../models/QuorvaneGroup';
+import { storedMessageJson } from './photoEntries';
 
 // The vault's entries: the preference key of each, the payload object it seals and how a payload is
 // read back. A reader answers null for a payload of the wrong shape and throws `JsonFormatError` for a
@@ -39,7 +40,9 @@ export const CHATS_ENTRY: VaultEntry<
   // Every peer is written, also those with an empty list. `fromEntries` defines each member as the
   // object's own, so no peer name (not even "__proto__") can reach the object's prototype.
   payload: (chats) =>
-    Object.fromEntries([...chats].map(([peer, messages]) => [peer, messages.map((m) => m.toJson())])),
+    Object.fromEntries(
+      [...chats].map(([peer, messages]) => [peer, messages.map((m) => storedMessageJson(peer, m))]),
+    ),
   read: (payload, now) => {
     const chats = new Map<string, ChatMessage[]>();
     for (const [peer, messages] of Object.entries(payload)) {

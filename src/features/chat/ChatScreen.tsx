@@ -1,9 +1,11 @@
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import { ConversationContext } from '../../shared/conversation/ConversationContext';
+import { ConversationContext, type VoiceNotes } from '../../shared/conversation/ConversationContext';
+import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
 import { useStoreList } from '../../shared/store';
-import { CoListeningMiniPlayer, ComingSoonPanel, type ScreenShakeKey } from '../../shared/widgets';
+import { CoListeningMiniPlayer, type ScreenShakeKey } from '../../shared/widgets';
+import { showWallpaperPickerSheet } from '../../shared/sheets/wallpaper/WallpaperPickerSheet';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
 import {
@@ -46,6 +48,8 @@ export interface ChatScreenProps {
   shakeKey: ScreenShakeKey;
 }
 
+/** A touch on a voice note's waveform measures against this share of the screen's width. */
+const SEEK_WIDTH_SHARE = 0.45;
 /** The list scrolls to its newest message this long after a send (or the opening). */
 const SCROLL_DELAY_MS = 100;
 const LIST_INSET_PX = 16;
@@ -97,8 +101,6 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     appState.contacts.find((candidate) => candidate.pin === pin)?.handshakeStatus ?? contact.handshakeStatus;
 
   const openProfile = () => void navigator.push(<UserProfileScreen contact={contact} appState={appState} />);
-  const showSheet = (title: string) =>
-    void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
 
   // Rows are drawn again only when their message changes: their actions reach the latest screen state.
   const latest = useRef<{ composer: ComposerState; actions: MessageActions | null }>({
@@ -106,7 +108,21 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     actions: null,
   });
   const openActionHub = useCallback((message: ChatMessage) => latest.current.actions?.longPress(message), []);
-  const conversation = useChatConversation(appState, contact, openActionHub);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const playback = useVoicePlayback();
+  const voiceNotes = useMemo<VoiceNotes>(
+    () => ({
+      playback,
+      tapPlay: (message) => {
+        const selection = latest.current.actions?.selection;
+        if (selection?.active) selection.toggle(message.id);
+        else playback.toggle(message.id);
+      },
+      seekWidth: () => SEEK_WIDTH_SHARE * (screenRef.current?.clientWidth ?? 0),
+    }),
+    [playback],
+  );
+  const conversation = useChatConversation(appState, contact, openActionHub, voiceNotes);
   const actions = useMessageActions({ appState, contact, composer, isDark, isMine: conversation.isMine });
   useEffect(() => {
     latest.current = { composer, actions };
@@ -161,7 +177,8 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     {
       label: 'Chat Wallpaper & Doodles',
       icon: 'image',
-      run: () => showSheet('Chat Wallpaper & Doodles'),
+      // The chat follows the service's choice, so each change shows behind the sheet at once.
+      run: () => void showWallpaperPickerSheet(sheets, { isDark, wallpaper: services.wallpaper }),
     },
     {
       label: 'Quorvane Market',
@@ -176,7 +193,12 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
-    <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'} data-testid="chat-screen">
+    <div
+      ref={screenRef}
+      className={styles.screen}
+      data-theme={isDark ? 'dark' : 'light'}
+      data-testid="chat-screen"
+    >
       {selection.active ? (
         <SelectionAppBar
           count={selection.selectedIds.length}

@@ -1,17 +1,18 @@
 import { useMemo } from 'react';
 import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import type { Conversation } from '../../shared/conversation/ConversationContext';
+import type { Conversation, VoiceNotes } from '../../shared/conversation/ConversationContext';
 
 /**
  * The one-to-one chat as its bubbles see it: the user's messages and the contact's, the actions run on the
  * store under the contact's PIN. `openActions` opens the action hub of a message, told whether it is the
- * user's own.
+ * user's own; `voiceNotes` plays the chat's voice notes.
  */
 export function useChatConversation(
   appState: AppState,
   contact: Contact,
   openActions: (message: ChatMessage, isMine: boolean) => void,
+  voiceNotes: VoiceNotes,
 ): Conversation {
   const ownPin = appState.userPin;
   const { pin, displayName } = contact;
@@ -30,7 +31,8 @@ export function useChatConversation(
       // A vote is not recorded yet: the chat only redraws.
       choosePollOption: () => appState.notify(),
       openActions: (message) => openActions(message, isMine(message)),
+      voiceNotes,
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- storeVersion renews the value on purpose
-  }, [appState, ownPin, pin, displayName, openActions, storeVersion]);
+  }, [appState, ownPin, pin, displayName, openActions, voiceNotes, storeVersion]);
 }

@@ -1,10 +1,20 @@
 import { createContext, useContext } from 'react';
 import type { ChatMessage } from '../../core/models';
+import type { VoicePlayback } from './voice/VoicePlayback';
 
 /** The line over another's text bubble in a conversation of many: who wrote it, and a role such as "Owner". */
 export interface SenderLine {
   readonly sender: string;
   readonly tag?: string;
+}
+
+/** The voice notes of a conversation that plays them. */
+export interface VoiceNotes {
+  readonly playback: VoicePlayback;
+  /** A tap on a note's play button: it selects the message in selection mode, else plays or stops it. */
+  tapPlay(message: ChatMessage): void;
+  /** The width a touch on a waveform measures against, in px. */
+  seekWidth(): number;
 }
 
 /**
@@ -30,6 +40,8 @@ export interface Conversation {
   openActions(message: ChatMessage): void;
   /** Named when the conversation has many members: the line a text bubble of theirs starts with. */
   senderLine?(message: ChatMessage): SenderLine;
+  /** Given where voice notes play; elsewhere their bubbles stand still. */
+  readonly voiceNotes?: VoiceNotes;
   /** True where messages stay on the device, so the user's bubbles show no delivery marks. */
   readonly localOnly?: boolean;
 }

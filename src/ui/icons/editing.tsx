@@ -44,4 +44,24 @@ export const EDITING_SHAPES = {
     </>
   ),
   flip: <path d="M12 3v18M9 6L4 18h5zM15 6l5 12h-5z" />,
+  notes: <path d="M5 6h14M5 10h14M5 14h9M5 18h6" />,
+  digitOne: (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M10.5 9l2-1.5V16.5" />
+    </>
+  ),
+  digitTwo: (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M9.5 9.5a2.5 2.5 0 0 1 5 0c0 2-5 4-5 7h5" />
+    </>
+  ),
+  digitThree: (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M9.5 8h4.5l-2.5 3a2.6 2.6 0 1 1-2.3 3.9" />
+    </>
+  ),
+  grid: <path d="M4 4h16v16H4zM8 4v16M12 4v16M16 4v16M4 8h16M4 12h16M4 16h16" />,
 } satisfies IconShapes;

@@ -57,6 +57,7 @@ export const MEDIA_SHAPES = {
   equaliser: <path d="M5 20v-6M5 10V4M12 20v-9M12 7V4M19 20v-4M19 12V4M3 14h4M10 7h4M17 16h4" />,
   play: <path d="M8 5l11 7-11 7z" fill="currentColor" />,
   pause: <path d="M7 5h3v14H7zM14 5h3v14h-3z" fill="currentColor" />,
+  stop: <rect x="6.5" y="6.5" width="11" height="11" rx="2" fill="currentColor" />,
   qrCode: (
     <>
       <rect x="4" y="4" width="6" height="6" rx="1" />
@@ -78,4 +79,10 @@ export const MEDIA_SHAPES = {
     <path d="M4 10V5a1 1 0 0 1 1-1h5M14 4h5a1 1 0 0 1 1 1v5M20 14v5a1 1 0 0 1-1 1h-5M10 20H5a1 1 0 0 1-1-1v-5M7.5 16l3-4 2 2.5 1.5-2 2.5 3.5z" />
   ),
   fullscreen: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 4l5 5M20 4l-5 5M20 20l-5-5M4 20l5-5" />,
+  blurDots: (
+    <path
+      d="M12 4.5v.01M12 19.5v.01M4.5 12h.01M19.5 12h.01M8 8v.01M16 8v.01M8 16v.01M16 16v.01M12 9.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+      strokeWidth={2.6}
+    />
+  ),
 } satisfies IconShapes;

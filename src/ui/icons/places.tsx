@@ -75,4 +75,18 @@ export const PLACES_SHAPES = {
       <path d="M12 7v5l3.5 2" />
     </>
   ),
+  map: <path d="M9 4.5L3.5 6.5v13L9 17.5l6 2 5.5-2v-13L15 6.5l-6-2zM9 4.5v13M15 6.5v13" />,
+  shoppingBag: (
+    <>
+      <path d="M5 8h14l-1 12H6z" />
+      <path d="M9 10V7a3 3 0 0 1 6 0v3" />
+    </>
+  ),
+  payments: (
+    <>
+      <rect x="2.5" y="6" width="19" height="12" rx="2" />
+      <circle cx="12" cy="12" r="2.5" />
+      <path d="M6 9.5v5M18 9.5v5" />
+    </>
+  ),
 } satisfies IconShapes;

@@ -11,6 +11,8 @@ import { AI_SUGGESTIONS } from './quickReplies';
 import { replyBannerTitle } from './replyMetadata';
 import { timerBannerLabel } from './timerChoices';
 import type { ChatComposer as ComposerState } from './useChatComposer';
+import { MicButton } from './MicButton';
+import { RecordingCapsule } from './RecordingCapsule';
 
 export interface ChatComposerProps {
   composer: ComposerState;
@@ -169,52 +171,55 @@ export function ChatComposer({
           <CloseButton label="Cancel reply" onPress={composer.cancelReply} />
         </div>
       )}
-      <div className={styles.inputRow}>
-        <div className={styles.capsule}>
-          {composer.showFormatting && (
-            <FormattingToolbar field={composer.field} isDark={isDark} onPing={composer.triggerPing} />
-          )}
-          <textarea
-            ref={inputRef}
-            className={styles.field}
-            placeholder="Message"
-            aria-label="Message"
-            rows={1}
-            value={composer.draft}
-            onFocus={composer.noteFocus}
-            onChange={(event) => composer.setDraft(event.target.value)}
-          />
-          <div className={styles.actionRow}>
-            <button type="button" className={styles.replyPill} onClick={composer.showQuickReplies}>
-              My reply
-            </button>
-            <div className={styles.actionIcons}>
-              <ActionIcon icon="emoji" tooltip="Emoji & Stickers" onPress={composer.openEmoji} />
-              <ActionIcon icon="attach" tooltip="Attach" onPress={composer.openAttachments} />
-              <ActionIcon icon="camera" tooltip="Camera" onPress={composer.openCamera} />
-              <ActionIcon
-                icon="textFormat"
-                tooltip="Text Styling"
-                active={composer.showFormatting}
-                onPress={composer.toggleFormatting}
-              />
+      {composer.recording.isRecording ? (
+        <RecordingCapsule recording={composer.recording} />
+      ) : (
+        <div className={styles.inputRow}>
+          <div className={styles.capsule}>
+            {composer.showFormatting && (
+              <FormattingToolbar field={composer.field} isDark={isDark} onPing={composer.triggerPing} />
+            )}
+            <textarea
+              ref={inputRef}
+              className={styles.field}
+              placeholder="Message"
+              aria-label="Message"
+              rows={1}
+              value={composer.draft}
+              onFocus={composer.noteFocus}
+              onChange={(event) => composer.setDraft(event.target.value)}
+            />
+            <div className={styles.actionRow}>
+              <button type="button" className={styles.replyPill} onClick={composer.showQuickReplies}>
+                My reply
+              </button>
+              <div className={styles.actionIcons}>
+                <ActionIcon icon="emoji" tooltip="Emoji & Stickers" onPress={composer.openEmoji} />
+                <ActionIcon icon="attach" tooltip="Attach" onPress={composer.openAttachments} />
+                <ActionIcon icon="camera" tooltip="Camera" onPress={composer.openCamera} />
+                <ActionIcon
+                  icon="textFormat"
+                  tooltip="Text Styling"
+                  active={composer.showFormatting}
+                  onPress={composer.toggleFormatting}
+                />
+              </div>
             </div>
           </div>
+          {hasText ? (
+            <button
+              type="button"
+              className={styles.sendButton}
+              aria-label="Send"
+              onClick={() => composer.send()}
+            >
+              <Icon key="send" className={styles.sendIcon} name="arrowUp" size={22} />
+            </button>
+          ) : (
+            <MicButton recording={composer.recording} />
+          )}
         </div>
-        <button
-          type="button"
-          className={styles.sendButton}
-          aria-label={hasText ? 'Send' : 'Record voice note'}
-          onClick={hasText ? () => composer.send() : composer.startVoiceNote}
-        >
-          <Icon
-            key={hasText ? 'send' : 'mic'}
-            className={styles.sendIcon}
-            name={hasText ? 'arrowUp' : 'mic'}
-            size={22}
-          />
-        </button>
-      </div>
+      )}
     </div>
   );
 }

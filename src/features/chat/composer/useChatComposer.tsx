@@ -1,16 +1,17 @@
 import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
-import { ComingSoonPanel, type ScreenShakeKey } from '../../../shared/widgets';
+import type { ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, lazyScreen, useNavigator, useNotices, useSheets } from '../../../ui';
 import { useAppServices } from '../../../shared/services';
 import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
-import { useShownRef } from '../../../shared/widgets/useShownRef';
 import type { FormattableField } from '../widgets/FormattingToolbar';
 import { showEmojiGifStickerSheet } from '../../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { withoutLastGrapheme } from '../../../shared/widgets';
-import { captureCameraPhoto } from './cameraPhoto';
+import { sendCameraPhoto } from '../../../shared/sheets/attachments/attachmentHandlers';
+import { showAttachmentSheet } from '../../../shared/sheets/attachments/AttachmentSheet';
+import { useAttachmentHost } from '../../../shared/sheets/attachments/AttachmentHost';
 import { insertEmoji } from './emojiInsertion';
 import { QuickReplySheet } from './QuickReplySheet';
 import { replyMetadata } from './replyMetadata';
@@ -18,11 +19,16 @@ import { slashCommandOf, type SlashCommand } from './slashCommand';
 import { TimerPickerSheet } from './TimerPickerSheet';
 import { useComposerLinkPreview } from './useComposerLinkPreview';
 import { usePingCooldown } from './usePingCooldown';
+import {
+  VOICE_NOTE_WAVEFORM,
+  useVoiceRecording,
+  voiceNoteContent,
+  type VoiceRecording,
+} from './useVoiceRecording';
 
 const MarketScreen = lazyScreen(() => import('../../market/MarketScreen'), 'MarketScreen');
 
 export const PING_TEXT = '🚨 PING!';
-export const CAMERA_TEXT = '📷 Photo Snapshot';
 
 export interface ChatComposerOptions {
   /** The composer's text field. */
@@ -61,7 +67,8 @@ export interface ChatComposer {
   showQuickReplies(): void;
   openAttachments(): void;
   openEmoji(): void;
-  startVoiceNote(): void;
+  /** The simulated voice note: recording state, gestures and sending. */
+  readonly recording: VoiceRecording;
   /** An assistant suggestion: fills the composer, sends nothing. */
   fillSuggestion(label: string): void;
   startEdit(message: ChatMessage): void;
@@ -83,7 +90,7 @@ export function useChatComposer({
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const mounted = useShownRef();
+  const attachmentHost = useAttachmentHost();
   const [draft, setDraft] = useState('');
   const [editing, setEditing] = useState<ChatMessage | null>(null);
   const [replyingTo, setReplyingTo] = useState<ChatMessage | null>(null);
@@ -96,6 +103,14 @@ export function useChatComposer({
   const ping = usePingCooldown();
   const preview = useComposerLinkPreview(draft, services.linkPreviews);
   const pin = contact.pin;
+  // A voice note takes neither the chosen timer nor the reply: the store's default timer applies.
+  const recording = useVoiceRecording((seconds) => {
+    void appState.sendMessage(pin, voiceNoteContent(seconds), {
+      type: MessageType.voice,
+      metadata: { duration: seconds, waveform: [...VOICE_NOTE_WAVEFORM] },
+    });
+    scrollToBottom();
+  });
 
   // A selection set by the toolbar or an edit is placed once the new text is in the field.
   useLayoutEffect(() => {
@@ -137,8 +152,6 @@ export function useChatComposer({
 
   const openProfile = () => void navigator.push(<UserProfileScreen contact={contact} appState={appState} />);
   const openMarket = () => void navigator.push(<MarketScreen appState={appState} />);
-  const showComingSoon = (title: string) =>
-    void sheets.showModalBottomSheet(() => <ComingSoonPanel title={title} />);
 
   const triggerPing = () => {
     if (ping.isCooling()) return;
@@ -209,15 +222,7 @@ export function useChatComposer({
 
   const openCamera = () => {
     playHaptic('medium');
-    captureCameraPhoto(services.platform.imagePicker, services.platform.files, () => new Date())
-      .then((metadata) => {
-        if (metadata === null) return;
-        void appState.sendMessage(pin, CAMERA_TEXT, { type: MessageType.camera, metadata });
-        scrollToBottom();
-      })
-      .catch((error: unknown) => {
-        if (mounted.current) notices.showNotice(`Camera error: ${String(error)}`, { destructive: true });
-      });
+    void sendCameraPhoto(attachmentHost, appState, pin).then((sent) => sent && scrollToBottom());
   };
 
   const showQuickReplies = () => {
@@ -284,10 +289,10 @@ export function useChatComposer({
     showQuickReplies,
     openAttachments: () => {
       playHaptic('light');
-      showComingSoon('Attachments');
+      void showAttachmentSheet(attachmentHost, { receiverId: pin, appState });
     },
     openEmoji,
-    startVoiceNote: () => showComingSoon('Voice Notes'),
+    recording,
     fillSuggestion: (label) => {
       playHaptic('selection');
       fill(label, caretAtEnd(label));

@@ -18,7 +18,7 @@ import {
   LocationCard,
 } from './TextCards';
 import { TimedBubble } from './TimedBubble';
-import { VoiceNotePlaceholder } from './VoiceNotePlaceholder';
+import { VoiceNoteBubble } from './VoiceNoteBubble';
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage;
@@ -59,7 +59,7 @@ export function MessageBubble({ message, isDark }: MessageBubbleProps) {
     case 'aiAnswer':
       return <AiAnswerCard message={message} isDark={isDark} />;
     case 'voice':
-      return <VoiceNotePlaceholder {...props} />;
+      return <VoiceNoteBubble {...props} />;
     case 'standard':
       return <StandardBubble {...props} />;
   }

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageType } from '../../../core/models';
+import { LONG_PRESS_MS } from '../../../shared/widgets';
+import { PEER, chatUser, renderChatScreen } from '../test-support/renderChatScreen';
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Me = Awaited<ReturnType<typeof chatUser>>;
+const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const voiceNotes = (me: Me) => me.app.getChat(PEER).filter((message) => message.type === MessageType.voice);
+const clock = () => screen.getByRole('timer', { name: 'Recording time' }).textContent;
+const capsuleShown = () => screen.queryByTestId('recording-capsule') !== null;
+
+async function startRecording() {
+  await user().click(screen.getByRole('button', { name: 'Record voice note' }));
+  expect(capsuleShown()).toBe(true);
+}
+
+/** One drag over the recording row, moved in the given steps (px right and down per update). */
+function drag(steps: ReadonlyArray<readonly [number, number]>, release = true) {
+  const row = screen.getByTestId('recording-row');
+  let x = 200;
+  let y = 400;
+  fireEvent.pointerDown(row, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: y });
+  for (const [dx, dy] of steps) {
+    x += dx;
+    y += dy;
+    fireEvent.pointerMove(row, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+  }
+  if (release) fireEvent.pointerUp(row, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+}
+
+describe('recording a voice note', () => {
+  it('counts the seconds and sends a 7-second note with its fixed waveform, without the chosen timer', async () => {
+    const me = await chatUser();
+    const view = await renderChatScreen(me);
+    await user().click(screen.getByRole('button', { name: 'More options' }));
+    await user().click(screen.getByRole('menuitem', { name: /Disappearing/ }));
+    await user().click(await screen.findByRole('button', { name: /30 seconds/i }));
+    expect(screen.getByTestId('timer-banner')).toBeTruthy();
+
+    await startRecording();
+    expect(view.haptics.at(-1)).toBe('heavy');
+    expect(clock()).toBe('00:00');
+    await advance(7000);
+    expect(clock()).toBe('00:07');
+    await user().click(screen.getByRole('button', { name: 'Stop recording' }));
+
+    const [note] = voiceNotes(me);
+    expect(note).toMatchObject({
+      content: '🎤 Voice Note (7s)',
+      timedDurationSeconds: null,
+      metadata: { duration: 7, waveform: [30, 45, 80, 60, 95, 40, 70, 85, 30] },
+    });
+    expect(capsuleShown()).toBe(false);
+    expect(screen.getByTestId('timer-banner')).toBeTruthy();
+    // What was sent is shown as every voice note is: 24 seconds long.
+    expect(screen.getByTestId('voice-note').textContent).toContain('Voice note • 0:24');
+  });
+
+  it('sends nothing for a recording stopped before its first second', async () => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    await startRecording();
+    await advance(900);
+    await user().click(screen.getByRole('button', { name: 'Stop recording' }));
+    expect(voiceNotes(me)).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'Message' })).toBeTruthy();
+  });
+
+  it('starts on a long press of the microphone and sends when that press is lifted', async () => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    const mic = screen.getByRole('button', { name: 'Record voice note' });
+    fireEvent.pointerDown(mic, { pointerId: 3, isPrimary: true, button: 0, clientX: 10, clientY: 10 });
+    await advance(LONG_PRESS_MS);
+    expect(capsuleShown()).toBe(true);
+    await advance(2000);
+    fireEvent.pointerUp(window, { pointerId: 3, isPrimary: true });
+    expect(voiceNotes(me).map((message) => message.content)).toEqual(['🎤 Voice Note (2s)']);
+    expect(capsuleShown()).toBe(false);
+  });
+
+  it.each<[string, ReadonlyArray<readonly [number, number]>, boolean]>([
+    [
+      '81 px left over several moves cancels',
+      [
+        [-30, 0],
+        [-30, 0],
+        [-21, 0],
+      ],
+      false,
+    ],
+    [
+      '79 px left and a release keeps recording',
+      [
+        [-40, 0],
+        [-39, 0],
+      ],
+      true,
+    ],
+    [
+      'slow upward moves of 6 px never lock, so a later leftward drag still cancels',
+      [
+        [0, -6],
+        [0, -6],
+        [0, -6],
+      ],
+      true,
+    ],
+  ])('a drag: %s', async (_, steps, stillRecording) => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    await startRecording();
+    await advance(2000);
+    drag(steps);
+    expect(capsuleShown()).toBe(stillRecording);
+    if (stillRecording) {
+      expect(screen.queryByRole('button', { name: 'Delete recording' })).toBeNull();
+      drag([[-81, 0]]);
+      expect(capsuleShown()).toBe(false);
+    }
+    expect(voiceNotes(me)).toEqual([]);
+  });
+
+  it('locks on one upward move of more than 6 px: drags no longer cancel, delete does, the button sends', async () => {
+    const me = await chatUser();
+    const view = await renderChatScreen(me);
+    await startRecording();
+    drag([[0, -7]]);
+    expect(view.haptics.at(-1)).toBe('medium');
+    expect(screen.queryByText('Slide to cancel')).toBeNull();
+    drag([[-200, 0]]);
+    expect(capsuleShown()).toBe(true);
+
+    await advance(3000);
+    await user().click(screen.getByRole('button', { name: 'Send voice note' }));
+    expect(voiceNotes(me).map((message) => message.content)).toEqual(['🎤 Voice Note (3s)']);
+
+    await startRecording();
+    drag([[0, -12]]);
+    await advance(4000);
+    await user().click(screen.getByRole('button', { name: 'Delete recording' }));
+    expect(capsuleShown()).toBe(false);
+    expect(voiceNotes(me)).toHaveLength(1);
+  });
+
+  it('fades the hint as the drag goes left and restarts from zero on a new recording', async () => {
+    const me = await chatUser();
+    await renderChatScreen(me);
+    await startRecording();
+    await advance(3000);
+    drag([[-40, 0]], false);
+    expect(screen.getByText('Slide to cancel').style.opacity).toBe('0.5');
+    drag([[-50, 0]]);
+    await startRecording();
+    expect(clock()).toBe('00:00');
+    expect(screen.getByText('Slide to cancel').style.opacity).toBe('1');
+  });
+
+  it('abandons a recording when the chat closes: nothing is sent and no tick is left', async () => {
+    const me = await chatUser();
+    const view = await renderChatScreen(me);
+    await advance(500);
+    const idleTimers = vi.getTimerCount();
+    await startRecording();
+    await advance(2000);
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(idleTimers + 2);
+
+    await act(async () => view.navigator().pop());
+    await advance(500);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(idleTimers);
+    await advance(5000);
+    expect(voiceNotes(me)).toEqual([]);
+  });
+});

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageType } from '../../core/models';
+import { PEER, chatUser, renderChatScreen } from './test-support/renderChatScreen';
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const bubbles = () => screen.getAllByTestId('voice-note');
+const bubble = (index: number) => within(bubbles()[index]!);
+const label = (index: number) => bubbles()[index]!.textContent;
+const play = (index: number) => user().click(bubble(index).getByRole('button', { name: /voice note$/ }));
+
+/** The peer's voice notes "v1" and "v2", one of 5 seconds recorded, the other of 40. */
+async function chatWithTwoNotes() {
+  const me = await chatUser();
+  for (const [id, duration] of [
+    ['v1', 5],
+    ['v2', 40],
+  ] as const)
+    await me.deliver(PEER, {
+      action: 'MSG',
+      id,
+      senderPIN: PEER,
+      content: `🎤 Voice Note (${duration}s)`,
+      type: MessageType.voice,
+      metadata: { duration, waveform: [30, 45] },
+    });
+  const view = await renderChatScreen(me);
+  // The screen is 400 px wide: a seek measures against 180 px.
+  Object.defineProperty(screen.getByTestId('chat-screen'), 'clientWidth', { value: 400 });
+  return { me, view };
+}
+
+describe('the voice-note bubble', () => {
+  it('presents every note as 24 s, plays one at a time and counts its time', async () => {
+    const { view } = await chatWithTwoNotes();
+    expect(bubbles().map((note) => note.textContent)).toEqual([
+      expect.stringContaining('Voice note • 0:24'),
+      expect.stringContaining('Voice note • 0:24'),
+    ]);
+
+    await play(0);
+    expect(view.haptics).toContain('light');
+    expect(label(0)).toContain('0:00 • 0:24');
+    await advance(12_100);
+    expect(label(0)).toContain('0:12 • 0:24');
+    expect(bubble(0).getByRole('button', { name: 'Pause voice note' })).toBeTruthy();
+
+    await play(1);
+    expect(label(0)).toContain('Voice note • 0:24');
+    expect(label(1)).toContain('0:00 • 0:24');
+    await advance(24_200);
+    expect(label(1)).toContain('Voice note • 0:24');
+  });
+
+  it('seeks to the touched point: standing still while nothing plays, moving a running playback', async () => {
+    await chatWithTwoNotes();
+    const waveform = (index: number) => bubble(index).getByRole('slider', { name: 'Voice note position' });
+    fireEvent.pointerDown(waveform(1), { pointerId: 1, isPrimary: true, button: 0, clientX: 90 });
+    expect(label(1)).toContain('0:12 • 0:24');
+    await advance(3000);
+    expect(label(1)).toContain('0:12 • 0:24');
+    await play(1);
+    expect(label(1)).toContain('Voice note • 0:24');
+
+    await play(0);
+    await advance(2000);
+    fireEvent.pointerDown(waveform(1), { pointerId: 1, isPrimary: true, button: 0, clientX: 45 });
+    expect(label(0)).toContain('Voice note • 0:24');
+    expect(label(1)).toContain('0:06 • 0:24');
+    await advance(1000);
+    expect(label(1)).toContain('0:07 • 0:24');
+  });
+
+  it('cycles the speed chip, which paces the next run', async () => {
+    await chatWithTwoNotes();
+    const chip = () => bubble(0).getByRole('button', { name: 'Playback speed' });
+    expect(chip().textContent).toBe('1x');
+    await user().click(chip());
+    expect(chip().textContent).toBe('1.5x');
+    await user().click(chip());
+    expect(bubble(1).getByRole('button', { name: 'Playback speed' }).textContent).toBe('2x');
+    await play(0);
+    await advance(12_200);
+    expect(label(0)).toContain('Voice note • 0:24');
+    await user().click(chip());
+    expect(chip().textContent).toBe('1x');
+  });
+
+  it('selects the message instead of playing it in selection mode', async () => {
+    await chatWithTwoNotes();
+    fireEvent.contextMenu(bubbles()[0]!);
+    await user().click(await screen.findByRole('button', { name: 'Select' }));
+    expect(screen.getByText('1 Selected')).toBeTruthy();
+    await play(1);
+    expect(screen.getByText('2 Selected')).toBeTruthy();
+    expect(label(1)).toContain('Voice note • 0:24');
+  });
+});

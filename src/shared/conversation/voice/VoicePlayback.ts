@@ -1,0 +1,118 @@
+// The simulated playback of a conversation's voice notes: one playing note and one speed for all of them,
+// driven by a 100 ms ticker. No sound is loaded: every note runs as 24 seconds at 1x.
+
+/** The length every voice note is presented with. */
+export const VOICE_NOTE_SECONDS = 24;
+export const PLAYBACK_TICK_MS = 100;
+
+export interface VoicePlaybackState {
+  /** The note shown as playing, with or without a running ticker. */
+  readonly playingId: string | null;
+  /** From 0 to 1. */
+  readonly progress: number;
+  readonly speed: number;
+}
+
+export interface PlaybackTimers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const GLOBAL_TIMERS: PlaybackTimers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** What the playback asks of the device: a light cue when a run starts, a selection click on a seek. */
+export type PlaybackCue = (kind: 'light' | 'selection') => void;
+
+/** "m:ss" of whole seconds: seven seconds read "0:07". */
+export function playbackClock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The elapsed time a progress stands for, as the bubble's label shows it. */
+export const elapsedClock = (progress: number) => playbackClock(Math.floor(progress * VOICE_NOTE_SECONDS));
+
+export const speedLabel = (speed: number) => (speed === 1 ? '1x' : speed === 1.5 ? '1.5x' : '2x');
+
+export class VoicePlayback {
+  private state: VoicePlaybackState = { playingId: null, progress: 0, speed: 1 };
+  private ticker: unknown = null;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly cue: PlaybackCue,
+    private readonly timers: PlaybackTimers = GLOBAL_TIMERS,
+  ) {}
+
+  /** The current state; a new object after every change. */
+  readonly snapshot = (): VoicePlaybackState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * A play tap: on the playing note it stops the ticker (the note goes idle); on any other note it starts
+   * a run from 0 at the current speed, whose number of steps is fixed for the run.
+   */
+  toggle(messageId: string): void {
+    if (this.disposed) return;
+    if (messageId === this.state.playingId) {
+      this.stopTicker();
+      this.update({ playingId: null });
+      return;
+    }
+    this.stopTicker();
+    this.update({ playingId: messageId, progress: 0 });
+    this.cue('light');
+    const steps = (VOICE_NOTE_SECONDS * 1000) / this.state.speed / PLAYBACK_TICK_MS;
+    const ticker = this.timers.setInterval(() => {
+      if (this.ticker !== ticker) return;
+      const progress = this.state.progress + 1 / steps;
+      if (progress >= 1) {
+        this.stopTicker();
+        this.update({ playingId: null, progress: 0 });
+      } else {
+        this.update({ progress });
+      }
+    }, PLAYBACK_TICK_MS);
+    this.ticker = ticker;
+  }
+
+  /** A touch on a note's waveform: that note plays from `fraction`; a running ticker goes on from there. */
+  seek(messageId: string, fraction: number): void {
+    if (this.disposed) return;
+    this.update({ playingId: messageId, progress: Math.min(1, Math.max(0, fraction)) });
+    this.cue('selection');
+  }
+
+  /** 1x → 1.5x → 2x → 1x; a run already going keeps its own pace. */
+  cycleSpeed(): void {
+    if (this.disposed) return;
+    this.cue('selection');
+    const speed = this.state.speed === 1 ? 1.5 : this.state.speed === 1.5 ? 2 : 1;
+    this.update({ speed });
+  }
+
+  /** The conversation closed: the ticker stops and nothing changes any more. */
+  dispose(): void {
+    this.stopTicker();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === null) return;
+    this.timers.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private update(change: Partial<VoicePlaybackState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
