@@ -5,9 +5,9 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type { CatchUpHarness } from '../harness/catch-up-harness';
 import { startAppServer, type AppServer } from '../server/app-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
-import { MessageStatus, MessageType } from '../src/core/models';
-import { relayUser, until, type TestUser } from '../src/test-support/appStateHarness';
-import type { SystemClock } from '../src/test-support/SystemClock';
+import { MessageStatus } from '../src/core/models';
+import { until, type TestUser } from '../src/test-support/appStateHarness';
+import { RelayBenchUsers, queueCatchUp } from './support/relayCatchUp';
 
 // The messaging engine over the local relay, with real WebSockets and real time:
 // - catch-up: 10,000 payloads wait at the relay while Bob is offline; Bob's app starts and connects.
@@ -32,48 +32,10 @@ declare global {
 }
 
 let server: AppServer;
-const clocks: SystemClock[] = [];
-const users: TestUser[] = [];
+let users: RelayBenchUsers;
 const figures: string[] = [];
 /** The Node catch-up's rate, the baseline of the one in Chromium. */
 let nodeCatchUpRate = NaN;
-
-/** Alice's side of the wire, driven directly: she queues the catch-up's payloads for Bob at the relay. */
-async function queueCatchUp(sender: RelayTestClient, alicePin: string, bobPin: string): Promise<void> {
-  for (let index = 0; index < CATCH_UP_PAYLOADS; index++) {
-    const id = `msg-${1767268800000000 + index * 1000}-${(index % 0xffff).toString(16).padStart(4, '0')}`;
-    sender.dispatch(pinHashOf(bobPin), id, {
-      action: 'MSG',
-      id,
-      senderPIN: alicePin,
-      senderDisplayName: 'Alice',
-      senderCountryCode: 'NG',
-      content: `Catch-up message ${index}: see you at the usual place 📍`,
-      type: MessageType.text,
-      timedDurationSeconds: null,
-      mediaUrl: null,
-      metadata: null,
-      timestamp: Date.now(),
-    });
-  }
-  await until(() => (server.relay.pendingFor(pinHashOf(bobPin)) ?? 0) >= CATCH_UP_PAYLOADS, 30_000);
-}
-
-/** Two new users, accepted contacts of each other, their state sealed. */
-async function contacts(alicePin: string, bobPin: string): Promise<[TestUser, TestUser]> {
-  const alice = relayUser(alicePin, server.url, clocks);
-  const bob = relayUser(bobPin, server.url, clocks);
-  users.push(alice, bob);
-  await alice.start('Alice');
-  await bob.start('Bob');
-  await until(() => alice.services.relay.isConnected && bob.services.relay.isConnected);
-  alice.app.addContact('Bob', bob.pin);
-  await until(() => bob.app.pendingIncomingRequestCount === 1);
-  bob.app.acceptContactRequest(alice.pin);
-  await until(() => alice.app.contacts[0]?.isAccepted === true);
-  await Promise.all([alice.app.flushPersistence(), bob.app.flushPersistence()]);
-  return [alice, bob];
-}
 
 /** Counts the sealed vault entries written to the device's preference store. */
 function countVaultWrites(user: TestUser): { count: () => number; reset: () => void } {
@@ -105,11 +67,11 @@ beforeAll(async () => {
       },
     },
   });
+  users = new RelayBenchUsers(server);
 });
 
 afterAll(async () => {
-  for (const user of users.splice(0)) await user.stop();
-  for (const clock of clocks.splice(0)) clock.stop();
+  await users.stopAll();
   await server.close();
   console.log(`\nMessaging engine over the local relay\n${figures.map((line) => `  ${line}`).join('\n')}\n`);
 });
@@ -118,12 +80,9 @@ describe('messaging engine', () => {
   bench(
     `catch-up of ${CATCH_UP_PAYLOADS} payloads queued at the relay`,
     async () => {
-      const [alice, bob] = await contacts('QV-ALICEA', 'QV-BOBBBB');
+      const [alice, bob] = await users.contacts('QV-ALICEA', 'QV-BOBBBB');
       await bob.stop();
-      // Alice's side of the wire, driven directly so that only Bob's work is timed.
-      const sender = await RelayTestClient.open(`${server.url.replace('http', 'ws')}/relay`);
-      await sender.register(pinHashOf(alice.pin));
-      await queueCatchUp(sender, alice.pin, bob.pin);
+      const sender = await queueCatchUp(server, alice, bob, CATCH_UP_PAYLOADS);
       const vaultWrites = countVaultWrites(bob);
 
       const started = performance.now();
@@ -143,8 +102,8 @@ describe('messaging engine', () => {
       const seconds = (sealed - started) / 1000;
       nodeCatchUpRate = CATCH_UP_PAYLOADS / seconds;
       figures.push(
-        `catch-up in Node: ${CATCH_UP_PAYLOADS} payloads stored and sealed in ${(sealed - started).toFixed(0)} ms ` +
-          `(${nodeCatchUpRate.toFixed(0)} msg/s; goal ≥ ${CATCH_UP_GOAL}) — start-up load ` +
+        `catch-up in Node: ${CATCH_UP_PAYLOADS} payloads stored and sealed in ${(sealed - started).toFixed(0)} ` +
+          `ms (${nodeCatchUpRate.toFixed(0)} msg/s; goal ≥ ${CATCH_UP_GOAL}) — start-up load ` +
           `${(loaded - started).toFixed(0)} ms, all in the store after ${(stored - started).toFixed(0)} ms, ` +
           `all released at the relay after ${(acknowledged - started).toFixed(0)} ms`,
         `vault writes during the catch-up: ${vaultWrites.count()} sealed entries (goal: a handful)`,
@@ -192,14 +151,14 @@ describe('messaging engine', () => {
       await firstRun.close();
       await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 10_000);
 
-      await queueCatchUp(alice, alicePin, bobPin);
+      const sender = await queueCatchUp(server, { pin: alicePin }, { pin: bobPin }, CATCH_UP_PAYLOADS);
       const page = await openBob();
       const times = await page.evaluate(([peer, count]) => window.catchUp.catchUp(peer, count), [
         alicePin,
         CATCH_UP_PAYLOADS,
       ] as const);
       await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 30_000);
-      await alice.close();
+      await Promise.all([alice.close(), sender.close()]);
       await browser.close();
 
       const rate = CATCH_UP_PAYLOADS / (times.sealedMs / 1000);
@@ -219,7 +178,7 @@ describe('messaging engine', () => {
   bench(
     `send → delivered latency over ${LATENCY_MESSAGES} sequential messages`,
     async () => {
-      const [alice, bob] = await contacts('QV-ALICE2', 'QV-BOBBB2');
+      const [alice, bob] = await users.contacts('QV-ALICE2', 'QV-BOBBB2');
       const latencies: number[] = [];
       for (let index = 0; index < LATENCY_MESSAGES; index++) {
         const delivered = new Promise<void>((resolve) => {

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatfor
 import { MemoryPreferenceStore } from '../src/platform/memory/MemoryPreferenceStore';
 import type { PreferenceValue } from '../src/platform/ports';
 import { SecureStorageService } from '../src/core/storage/SecureStorageService';
+import { CHATS_ENTRY } from '../src/core/storage/vaultEntries';
 
 // The vault as the store drives it: saves started without waiting, one after the other, each with the
 // whole collection. The passphrase's key is derived before timing starts, as it is after the first save
@@ -87,22 +88,24 @@ const TIMING = { time: 3000, warmupIterations: 3 };
 const bigChats = chats(10_000, 40);
 const store = new CountingStore(0);
 const vault = vaultOver(store);
-await vault.saveChats(bigChats, chain);
-const entryBytes = new TextEncoder().encode((await store.getString('qv_enc_chats_v1')) ?? '').length;
+await vault.saveEntry(CHATS_ENTRY, bigChats, chain);
+const entryBytes = new TextEncoder().encode((await store.getString(CHATS_ENTRY.key)) ?? '').length;
 
+// Sealing and opening 10,000 messages in one entry, the chats' former form (a save now reseals only the
+// segments that changed: bench/history.bench.ts).
 describe(`vault: chats entry of 10,000 messages (${(entryBytes / 1e6).toFixed(1)} MB sealed)`, () => {
   bench(
-    'saveChats (snapshot, JSON, seal, write) awaited',
+    'save (snapshot, JSON, seal, write) awaited',
     async () => {
-      if (!(await vault.saveChats(bigChats, chain))) throw new Error('save failed');
+      if (!(await vault.saveEntry(CHATS_ENTRY, bigChats, chain))) throw new Error('save failed');
     },
     TIMING,
   );
 
   bench(
-    'loadChats (read, open, JSON, records)',
+    'load (read, open, JSON, records)',
     async () => {
-      if (!(await vault.loadChats(chain))) throw new Error('load failed');
+      if (!(await vault.loadEntry(CHATS_ENTRY, chain))) throw new Error('load failed');
     },
     TIMING,
   );

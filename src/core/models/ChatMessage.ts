@@ -82,7 +82,7 @@ export class MediaReaction {
 /** Type-specific extras of a message, also carrying the edit marks "isEdited" and "editedAt". */
 export type MessageMetadata = Readonly<Record<string, unknown>>;
 
-/** The stored form of a message (vault entry "qv_enc_chats_v1"). */
+/** The stored form of a message (in the vault's chat segments, and the chats' former single entry). */
 export type ChatMessageJson = {
   id: string;
   senderPIN: string;

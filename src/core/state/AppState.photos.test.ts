@@ -6,6 +6,7 @@ import { MessageType } from '../models';
 import { CHATS_ENTRY } from '../storage/vaultEntries';
 import { OUTBOX_ENTRY } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
+import { CHAT_SEGMENTS, segmentKey } from '../storage/chatSegments';
 
 const ME = 'QV-ADA001';
 const PEER = 'QV-BOB002';
@@ -40,6 +41,16 @@ async function storedLength(me: MemoryTestUser, key: string): Promise<number> {
   return (await me.device.preferences.getString(key))?.length ?? 0;
 }
 
+/** The stored length of the chats: their segments, and the former single entry while there is one. */
+async function storedChatsLength(me: MemoryTestUser): Promise<number> {
+  const keys = (await me.device.preferences.keys()).filter(
+    (key) => key === CHATS_ENTRY.key || key.startsWith(CHAT_SEGMENTS.prefix),
+  );
+  let length = 0;
+  for (const key of keys) length += (await me.device.preferences.getString(key))?.length ?? 0;
+  return length;
+}
+
 describe('photos in the vault', () => {
   it('seals each photo once in its own entry; later saves of the chats leave the photos alone', async () => {
     const me = await user();
@@ -48,13 +59,13 @@ describe('photos in the vault', () => {
     await settled(me);
     const keys = await photoKeys(me);
     expect(keys).toHaveLength(2);
-    expect(await storedLength(me, CHATS_ENTRY.key)).toBeLessThan(10_000);
+    expect(await storedChatsLength(me)).toBeLessThan(10_000);
 
     const writes = vi.spyOn(me.device.preferences, 'setString');
     await me.app.sendMessage(PEER, 'a text after the photos');
     await settled(me);
     const written = writes.mock.calls.map(([key]) => key);
-    expect(written).toContain(CHATS_ENTRY.key);
+    expect(written).toContain(segmentKey(PEER, 0));
     expect(written.filter((key) => key.startsWith(PHOTOS_FAMILY.prefix))).toEqual([]);
     // In memory the message keeps its bytes, as the wire carries them.
     expect(me.app.getChat(PEER)[0]!.metadata).toMatchObject({ imageBase64: photoText('one') });
@@ -112,7 +123,7 @@ describe('photos in the vault', () => {
     );
     for (const key of await photoKeys(before)) await memory.preferences.remove(key);
     await before.app.flushPersistence();
-    expect(await storedLength(before, CHATS_ENTRY.key)).toBeGreaterThan(60_000);
+    expect(await storedChatsLength(before)).toBeGreaterThan(60_000);
 
     const me = new MemoryTestUser(ME, memory);
     await me.app.loadSavedPreferences();
@@ -120,7 +131,7 @@ describe('photos in the vault', () => {
     await me.app.sendMessage(PEER, 'new text');
     await settled(me);
     expect(await photoKeys(me)).toHaveLength(1);
-    expect(await storedLength(me, CHATS_ENTRY.key)).toBeLessThan(10_000);
+    expect(await storedChatsLength(me)).toBeLessThan(10_000);
   });
 
   it('keeps a waiting photo out of the sealed outbox and resends it byte for byte after a restart', async () => {

@@ -11,12 +11,14 @@ import type {
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import type { ChatMessage, MessageType, NowPlayingInfo } from '../models';
 import type {
   AccountProfile,
   AdminNotificationItem,
+  ChatMessage,
   Contact,
   MessageMetadata,
+  MessageType,
+  NowPlayingInfo,
   QuorvaneChannel,
   QuorvaneGroup,
   RecentUpdateItem,
@@ -30,14 +32,7 @@ import type { NotificationService } from '../services/NotificationService';
 import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import {
-  ACCOUNT_RECORDS,
-  isRoundRecord,
-  recordOfKey,
-  type AccountHoldings,
-  type AccountPart,
-  type RoundPart,
-} from './accountRecords';
+import type { AccountHoldings, RoundPart } from './accountRecords';
 import {
   accountOfCurrent,
   decodeAccounts,
@@ -46,7 +41,7 @@ import {
   writeAccountList,
 } from './accounts';
 import { welcomeNotice } from './adminNotices';
-import { APPLIED_FRAMES_ENTRY, AppliedFrames } from './appliedFrames';
+import { AppliedFrames } from './appliedFrames';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
 import { ChannelOperations } from './channelOperations';
 import type { NewChannelInput, NewPostInput } from './channels';
@@ -63,7 +58,6 @@ import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './co
 import { FolderOperations } from './folderOperations';
 import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange, type NewIdentity } from './identityChange';
-import type { LockedFolderEntry, LockedFolderKey, SecretCodeRefusal } from './secretCode';
 import { IdentityLock } from './identityLock';
 import { PingAllowance } from './incomingBounds';
 import {
@@ -92,12 +86,13 @@ import {
   type PreferencePorts,
   type StoredSettings,
 } from './preferences';
-import { SaveRounds } from './SaveRounds';
+import type { LockedFolderEntry, LockedFolderKey, SecretCodeRefusal } from './secretCode';
 import { SealedPhotos } from './sealedPhotos';
 import { SettingsOperations } from './settingsOperations';
 import { countryNameFromIso } from './simCountry';
 import { ownStatuses, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext } from './storeContext';
+import { StorePersistence } from './storePersistence';
 import { UpdateOperations } from './updateOperations';
 
 /** The ports the store itself uses; the services bring their own. */
@@ -165,12 +160,7 @@ export interface AddContactOptions {
 }
 
 /** The entries a change can make stale, sealed in save rounds; the record of applied frames always last. */
-const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
 
-/** While changes keep coming, the vault is sealed at most this often (the first change at once). */
-const VAULT_SAVE_SPACING_MS = 250;
-/** Failed seals in a row after which the user is told. */
-const SEAL_FAILURES_BEFORE_NOTICE = 3;
 /** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
 const RESEND_FOR_MS = 7 * 24 * 3_600_000;
 
@@ -178,8 +168,9 @@ const RESEND_FOR_MS = 7 * 24 * 3_600_000;
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
  * other collections; every mutating operation changes memory, then sends a change notice (listeners are
  * called synchronously, in the order they were added), then starts the persistence it needs without
- * waiting for it. The logic of each concern lives in the modules beside this file; the operations here
- * only call them.
+ * waiting for it. The logic of each concern lives in a module beside this file (`chatOperations.ts`,
+ * `contactOperations.ts`, …, `identityChange.ts`, `storePersistence.ts`), each over the context the store
+ * hands it; the operations here call them in one line each.
  */
 export class AppState implements StoredSettings, ChatFolderState {
   // Identity
@@ -269,11 +260,10 @@ export class AppState implements StoredSettings, ChatFolderState {
   private readonly appliedFrames = new AppliedFrames();
   private readonly pingAllowance = new PingAllowance();
   private readonly preferencePorts: PreferencePorts;
-  private readonly vaultSaves: SaveRounds<RoundPart>;
   private readonly sealedPhotos = new SealedPhotos();
   /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
   private readonly holdings: AccountHoldings;
-  private readonly pendingSaves = new Set<Promise<unknown>>();
+  private readonly persistence: StorePersistence;
   private readonly incomingStore: IncomingPacketStore;
   private readonly incomingEffects: IncomingPacketEffects;
   /** One change of identity (switch, restore, account added or removed, reset) at a time; saves wait. */
@@ -301,12 +291,6 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
     this.timeIds = new MonotonicIds(ports.clock);
-    this.vaultSaves = new SaveRounds(
-      (parts) => this.saveVaultParts(parts),
-      ports.clock,
-      VAULT_SAVE_SPACING_MS,
-      (failures) => this.sealFailed(failures),
-    );
     this.outbox = new RelayOutbox(services.relay, ports.clock, {
       changed: () => {
         this.notify();
@@ -327,6 +311,16 @@ export class AppState implements StoredSettings, ChatFolderState {
     this.commerceOps = new CommerceOperations(context);
     this.noticeOps = new NoticeOperations(context);
     this.holdings = this.createHoldings();
+    this.persistence = new StorePersistence({
+      holdings: this.holdings,
+      vault: services.vault,
+      lock: this.identityLock,
+      clock: ports.clock,
+      log: ports.log,
+      currentPin: () => this.userPin,
+      chain: () => this.vaultChain(),
+      deviceNotice: (kind, detail) => this.noticeOps.addDeviceNotice(kind, detail),
+    });
     this.identity = this.createIdentityChange();
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
@@ -440,7 +434,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       if (this.userPin !== null) {
         // A switch the app did not live to finish is finished now.
         await this.identity.finishInterruptedSwitch(this.userPin);
-        await this.loadAccountVault();
+        await this.persistence.loadAccount();
         this._connectRelay();
       }
       await this.loadStoredAccounts();
@@ -460,7 +454,9 @@ export class AppState implements StoredSettings, ChatFolderState {
    * while the identity changes; the change writes them itself.
    */
   _savePrefs(): Promise<void> {
-    return this.track(this.identityLock.whenFree(() => saveStoredSettings(this.preferencePorts, this)));
+    return this.persistence.track(
+      this.identityLock.whenFree(() => saveStoredSettings(this.preferencePorts, this)),
+    );
   }
 
   /** Starts sealing contacts, chats and circles (with an identity only); saves of a burst merge. */
@@ -469,19 +465,17 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   async _saveAccounts(): Promise<void> {
-    await this.track(this.identityLock.whenFree(() => this.writeAccounts()));
+    await this.persistence.track(this.identityLock.whenFree(() => this.writeAccounts()));
   }
 
   /** Seals the notices; without an identity under the fallback passphrase. Errors are dropped. */
   async _persistAdminNotifications(): Promise<void> {
-    await this.track(this.identityLock.whenFree(() => this.sealPart('notices')));
+    await this.persistence.track(this.identityLock.whenFree(() => this.persistence.seal('notices')));
   }
 
   /** Resolves once every save started so far (preferences, accounts, vault entries) has finished. */
-  async flushPersistence(): Promise<void> {
-    do {
-      await Promise.all([this.vaultSaves.idle(), ...this.pendingSaves]);
-    } while (this.pendingSaves.size > 0);
+  flushPersistence(): Promise<void> {
+    return this.persistence.flush();
   }
 
   detectHardwareSimCountry(): Promise<void> {
@@ -494,27 +488,6 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   private vaultChain(): PassphraseChain {
     return { mnemonic: this.userMnemonic, pin: this.userPin };
-  }
-
-  /** Reads the current account's vault entries with its passphrase chain, each record adopting what it finds. */
-  private async loadAccountVault(): Promise<void> {
-    const { vault } = this.services;
-    const chain = this.vaultChain();
-    for (const record of ACCOUNT_RECORDS) await record.loadInto(this.holdings, vault, chain);
-    this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
-  }
-
-  /** Entries found but not opened are kept aside by the vault; the user hears of them once. */
-  private tellOfUnopenedEntries(keys: readonly string[]): void {
-    if (keys.length === 0) return;
-    this.ports.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
-    const names = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)?.title ?? 'data'));
-    this.noticeOps.addDeviceNotice('unopened', [...names].join(', '));
-  }
-
-  private sealFailed(failuresInARow: number): void {
-    this.ports.log(`${LOG_PREFIX} Vault seal failed (${failuresInARow} in a row); trying again`);
-    if (failuresInARow === SEAL_FAILURES_BEFORE_NOTICE) this.noticeOps.addDeviceNotice('unsealed', '');
   }
 
   private async loadStoredAccounts(): Promise<void> {
@@ -536,40 +509,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   private markVaultDirty(...parts: RoundPart[]): void {
-    this.vaultSaves.mark(...parts);
-  }
-
-  /**
-   * Seals the entries made stale (with an identity only), answering whether all of them landed. The round
-   * waits while the identity changes, then takes the data of one moment. The record of applied frames is
-   * written only once every other entry of the round has landed, so a stored record never names a frame
-   * whose changes are not stored with it.
-   */
-  private saveVaultParts(parts: ReadonlySet<RoundPart>): Promise<boolean> {
-    return this.identityLock.whenFree(async () => {
-      const pin = this.userPin;
-      if (pin === null) return true;
-      const chain = this.vaultChain();
-      const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(this.appliedFrames.data) : null;
-      const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
-      const sealed = await Promise.all(content.map((part) => this.sealPart(part)));
-      if (!sealed.every(Boolean)) return false;
-      // A change of identity that began meanwhile seals the record itself.
-      if (applied === null || this.userPin !== pin || this.identityLock.isHeld) return true;
-      return this.services.vault.saveEntry(APPLIED_FRAMES_ENTRY, applied, chain);
-    });
-  }
-
-  /** Starts sealing one part with the data and passphrase chain of this moment. */
-  private sealPart(part: AccountPart): Promise<boolean> {
-    const record = ACCOUNT_RECORDS.find((candidate) => candidate.part === part)!;
-    return record.seal(this.holdings, this.services.vault, this.vaultChain());
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.pendingSaves.add(work);
-    void work.finally(() => this.pendingSaves.delete(work)).catch(() => undefined);
-    return work;
+    this.persistence.mark(...parts);
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -599,7 +539,7 @@ export class AppState implements StoredSettings, ChatFolderState {
    * (the frame comes again). A failed seal is retried by the save rounds meanwhile.
    */
   private async sealedForAcknowledgement(): Promise<boolean> {
-    while (!(await this.vaultSaves.whenSaved())) {
+    while (!(await this.persistence.whenSaved())) {
       if (!this.services.relay.isConnected) return false;
     }
     return true;
@@ -630,7 +570,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       markVaultDirty: (...parts) => this.markVaultDirty(...parts),
       savePrefs: () => this._savePrefs(),
       persistNotices: () => this._persistAdminNotifications(),
-      writeWhenIdentityFree: (write) => this.track(this.identityLock.whenFree(write)),
+      writeWhenIdentityFree: (write) => this.persistence.track(this.identityLock.whenFree(write)),
       ownPin: () => this.ownPin,
       newMessageId: () => this._generateMessageId(),
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
@@ -1059,7 +999,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       notify: () => this.notify(),
       markVaultDirty: (...parts) => this.markVaultDirty(...parts),
       connectRelay: () => this._connectRelay(),
-      loadAccountVault: () => this.loadAccountVault(),
+      loadAccountVault: () => this.persistence.loadAccount(),
       flushPersistence: () => this.flushPersistence(),
       forgetMemoryOnlyData: () => {
         this.groupChatMap.clear();

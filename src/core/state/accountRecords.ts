@@ -3,6 +3,7 @@ import type { PassphraseChain, SecureStorageService } from '../storage/SecureSto
 import {
   ADMIN_NOTICES_ENTRY,
   CHATS_ENTRY,
+  CHAT_SEGMENTS_PREFIX,
   CONTACTS_ENTRY,
   GROUPS_ENTRY,
   VAULT_OWN_ENTRIES,
@@ -37,6 +38,8 @@ export interface AccountRecord<Part extends string = string, InRounds extends bo
   readonly part: Part;
   /** Its entry's key, or the prefix of its family of entries. */
   readonly entry: EntryName;
+  /** Where earlier versions kept it: still read, and parked, until its next save moves it to `entry`. */
+  readonly formerEntries?: readonly EntryName[];
   /** How the notice about entries that could not be opened names it. */
   readonly title: string;
   /** True: sealed by the store's save rounds once marked changed; false: its own operations seal it. */
@@ -94,7 +97,8 @@ export const ACCOUNT_RECORDS = [
   }),
   accountRecord({
     part: 'chats',
-    entry: CHATS_ENTRY.key,
+    entry: { prefix: CHAT_SEGMENTS_PREFIX },
+    formerEntries: [CHATS_ENTRY.key],
     title: 'chats',
     sealedInRounds: true,
     // Photos are sealed in entries of their own first; the chats entry only names them.
@@ -209,7 +213,7 @@ export function storeParkedEntries(records: readonly AccountRecord[]): EntryName
   const vaultKeys = VAULT_OWN_ENTRIES.filter((entry) => typeof entry === 'string');
   const vaultFamilies = VAULT_OWN_ENTRIES.filter((entry) => typeof entry !== 'string');
   return records
-    .map((record) => record.entry)
+    .flatMap(entriesOf)
     .filter((entry) =>
       typeof entry === 'string'
         ? !vaultKeys.includes(entry)
@@ -222,5 +226,10 @@ export function recordOfKey<Record extends AccountRecord>(
   records: readonly Record[],
   key: string,
 ): Record | undefined {
-  return records.find((record) => keysOfEntry(record.entry, [key]).length > 0);
+  return records.find((record) => entriesOf(record).some((entry) => keysOfEntry(entry, [key]).length > 0));
+}
+
+/** Every entry a record may be stored under: its own, and those of earlier versions. */
+function entriesOf(record: AccountRecord): EntryName[] {
+  return [record.entry, ...(record.formerEntries ?? [])];
 }

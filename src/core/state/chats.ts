@@ -5,10 +5,52 @@ import { MessageStatus, type ChatMessage, type MediaReaction } from '../models';
 
 export type ChatMap = Map<string, ChatMessage[]>;
 
-/** The position of the last message with this id, or -1. Searches from the newest, where receipts land. */
+/**
+ * The position of the last message with this id, or -1, looked up in the chat's index of ids rather than
+ * scanned for, so checking a received message for a duplicate costs the same in any length of chat.
+ */
 export function lastIndexOfMessage(chat: readonly ChatMessage[], id: string): number {
-  for (let index = chat.length - 1; index >= 0; index--) if (chat[index]!.id === id) return index;
-  return -1;
+  const at = currentPositions(chat).byId.get(id);
+  if (at === undefined) return -1;
+  if (chat[at]?.id === id) return at;
+  return rebuiltPositions(chat).byId.get(id) ?? -1;
+}
+
+/** Where each id of a chat list sat when last looked at: its last position, and how much was indexed. */
+interface Positions {
+  readonly byId: Map<string, number>;
+  indexed: number;
+  lastId: string | undefined;
+}
+
+// Chats are plain lists that many operations change in place, so the index is kept beside each list and
+// checked when used: a list that only grew since (its last indexed message still in its place) has the
+// new messages added; any other change (messages removed) has it rebuilt. Records replaced in place
+// keep their ids, and so their positions.
+const positionsOfChat = new WeakMap<readonly ChatMessage[], Positions>();
+
+function currentPositions(chat: readonly ChatMessage[]): Positions {
+  const known = positionsOfChat.get(chat);
+  const onlyGrew =
+    known !== undefined &&
+    chat.length >= known.indexed &&
+    (known.indexed === 0 || chat[known.indexed - 1]!.id === known.lastId);
+  if (!onlyGrew) return rebuiltPositions(chat);
+  indexFrom(chat, known, known.indexed);
+  return known;
+}
+
+function rebuiltPositions(chat: readonly ChatMessage[]): Positions {
+  const positions: Positions = { byId: new Map(), indexed: 0, lastId: undefined };
+  indexFrom(chat, positions, 0);
+  positionsOfChat.set(chat, positions);
+  return positions;
+}
+
+function indexFrom(chat: readonly ChatMessage[], positions: Positions, start: number): void {
+  for (let index = start; index < chat.length; index++) positions.byId.set(chat[index]!.id, index);
+  positions.indexed = chat.length;
+  positions.lastId = chat.at(-1)?.id;
 }
 
 /** The position of the first message with this id, or -1. */

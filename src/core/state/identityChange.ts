@@ -3,13 +3,7 @@ import { CryptoEngine } from '../crypto/CryptoEngine';
 import type { AccountProfile } from '../models';
 import type { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import {
-  ACCOUNT_RECORDS,
-  isRoundRecord,
-  storeParkedEntries,
-  type AccountHoldings,
-  type RoundPart,
-} from './accountRecords';
+import { ACCOUNT_RECORDS, storeParkedEntries, type AccountHoldings, type RoundPart } from './accountRecords';
 import {
   accountOfCurrent,
   findAccount,
@@ -21,14 +15,15 @@ import { AccountVaults } from './accountVaults';
 import { identityFromTypedPhrase } from './identity';
 import type { IdentityLock } from './identityLock';
 import { deleteKeptPictures } from './keptPictures';
-import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
 import {
-  PROTECTED_KEYS,
   assignSettings,
   emptyStoreSettings,
+  PROTECTED_KEYS,
   saveStoredSettings,
   type PreferencePorts,
 } from './preferences';
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
+import { ROUND_PARTS } from './storePersistence';
 
 /** What a change of identity works on: the store's fields and collections, its ports and services. */
 export interface IdentityChangeContext {
@@ -59,8 +54,6 @@ export interface NewIdentity {
   readonly phrase: string;
   readonly identityKeyHex: string;
 }
-
-const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map((record) => record.part);
 
 /**
  * Every change of whose identity the store holds: restoring a phrase, adding, switching and removing

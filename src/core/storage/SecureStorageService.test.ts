@@ -9,6 +9,7 @@ import { Contact } from '../models/Contact';
 import { NowPlayingInfo } from '../models/NowPlayingInfo';
 import { GroupEvent, GroupTask, QuorvaneGroup } from '../models/QuorvaneGroup';
 import { ACTIVE_ACCOUNT_KEY, parkedKeyFor, vaultAccountId } from './AccountParking';
+import { segmentKey } from './chatSegments';
 import { SecureStorageService, type AdminNoticeMap, type PassphraseChain } from './SecureStorageService';
 import { VAULT_INSTALL_SECRET_KEY } from './VaultPassphrases';
 
@@ -275,7 +276,10 @@ describe('SecureStorageService entries', () => {
 
     const opened = async (key: string) => openWith(await device.preferences.getString(key), alice.mnemonic!);
     expect(await opened(CONTACTS)).toEqual({ data: json(sampleContacts('A')) });
-    expect(Object.keys((await opened(CHATS))!)).toEqual(['QV-AFRND', 'QV-AMATE', '__proto__']);
+    // Each chat in a segment of its own, the empty one and the one of an odd peer name included.
+    for (const [peer, messages] of sampleChats('A'))
+      expect(await opened(segmentKey(peer, 0))).toEqual({ messages: json(messages) });
+    expect(await device.preferences.getString(CHATS)).toBeNull();
     expect(await opened(GROUPS)).toEqual({ groups: json(sampleGroups('A')) });
     expect(await opened(NOTICES)).toEqual({ notifications: sampleNotices('A') });
     expect(await openWith(await device.preferences.getString(CONTACTS), alice.pin!)).toBeNull();
@@ -602,15 +606,21 @@ describe('SecureStorageService accounts', () => {
   it('parks under keys derived from the PIN hash, leaving only the active account on the plain keys', async () => {
     const device = await threeAccounts();
     const keys = await device.preferences.keys();
-    const entries = [CONTACTS, CHATS, GROUPS, NOTICES];
+    const entriesOf = (tag: Tag) => [
+      CONTACTS,
+      GROUPS,
+      NOTICES,
+      ...[...sampleChats(tag).keys()].map((peer) => segmentKey(peer, 0)),
+    ];
+    const entries = entriesOf('A');
     const bobId = CryptoEngine.sha256Hex(bob.pin!).slice(0, 16);
     expect(parkedKeyFor(bob.pin!, CONTACTS)).toBe(`qv_parked_${bobId}_${CONTACTS}`);
     expect(keys.sort()).toEqual(
       [
         ...entries,
         ACTIVE_ACCOUNT_KEY,
-        ...entries.map((key) => parkedKeyFor(bob.pin!, key)),
-        ...entries.map((key) => parkedKeyFor(carol.pin!, key)),
+        ...entriesOf('B').map((key) => parkedKeyFor(bob.pin!, key)),
+        ...entriesOf('C').map((key) => parkedKeyFor(carol.pin!, key)),
       ].sort(),
     );
     expect(await device.preferences.getString(ACTIVE_ACCOUNT_KEY)).toBe(vaultAccountId(alice.pin!));
@@ -685,11 +695,11 @@ describe('SecureStorageService accounts', () => {
     const device2 = await threeAccounts();
     const vault2 = vaultOn(device2);
     await device2.preferences.remove(ACTIVE_ACCOUNT_KEY);
-    await device2.preferences.setString(parkedKeyFor(alice.pin!, CHATS), 'parked earlier');
+    await device2.preferences.setString(parkedKeyFor(alice.pin!, GROUPS), 'parked earlier');
     expect(await vault2.parkAccount(alice.pin!)).toBe(true);
-    expect(await device2.preferences.getString(parkedKeyFor(alice.pin!, CHATS))).toBe('parked earlier');
-    expect(await device2.preferences.getString(`${CHATS}.unowned.${NOW}`)).not.toBeNull();
-    expect(await device2.preferences.getString(CHATS)).toBeNull();
+    expect(await device2.preferences.getString(parkedKeyFor(alice.pin!, GROUPS))).toBe('parked earlier');
+    expect(await device2.preferences.getString(`${GROUPS}.unowned.${NOW}`)).not.toBeNull();
+    expect(await device2.preferences.getString(GROUPS)).toBeNull();
   });
 
   it('switches to the same account and back without losing anything', async () => {

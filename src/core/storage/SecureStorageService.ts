@@ -14,6 +14,14 @@ import type { Contact } from '../models/Contact';
 import type { QuorvaneGroup } from '../models/QuorvaneGroup';
 import { AccountParking } from './AccountParking';
 import {
+  CHAT_SEGMENTS,
+  chatsOfSegments,
+  sameMessages,
+  segmentOfKey,
+  segmentsOf,
+  type ChatSegment,
+} from './chatSegments';
+import {
   ADMIN_NOTICES_ENTRY,
   CHATS_ENTRY,
   CONTACTS_ENTRY,
@@ -44,8 +52,8 @@ export interface SecureStoragePorts {
 const LOG_PREFIX = '[SecureStorageService]';
 
 /**
- * The encrypted vault: contacts, one-to-one chats, circles and administrator notices, each sealed in a
- * storage envelope under one preference key. Every call takes the caller's identity state as a
+ * The encrypted vault: contacts, circles and administrator notices, each sealed in a storage envelope
+ * under one preference key, and the one-to-one chats in segments under a key each (`chatSegments.ts`). Every call takes the caller's identity state as a
  * `PassphraseChain` (see `VaultPassphrases` for the order).
  *
  * - Saves copy the caller's collections at once and answer true when a write holding them (or newer
@@ -81,6 +89,12 @@ export class SecureStorageService {
   private readonly overwritable = new Map<string, string>();
   /** Keys whose stored text a load found but could not open or read, not yet taken by the caller. */
   private readonly unopened = new Set<string>();
+  /** Per chat segment key, the records its stored text holds, as this instance wrote or loaded them. */
+  private readonly landedSegments = new Map<string, readonly ChatMessage[]>();
+  /** The chat segment keys in the store; null until listed. */
+  private storedSegments: Set<string> | null = null;
+  /** Whether the chats' former single entry is in the store; null until looked for. */
+  private formerChatsEntry: boolean | null = null;
 
   /** `fallbackPassphrase`: the build's configured fallback; null to use a secret of this install. */
   constructor(
@@ -99,8 +113,22 @@ export class SecureStorageService {
     return this.save(CONTACTS_ENTRY, contacts, chain);
   }
 
+  /**
+   * Seals the chats as segments (`chatSegments.ts`), writing only the segments that differ from what
+   * this instance last wrote or loaded, then deleting the segments no chat has any more. Chats stored in
+   * the former single entry move to segments on this save: the former entry is deleted only once every
+   * segment has landed, and a load reads the former entry while it exists, so a save cut short anywhere
+   * leaves the chats of before or of after.
+   */
   saveChats(chats: ReadonlyMap<string, readonly ChatMessage[]>, chain: PassphraseChain): Promise<boolean> {
-    return this.save(CHATS_ENTRY, chats, chain);
+    let snapshot: ReadonlyMap<string, readonly ChatMessage[]>;
+    try {
+      snapshot = CHATS_ENTRY.snapshot(chats);
+    } catch {
+      return Promise.resolve(false);
+    }
+    const pinned = pinChain(chain);
+    return this.lane.write(CHAT_SEGMENTS.prefix, () => this.writeChatSegments(segmentsOf(snapshot), pinned));
   }
 
   saveGroups(groups: readonly QuorvaneGroup[], chain: PassphraseChain): Promise<boolean> {
@@ -115,8 +143,34 @@ export class SecureStorageService {
     return this.load(CONTACTS_ENTRY, chain);
   }
 
+  /** The chats of the former single entry while it exists, otherwise those of the segments; null if neither. */
   loadChats(chain: PassphraseChain): Promise<Map<string, ChatMessage[]> | null> {
-    return this.load(CHATS_ENTRY, chain);
+    const pinned = pinChain(chain);
+    return this.lane.run(async () => {
+      let keys: string[];
+      try {
+        keys = await this.ports.preferences.keys();
+      } catch {
+        return null; // the store failed
+      }
+      const segmentKeys = keys.filter((key) => segmentOfKey(key) !== null);
+      this.storedSegments = new Set(segmentKeys);
+      this.landedSegments.clear();
+      if (keys.includes(CHATS_ENTRY.key)) {
+        this.formerChatsEntry = true;
+        return this.read(CHATS_ENTRY, pinned);
+      }
+      this.formerChatsEntry = false;
+      if (segmentKeys.length === 0) return null;
+      const loaded: Array<ChatSegment & { messages: ChatMessage[] }> = [];
+      for (const key of segmentKeys) {
+        const messages = await this.read({ ...CHAT_SEGMENTS, key }, pinned);
+        if (messages !== null) loaded.push({ key, ...segmentOfKey(key)!, messages });
+      }
+      // What was loaded is what the next save compares with; a chat that lost a duplicate is rewritten.
+      for (const segment of loaded) this.landedSegments.set(segment.key, segment.messages);
+      return chatsOfSegments(loaded);
+    });
   }
 
   loadGroups(chain: PassphraseChain): Promise<QuorvaneGroup[] | null> {
@@ -253,25 +307,77 @@ export class SecureStorageService {
     chain: PassphraseChain,
   ): Promise<Loaded | null> {
     const pinned = pinChain(chain);
-    return this.lane.run(async () => {
-      let text: string | null;
-      try {
-        text = await this.ports.preferences.getString(entry.key);
-      } catch {
-        return null; // the store failed
+    return this.lane.run(() => this.read(entry, pinned));
+  }
+
+  /** A load's work, run inside the lane. */
+  private async read<Stored, Loaded>(
+    entry: VaultEntry<Stored, Loaded>,
+    chain: PassphraseChain,
+  ): Promise<Loaded | null> {
+    let text: string | null;
+    try {
+      text = await this.ports.preferences.getString(entry.key);
+    } catch {
+      return null; // the store failed
+    }
+    if (text === null) return null;
+    try {
+      const payload = await this.open(text, chain);
+      if (payload) this.overwritable.set(entry.key, text);
+      const loaded = payload ? entry.read(payload, this.ports.clock.now()) : null;
+      if (loaded === null) this.unopened.add(entry.key);
+      return loaded;
+    } catch {
+      this.unopened.add(entry.key); // a record value of the wrong kind
+      return null;
+    }
+  }
+
+  /**
+   * A chats save's work, run inside the lane: the changed segments written chat by chat in order, then
+   * the segments no longer needed deleted (each chat's from its last), then the former entry. The first
+   * failure ends it (false); the next save starts over from what has landed.
+   */
+  private async writeChatSegments(
+    segments: readonly ChatSegment[],
+    chain: PassphraseChain,
+  ): Promise<boolean> {
+    try {
+      const stored = (this.storedSegments ??= new Set(
+        (await this.ports.preferences.keys()).filter((key) => segmentOfKey(key) !== null),
+      ));
+      for (const { key, peer, messages } of segments) {
+        if (sameMessages(this.landedSegments.get(key), messages)) continue;
+        if (!(await this.write(key, () => CHAT_SEGMENTS.payload({ peer, messages }), chain))) return false;
+        this.landedSegments.set(key, messages);
+        stored.add(key);
       }
-      if (text === null) return null;
-      try {
-        const payload = await this.open(text, pinned);
-        if (payload) this.overwritable.set(entry.key, text);
-        const loaded = payload ? entry.read(payload, this.ports.clock.now()) : null;
-        if (loaded === null) this.unopened.add(entry.key);
-        return loaded;
-      } catch {
-        this.unopened.add(entry.key); // a record value of the wrong kind
-        return null;
+      const wanted = new Set(segments.map((segment) => segment.key));
+      const stale = [...stored]
+        .filter((key) => !wanted.has(key))
+        .sort((a, b) => segmentOfKey(b)!.index - segmentOfKey(a)!.index);
+      for (const key of stale) {
+        await this.removeOwnEntry(key, chain);
+        stored.delete(key);
+        this.landedSegments.delete(key);
       }
-    });
+      this.formerChatsEntry ??= await this.ports.preferences.containsKey(CHATS_ENTRY.key);
+      if (this.formerChatsEntry) {
+        await this.removeOwnEntry(CHATS_ENTRY.key, chain);
+        this.formerChatsEntry = false;
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Deletes an entry; one that no passphrase of the chain opens is kept aside first. */
+  private async removeOwnEntry(key: string, chain: PassphraseChain): Promise<void> {
+    await this.keepAsideUnlessOpenable(key, chain);
+    await this.ports.preferences.remove(key);
+    this.overwritable.delete(key);
   }
 
   private async open(text: string, chain: PassphraseChain): Promise<Record<string, unknown> | null> {
@@ -294,6 +400,9 @@ export class SecureStorageService {
       } finally {
         // The active keys may hold other texts now; the next save of each opens what it finds first.
         this.overwritable.clear();
+        this.landedSegments.clear();
+        this.storedSegments = null;
+        this.formerChatsEntry = null;
       }
     });
   }

@@ -31,6 +31,10 @@ export const CONTACTS_ENTRY: VaultEntry<readonly Contact[], Contact[]> = {
   read: (payload) => objectElements(payload['data'])?.map((json) => Contact.fromJson(json)) ?? null,
 };
 
+/**
+ * The chats' former single entry (every chat in one payload), still read: a store written in this form
+ * moves to chat segments (`chatSegments.ts`) on its next save.
+ */
 export const CHATS_ENTRY: VaultEntry<
   ReadonlyMap<string, readonly ChatMessage[]>,
   Map<string, ChatMessage[]>
@@ -73,6 +77,9 @@ export const ADMIN_NOTICES_ENTRY: VaultEntry<readonly AdminNoticeMap[], AdminNot
   read: (payload) => objectElements(payload['notifications'])?.map((json) => ({ ...json })) ?? null,
 };
 
+/** The prefix of the chat segments' keys (`CHAT_SEGMENTS`). */
+export const CHAT_SEGMENTS_PREFIX = 'qv_enc_chat_v2_';
+
 /**
  * The entries this service seals through its own save and load methods and moves itself when an account
  * is parked or brought back (`SecureStorageService.parkAccount`). An account has more entries than these:
@@ -80,6 +87,7 @@ export const ADMIN_NOTICES_ENTRY: VaultEntry<readonly AdminNoticeMap[], AdminNot
  */
 export const VAULT_OWN_ENTRIES: readonly EntryName[] = [
   CONTACTS_ENTRY.key,
+  { prefix: CHAT_SEGMENTS_PREFIX },
   CHATS_ENTRY.key,
   GROUPS_ENTRY.key,
   ADMIN_NOTICES_ENTRY.key,

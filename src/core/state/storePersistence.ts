@@ -1,0 +1,131 @@
+import type { Clock, DebugLog } from '../../platform/ports';
+import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
+import {
+  ACCOUNT_RECORDS,
+  isRoundRecord,
+  recordOfKey,
+  type AccountHoldings,
+  type AccountPart,
+  type RoundPart,
+} from './accountRecords';
+import type { DeviceNoticeKind } from './adminNotices';
+import { APPLIED_FRAMES_ENTRY } from './appliedFrames';
+import type { IdentityLock } from './identityLock';
+import { SaveRounds } from './SaveRounds';
+import { STORE_LOG_PREFIX as LOG_PREFIX } from './storeContext';
+
+/** While changes keep coming, the vault is sealed at most this often (the first change at once). */
+const VAULT_SAVE_SPACING_MS = 250;
+/** Failed seals in a row after which the user is told. */
+const SEAL_FAILURES_BEFORE_NOTICE = 3;
+
+/** The entries a change can make stale, sealed in save rounds; the record of applied frames always last. */
+export const ROUND_PARTS: readonly RoundPart[] = ACCOUNT_RECORDS.filter(isRoundRecord).map(
+  (record) => record.part,
+);
+
+export interface StorePersistenceContext {
+  readonly holdings: AccountHoldings;
+  readonly vault: SecureStorageService;
+  readonly lock: IdentityLock;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  /** The current PIN, null without an identity. */
+  currentPin(): string | null;
+  /** The current account's passphrase chain. */
+  chain(): PassphraseChain;
+  /** Tells the user something about the device's storage (entries not opened, seals failing). */
+  deviceNotice(kind: DeviceNoticeKind, detail: string): void;
+}
+
+/**
+ * How the store's per-account data reaches the vault and comes back: save rounds for the entries a change
+ * marked stale, single seals, the load of the current account, and the saves under way, so that a caller
+ * can wait until everything asked for has landed.
+ */
+export class StorePersistence {
+  private readonly rounds: SaveRounds<RoundPart>;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly context: StorePersistenceContext) {
+    this.rounds = new SaveRounds(
+      (parts) => this.saveRound(parts),
+      context.clock,
+      VAULT_SAVE_SPACING_MS,
+      (failures) => this.sealFailed(failures),
+    );
+  }
+
+  /** Marks entries stale; the next round seals them (with an identity only). Marks of a burst merge. */
+  mark(...parts: RoundPart[]): void {
+    this.rounds.mark(...parts);
+  }
+
+  /** Settles once what was marked so far is sealed (true) or its round failed (false; it is retried). */
+  whenSaved(): Promise<boolean> {
+    return this.rounds.whenSaved();
+  }
+
+  /** Counts a write among the saves `flush` waits for. */
+  track<T>(work: Promise<T>): Promise<T> {
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  /** Resolves once every save started so far (tracked writes and save rounds) has finished. */
+  async flush(): Promise<void> {
+    do {
+      await Promise.all([this.rounds.idle(), ...this.pending]);
+    } while (this.pending.size > 0);
+  }
+
+  /** Starts sealing one part with the data and passphrase chain of this moment. */
+  seal(part: AccountPart): Promise<boolean> {
+    const record = ACCOUNT_RECORDS.find((candidate) => candidate.part === part)!;
+    return record.seal(this.context.holdings, this.context.vault, this.context.chain());
+  }
+
+  /** Reads the current account's vault entries with its passphrase chain, each record adopting what it finds. */
+  async loadAccount(): Promise<void> {
+    const { holdings, vault } = this.context;
+    const chain = this.context.chain();
+    for (const record of ACCOUNT_RECORDS) await record.loadInto(holdings, vault, chain);
+    this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
+  }
+
+  /**
+   * Seals the entries made stale (with an identity only), answering whether all of them landed. The round
+   * waits while the identity changes, then takes the data of one moment. The record of applied frames is
+   * written only once every other entry of the round has landed, so a stored record never names a frame
+   * whose changes are not stored with it.
+   */
+  private saveRound(parts: ReadonlySet<RoundPart>): Promise<boolean> {
+    const { lock, holdings, vault } = this.context;
+    return lock.whenFree(async () => {
+      const pin = this.context.currentPin();
+      if (pin === null) return true;
+      const chain = this.context.chain();
+      const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(holdings.applied.data) : null;
+      const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
+      const sealed = await Promise.all(content.map((part) => this.seal(part)));
+      if (!sealed.every(Boolean)) return false;
+      // A change of identity that began meanwhile seals the record itself.
+      if (applied === null || this.context.currentPin() !== pin || lock.isHeld) return true;
+      return vault.saveEntry(APPLIED_FRAMES_ENTRY, applied, chain);
+    });
+  }
+
+  /** Entries found but not opened are kept aside by the vault; the user hears of them once. */
+  private tellOfUnopenedEntries(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    this.context.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
+    const names = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)?.title ?? 'data'));
+    this.context.deviceNotice('unopened', [...names].join(', '));
+  }
+
+  private sealFailed(failuresInARow: number): void {
+    this.context.log(`${LOG_PREFIX} Vault seal failed (${failuresInARow} in a row); trying again`);
+    if (failuresInARow === SEAL_FAILURES_BEFORE_NOTICE) this.context.deviceNotice('unsealed', '');
+  }
+}
