@@ -137,6 +137,21 @@ describe('QuorvaneApp: the first-screen gate', () => {
     expect(screen.queryByTestId('startup-splash')).toBeNull();
   });
 
+  it('leaves the splash for the shell once the load has found the identity, while the load goes on', async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setString('user_pin', PIN);
+    await platform.preferences.setString('user_name', 'Ada');
+    const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
+    const services = createAppServices(platform, config);
+    const appState = createAppState(platform, config, services);
+    const load = appState.loadSavedPreferences.bind(appState);
+    // The load reads everything and sends its notice, but never ends.
+    appState.loadSavedPreferences = () => load().then(() => new Promise<void>(() => {}));
+    render(<QuorvaneApp services={services} appState={appState} />);
+    await waitFor(() => expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: false }));
+    expect(screen.queryByTestId('startup-splash')).toBeNull();
+  });
+
   it('shows the welcome screen once the identity is erased while the app runs', async () => {
     const { appState } = await startApp({ pin: PIN, name: 'Ada' });
     expect(screen.getByTestId('main-navigation-shell')).toBeTruthy();

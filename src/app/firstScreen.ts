@@ -4,15 +4,17 @@ import type { AppState } from '../core/state/AppState';
 export type FirstScreen = 'splash' | 'welcome' | 'profileSetup' | 'shell';
 
 /**
- * Until the start-up load has ended the store does not know whether an identity is saved: a neutral
- * splash, so a returning user never sees the welcome screen flash by. Then: no identity, the welcome
- * flow; an identity without a display name, profile setup; else the shell.
+ * Until the start-up load has ended or found an identity, the store does not know whether one is saved: a
+ * neutral splash, so a returning user never sees the welcome screen flash by. A change notice of a load
+ * that has found the identity ends the splash: what the load does after that (saving the accounts list,
+ * asking the SIM's country) need not hold the app back. Then: no identity, the welcome flow; an identity
+ * without a display name, profile setup; else the shell.
  */
 export function chooseFirstScreen(
   store: Pick<AppState, 'hasIdentity' | 'userName'>,
   loadEnded: boolean,
 ): FirstScreen {
-  if (!loadEnded) return 'splash';
+  if (!loadEnded && !store.hasIdentity) return 'splash';
   if (!store.hasIdentity) return 'welcome';
   return store.userName.trim() !== '' ? 'shell' : 'profileSetup';
 }
