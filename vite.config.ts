@@ -21,6 +21,7 @@ const HARNESS_PAGES = [
   'call-bench',
   'first-screen',
   'catch-up',
+  'market',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

@@ -6,6 +6,7 @@
 //   GET  /api/v1/webrtc/ice-servers?user=      → {"iceServers": [group, ...]} (ice-servers.mjs)
 //   POST /api/disclosures, GET /api/support/tickets?pin=  support desk (support-desk.mjs)
 //   GET  /api/preview?url=                     link-preview fetch (link-preview-proxy.mjs)
+//   POST /api/otp/send, POST /api/otp/verify   one-time codes (one-time-codes.mjs)
 //   POST /ai/<primary|secondary>/v1/chat/completions       fake providers (fake-ai-provider.mjs)
 //   GET  /fixtures/preview/...                 preview fixtures (preview-fixtures.mjs)
 // Every answer allows any origin, so an app served from another local port can call it.
@@ -16,6 +17,7 @@
 //                                              "status"?, "delayMs"?}
 //   GET  /__test__/ai/<service>                → {"behaviour", "requests": [request body, ...]}
 //   POST /__test__/admin/notices, POST /__test__/support/tickets, GET /__test__/support/disclosures
+//   GET  /__test__/otp/last?channel=&target=   the last one-time code sent to an address
 
 import { readJsonObject, sendJson } from './http-helpers.mjs';
 import { createAdminInbox } from './admin-inbox.mjs';
@@ -23,6 +25,7 @@ import { createAiScript, isAiService, parseAiBehaviour } from './ai-script.mjs';
 import { createFakeAiProvider } from './fake-ai-provider.mjs';
 import { createIceServerList } from './ice-servers.mjs';
 import { createLinkPreviewProxy, PREVIEW_PATH } from './link-preview-proxy.mjs';
+import { createOneTimeCodes } from './one-time-codes.mjs';
 import { createOperatorAiChat } from './operator-ai-chat.mjs';
 import { handlePreviewFixture } from './preview-fixtures.mjs';
 import { createSupportDesk } from './support-desk.mjs';
@@ -76,6 +79,8 @@ export function createOperatorApi({
   const operatorAiChat = createOperatorAiChat(aiScript);
   const previewProxy = createLinkPreviewProxy({ ...preview, log });
   const iceServerList = createIceServerList({ iceServers, turn });
+  /** Endpoint modules: each answers its own paths and test controls and has a reset. */
+  const endpointModules = [createOneTimeCodes()];
 
   /** @type {RouteHandler} */
   async function handleStatus(req, res, url) {
@@ -119,6 +124,7 @@ export function createOperatorApi({
     aiScript.reset();
     inbox.reset();
     supportDesk.reset();
+    for (const endpoints of endpointModules) endpoints.reset();
     sendJson(res, 200, { success: true });
     return true;
   }
@@ -133,9 +139,16 @@ export function createOperatorApi({
     previewProxy.handle,
     fakeProviders.handle,
     handlePreviewFixture,
+    ...endpointModules.map((endpoints) => endpoints.handle),
   ];
   /** @type {RouteHandler[]} */
-  const testRoutes = [handleReset, handleAiScript, inbox.handleTestControl, supportDesk.handleTestControl];
+  const testRoutes = [
+    handleReset,
+    handleAiScript,
+    inbox.handleTestControl,
+    supportDesk.handleTestControl,
+    ...endpointModules.map((endpoints) => endpoints.handleTestControl),
+  ];
 
   return {
     /**

@@ -8,6 +8,7 @@ import { BiometricService } from '../core/services/BiometricService';
 import { ChatWallpaperService } from '../core/services/ChatWallpaperService';
 import { LinkPreviewService } from '../core/services/LinkPreviewService';
 import { NotificationService } from '../core/services/NotificationService';
+import { OneTimeCodeService } from '../core/services/OneTimeCodeService';
 import { QuorvaneAIService } from '../core/services/QuorvaneAIService';
 import { SoundService } from '../core/services/SoundService';
 import { createAppState } from '../core/state/createAppState';
@@ -49,6 +50,7 @@ const services: AppServices = {
   biometrics: BiometricService.instance,
   linkPreviews: LinkPreviewService.instance,
   wallpaper: ChatWallpaperService.instance,
+  oneTimeCodes: new OneTimeCodeService(platform.http, config.apiBase),
 };
 const appState = createAppState(platform, config, services);
 

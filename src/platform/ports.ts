@@ -248,13 +248,27 @@ export interface NotificationPort {
   onTap(listener: (payload: string | undefined) => void): () => void;
 }
 
-/** One sound at a time: a sound started on a player stops the one that player was playing. */
+/**
+ * One sound at a time: a sound started on a player stops the one that player was playing. A sound can be
+ * paused and resumed where it stood; listeners hear its position while it plays and its natural end (not
+ * a stop).
+ */
 export interface AudioPlayer {
   /** Plays a sound shipped with the app, by its path under the asset folder ("sounds/message_sent.wav"). */
   playAsset(path: string, volume?: number): Promise<void>;
-  /** Plays a file the app wrote (a voice note). */
+  /** Plays a file the app wrote (a voice note), from its beginning. */
   playFile(path: string, volume?: number): Promise<void>;
+  /** Holds the sound where it stands; nothing when no sound is playing. */
+  pause(): Promise<void>;
+  /** Plays a paused sound on from where it was paused; nothing when no sound is paused. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
+  /** Where the current sound stands, in milliseconds (0 when there is none). */
+  position(): number;
+  /** Hears the position (ms) as the sound moves on; answers a function that removes the listener. */
+  onPosition(listener: (positionMs: number) => void): () => void;
+  /** Hears every sound of this player that played to its end; answers a function that removes it. */
+  onComplete(listener: () => void): () => void;
 }
 
 /** Makes independent players, whose sounds mix. */
@@ -264,9 +278,14 @@ export interface AudioPlayers {
 
 export interface AudioRecorder {
   hasPermission(): Promise<boolean>;
+  /** The file extension of what this platform records ("m4a" for AAC, "webm" for Opus in WebM). */
+  recordingExtension(): string;
   /** Starts recording into the given file path. */
   start(path: string): Promise<void>;
-  /** Stops and answers the path of the finished recording, or null when nothing was recorded. */
+  /**
+   * Stops and answers the path of the finished recording, or null when nothing was recorded. A stop that
+   * comes while a start is still under way waits for it, so the microphone is released either way.
+   */
   stop(): Promise<string | null>;
   isRecording(): boolean;
 }
@@ -322,6 +341,26 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Answers null when the user cancelled. */
   pick(options: ImagePickOptions): Promise<PickedImage | null>;
+}
+
+export interface VideoPickOptions {
+  source: ImageSource;
+  /** The longest recording the camera allows, in seconds. */
+  maxDurationSeconds?: number;
+  /** The camera a recording starts on. */
+  preferredCamera?: 'rear' | 'front';
+}
+
+export interface PickedVideo {
+  /** Where the picked file now lives in the app's files (temporary directory). */
+  path: string;
+  name: string;
+  mimeType: string;
+}
+
+export interface VideoPicker {
+  /** Answers null when the user cancelled. */
+  pick(options: VideoPickOptions): Promise<PickedVideo | null>;
 }
 
 /** The app's files. Paths are absolute within the app's own file space, with "/" separators. */
@@ -568,6 +607,7 @@ export interface Platform {
   share: ShareSheet;
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
+  videoPicker: VideoPicker;
   files: FileStore;
   systemBars: SystemBars;
   lifecycle: AppLifecycle;

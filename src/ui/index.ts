@@ -30,6 +30,7 @@ export { NOTICE_FLOOR } from './notices/noticeFloor';
 export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';
+export { useTabPageShown } from './tabs/TabPageContext';
 export { ScreenFrame, ScreenBody, type ScreenFrameProps } from './scaffold/ScreenFrame';
 export { ScreenAppBar, type ScreenAppBarProps } from './scaffold/ScreenAppBar';
 export { ScreenTabs, type ScreenTab, type ScreenTabsProps } from './scaffold/ScreenTabs';

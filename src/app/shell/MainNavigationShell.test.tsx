@@ -28,9 +28,12 @@ const pages = () =>
     shown: !(page as HTMLElement).hidden,
     name:
       page
-        .querySelector('[data-testid="coming-soon-panel"], [data-testid="channels-screen"]')
+        .querySelector(
+          '[data-testid="coming-soon-panel"], [data-testid="channels-screen"], [data-testid="market-screen"]',
+        )
         ?.getAttribute('aria-label') ??
       (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+      (page.querySelector('[data-testid="updates-screen"]') ? 'Updates' : null) ??
       (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
       (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
   }));

@@ -27,6 +27,8 @@ export interface AppConfig {
   faviconServiceBase: string;
   /** Scheme and host that invite links live under ("/invite/" + PIN). */
   inviteWebBase: string;
+  /** Scheme and host that storefront links live under ("/market/" + slug). */
+  storefrontWebBase: string;
   /** Host of the operator's web client, shown with the path "/web". */
   webClientHost: string;
   /** The operator's web about page (path "/about"). */
@@ -87,6 +89,7 @@ export function resolveAppConfig(env: ConfigEnvironment, origin: string): AppCon
     },
     faviconServiceBase: text('VITE_QV_FAVICON_BASE') ?? local.origin,
     inviteWebBase: text('VITE_QV_INVITE_BASE') ?? local.origin,
+    storefrontWebBase: text('VITE_QV_STOREFRONT_BASE') ?? local.origin,
     webClientHost: text('VITE_QV_WEB_CLIENT_HOST') ?? local.host,
     webAboutPageUrl: text('VITE_QV_WEB_ABOUT_URL') ?? `${local.origin}/about`,
     vaultFallbackPassphrase: text('VITE_QV_VAULT_FALLBACK_PASSPHRASE') ?? null,

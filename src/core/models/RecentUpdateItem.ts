@@ -6,6 +6,8 @@ export interface RecentUpdateItemInit {
   authorName: string;
   /** The story text, or the caption of a photo or video (may be empty). */
   text: string;
+  /** The caption line under a text story (empty when none). */
+  caption?: string;
   mediaPath?: string | null;
   type: RecentUpdateType;
   /** Index 0 to 5 into the six story backgrounds; 0 for photos and videos. */
@@ -28,6 +30,7 @@ export class RecentUpdateItem {
   readonly authorPIN: string;
   readonly authorName: string;
   readonly text: string;
+  readonly caption: string;
   readonly mediaPath: string | null;
   readonly type: RecentUpdateType;
   readonly backgroundIndex: number;
@@ -44,6 +47,7 @@ export class RecentUpdateItem {
     this.authorPIN = init.authorPIN;
     this.authorName = init.authorName;
     this.text = init.text;
+    this.caption = init.caption ?? '';
     this.mediaPath = init.mediaPath ?? null;
     this.type = init.type;
     this.backgroundIndex = init.backgroundIndex ?? 0;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { ConsumerDbService } from '../storage/ConsumerDbService';
 import { AccountVaults } from './accountVaults';
 import { CHAT_FOLDERS_ENTRY } from './chatFolders';
 import { normalizePhrase } from './identity';
@@ -305,7 +306,7 @@ describe('identity erasure', () => {
     await device.app.flushPersistence();
     void device.app.sendMessage('QV-BFRND', 'in flight as the erasure starts');
 
-    await device.app.eraseIdentity();
+    expect(await device.app.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
     await device.app.flushPersistence();
     await device.clock.advance(0);
 

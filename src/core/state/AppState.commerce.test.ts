@@ -103,6 +103,39 @@ describe('the wallet', () => {
     expect(me.memory.preferences.values.get('accepted_wallet_policy')).toBe(true);
   });
 
+  it('marks the user enrolled only once every detail is stored, and changes nothing when a write fails', async () => {
+    const me = await started();
+    const enrolment = {
+      fullName: 'Ada Obi',
+      phone: '+234 8012345678',
+      email: 'ada@example.com',
+      address: '1 Marina, Lagos',
+      addressType: 'OFFICE',
+    };
+    const preferences = me.memory.preferences;
+    const setString = preferences.setString.bind(preferences);
+    preferences.setString = async (key, value) => {
+      if (key === 'commerce_email') throw new Error('disk full');
+      return setString(key, value);
+    };
+    let notices = 0;
+    me.app.addListener(() => notices++);
+
+    await expect(me.app.enrollInCommerce(enrolment)).rejects.toThrow('disk full');
+    expect(me.app).toMatchObject({ isCommerceEnrolled: false, commerceFullName: '' });
+    expect(notices).toBe(0);
+    // What was written before the failure is taken back, and the flag was never written.
+    expect(preferences.values.has('commerce_full_name')).toBe(false);
+    expect(preferences.values.has('is_commerce_enrolled')).toBe(false);
+
+    preferences.setString = setString;
+    let storedWhenNotified: unknown;
+    me.app.addListener(() => (storedWhenNotified = preferences.values.get('is_commerce_enrolled')));
+    await me.app.enrollInCommerce(enrolment);
+    expect(me.app.isCommerceEnrolled).toBe(true);
+    expect(storedWhenNotified).toBe(true);
+  });
+
   it('reads a stored balance of the wrong type as 0, with a log line', async () => {
     const me = new MemoryTestUser(ME);
     await me.memory.preferences.setString('market_wallet_balance', 'lots');

@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { MessageType } from '../models';
+import { ConsumerDbService } from '../storage/ConsumerDbService';
 import { CHATS_ENTRY } from '../storage/vaultEntries';
 import { OUTBOX_ENTRY } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
@@ -193,7 +194,7 @@ describe('photos in the vault', () => {
     expect(me.app.getChat(PEER)[0]!.metadata).toMatchObject({ imageBase64: photoText('mine') });
     expect(await photoKeys(me)).toHaveLength(1);
 
-    await me.app.eraseIdentity();
+    expect(await me.app.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
     const left = await me.device.preferences.keys();
     expect(left.filter((key) => key.includes(PHOTOS_FAMILY.prefix))).toEqual([]);
   });

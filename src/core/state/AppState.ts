@@ -11,6 +11,7 @@ import type {
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { isUnreadAdminItem } from '../models';
 import type {
   AccountProfile,
   AdminNotificationItem,
@@ -50,14 +51,16 @@ import { ChatOperations } from './chatOperations';
 import type { ChatMap } from './chats';
 import { CircleOperations } from './circleOperations';
 import type { NewCircleInput } from './circles';
+import { isCurrentTotpCode } from './cloudEnrolment';
 import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
-import type { CommerceEnrolment } from './commerce';
+import type { CommerceEnrolment } from './commerceEnrolment';
 import { CommerceOperations } from './commerceOperations';
 import { ContactOperations } from './contactOperations';
 import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './contacts';
 import { FolderOperations } from './folderOperations';
 import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange, type NewIdentity } from './identityChange';
+import type { ErasableDatabase } from './identityErasure';
 import { IdentityLock } from './identityLock';
 import { PingAllowance } from './incomingBounds';
 import {
@@ -69,6 +72,14 @@ import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
 import { NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
+import {
+  disclosureBody,
+  fetchSupportTickets,
+  sendDisclosure,
+  type DisclosureInput,
+  type DisclosureOutcome,
+  type SupportTicket,
+} from './supportDesk';
 import {
   generateMessageId,
   invitationDisplayName,
@@ -385,7 +396,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   get unreadAdminNotificationCount(): number {
-    return this.adminNotificationList.filter((notice) => !notice.isRead).length;
+    return this.adminNotificationList.filter(isUnreadAdminItem).length;
   }
 
   get storedAccounts(): readonly AccountProfile[] {
@@ -425,6 +436,7 @@ export class AppState implements StoredSettings, ChatFolderState {
    */
   async loadSavedPreferences(): Promise<void> {
     void this.services.notifications.initialize();
+    void this.updateOps.sweepStoryFiles();
     try {
       const settings = await loadStoredSettings(this.preferencePorts, pickSettings(this));
       assignSettings(this, settings);
@@ -961,6 +973,11 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
   }
 
+  /** Whether the code is the authenticator's current one for a secret being enrolled (the store's clock). */
+  isCurrentCloudTotpCode(secret: string, code: string): boolean {
+    return isCurrentTotpCode(secret, code, this.ports.clock.now());
+  }
+
   /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
   addNewAccount(displayName: string, phrase: string): Promise<boolean> {
     return this.identity.addNewAccount(displayName, phrase);
@@ -981,9 +998,9 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.identity.resetToFactory();
   }
 
-  /** The reset, then the preference store, the protected values and the kept pictures deleted. */
-  eraseIdentity(): Promise<void> {
-    return this.identity.eraseIdentity();
+  /** Every store of the device cleared, then the reset; false (nothing reset) when a step failed. */
+  eraseIdentity(database: ErasableDatabase): Promise<boolean> {
+    return this.identity.eraseIdentity(database);
   }
 
   private createIdentityChange(): IdentityChange {
@@ -1180,9 +1197,15 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.updateOps.addMediaStatus(input);
   }
 
+  /** Marks a file a story is made of, so that it is deleted at the next start. */
+  rememberStoryFile(path: string): Promise<void> {
+    return this.updateOps.rememberStoryFile(path);
+  }
+
   // ---------------------------------------------------------------------------------------------------
   // Commerce, wallet and business chats (commerceOperations.ts)
 
+  /** Enrols the user once the details are stored; rejects, changing nothing, when a write fails. */
   enrollInCommerce(enrolment: CommerceEnrolment): Promise<void> {
     return this.completeCommerceEnrollment(enrolment);
   }
@@ -1206,6 +1229,19 @@ export class AppState implements StoredSettings, ChatFolderState {
   /** The merchant's live chat, or a new empty list (not stored) when there is none. */
   getBusinessChat(merchantId: string): readonly ChatMessage[] {
     return this.businessChatMap.get(merchantId) ?? [];
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Support desk (supportDesk.ts)
+
+  /** Sends a disclosure from the own name and PIN; only a 2xx answer is an outcome other than "failed". */
+  submitSupportDisclosure(input: DisclosureInput): Promise<DisclosureOutcome> {
+    return sendDisclosure(this.ports.http, this.config.apiBase, disclosureBody(input, this));
+  }
+
+  /** The own tickets; null when they could not be fetched. */
+  fetchSupportTickets(): Promise<SupportTicket[] | null> {
+    return fetchSupportTickets(this.ports.http, this.config.apiBase, this.userPin);
   }
 
   // ---------------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { parkedKeyFor } from '../storage/AccountParking';
+import { ConsumerDbService } from '../storage/ConsumerDbService';
 import { familyMemberKey, keysOfEntry } from '../storage/vaultEntries';
 import type * as accountRecordsModule from './accountRecords';
 import { ACCOUNT_RECORDS, storeParkedEntries } from './accountRecords';
@@ -162,7 +163,7 @@ describe('a record and a family added to the table of per-account data', () => {
 
   it('are emptied by the erasure, which leaves no entry of them behind', async () => {
     const { device, memory } = await twoAccounts();
-    await device.app.eraseIdentity();
+    expect(await device.app.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
     expect(held()).toEqual({ note: null, pages: {} });
     expect([...memory.preferences.values.keys()]).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { AdminNotificationItem, IsoDateTime, isJsonObject, type JsonMap } from '
 
 export const INBOX_CONNECT_TIMEOUT_MS = 4_000;
 export const READ_ALL_CONNECT_TIMEOUT_MS = 3_000;
+/** The whole exchange of an inbox request, body included, so that a waiting screen always ends. */
+export const INBOX_REQUEST_TIMEOUT_MS = 10_000;
 
 const WELCOME_NOTICE_AGE_MS = 1_800_000;
 /** The fields a notice's content id is made of, in this order. */
@@ -61,7 +63,8 @@ export function deviceNotice(kind: DeviceNoticeKind, detail: string, now: number
   });
 }
 
-function apiAddress(apiBase: string, path: string): string {
+/** An address under the operator API base (its trailing slashes dropped). */
+export function apiAddress(apiBase: string, path: string): string {
   return `${apiBase.replace(/\/+$/, '')}${path}`;
 }
 

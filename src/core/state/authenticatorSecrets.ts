@@ -10,7 +10,7 @@ const BASE32_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const SECRET_LENGTH = 16;
 
 /** 16 characters of base32, each uniform over the 32 symbols. */
-function newAuthenticatorSecret(random: SecureRandom): string {
+export function newAuthenticatorSecret(random: SecureRandom): string {
   let secret = '';
   for (let index = 0; index < SECRET_LENGTH; index++) secret += BASE32_ALPHABET[random.nextInt(32)];
   return secret;

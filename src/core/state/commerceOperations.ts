@@ -1,11 +1,7 @@
 import type { ChatMessage } from '../models';
 import { appendMessage } from './chats';
-import {
-  writeCommerceEnrolment,
-  writeWalletBalance,
-  writeWalletDeposit,
-  type CommerceEnrolment,
-} from './commerce';
+import { writeWalletBalance, writeWalletDeposit } from './commerce';
+import { enrolInCommerce, type CommerceEnrolment } from './commerceEnrolment';
 import { balanceAfterDeposit, balanceAfterPayment, WALLET_CURRENCY } from './wallet';
 
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
@@ -18,12 +14,9 @@ export class CommerceOperations {
     this.fields = store.fields;
   }
 
-  /** Enrols the user; the returned promise rejects when a preference write fails. */
-  async completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
-    this.fields.isCommerceEnrolled = true;
-    this.fields.commerceFullName = enrolment.fullName;
-    this.store.notify();
-    await writeCommerceEnrolment(this.store.ports.preferences, enrolment);
+  /** Enrols the user once the details are stored; rejects, changing nothing, when a write fails. */
+  completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
+    return enrolInCommerce(this.fields, () => this.store.notify(), this.store.ports.preferences, enrolment);
   }
 
   /** Adds a finite amount above zero to the balance; false, with no change, for any other amount. */

@@ -13,8 +13,8 @@ import {
 } from './accounts';
 import { AccountVaults } from './accountVaults';
 import { identityFromTypedPhrase } from './identity';
+import { eraseDeviceStores, type ErasableDatabase } from './identityErasure';
 import type { IdentityLock } from './identityLock';
-import { deleteKeptPictures } from './keptPictures';
 import {
   assignSettings,
   emptyStoreSettings,
@@ -165,17 +165,25 @@ export class IdentityChange {
   }
 
   /**
-   * The identity erasure of the settings: the reset, then, once every write already under way has landed,
-   * the whole preference store cleared, the protected values deleted again and the kept profile pictures
-   * deleted. The caller wipes the consumer database.
+   * The identity erasure of the settings, whole or not at all: once the writes under way have landed, and
+   * with saves held, every store of the device is cleared (`eraseDeviceStores`), and only then is the
+   * store reset. True when it was; false, with the identity still held, when a step failed (run it again).
    */
-  async eraseIdentity(): Promise<void> {
-    const { ports } = this.context;
-    await this.resetToFactory();
+  async eraseIdentity(database: ErasableDatabase): Promise<boolean> {
+    const { lock, ports } = this.context;
     await this.context.flushPersistence();
-    await ports.preferences.clear();
-    await this.deleteProtectedValues();
-    await deleteKeptPictures(ports.files);
+    const erased = await lock.run(async () => {
+      try {
+        await eraseDeviceStores(ports, database);
+      } catch (error) {
+        ports.log(`${LOG_PREFIX} Erasure incomplete: ${String(error)}`);
+        return false;
+      }
+      await this.resetIdentityAndData();
+      return true;
+    });
+    if (erased) this.context.notify();
+    return erased;
   }
 
   private async resetIdentityAndData(): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   deviceNotice,
   INBOX_CONNECT_TIMEOUT_MS,
+  INBOX_REQUEST_TIMEOUT_MS,
   inboxUrl,
   insertNewNotices,
   noticesOfInboxResponse,
@@ -30,6 +31,7 @@ export class NoticeOperations {
         method: 'GET',
         url: inboxUrl(this.store.config.apiBase, pin),
         connectTimeoutMs: INBOX_CONNECT_TIMEOUT_MS,
+        readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       });
       const fetched = noticesOfInboxResponse(response, this.store.ports.clock.now());
       if (!fetched || insertNewNotices(this.store.notices, fetched) === 0) return;
@@ -61,6 +63,7 @@ export class NoticeOperations {
         method: 'POST',
         url: readAllUrl(this.store.config.apiBase, pin),
         connectTimeoutMs: READ_ALL_CONNECT_TIMEOUT_MS,
+        readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       })
       .catch(() => undefined);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { ConsumerDbService } from '../storage/ConsumerDbService';
 import {
   AUTHENTICATOR_SECRETS_KEY,
   authenticatorEnrolmentUri,
@@ -39,7 +40,7 @@ describe('the authenticator secrets of the settings', () => {
     const me = await started();
     await authenticatorSecretFor(me.memory.credentials, me.memory.random, 'QV-MEMEME');
     const photo = await keepPicture(me.memory.files, me.memory.random, 'photo', new Uint8Array([1, 2]));
-    await me.app.eraseIdentity();
+    expect(await me.app.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
     expect(await me.memory.credentials.read(AUTHENTICATOR_SECRETS_KEY)).toBeNull();
     expect(await me.memory.files.exists(photo)).toBe(false);
   });

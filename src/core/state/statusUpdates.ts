@@ -13,6 +13,8 @@ export interface StatusAuthor {
 
 export interface TextStatusInput {
   text: string;
+  /** The caption line, shown under the story in the viewer. */
+  caption?: string;
   fontFamily: string | null;
   backgroundIndex: number;
   hasVoiceNote: boolean;
@@ -40,6 +42,7 @@ export function textStatus(author: StatusAuthor, input: TextStatusInput, now: nu
   return new RecentUpdateItem({
     ...authorFields(author),
     text: input.text,
+    caption: input.caption ?? '',
     type: 'text',
     backgroundIndex: input.backgroundIndex,
     createdAt: now,
@@ -69,4 +72,12 @@ export function ownStatuses(
   userPin: string | null,
 ): RecentUpdateItem[] {
   return updates.filter((update) => update.authorPIN === userPin || update.authorPIN === OWN_PIN_IN_CIRCLES);
+}
+
+/** The updates of other authors (another local account's), in list order. */
+export function othersStatuses(
+  updates: readonly RecentUpdateItem[],
+  userPin: string | null,
+): RecentUpdateItem[] {
+  return updates.filter((update) => update.authorPIN !== userPin && update.authorPIN !== OWN_PIN_IN_CIRCLES);
 }

@@ -34,6 +34,18 @@ async function tableNames(db: SqliteDatabase): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
+/** How SQLite runs the market's two indexed reads: one merchant's catalogue, the best-rated storefronts. */
+async function marketQueryPlans(db: SqliteDatabase): Promise<string> {
+  const plans = [
+    await db.query('EXPLAIN QUERY PLAN SELECT * FROM market_catalog_items WHERE merchantId = ?', ['m']),
+    await db.query('EXPLAIN QUERY PLAN SELECT * FROM market_merchants ORDER BY rating DESC LIMIT 12'),
+  ];
+  return plans
+    .flat()
+    .map((row) => String(row['detail']))
+    .join('\n');
+}
+
 async function rowCounts(db: SqliteDatabase): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of await tableNames(db)) {
@@ -84,7 +96,7 @@ async function fillEveryDataTable(service: ConsumerDbService): Promise<void> {
 }
 
 describe('ConsumerDbService schema', () => {
-  it('creates the ten tables and records migrations 1 and 2 on a new database', async () => {
+  it('creates the ten tables and the market indexes, and records migrations 1 to 3 on a new database', async () => {
     const { service, clock } = newService();
     const db = await service.database;
 
@@ -94,6 +106,7 @@ describe('ConsumerDbService schema', () => {
     expect(migrations).toEqual([
       { version: 1, name: 'v1_quor_mock_consumer_schema', executed_at: expect.any(String) as unknown },
       { version: 2, name: 'v2_purge_and_fresh_market', executed_at: expect.any(String) as unknown },
+      { version: 3, name: 'v3_market_indexes', executed_at: expect.any(String) as unknown },
     ]);
     // Local time, no zone: read back as local time it is the clock's moment.
     for (const { executed_at } of migrations) {
@@ -101,7 +114,7 @@ describe('ConsumerDbService schema', () => {
       expect(new Date(String(executed_at)).getTime()).toBe(clock.now());
     }
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 2 : 0])));
+    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])));
   });
 
   it('declares every column with its type, key and default', async () => {
@@ -245,7 +258,7 @@ describe('ConsumerDbService schema', () => {
     const [a, b, c] = await Promise.all([service.database, service.database, service.getVaultMedia()]);
     expect(a).toBe(b);
     expect(c).toEqual([]);
-    expect(await a.query('SELECT COUNT(*) AS n FROM _schema_migrations')).toEqual([{ n: 2 }]);
+    expect(await a.query('SELECT COUNT(*) AS n FROM _schema_migrations')).toEqual([{ n: 3 }]);
   });
 
   it('passes a failed open to the caller and tries again on the next call', async () => {
@@ -277,7 +290,32 @@ describe('ConsumerDbService schema', () => {
     });
     const [v2] = await db.query('SELECT executed_at FROM _schema_migrations WHERE version = ?', [2]);
     expect(new Date(String(v2?.['executed_at'])).getTime()).toBe(later.now());
-    expect(await db.query('SELECT COUNT(*) AS n FROM _schema_migrations')).toEqual([{ n: 2 }]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM _schema_migrations')).toEqual([{ n: 3 }]);
+    expect(await marketQueryPlans(db)).toMatch(
+      /USING INDEX market_catalog_items_merchantId[^]*USING INDEX market_merchants_rating/,
+    );
+  });
+
+  it('gives a file made before the market indexes those indexes at its next open, once', async () => {
+    const sqlite = new NodeSqlitePort();
+    const db = await newService(sqlite).service.database;
+    await db.exec('DROP INDEX market_catalog_items_merchantId; DROP INDEX market_merchants_rating');
+    await db.run('DELETE FROM _schema_migrations WHERE version = 3');
+    await db.run('INSERT INTO market_catalog_items (id, merchantId, title) VALUES (?, ?, ?)', [
+      'c',
+      'm',
+      'Kept',
+    ]);
+    expect(await marketQueryPlans(db)).not.toMatch(/USING INDEX/);
+
+    const reopened = await newService(sqlite, new FakeClock(Date.UTC(2027, 0, 2))).service.database;
+    expect(await marketQueryPlans(reopened)).toMatch(
+      /USING INDEX market_catalog_items_merchantId[^]*USING INDEX market_merchants_rating/,
+    );
+    expect(await reopened.query('SELECT title FROM market_catalog_items')).toEqual([{ title: 'Kept' }]);
+    const rows = await reopened.query('SELECT version FROM _schema_migrations ORDER BY version');
+    expect(rows).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    expect(await reopened.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('creates nothing and fails the open when a step of the create step fails', async () => {
@@ -359,11 +397,11 @@ describe('ConsumerDbService.wipeAllData', () => {
     const { service } = newService();
     await fillEveryDataTable(service);
     const db = await service.database;
-    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 2 : 1])));
+    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 1])));
 
     await service.wipeAllData();
 
-    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 2 : 0])));
+    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])));
     await service.insertVaultMedia(new Uint8Array([7]), 'vault_2', 'h');
     expect(await service.getVaultMedia()).toHaveLength(1);
   });

@@ -8,6 +8,16 @@ export const CONSUMER_DB_VERSION = 1;
 
 const MIGRATION_V1 = 'v1_quor_mock_consumer_schema';
 const MIGRATION_V2 = 'v2_purge_and_fresh_market';
+/**
+ * The market's indexes: it reads one merchant's catalogue at a time, and its best-rated storefronts first.
+ */
+const MIGRATION_MARKET_INDEXES = 'v3_market_indexes';
+const MARKET_INDEXES_VERSION = 3;
+
+const CREATE_CATALOG_MERCHANT_INDEX = `CREATE INDEX IF NOT EXISTS market_catalog_items_merchantId
+  ON market_catalog_items (merchantId)`;
+const CREATE_MERCHANT_RATING_INDEX = `CREATE INDEX IF NOT EXISTS market_merchants_rating
+  ON market_merchants (rating DESC)`;
 
 const CREATE_SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS _schema_migrations (
   version INTEGER PRIMARY KEY,
@@ -246,6 +256,7 @@ export class ConsumerDbService {
       if (storedVersion === 0) await createConsumerSchema(db, this.ports.clock);
       else if (storedVersion < CONSUMER_DB_VERSION)
         await upgradeConsumerSchema(db, storedVersion, this.ports.clock);
+      await addMarketIndexes(db, this.ports.clock);
       return db;
     } catch (error) {
       // The failed open is what the caller needs to hear about, not a failure to release its handle.
@@ -256,8 +267,8 @@ export class ConsumerDbService {
 }
 
 /**
- * The create step of a new database file: every table, the migration rows 1 and 2, and the schema
- * version, in one transaction.
+ * The create step of a new database file: every table, the market's indexes, the migration rows
+ * 1 to 3, and the schema version, in one transaction.
  */
 export async function createConsumerSchema(db: SqliteDatabase, clock: Clock): Promise<void> {
   await db.transaction([
@@ -272,9 +283,12 @@ export async function createConsumerSchema(db: SqliteDatabase, clock: Clock): Pr
       CREATE_MARKET_MERCHANTS,
       CREATE_MARKET_CATALOG_ITEMS,
       CREATE_VAULT_MEDIA,
+      CREATE_CATALOG_MERCHANT_INDEX,
+      CREATE_MERCHANT_RATING_INDEX,
     ].map((sql) => ({ sql })),
     migrationRow('INSERT', 1, MIGRATION_V1, clock),
     migrationRow('INSERT', 2, MIGRATION_V2, clock),
+    migrationRow('INSERT', MARKET_INDEXES_VERSION, MIGRATION_MARKET_INDEXES, clock),
     schemaVersionStatement(),
   ]);
 }
@@ -297,12 +311,29 @@ export async function upgradeConsumerSchema(
       { sql: 'DROP TABLE IF EXISTS market_businesses' },
       { sql: CREATE_MARKET_MERCHANTS },
       { sql: CREATE_MARKET_CATALOG_ITEMS },
+      { sql: CREATE_CATALOG_MERCHANT_INDEX },
+      { sql: CREATE_MERCHANT_RATING_INDEX },
       { sql: CREATE_VAULT_MEDIA },
       // A database made by the version-1 create step already records migration 2.
       migrationRow('INSERT OR REPLACE', 2, MIGRATION_V2, clock),
     );
   }
   await db.transaction([...statements, schemaVersionStatement()]);
+}
+
+/**
+ * Gives a file made before the market's indexes existed those indexes at its next open, recorded as
+ * migration 3. It needs no raise of the schema version, which would rebuild the market tables of a
+ * version-1 file empty.
+ */
+export async function addMarketIndexes(db: SqliteDatabase, clock: Clock): Promise<void> {
+  const done = await db.query('SELECT 1 FROM _schema_migrations WHERE version = ?', [MARKET_INDEXES_VERSION]);
+  if (done.length > 0) return;
+  await db.transaction([
+    { sql: CREATE_CATALOG_MERCHANT_INDEX },
+    { sql: CREATE_MERCHANT_RATING_INDEX },
+    migrationRow('INSERT OR REPLACE', MARKET_INDEXES_VERSION, MIGRATION_MARKET_INDEXES, clock),
+  ]);
 }
 
 async function readSchemaVersion(db: SqliteDatabase): Promise<number> {

@@ -9,7 +9,7 @@ import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
 import { OnboardingProgress } from './OnboardingProgress';
 import { OnboardingWelcomeMode } from './OnboardingWelcomeMode';
 import { pause } from './pause';
-import { copyPhraseForAMinute } from './phraseClipboard';
+import { copyPhraseForAMinute } from '../../shared/widgets/phraseClipboard';
 import {
   RECOVERY_WORD_COUNT,
   readTypedPhrase,

@@ -28,8 +28,8 @@ export interface ProfileTabProps {
   cardFlipped: boolean;
   onFlipCard: () => void;
   pictures: PictureEditing;
-  /** The pages of other areas not built yet (the recovery phrase). */
-  openPlaceholder: (title: string) => void;
+  /** The "Recovery Mnemonic" row's dialog (behind the biometric lock when it is on). */
+  onShowRecoveryPhrase: () => void;
 }
 
 /** The first settings tab: the ID card, name and bio, theme, region, identity rows and now-playing. */
@@ -39,7 +39,7 @@ export function ProfileTab({
   cardFlipped,
   onFlipCard,
   pictures,
-  openPlaceholder,
+  onShowRecoveryPhrase,
 }: ProfileTabProps) {
   const { platform, config } = useAppServices();
   const { clipboard } = platform;
@@ -190,7 +190,7 @@ export function ProfileTab({
             icon="key"
             title="Recovery Mnemonic"
             subtitle="Tap to reveal your 12-word vault key"
-            onTap={() => openPlaceholder('Recovery Mnemonic')}
+            onTap={onShowRecoveryPhrase}
           />
           <Divider />
           <TappableRow

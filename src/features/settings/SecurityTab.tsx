@@ -5,7 +5,12 @@ import { IDENTITY_ERASURE_ROW_SUBTITLE } from '../../shared/texts/identityTexts'
 import { useAppServices } from '../../shared/services';
 import { HapticButton, HapticsContext, OutlinedButton, useNavigator, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
+import type { SupportCategory } from '../../core/state/supportDesk';
+import { BackupScreen } from './backup/BackupScreen';
 import { BlockedContactsSheet } from './BlockedContactsSheet';
+import { AccountDeletionSheet } from './deletion/AccountDeletionSheet';
+import { ContactSupportSheet } from './support/ContactSupportSheet';
+import { SupportInboxSheet } from './support/SupportInboxSheet';
 import { DiagnosticsScreen } from './DiagnosticsScreen';
 import { useSettingsSheet } from './SettingsPalette';
 import { Divider, SectionHeader, SettingCard, SwitchRow, TappableRow } from './SettingsRows';
@@ -16,34 +21,37 @@ import styles from './tabs.module.css';
 
 export interface SecurityTabProps {
   appState: AppState;
-  /** The pages of the next area not built yet (backup, erasure, support, inbox). */
-  openPlaceholder: (title: string) => void;
 }
 
 /** The enrolment's account label while no PIN exists. */
 const NO_PIN_ACCOUNT_LABEL = 'QV-XXXXXX';
 
-const SUPPORT_ROWS = [
+/** The support rows: a category opens the contact sheet with it, none the support inbox. */
+const SUPPORT_ROWS: ReadonlyArray<{ title: string; subtitle: string; category: SupportCategory | null }> = [
   {
     title: 'Report Security Vulnerability',
     subtitle: 'Direct encrypted dispatch to Quorvane Security (Submit Now)',
+    category: 'security',
   },
   {
     title: 'Business & Enterprise Enquiries',
     subtitle: 'Partnerships & Quorvane enterprise licensing (Submit Now)',
+    category: 'business',
   },
   {
     title: 'Press & Media Communications',
     subtitle: 'Official press inquiries & media briefings (Submit Now)',
+    category: 'press',
   },
   {
     title: 'Quorvane Support Inbox & Admin Replies',
     subtitle: 'View submitted disclosures and direct responses from admins',
+    category: null,
   },
-] as const;
+];
 
 /** The second settings tab: diagnostics, the app lock, two-step, backup, privacy, support and erasure. */
-export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
+export function SecurityTab({ appState }: SecurityTabProps) {
   const { credentials, random } = useAppServices().platform;
   const navigator = useNavigator();
   const openSheet = useSettingsSheet(appState);
@@ -79,6 +87,26 @@ export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
       if (pin === undefined) return;
       appState.unblockContact(pin);
       showNotice(`Unblocked ${pin}`);
+    });
+  };
+
+  const openSupport = (category: SupportCategory | null) => {
+    playHaptic('light');
+    void openSheet<void>(
+      (close) =>
+        category === null ? (
+          <SupportInboxSheet appState={appState} close={close} />
+        ) : (
+          <ContactSupportSheet appState={appState} category={category} notify={notify} close={close} />
+        ),
+      { tall: category === null },
+    );
+  };
+
+  const openErasure = () => {
+    playHaptic('heavy');
+    void openSheet<void>((close) => <AccountDeletionSheet appState={appState} close={close} />, {
+      tall: true,
     });
   };
 
@@ -184,7 +212,7 @@ export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
                 : 'Zero-Knowledge Vault Backup • Tap to configure 2FA & Emergency Recovery'
             }
             trailingIcon="arrowForward"
-            onTap={() => openPlaceholder('Quorvane Cloud Backup')}
+            onTap={() => void navigator.push(<BackupScreen appState={appState} />)}
           />
         </SettingCard>
       </section>
@@ -221,15 +249,15 @@ export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
       <section className={styles.section}>
         <SectionHeader title="Support & Disclosures" />
         <SettingCard>
-          {SUPPORT_ROWS.map(({ title, subtitle }, index) => (
+          {SUPPORT_ROWS.map(({ title, subtitle, category }, index) => (
             <div key={title}>
               {index > 0 && <Divider />}
               <TappableRow
-                icon={index === 3 ? 'inbox' : 'mail'}
+                icon={category === null ? 'inbox' : 'mail'}
                 title={title}
                 subtitle={subtitle}
                 trailingIcon="arrowForward"
-                onTap={() => openPlaceholder(title)}
+                onTap={() => openSupport(category)}
               />
             </div>
           ))}
@@ -238,11 +266,7 @@ export function SecurityTab({ appState, openPlaceholder }: SecurityTabProps) {
 
       <section className={styles.section}>
         <SectionHeader title="⚠ Danger Zone" />
-        <HapticButton
-          haptic="none"
-          className={styles.dangerPanel}
-          onClick={() => openPlaceholder('Delete Cryptographic Identity')}
-        >
+        <HapticButton haptic="none" className={styles.dangerPanel} onClick={openErasure}>
           <span className={styles.dangerIcon}>
             <Icon name="trash" size={20} />
           </span>

@@ -1,6 +1,6 @@
 import { useCallback, type ComponentProps, type ReactNode } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { useSheets } from '../../ui';
+import { useDialogs, useSheets, type DialogOptions } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import styles from './palette.module.css';
 
@@ -54,4 +54,27 @@ export function useSettingsSheet(appState: AppState): OpenSettingsSheet {
       ),
     [sheets, isLight],
   ) as OpenSettingsSheet;
+}
+
+export type OpenSettingsDialog = <T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options?: DialogOptions,
+) => Promise<T | undefined>;
+
+/** Opens a dialog in the settings' colours of the current mode. */
+export function useSettingsDialog(appState: AppState): OpenSettingsDialog {
+  const dialogs = useDialogs();
+  const isLight = isLightMode(appState);
+  return useCallback(
+    (render, options) =>
+      dialogs.showDialog(
+        (close) => (
+          <SettingsPalette isLight={isLight} className={styles.dialog}>
+            {render(close)}
+          </SettingsPalette>
+        ),
+        options,
+      ),
+    [dialogs, isLight],
+  ) as OpenSettingsDialog;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { ComingSoonPanel } from '../../shared/widgets';
 import { ScreenTabs, useNavigator } from '../../ui';
+import { useAccountDialogs } from './accounts/useAccountDialogs';
 import { AppearanceTab } from './AppearanceTab';
 import { ProfileTab } from './ProfileTab';
 import { SecurityTab } from './SecurityTab';
@@ -27,6 +28,7 @@ export function SettingsScreen({ appState }: SettingsScreenProps) {
   const navigator = useNavigator();
   const pictures = usePictureEditing(appState);
   const fields = useProfileFields(appState);
+  const accounts = useAccountDialogs(appState);
   const [tab, setTab] = useState(0);
   const [cardFlipped, setCardFlipped] = useState(false);
   const headerRef = useRef<HTMLElement>(null);
@@ -61,7 +63,7 @@ export function SettingsScreen({ appState }: SettingsScreenProps) {
         appState={appState}
         pictures={pictures}
         headerRef={headerRef}
-        onOpenAccounts={() => openPlaceholder('Accounts & Identities')}
+        onOpenAccounts={accounts.openSwitcher}
       />
       <div ref={tabsRef} className={styles.tabs} onScrollCapture={onScroll}>
         <ScreenTabs
@@ -77,13 +79,13 @@ export function SettingsScreen({ appState }: SettingsScreenProps) {
                   cardFlipped={cardFlipped}
                   onFlipCard={() => setCardFlipped(!cardFlipped)}
                   pictures={pictures}
-                  openPlaceholder={openPlaceholder}
+                  onShowRecoveryPhrase={() => void accounts.showRecoveryPhrase()}
                 />
               ),
             },
             {
               label: 'SECURITY',
-              page: <SecurityTab appState={appState} openPlaceholder={openPlaceholder} />,
+              page: <SecurityTab appState={appState} />,
             },
             {
               label: 'APPEARANCE',

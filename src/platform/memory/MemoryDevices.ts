@@ -4,12 +4,14 @@ import type {
   AudioPlayers,
   AudioRecorder,
   Clipboard,
+  FileStore,
   HapticKind,
   Haptics,
   ImagePicker,
   ImagePickOptions,
   LifecycleState,
   PickedImage,
+  PickedVideo,
   ShareContent,
   ShareOutcome,
   ShareSheet,
@@ -18,19 +20,28 @@ import type {
   TcpProbe,
   TcpProbeResult,
   UrlLauncher,
+  VideoPickOptions,
+  VideoPicker,
 } from '../ports';
 
 // Small recording stand-ins for the device ports: each keeps what the app asked of it, and lets a test
 // decide the answers.
 
 /**
- * A player that keeps what it was asked ("asset:…", "file:…", "stop") and what it plays now: a sound
- * plays until it is stopped, another starts on this player, or the test calls `finish`.
+ * A player that keeps what it was asked ("asset:…", "file:…", "pause", "resume", "stop") and what it plays
+ * now: a sound plays until it is stopped, another starts on this player, or the test calls `finish`. The
+ * test moves a sound on with `advance`, which the position listeners hear; `refusePlay` makes the next
+ * plays fail as a file the platform cannot decode does.
  */
 export class MemoryAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
-  /** The sound playing now, as "asset:…" or "file:…". */
+  /** The sound playing or paused now, as "asset:…" or "file:…". */
   nowPlaying: string | null = null;
+  paused = false;
+  refusePlay = false;
+  private positionMs = 0;
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
 
   /** `onRequest` also hears every request, for a log kept across players. */
   constructor(private readonly onRequest: (entry: string) => void = () => {}) {}
@@ -41,17 +52,59 @@ export class MemoryAudioPlayer implements AudioPlayer {
   async playFile(path: string): Promise<void> {
     this.start(`file:${path}`);
   }
+  async pause(): Promise<void> {
+    this.record('pause');
+    if (this.nowPlaying) this.paused = true;
+  }
+  async resume(): Promise<void> {
+    this.record('resume');
+    this.paused = false;
+  }
   async stop(): Promise<void> {
     this.record('stop');
-    this.nowPlaying = null;
+    this.clear();
+  }
+  position(): number {
+    return this.nowPlaying ? this.positionMs : 0;
+  }
+  onPosition(listener: (positionMs: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+  /** Listeners that have not removed themselves. */
+  get listenerCount(): number {
+    return this.positionListeners.size + this.completeListeners.size;
+  }
+  /** The playing sound moves on by `ms` (a paused one stays). */
+  advance(ms: number): void {
+    if (!this.nowPlaying || this.paused) return;
+    this.positionMs += ms;
+    for (const listener of [...this.positionListeners]) listener(this.positionMs);
   }
   /** The sound playing comes to its end. */
   finish(): void {
-    this.nowPlaying = null;
+    if (!this.nowPlaying) return;
+    this.clear();
+    for (const listener of [...this.completeListeners]) listener();
   }
   private start(entry: string): void {
     this.record(entry);
+    if (this.refusePlay) {
+      this.clear();
+      throw new Error('The sound could not be played');
+    }
     this.nowPlaying = entry;
+    this.paused = false;
+    this.positionMs = 0;
+  }
+  private clear(): void {
+    this.nowPlaying = null;
+    this.paused = false;
+    this.positionMs = 0;
   }
   private record(entry: string): void {
     this.played.push(entry);
@@ -71,17 +124,26 @@ export class MemoryAudioPlayers implements AudioPlayers {
     return player;
   }
 
-  /** The sounds playing at this moment, on whichever players. */
+  /** The sounds playing at this moment (not paused), on whichever players. */
   nowPlaying(): string[] {
-    return this.players.flatMap((player) => (player.nowPlaying ? [player.nowPlaying] : []));
+    return this.players.flatMap((player) => (player.nowPlaying && !player.paused ? [player.nowPlaying] : []));
   }
 }
 
 export class MemoryAudioRecorder implements AudioRecorder {
   permission = true;
+  /** Bytes written to the recording's file when it stops, when a file store is given. */
+  recordedBytes = new Uint8Array([1, 2, 3]);
+  /** A test holds the permission answer back until it resolves this (null: answer at once). */
+  permissionGate: Promise<void> | null = null;
   private recordingPath: string | null = null;
+  constructor(private readonly files?: FileStore) {}
   async hasPermission(): Promise<boolean> {
+    await this.permissionGate;
     return this.permission;
+  }
+  recordingExtension(): string {
+    return 'm4a';
   }
   async start(path: string): Promise<void> {
     if (!this.permission) throw new Error('Microphone permission denied');
@@ -90,6 +152,7 @@ export class MemoryAudioRecorder implements AudioRecorder {
   async stop(): Promise<string | null> {
     const path = this.recordingPath;
     this.recordingPath = null;
+    if (path !== null && this.files) await this.files.writeBytes(path, this.recordedBytes);
     return path;
   }
   isRecording(): boolean {
@@ -135,6 +198,18 @@ export class MemoryUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.canOpen;
+  }
+}
+
+export class MemoryVideoPicker implements VideoPicker {
+  readonly requests: VideoPickOptions[] = [];
+  /** Answers handed out in order; an empty queue answers a cancel; an Error is thrown. */
+  readonly queue: Array<PickedVideo | Error | null> = [];
+  async pick(options: VideoPickOptions): Promise<PickedVideo | null> {
+    this.requests.push(options);
+    const answer = this.queue.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 

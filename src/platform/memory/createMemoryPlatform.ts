@@ -17,6 +17,7 @@ import {
   MemorySystemBars,
   MemoryTcpProbe,
   MemoryUrlLauncher,
+  MemoryVideoPicker,
 } from './MemoryDevices';
 import { MemoryCallMedia } from './MemoryCallMedia';
 import { MemoryFileStore } from './MemoryFileStore';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareSheet;
   urlLauncher: MemoryUrlLauncher;
   imagePicker: MemoryImagePicker;
+  videoPicker: MemoryVideoPicker;
   files: MemoryFileStore;
   systemBars: MemorySystemBars;
   lifecycle: MemoryAppLifecycle;
@@ -60,6 +62,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(): MemoryPlatform {
   const clock = new FakeClock();
   const debugLog = new MemoryDebugLog();
+  const files = new MemoryFileStore();
   return {
     preferences: new MemoryPreferenceStore(),
     credentials: new MemoryCredentialStore(),
@@ -69,13 +72,14 @@ export function createMemoryPlatform(): MemoryPlatform {
     sqlite: new NodeSqlitePort(),
     notifications: new MemoryNotificationPort(),
     audioPlayers: new MemoryAudioPlayers(),
-    audioRecorder: new MemoryAudioRecorder(),
+    audioRecorder: new MemoryAudioRecorder(files),
     haptics: new MemoryHaptics(),
     clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
     urlLauncher: new MemoryUrlLauncher(),
     imagePicker: new MemoryImagePicker(),
-    files: new MemoryFileStore(),
+    videoPicker: new MemoryVideoPicker(),
+    files,
     systemBars: new MemorySystemBars(),
     lifecycle: new MemoryAppLifecycle(),
     biometrics: new MemoryBiometricAuthenticator(),

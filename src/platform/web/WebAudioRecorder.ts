@@ -24,6 +24,8 @@ interface Recording {
 /** Records the microphone with MediaRecorder and writes the recording through the FileStore. */
 export class WebAudioRecorder implements AudioRecorder {
   private recording: Recording | null = null;
+  /** A start waiting for the microphone; a stop meanwhile waits for it, so no stream is left open. */
+  private starting: Promise<void> | null = null;
 
   constructor(private readonly files: FileStore) {}
 
@@ -46,11 +48,25 @@ export class WebAudioRecorder implements AudioRecorder {
     }
   }
 
+  /** AAC in MP4 where the browser records it (Android's WebView), else Opus in WebM (Chromium). */
+  recordingExtension(): string {
+    return recordedMimeType()?.startsWith('audio/mp4') ? 'm4a' : 'webm';
+  }
+
   async start(path: string): Promise<void> {
-    if (this.recording) throw new Error('A recording is already running');
+    if (this.recording || this.starting) throw new Error('A recording is already running');
+    this.starting = this.open(path);
+    try {
+      await this.starting;
+    } finally {
+      this.starting = null;
+    }
+  }
+
+  private async open(path: string): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: CAPTURE_CONSTRAINTS });
     try {
-      const mimeType = MIME_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
+      const mimeType = recordedMimeType();
       const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: AUDIO_BITS_PER_SECOND });
       const chunks: Blob[] = [];
       recorder.addEventListener('dataavailable', (event) => {
@@ -66,6 +82,7 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    await this.starting?.catch(() => undefined);
     const recording = this.recording;
     if (!recording) return null;
     this.recording = null;
@@ -79,6 +96,11 @@ export class WebAudioRecorder implements AudioRecorder {
   }
 
   isRecording(): boolean {
-    return this.recording !== null;
+    return this.recording !== null || this.starting !== null;
   }
+}
+
+function recordedMimeType(): string | undefined {
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return MIME_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
 }

@@ -1,4 +1,5 @@
 import type { FileStore, ImagePicker, ImagePickOptions, PickedImage } from '../ports';
+import { chooseFile, randomHex } from './chooseFile';
 
 const DEFAULT_QUALITY = 92;
 const JPEG = 'image/jpeg';
@@ -13,7 +14,7 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly files: FileStore) {}
 
   async pick(options: ImagePickOptions): Promise<PickedImage | null> {
-    const file = await chooseFile(options.source === 'camera');
+    const file = await chooseFile('image/*', options.source === 'camera' ? 'environment' : null);
     if (!file) return null;
     const bytes = await encodeJpeg(file, options);
     const name = `image_${Date.now()}_${randomHex(4)}.jpg`;
@@ -21,25 +22,6 @@ export class WebImagePicker implements ImagePicker {
     await this.files.writeBytes(path, bytes);
     return { path, name, mimeType: JPEG, bytes };
   }
-}
-
-/** Opens the file chooser; null when the user closes it without a choice. */
-function chooseFile(fromCamera: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (fromCamera) input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    const finish = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
-    document.body.append(input);
-    input.click();
-  });
 }
 
 async function encodeJpeg(file: File, options: ImagePickOptions): Promise<Uint8Array> {
@@ -88,9 +70,4 @@ function paint(
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
-}
-
-function randomHex(byteCount: number): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -25,6 +25,7 @@ import { WebSqlitePort } from './WebSqlitePort';
 import { WebSystemBars } from './WebSystemBars';
 import { WebTcpProbe } from './WebTcpProbe';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import { WebVideoPicker } from './WebVideoPicker';
 
 export interface WebPlatformOptions {
   /** Rewrites GET addresses for the HTTP client, e.g. `sameOriginPreviewProxy(location.origin)`. */
@@ -52,6 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShareSheet(),
     urlLauncher: new WebUrlLauncher(),
     imagePicker: new WebImagePicker(files),
+    videoPicker: new WebVideoPicker(files),
     files,
     systemBars: new WebSystemBars(),
     lifecycle: new WebAppLifecycle(),

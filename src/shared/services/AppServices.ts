@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../core/config/AppConfig';
 import type { BiometricService } from '../../core/services/BiometricService';
 import type { LinkPreviewService } from '../../core/services/LinkPreviewService';
+import type { OneTimeCodeService } from '../../core/services/OneTimeCodeService';
 import type { AppStateServices } from '../../core/state/AppState';
 import type { ConsumerDbService } from '../../core/storage/ConsumerDbService';
 import type { Platform } from '../../platform/ports';
@@ -17,4 +18,6 @@ export interface AppServices extends AppStateServices {
   readonly consumerDb: ConsumerDbService;
   readonly biometrics: BiometricService;
   readonly linkPreviews: LinkPreviewService;
+  /** The operator API's one-time codes (the commerce enrolment's phone and e-mail checks). */
+  readonly oneTimeCodes: OneTimeCodeService;
 }

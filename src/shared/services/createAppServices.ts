@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../core/config/AppConfig';
 import { BiometricService } from '../../core/services/BiometricService';
 import { LinkPreviewService } from '../../core/services/LinkPreviewService';
+import { OneTimeCodeService } from '../../core/services/OneTimeCodeService';
 import type { AppStateServices } from '../../core/state/AppState';
 import { createAppStateServices } from '../../core/state/createAppState';
 import { ConsumerDbService } from '../../core/storage/ConsumerDbService';
@@ -29,5 +30,6 @@ export function createAppServices(
         allowPrivateNetwork: config.allowPrivateNetworkPreviews,
       },
     ),
+    oneTimeCodes: new OneTimeCodeService(platform.http, config.apiBase),
   };
 }

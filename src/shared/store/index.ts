@@ -2,3 +2,4 @@ export { useStoreVersion, type VersionedStore } from './useStoreVersion';
 export { StoreSelector } from './StoreSelector';
 export { useStoreSelector } from './useStoreSelector';
 export { useStoreList } from './useStoreList';
+export { useStoreValue } from './useStoreValue';

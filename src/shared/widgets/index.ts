@@ -22,6 +22,7 @@ export { appAssetUrl, isAppAsset } from './brand/appAsset';
 export { AssetImage, type AssetImageProps } from './brand/AssetImage';
 export {
   choosePicture,
+  useDeviceFileUrl,
   usePictureSource,
   type PictureChoice,
   type PictureSource,

@@ -96,4 +96,10 @@ export const COMMUNICATION_SHAPES = {
     <path d="M4 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1H8l-4 3zM19 8h1a1 1 0 0 1 1 1v11l-4-3h-6a1 1 0 0 1-1-1v-1" />
   ),
   doneAll: <path d="M2.5 12.5l4.5 4.5 9-10M11 15.5l1.5 1.5 9-10" />,
+  rateReview: (
+    <>
+      <path d="M4 4.5h16v12H8l-4 3.5z" />
+      <path d="M12 7.2l1.1 2.2 2.4.3-1.8 1.6.5 2.4-2.2-1.2-2.2 1.2.5-2.4-1.8-1.6 2.4-.3z" />
+    </>
+  ),
 } satisfies IconShapes;

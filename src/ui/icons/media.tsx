@@ -18,6 +18,12 @@ export const MEDIA_SHAPES = {
       <path d="M9 12.5a3 3 0 0 1 5.2-2M15 12.5a3 3 0 0 1-5.2 2M14.2 9v1.6h-1.6M9.8 16v-1.6h1.6" />
     </>
   ),
+  cameraOff: (
+    <>
+      <path d={CAMERA_BODY} />
+      <path d="M3.5 3.5l17 17" />
+    </>
+  ),
   flashOn: <path d={BOLT} />,
   flashOff: (
     <path d="M13 3l-2.7 3.8M8.6 9.2l-3.1 4.3H11L10 21l3.8-5.3M15.4 12.7l2.1-2.2H12.3M3.5 3.5l17 17" />
@@ -79,6 +85,28 @@ export const MEDIA_SHAPES = {
     <path d="M4 10V5a1 1 0 0 1 1-1h5M14 4h5a1 1 0 0 1 1 1v5M20 14v5a1 1 0 0 1-1 1h-5M10 20H5a1 1 0 0 1-1-1v-5M7.5 16l3-4 2 2.5 1.5-2 2.5 3.5z" />
   ),
   fullscreen: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M4 4l5 5M20 4l-5 5M20 20l-5-5M4 20l5-5" />,
+  palette: (
+    <>
+      <path d="M12 3a9 9 0 0 0 0 18c1.2 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-1 .8-1.7 1.7-1.7H16a5 5 0 0 0 5-5C21 6.4 17 3 12 3z" />
+      <circle cx="7.5" cy="11.5" r="1.2" fill="currentColor" />
+      <circle cx="10" cy="7.5" r="1.2" fill="currentColor" />
+      <circle cx="14.5" cy="7.5" r="1.2" fill="currentColor" />
+      <circle cx="17" cy="11" r="1.2" fill="currentColor" />
+    </>
+  ),
+  videoLibrary: (
+    <>
+      <rect x="7" y="3" width="14" height="14" rx="2" />
+      <path d="M3 7v11a3 3 0 0 0 3 3h11M12 7.5v5l4-2.5z" />
+    </>
+  ),
+  stories: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 3a9 9 0 0 1 9 9M21 12a9 9 0 0 1-9 9M12 21a9 9 0 0 1-9-9" />
+      <path d="M3 12a9 9 0 0 1 9-9" strokeDasharray="2 2.5" />
+    </>
+  ),
   blurDots: (
     <path
       d="M12 4.5v.01M12 19.5v.01M4.5 12h.01M19.5 12h.01M8 8v.01M16 8v.01M8 16v.01M16 16v.01M12 9.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"

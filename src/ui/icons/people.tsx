@@ -98,4 +98,17 @@ export const PEOPLE_SHAPES = {
     </>
   ),
   premium: <path d="M12 3l2.6 5.4 5.9.8-4.3 4.1 1 5.9L12 16.4l-5.2 2.8 1-5.9L3.5 9.2l5.9-.8zM8 21h8" />,
+  workspaces: (
+    <>
+      <circle cx="12" cy="6.5" r="3" />
+      <circle cx="6.5" cy="16.5" r="3" />
+      <circle cx="17.5" cy="16.5" r="3" />
+    </>
+  ),
+  removeCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M7.5 12h9" />
+    </>
+  ),
 } satisfies IconShapes;

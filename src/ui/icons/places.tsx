@@ -4,7 +4,28 @@ import type { IconShapes } from './IconShapes';
 const STOREFRONT_AWNING =
   'M4 9.5L5.5 4h13L20 9.5a2.7 2.7 0 0 1-5.3.5 2.7 2.7 0 0 1-5.4 0A2.7 2.7 0 0 1 4 9.5z';
 
+const CLOUD = 'M7 18.5a4.5 4.5 0 0 1-.6-8.96A6 6 0 0 1 17.8 9.1 4.7 4.7 0 0 1 17.3 18.5z';
+
 export const PLACES_SHAPES = {
+  cloud: <path d={CLOUD} />,
+  cloudDone: (
+    <>
+      <path d={CLOUD} />
+      <path d="M9 13.8l2.2 2.2 4-4.2" />
+    </>
+  ),
+  folderZip: (
+    <>
+      <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.2l2 2h8.8A1.5 1.5 0 0 1 21 8.5v9a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 17.5z" />
+      <path d="M13 7v2h-1.5v2H13v2h-1.5v2H13" />
+    </>
+  ),
+  newspaper: (
+    <>
+      <path d="M4 5h13v13.5a1.5 1.5 0 0 0 1.5 1.5h-13A1.5 1.5 0 0 1 4 18.5z" />
+      <path d="M17 9h3v9.5a1.5 1.5 0 0 1-3 0M7 8.5h7M7 12h7M7 15.5h4" />
+    </>
+  ),
   storefront: <path d={`${STOREFRONT_AWNING}M5.5 12v8h13v-8M10 20v-5h4v5`} />,
   storefrontFilled: (
     <>
@@ -75,6 +96,22 @@ export const PLACES_SHAPES = {
       <path d="M12 7v5l3.5 2" />
     </>
   ),
+  storefrontAdd: <path d={`${STOREFRONT_AWNING}M5.5 12v8h7M18.5 12v2M18 16v6M15 19h6`} />,
+  wallet: (
+    <>
+      <path d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3M4 7.5V17a2 2 0 0 0 2 2h14V8H6.5A2.5 2.5 0 0 1 4 7.5z" />
+      <circle cx="16" cy="13.5" r="1.2" fill="currentColor" />
+    </>
+  ),
+  localShipping: (
+    <>
+      <path d="M2.5 6.5h11v10h-11zM13.5 9.5H18l3 3.5v3.5h-7.5" />
+      <circle cx="7" cy="17.5" r="1.8" />
+      <circle cx="17.5" cy="17.5" r="1.8" />
+    </>
+  ),
+  gavel: <path d="M13.5 3.5l6 6M11 6l6 6M12.3 4.8l-4 4 6 6 4-4M10.5 11.5l-7 7 2 2 7-7M4 21h9" />,
+  pieChart: <path d="M11 3.5a8.5 8.5 0 1 0 9.5 9.5H11zM14 2.8V10h7.2A7.3 7.3 0 0 0 14 2.8z" />,
   map: <path d="M9 4.5L3.5 6.5v13L9 17.5l6 2 5.5-2v-13L15 6.5l-6-2zM9 4.5v13M15 6.5v13" />,
   shoppingBag: (
     <>

@@ -1,5 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { classNames } from '../classNames';
+import { TabPageShownContext } from './TabPageContext';
 import styles from './TabPages.module.css';
 import { useHorizontalSwipe } from './useHorizontalSwipe';
 
@@ -14,7 +15,8 @@ export interface TabPagesProps {
 
 /**
  * Pages of which one shows at a time. Every page is created on the first render and stays mounted, so its
- * state survives switching; the inactive ones are hidden and inert.
+ * state survives switching; the inactive ones are hidden and inert. A page learns whether it is the one
+ * shown through `useTabPageShown`.
  */
 export function TabPages({ index, className, onSwipe, children }: TabPagesProps) {
   const swipe = useHorizontalSwipe(onSwipe);
@@ -24,7 +26,7 @@ export function TabPages({ index, className, onSwipe, children }: TabPagesProps)
         const active = position === index;
         return (
           <div className={styles.page} hidden={!active} inert={!active}>
-            {page}
+            <TabPageShownContext.Provider value={active}>{page}</TabPageShownContext.Provider>
           </div>
         );
       })}

@@ -24,7 +24,7 @@ interface LoadedFile {
 }
 
 /** An object URL of the device file at `path` while it is the one asked for; null until it has been read. */
-function useDeviceFileUrl(path: string | null): string | null {
+export function useDeviceFileUrl(path: string | null): string | null {
   const { files } = useAppServices().platform;
   const [loaded, setLoaded] = useState<LoadedFile | null>(null);
   useEffect(() => {

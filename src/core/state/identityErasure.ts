@@ -1,0 +1,33 @@
+import type { CredentialStore, FileStore, PreferenceStore } from '../../platform/ports';
+import { VAULT_INSTALL_SECRET_KEY } from '../storage/VaultPassphrases';
+import { deleteKeptPictures } from './keptPictures';
+import { mediaFolderPath } from './mediaCache';
+import { PROTECTED_KEYS } from './preferences';
+
+// The identity erasure clears every store of the device before the store forgets the identity: the
+// consumer database's rows, the files (kept pictures, the received-photo cache), every key the app keeps
+// in the credential store, and last the preference store, so that an erasure stopped halfway still finds
+// the identity at the next start and can be run again.
+
+/** Every key the app keeps in the credential store. */
+export const ERASED_CREDENTIAL_KEYS: readonly string[] = [...PROTECTED_KEYS, VAULT_INSTALL_SECRET_KEY];
+
+export interface ErasurePorts {
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  files: FileStore;
+}
+
+/** The consumer database as the erasure sees it. */
+export interface ErasableDatabase {
+  wipeAllData(): Promise<void>;
+}
+
+/** Clears the stores in order, each step awaited; rejects with the first step's error that fails. */
+export async function eraseDeviceStores(ports: ErasurePorts, database: ErasableDatabase): Promise<void> {
+  await database.wipeAllData();
+  await deleteKeptPictures(ports.files);
+  await ports.files.delete(await mediaFolderPath(ports.files));
+  for (const key of ERASED_CREDENTIAL_KEYS) await ports.credentials.delete(key);
+  await ports.preferences.clear();
+}

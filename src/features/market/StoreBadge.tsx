@@ -1,0 +1,6 @@
+import { QuorVerifiedBadge, VerifiedBadgeType } from '../../shared/widgets';
+
+/** The verified-store badge of the market and the merchant page. */
+export function StoreBadge({ size }: { size: number }) {
+  return <QuorVerifiedBadge type={VerifiedBadgeType.store} size={size} tooltip="Quorvane Verified Store" />;
+}
