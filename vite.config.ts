@@ -20,6 +20,8 @@ const HARNESS_PAGES = [
   'notifications',
   'group-call',
   'call-bench',
+  'first-screen',
+  'catch-up',
   'market',
 ];
 const harnessInputs = Object.fromEntries(
@@ -36,7 +38,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The app is one chunk of about 800 kB (the QR decoder and the SQLite engine load apart from it).
+    // The first load's budget is checked gzipped by scripts/bundle-budget.mjs; the barcode reader, a chunk
+    // of its own loaded with the scanner, is the largest one.
     chunkSizeWarningLimit: 1_000,
     // The app; test builds (QV_E2E_HARNESS=1) add the bare pages that browser tests use to drive the
     // platform directly, which the shipped bundle does not carry.

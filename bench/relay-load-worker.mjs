@@ -1,8 +1,9 @@
 // One load-generating process of the relay throughput benchmark. Argument: a JSON object
 //   { urls: string[], firstPair: number, pairs: number, window: number, warmupMs: number, measureMs: number,
-//     acknowledge: boolean }
+//     acknowledge: boolean, ratePerSecond?: number }
 // For each pair i, a sender on urls[i % n] sends to a recipient on urls[(i + 1) % n], keeping `window`
-// messages under way; the recipient acknowledges each (when `acknowledge`). After the warm-up it counts
+// messages under way; the recipient acknowledges each (when `acknowledge`). With `ratePerSecond`, the
+// senders instead send that many messages a second between them, in turn, whatever comes back. After the warm-up it counts
 // the messages received for `measureMs` and prints one JSON line: { received, latenciesMs } (a sample of
 // dispatch-to-delivery times).
 
@@ -10,9 +11,10 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-const { urls, firstPair, pairs, window, warmupMs, measureMs, acknowledge } = JSON.parse(
+const { urls, firstPair, pairs, window, warmupMs, measureMs, acknowledge, ratePerSecond } = JSON.parse(
   process.argv[2] ?? '{}',
 );
+const paced = typeof ratePerSecond === 'number';
 const hashOf = (/** @type {string} */ text) => createHash('sha256').update(text).digest('hex');
 
 /** @param {string} url @param {string} pinHash */
@@ -36,6 +38,8 @@ const latencies = [];
 const sockets = [];
 /** @type {Array<() => void>} */
 const starts = [];
+/** @type {Array<() => void>} */
+const senders = [];
 for (let index = firstPair; index < firstPair + pairs; index += 1) {
   const senderHash = hashOf(`sender-${index}`);
   const recipientHash = hashOf(`recipient-${index}`);
@@ -64,15 +68,26 @@ for (let index = firstPair; index < firstPair + pairs; index += 1) {
       received += 1;
       if ((received & 7) === 0) latencies.push(performance.now() - frame.payload.sentAt);
     }
-    send();
+    if (!paced) send();
   });
   sender.on('message', () => {});
+  senders.push(send);
   starts.push(() => {
     for (let n = 0; n < window; n += 1) send();
   });
 }
 
-for (const start of starts) start();
+if (paced) {
+  const startedAt = performance.now();
+  let sent = 0;
+  const pace = setInterval(() => {
+    const due = Math.floor(((performance.now() - startedAt) / 1000) * ratePerSecond);
+    for (; sent < due; sent += 1) senders[sent % senders.length]?.();
+  }, 5);
+  setTimeout(() => clearInterval(pace), warmupMs + measureMs);
+} else {
+  for (const start of starts) start();
+}
 await new Promise((resolve) => setTimeout(resolve, warmupMs));
 measuring = true;
 await new Promise((resolve) => setTimeout(resolve, measureMs));

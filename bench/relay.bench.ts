@@ -59,7 +59,13 @@ interface LoadResult {
   p99: number;
 }
 
-function runWorker(urls: string[], firstPair: number, pairs: number, acknowledge: boolean) {
+function runWorker(
+  urls: string[],
+  firstPair: number,
+  pairs: number,
+  acknowledge: boolean,
+  ratePerSecond: number | undefined,
+) {
   const argument = JSON.stringify({
     urls,
     firstPair,
@@ -68,6 +74,7 @@ function runWorker(urls: string[], firstPair: number, pairs: number, acknowledge
     warmupMs: WARMUP_MS,
     measureMs: MEASURE_MS,
     acknowledge,
+    ratePerSecond,
   });
   return new Promise<{ received: number; latenciesMs: number[] }>((resolve, reject) => {
     const child = spawn(process.execPath, [WORKER, argument], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -83,10 +90,12 @@ function runWorker(urls: string[], firstPair: number, pairs: number, acknowledge
   });
 }
 
-async function load(urls: string[], acknowledge = true): Promise<LoadResult> {
+/** The pairs' throughput as fast as they go, or at `ratePerSecond` messages a second between them. */
+async function load(urls: string[], acknowledge = true, ratePerSecond?: number): Promise<LoadResult> {
   const share = PAIRS / WORKERS;
+  const perWorker = ratePerSecond === undefined ? undefined : ratePerSecond / WORKERS;
   const results = await Promise.all(
-    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, acknowledge)),
+    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, acknowledge, perWorker)),
   );
   const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
   const at = (fraction: number) =>
@@ -124,9 +133,14 @@ describe('relay throughput at 1,000 pairs', () => {
       const forwarder = await startForwarder();
       rows.push(['trivial forwarder (1 process)', await load([forwarder.url], false)]);
       forwarder.stop();
+      const inMemory = await withRelays(1, { QV_RELAY_STORE: 'memory' }, async (urls) => {
+        const full = await load(urls);
+        return { full, half: await load(urls, true, full.perSecond / 2) };
+      });
+      rows.push(['in memory (1 process)', inMemory.full]);
       rows.push([
-        'in memory (1 process)',
-        await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)),
+        `in memory at half load (${Math.round(inMemory.full.perSecond / 2)} msg/s paced)`,
+        inMemory.half,
       ]);
       rows.push([
         'durable journal (1 process)',
@@ -144,7 +158,8 @@ describe('relay throughput at 1,000 pairs', () => {
           await redis.stop();
         }
       }
-      const memory = rows.find(([name]) => name.startsWith('in memory'))?.[1].perSecond ?? NaN;
+      const forwarded = rows[0]![1].perSecond;
+      const memory = inMemory.full.perSecond;
       const durable = rows.find(([name]) => name.startsWith('durable'))?.[1].perSecond ?? NaN;
       console.log(
         `\nRelay throughput, ${PAIRS} pairs, ${WINDOW} messages under way per pair, ${WORKERS} load processes, ` +
@@ -156,6 +171,11 @@ describe('relay throughput at 1,000 pairs', () => {
           `| ${name} | ${Math.round(result.perSecond)} | ${result.p50.toFixed(1)} | ${result.p99.toFixed(1)} |`,
         );
       }
+      console.log(
+        `in memory / trivial forwarder (baseline): ${(memory / forwarded).toFixed(2)} (goal ≥ 0.9); ` +
+          `p99 at half load ${inMemory.half.p99.toFixed(1)} ms (goal < 20 ms, ` +
+          `${inMemory.half.p99 < 20 ? 'within' : 'OVER'})`,
+      );
       console.log(`durable / in memory: ${(durable / memory).toFixed(2)}`);
     },
     ONCE,

@@ -16,8 +16,10 @@ import { createHash } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAddressLimits } from './relay-address-limits.mjs';
 import { parseClientFrame } from './relay-frames.mjs';
+import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
 import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
+import { createTurnCorker } from './relay-write-turns.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:stream').Duplex} Duplex */
@@ -38,6 +40,7 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * One open socket.
  * @typedef {object} Connection
  * @property {WebSocket} socket
+ * @property {import('./relay-write-turns.mjs').Corkable} wire the stream under the WebSocket
  * @property {string} address the remote address
  * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
  * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
@@ -96,14 +99,17 @@ const describe = (error) => (error instanceof Error ? error.message : String(err
  * @param {Partial<RelayLimits>} [options.limits] each missing limit takes its default
  * @param {Mailbox} [options.mailbox] where frames wait (see relay-stores.mjs), built for the same limits; in
  *   memory by default. The relay closes it when it closes.
- * @param {(line: string) => void} [options.log]
- * @param {boolean} [options.logFrames] also log a line per REGISTER, DISPATCH, ACK and connection (on by
- *   default; refusals, failures and expiries are always logged)
+ * @param {import('./relay-log.mjs').RelayLogger} [options.logger] where the relay's lines go, by level: a
+ *   line per REGISTER, DISPATCH, ACK and connection at debug, refusals and expiries at info, failures at
+ *   warn and error. Without it, lines go to `log`.
+ * @param {(line: string) => void} [options.log] gets each line as "[Relay] …" when no logger is given
+ * @param {boolean} [options.logFrames] with `log`: also the debug lines (on by default)
  * @returns {Relay}
  */
 export function createRelay({
   limits: givenLimits = {},
   mailbox: givenMailbox,
+  logger: givenLogger,
   log = console.log,
   logFrames = true,
 } = {}) {
@@ -119,12 +125,19 @@ export function createRelay({
   const connections = new Set();
   /** @type {Map<string, Set<Connection>>} */
   const connectionsByHash = new Map();
+  const holdUntilTurnEnds = createTurnCorker();
 
-  /** @param {string} line */
-  const say = (line) => log(`[Relay] ${line}`);
-  /** @param {() => string} line */
-  const sayFrame = (line) => {
-    if (logFrames) say(line());
+  const logger = givenLogger ?? lineLogger(log, logFrames ? 'debug' : 'info');
+  /**
+   * A line about one frame or connection, at the debug level: built only when that level is on.
+   * @param {() => string} line
+   */
+  const frameLine = (line) => {
+    if (logger.isLevelEnabled('debug')) logger.debug(line());
+  };
+  /** @param {Error | null | undefined} error */
+  const reportSendFailure = (error) => {
+    if (error) logger.warn(`send failed: ${error.message}`);
   };
 
   /**
@@ -133,9 +146,8 @@ export function createRelay({
    */
   function sendText(connection, text) {
     if (connection.socket.readyState !== WebSocket.OPEN) return false;
-    connection.socket.send(text, (error) => {
-      if (error) say(`send failed: ${error.message}`);
-    });
+    holdUntilTurnEnds(connection.wire);
+    connection.socket.send(text, reportSendFailure);
     return true;
   }
 
@@ -254,12 +266,12 @@ export function createRelay({
     await previous;
     if (connection.pinHash !== null && connection.pinHash !== pinHash) {
       sendError(connection, 'ALREADY_REGISTERED', null);
-      say('REGISTER refused: the socket is registered under another hash');
+      logger.info('REGISTER refused: the socket is registered under another hash');
       return;
     }
     if (!addresses.takeRegister(connection.address)) {
       sendError(connection, 'RATE_LIMITED', null);
-      say('REGISTER refused: too many from one address');
+      logger.info('REGISTER refused: too many from one address');
       return;
     }
     if (connection.pinHash === null) {
@@ -277,7 +289,7 @@ export function createRelay({
     connection.cursor = null;
     const before = connection.inFlight.size;
     await catchUp(connection);
-    sayFrame(
+    frameLine(
       () =>
         `REGISTER ${shortHash(pinHash)}: ${connectionsByHash.get(pinHash)?.size ?? 0} socket(s) under this ` +
         `hash, ${connection.inFlight.size - before} stored frame(s) redelivered`,
@@ -295,7 +307,7 @@ export function createRelay({
     if (sender === null) {
       await previous;
       sendError(connection, 'NOT_REGISTERED', frame.messageId);
-      say('DISPATCH refused: the socket has not registered');
+      logger.info('DISPATCH refused: the socket has not registered');
       return;
     }
     const recipient = frame.destPinHash;
@@ -317,12 +329,12 @@ export function createRelay({
     await previous;
     if (result.kind === 'refused') {
       sendError(connection, result.reason, frame.messageId);
-      say(
+      logger.info(
         `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)} refused (${result.reason}): ${result.detail}`,
       );
       return;
     }
-    sayFrame(
+    frameLine(
       () =>
         `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: ` +
         (result.kind === 'duplicate' ? 'the same frame already waits, not stored again' : 'stored'),
@@ -344,14 +356,16 @@ export function createRelay({
   async function acknowledge(connection, messageId, previous) {
     const recipient = connection.pinHash;
     if (recipient === null) {
-      say('ACK ignored: the socket has not registered');
+      logger.info('ACK ignored: the socket has not registered');
       return;
     }
     const keys = connection.awaitingAck.get(messageId);
     const key = keys?.shift();
     if (keys?.length === 0) connection.awaitingAck.delete(messageId);
     if (key === undefined) {
-      say(`ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`);
+      logger.info(
+        `ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`,
+      );
       return;
     }
     connection.inFlightBytes -= connection.inFlight.get(key) ?? 0;
@@ -362,7 +376,7 @@ export function createRelay({
     }
     const released = await mailbox.release(recipient, key);
     await previous;
-    sayFrame(
+    frameLine(
       () =>
         `ACK from ${shortHash(recipient)}: ` +
         (released ? 'frame released' : 'frame already released by another socket'),
@@ -395,7 +409,7 @@ export function createRelay({
     if (!parsed.ok) {
       await previous;
       if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
-      say(`frame rejected: ${parsed.problem}`);
+      logger.info(`frame rejected: ${parsed.problem}`);
       return;
     }
     const frame = parsed.frame;
@@ -429,7 +443,7 @@ export function createRelay({
         connection.queuedBytes -= next.bytes;
         const parsed = read(next);
         connection.answered = handle(connection, parsed, connection.answered).catch((error) => {
-          say(`frame dropped: handling it failed (${describe(error)})`);
+          logger.error(`frame dropped: handling it failed (${describe(error)})`);
         });
         overlapping += 1;
         if (overlapping >= MAX_OVERLAPPING_FRAMES || (parsed.ok && parsed.frame.type === 'REGISTER')) {
@@ -447,12 +461,14 @@ export function createRelay({
 
   /**
    * @param {WebSocket} socket
+   * @param {Duplex} wire
    * @param {string} address
    */
-  function accept(socket, address) {
+  function accept(socket, wire, address) {
     /** @type {Connection} */
     const connection = {
       socket,
+      wire,
       address,
       pinHash: null,
       awaitingAck: new Map(),
@@ -470,29 +486,29 @@ export function createRelay({
       closed: false,
       registerTimer: setTimeout(() => {
         if (connection.pinHash !== null) return;
-        say(`connection closed: no REGISTER within ${limits.registerTimeoutMs} ms`);
+        logger.info(`connection closed: no REGISTER within ${limits.registerTimeoutMs} ms`);
         socket.terminate();
       }, limits.registerTimeoutMs),
     };
     connections.add(connection);
-    sayFrame(() => `connection opened (${connections.size} open)`);
+    frameLine(() => `connection opened (${connections.size} open)`);
     socket.on('message', (data, isBinary) => {
       const bytes = Buffer.isBuffer(data) ? data.length : 0;
       connection.queue.push({ data, isBinary, bytes });
       connection.queuedBytes += bytes;
       if (connection.queuedBytes > limits.maxQueuedBytesPerSocket) socket.pause();
-      handleQueue(connection).catch((error) => say(`socket queue failed: ${describe(error)}`));
+      handleQueue(connection).catch((error) => logger.error(`socket queue failed: ${describe(error)}`));
     });
-    socket.on('error', (error) => say(`socket error: ${error.message}`));
+    socket.on('error', (error) => logger.warn(`socket error: ${error.message}`));
     socket.on('close', () => {
       connection.closed = true;
       connection.queue.length = 0;
       if (connection.registerTimer) clearTimeout(connection.registerTimer);
       connections.delete(connection);
       leaveRegistration(connection).catch((error) =>
-        say(`leaving a registration failed: ${describe(error)}`),
+        logger.error(`leaving a registration failed: ${describe(error)}`),
       );
-      sayFrame(() => `connection closed (${connections.size} open)`);
+      frameLine(() => `connection closed (${connections.size} open)`);
     });
   }
 
@@ -501,7 +517,7 @@ export function createRelay({
     for (const pinHash of connectionsByHash.keys()) mailbox.noteRegistered(pinHash, Date.now());
     const removed = await mailbox.expire(Date.now() - limits.frameTtlMs);
     for (const [recipient, count] of removed) {
-      say(
+      logger.info(
         `expired ${count} frame(s) for ${shortHash(recipient)}: not registered for ${limits.frameTtlMs} ms`,
       );
     }
@@ -512,7 +528,7 @@ export function createRelay({
     const timer = setInterval(() => {
       Promise.resolve()
         .then(task)
-        .catch((error) => say(`housekeeping failed: ${describe(error)}`));
+        .catch((error) => logger.error(`housekeeping failed: ${describe(error)}`));
     }, everyMs);
     timer.unref();
     return timer;
@@ -523,12 +539,12 @@ export function createRelay({
     handleUpgrade(req, socket, head) {
       const address = req.socket.remoteAddress ?? '';
       if (!addresses.admit(address)) {
-        say(`connection refused: the address holds ${limits.maxConnectionsPerAddress} sockets`);
+        logger.info(`connection refused: the address holds ${limits.maxConnectionsPerAddress} sockets`);
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
       socket.once('close', () => addresses.release(address));
-      server.handleUpgrade(req, socket, head, (webSocket) => accept(webSocket, address));
+      server.handleUpgrade(req, socket, head, (webSocket) => accept(webSocket, socket, address));
     },
     stats() {
       return {

@@ -528,9 +528,10 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['read-soon']);
 
       await expect.poll(() => pendingFor(CAROL), { timeout: 2000 }).toBe(0);
-      // Redis expires the keys itself, without a word.
-      const logged = logLines.some((line) => /expired 1 frame\(s\) for [0-9a-f]{8}…/.test(line));
-      expect(logged).toBe(mode.name !== 'redis');
+      // The line follows the sweep that removed the frame; Redis expires the keys itself, without a word.
+      const logged = () => logLines.some((line) => /expired 1 frame\(s\) for [0-9a-f]{8}…/.test(line));
+      if (mode.name === 'redis') expect(logged()).toBe(false);
+      else await expect.poll(logged, { timeout: 2000 }).toBe(true);
       // Bob is registered: his unacknowledged frame stays.
       expect(await pendingFor(BOB)).toBe(1);
     });

@@ -13,6 +13,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app-server.mjs';
+import { createProcessLogger, relayLogLevelFromEnvironment } from './relay-log.mjs';
 import { relayLimitsFromEnvironment } from './relay-settings.mjs';
 import { describeMailbox, mailboxSettingsFromEnvironment, openMailbox } from './relay-stores.mjs';
 import { randomTurnSecret, startTurnServer, turnServerInstalled } from './turn-server.mjs';
@@ -27,6 +28,7 @@ const keys = {};
 if (process.env.QV_AI_PRIMARY_KEY) keys.primary = process.env.QV_AI_PRIMARY_KEY;
 if (process.env.QV_AI_SECONDARY_KEY) keys.secondary = process.env.QV_AI_SECONDARY_KEY;
 
+const relayLogger = createProcessLogger(relayLogLevelFromEnvironment(process.env));
 const limits = relayLimitsFromEnvironment(process.env);
 const storage = mailboxSettingsFromEnvironment(process.env);
 
@@ -52,8 +54,8 @@ const appServer = await startAppServer({
   port: Number(process.env.PORT ?? 5173),
   relay: {
     limits,
-    mailbox: await openMailbox(storage, limits, (line) => console.log(`[Relay] ${line}`)),
-    logFrames: process.env.QV_RELAY_LOG_FRAMES !== '0',
+    mailbox: await openMailbox(storage, limits, (line) => relayLogger.info(line)),
+    logger: relayLogger,
   },
   distDir,
   testControls: process.env.QV_TEST_CONTROLS === '1',

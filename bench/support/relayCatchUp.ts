@@ -42,8 +42,8 @@ export class RelayBenchUsers {
  */
 export async function queueCatchUp(
   server: AppServer,
-  alice: TestUser,
-  bob: TestUser,
+  alice: Pick<TestUser, 'pin'>,
+  bob: Pick<TestUser, 'pin'>,
   count: number,
 ): Promise<RelayTestClient> {
   const sender = await RelayTestClient.open(`${server.url.replace('http', 'ws')}/relay`);

@@ -1,6 +1,6 @@
 // The relay as a child process (`node server/relay-main.mjs`) on a free loopback port, for tests that kill
 // it, hold thousands of sockets against it (one process holding both ends needs twice the descriptors) or
-// read its memory. It runs with the test profile and without a log line per frame; `env` adds or
+// read its memory. It runs with the test profile and at the info log level (no line per frame); `env` adds or
 // overrides settings. `restart` starts it again on the same port with the same data directory.
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -62,7 +62,6 @@ export async function startRelayProcess(options: RelayProcessOptions = {}): Prom
     PORT: String(port),
     QV_RELAY_PROFILE: 'test',
     QV_RELAY_DATA_DIR: dataDir,
-    QV_RELAY_LOG_FRAMES: '0',
     ...options.env,
   };
 

@@ -105,6 +105,53 @@ describe('QuorvaneApp: the first-screen gate', () => {
     }
   });
 
+  it.each([
+    {
+      case: 'a returning user',
+      stored: { pin: PIN, name: 'Ada' },
+      fails: false,
+      home: 'main-navigation-shell',
+    },
+    { case: 'a new user', stored: {}, fails: false, home: 'welcome-screen' },
+    { case: 'a load that fails', stored: { pin: PIN, name: 'Ada' }, fails: true, home: 'welcome-screen' },
+  ])('$case: only the splash until the start-up load ends, then $home', async ({ stored, fails, home }) => {
+    const platform = createMemoryPlatform();
+    if (stored.pin) await platform.preferences.setString('user_pin', stored.pin);
+    if (stored.name) await platform.preferences.setString('user_name', stored.name);
+    const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
+    const services = createAppServices(platform, config);
+    const appState = createAppState(platform, config, services);
+    let endLoad = () => {};
+    const load = appState.loadSavedPreferences.bind(appState);
+    appState.loadSavedPreferences = () =>
+      new Promise<void>((resolve) => (endLoad = resolve)).then(() =>
+        fails ? Promise.reject(new Error('unreadable vault')) : load(),
+      );
+    render(<QuorvaneApp services={services} appState={appState} />);
+    expect(layerOf('startup-splash')).toEqual({ kind: 'home', inert: false });
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
+    expect(screen.queryByTestId('main-navigation-shell')).toBeNull();
+
+    await act(async () => endLoad());
+    await waitFor(() => expect(layerOf(home)).toEqual({ kind: 'home', inert: false }));
+    expect(screen.queryByTestId('startup-splash')).toBeNull();
+  });
+
+  it('leaves the splash for the shell once the load has found the identity, while the load goes on', async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setString('user_pin', PIN);
+    await platform.preferences.setString('user_name', 'Ada');
+    const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
+    const services = createAppServices(platform, config);
+    const appState = createAppState(platform, config, services);
+    const load = appState.loadSavedPreferences.bind(appState);
+    // The load reads everything and sends its notice, but never ends.
+    appState.loadSavedPreferences = () => load().then(() => new Promise<void>(() => {}));
+    render(<QuorvaneApp services={services} appState={appState} />);
+    await waitFor(() => expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: false }));
+    expect(screen.queryByTestId('startup-splash')).toBeNull();
+  });
+
   it('shows the welcome screen once the identity is erased while the app runs', async () => {
     const { appState } = await startApp({ pin: PIN, name: 'Ada' });
     expect(screen.getByTestId('main-navigation-shell')).toBeTruthy();

@@ -1,17 +1,25 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../core/state/AppState';
 import { AppTheme } from '../core/theme/AppTheme';
-import { BiometricLockScreen } from '../features/auth/BiometricLockScreen';
-import { ProfileSetupScreen } from '../features/auth/ProfileSetupScreen';
 import { WelcomeScreen } from '../features/auth/WelcomeScreen';
 import { useStoreVersion } from '../shared/store';
 import { AppServicesProvider, type AppServices } from '../shared/services';
 import { ScreenShake, createScreenShakeKey } from '../shared/widgets';
-import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
+import { type HapticFeedback, lazyScreen, Navigator, type NavigatorApi, ToolkitRoot } from '../ui';
 import { chooseFirstScreen, isLockShown } from './firstScreen';
 import { useIncomingCallPush } from './incomingCall';
 import { MainNavigationShell } from './MainNavigationShell';
+import { StartupSplash } from './StartupSplash';
 import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
+
+const BiometricLockScreen = lazyScreen(
+  () => import('../features/auth/BiometricLockScreen'),
+  'BiometricLockScreen',
+);
+const ProfileSetupScreen = lazyScreen(
+  () => import('../features/auth/ProfileSetupScreen'),
+  'ProfileSetupScreen',
+);
 
 export interface QuorvaneAppProps {
   /** The services of the process, the store's among them; the root hands them to every screen. */
@@ -22,8 +30,9 @@ export interface QuorvaneAppProps {
 
 /**
  * The root: it starts the store's load, rebuilds on every change notice, chooses the home on every rebuild
- * (welcome, profile setup, or the shell under the app lock), applies the theme and text scale, locks again
- * when the app goes to the background, and pushes the call screen when an incoming call rings.
+ * (a neutral splash until the load has ended, then welcome, profile setup, or the shell under the app
+ * lock), applies the theme and text scale, locks again when the app goes to the background, and pushes the
+ * call screen when an incoming call rings.
  */
 export function QuorvaneApp({ services, appState }: QuorvaneAppProps) {
   const { platform } = services;
@@ -43,13 +52,14 @@ export function QuorvaneApp({ services, appState }: QuorvaneAppProps) {
   );
 
   const loadStarted = useRef(false);
+  const [loadEnded, setLoadEnded] = useState(false);
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
     appState
       .loadSavedPreferences()
       .catch(() => undefined)
-      .then(rebuild);
+      .then(() => setLoadEnded(true));
   }, [appState]);
 
   useIncomingCallPush(services.calls, navigatorRef);
@@ -65,9 +75,11 @@ export function QuorvaneApp({ services, appState }: QuorvaneAppProps) {
   );
   const onUnlocked = useCallback(() => setAppUnlocked(true), []);
 
-  const firstScreen = chooseFirstScreen(appState);
+  const firstScreen = chooseFirstScreen(appState, loadEnded);
   const home =
-    firstScreen === 'welcome' ? (
+    firstScreen === 'splash' ? (
+      <StartupSplash />
+    ) : firstScreen === 'welcome' ? (
       <WelcomeScreen appState={appState} onComplete={rebuild} />
     ) : firstScreen === 'profileSetup' ? (
       <ProfileSetupScreen appState={appState} onComplete={rebuild} isOnboarding />

@@ -1,10 +1,20 @@
 import type { AppState } from '../core/state/AppState';
 
 /** The app's home, chosen afresh on every rebuild of the root. */
-export type FirstScreen = 'welcome' | 'profileSetup' | 'shell';
+export type FirstScreen = 'splash' | 'welcome' | 'profileSetup' | 'shell';
 
-/** No identity: the welcome flow; an identity without a display name: profile setup; else the shell. */
-export function chooseFirstScreen(store: Pick<AppState, 'hasIdentity' | 'userName'>): FirstScreen {
+/**
+ * Until the start-up load has ended or found an identity, the store does not know whether one is saved: a
+ * neutral splash, so a returning user never sees the welcome screen flash by. A change notice of a load
+ * that has found the identity ends the splash: what the load does after that (saving the accounts list,
+ * asking the SIM's country) need not hold the app back. Then: no identity, the welcome flow; an identity
+ * without a display name, profile setup; else the shell.
+ */
+export function chooseFirstScreen(
+  store: Pick<AppState, 'hasIdentity' | 'userName'>,
+  loadEnded: boolean,
+): FirstScreen {
+  if (!loadEnded && !store.hasIdentity) return 'splash';
   if (!store.hasIdentity) return 'welcome';
   return store.userName.trim() !== '' ? 'shell' : 'profileSetup';
 }

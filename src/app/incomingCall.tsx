@@ -1,8 +1,9 @@
 import { useEffect, type RefObject } from 'react';
 import { Contact } from '../core/models';
 import { CallState, type WebRTCCallService } from '../core/network/WebRTCCallService';
-import { CallScreen } from '../features/calling/CallScreen';
-import type { NavigatorApi } from '../ui';
+import { lazyScreen, type NavigatorApi } from '../ui';
+
+const CallScreen = lazyScreen(() => import('../features/calling/CallScreen'), 'CallScreen');
 
 /** The caller of the ringing call as a contact of its own, not added to the store. */
 export function incomingCaller(calls: WebRTCCallService, remotePIN: string): Contact {

@@ -1,5 +1,12 @@
 import { act, render } from '@testing-library/react';
-import { createRef, isValidElement, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement,
+  createRef,
+  isValidElement,
+  type ElementType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { vi } from 'vitest';
 import { resolveAppConfig } from '../core/config/AppConfig';
 import type { AppState, ThemeMode } from '../core/state/AppState';
@@ -10,6 +17,7 @@ import type { Platform } from '../platform/ports';
 import { AppServicesProvider, createAppServices, type AppServices } from '../shared/services';
 import { useStoreVersion } from '../shared/store';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
+import { screenBehind } from '../ui/navigation/lazyScreen';
 import { MEMORY_ORIGIN, type TestUser } from './appStateHarness';
 
 /** What a screen runs on in a test: a store and the services over one device. */
@@ -101,7 +109,9 @@ export function renderScreen(home: ReactNode | (() => ReactNode), options: Rende
   if (options.recordPushes) {
     vi.spyOn(navigator(), 'push').mockImplementation((element: ReactNode) => {
       if (!isValidElement<Record<string, unknown>>(element)) throw new Error('pushed something not a screen');
-      pushed.push(element);
+      // A lazily loaded screen is recorded as the screen it stands for.
+      const screen = screenBehind(element.type) as ElementType;
+      pushed.push(screen === element.type ? element : createElement(screen, element.props));
       return Promise.resolve(undefined);
     });
   }

@@ -1,16 +1,20 @@
 import { useContext, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { ChannelsScreen } from '../../features/channels/ChannelsScreen';
 import { ChatsListScreen } from '../../features/chatlist/ChatsListScreen';
-import { RecentUpdatesScreen } from '../../features/feed/RecentUpdatesScreen';
-import { GroupsScreen } from '../../features/groups/GroupsScreen';
-import { MarketScreen } from '../../features/market/MarketScreen';
-import { SettingsScreen } from '../../features/settings/SettingsScreen';
 import type { ScreenShakeKey } from '../../shared/widgets';
-import { HapticsContext, TabPages } from '../../ui';
+import { HapticsContext, lazyScreen, TabPages } from '../../ui';
 import { BottomNavBar } from './BottomNavBar';
 import styles from './MainNavigationShell.module.css';
 import { PROFILE_TAB } from './navItems';
+
+const ChannelsScreen = lazyScreen(() => import('../../features/channels/ChannelsScreen'), 'ChannelsScreen');
+const RecentUpdatesScreen = lazyScreen(
+  () => import('../../features/feed/RecentUpdatesScreen'),
+  'RecentUpdatesScreen',
+);
+const GroupsScreen = lazyScreen(() => import('../../features/groups/GroupsScreen'), 'GroupsScreen');
+const MarketScreen = lazyScreen(() => import('../../features/market/MarketScreen'), 'MarketScreen');
+const SettingsScreen = lazyScreen(() => import('../../features/settings/SettingsScreen'), 'SettingsScreen');
 
 export interface MainNavigationShellProps {
   appState: AppState;

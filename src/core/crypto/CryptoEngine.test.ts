@@ -34,6 +34,13 @@ describe('CryptoEngine.sha256Hex', () => {
     const text = 'QV-ÄB🔑 ünïcode';
     expect(CryptoEngine.sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
   });
+
+  it("gives each PIN's relay address, the same before and after more PINs than it keeps", () => {
+    const pins = Array.from({ length: 10_000 }, (_, index) => `QV-${index.toString(36).padStart(6, '0')}`);
+    for (const pin of [...pins, ...pins.slice(0, 50)]) {
+      expect(CryptoEngine.pinHash(pin)).toBe(createHash('sha256').update(pin, 'utf8').digest('hex'));
+    }
+  });
 });
 
 describe('phrase word list', () => {

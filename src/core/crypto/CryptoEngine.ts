@@ -22,6 +22,8 @@ export interface IdentityResult {
 const PHRASE_LENGTH = 12;
 const PIN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const PIN_LENGTH = 6;
+const PIN_HASHES_KEPT = 4096;
+const pinHashes = new Map<string, string>();
 
 /**
  * The recovery phrase, the identity it yields, SHA-256 digests and the storage envelope. Stateless
@@ -34,6 +36,20 @@ export class CryptoEngine {
   /** The SHA-256 of the text's UTF-8 bytes, 64 lowercase hexadecimal digits. */
   static sha256Hex(text: string): string {
     return bytesToHex(sha256(utf8ToBytes(text)));
+  }
+
+  /**
+   * A PIN's relay address, its `sha256Hex`: worked out once per PIN among the last few thousand, since
+   * every frame to or from a chat names the same PIN.
+   */
+  static pinHash(pin: string): string {
+    let hash = pinHashes.get(pin);
+    if (hash === undefined) {
+      if (pinHashes.size >= PIN_HASHES_KEPT) pinHashes.clear();
+      hash = CryptoEngine.sha256Hex(pin);
+      pinHashes.set(pin, hash);
+    }
+    return hash;
   }
 
   /** Twelve words drawn independently and uniformly from the phrase word list, joined by single spaces. */

@@ -29,6 +29,7 @@ import type { QuorvaneRelayClient, RelayFrame } from '../network/QuorvaneRelayCl
 import type { WebRTCCallService } from '../network/WebRTCCallService';
 import type { ValueListenable } from '../observable/ValueNotifier';
 import type { ChatWallpaperService } from '../services/ChatWallpaperService';
+import { IncomingMessageAlerts } from '../services/IncomingMessageAlerts';
 import type { NotificationService } from '../services/NotificationService';
 import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
@@ -631,6 +632,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   private createIncomingEffects(): IncomingPacketEffects {
     const { notifications, sounds } = this.services;
     const { clock, log } = this.ports;
+    const alerts = new IncomingMessageAlerts(notifications, sounds, clock);
     return {
       now: () => clock.now(),
       newMessageId: () => this._generateMessageId(),
@@ -640,7 +642,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
       remembered: () => this.markVaultDirty('applied'),
-      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.sha256Hex(peer), messageId),
+      receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.pinHash(peer), messageId),
       showMessageNotification: (text, name, peer) =>
         void notifications.showMessageNotification(text, name, peer),
       showInviteNotification: (note, name, peer) =>
@@ -652,7 +654,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         void notifications.showPingNotification(name, peer);
       },
       inviteVibration: () => notifications.vibratePlinqPing(),
-      playMessageReceived: () => void sounds.playMessageReceived(),
+      messageAlert: (text, name, peer) => alerts.messageArrived(text, name, peer),
       haptic: (kind) => this.haptic(kind),
       cachePhoto: (peer, messageId, base64) => void this.chatOps.cacheReceivedPhoto(peer, messageId, base64),
       discardMedia: (message) => void this.discardChatMedia([message]),
@@ -672,7 +674,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   ): void {
     if (!isPersonPin(peerPin)) return this.ports.log(`${LOG_PREFIX} Not a relay address: ${peerPin}`);
     const resendUntil = untilReceipt ? this.ports.clock.now() + RESEND_FOR_MS : undefined;
-    this.outbox.send(CryptoEngine.sha256Hex(peerPin), relayMessageId, payload, resendUntil);
+    this.outbox.send(CryptoEngine.pinHash(peerPin), relayMessageId, payload, resendUntil);
   }
 
   /**

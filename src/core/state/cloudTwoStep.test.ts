@@ -17,6 +17,10 @@ describe('totpCode', () => {
   it.each(RFC_VECTORS)('gives the RFC 6238 code at t = %i s', (seconds, code) => {
     expect(totpCode(RFC_SECRET, seconds * 1000)).toBe(code);
   });
+
+  it('reads the secret in any case, with spaces and padding', () => {
+    expect(totpCode('gezd gnbv gy3t qojq gezd gnbv gy3t qojq====', 59_000)).toBe('287082');
+  });
 });
 
 describe('verifyCloudTotpOrRecovery', () => {

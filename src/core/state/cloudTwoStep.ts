@@ -1,4 +1,5 @@
-import { Secret, TOTP } from 'otpauth';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
 import { constantTimeEqual } from './constantTime';
 
 // The cloud two-step check of the cloud restore: the recovery code that the backup screen showed once, or
@@ -13,16 +14,40 @@ export interface CloudTwoStepValues {
 
 const TOTP_DIGITS = 6;
 const TOTP_PERIOD_SECONDS = 30;
+const BASE32_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
-/** The code of `secret` for the 30-second step holding `nowMs`; throws for a secret that is not base32. */
+/** The bytes of an RFC 4648 base32 text (any case, spaces and "=" padding ignored); throws on other letters. */
+function base32Bytes(text: string): Uint8Array {
+  const letters = text.toUpperCase().replace(/[\s=]+/g, '');
+  const bytes = new Uint8Array(Math.floor((letters.length * 5) / 8));
+  let bits = 0;
+  let value = 0;
+  let index = 0;
+  for (const letter of letters) {
+    const digit = BASE32_ALPHABET.indexOf(letter);
+    if (digit === -1) throw new Error('not a base32 secret');
+    value = ((value << 5) | digit) & 0xffff;
+    bits += 5;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[index++] = (value >>> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * The code of `secret` for the 30-second step holding `nowMs` (RFC 6238 over RFC 4226: HMAC-SHA-1 of the
+ * step number, dynamically truncated); throws for a secret that is not base32.
+ */
 export function totpCode(secret: string, nowMs: number): string {
-  return TOTP.generate({
-    secret: Secret.fromBase32(secret),
-    algorithm: 'SHA1',
-    digits: TOTP_DIGITS,
-    period: TOTP_PERIOD_SECONDS,
-    timestamp: nowMs,
-  });
+  const step = Math.floor(nowMs / 1000 / TOTP_PERIOD_SECONDS);
+  const counter = new Uint8Array(8);
+  new DataView(counter.buffer).setBigUint64(0, BigInt(step));
+  const mac = hmac(sha1, base32Bytes(secret), counter);
+  const offset = mac[mac.length - 1]! & 0x0f;
+  const binary = new DataView(mac.buffer, mac.byteOffset).getUint32(offset) & 0x7fffffff;
+  return String(binary % 10 ** TOTP_DIGITS).padStart(TOTP_DIGITS, '0');
 }
 
 /**

@@ -108,7 +108,8 @@ export interface IncomingPacketEffects {
   pingAlert(senderName: string, peerPin: string): void;
   /** The vibration that comes with a contact request. */
   inviteVibration(): void;
-  playMessageReceived(): void;
+  /** A chat message's sound and notification, gathered per chat per burst of arrivals. */
+  messageAlert(text: string, senderName: string, peerPin: string): void;
   haptic(kind: HapticKind): void;
   /** Caches a received photo and records its file as the message's "imagePath" once written. */
   cachePhoto(peerPin: string, messageId: string, base64: string): void;
@@ -229,7 +230,7 @@ function payloadOf(frame: JsonMap): JsonMap | null {
 function senderMatchesFrame(frame: JsonMap, sender: string | undefined): boolean {
   const stamped = frame.senderPinHash;
   if (stamped === undefined || stamped === null) return true;
-  return sender !== undefined && CryptoEngine.sha256Hex(sender) === String(stamped);
+  return sender !== undefined && CryptoEngine.pinHash(sender) === String(stamped);
 }
 
 /** The peer's message with this id, searched from the newest. */
@@ -499,9 +500,8 @@ function applyChatMessage(packet: IncomingPacket): void {
   );
   if (photo !== null) effects.cachePhoto(peer, messageId, photo);
   if (!muted) {
-    effects.playMessageReceived();
     const text = fields.content === '' ? attachmentLabel(fields.type) : fields.content;
-    effects.showMessageNotification(text, contact.displayName, peer);
+    effects.messageAlert(text, contact.displayName, peer);
   }
   sendDeliveryReceipt(packet, messageId);
   effects.changed(chatsChangedBy(packet));

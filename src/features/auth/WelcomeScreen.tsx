@@ -1,10 +1,11 @@
 import type { AppState } from '../../core/state/AppState';
-import { ElevatedButton, ScreenFrame, useNavigator } from '../../ui';
+import { ElevatedButton, lazyScreen, ScreenFrame, useNavigator } from '../../ui';
 import { classNames } from '../../ui/classNames';
-import { AuthSelectionScreen } from './AuthSelectionScreen';
 import { RainbowRing } from './RainbowRing';
 import layout from './authLayout.module.css';
 import styles from './WelcomeScreen.module.css';
+
+const AuthSelectionScreen = lazyScreen(() => import('./AuthSelectionScreen'), 'AuthSelectionScreen');
 
 export interface WelcomeScreenProps {
   appState: AppState;

@@ -5,6 +5,7 @@ import type { NewChannelInput, NewPostInput } from '../../core/state/channels';
 import { useStoreVersion } from '../../shared/store';
 import {
   IconButton,
+  lazyScreen,
   NOTICE_TONES,
   ScreenAppBar,
   ScreenFrame,
@@ -14,7 +15,6 @@ import {
   useSheets,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
-import { MarketScreen } from '../market/MarketScreen';
 import { BroadcastComposerSheet } from './BroadcastComposerSheet';
 import { BroadcastFeed } from './BroadcastFeed';
 import { ChannelList } from './ChannelList';
@@ -25,6 +25,8 @@ import { AMBER, channelsPaletteStyle, channelsSheetBackground } from './channels
 import { CommentThreadSheet } from './CommentThreadSheet';
 import { CreateChannelSheet } from './CreateChannelSheet';
 import { feedItems } from './feedItems';
+
+const MarketScreen = lazyScreen(() => import('../market/MarketScreen'), 'MarketScreen');
 
 export interface ChannelsScreenProps {
   appState: AppState;

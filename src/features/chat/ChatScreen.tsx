@@ -10,6 +10,7 @@ import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
 import {
   HapticsContext,
+  lazyScreen,
   NOTICE_TONES,
   useDialogs,
   useNavigator,
@@ -19,8 +20,6 @@ import {
   useSheets,
 } from '../../ui';
 import { VirtualList, type VirtualListHandle } from '../../ui/lists/VirtualList';
-import { CallScreen } from '../calling/CallScreen';
-import { MarketScreen } from '../market/MarketScreen';
 import { ChatAppBar } from './ChatAppBar';
 import { useAppServices } from '../../shared/services';
 import { ChatEmptyState } from './ChatEmptyState';
@@ -38,6 +37,9 @@ import { useMessageActions, type MessageActions } from './selection/useMessageAc
 import { useChatConversation } from './useChatConversation';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
+
+const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
+const MarketScreen = lazyScreen(() => import('../market/MarketScreen'), 'MarketScreen');
 
 export interface ChatScreenProps {
   contact: Contact;

@@ -13,6 +13,7 @@ import {
 import {
   HapticsContext,
   IconButton,
+  lazyScreen,
   NOTICE_TONES,
   ScreenFrame,
   Switch,
@@ -23,8 +24,6 @@ import {
 } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
-import { CallScreen } from '../calling/CallScreen';
-import { QRScreen } from '../invite/QRScreen';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import { ClearChatDialog } from './ClearChatDialog';
 import { PING_TEXT } from '../../core/state/incomingPacketHandler';
@@ -36,6 +35,9 @@ import {
   disappearingLabel,
 } from './profile/profileDialogs';
 import styles from './profile/profile.module.css';
+
+const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
+const QRScreen = lazyScreen(() => import('../invite/QRScreen'), 'QRScreen');
 
 const NOT_AVAILABLE = 'Not available in this version';
 

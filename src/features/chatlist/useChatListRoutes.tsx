@@ -2,21 +2,34 @@ import { useMemo, type ReactNode } from 'react';
 import type { Contact, QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import type { ScreenShakeKey } from '../../shared/widgets';
-import { useNavigator } from '../../ui';
-import { CallScreen } from '../calling/CallScreen';
-import { ArchivedChatsScreen } from '../chat/ArchivedChatsScreen';
-import { ChatScreen } from '../chat/ChatScreen';
-import { LockedChatsScreen } from '../chat/LockedChatsScreen';
-import { UserProfileScreen } from '../chat/UserProfileScreen';
-import { CircleGroupChatScreen } from '../groups/CircleGroupChatScreen';
-import { AdminInboxScreen } from '../inbox/AdminInboxScreen';
-import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
-import { InviteScreen } from '../invite/InviteScreen';
-import { PendingRequestsScreen } from '../invite/PendingRequestsScreen';
-import { QRScreen } from '../invite/QRScreen';
-import { BusinessChatScreen } from '../market/BusinessChatScreen';
-import { MarketScreen } from '../market/MarketScreen';
-import { SecureCameraVaultScreen } from '../media/SecureCameraVaultScreen';
+import { lazyScreen, useNavigator } from '../../ui';
+
+const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
+const ArchivedChatsScreen = lazyScreen(() => import('../chat/ArchivedChatsScreen'), 'ArchivedChatsScreen');
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
+const LockedChatsScreen = lazyScreen(() => import('../chat/LockedChatsScreen'), 'LockedChatsScreen');
+const UserProfileScreen = lazyScreen(() => import('../chat/UserProfileScreen'), 'UserProfileScreen');
+const CircleGroupChatScreen = lazyScreen(
+  () => import('../groups/CircleGroupChatScreen'),
+  'CircleGroupChatScreen',
+);
+const AdminInboxScreen = lazyScreen(() => import('../inbox/AdminInboxScreen'), 'AdminInboxScreen');
+const DesktopPairingScreen = lazyScreen(
+  () => import('../invite/DesktopPairingScreen'),
+  'DesktopPairingScreen',
+);
+const InviteScreen = lazyScreen(() => import('../invite/InviteScreen'), 'InviteScreen');
+const PendingRequestsScreen = lazyScreen(
+  () => import('../invite/PendingRequestsScreen'),
+  'PendingRequestsScreen',
+);
+const QRScreen = lazyScreen(() => import('../invite/QRScreen'), 'QRScreen');
+const BusinessChatScreen = lazyScreen(() => import('../market/BusinessChatScreen'), 'BusinessChatScreen');
+const MarketScreen = lazyScreen(() => import('../market/MarketScreen'), 'MarketScreen');
+const SecureCameraVaultScreen = lazyScreen(
+  () => import('../media/SecureCameraVaultScreen'),
+  'SecureCameraVaultScreen',
+);
 
 /** The operating hours every business chat opened from the list shows. */
 const MERCHANT_HOURS = 'Mon - Sat: 08:00 - 20:00 (GMT+1)';

@@ -7,7 +7,7 @@ import { ClearChatDialog } from './ClearChatDialog';
 import type { RowActions } from './ConversationRow';
 import { RowActionSheet, type RowAction } from './RowActionSheet';
 import type { ChatListRoutes } from './useChatListRoutes';
-import { LOCK_NEEDS_SECRET_CODE } from '../chat/LockedChatsScreen';
+import { LOCK_NEEDS_SECRET_CODE } from '../chat/index';
 
 /**
  * What a conversation row does: a tap opens the chat, the avatar the profile, the phone a voice call, and

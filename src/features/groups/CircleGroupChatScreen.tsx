@@ -6,11 +6,11 @@ import { ConversationContext } from '../../shared/conversation/ConversationConte
 import { useAppServices } from '../../shared/services';
 import { showEmojiGifStickerSheet } from '../../shared/sheets/emojiSheet/EmojiGifStickerSheet';
 import { useStoreList, useStoreSelector } from '../../shared/store';
-import { GroupCallScreen } from '../calling/GroupCallScreen';
 import {
   HapticButton,
   HapticsContext,
   IconButton,
+  lazyScreen,
   ScreenFrame,
   TextField,
   useNavigator,
@@ -24,6 +24,8 @@ import { currentCircle, mayPostInCircle } from './circleRules';
 import { useCircleComposer } from './useCircleComposer';
 import { useCircleConversation } from './useCircleConversation';
 import { useCircleProfile } from './useCircleProfile';
+
+const GroupCallScreen = lazyScreen(() => import('../calling/GroupCallScreen'), 'GroupCallScreen');
 
 export interface CircleGroupChatScreenProps {
   /** The circle as it was when the chat was opened; shown until the store holds it no longer. */

@@ -5,16 +5,18 @@ import { InitialAvatar, type ScreenShakeKey } from '../../shared/widgets';
 import {
   ElevatedButton,
   fontFamilyCss,
+  lazyScreen,
   OutlinedButton,
   useModalTitleId,
   useNavigator,
   useNotices,
   useSheets,
 } from '../../ui';
-import { ChatScreen } from '../chat/ChatScreen';
 import { contactSafetyNumber } from '../../shared/texts/safetyNumberTexts';
 import { Icon, type IconName } from '../../ui/icons';
 import styles from './ContactProfileSheet.module.css';
+
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const TRANSPARENT = 0x00000000;

@@ -5,6 +5,7 @@ import { CountryFlagBadge, InitialAvatar, QuorvaneLogo, type ScreenShakeKey } fr
 import {
   ElevatedButton,
   fontFamilyCss,
+  lazyScreen,
   OutlinedButton,
   ScreenAppBar,
   ScreenFrame,
@@ -13,12 +14,13 @@ import {
   useNavigator,
   useNotices,
 } from '../../ui';
-import { ChatScreen } from '../chat/ChatScreen';
 import { Icon, type IconName } from '../../ui/icons';
 import { formatRequestTime } from './requestTime';
 import { useStoreVersion } from '../../shared/store';
 import styles from './PendingRequestsScreen.module.css';
 import parts from './inviteParts.module.css';
+
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen'), 'ChatScreen');
 
 const MONO = fontFamilyCss('JetBrains Mono');
 const NO_NOTE = 'Wants to connect and chat with you on Quorvane.';

@@ -4,9 +4,8 @@ import type { AppState } from '../../core/state/AppState';
 import { PIN_COPY_ROW_SUBTITLE } from '../../shared/texts/identityTexts';
 import { useAppServices } from '../../shared/services';
 import { QuorvaneSVGIcon } from '../../shared/widgets';
-import { ElevatedButton, HapticButton, HapticsContext, useNavigator } from '../../ui';
+import { ElevatedButton, HapticButton, HapticsContext, lazyScreen, useNavigator } from '../../ui';
 import { Icon } from '../../ui/icons';
-import { DesktopPairingScreen } from '../invite/DesktopPairingScreen';
 import { AboutAppScreen } from './AboutAppScreen';
 import { AudiencePickerSheet, audienceLabel } from './AudiencePickerSheet';
 import { CountryPickerSheet } from './CountryPickerSheet';
@@ -17,6 +16,11 @@ import { Divider, SectionHeader, SettingCard, SwitchRow, TappableRow, TextFieldR
 import type { PictureEditing } from './usePictureEditing';
 import { useSettingsNotice } from './useSettingsNotice';
 import styles from './tabs.module.css';
+
+const DesktopPairingScreen = lazyScreen(
+  () => import('../invite/DesktopPairingScreen'),
+  'DesktopPairingScreen',
+);
 
 export interface ProfileTabProps {
   appState: AppState;

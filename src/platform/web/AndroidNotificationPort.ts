@@ -11,6 +11,7 @@ import {
   type AndroidImportance,
   type QuorvaneNotificationsPlugin,
 } from './QuorvaneNotificationsPlugin';
+import { RememberedPermission } from './RememberedPermission';
 
 const ANDROID_IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   min: 1,
@@ -28,20 +29,33 @@ export interface NotificationPermissions {
 
 /**
  * Notifications of the Android app: channels and notifications through the app's own plugin, which sets
- * every field Android has; the permission through @capacitor/local-notifications.
+ * every field Android has; the permission through @capacitor/local-notifications, checked once and
+ * remembered until the app comes back to the front (the user may have changed it in the system settings
+ * meanwhile).
  */
 export class AndroidNotificationPort implements NotificationPort {
+  private readonly remembered: RememberedPermission;
+
   constructor(
     private readonly plugin: QuorvaneNotificationsPlugin = QuorvaneNotifications,
     private readonly permissions: NotificationPermissions = LocalNotifications,
-  ) {}
+  ) {
+    this.remembered = new RememberedPermission(async () =>
+      toPermissionState((await this.permissions.checkPermissions()).display),
+    );
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.remembered.forget();
+    });
+  }
 
-  async permission(): Promise<PermissionState> {
-    return toPermissionState((await this.permissions.checkPermissions()).display);
+  permission(): Promise<PermissionState> {
+    return this.remembered.current();
   }
 
   async requestPermission(): Promise<PermissionState> {
-    return toPermissionState((await this.permissions.requestPermissions()).display);
+    const state = toPermissionState((await this.permissions.requestPermissions()).display);
+    this.remembered.learn(state);
+    return state;
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {

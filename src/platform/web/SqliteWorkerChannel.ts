@@ -13,13 +13,24 @@ interface PendingCall {
   fail(error: Error): void;
 }
 
-/** Sends requests to the SQLite worker and matches its replies by request id. */
+/**
+ * Sends requests to the SQLite worker and matches its replies by request id. The worker (and the engine's
+ * wasm it loads) starts with the first request, never before.
+ */
 export class SqliteWorkerChannel implements SqliteChannel {
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
   private failure: Error | null = null;
+  private started: Worker | null = null;
 
-  constructor(private readonly worker: Worker) {
+  constructor(private readonly startWorker: () => Worker) {}
+
+  private get worker(): Worker {
+    this.started ??= this.listenTo(this.startWorker());
+    return this.started;
+  }
+
+  private listenTo(worker: Worker): Worker {
     worker.addEventListener('message', (event: MessageEvent<SqliteReply>) => {
       const call = this.pending.get(event.data.id);
       this.pending.delete(event.data.id);
@@ -28,6 +39,7 @@ export class SqliteWorkerChannel implements SqliteChannel {
     worker.addEventListener('error', (event) => {
       this.stop(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     });
+    return worker;
   }
 
   call<K extends SqliteOperation>(op: K, ...args: SqliteArgs<K>): Promise<SqliteResult<K>> {

@@ -143,3 +143,54 @@ describe('WebNotificationPort', () => {
     expect(FakeNotification.made.map((shown) => shown.closed)).toEqual([true, false]);
   });
 });
+
+describe('WebNotificationPort: the remembered permission', () => {
+  let status: EventTarget;
+  let reads = 0;
+
+  beforeEach(() => {
+    status = new EventTarget();
+    reads = 0;
+    let permission: NotificationPermission = 'granted';
+    Object.defineProperty(FakeNotification, 'permission', {
+      configurable: true,
+      get: () => (reads++, permission),
+      set: (value: NotificationPermission) => (permission = value),
+    });
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: async () => status },
+    });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(FakeNotification, 'permission', {
+      configurable: true,
+      writable: true,
+      value: 'default',
+    });
+    delete (navigator as { permissions?: unknown }).permissions;
+  });
+
+  it('reads it once for many notifications, and again only after the browser reports a change', async () => {
+    const remembering = new WebNotificationPort();
+    for (let index = 0; index < 50; index++) await remembering.show({ ...message, id: index });
+    expect(reads).toBe(1);
+    expect(FakeNotification.made).toHaveLength(50);
+
+    FakeNotification.permission = 'denied';
+    expect(await remembering.show(message)).toBe(true); // not told yet
+    status.dispatchEvent(new Event('change'));
+    expect(await remembering.show(message)).toBe(false);
+    expect(reads).toBe(2);
+  });
+
+  it('takes the answer of a request as the permission', async () => {
+    FakeNotification.answer = 'denied';
+    const remembering = new WebNotificationPort();
+    expect(await remembering.requestPermission()).toBe('denied');
+    const before = reads;
+    expect(await remembering.show(message)).toBe(false);
+    expect(reads).toBe(before);
+  });
+});

@@ -1,4 +1,5 @@
 import type { LocalNotification, NotificationPort, PermissionState } from '../ports';
+import { RememberedPermission } from './RememberedPermission';
 import { toVibrationApiPattern } from './vibrationApiPattern';
 
 /** The app's icon, under the base the app is served from. */
@@ -13,25 +14,39 @@ interface FullNotificationOptions extends NotificationOptions {
 /**
  * Notifications of the browser build, through the Notification API itself: a browser has no channels,
  * so each notification carries its own vibration pattern, and the id becomes its tag, so posting the
- * same id again replaces the one shown. Replacing alerts again, as on Android.
+ * same id again replaces the one shown. Replacing alerts again, as on Android. The permission is read once
+ * and remembered until the browser reports a change of it.
  */
 export class WebNotificationPort implements NotificationPort {
   private readonly shown = new Map<number, Notification>();
   private readonly tapListeners = new Set<(payload: string | undefined) => void>();
-
-  async permission(): Promise<PermissionState> {
+  private readonly remembered = new RememberedPermission(async () => {
     const api = notificationApi();
     return api ? fromBrowser(api.permission) : 'denied';
+  });
+
+  constructor() {
+    void navigator.permissions
+      ?.query({ name: 'notifications' })
+      .then((status) => status.addEventListener('change', () => this.remembered.forget()))
+      .catch(() => undefined);
+  }
+
+  permission(): Promise<PermissionState> {
+    return this.remembered.current();
   }
 
   async requestPermission(): Promise<PermissionState> {
     const api = notificationApi();
     if (!api) return 'denied';
+    let state: PermissionState;
     try {
-      return fromBrowser(await api.requestPermission());
+      state = fromBrowser(await api.requestPermission());
     } catch {
-      return 'denied';
+      state = 'denied';
     }
+    this.remembered.learn(state);
+    return state;
   }
 
   /** Browsers have no channels. */
@@ -41,7 +56,7 @@ export class WebNotificationPort implements NotificationPort {
 
   async show(notification: LocalNotification): Promise<boolean> {
     const api = notificationApi();
-    if (api?.permission !== 'granted') return false;
+    if (!api || (await this.permission()) !== 'granted') return false;
     const options: FullNotificationOptions = {
       body: notification.body,
       tag: String(notification.id),

@@ -2,8 +2,7 @@ import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'r
 import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
 import type { ScreenShakeKey } from '../../../shared/widgets';
-import { HapticsContext, useNavigator, useNotices, useSheets } from '../../../ui';
-import { MarketScreen } from '../../market/MarketScreen';
+import { HapticsContext, lazyScreen, useNavigator, useNotices, useSheets } from '../../../ui';
 import { useAppServices } from '../../../shared/services';
 import type { EditableText, TextSelection } from '../../../shared/conversation/markup/formatEdits';
 import { UserProfileScreen } from '../UserProfileScreen';
@@ -26,6 +25,8 @@ import {
   voiceNoteContent,
   type VoiceRecording,
 } from './useVoiceRecording';
+
+const MarketScreen = lazyScreen(() => import('../../market/MarketScreen'), 'MarketScreen');
 
 export const PING_TEXT = '🚨 PING!';
 

@@ -1,5 +1,9 @@
-import { useMemo } from 'react';
-import QRCode from 'qrcode';
+import type QRCode from 'qrcode';
+import { useEffect, useMemo, useState } from 'react';
+import { lazyModule } from '../../../ui';
+
+/** The QR encoder arrives with the first code drawn. */
+const encoder = lazyModule(() => import('qrcode').then((module) => module.default));
 
 /** Light modules around the symbol, as the QR standard asks, so readers find its edges. */
 const QUIET_ZONE = 4;
@@ -12,8 +16,8 @@ export interface QrCodeImageProps {
 }
 
 /** The path of the dark modules, one unit square each, offset by the quiet zone. */
-function modulePath(text: string): { path: string; extent: number } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+function modulePath(qrcode: typeof QRCode, text: string): { path: string; extent: number } {
+  const { modules } = qrcode.create(text, { errorCorrectionLevel: 'L' });
   let path = '';
   for (let row = 0; row < modules.size; row++) {
     for (let column = 0; column < modules.size; column++) {
@@ -23,9 +27,27 @@ function modulePath(text: string): { path: string; extent: number } {
   return { path, extent: modules.size + 2 * QUIET_ZONE };
 }
 
-/** A QR code of the text, black square modules on white, at the smallest version that holds it. */
+/**
+ * A QR code of the text, black square modules on white, at the smallest version that holds it; a white
+ * square of the same size while the encoder is still on its way.
+ */
 export function QrCodeImage({ text, size, label }: QrCodeImageProps) {
-  const { path, extent } = useMemo(() => modulePath(text), [text]);
+  const [qrcode, setQrcode] = useState(encoder.current);
+  useEffect(() => {
+    if (qrcode !== null) return;
+    let shown = true;
+    encoder.load().then(
+      (loaded) => shown && setQrcode(loaded),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [qrcode]);
+  const { path, extent } = useMemo(
+    () => (qrcode === null ? { path: '', extent: 1 } : modulePath(qrcode, text)),
+    [qrcode, text],
+  );
   return (
     <svg
       role="img"

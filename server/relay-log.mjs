@@ -1,0 +1,65 @@
+// The relay's log, by level: a line per frame and connection at debug, refusals, expiries and start-up at
+// info, failures at warn and error. A relay process writes JSON lines through pino, off the path of the
+// frames (its writes to stdout are buffered and leave asynchronously); tests and the app server's own log
+// take plain lines.
+
+import pino from 'pino';
+
+/** @typedef {'debug' | 'info' | 'warn' | 'error'} RelayLogLevel */
+
+/**
+ * What the relay writes to: pino's loggers have this shape.
+ * @typedef {object} RelayLogger
+ * @property {(message: string) => void} debug
+ * @property {(message: string) => void} info
+ * @property {(message: string) => void} warn
+ * @property {(message: string) => void} error
+ * @property {(level: RelayLogLevel) => boolean} isLevelEnabled
+ */
+
+/** @typedef {RelayLogger & { flush(done: () => void): void }} ProcessLogger */
+
+/** @type {readonly RelayLogLevel[]} */
+const LEVELS = ['debug', 'info', 'warn', 'error'];
+
+/**
+ * The level a relay process logs at: QV_RELAY_LOG_LEVEL (debug, info, warn or error), else info.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {RelayLogLevel}
+ */
+export function relayLogLevelFromEnvironment(env) {
+  const level = env.QV_RELAY_LOG_LEVEL ?? 'info';
+  if (!LEVELS.includes(/** @type {RelayLogLevel} */ (level))) {
+    throw new RangeError(`QV_RELAY_LOG_LEVEL must be one of ${LEVELS.join(', ')}, not "${level}"`);
+  }
+  return /** @type {RelayLogLevel} */ (level);
+}
+
+/**
+ * A relay process's logger: JSON lines on stdout, each with its level, time and message.
+ * @param {RelayLogLevel} level
+ * @returns {ProcessLogger}
+ */
+export function createProcessLogger(level) {
+  return pino({ name: 'relay', level, base: undefined }, pino.destination({ sync: false }));
+}
+
+/**
+ * Hands each line at `level` or above to `log`, as "[Relay] …".
+ * @param {(line: string) => void} log
+ * @param {RelayLogLevel} level
+ * @returns {RelayLogger}
+ */
+export function lineLogger(log, level) {
+  const lowest = LEVELS.indexOf(level);
+  /** @param {RelayLogLevel} at */
+  const writer = (at) =>
+    LEVELS.indexOf(at) >= lowest ? (/** @type {string} */ message) => log(`[Relay] ${message}`) : () => {};
+  return {
+    debug: writer('debug'),
+    info: writer('info'),
+    warn: writer('warn'),
+    error: writer('error'),
+    isLevelEnabled: (at) => LEVELS.indexOf(at) >= lowest,
+  };
+}
