@@ -1,26 +1,13 @@
 import type { AppConfig } from '../config/AppConfig';
 import type { DiagnosticReport } from './DiagnosticReport';
-import {
-  testBiometricHardware,
-  testCameraSensor,
-  testMicrophoneSubsystem,
-  type BiometricProbePorts,
-  type CaptureProbePorts,
-} from './deviceDiagnostics';
-import {
-  testPublicGateway,
-  testRelayWebSocket,
-  testTurnServer,
-  type GatewayProbePorts,
-  type RelayProbePorts,
-  type TurnProbePorts,
-} from './networkDiagnostics';
-import {
-  testCryptoDerivation,
-  testDatabaseVault,
-  type DiagnosticsSubject,
-  type VaultProbePorts,
-} from './storeDiagnostics';
+import type { BiometricProbePorts, CaptureProbePorts } from './deviceDiagnostics';
+import type { GatewayProbePorts, RelayProbePorts, TurnProbePorts } from './networkDiagnostics';
+import type { DiagnosticsSubject, VaultProbePorts } from './storeDiagnostics';
+
+// The probes load with the first audit, not with the app: only the diagnostics screen runs them.
+const networkProbes = () => import('./networkDiagnostics');
+const deviceProbes = () => import('./deviceDiagnostics');
+const storeProbes = () => import('./storeDiagnostics');
 
 export { DiagnosticReport, DiagnosticStatus, diagnosticStatusText } from './DiagnosticReport';
 export type { DiagnosticsSubject } from './storeDiagnostics';
@@ -75,35 +62,43 @@ export class AppDiagnosticsService {
     return reports;
   }
 
-  _testRelayWebSocket(): Promise<DiagnosticReport> {
+  async _testRelayWebSocket(): Promise<DiagnosticReport> {
+    const { testRelayWebSocket } = await networkProbes();
     return testRelayWebSocket(this.ports, this.endpoints.relayDiagnosticsUrl);
   }
 
-  _testTurnServer(): Promise<DiagnosticReport> {
+  async _testTurnServer(): Promise<DiagnosticReport> {
+    const { testTurnServer } = await networkProbes();
     return testTurnServer(this.ports, this.endpoints.turnProbeHost);
   }
 
-  _testCryptoDerivation(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+  async _testCryptoDerivation(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+    const { testCryptoDerivation } = await storeProbes();
     return testCryptoDerivation(appState, this.ports.clock);
   }
 
-  _testDatabaseVault(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+  async _testDatabaseVault(appState: DiagnosticsSubject): Promise<DiagnosticReport> {
+    const { testDatabaseVault } = await storeProbes();
     return testDatabaseVault(appState, this.ports);
   }
 
-  _testCameraSensor(): Promise<DiagnosticReport> {
+  async _testCameraSensor(): Promise<DiagnosticReport> {
+    const { testCameraSensor } = await deviceProbes();
     return testCameraSensor(this.ports);
   }
 
-  _testMicrophoneSubsystem(): Promise<DiagnosticReport> {
+  async _testMicrophoneSubsystem(): Promise<DiagnosticReport> {
+    const { testMicrophoneSubsystem } = await deviceProbes();
     return testMicrophoneSubsystem(this.ports);
   }
 
-  _testBiometricHardware(): Promise<DiagnosticReport> {
+  async _testBiometricHardware(): Promise<DiagnosticReport> {
+    const { testBiometricHardware } = await deviceProbes();
     return testBiometricHardware(this.ports);
   }
 
-  _testPublicGateway(): Promise<DiagnosticReport> {
+  async _testPublicGateway(): Promise<DiagnosticReport> {
+    const { testPublicGateway } = await networkProbes();
     return testPublicGateway(this.ports, this.endpoints.apiBase);
   }
 }

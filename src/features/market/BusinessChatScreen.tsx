@@ -20,9 +20,16 @@ import { useStoreList, useStoreVersion } from '../../shared/store';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { ChatWallpaper } from '../../shared/widgets/wallpaper/ChatWallpaper';
 import { useChatWallpaperChoice } from '../../shared/widgets/wallpaper/useChatWallpaperChoice';
-import { HapticsContext, ScreenFrame, useNavigator, useNotices, useRoute, useSheets } from '../../ui';
+import {
+  HapticsContext,
+  ScreenFrame,
+  lazyScreen,
+  useNavigator,
+  useNotices,
+  useRoute,
+  useSheets,
+} from '../../ui';
 import { Icon } from '../../ui/icons';
-import { CallScreen } from '../calling/CallScreen';
 import { BusinessChatHeader } from './business/BusinessChatHeader';
 import styles from './business/BusinessChatScreen.module.css';
 import { BusinessComposer } from './business/BusinessComposer';
@@ -34,6 +41,8 @@ import { useBusinessComposer } from './business/useBusinessComposer';
 import { useBusinessWallet } from './business/useBusinessWallet';
 import { useVoicePlayback } from './business/useVoicePlayback';
 import { useVoiceRecording } from './business/useVoiceRecording';
+
+const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
 
 export interface BusinessChatScreenProps {
   appState: AppState;
