@@ -146,11 +146,14 @@ export class SecureStorageService {
       }
       this.formerChatsEntry = false;
       if (segmentKeys.length === 0) return null;
-      const loaded: Array<ChatSegment & { messages: ChatMessage[] }> = [];
-      for (const key of segmentKeys) {
-        const messages = await this.read({ ...CHAT_SEGMENTS, key }, pinned);
-        if (messages !== null) loaded.push({ key, ...segmentOfKey(key)!, messages });
-      }
+      // Read side by side: an account of many small chats has as many segments, and the reads share one key.
+      const read = await Promise.all(
+        segmentKeys.map(async (key) => {
+          const messages = await this.read({ ...CHAT_SEGMENTS, key }, pinned);
+          return messages === null ? null : { key, ...segmentOfKey(key)!, messages };
+        }),
+      );
+      const loaded = read.filter((segment) => segment !== null);
       // What was loaded is what the next save compares with; a chat that lost a duplicate is rewritten.
       for (const segment of loaded) this.landedSegments.set(segment.key, segment.messages);
       return chatsOfSegments(loaded);
