@@ -207,7 +207,7 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'vault-sealed', theme);
     await noticeGone(page);
     await shoot(page, 'vault', theme);
-    await page.getByRole('button', { name: 'Security Specifications' }).click();
+    await page.getByRole('button', { name: 'Security Architecture' }).click();
     await shoot(page, 'vault-architecture', theme);
     await page.getByRole('button', { name: 'Understood' }).click();
     await page.getByTestId('vault-tile').click();

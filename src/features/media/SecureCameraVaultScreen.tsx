@@ -122,7 +122,7 @@ export function SecureCameraVaultScreen({ appState }: SecureCameraVaultScreenPro
             </span>
           }
           actions={
-            <IconButton label="Security Specifications" onClick={showArchitecture}>
+            <IconButton label="Security Architecture" onClick={showArchitecture}>
               <Icon name="shield" size={22} />
             </IconButton>
           }
