@@ -22,12 +22,11 @@ import {
   QuorVerifiedBadge,
   ScreenShake,
   StatusGlyph,
-  TimedMessageViewer,
-  useCountryCodePicker,
-  useFullScreenImagePreview,
   VerifiedBadgeType,
-  type CountryCode,
 } from '../src/shared/widgets';
+import { useCountryCodePicker, type CountryCode } from '../src/shared/widgets/country';
+import { useFullScreenImagePreview } from '../src/shared/widgets/preview';
+import { TimedMessageViewer } from '../src/shared/widgets/timed';
 import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { Navigator, OutlinedButton, ThemeProvider, ToolkitRoot, useTheme } from '../src/ui';
 

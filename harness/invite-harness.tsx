@@ -9,11 +9,13 @@ import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
 import { createAppState } from '../src/core/state/createAppState';
 import { AppTheme } from '../src/core/theme/AppTheme';
-import { useAddContactModal } from '../src/features/invite/AddContactSheet';
-import { useContactProfileModal } from '../src/features/invite/ContactProfileSheet';
+import {
+  useAddContactModal,
+  useContactProfileModal,
+  useNewActionDrawer,
+} from '../src/features/invite/inviteModals';
 import { DesktopPairingScreen } from '../src/features/invite/DesktopPairingScreen';
 import { InviteScreen } from '../src/features/invite/InviteScreen';
-import { useNewActionDrawer } from '../src/features/invite/NewActionDrawerSheet';
 import { PendingRequestsScreen } from '../src/features/invite/PendingRequestsScreen';
 import { QRScreen } from '../src/features/invite/QRScreen';
 import { HARDWARE_TELEPHONY_CHANNEL, type Platform } from '../src/platform/ports';

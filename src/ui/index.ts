@@ -12,7 +12,7 @@ export { useTheme, type ThemeContextValue } from './theme/ThemeContext';
 export { ToolkitRoot, type ToolkitRootProps } from './ToolkitRoot';
 
 export { Navigator, type NavigatorProps } from './navigation/Navigator';
-export { lazyModule, type LazyModule } from './navigation/lazyModule';
+export { lazyModule, withLazyModule, type LazyModule } from './navigation/lazyModule';
 export { lazyScreen } from './navigation/lazyScreen';
 export type { NavigatorApi, PushOptions } from './navigation/NavigatorApi';
 export { useNavigator, useRoute, type LayerKind, type RouteInfo } from './navigation/NavigatorContext';

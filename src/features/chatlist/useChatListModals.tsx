@@ -2,9 +2,7 @@ import { useMemo } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import type { ScreenShakeKey } from '../../shared/widgets';
-import { useAddContactModal } from '../invite/AddContactSheet';
-import { useContactProfileModal } from '../invite/ContactProfileSheet';
-import { useNewActionDrawer } from '../invite/NewActionDrawerSheet';
+import { useAddContactModal, useContactProfileModal, useNewActionDrawer } from '../invite/index';
 
 /** The chats list's own modal surfaces: the quick-actions drawer, the add-contact dialog, a requester's profile. */
 export interface ChatListModals {

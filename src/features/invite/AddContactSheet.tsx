@@ -1,4 +1,4 @@
-import { useCallback, useId, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { QuorvaneLogo } from '../../shared/widgets';
 import {
@@ -6,9 +6,9 @@ import {
   TextAreaField,
   TextButton,
   TextField,
-  useDialogs,
   useModalTitleId,
-  useNotices,
+  type Dialogs,
+  type Notices,
 } from '../../ui';
 import { checkContactPin, PIN_REFUSAL_TEXT } from './contactPin';
 import { DEFAULT_INVITE_NOTE } from '../../core/state/outgoingPayloads';
@@ -111,18 +111,14 @@ export function AddContactDialog({ isDark, ownPin, onClose }: AddContactDialogPr
 }
 
 /** Opens the add-contact dialog over the current screen; a sent request ends in its notice. */
-export function useAddContactModal(appState: AppState): () => void {
-  const dialogs = useDialogs();
-  const notices = useNotices();
-  return useCallback(() => {
-    void dialogs
-      .showDialog<ContactRequest>((close) => (
-        <AddContactDialog isDark={appState.isDarkMode} ownPin={appState.userPin} onClose={close} />
-      ))
-      .then((request) => {
-        if (request === undefined) return;
-        sendContactRequest(appState, request);
-        notices.showNotice(invitationSentNotice(request.pin));
-      });
-  }, [dialogs, notices, appState]);
+export function openAddContactDialog(dialogs: Dialogs, notices: Notices, appState: AppState): void {
+  void dialogs
+    .showDialog<ContactRequest>((close) => (
+      <AddContactDialog isDark={appState.isDarkMode} ownPin={appState.userPin} onClose={close} />
+    ))
+    .then((request) => {
+      if (request === undefined) return;
+      sendContactRequest(appState, request);
+      notices.showNotice(invitationSentNotice(request.pin));
+    });
 }

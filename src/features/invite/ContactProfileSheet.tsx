@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { InitialAvatar, type ScreenShakeKey } from '../../shared/widgets';
@@ -8,9 +8,9 @@ import {
   lazyScreen,
   OutlinedButton,
   useModalTitleId,
-  useNavigator,
-  useNotices,
-  useSheets,
+  type NavigatorApi,
+  type Notices,
+  type Sheets,
 } from '../../ui';
 import { contactSafetyNumber } from '../../shared/texts/safetyNumberTexts';
 import { Icon, type IconName } from '../../ui/icons';
@@ -82,35 +82,36 @@ export function ContactProfileSheet({ contact, ownPin, onAnswer }: ContactProfil
   );
 }
 
+/** What opening a requester's profile needs of the screen it opens over. */
+export interface ContactProfileHost {
+  sheets: Sheets;
+  navigator: NavigatorApi;
+  notices: Notices;
+  appState: AppState;
+  shakeKey: ScreenShakeKey;
+}
+
 /**
  * Opens a requester's profile. "Accept Request" accepts and opens the chat with an accepted copy of the
  * contact; "Decline & Block" removes the request and blocks the PIN without telling the peer.
  */
-export function useContactProfileModal(
-  appState: AppState,
-  shakeKey: ScreenShakeKey,
-): (contact: Contact) => void {
-  const sheets = useSheets();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  return useCallback(
-    (contact: Contact) => {
-      void sheets
-        .showModalBottomSheet<ProfileAnswer>(
-          (close) => <ContactProfileSheet contact={contact} ownPin={appState.userPin} onAnswer={close} />,
-          { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
-        )
-        .then((answer) => {
-          if (answer === 'accept') {
-            appState.acceptContactRequest(contact.pin);
-            const accepted = contact.copyWith({ handshakeStatus: 'ACCEPTED' });
-            void navigator.push(<ChatScreen contact={accepted} appState={appState} shakeKey={shakeKey} />);
-          } else if (answer === 'declineAndBlock') {
-            appState.declineContactRequest(contact.pin, { block: true });
-            notices.showNotice(`Declined & blocked ${contact.displayName}`);
-          }
-        });
-    },
-    [sheets, navigator, notices, appState, shakeKey],
-  );
+export function openContactProfile(
+  { sheets, navigator, notices, appState, shakeKey }: ContactProfileHost,
+  contact: Contact,
+): void {
+  void sheets
+    .showModalBottomSheet<ProfileAnswer>(
+      (close) => <ContactProfileSheet contact={contact} ownPin={appState.userPin} onAnswer={close} />,
+      { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
+    )
+    .then((answer) => {
+      if (answer === 'accept') {
+        appState.acceptContactRequest(contact.pin);
+        const accepted = contact.copyWith({ handshakeStatus: 'ACCEPTED' });
+        void navigator.push(<ChatScreen contact={accepted} appState={appState} shakeKey={shakeKey} />);
+      } else if (answer === 'declineAndBlock') {
+        appState.declineContactRequest(contact.pin, { block: true });
+        notices.showNotice(`Declined & blocked ${contact.displayName}`);
+      }
+    });
 }

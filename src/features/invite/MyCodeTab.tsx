@@ -1,5 +1,6 @@
 import type { AppState } from '../../core/state/AppState';
-import { InitialAvatar, QrCodeImage } from '../../shared/widgets';
+import { InitialAvatar } from '../../shared/widgets';
+import { QrCodeImage } from '../../shared/widgets/qr/QrCodeImage';
 import { ElevatedButton, fontFamilyCss, OutlinedButton, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { NO_PIN_PLACEHOLDER, qrIdentityPayload } from './qrPayload';

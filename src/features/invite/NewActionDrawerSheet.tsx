@@ -1,16 +1,20 @@
-import { useCallback } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { QuorvaneLogo } from '../../shared/widgets';
-import { HapticButton, useModalTitleId, useNavigator, useNotices, useSheets } from '../../ui';
+import {
+  HapticButton,
+  lazyScreen,
+  useModalTitleId,
+  type NavigatorApi,
+  type Notices,
+  type Sheets,
+} from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
-import { useAddContactModal } from './AddContactSheet';
-import { DesktopPairingScreen } from './DesktopPairingScreen';
-import { InviteScreen } from './InviteScreen';
-import { QRScreen } from './QRScreen';
-import { useAppServices } from '../../shared/services';
-import { webClientAddress } from './webClientAddress';
 import styles from './NewActionDrawerSheet.module.css';
 import { ADD_BY_PIN_SUBTITLE } from '../../shared/texts/identityTexts';
+
+const DesktopPairingScreen = lazyScreen(() => import('./DesktopPairingScreen'), 'DesktopPairingScreen');
+const InviteScreen = lazyScreen(() => import('./InviteScreen'), 'InviteScreen');
+const QRScreen = lazyScreen(() => import('./QRScreen'), 'QRScreen');
 
 export type DrawerAction = 'invite' | 'circle' | 'addByPin' | 'scanQr' | 'linkDesktop';
 
@@ -94,38 +98,43 @@ export function NewActionDrawerSheet({ isDark, webClient, onChoose }: NewActionD
   );
 }
 
+/** What opening the quick-actions drawer needs of the screen it opens over. */
+export interface NewActionDrawerHost {
+  sheets: Sheets;
+  navigator: NavigatorApi;
+  notices: Notices;
+  appState: AppState;
+  /** The desktop web client's address, for the "Link Desktop Browser" entry. */
+  webClient: string;
+  showAddContact: () => void;
+}
+
 /** Opens the quick-actions drawer over the chats list. */
-export function useNewActionDrawer(appState: AppState): () => void {
-  const sheets = useSheets();
-  const navigator = useNavigator();
-  const notices = useNotices();
-  const showAddContact = useAddContactModal(appState);
-  const { config } = useAppServices();
-  return useCallback(() => {
-    void sheets
-      .showModalBottomSheet<DrawerAction>(
-        (close) => (
-          <NewActionDrawerSheet
-            isDark={appState.isDarkMode}
-            webClient={webClientAddress(config)}
-            onChoose={close}
-          />
-        ),
-        { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
-      )
-      .then((action) => {
-        switch (action) {
-          case 'invite':
-            return void navigator.push(<InviteScreen appState={appState} />);
-          case 'circle':
-            return notices.showNotice(CIRCLE_CREATOR_NOTICE);
-          case 'addByPin':
-            return showAddContact();
-          case 'scanQr':
-            return void navigator.push(<QRScreen appState={appState} />);
-          case 'linkDesktop':
-            return void navigator.push(<DesktopPairingScreen appState={appState} />);
-        }
-      });
-  }, [sheets, navigator, notices, showAddContact, appState, config]);
+export function openNewActionDrawer({
+  sheets,
+  navigator,
+  notices,
+  appState,
+  webClient,
+  showAddContact,
+}: NewActionDrawerHost): void {
+  void sheets
+    .showModalBottomSheet<DrawerAction>(
+      (close) => <NewActionDrawerSheet isDark={appState.isDarkMode} webClient={webClient} onChoose={close} />,
+      { scrollControlled: true, dragHandle: false, backgroundColor: TRANSPARENT },
+    )
+    .then((action) => {
+      switch (action) {
+        case 'invite':
+          return void navigator.push(<InviteScreen appState={appState} />);
+        case 'circle':
+          return notices.showNotice(CIRCLE_CREATOR_NOTICE);
+        case 'addByPin':
+          return showAddContact();
+        case 'scanQr':
+          return void navigator.push(<QRScreen appState={appState} />);
+        case 'linkDesktop':
+          return void navigator.push(<DesktopPairingScreen appState={appState} />);
+      }
+    });
 }

@@ -6,9 +6,7 @@ import { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { createScreenShakeKey } from '../../shared/widgets';
 import { MEMORY_RELAY_URL, MemoryTestUser } from '../../test-support/appStateHarness';
-import { useAddContactModal } from './AddContactSheet';
-import { useContactProfileModal } from './ContactProfileSheet';
-import { useNewActionDrawer } from './NewActionDrawerSheet';
+import { useAddContactModal, useContactProfileModal, useNewActionDrawer } from './inviteModals';
 import { actionsTo, OWN_PIN, PEER_PIN, startedUser } from './test-support/inviteTestDevice';
 import { renderScreen } from '../../test-support/renderScreen';
 

@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { PIN_EXAMPLE } from '../../shared/texts/identityTexts';
-import { QuorvaneAvatar, useFullScreenImagePreview, usePictureSource } from '../../shared/widgets';
+import { QuorvaneAvatar, usePictureSource } from '../../shared/widgets';
+import { useFullScreenImagePreview } from '../../shared/widgets/preview';
 import { HapticButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { COVER_PREVIEW_TITLE, type PictureEditing } from './usePictureEditing';

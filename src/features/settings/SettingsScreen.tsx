@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { ComingSoonPanel } from '../../shared/widgets';
+import { ComingSoonPanel } from '../../shared/widgets/ComingSoonPanel';
 import { ScreenTabs, useNavigator } from '../../ui';
 import { useAccountDialogs } from './accounts/useAccountDialogs';
 import { AppearanceTab } from './AppearanceTab';

@@ -2,7 +2,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import type { AppState } from '../../core/state/AppState';
 import { authenticatorEnrolmentUri } from '../../core/state/authenticatorSecrets';
 import { useAppServices } from '../../shared/services';
-import { QrCodeImage } from '../../shared/widgets';
+import { QrCodeImage } from '../../shared/widgets/qr/QrCodeImage';
 import { ElevatedButton, HapticButton, HapticsContext, OutlinedButton, useModalTitleId } from '../../ui';
 import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';

@@ -3,7 +3,7 @@ import type { AppState } from '../../core/state/AppState';
 import { keepPicture, releasePicture, type KeptPictureKind } from '../../core/state/keptPictures';
 import type { ImageSource } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
-import { useFullScreenImagePreview } from '../../shared/widgets';
+import { useFullScreenImagePreview } from '../../shared/widgets/preview';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { HapticsContext } from '../../ui';
 import { CoverPictureSheet, type CoverChoice } from './CoverPictureSheet';

@@ -1,3 +1,6 @@
+// The widgets the first screen may draw. Every module re-exported here lands in the app's first chunk, as
+// the barrel itself does, whichever screen uses it: widgets only later screens draw are imported from
+// their own folder (country/, preview/, timed/) or file (qr/QrCodeImage, ComingSoonPanel).
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
@@ -46,26 +49,8 @@ export {
   type QuorVerifiedBadgeProps,
 } from './brand/QuorVerifiedBadge';
 
-export {
-  useFullScreenImagePreview,
-  type FullScreenImagePreview,
-  type ImagePreviewOptions,
-} from './preview/useFullScreenImagePreview';
-export { FullScreenImageDialog, type FullScreenImageDialogProps } from './preview/FullScreenImageDialog';
-
-export { TimedMessageViewer, type TimedMessageViewerProps } from './timed/TimedMessageViewer';
-
 export { ScreenShake, type ScreenShakeProps } from './shake/ScreenShake';
 export { ScreenShakeKey, createScreenShakeKey, type ScreenShakeState } from './shake/ScreenShakeKey';
 export { shakeOffset, flashValue, SHAKE_MS, FLASH_MS, TAP_GAP_MS } from './shake/shakeMotion';
 
-export { CountryCode } from './country/CountryCode';
-export { COUNTRY_CODES } from './country/countryCodes';
-export { filterCountryCodes } from './country/filterCountryCodes';
-export { CountryCodePicker, type CountryCodePickerProps } from './country/CountryCodePicker';
-export { useCountryCodePicker, type CountryCodePickerOpener } from './country/useCountryCodePicker';
 export { CountryFlagBadge, type CountryFlagBadgeProps } from './country/CountryFlagBadge';
-
-export { ComingSoonPanel, type ComingSoonPanelProps } from './ComingSoonPanel';
-
-export { QrCodeImage, type QrCodeImageProps } from './qr/QrCodeImage';

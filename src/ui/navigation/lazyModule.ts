@@ -39,3 +39,12 @@ export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
 export async function loadEveryLazyModule(): Promise<void> {
   await Promise.all([...everyLazyModule].map((module) => module.load()));
 }
+
+/**
+ * Runs `act` with the module: at once when it has arrived, so a control whose code is in the browser acts
+ * in the same tick, else once it arrives. A failed fetch runs nothing; the next call tries again.
+ */
+export function withLazyModule<M>(module: LazyModule<M>, act: (loaded: M) => void): void {
+  if (module.current !== null) act(module.current);
+  else module.load().then(act, () => undefined);
+}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { CodeChannel } from '../../../core/services/OneTimeCodeService';
 import type { AppState } from '../../../core/state/AppState';
 import { useAppServices } from '../../../shared/services';
-import { COUNTRY_CODES, useCountryCodePicker, type CountryCode } from '../../../shared/widgets';
+import { COUNTRY_CODES, useCountryCodePicker, type CountryCode } from '../../../shared/widgets/country';
 import { useShownRef } from '../../../shared/widgets/useShownRef';
 import {
   HapticButton,

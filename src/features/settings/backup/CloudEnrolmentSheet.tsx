@@ -2,7 +2,7 @@ import { useContext, useState } from 'react';
 import type { AppState } from '../../../core/state/AppState';
 import { newRecoveryCode } from '../../../core/state/cloudEnrolment';
 import { useAppServices } from '../../../shared/services';
-import { QrCodeImage } from '../../../shared/widgets';
+import { QrCodeImage } from '../../../shared/widgets/qr/QrCodeImage';
 import { HapticButton, HapticsContext, IconButton, useModalTitleId } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';

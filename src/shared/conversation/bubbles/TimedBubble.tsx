@@ -1,4 +1,4 @@
-import { TimedMessageViewer } from '../../widgets';
+import { TimedMessageViewer } from '../../widgets/timed';
 import { useConversation } from '../ConversationContext';
 import styles from './bubbles.module.css';
 import type { BubbleProps } from './bubbleProps';

@@ -1,0 +1,1 @@
+export { TimedMessageViewer, type TimedMessageViewerProps } from './TimedMessageViewer';
