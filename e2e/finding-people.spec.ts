@@ -174,7 +174,7 @@ for (const theme of ['dark', 'light'] as const) {
     });
     const page = await context.newPage();
     await page.goto(new URL(`/harness/invite.html?theme=${theme}`, baseURL).href);
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(page.locator('#status')).toHaveText('ready');
     await page.evaluate(() => document.fonts.ready);
     const open = (name: string) => page.getByRole('button', { name, exact: true }).click();
     const back = () => page.getByRole('button', { name: 'Back' }).click();
@@ -243,7 +243,7 @@ test('a share tile whose app cannot be opened falls back to the service on the w
   );
   const page = await context.newPage();
   await page.goto(new URL('/harness/invite.html?theme=dark', baseURL).href);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('#status')).toHaveText('ready');
   await page.getByRole('button', { name: 'Invite', exact: true }).click();
   await page.getByRole('tab', { name: 'Social & Links' }).click();
 
@@ -261,7 +261,7 @@ for (const theme of ['dark', 'light'] as const) {
     const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
     const page = await context.newPage();
     await page.goto(new URL(`/harness/invite.html?theme=${theme}`, baseURL).href);
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(page.locator('#status')).toHaveText('ready');
     await page.evaluate(() => document.fonts.ready);
     await page.getByRole('button', { name: 'Add contact', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Invite Contact' });

@@ -3,18 +3,12 @@
 // real `BusinessChatScreen` for a merchant, as the market's Z-Uraz buttons do. `window.businessHarness`
 // gives the store an identity, hands the chat a merchant's bill (no operation of the app writes one) and
 // reads what the store holds.
-import { createRoot } from 'react-dom/client';
-import { operatorOrigins, resolveAppConfig } from '../src/core/config/AppConfig';
 import { ChatMessage, MessageStatus, MessageType } from '../src/core/models';
 import type { AppState } from '../src/core/state/AppState';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import { BusinessChatScreen } from '../src/features/market/BusinessChatScreen';
-import { createWebPlatform } from '../src/platform/web/createWebPlatform';
-import { sameOriginPreviewProxy } from '../src/platform/web/FetchHttpClient';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { useStoreVersion } from '../src/shared/store';
-import { Navigator, ToolkitRoot, useNavigator } from '../src/ui';
+import { useNavigator } from '../src/ui';
+import { mountHarness, restoreIdentity, setDarkMode, startWebStore } from './harnessPage';
 
 const HARNESS_MERCHANT = { id: 'bchat_hub', name: 'Z-Uraz Hub', hours: 'Mon - Sat: 08:00 - 20:00' };
 
@@ -42,13 +36,8 @@ declare global {
   }
 }
 
-const config = resolveAppConfig(import.meta.env, window.location.origin);
-const platform = createWebPlatform({
-  httpProxyFor: sameOriginPreviewProxy(window.location.origin, operatorOrigins(config)),
-});
-const services = createAppServices(platform, config);
-const appState = createAppState(platform, config, services);
-await appState.loadSavedPreferences();
+const store = await startWebStore();
+const { appState } = store;
 
 function MerchantList({ state }: { state: AppState }) {
   useStoreVersion(state);
@@ -84,30 +73,8 @@ function MerchantList({ state }: { state: AppState }) {
   );
 }
 
-function HarnessRoot() {
-  useStoreVersion(appState);
-  return (
-    <AppServicesProvider services={services}>
-      <ToolkitRoot
-        lightTheme={AppTheme.getDynamicTheme(false, appState.customFontFamily)}
-        darkTheme={AppTheme.getDynamicTheme(true, appState.customFontFamily)}
-        themeMode={appState.themeMode}
-        textScale={appState.customFontScale}
-        haptics={(kind) => void platform.haptics.impact(kind).catch(() => undefined)}
-      >
-        <Navigator home={<MerchantList state={appState} />} />
-      </ToolkitRoot>
-    </AppServicesProvider>
-  );
-}
-
 window.businessHarness = {
-  restore: async (phrase, name) => {
-    if (!(await appState.restoreFromMnemonic(phrase))) throw new Error('restore failed');
-    appState.updateProfile(name);
-    await appState.flushPersistence();
-    return appState.userPin!;
-  },
+  restore: (phrase, name) => restoreIdentity(appState, phrase, name),
   addBill: (invoiceId, items, total) =>
     appState.addBusinessChatMessage(
       HARNESS_MERCHANT.id,
@@ -131,8 +98,7 @@ window.businessHarness = {
       metadata: message.metadata === null ? null : { ...message.metadata },
     })),
   balance: () => appState.marketWalletBalance,
-  setDarkMode: (dark) => appState.setTheme(dark ? 'dark' : 'light'),
+  setDarkMode: (dark) => setDarkMode(appState, dark),
 };
 
-createRoot(document.getElementById('root')!).render(<HarnessRoot />);
-document.getElementById('status')!.textContent = 'ready';
+mountHarness(store, <MerchantList state={appState} />);

@@ -3,16 +3,9 @@
 // device, lets `window.channelsHarness` fill it with channels and posts through the store's own
 // operations (the device's fake clock moving between posts, so the feed interleaves them), and then shows
 // the real `ChannelsScreen` in the running toolkit, answering how long its first frame took.
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { resolveAppConfig } from '../src/core/config/AppConfig';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import { ChannelsScreen } from '../src/features/channels/ChannelsScreen';
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
-import { useStoreVersion } from '../src/shared/store';
-import { Navigator, ToolkitRoot } from '../src/ui';
+import { mountHarness, revealedLater, setDarkMode, storeOver } from './harnessPage';
 
 export interface ChannelsHarness {
   /** Creates `channels` channels with `postsPerChannel` posts each, their welcome posts included. */
@@ -29,9 +22,8 @@ declare global {
   }
 }
 
-const platform = createMemoryPlatform();
-const services = createAppServices(platform, resolveAppConfig({}, window.location.origin));
-const appState = createAppState(platform, services.config, services);
+const store = storeOver(createMemoryPlatform());
+const { platform, appState } = store;
 
 const LONG_NOTE =
   'Relay audit notes: every packet on the mesh was sealed end to end, the fallback relay took over ' +
@@ -45,30 +37,7 @@ function postText(channel: number, post: number): string {
   return `Dispatch ${post} from channel ${channel}.`;
 }
 
-let showTab: () => void = () => {};
-
-function HarnessHome() {
-  const [shown, setShown] = useState(false);
-  showTab = () => setShown(true);
-  return shown ? <ChannelsScreen appState={appState} /> : <p data-testid="harness-home">Channels harness</p>;
-}
-
-function HarnessRoot() {
-  useStoreVersion(appState);
-  return (
-    <AppServicesProvider services={services}>
-      <ToolkitRoot
-        lightTheme={AppTheme.lightTheme}
-        darkTheme={AppTheme.darkTheme}
-        themeMode={appState.themeMode}
-        textScale={1}
-        haptics={() => {}}
-      >
-        <Navigator home={<HarnessHome />} />
-      </ToolkitRoot>
-    </AppServicesProvider>
-  );
-}
+const tab = revealedLater('Channels harness', () => <ChannelsScreen appState={appState} />);
 
 window.channelsHarness = {
   async seed(channels, postsPerChannel) {
@@ -102,11 +71,11 @@ window.channelsHarness = {
     }
   },
   postCount: () => appState.channels.reduce((sum, channel) => sum + channel.posts.length, 0),
-  setDarkMode: (dark) => appState.setTheme(dark ? 'dark' : 'light'),
+  setDarkMode: (dark) => setDarkMode(appState, dark),
   showTab: () =>
     new Promise<number>((resolve) => {
       const started = performance.now();
-      showTab();
+      tab.show();
       const painted = () => {
         if (document.querySelector('[data-testid="channel-post-card"]') === null)
           requestAnimationFrame(painted);
@@ -117,5 +86,4 @@ window.channelsHarness = {
     }),
 };
 
-createRoot(document.getElementById('root')!).render(<HarnessRoot />);
-document.getElementById('status')!.textContent = 'ready';
+mountHarness(store, tab.home);

@@ -4,20 +4,14 @@
 // the store an identity, ask a PIN to connect (the add-contact screens are not part of this page), seal a
 // chat into the vault before a reload, and read what the store holds.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { resolveAppConfig, operatorOrigins } from '../src/core/config/AppConfig';
 import type { ChatMessage, Contact } from '../src/core/models';
 import type { AppState } from '../src/core/state/AppState';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import { ChatScreen } from '../src/features/chat/ChatScreen';
 import { acceptedContact, longChat, showcaseMessages } from '../src/features/chat/test-support/chatFixtures';
-import { createWebPlatform } from '../src/platform/web/createWebPlatform';
-import { sameOriginPreviewProxy } from '../src/platform/web/FetchHttpClient';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { useStoreVersion } from '../src/shared/store';
 import { ScreenShake, createScreenShakeKey } from '../src/shared/widgets';
-import { Navigator, ToolkitRoot, useNavigator } from '../src/ui';
+import { useNavigator } from '../src/ui';
+import { mountHarness, restoreIdentity, setDarkMode, startWebStore } from './harnessPage';
 
 export interface ChatHarnessMessage {
   id: string;
@@ -48,13 +42,8 @@ declare global {
   }
 }
 
-const config = resolveAppConfig(import.meta.env, window.location.origin);
-const platform = createWebPlatform({
-  httpProxyFor: sameOriginPreviewProxy(window.location.origin, operatorOrigins(config)),
-});
-const services = createAppServices(platform, config);
-const appState = createAppState(platform, config, services);
-await appState.loadSavedPreferences();
+const store = await startWebStore();
+const { services, appState } = store;
 
 async function sealChat(peer: Contact, messages: ChatMessage[]) {
   const chain = { mnemonic: appState.userMnemonic, pin: appState.userPin };
@@ -95,30 +84,8 @@ function ContactList({ state }: { state: AppState }) {
   );
 }
 
-function HarnessRoot() {
-  useStoreVersion(appState);
-  return (
-    <AppServicesProvider services={services}>
-      <ToolkitRoot
-        lightTheme={AppTheme.getDynamicTheme(false, appState.customFontFamily)}
-        darkTheme={AppTheme.getDynamicTheme(true, appState.customFontFamily)}
-        themeMode={appState.themeMode}
-        textScale={appState.customFontScale}
-        haptics={(kind) => void platform.haptics.impact(kind).catch(() => undefined)}
-      >
-        <Navigator home={<ContactList state={appState} />} />
-      </ToolkitRoot>
-    </AppServicesProvider>
-  );
-}
-
 window.chatHarness = {
-  restore: async (phrase, name) => {
-    if (!(await appState.restoreFromMnemonic(phrase))) throw new Error('restore failed');
-    appState.updateProfile(name);
-    await appState.flushPersistence();
-    return appState.userPin!;
-  },
+  restore: (phrase, name) => restoreIdentity(appState, phrase, name),
   pin: () => appState.userPin,
   addContact: (pin, name) => appState.addContact(name, pin),
   seedLongChat: (peerPin, peerName, count) =>
@@ -131,7 +98,7 @@ window.chatHarness = {
       acceptedContact(peerPin, peerName),
       showcaseMessages(appState.userPin!, peerPin, Date.now() - 3_600_000, linkUrl),
     ),
-  setDarkMode: (dark) => appState.setTheme(dark ? 'dark' : 'light'),
+  setDarkMode: (dark) => setDarkMode(appState, dark),
   messages: (peerPin) =>
     appState.getChat(peerPin).map((message) => ({
       id: message.id,
@@ -143,5 +110,4 @@ window.chatHarness = {
   flush: () => appState.flushPersistence(),
 };
 
-createRoot(document.getElementById('root')!).render(<HarnessRoot />);
-document.getElementById('status')!.textContent = 'ready';
+mountHarness(store, <ContactList state={appState} />);

@@ -1,20 +1,14 @@
 // A bare page for the group call screen, which circle chats will open: a circle, a user and six contacts
 // (their names and countries), and one button per kind of call. `?theme=light` shows it over the light
 // appearance (the call screens stay dark either way).
-import { createRoot } from 'react-dom/client';
-import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { QuorvaneGroup } from '../src/core/models';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import { GroupCallScreen } from '../src/features/calling/GroupCallScreen';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
-import { Navigator, ToolkitRoot, useNavigator } from '../src/ui';
+import { useNavigator } from '../src/ui';
+import { mountHarness, storeOver } from './harnessPage';
 
-const config = resolveAppConfig(import.meta.env, window.location.origin);
-const platform = createWebPlatform();
-const services = createAppServices(platform, config);
-const appState = createAppState(platform, config, services);
+const store = storeOver(createWebPlatform());
+const { appState } = store;
 appState.setTheme(new URLSearchParams(window.location.search).get('theme') === 'light' ? 'light' : 'dark');
 appState.updateProfile('Zoe Quinn');
 const PEOPLE: [string, string, string][] = [
@@ -48,17 +42,4 @@ function Home() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <AppServicesProvider services={services}>
-    <ToolkitRoot
-      lightTheme={AppTheme.lightTheme}
-      darkTheme={AppTheme.darkTheme}
-      themeMode={appState.themeMode}
-      textScale={1}
-      haptics={() => {}}
-    >
-      <Navigator home={<Home />} />
-    </ToolkitRoot>
-  </AppServicesProvider>,
-);
-document.getElementById('status')!.textContent = 'ready';
+mountHarness(store, <Home />);

@@ -4,11 +4,7 @@
 // quick-actions drawer, the add-contact dialog, a requester's profile and each screen, so a browser test
 // can photograph them.
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { resolveAppConfig } from '../src/core/config/AppConfig';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import {
   useAddContactModal,
   useContactProfileModal,
@@ -20,10 +16,10 @@ import { PendingRequestsScreen } from '../src/features/invite/PendingRequestsScr
 import { QRScreen } from '../src/features/invite/QRScreen';
 import { HARDWARE_TELEPHONY_CHANNEL, type Platform } from '../src/platform/ports';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
 import { useStoreVersion } from '../src/shared/store';
 import { createScreenShakeKey } from '../src/shared/widgets';
-import { ElevatedButton, Navigator, ToolkitRoot, useNavigator } from '../src/ui';
+import { ElevatedButton, useNavigator } from '../src/ui';
+import { mountHarness, storeOver } from './harnessPage';
 
 const OWN_PIN = 'QV-NIGHT7';
 const ADDRESS_BOOK = [
@@ -46,9 +42,8 @@ const platform: Platform = {
       method === 'getDeviceContacts' ? ADDRESS_BOOK : web.hostChannel.invokeMethod(method),
   },
 };
-const config = resolveAppConfig(import.meta.env, window.location.origin);
-const services = createAppServices(platform, config);
-const app = createAppState(platform, config, services);
+const store = storeOver(platform);
+const app = store.appState;
 const shakeKey = createScreenShakeKey();
 
 async function prepare(theme: string): Promise<void> {
@@ -96,23 +91,6 @@ function Home() {
   );
 }
 
-function HarnessRoot() {
-  useStoreVersion(app);
-  return (
-    <AppServicesProvider services={services}>
-      <ToolkitRoot
-        lightTheme={AppTheme.getDynamicTheme(false, app.customFontFamily)}
-        darkTheme={AppTheme.getDynamicTheme(true, app.customFontFamily)}
-        themeMode={app.themeMode}
-        textScale={1}
-      >
-        <Navigator home={<Home />} />
-      </ToolkitRoot>
-    </AppServicesProvider>
-  );
-}
-
 void prepare(new URLSearchParams(window.location.search).get('theme') ?? 'dark').then(() => {
-  createRoot(document.getElementById('root')!).render(<HarnessRoot />);
-  document.body.dataset['ready'] = 'true';
+  mountHarness(store, <Home />);
 });

@@ -2,18 +2,11 @@
 // this page (built only for tests) is where they come from: `window.marketHarness` writes storefronts and
 // catalogue rows into the origin's real consumer database (sqlite-wasm on OPFS, the file the app opens), and
 // can show the real `MarketScreen` over a store that has enrolled, answering how long its first frame took.
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { resolveAppConfig } from '../src/core/config/AppConfig';
-import { createAppState } from '../src/core/state/createAppState';
-import { AppTheme } from '../src/core/theme/AppTheme';
 import { MarketScreen } from '../src/features/market/MarketScreen';
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform';
 import type { SqlValue } from '../src/platform/ports';
 import { WebSqlitePort } from '../src/platform/web/WebSqlitePort';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
-import { useStoreVersion } from '../src/shared/store';
-import { Navigator, ToolkitRoot } from '../src/ui';
+import { mountHarness, revealedLater, setDarkMode, storeOver } from './harnessPage';
 
 export interface CatalogSeed {
   title: string;
@@ -50,34 +43,10 @@ declare global {
   }
 }
 
-const platform = { ...createMemoryPlatform(), sqlite: new WebSqlitePort() };
-const services = createAppServices(platform, resolveAppConfig({}, window.location.origin));
-const appState = createAppState(platform, services.config, services);
+const store = storeOver({ ...createMemoryPlatform(), sqlite: new WebSqlitePort() });
+const { services, appState } = store;
 
-let showTab: () => void = () => {};
-
-function HarnessHome() {
-  const [shown, setShown] = useState(false);
-  showTab = () => setShown(true);
-  return shown ? <MarketScreen appState={appState} /> : <p data-testid="harness-home">Market harness</p>;
-}
-
-function HarnessRoot() {
-  useStoreVersion(appState);
-  return (
-    <AppServicesProvider services={services}>
-      <ToolkitRoot
-        lightTheme={AppTheme.lightTheme}
-        darkTheme={AppTheme.darkTheme}
-        themeMode={appState.themeMode}
-        textScale={1}
-        haptics={() => {}}
-      >
-        <Navigator home={<HarnessHome />} />
-      </ToolkitRoot>
-    </AppServicesProvider>
-  );
-}
+const tab = revealedLater('Market harness', () => <MarketScreen appState={appState} />);
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -140,7 +109,7 @@ window.marketHarness = {
   async close() {
     await (await services.consumerDb.database).close();
   },
-  setDarkMode: (dark) => appState.setTheme(dark ? 'dark' : 'light'),
+  setDarkMode: (dark) => setDarkMode(appState, dark),
   async showTab(storefronts) {
     await appState.enrollInCommerce({
       fullName: 'Bench User',
@@ -150,7 +119,7 @@ window.marketHarness = {
       addressType: 'HOME',
     });
     const started = performance.now();
-    showTab();
+    tab.show();
     for (;;) {
       await nextFrame();
       if (document.querySelector('[data-testid="storefront-card"][data-catalog="read"]') !== null) break;
@@ -177,5 +146,4 @@ window.marketHarness = {
   },
 };
 
-createRoot(document.getElementById('root')!).render(<HarnessRoot />);
-document.getElementById('status')!.textContent = 'ready';
+mountHarness(store, tab.home);
