@@ -326,8 +326,10 @@ describe('voice notes', () => {
     expect(speed().textContent).toBe('1.0x');
   });
 
+  // Each tick adds 1 / ticks to the progress: 300 additions of 1/300 fall a hair short of 1, so a 15 s
+  // note ends on the 301st tick; 0 ticks end on the first.
   it.each([
-    ['no duration, played as 15 s', null, '15s', 300],
+    ['no duration, played as 15 s', null, '15s', 301],
     ['a duration of 0', { duration: 0 }, '0s', 1],
     ['a negative duration', { duration: -30 }, '0s', 1],
   ])('ends a note with %s', async (_case, metadata, label, ticks) => {

@@ -39,8 +39,9 @@ import type { QuickCommand } from './business/quickCommands';
 import { SlashCommandsSheet } from './business/SlashCommandsSheet';
 import { useBusinessComposer } from './business/useBusinessComposer';
 import { useBusinessWallet } from './business/useBusinessWallet';
-import { useVoicePlayback } from './business/useVoicePlayback';
+import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
 import { useVoiceRecording } from './business/useVoiceRecording';
+import { VOICE_TICK_MS } from './business/voiceNote';
 
 const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
 
@@ -120,7 +121,7 @@ export function BusinessChatScreen({
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
-  const playback = useVoicePlayback(clock);
+  const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
   const recording = useVoiceRecording(
     clock,
     useCallback((seconds: number) => append(businessVoiceNote(author(), seconds)), [append, author]),

@@ -4,7 +4,7 @@ import type { Bill } from './billOf';
 import { BusinessTextBubble } from './BusinessTextBubble';
 import { CameraSnapshotBubble } from './CameraSnapshotBubble';
 import { ProofCard } from './ProofCard';
-import type { VoicePlayback } from './useVoicePlayback';
+import type { VoicePlayback } from '../../../shared/conversation/voice/VoicePlayback';
 import { VoiceNoteBubble } from './VoiceNoteBubble';
 
 export interface BusinessMessageItemProps {

@@ -2,7 +2,8 @@ import type { ChatMessage } from '../../../core/models';
 import { HapticButton } from '../../../ui';
 import { Icon } from '../../../ui/icons';
 import styles from './businessBubbles.module.css';
-import type { VoicePlayback } from './useVoicePlayback';
+import type { VoicePlayback } from '../../../shared/conversation/voice/VoicePlayback';
+import { useVoicePlaybackState } from '../../../shared/conversation/voice/useVoicePlayback';
 import {
   VOICE_BAR_COUNT,
   VOICE_BAR_HEIGHTS,
@@ -25,7 +26,8 @@ const BARS = Array.from(
 /** A voice note: play or pause, its bars lit as far as it has played, its length and the speed chip. */
 export function VoiceNoteBubble({ message, isMe, playback }: VoiceNoteBubbleProps) {
   const seconds = voiceDurationOf(message.metadata);
-  const playing = playback.playingId === message.id;
+  const { playingId, progress, speed } = useVoicePlaybackState(playback);
+  const playing = playingId === message.id;
   return (
     <div className={styles.row} data-side={isMe ? 'me' : 'merchant'}>
       <div className={styles.voiceBubble} data-side={isMe ? 'me' : 'merchant'} data-testid="business-voice">
@@ -43,22 +45,20 @@ export function VoiceNoteBubble({ message, isMe, playback }: VoiceNoteBubbleProp
               <span
                 key={i}
                 className={styles.voiceBar}
-                data-lit={playing && i / VOICE_BAR_COUNT <= playback.progress}
+                data-lit={playing && i / VOICE_BAR_COUNT <= progress}
                 style={{ height }}
               />
             ))}
           </div>
           <div className={styles.voiceFooter}>
-            <span data-testid="voice-length">
-              {voiceLengthLabel(seconds, playing ? playback.progress : null)}
-            </span>
+            <span data-testid="voice-length">{voiceLengthLabel(seconds, playing ? progress : null)}</span>
             <HapticButton
               haptic="none"
               className={styles.speedChip}
-              aria-label={`Playback speed ${speedLabel(playback.speed)}`}
-              onClick={playback.toggleSpeed}
+              aria-label={`Playback speed ${speedLabel(speed)}`}
+              onClick={() => playback.cycleSpeed()}
             >
-              {speedLabel(playback.speed)}
+              {speedLabel(speed)}
             </HapticButton>
           </div>
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextSpeed, speedLabel, voiceDurationOf, voiceLengthLabel } from './voiceNote';
+import { speedLabel, voiceDurationOf, voiceLengthLabel } from './voiceNote';
 
 describe('a voice note’s length', () => {
   it.each([
@@ -26,10 +26,7 @@ describe('a voice note’s length', () => {
     expect(voiceLengthLabel(10, null)).toBe('10s');
   });
 
-  it('steps the speed 1.0x → 1.5x → 2.0x → 1.0x, and any other speed back to 1.0x', () => {
-    const seen = [1.0];
-    for (let i = 0; i < 3; i++) seen.push(nextSpeed(seen.at(-1)!));
-    expect(seen.map(speedLabel)).toEqual(['1.0x', '1.5x', '2.0x', '1.0x']);
-    expect(nextSpeed(3)).toBe(1.0);
+  it('writes the speed with one decimal at least', () => {
+    expect([1, 1.5, 2].map(speedLabel)).toEqual(['1.0x', '1.5x', '2.0x']);
   });
 });

@@ -3,8 +3,8 @@ import type { MessageMetadata } from '../../../core/models';
 /** The length of a voice note that carries none. */
 const UNKNOWN_DURATION_S = 15;
 
-/** The playback speeds, in the order the speed chip steps through them. */
-const SPEEDS = [1.0, 1.5, 2.0] as const;
+/** The ticker of the business chat's voice notes, which play no sound. */
+export const VOICE_TICK_MS = 50;
 
 /**
  * A voice note's length in whole seconds: "duration" with its fraction dropped, never below 0 (so its
@@ -14,12 +14,6 @@ export function voiceDurationOf(metadata: MessageMetadata | null): number {
   const duration = metadata?.['duration'];
   if (typeof duration !== 'number' || !Number.isFinite(duration)) return UNKNOWN_DURATION_S;
   return Math.max(0, Math.trunc(duration));
-}
-
-/** 1.0 → 1.5 → 2.0 → 1.0; any other speed goes back to 1.0. */
-export function nextSpeed(speed: number): number {
-  const index = SPEEDS.indexOf(speed as (typeof SPEEDS)[number]);
-  return index === -1 ? SPEEDS[0] : SPEEDS[(index + 1) % SPEEDS.length]!;
 }
 
 /** "1.0x", "1.5x", "2.0x". */

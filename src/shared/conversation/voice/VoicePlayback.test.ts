@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAYBACK_TICK_MS, VoicePlayback, elapsedClock } from './VoicePlayback';
+import { NO_CUE, PLAYBACK_TICK_MS, VoicePlayback, elapsedClock } from './VoicePlayback';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,6 +99,16 @@ describe('the simulated playback', () => {
     expect(player.snapshot().playingId).toBeNull();
     player.cycleSpeed();
     expect(player.snapshot().speed).toBe(1);
+  });
+
+  it('runs a note of the length it is played with, on the ticker it was given', () => {
+    const player = new VoicePlayback(NO_CUE, undefined, 50);
+    player.toggle('a', 3);
+    vi.advanceTimersByTime(59 * 50);
+    expect(player.snapshot().playingId).toBe('a');
+    expect(player.snapshot().progress).toBeCloseTo(59 / 60);
+    vi.advanceTimersByTime(50);
+    expect(player.snapshot()).toMatchObject({ playingId: null, progress: 0 });
   });
 
   it('stops for good when its screen closes', () => {

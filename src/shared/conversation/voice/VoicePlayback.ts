@@ -1,7 +1,8 @@
 // The simulated playback of a conversation's voice notes: one playing note and one speed for all of them,
-// driven by a 100 ms ticker. No sound is loaded: every note runs as 24 seconds at 1x.
+// driven by a ticker (100 ms unless told otherwise). No sound is loaded: a note runs for the length it is
+// played with, 24 seconds unless told otherwise, at the chosen speed.
 
-/** The length every voice note is presented with. */
+/** The length a voice note is presented with when its conversation gives none. */
 export const VOICE_NOTE_SECONDS = 24;
 export const PLAYBACK_TICK_MS = 100;
 
@@ -26,6 +27,9 @@ const GLOBAL_TIMERS: PlaybackTimers = {
 /** What the playback asks of the device: a light cue when a run starts, a selection click on a seek. */
 export type PlaybackCue = (kind: 'light' | 'selection') => void;
 
+/** A playback that gives no cue. */
+export const NO_CUE: PlaybackCue = () => undefined;
+
 /** "m:ss" of whole seconds: seven seconds read "0:07". */
 export function playbackClock(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
@@ -45,6 +49,7 @@ export class VoicePlayback {
   constructor(
     private readonly cue: PlaybackCue,
     private readonly timers: PlaybackTimers = GLOBAL_TIMERS,
+    private readonly tickMs: number = PLAYBACK_TICK_MS,
   ) {}
 
   /** The current state; a new object after every change. */
@@ -57,9 +62,11 @@ export class VoicePlayback {
 
   /**
    * A play tap: on the playing note it stops the ticker (the note goes idle); on any other note it starts
-   * a run from 0 at the current speed, whose number of steps is fixed for the run.
+   * a run from 0 of a note `seconds` long at the current speed, whose number of steps is fixed for the run.
+   * Each step adds its share to the progress, so a run ends on the tick whose sum reaches 1: one tick
+   * after the last whole step when the sum of the shares falls a hair short of it.
    */
-  toggle(messageId: string): void {
+  toggle(messageId: string, seconds: number = VOICE_NOTE_SECONDS): void {
     if (this.disposed) return;
     if (messageId === this.state.playingId) {
       this.stopTicker();
@@ -69,7 +76,7 @@ export class VoicePlayback {
     this.stopTicker();
     this.update({ playingId: messageId, progress: 0 });
     this.cue('light');
-    const steps = (VOICE_NOTE_SECONDS * 1000) / this.state.speed / PLAYBACK_TICK_MS;
+    const steps = (seconds * 1000) / this.state.speed / this.tickMs;
     const ticker = this.timers.setInterval(() => {
       if (this.ticker !== ticker) return;
       const progress = this.state.progress + 1 / steps;
@@ -79,7 +86,7 @@ export class VoicePlayback {
       } else {
         this.update({ progress });
       }
-    }, PLAYBACK_TICK_MS);
+    }, this.tickMs);
     this.ticker = ticker;
   }
 

@@ -1,11 +1,34 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { HapticsContext } from '../../../ui';
-import { VoicePlayback, type VoicePlaybackState } from './VoicePlayback';
+import {
+  NO_CUE,
+  PLAYBACK_TICK_MS,
+  VoicePlayback,
+  type PlaybackTimers,
+  type VoicePlaybackState,
+} from './VoicePlayback';
 
-/** A playback of the screen's own: made when the screen opens, stopped for good when it closes. */
-export function useVoicePlayback(): VoicePlayback {
+export interface VoicePlaybackOptions {
+  /** The timers that drive the ticker; the global ones when absent. */
+  timers?: PlaybackTimers;
+  tickMs?: number;
+  /** False for a conversation whose playback gives no haptic cue. Default true. */
+  cues?: boolean;
+}
+
+/**
+ * A playback of the screen's own: made when the screen opens (with the options it had then), stopped for
+ * good when it closes.
+ */
+export function useVoicePlayback({
+  timers,
+  tickMs = PLAYBACK_TICK_MS,
+  cues = true,
+}: VoicePlaybackOptions = {}): VoicePlayback {
   const playHaptic = useContext(HapticsContext);
-  const [playback] = useState(() => new VoicePlayback((kind) => playHaptic(kind)));
+  const [playback] = useState(
+    () => new VoicePlayback(cues ? (kind) => playHaptic(kind) : NO_CUE, timers, tickMs),
+  );
   useEffect(() => () => playback.dispose(), [playback]);
   return playback;
 }
