@@ -9,6 +9,7 @@ import {
   readDepositAmount,
 } from './amounts';
 import styles from './businessSheets.module.css';
+import { SheetTitle } from './SheetTitle';
 
 export const WALLET_POLICY_NOTICE =
   'Quorvane Market Wallet balance is for direct marketplace purchases and cannot be withdrawn once ' +
@@ -40,13 +41,7 @@ export function DepositSheet({ isDark, onDeposit, onClose }: DepositSheetProps) 
 
   return (
     <div className={styles.panel} data-theme={isDark ? 'dark' : 'light'} data-testid="deposit-sheet">
-      <h2 className={styles.title}>
-        <Icon name="wallet" size={22} />
-        <span className={styles.titleText}>Deposit to Quorvane Wallet</span>
-        <HapticButton className={styles.closeButton} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={20} />
-        </HapticButton>
-      </h2>
+      <SheetTitle icon="wallet" title="Deposit to Quorvane Wallet" onClose={onClose} />
       <p className={styles.policy}>
         <Icon name="warning" size={18} />
         <span>{WALLET_POLICY_NOTICE}</span>

@@ -4,6 +4,7 @@ import { useOneShot } from '../../../shared/widgets';
 import { HapticButton, TextField } from '../../../ui';
 import { Icon } from '../../../ui/icons';
 import styles from './businessSheets.module.css';
+import { SheetTitle } from './SheetTitle';
 
 export interface UploadProofSheetProps {
   isDark: boolean;
@@ -26,13 +27,7 @@ export function UploadProofSheet({
   const claim = useOneShot();
   return (
     <div className={styles.panel} data-theme={isDark ? 'dark' : 'light'} data-testid="upload-proof-sheet">
-      <h2 className={styles.title}>
-        <Icon name="upload" size={22} />
-        <span className={styles.titleText}>Upload Proof of Payment</span>
-        <HapticButton className={styles.closeButton} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={20} />
-        </HapticButton>
-      </h2>
+      <SheetTitle icon="upload" title="Upload Proof of Payment" onClose={onClose} />
       <p className={styles.note}>
         Upload screenshot or bank transfer receipt for Invoice #{invoice.invoiceId}.
       </p>
