@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { loadBarcodeReader, pixelsOf, type BarcodeReader } from './qrImageDecoder';
 
-/** A detection is reported at most this often. */
-const DETECTION_INTERVAL_MS = 250;
+/**
+ * The pause between two searches of a frame. It runs from the end of a search, so a search that takes
+ * longer than it (a slow phone, a busy machine) still leaves the page this long to answer its user.
+ */
+const DETECTION_PAUSE_MS = 250;
 /** Frames are read at this size at most: enough for a code held up to the camera, cheap to search. */
 const FRAME_MAX_SIDE = 640;
 
@@ -31,10 +34,10 @@ function failureMessage(error: unknown): string {
 }
 
 /**
- * The camera preview of the scanner: while `active`, the chosen camera runs in the video element and
- * every 250 ms its frame is searched for a barcode of any common format (a QR code, as a rule), whose text
- * goes to `onText`. The camera stops when
- * `active` turns false and when the screen closes.
+ * The camera preview of the scanner: while `active`, the chosen camera runs in the video element and its
+ * frame is searched, 250 ms after the last search ended, for a barcode of any common format (a QR code, as
+ * a rule), whose text goes to `onText`. The camera stops when `active` turns false and when the screen
+ * closes.
  */
 export function useQrCamera(active: boolean, onText: (text: string) => void): QrCamera {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -51,15 +54,17 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
     if (!active) return;
     const video = videoRef.current;
     let stopped = false;
-    let timer: ReturnType<typeof setInterval> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
     let read: BarcodeReader | null = null;
 
     const readFrame = () => {
-      if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-      if (read === null) return;
-      const text = read(pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE));
-      if (text !== null) onTextRef.current(text);
+      if (stopped) return;
+      if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0 && read) {
+        const text = read(pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE));
+        if (text !== null) onTextRef.current(text);
+      }
+      if (!stopped) timer = setTimeout(readFrame, DETECTION_PAUSE_MS);
     };
 
     const start = async () => {
@@ -86,7 +91,7 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
         }
         if (stopped) return;
         setStatus({ kind: 'running' });
-        timer = setInterval(readFrame, DETECTION_INTERVAL_MS);
+        timer = setTimeout(readFrame, DETECTION_PAUSE_MS);
       } catch (error) {
         if (!stopped) setStatus({ kind: 'failed', message: failureMessage(error) });
       }
@@ -95,7 +100,7 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
 
     return () => {
       stopped = true;
-      clearInterval(timer);
+      clearTimeout(timer);
       for (const track of streamRef.current?.getTracks() ?? []) track.stop();
       streamRef.current = null;
       if (video) video.srcObject = null;
