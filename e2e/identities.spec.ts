@@ -269,5 +269,35 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'shred', theme);
     await page.getByRole('button', { name: 'Shred' }).click();
     await expect(notice(page)).toHaveText('Photo shredded permanently from Quorvane Vault.');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // A story of the second identity shows in the first one's rail, under its long name's first word.
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Updates' }).click();
+    await page.getByTestId('updates-screen').getByRole('button', { name: 'New update' }).click();
+    await page
+      .getByTestId('media-source-sheet')
+      .getByRole('button', { name: /^Write Text Update/ })
+      .click();
+    await page.getByRole('textbox', { name: 'Story text' }).fill('Notes from the second identity');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await noticeGone(page);
+    await openProfile(page);
+    // The header holds the account button only when the page is scrolled to its top.
+    await page.getByTestId('settings-screen').getByRole('tab', { name: 'PROFILE' }).click();
+    await page
+      .getByTestId('settings-screen')
+      .getByRole('tabpanel')
+      .first()
+      .evaluate((panel) => panel.scrollTo(0, 0));
+    await (await openSwitcher(page)).getByRole('button', { name: `Switch to Ada Byron (${pin})` }).click();
+    await expect(notice(page)).toHaveText(`Switched to Ada Byron (${pin})`, { timeout: 15_000 });
+    await noticeGone(page);
+    await nav.getByRole('button', { name: 'Updates' }).click();
+    await expect(page.getByTestId('contact-story-rail-item')).toHaveCount(1);
+    await shoot(page, 'updates-others', theme);
+    await page.getByRole('button', { name: `${LONG_NAME} update` }).click();
+    await expect(page.getByTestId('story-viewer')).toBeVisible();
+    await shoot(page, 'updates-others-viewer', theme);
   });
 }
