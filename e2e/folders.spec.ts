@@ -33,8 +33,8 @@ for (const theme of ['dark', 'light'] as const) {
   }) => {
     test.setTimeout(180_000);
     const [ada, bea] = await Promise.all([
-      onboardNewUser(browser, baseURL!, 'Ada Lovelace', theme),
-      onboardNewUser(browser, baseURL!, 'Bea Hopper', theme),
+      onboardNewUser(browser, baseURL!, 'Ada Lovelace', theme, SMALL_PHONE),
+      onboardNewUser(browser, baseURL!, 'Bea Hopper', theme, SMALL_PHONE),
     ]);
     const [A, B] = [ada.page, bea.page];
     await connectByPin(A, 'Ada Lovelace', B, bea.pin);

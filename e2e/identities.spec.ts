@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { totpCode } from '../src/core/state/cloudTwoStep';
 import { connectByPin } from './support/contacts';
+import { expectUncut, expectWithinWidth } from './support/layout';
 import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Accounts, erasure, the cloud page, support, the notice inbox and the camera vault in Chromium, against
@@ -159,6 +160,11 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'Activate & Switch' }).click();
     await expect(notice(page)).toHaveText(/^✓ Switched to new identity/, { timeout: 15_000 });
     await shoot(page, 'switched', theme);
+    // The long name is cut inside the identity card, which keeps to the screen's width.
+    await expectWithinWidth(
+      page.getByRole('button', { name: 'Private ID card, tap to flip' }),
+      SMALL_PHONE.width,
+    );
     await noticeGone(page);
     const twoAccounts = await openSwitcher(page);
     await shoot(page, 'switcher-two', theme);
@@ -248,6 +254,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'Camera' }).click();
     await expect(page.getByText('Quorvane Quor-Trace Vault')).toBeVisible();
     await shoot(page, 'vault-empty', theme);
+    await expectUncut(page.getByText('Quorvane Secure Gallery'));
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Quor-Trace Camera' }).click();
     await (await chooser).setFiles('public/assets/images/app_icon.png');

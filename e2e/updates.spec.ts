@@ -72,7 +72,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
     baseURL,
   }) => {
-    const { page } = await onboardNewUser(browser, baseURL!, 'Story Teller', theme);
+    const { page } = await onboardNewUser(browser, baseURL!, 'Story Teller', theme, SMALL_PHONE);
     await page.context().grantPermissions(['microphone']);
     await watchMedia(page);
     await page.reload();
