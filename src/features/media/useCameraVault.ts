@@ -127,7 +127,8 @@ export function useCameraVault(appState: AppState): CameraVault {
       const photo = picked.bytes;
       await shredTemporaryFile(files, picked);
       const sealed = await vaultCipher.seal(photo);
-      await consumerDb.insertVaultMedia(sealed, timedId('vault_', clock.now(), random), photoDigest(photo));
+      const id = timedId('vault_', clock.now(), random);
+      await consumerDb.insertVaultMedia(sealed, id, photoDigest(photo), imageDimensions(photo));
       playHaptic('heavy');
       if (shown.current) showNotice(CAPTURE_SEALED_TEXT, SEALED_NOTICE);
       await load();
