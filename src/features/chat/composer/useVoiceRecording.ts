@@ -75,7 +75,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
 
   // The listeners of the press that holds a recording, on the window: the microphone is gone by then.
   const held = useRef<{ release(): void; move(event: PointerEvent): void } | null>(null);
-  const forgetHeldRelease = () => {
+  const forgetHeldPress = () => {
     const press = held.current;
     if (press === null) return;
     window.removeEventListener('pointerup', press.release);
@@ -92,7 +92,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   useEffect(
     () => () => {
       stopTimers();
-      forgetHeldRelease();
+      forgetHeldPress();
     },
     [],
   );
@@ -100,7 +100,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   const start = () => {
     playHaptic('heavy');
     stopTimers();
-    forgetHeldRelease();
+    forgetHeldPress();
     live.current = { recording: true, seconds: 0, locked: false, dragX: 0 };
     setRecording(true);
     setLocked(false);
@@ -118,7 +118,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   const stop = (send: boolean) => {
     playHaptic('medium');
     stopTimers();
-    forgetHeldRelease();
+    forgetHeldPress();
     const counted = live.current.seconds;
     const wasRecording = live.current.recording;
     live.current = { recording: false, seconds: 0, locked: false, dragX: 0 };
@@ -135,7 +135,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     const drag = press && new RecordingDrag(press.pointerId, press.from);
     const listeners = {
       // A locked recording goes on hands-free: lifting the finger no longer ends it.
-      release: () => (live.current.locked ? forgetHeldRelease() : stop(true)),
+      release: () => (live.current.locked ? forgetHeldPress() : stop(true)),
       move: (event: PointerEvent) => {
         if (event.pointerId === drag?.pointerId)
           drag.moveTo({ x: event.clientX, y: event.clientY }, gestures);
@@ -145,7 +145,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     window.addEventListener('pointerup', listeners.release);
     window.addEventListener('pointercancel', listeners.release);
     window.addEventListener('pointermove', listeners.move);
-    if (press) drag?.moveTo(press.at, gestures);
+    if (drag && press) drag.moveTo(press.at, gestures);
   };
 
   const dragHorizontally = (dx: number) => {
