@@ -14,16 +14,16 @@ import {
   CountryFlagBadge,
   createScreenShakeKey,
   InitialAvatar,
-  PINBadge,
   QuorvaneAIAvatar,
   QuorvaneAvatar,
   QuorvaneLogo,
   QuorvaneSVGIcon,
-  QuorVerifiedBadge,
   ScreenShake,
   StatusGlyph,
-  VerifiedBadgeType,
 } from '../src/shared/widgets';
+import { PINBadge } from '../src/shared/widgets/brand/PINBadge';
+import { QuorVerifiedBadge } from '../src/shared/widgets/brand/QuorVerifiedBadge';
+import { VerifiedBadgeType } from '../src/shared/widgets/brand/VerifiedBadgeType';
 import { useCountryCodePicker, type CountryCode } from '../src/shared/widgets/country';
 import { useFullScreenImagePreview } from '../src/shared/widgets/preview';
 import { TimedMessageViewer } from '../src/shared/widgets/timed';

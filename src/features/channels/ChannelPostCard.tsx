@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ChannelPost, QuorvaneChannel } from '../../core/models';
-import { QuorVerifiedBadge, VerifiedBadgeType } from '../../shared/widgets';
+import { QuorVerifiedBadge } from '../../shared/widgets/brand/QuorVerifiedBadge';
+import { VerifiedBadgeType } from '../../shared/widgets/brand/VerifiedBadgeType';
 import { HapticButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import { ChannelAvatar } from './ChannelAvatar';

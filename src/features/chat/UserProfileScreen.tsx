@@ -3,7 +3,8 @@ import { MessageType, type Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { useStoreVersion } from '../../shared/store';
 import { contactSafetyNumber } from '../../shared/texts/safetyNumberTexts';
-import { CountryFlagBadge, PINBadge, QuorvaneAIAvatar, QuorvaneAvatar } from '../../shared/widgets';
+import { CountryFlagBadge, QuorvaneAIAvatar, QuorvaneAvatar } from '../../shared/widgets';
+import { PINBadge } from '../../shared/widgets/brand/PINBadge';
 import { useFullScreenImagePreview } from '../../shared/widgets/preview';
 import {
   HapticsContext,

@@ -1,4 +1,5 @@
-import { QuorVerifiedBadge, VerifiedBadgeType } from '../../shared/widgets';
+import { QuorVerifiedBadge } from '../../shared/widgets/brand/QuorVerifiedBadge';
+import { VerifiedBadgeType } from '../../shared/widgets/brand/VerifiedBadgeType';
 
 /** The verified-store badge of the market and the merchant page. */
 export function StoreBadge({ size }: { size: number }) {

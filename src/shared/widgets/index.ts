@@ -1,6 +1,7 @@
 // The widgets the first screen may draw. Every module re-exported here lands in the app's first chunk, as
 // the barrel itself does, whichever screen uses it: widgets only later screens draw are imported from
-// their own folder (country/, preview/, timed/) or file (qr/QrCodeImage, ComingSoonPanel).
+// their own folder (country/, preview/, timed/) or file (qr/QrCodeImage, ComingSoonPanel, brand/PINBadge,
+// brand/QuorVerifiedBadge, brand/VerifiedBadgeType).
 export { HoldTooltip, type HoldTooltipProps } from './HoldTooltip';
 export { useOneShot } from './useOneShot';
 export { LONG_PRESS_MS, useLongPress, type LongPressCallbacks, type LongPressHandlers } from './useLongPress';
@@ -39,15 +40,8 @@ export {
   SVG_ICON_WHITE_TEXT,
   type QuorvaneSVGIconProps,
 } from './brand/QuorvaneSVGIcon';
-export { PINBadge, type PINBadgeProps } from './brand/PINBadge';
 export { StatusGlyph, type StatusGlyphProps } from './brand/StatusGlyph';
 export { CoListeningMiniPlayer, type CoListeningMiniPlayerProps } from './brand/CoListeningMiniPlayer';
-export { VerifiedBadgeType } from './brand/VerifiedBadgeType';
-export {
-  QuorVerifiedBadge,
-  verifiedBadgeAsset,
-  type QuorVerifiedBadgeProps,
-} from './brand/QuorVerifiedBadge';
 
 export { ScreenShake, type ScreenShakeProps } from './shake/ScreenShake';
 export { ScreenShakeKey, createScreenShakeKey, type ScreenShakeState } from './shake/ScreenShakeKey';

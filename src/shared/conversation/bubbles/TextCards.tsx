@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PINBadge } from '../../widgets';
+import { PINBadge } from '../../widgets/brand/PINBadge';
 import { classNames } from '../../../ui/classNames';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
