@@ -36,8 +36,6 @@ interface BusinessMessageParts {
   readonly content: string;
   readonly type: MessageType;
   readonly metadata?: MessageMetadata;
-  /** The sticker's code, for a sticker. */
-  readonly mediaUrl?: string;
 }
 
 /** The id prefix of each kind of message the user makes in a business chat. */
@@ -68,21 +66,14 @@ function build({ merchantId, userPin, now }: BusinessAuthor, parts: BusinessMess
     status: MessageStatus.sent,
     timestamp: now,
     metadata: parts.metadata ?? null,
-    mediaUrl: parts.mediaUrl ?? null,
   });
 }
 
 export const businessText = (author: BusinessAuthor, text: string) =>
   build(author, { idPrefix: ID_PREFIX.text, content: text, type: MessageType.text });
 
-/** A sticker: a text message that names it, carrying its code so that the chat can draw its glyph. */
-export const businessSticker = (author: BusinessAuthor, stickerCode: string, stickerName: string) =>
-  build(author, {
-    idPrefix: ID_PREFIX.sticker,
-    content: `[${stickerName} Sticker]`,
-    type: MessageType.text,
-    mediaUrl: stickerCode,
-  });
+export const businessSticker = (author: BusinessAuthor, stickerName: string) =>
+  build(author, { idPrefix: ID_PREFIX.sticker, content: `[${stickerName} Sticker]`, type: MessageType.text });
 
 export const businessGif = (author: BusinessAuthor, gifUrl: string) =>
   build(author, { idPrefix: ID_PREFIX.gif, content: gifUrl, type: MessageType.image });

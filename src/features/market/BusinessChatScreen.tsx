@@ -159,7 +159,7 @@ export function BusinessChatScreen({
       onEmoji: composer.insertEmoji,
       onBackspace: composer.backspace,
       onGif: (url) => append(businessGif(author(), url)),
-      onSticker: (code, name) => append(businessSticker(author(), code, name)),
+      onSticker: (_code, name) => append(businessSticker(author(), name)),
     });
   };
 
