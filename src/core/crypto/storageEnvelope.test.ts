@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { CipherKey, CipherPort } from '../../platform/ports';
+import { FakeClock } from '../../platform/memory/FakeClock';
 import { SeededRandom } from '../../platform/memory/SeededRandom';
 import { WebCipher } from '../../platform/web/WebCipher';
 import { WebSecureRandom } from '../../platform/web/WebSecureRandom';
@@ -32,7 +33,7 @@ class CountingCipher implements CipherPort {
 }
 
 function freshPorts() {
-  return { cipher: new CountingCipher(), random: new WebSecureRandom() };
+  return { cipher: new CountingCipher(), random: new WebSecureRandom(), clock: new FakeClock() };
 }
 
 type Envelope = Record<string, unknown>;
@@ -285,7 +286,7 @@ describe('envelope key derivation', () => {
   });
 
   it('draws the salt and nonce from the given random source', async () => {
-    const ports = { cipher: new CountingCipher(), random: new SeededRandom(11n) };
+    const ports = { cipher: new CountingCipher(), random: new SeededRandom(11n), clock: new FakeClock() };
     const text = await CryptoEngine.encryptPayload(PAYLOAD, PASSPHRASE, ports);
     const expected = new SeededRandom(11n);
     expect(parse(text)['s']).toBe(b64(expected.bytes(16)));
