@@ -165,17 +165,17 @@ describe('messaging engine', () => {
       await browser.close();
 
       const rate = CATCH_UP_PAYLOADS / (times.sealedMs / 1000);
+      const { longTasks } = times;
       figures.push(
         `catch-up in Chromium: ${CATCH_UP_PAYLOADS} payloads stored and sealed in ${times.sealedMs.toFixed(0)} ms ` +
           `(${rate.toFixed(0)} msg/s; goal ≥ ${CATCH_UP_GOAL}, ${rate >= CATCH_UP_GOAL ? 'within' : 'OVER'}, ` +
           `${(rate / CATCH_UP_GOAL).toFixed(2)}× the goal); baseline the same catch-up in Node ` +
           `${nodeCatchUpRate.toFixed(0)} msg/s, ratio ${(rate / nodeCatchUpRate).toFixed(2)}; all in the store after ` +
           `${times.storedMs.toFixed(0)} ms`,
+        `main-thread tasks over ${LONG_TASK_MS} ms during the Chromium catch-up: ${longTasks.count} (goal: 0, ` +
+          `${longTasks.count === 0 ? 'within' : `OVER, the longest ${longTasks.longestMs.toFixed(0)} ms`})`,
         `alerts of the Chromium catch-up (one chat): ${times.notifications} notification(s), ` +
           `${times.audioElements} audio element(s) (goal: 1 and 1)`,
-        `main-thread tasks over ${LONG_TASK_MS} ms during the Chromium catch-up: ${times.longTasks.count} ` +
-          `(goal: 0, ${times.longTasks.count === 0 ? 'within' : 'OVER'}), the longest ` +
-          `${times.longTasks.longestMs.toFixed(0)} ms`,
       );
     },
     ONCE,
