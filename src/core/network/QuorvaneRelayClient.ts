@@ -49,7 +49,7 @@ const LOG_PREFIX = '[Quorvane Relay]';
  * Gated ACKs sent in one task. A save round releases the ACKs of every frame it sealed at once, thousands
  * in a catch-up; they go out in slices of this many, the host's other tasks running between slices.
  */
-export const ACKS_PER_TASK = 500;
+export const ACKS_PER_TASK = 200;
 
 /**
  * The app's one connection to the relay. It registers under the PIN hash of the identity, sends a PING
