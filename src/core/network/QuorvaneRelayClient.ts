@@ -1,6 +1,7 @@
 import type { Clock, DebugLog, SocketConnection, TimerHandle, WebSocketPort } from '../../platform/ports';
 import { isJsonObject, textOf, type JsonMap } from '../models/jsonRead';
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
+import { SliceBudget } from './SliceBudget';
 
 /** One relay frame: a decoded JSON object. */
 export type RelayFrame = JsonMap;
@@ -46,8 +47,9 @@ const HEARTBEAT_INTERVAL_MS = 25_000;
 const RECONNECT_DELAY_MS = 5_000;
 const LOG_PREFIX = '[Quorvane Relay]';
 /**
- * Gated ACKs sent in one task. A save round releases the ACKs of every frame it sealed at once, thousands
- * in a catch-up; they go out in slices of this many, the host's other tasks running between slices.
+ * Gated ACKs sent in one task at most. A save round releases the ACKs of every frame it sealed at once,
+ * thousands in a catch-up; they go out in slices of this many (fewer on a slow device, `SliceBudget`), the
+ * host's other tasks running between slices.
  */
 export const ACKS_PER_TASK = 200;
 
@@ -293,9 +295,13 @@ export class QuorvaneRelayClient {
     try {
       while (this.releasedAcks.length > 0) {
         await this.ports.clock.nextTask();
-        for (const { socket, messageId } of this.releasedAcks.splice(0, ACKS_PER_TASK)) {
+        const slice = new SliceBudget(this.ports.clock, ACKS_PER_TASK);
+        let sent = 0;
+        while (sent < this.releasedAcks.length && slice.take()) {
+          const { socket, messageId } = this.releasedAcks[sent++]!;
           if (this.socket === socket) this.acknowledgeDelivery(messageId);
         }
+        this.releasedAcks.splice(0, sent);
       }
     } finally {
       this.sendingAcks = false;

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/ports';
 import type { QuorvaneRelayClient, RelayLinkListener } from '../network/QuorvaneRelayClient';
+import { SliceBudget } from '../network/SliceBudget';
 import { isJsonObject } from '../models';
 import type { VaultEntry } from '../storage/vaultEntries';
 import type { RelayPayload } from './outgoingPayloads';
@@ -82,8 +83,9 @@ const MAX_RETRY_MS = 30_000;
 const FIRST_WINDOW = 256;
 const MAX_WINDOW = 1_024;
 /**
- * Frames sent in one task. A "PONG" frees a whole window at once, a thousand frames in a catch-up: they go
- * out a slice per task, in order, the host's other tasks running between slices.
+ * Frames sent in one task at most. A "PONG" frees a whole window at once, a thousand frames in a catch-up:
+ * they go out a slice per task (fewer on a slow device, `SliceBudget`), in order, the host's other tasks
+ * running between slices.
  */
 export const DISPATCHES_PER_TASK = 256;
 const FIRST_RESEND_MS = 30_000;
@@ -318,7 +320,7 @@ export class RelayOutbox implements RelayLinkListener {
     if (!link || !this.relay.isConnected || recipient.retryTimer !== null) return;
     let inFlight = 0;
     let sentAny = false;
-    let sentNow = 0;
+    const slice = new SliceBudget(this.clock, DISPATCHES_PER_TASK);
     const items = recipient.items;
     for (let index = 0; index < items.length && inFlight < recipient.window; index++) {
       const item = items[index]!;
@@ -326,11 +328,10 @@ export class RelayOutbox implements RelayLinkListener {
         inFlight++;
         continue;
       }
-      if (sentNow === DISPATCHES_PER_TASK) {
+      if (!slice.take()) {
         this.pumpInNextTask(recipient);
         break;
       }
-      sentNow++;
       const { destPinHash, messageId, payload } = item.entry;
       const outcome = this.relay.sendDispatch(destPinHash, messageId, payload);
       if (outcome === 'offline') break;
