@@ -12,42 +12,6 @@ export type NextTask = () => Promise<void>;
 
 const encoder = new TextEncoder();
 
-/** Collects text and turns it into UTF-8 a slice at a time. */
-class SliceWriter {
-  private readonly chunks: Uint8Array[] = [];
-  private parts: string[] = [];
-  private pending = 0;
-
-  /** Adds text; true when a slice is full and has been encoded, so the caller waits for the next task. */
-  add(text: string): boolean {
-    this.parts.push(text);
-    this.pending += text.length;
-    if (this.pending < SLICE_SIZE) return false;
-    this.cut();
-    return true;
-  }
-
-  bytes(): Uint8Array {
-    this.cut();
-    if (this.chunks.length === 1) return this.chunks[0]!;
-    const bytes = new Uint8Array(this.chunks.reduce((total, chunk) => total + chunk.length, 0));
-    let offset = 0;
-    for (const chunk of this.chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return bytes;
-  }
-
-  /** Each slice ends between two whole JSON values, so it never splits a surrogate pair. */
-  private cut(): void {
-    if (this.parts.length === 0) return;
-    this.chunks.push(encoder.encode(this.parts.join('')));
-    this.parts = [];
-    this.pending = 0;
-  }
-}
-
 /**
  * The UTF-8 bytes of `JSON.stringify(value)` for a plain JSON object, written a slice at a time: its
  * members one after the other, and the elements of a member that is an array (a chat segment's messages,
@@ -58,27 +22,51 @@ export async function jsonBytesInSlices(
   value: Record<string, unknown>,
   nextTask: NextTask,
 ): Promise<Uint8Array> {
-  const writer = new SliceWriter();
+  const slices: Uint8Array[] = [];
+  let parts: string[] = [];
+  let pending = 0;
+  // Each slice ends between two whole JSON values, so it never splits a surrogate pair.
+  const cut = () => {
+    slices.push(encoder.encode(parts.join('')));
+    parts = [];
+    pending = 0;
+  };
+  /** Adds text; true when that filled a slice, so the caller waits for the next task. */
+  const add = (text: string) => {
+    parts.push(text);
+    pending += text.length;
+    if (pending < SLICE_SIZE) return false;
+    cut();
+    return true;
+  };
   let separator = '{';
   for (const [key, member] of Object.entries(value)) {
     if (Array.isArray(member)) {
-      writer.add(`${separator}${JSON.stringify(key)}:[`);
+      add(`${separator}${JSON.stringify(key)}:[`);
       for (let index = 0; index < member.length; index++) {
         // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
         const element = JSON.stringify(member[index]) ?? 'null';
-        if (writer.add(index === 0 ? element : `,${element}`)) await nextTask();
+        if (add(index === 0 ? element : `,${element}`)) await nextTask();
       }
-      writer.add(']');
+      add(']');
     } else {
       const text = JSON.stringify(member);
       // As in `JSON.stringify`, a member that has no JSON is left out.
       if (text === undefined) continue;
-      if (writer.add(`${separator}${JSON.stringify(key)}:${text}`)) await nextTask();
+      if (add(`${separator}${JSON.stringify(key)}:${text}`)) await nextTask();
     }
     separator = ',';
   }
-  writer.add(separator === '{' ? '{}' : '}');
-  return writer.bytes();
+  add(separator === '{' ? '{}' : '}');
+  cut();
+  if (slices.length === 1) return slices[0]!;
+  const bytes = new Uint8Array(slices.reduce((total, slice) => total + slice.length, 0));
+  let offset = 0;
+  for (const slice of slices) {
+    bytes.set(slice, offset);
+    offset += slice.length;
+  }
+  return bytes;
 }
 
 /** Bytes per base64 slice: a multiple of 3, so that only the last slice can end in padding. */

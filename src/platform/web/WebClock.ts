@@ -5,16 +5,6 @@ const MAX_MONOTONIC_DRIFT_MS = 1000;
 
 type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
 
-/** The Prioritized Task Scheduling API's yield, where the browser has it (Chromium and its WebView 129+). */
-interface TaskScheduler {
-  yield(): Promise<void>;
-}
-
-function taskScheduler(): TaskScheduler | null {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  return typeof scheduler?.yield === 'function' ? (scheduler as TaskScheduler) : null;
-}
-
 /**
  * Wall-clock time and the global timers (a browser's window timers, Node's timers in tests). Timer
  * handles are numbers of this clock's own, mapped to the native handles, so they look the same in both.
@@ -73,20 +63,20 @@ export class WebClock implements Clock {
   }
 
   /**
-   * `scheduler.yield()` where there is one (the continuation goes before tasks queued later, so a sliced
-   * job is not starved); elsewhere a message to a channel of its own, which unlike a timer of 0 ms is
-   * never held back to 4 ms when nested.
+   * `scheduler.yield()` where there is one (Chromium and its WebView 129+: the continuation goes before
+   * tasks queued later, so a sliced job is not starved); elsewhere a message to a channel of its own,
+   * which unlike a timer of 0 ms is never held back to 4 ms when nested.
    */
   nextTask(): Promise<void> {
-    const scheduler = taskScheduler();
-    if (scheduler) return scheduler.yield();
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
     return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
         resolve();
       };
-      channel.port2.postMessage(null);
+      port2.postMessage(null);
     });
   }
 }
