@@ -136,6 +136,22 @@ describe('envelope of the AES-GCM form', () => {
     expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, freshPorts())).toEqual(PAYLOAD);
   });
 
+  it('seals an entry of many slices, yielding between them, into an envelope that opens to it', async () => {
+    const ports = freshPorts();
+    let turns = 0;
+    ports.clock.nextTask = () => (turns++, Promise.resolve());
+    const entries = Array.from({ length: 20_000 }, (_, index) => ({
+      id: `m${index}`,
+      text: `✓ 📍 ${index}`,
+    }));
+    const payload = { entries, peer: 'QV-ABC234' };
+    const text = await CryptoEngine.encryptPayload(payload, PASSPHRASE, ports);
+    // About 0.7 MB: slices of its JSON, then of its base64.
+    expect(turns).toBeGreaterThanOrEqual(4);
+    expect(unb64(parse(text)['c'])).toHaveLength(Buffer.byteLength(JSON.stringify(payload)) + 16);
+    expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, freshPorts())).toEqual(payload);
+  });
+
   it('gives two saves of the same data different texts, with a fresh nonce each', async () => {
     const ports = freshPorts();
     const first = await CryptoEngine.encryptPayload(PAYLOAD, PASSPHRASE, ports);
