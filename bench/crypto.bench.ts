@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { CryptoEngine } from '../src/core/crypto/CryptoEngine';
 import { WebCipher } from '../src/platform/web/WebCipher';
+import { WebClock } from '../src/platform/web/WebClock';
 import { WebSecureRandom } from '../src/platform/web/WebSecureRandom';
 
 // A chats vault entry of 10,000 messages over 40 peers (about 3 MB of JSON), sealed and opened the way
@@ -9,7 +10,7 @@ import { WebSecureRandom } from '../src/platform/web/WebSecureRandom';
 
 const PASSPHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
 const TIMING = { time: 3000, warmupIterations: 3 };
-const ports = { cipher: new WebCipher(), random: new WebSecureRandom() };
+const ports = { cipher: new WebCipher(), random: new WebSecureRandom(), clock: new WebClock() };
 
 function chatsEntry(messageCount: number, peerCount: number): Record<string, unknown> {
   const chats: Record<string, unknown[]> = {};

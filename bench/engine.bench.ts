@@ -14,7 +14,8 @@ import { RelayBenchUsers, queueCatchUp } from './support/relayCatchUp';
 //   Measured until all of them are in Bob's store and his vault is sealed, with the vault writes it took.
 //   Once in Node over a memory device, once in Chromium through the app's web platform (the catch-up test
 //   page of a test build), against the Node figure as its baseline and the goal of 2,000 msg/s, with the
-//   sounds and notifications the catch-up made.
+//   sounds and notifications the catch-up made, and the main thread's tasks over 50 ms from the start of
+//   the load until the vault was sealed (goal: none).
 // - latency: Alice sends 1,000 messages one after the other; each is timed from `sendMessage` until
 //   Bob's delivery receipt has turned it delivered in Alice's store.
 
@@ -22,6 +23,8 @@ const CATCH_UP_PAYLOADS = 10_000;
 const LATENCY_MESSAGES = 1_000;
 const VAULT_KEY_PREFIX = 'qv_enc_';
 const CATCH_UP_GOAL = 2_000;
+/** The browser counts a task over this as long; the goal is none during the catch-up. */
+const LONG_TASK_MS = 50;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 const CATCH_UP_PAGE = 'dist/harness/catch-up.html';
 
@@ -162,12 +165,15 @@ describe('messaging engine', () => {
       await browser.close();
 
       const rate = CATCH_UP_PAYLOADS / (times.sealedMs / 1000);
+      const { longTasks } = times;
       figures.push(
         `catch-up in Chromium: ${CATCH_UP_PAYLOADS} payloads stored and sealed in ${times.sealedMs.toFixed(0)} ms ` +
           `(${rate.toFixed(0)} msg/s; goal ≥ ${CATCH_UP_GOAL}, ${rate >= CATCH_UP_GOAL ? 'within' : 'OVER'}, ` +
           `${(rate / CATCH_UP_GOAL).toFixed(2)}× the goal); baseline the same catch-up in Node ` +
           `${nodeCatchUpRate.toFixed(0)} msg/s, ratio ${(rate / nodeCatchUpRate).toFixed(2)}; all in the store after ` +
           `${times.storedMs.toFixed(0)} ms`,
+        `main-thread tasks over ${LONG_TASK_MS} ms during the Chromium catch-up: ${longTasks.count} (goal: 0, ` +
+          `${longTasks.count === 0 ? 'within' : `OVER, the longest ${longTasks.longestMs.toFixed(0)} ms`})`,
         `alerts of the Chromium catch-up (one chat): ${times.notifications} notification(s), ` +
           `${times.audioElements} audio element(s) (goal: 1 and 1)`,
       );

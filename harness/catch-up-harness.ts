@@ -12,6 +12,8 @@ export interface CatchUpTimes {
   sealedMs: number;
   audioElements: number;
   notifications: number;
+  /** The main thread's tasks over 50 ms from the start of the load until the vault was sealed. */
+  longTasks: { count: number; longestMs: number };
 }
 
 export interface CatchUpHarness {
@@ -53,6 +55,28 @@ const config = resolveAppConfig(import.meta.env, window.location.origin);
 const services = createAppStateServices(platform, config);
 const app = createAppState(platform, config, services);
 
+/**
+ * Follows the main thread's long tasks (the browser reports every task over 50 ms) from now on; `during`
+ * answers those that overlapped a span of time.
+ */
+function watchLongTasks(): { during(fromMs: number, toMs: number): { count: number; longestMs: number } } {
+  const seen: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  observer.observe({ type: 'longtask', buffered: true });
+  return {
+    during: (fromMs, toMs) => {
+      seen.push(...observer.takeRecords());
+      const overlapping = seen.filter(
+        (task) => task.startTime < toMs && task.startTime + task.duration > fromMs,
+      );
+      return {
+        count: overlapping.length,
+        longestMs: Math.max(0, ...overlapping.map((task) => task.duration)),
+      };
+    },
+  };
+}
+
 const until = (done: () => boolean) =>
   new Promise<void>((resolve) => {
     const check = () => (done() ? resolve() : setTimeout(check, 5));
@@ -71,6 +95,7 @@ window.catchUp = {
   isAccepted: (peerPin) => app.contacts.some((contact) => contact.pin === peerPin && contact.isAccepted),
   flush: () => app.flushPersistence(),
   catchUp: async (peerPin, count) => {
+    const longTasks = watchLongTasks();
     const started = performance.now();
     await app.loadSavedPreferences();
     // The chat holds the handshake line and the messages; the benchmark's message ids start with "msg-".
@@ -84,7 +109,12 @@ window.catchUp = {
     const sealed = performance.now();
     // The alerts of the burst come once it has ended.
     await new Promise((resolve) => setTimeout(resolve, 1_500));
-    return { storedMs: stored - started, sealedMs: sealed - started, ...made };
+    return {
+      storedMs: stored - started,
+      sealedMs: sealed - started,
+      ...made,
+      longTasks: longTasks.during(started, sealed),
+    };
   },
 };
 

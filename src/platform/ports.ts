@@ -563,6 +563,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
+  /**
+   * Settles in a later task of the event loop, once input, drawing and socket events that wait have had
+   * their turn: long work awaits it between slices, so that no slice holds the main thread for long.
+   */
+  nextTask(): Promise<void>;
 }
 
 export interface SecureRandom {

@@ -46,6 +46,10 @@ export class SystemClock implements Clock {
     this.clock.clearInterval(handle);
   }
 
+  nextTask(): Promise<void> {
+    return this.clock.nextTask();
+  }
+
   stop(): void {
     this.stopped = true;
     for (const { handle, periodic } of this.pending.values()) {

@@ -1,7 +1,8 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { CipherPort, SecureRandom } from '../../platform/ports';
+import type { CipherPort, Clock, SecureRandom } from '../../platform/ports';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { EnvelopeKeyCache } from './EnvelopeKeyCache';
+import { base64InSlices } from './slicedEncoding';
 
 // The envelope form every save writes: AES-256-GCM under a key derived from the passphrase with
 // PBKDF2-HMAC-SHA-256. Members, in this order:
@@ -28,10 +29,11 @@ const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 const CHECK_VALUE_BYTES = 8;
 
-/** The ports an envelope is sealed with. */
+/** The ports an envelope is sealed with; a large envelope is written a slice per task of the clock's. */
 export interface EnvelopeSealPorts {
   cipher: CipherPort;
   random: SecureRandom;
+  clock: Pick<Clock, 'nextTask'>;
 }
 
 /** The ports an envelope is opened with. */
@@ -54,17 +56,18 @@ function cacheFor(cipher: CipherPort): EnvelopeKeyCache {
 export async function sealAesGcmEnvelope(
   plain: Uint8Array,
   passphrase: string,
-  { cipher, random }: EnvelopeSealPorts,
+  { cipher, random, clock }: EnvelopeSealPorts,
 ): Promise<string> {
   const cache = cacheFor(cipher);
   const salt = cache.sealingSalt(passphrase, random);
   const nonce = random.bytes(NONCE_BYTES);
   const key = await cache.key(passphrase, salt, PBKDF2_ITERATIONS);
   const sealed = await cipher.encryptAesGcm(key, nonce, plain);
+  const ciphertext = await base64InSlices(sealed, () => clock.nextTask());
   // Written by hand, as JSON.stringify would write it: no value holds a character that needs escaping,
   // and a multi-megabyte entry is not scanned once more.
   return (
-    `{"v":${AES_GCM_ENVELOPE_VERSION},"s":"${bytesToBase64(salt)}","c":"${bytesToBase64(sealed)}",` +
+    `{"v":${AES_GCM_ENVELOPE_VERSION},"s":"${bytesToBase64(salt)}","c":"${ciphertext}",` +
     `"h":"${checkValue(sealed)}","a":"${AES_GCM_ENVELOPE_ALGORITHM}","i":${PBKDF2_ITERATIONS},` +
     `"n":"${bytesToBase64(nonce)}"}`
   );

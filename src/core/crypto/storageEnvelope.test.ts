@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { CipherKey, CipherPort } from '../../platform/ports';
+import { FakeClock } from '../../platform/memory/FakeClock';
 import { SeededRandom } from '../../platform/memory/SeededRandom';
 import { WebCipher } from '../../platform/web/WebCipher';
 import { WebSecureRandom } from '../../platform/web/WebSecureRandom';
@@ -32,7 +33,7 @@ class CountingCipher implements CipherPort {
 }
 
 function freshPorts() {
-  return { cipher: new CountingCipher(), random: new WebSecureRandom() };
+  return { cipher: new CountingCipher(), random: new WebSecureRandom(), clock: new FakeClock() };
 }
 
 type Envelope = Record<string, unknown>;
@@ -133,6 +134,22 @@ describe('envelope of the AES-GCM form', () => {
 
     expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, ports)).toEqual(PAYLOAD);
     expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, freshPorts())).toEqual(PAYLOAD);
+  });
+
+  it('seals an entry of many slices, yielding between them, into an envelope that opens to it', async () => {
+    const ports = freshPorts();
+    let turns = 0;
+    ports.clock.nextTask = () => (turns++, Promise.resolve());
+    const entries = Array.from({ length: 20_000 }, (_, index) => ({
+      id: `m${index}`,
+      text: `✓ 📍 ${index}`,
+    }));
+    const payload = { entries, peer: 'QV-ABC234' };
+    const text = await CryptoEngine.encryptPayload(payload, PASSPHRASE, ports);
+    // About 0.7 MB: slices of its JSON, then of its base64.
+    expect(turns).toBeGreaterThanOrEqual(4);
+    expect(unb64(parse(text)['c'])).toHaveLength(Buffer.byteLength(JSON.stringify(payload)) + 16);
+    expect(await CryptoEngine.decryptPayload(text, PASSPHRASE, freshPorts())).toEqual(payload);
   });
 
   it('gives two saves of the same data different texts, with a fresh nonce each', async () => {
@@ -285,7 +302,7 @@ describe('envelope key derivation', () => {
   });
 
   it('draws the salt and nonce from the given random source', async () => {
-    const ports = { cipher: new CountingCipher(), random: new SeededRandom(11n) };
+    const ports = { cipher: new CountingCipher(), random: new SeededRandom(11n), clock: new FakeClock() };
     const text = await CryptoEngine.encryptPayload(PAYLOAD, PASSPHRASE, ports);
     const expected = new SeededRandom(11n);
     expect(parse(text)['s']).toBe(b64(expected.bytes(16)));

@@ -1,4 +1,3 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   openAesGcmEnvelope,
   sealAesGcmEnvelope,
@@ -6,17 +5,22 @@ import {
   type EnvelopeSealPorts,
 } from './aesGcmEnvelope';
 import { openLegacyEnvelope } from './legacyEnvelope';
+import { jsonBytesInSlices } from './slicedEncoding';
 
 // The storage envelope: the JSON text that seals one vault entry. New envelopes are always sealed with
 // AES-256-GCM; an envelope without the "a" member is one of the first form and opens by its own rules.
 
-/** Seals the JSON of `payload`; rejects when it cannot be written as JSON or the cipher port fails. */
+/**
+ * Seals the JSON of `payload`, a large one a slice per task; rejects when it cannot be written as JSON or
+ * the cipher port fails.
+ */
 export async function sealPayload(
   payload: Record<string, unknown>,
   passphrase: string,
   ports: EnvelopeSealPorts,
 ): Promise<string> {
-  return sealAesGcmEnvelope(utf8ToBytes(JSON.stringify(payload)), passphrase, ports);
+  const plain = await jsonBytesInSlices(payload, () => ports.clock.nextTask());
+  return sealAesGcmEnvelope(plain, passphrase, ports);
 }
 
 /** The sealed object, or null for anything that does not open to a JSON object under this passphrase. */

@@ -3,7 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import type { SocketConnection, WebSocketPort } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
-import { QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from './QuorvaneRelayClient';
+import { ACKS_PER_TASK, QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from './QuorvaneRelayClient';
 
 const PRIMARY = 'wss://relay-a.quorvane.test/relay';
 const FALLBACK = 'wss://relay-b.quorvane.test/relay';
@@ -181,6 +181,42 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
     await clock.advance(0);
 
     expect(peers[0]!.receivedFrames.map((frame) => frame['type'])).toEqual(['REGISTER']);
+  });
+
+  it('sends the ACKs a seal releases together a slice per task, in order, and only on their socket', async () => {
+    const { client, clock, peers } = setUp();
+    const turns: Array<() => void> = [];
+    clock.nextTask = () => new Promise<void>((resolve) => turns.push(resolve));
+    let seal!: (sealed: boolean) => void;
+    const sealed = new Promise<boolean>((resolve) => (seal = resolve));
+    client.acknowledgementGate = () => sealed;
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const count = 3 * ACKS_PER_TASK + 1;
+    for (let index = 0; index < count; index++) peers[0]!.sendJson(message(`m${index}`));
+    const acked = () =>
+      peers.flatMap((peer) => peer.receivedFrames).filter((frame) => frame['type'] === 'ACK');
+    const nextTask = async () => {
+      turns.shift()!();
+      await clock.advance(0);
+    };
+
+    seal(true);
+    await clock.advance(0);
+    expect(acked()).toEqual([]);
+    await nextTask();
+    expect(acked().map((frame) => frame['messageId'])).toEqual(
+      Array.from({ length: ACKS_PER_TASK }, (_, index) => `m${index}`),
+    );
+    await nextTask();
+    expect(acked()).toHaveLength(2 * ACKS_PER_TASK);
+
+    // The socket goes: what its frames were still owed is not sent on the next one.
+    void client.connect(ALICE);
+    await clock.advance(0);
+    while (turns.length > 0) await nextTask();
+    expect(acked()).toHaveLength(2 * ACKS_PER_TASK);
+    expect(peers[1]!.receivedFrames.map((frame) => frame['type'])).toEqual(['REGISTER']);
   });
 
   it('acknowledges only on the socket the frame came on', async () => {

@@ -1,6 +1,7 @@
 import type { Clock, DebugLog, SocketConnection, TimerHandle, WebSocketPort } from '../../platform/ports';
 import { isJsonObject, textOf, type JsonMap } from '../models/jsonRead';
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
+import { SliceBudget } from './SliceBudget';
 
 /** One relay frame: a decoded JSON object. */
 export type RelayFrame = JsonMap;
@@ -45,6 +46,12 @@ const CONNECT_TIMEOUT_MS = 6_000;
 const HEARTBEAT_INTERVAL_MS = 25_000;
 const RECONNECT_DELAY_MS = 5_000;
 const LOG_PREFIX = '[Quorvane Relay]';
+/**
+ * Gated ACKs sent in one task at most. A save round releases the ACKs of every frame it sealed at once,
+ * thousands in a catch-up; they go out in slices of this many (fewer on a slow device, `SliceBudget`), the
+ * host's other tasks running between slices.
+ */
+export const ACKS_PER_TASK = 200;
 
 /**
  * The app's one connection to the relay. It registers under the PIN hash of the identity, sends a PING
@@ -74,6 +81,9 @@ export class QuorvaneRelayClient {
   private readonly connectionState = new ValueNotifier(false);
   /** Moves on at every `disconnect`, so a connect that was under way by then gives up. */
   private connectGeneration = 0;
+  /** Gated ACKs released and not sent yet, oldest first, with the socket their frame came on. */
+  private readonly releasedAcks: { socket: SocketConnection; messageId: string }[] = [];
+  private sendingAcks = false;
 
   constructor(
     private readonly ports: RelayClientPorts,
@@ -264,12 +274,38 @@ export class QuorvaneRelayClient {
     messageId: string,
   ): void {
     const socket = this.socket;
+    if (!socket) return;
     void Promise.resolve()
       .then(() => gate(frame))
       .catch(() => false)
       .then((sealed) => {
-        if (sealed && this.socket === socket) this.acknowledgeDelivery(messageId);
+        if (sealed && this.socket === socket) this.releaseAck(socket, messageId);
       });
+  }
+
+  /** Queues a released ACK; the ACKs released together go out from the next task on, a slice per task. */
+  private releaseAck(socket: SocketConnection, messageId: string): void {
+    this.releasedAcks.push({ socket, messageId });
+    if (this.sendingAcks) return;
+    this.sendingAcks = true;
+    void this.sendReleasedAcks();
+  }
+
+  private async sendReleasedAcks(): Promise<void> {
+    try {
+      while (this.releasedAcks.length > 0) {
+        await this.ports.clock.nextTask();
+        const slice = new SliceBudget(this.ports.clock, ACKS_PER_TASK);
+        let sent = 0;
+        while (sent < this.releasedAcks.length && slice.take()) {
+          const { socket, messageId } = this.releasedAcks[sent++]!;
+          if (this.socket === socket) this.acknowledgeDelivery(messageId);
+        }
+        this.releasedAcks.splice(0, sent);
+      }
+    } finally {
+      this.sendingAcks = false;
+    }
   }
 
   private _handleDisconnect(): void {
@@ -320,6 +356,8 @@ export class QuorvaneRelayClient {
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
+    // ACKs belong to the socket their frames came on.
+    this.releasedAcks.length = 0;
     socket.unlisten();
     try {
       socket.close();

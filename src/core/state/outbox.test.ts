@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import { QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from '../network/QuorvaneRelayClient';
-import { PONG_TIMEOUT_MS, RelayOutbox, type OutboxFailure } from './outbox';
+import { DISPATCHES_PER_TASK, PONG_TIMEOUT_MS, RelayOutbox, type OutboxFailure } from './outbox';
 
 const URL = 'ws://relay.quorvane.test/relay';
 const ANN = 'hash-of-ann';
@@ -144,6 +144,27 @@ describe('RelayOutbox: a payload leaves once the relay has taken it', () => {
     expect(frames().slice(-3)).toEqual(['a1', 'a2', 'PING']);
     for (let index = 0; index < 4; index++) await pong();
     expect(pendingIds()).toEqual([]);
+  });
+
+  it('sends a window a PONG freed a slice per task, in order, a later payload behind the rest', async () => {
+    const { clock, outbox, pong, frames, send } = await connectedOutbox();
+    const turns: Array<() => void> = [];
+    clock.nextTask = () => new Promise<void>((resolve) => turns.push(resolve));
+    const ids = Array.from({ length: 3 * DISPATCHES_PER_TASK }, (_, index) => `a${index}`);
+    for (const id of ids) outbox.send(ANN, id, { action: 'MSG' });
+    await clock.advance(0);
+    const dispatched = () => frames().filter((frame) => frame !== 'PING');
+    expect(dispatched()).toHaveLength(DISPATCHES_PER_TASK); // the first window
+
+    // The clean PONG doubles the window: two slices more may go, one now and one in the next task.
+    await pong();
+    expect(dispatched()).toHaveLength(2 * DISPATCHES_PER_TASK);
+    await send(ANN, 'late');
+    expect(dispatched()).toHaveLength(3 * DISPATCHES_PER_TASK);
+    turns.shift()!();
+    await clock.advance(0);
+    expect(dispatched()).toEqual(ids);
+    expect(turns).toHaveLength(0);
   });
 
   it('takes a frame as taken once sent when the relay never answers PING', async () => {

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/ports';
 import type { QuorvaneRelayClient, RelayLinkListener } from '../network/QuorvaneRelayClient';
+import { SliceBudget } from '../network/SliceBudget';
 import { isJsonObject } from '../models';
 import type { VaultEntry } from '../storage/vaultEntries';
 import type { RelayPayload } from './outgoingPayloads';
@@ -81,6 +82,12 @@ const MAX_RETRY_MS = 30_000;
 /** Frames per recipient sent and not yet known taken; halved at each refusal, doubled at each clean PONG. */
 const FIRST_WINDOW = 256;
 const MAX_WINDOW = 1_024;
+/**
+ * Frames sent in one task at most. A "PONG" frees a whole window at once, a thousand frames in a catch-up:
+ * they go out a slice per task (fewer on a slow device, `SliceBudget`), in order, the host's other tasks
+ * running between slices.
+ */
+export const DISPATCHES_PER_TASK = 256;
 const FIRST_RESEND_MS = 30_000;
 const MAX_RESEND_MS = 3_600_000;
 const RESEND_SWEEP_MS = 15_000;
@@ -106,10 +113,13 @@ interface Sent {
 
 /** The items of one recipient in creation order, and how hard the relay may be pressed for it. */
 interface Recipient {
+  readonly destPinHash: string;
   items: Item[];
   window: number;
   retryMs: number;
   retryTimer: TimerHandle | null;
+  /** The rest of a slice-sized burst is to go out in the next task. */
+  pumpQueued: boolean;
 }
 
 /** One socket: what went out on it since its last PING, and per PING sent what that PING covers. */
@@ -301,18 +311,26 @@ export class RelayOutbox implements RelayLinkListener {
     for (const recipient of this.recipients.values()) this.pump(recipient);
   }
 
-  /** Sends the recipient's waiting items in order, as far as its window allows. */
+  /**
+   * Sends the recipient's waiting items in order, as far as its window allows, at most a slice of them in
+   * this task; the rest from the next task on.
+   */
   private pump(recipient: Recipient): void {
     const link = this.link;
     if (!link || !this.relay.isConnected || recipient.retryTimer !== null) return;
     let inFlight = 0;
     let sentAny = false;
+    const slice = new SliceBudget(this.clock, DISPATCHES_PER_TASK);
     const items = recipient.items;
     for (let index = 0; index < items.length && inFlight < recipient.window; index++) {
       const item = items[index]!;
       if (item.state === 'inFlight') {
         inFlight++;
         continue;
+      }
+      if (!slice.take()) {
+        this.pumpInNextTask(recipient);
+        break;
       }
       const { destPinHash, messageId, payload } = item.entry;
       const outcome = this.relay.sendDispatch(destPinHash, messageId, payload);
@@ -341,6 +359,16 @@ export class RelayOutbox implements RelayLinkListener {
       else link.unanswered.set(messageId, [sent]);
     }
     if (sentAny) this.queuePing();
+  }
+
+  private pumpInNextTask(recipient: Recipient): void {
+    if (recipient.pumpQueued) return;
+    recipient.pumpQueued = true;
+    void this.clock.nextTask().then(() => {
+      recipient.pumpQueued = false;
+      // A recipient dropped meanwhile (the outbox cleared) sends nothing more.
+      if (this.recipients.get(recipient.destPinHash) === recipient) this.pump(recipient);
+    });
   }
 
   /** One PING after the burst of the current turn, covering all of it. */
@@ -483,7 +511,14 @@ export class RelayOutbox implements RelayLinkListener {
   private recipientOf(destPinHash: string): Recipient {
     let recipient = this.recipients.get(destPinHash);
     if (!recipient) {
-      recipient = { items: [], window: FIRST_WINDOW, retryMs: FIRST_RETRY_MS, retryTimer: null };
+      recipient = {
+        destPinHash,
+        items: [],
+        window: FIRST_WINDOW,
+        retryMs: FIRST_RETRY_MS,
+        retryTimer: null,
+        pumpQueued: false,
+      };
       this.recipients.set(destPinHash, recipient);
     }
     return recipient;

@@ -72,6 +72,7 @@ async function sealInto(device: Device, key: string, payload: Record<string, unk
   const envelope = await CryptoEngine.encryptPayload(payload, passphrase, {
     cipher,
     random: device.platform.random,
+    clock: device.platform.clock,
   });
   await device.preferences.setString(key, envelope);
   return envelope;

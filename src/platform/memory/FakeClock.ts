@@ -44,6 +44,11 @@ export class FakeClock implements Clock {
     this.clearTimeout(handle);
   }
 
+  /** Time stands still between tasks: sliced work goes on once the promises already due have run. */
+  nextTask(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Timers still waiting to fire. */
   get pendingTimers(): number {
     return this.timers.size;

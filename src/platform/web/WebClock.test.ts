@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebClock } from './WebClock';
 
 describe('WebClock', () => {
@@ -25,5 +25,26 @@ describe('WebClock', () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(fired).toEqual(['kept']);
     expect(ticks).toBe(3);
+  });
+
+  describe('nextTask', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("yields through the browser's scheduler where there is one", async () => {
+      const yieldToHost = vi.fn(() => Promise.resolve());
+      vi.stubGlobal('scheduler', { yield: yieldToHost });
+      await new WebClock().nextTask();
+      expect(yieldToHost).toHaveBeenCalledOnce();
+    });
+
+    it('otherwise settles in a later task, after every microtask', async () => {
+      vi.stubGlobal('scheduler', undefined);
+      let microtasks = 0;
+      const chain = (left: number): Promise<void> =>
+        left === 0 ? Promise.resolve() : Promise.resolve().then(() => (microtasks++, chain(left - 1)));
+      const next = new WebClock().nextTask().then(() => microtasks);
+      void chain(200);
+      expect(await next).toBe(200);
+    });
   });
 });

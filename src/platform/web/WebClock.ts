@@ -61,4 +61,22 @@ export class WebClock implements Clock {
     globalThis.clearInterval(this.intervals.get(handle.id));
     this.intervals.delete(handle.id);
   }
+
+  /**
+   * `scheduler.yield()` where there is one (Chromium and its WebView 129+: the continuation goes before
+   * tasks queued later, so a sliced job is not starved); elsewhere a message to a channel of its own,
+   * which unlike a timer of 0 ms is never held back to 4 ms when nested.
+   */
+  nextTask(): Promise<void> {
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resolve) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        resolve();
+      };
+      port2.postMessage(null);
+    });
+  }
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64 } from './base64';
+import { SLICE_SIZE, base64InSlices, jsonBytesInSlices } from './slicedEncoding';
+
+/** A next task that only counts how often the encoder waited. */
+function countingTurns() {
+  const turns = { count: 0, next: () => (turns.count++, Promise.resolve()) };
+  return turns;
+}
+
+const decoded = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+// Elements of about 300 characters, as the outbox and the chat segments hold, with emoji (surrogate
+// pairs) and characters of two and three UTF-8 bytes all along, so that slices end next to them.
+const entries = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    messageId: `ack-msg-${index}`,
+    payload: { action: 'ACK_DELIVERED', note: `réçu ✓ 📍🤝 #${index} ${'x'.repeat(index % 250)}` },
+    resendUntil: index % 3 === 0 ? null : undefined,
+  }));
+
+describe('jsonBytesInSlices', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty object', {}],
+    ['scalars and nested objects', { v: 2, name: 'Zoë "quoted" \\ ✓', nested: { a: [1, { b: null }] } }],
+    ['members and elements without JSON', { gone: undefined, fn: () => 1, list: [undefined, () => 1, 3] }],
+    ['a first member without JSON', { gone: undefined, kept: true }],
+    ['an empty array member', { entries: [] }],
+    ['arrays of several slices', { entries: entries(4_000), peers: { a: ['k1'] }, more: entries(1_500) }],
+  ])('writes exactly the UTF-8 of JSON.stringify for %s', async (_, value) => {
+    // Strict decoding: the bytes are valid UTF-8, and the one encoding of the text.
+    expect(decoded(await jsonBytesInSlices(value, countingTurns().next))).toBe(JSON.stringify(value));
+  });
+
+  it('waits for the next task about once per slice, and never for a small value', async () => {
+    const small = countingTurns();
+    await jsonBytesInSlices({ entries: entries(100) }, small.next);
+    expect(small.count).toBe(0);
+
+    const large = countingTurns();
+    const value = { entries: entries(8_000) };
+    await jsonBytesInSlices(value, large.next);
+    const slices = JSON.stringify(value).length / SLICE_SIZE;
+    expect(large.count).toBeGreaterThanOrEqual(Math.floor(slices) - 1);
+    expect(large.count).toBeLessThanOrEqual(Math.ceil(slices));
+  });
+
+  it('throws as JSON.stringify does', async () => {
+    const cyclic: Record<string, unknown> = { entries: [] };
+    (cyclic['entries'] as unknown[]).push(cyclic);
+    await expect(jsonBytesInSlices(cyclic, countingTurns().next)).rejects.toThrow(TypeError);
+    await expect(jsonBytesInSlices({ big: 1n }, countingTurns().next)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('base64InSlices', () => {
+  // Around the slice's length (a multiple of 3), so that padding and slice ends meet in every way.
+  const sliceBytes = (SLICE_SIZE / 4) * 3;
+  it.each([0, 1, 2, 3, sliceBytes - 1, sliceBytes, sliceBytes + 1, sliceBytes + 2, 3 * sliceBytes + 1])(
+    'writes the base64 of %i bytes as bytesToBase64 does',
+    async (length) => {
+      const bytes = Uint8Array.from({ length }, (_, index) => (index * 131 + 7) & 255);
+      const turns = countingTurns();
+      expect(await base64InSlices(bytes, turns.next)).toBe(bytesToBase64(bytes));
+      expect(turns.count).toBe(Math.max(0, Math.ceil(length / sliceBytes) - 1));
+    },
+  );
+});
