@@ -3,6 +3,7 @@ import type { PassphraseChain, SecureStorageService } from '../storage/SecureSto
 import {
   ADMIN_NOTICES_ENTRY,
   CHATS_ENTRY,
+  CHAT_PACKS_PREFIX,
   CHAT_SEGMENTS_PREFIX,
   CONTACTS_ENTRY,
   GROUPS_ENTRY,
@@ -97,8 +98,8 @@ export const ACCOUNT_RECORDS = [
   }),
   accountRecord({
     part: 'chats',
-    entry: { prefix: CHAT_SEGMENTS_PREFIX },
-    formerEntries: [CHATS_ENTRY.key],
+    entry: { prefix: CHAT_PACKS_PREFIX },
+    formerEntries: [{ prefix: CHAT_SEGMENTS_PREFIX }, CHATS_ENTRY.key],
     title: 'chats',
     sealedInRounds: true,
     // Photos are sealed in entries of their own first; the chats entry only names them.
