@@ -61,7 +61,7 @@ const LOG_PREFIX = '[SecureStorageService]';
  *   All store work runs in one lane (`VaultWriteLane`), so saves never interleave and waiting saves of
  *   an entry merge into one write.
  * - Loads answer null for an entry that is missing, opens under none of the chain's passphrases, or holds
- *   a value of the wrong kind, and never reject.
+ *   a value of the wrong kind, and never reject. Loads asked for one after the other run side by side.
  * - A stored entry that this instance has neither written nor opened is opened before it is first
  *   overwritten; when no passphrase of the saving chain opens it, it is kept aside under
  *   "<key>.unopened.<time>" first, so a wrong passphrase never costs data.
@@ -141,7 +141,7 @@ export class SecureStorageService {
    */
   loadChats(chain: PassphraseChain): Promise<Map<string, ChatMessage[]> | null> {
     const pinned = pinChain(chain);
-    return this.lane.run(async () => {
+    return this.lane.read(async () => {
       let keys: string[];
       try {
         keys = await this.ports.preferences.keys();
@@ -193,7 +193,7 @@ export class SecureStorageService {
     const members = new Map<string, Loaded>();
     let keys: string[];
     try {
-      keys = await this.lane.run(() => this.ports.preferences.keys());
+      keys = await this.lane.read(() => this.ports.preferences.keys());
     } catch {
       return members; // the store failed
     }
@@ -298,7 +298,7 @@ export class SecureStorageService {
     chain: PassphraseChain,
   ): Promise<Loaded | null> {
     const pinned = pinChain(chain);
-    return this.lane.run(() => this.read(entry, pinned));
+    return this.lane.read(() => this.read(entry, pinned));
   }
 
   /** A load's work, run inside the lane. */
