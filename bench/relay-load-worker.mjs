@@ -1,17 +1,17 @@
 // One load-generating process of the relay throughput benchmark. Argument: a JSON object
 //   { urls: string[], firstPair: number, pairs: number, window: number, warmupMs: number, measureMs: number,
-//     acknowledge: boolean, ratePerSecond?: number }
+//     ratePerSecond?: number }
 // For each pair i, a sender on urls[i % n] sends to a recipient on urls[(i + 1) % n], keeping `window`
-// messages under way; the recipient acknowledges each (when `acknowledge`). With `ratePerSecond`, the
-// senders instead send that many messages a second between them, in turn, whatever comes back. After the warm-up it counts
-// the messages received for `measureMs` and prints one JSON line: { received, latenciesMs } (a sample of
+// messages under way; the recipient acknowledges each. With `ratePerSecond`, the senders instead send that
+// many messages a second between them, in turn, whatever comes back. After the warm-up it counts the
+// messages received for `measureMs` and prints one JSON line: { received, latenciesMs } (a sample of
 // dispatch-to-delivery times).
 
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
-const { urls, firstPair, pairs, window, warmupMs, measureMs, acknowledge, ratePerSecond } = JSON.parse(
+const { urls, firstPair, pairs, window, warmupMs, measureMs, ratePerSecond } = JSON.parse(
   process.argv[2] ?? '{}',
 );
 const paced = typeof ratePerSecond === 'number';
@@ -62,8 +62,7 @@ for (let index = firstPair; index < firstPair + pairs; index += 1) {
   recipient.on('message', (data) => {
     const frame = JSON.parse(String(data));
     if (frame.type !== 'MESSAGE') return;
-    if (acknowledge)
-      recipient.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+    recipient.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
     if (measuring) {
       received += 1;
       if ((received & 7) === 0) latencies.push(performance.now() - frame.payload.sentAt);

@@ -44,10 +44,14 @@ describe('relay round trip', () => {
 });
 
 // Messages per second at 1,000 pairs, each pair keeping a few messages under way, for each way of keeping
-// frames and for a trivial forwarder. The load comes from processes of its own on the same machine.
+// frames and for a trivial forwarder. The load comes from processes of its own on the same machine, and is
+// the same for every setup: recipients acknowledge every message (the forwarder reads the ACKs and drops
+// them). The in-memory relay and the forwarder run in alternating rounds, so that a change in the machine's
+// load meets both; their figures are the medians of the rounds.
 const PAIRS = 1000;
 const WORKERS = 4;
 const WINDOW = 4;
+const ROUNDS = 3;
 const WARMUP_MS = 1500;
 const MEASURE_MS = 5000;
 const WORKER = fileURLToPath(new URL('./relay-load-worker.mjs', import.meta.url));
@@ -59,13 +63,7 @@ interface LoadResult {
   p99: number;
 }
 
-function runWorker(
-  urls: string[],
-  firstPair: number,
-  pairs: number,
-  acknowledge: boolean,
-  ratePerSecond: number | undefined,
-) {
+function runWorker(urls: string[], firstPair: number, pairs: number, ratePerSecond: number | undefined) {
   const argument = JSON.stringify({
     urls,
     firstPair,
@@ -73,7 +71,6 @@ function runWorker(
     window: WINDOW,
     warmupMs: WARMUP_MS,
     measureMs: MEASURE_MS,
-    acknowledge,
     ratePerSecond,
   });
   return new Promise<{ received: number; latenciesMs: number[] }>((resolve, reject) => {
@@ -91,17 +88,24 @@ function runWorker(
 }
 
 /** The pairs' throughput as fast as they go, or at `ratePerSecond` messages a second between them. */
-async function load(urls: string[], acknowledge = true, ratePerSecond?: number): Promise<LoadResult> {
+async function load(urls: string[], ratePerSecond?: number): Promise<LoadResult> {
   const share = PAIRS / WORKERS;
   const perWorker = ratePerSecond === undefined ? undefined : ratePerSecond / WORKERS;
   const results = await Promise.all(
-    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, acknowledge, perWorker)),
+    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, perWorker)),
   );
   const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
   const at = (fraction: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? NaN;
   const received = results.reduce((sum, result) => sum + result.received, 0);
   return { perSecond: received / (MEASURE_MS / 1000), p50: at(0.5), p99: at(0.99) };
+}
+
+/** The round whose throughput is the median, with every round's figure. */
+function medianOf(results: LoadResult[]): LoadResult & { each: number[] } {
+  const sorted = [...results].sort((a, b) => a.perSecond - b.perSecond);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return { ...median, each: results.map((result) => Math.round(result.perSecond)) };
 }
 
 async function startForwarder(): Promise<{ url: string; stop(): void }> {
@@ -129,19 +133,42 @@ describe('relay throughput at 1,000 pairs', () => {
   bench(
     'memory, durable, Redis ×1/×2/×4 and a trivial forwarder',
     async () => {
-      const rows: Array<[string, LoadResult]> = [];
-      const forwarder = await startForwarder();
-      rows.push(['trivial forwarder (1 process)', await load([forwarder.url], false)]);
-      forwarder.stop();
-      const inMemory = await withRelays(1, { QV_RELAY_STORE: 'memory' }, async (urls) => {
-        const full = await load(urls);
-        return { full, half: await load(urls, true, full.perSecond / 2) };
-      });
-      rows.push(['in memory (1 process)', inMemory.full]);
-      rows.push([
-        `in memory at half load (${Math.round(inMemory.full.perSecond / 2)} msg/s paced)`,
-        inMemory.half,
-      ]);
+      const forwarderRounds: LoadResult[] = [];
+      const memoryRounds: LoadResult[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const forwarder = await startForwarder();
+        forwarderRounds.push(await load([forwarder.url]));
+        forwarder.stop();
+        memoryRounds.push(await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)));
+      }
+      const forwarded = medianOf(forwarderRounds);
+      const memory = medianOf(memoryRounds);
+      // Half load is paced: the senders send at half the relay's rate whatever comes back. The forwarder
+      // runs at the same pace, the latency floor of this machine's sockets and load processes.
+      const halfRate = memory.perSecond / 2;
+      const forwarderHalfRounds: LoadResult[] = [];
+      const memoryHalfRounds: LoadResult[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const forwarder = await startForwarder();
+        forwarderHalfRounds.push(await load([forwarder.url], halfRate));
+        forwarder.stop();
+        memoryHalfRounds.push(
+          await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls, halfRate)),
+        );
+      }
+      const byP99 = (rounds: LoadResult[]) =>
+        [...rounds].sort((a, b) => a.p99 - b.p99)[Math.floor(rounds.length / 2)]!;
+      const p99s = (rounds: LoadResult[]) => rounds.map((round) => round.p99.toFixed(1)).join(', ');
+      const half = byP99(memoryHalfRounds);
+      const forwarderHalf = byP99(forwarderHalfRounds);
+      const paced = `${Math.round(halfRate)} msg/s paced, median p99 of ${ROUNDS}`;
+
+      const rows: Array<[string, LoadResult]> = [
+        [`trivial forwarder (1 process, median of ${forwarded.each.join(', ')})`, forwarded],
+        [`in memory (1 process, median of ${memory.each.join(', ')})`, memory],
+        [`trivial forwarder at half load (${paced}: ${p99s(forwarderHalfRounds)})`, forwarderHalf],
+        [`in memory at half load (${paced}: ${p99s(memoryHalfRounds)})`, half],
+      ];
       rows.push([
         'durable journal (1 process)',
         await withRelays(1, { QV_RELAY_STORE: 'journal' }, (urls) => load(urls)),
@@ -158,8 +185,6 @@ describe('relay throughput at 1,000 pairs', () => {
           await redis.stop();
         }
       }
-      const forwarded = rows[0]![1].perSecond;
-      const memory = inMemory.full.perSecond;
       const durable = rows.find(([name]) => name.startsWith('durable'))?.[1].perSecond ?? NaN;
       console.log(
         `\nRelay throughput, ${PAIRS} pairs, ${WINDOW} messages under way per pair, ${WORKERS} load processes, ` +
@@ -172,11 +197,11 @@ describe('relay throughput at 1,000 pairs', () => {
         );
       }
       console.log(
-        `in memory / trivial forwarder (baseline): ${(memory / forwarded).toFixed(2)} (goal ≥ 0.9); ` +
-          `p99 at half load ${inMemory.half.p99.toFixed(1)} ms (goal < 20 ms, ` +
-          `${inMemory.half.p99 < 20 ? 'within' : 'OVER'})`,
+        `in memory / trivial forwarder (baseline): ${(memory.perSecond / forwarded.perSecond).toFixed(2)} ` +
+          `(goal ≥ 0.9); p99 at half load ${half.p99.toFixed(1)} ms (goal < 20 ms, ` +
+          `${half.p99 < 20 ? 'within' : 'OVER'}; the forwarder at the same pace: ${forwarderHalf.p99.toFixed(1)} ms)`,
       );
-      console.log(`durable / in memory: ${(durable / memory).toFixed(2)}`);
+      console.log(`durable / in memory: ${(durable / memory.perSecond).toFixed(2)}`);
     },
     ONCE,
   );

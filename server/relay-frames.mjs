@@ -39,6 +39,14 @@ const REQUIRED_KEYS = {
 };
 
 /**
+ * The same checks as a list per frame type, so that checking a frame allocates nothing.
+ * @type {Record<ClientFrame['type'], Array<[string, (value: unknown) => boolean]>>}
+ */
+const REQUIRED_KEY_LISTS = /** @type {never} */ (
+  Object.fromEntries(Object.entries(REQUIRED_KEYS).map(([type, checks]) => [type, Object.entries(checks)]))
+);
+
+/**
  * @param {unknown} type
  * @returns {type is ClientFrame['type']}
  */
@@ -65,6 +73,25 @@ export function nestsDeeperThan(value, limit) {
     }
   }
   return false;
+}
+
+const OPENING_BRACKETS = ['{', '['];
+
+/**
+ * Whether `text` holds at most `count` opening brackets ("{" or "["), inside strings or not. A JSON text
+ * with no more than `limit` of them cannot nest deeper than `limit`, so most frames need no walk.
+ * @param {string} text
+ * @param {number} count
+ */
+function opensAtMost(text, count) {
+  let seen = 0;
+  for (const bracket of OPENING_BRACKETS) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      seen += 1;
+      if (seen > count) return false;
+    }
+  }
+  return true;
 }
 
 /**
@@ -122,7 +149,7 @@ export function parseClientFrame(text, limits, byteLength = Buffer.byteLength(te
   } catch {
     return { ok: false, problem: 'not JSON', refusal: 'MALFORMED_FRAME', messageId: null };
   }
-  if (nestsDeeperThan(value, limits.maxFrameDepth)) {
+  if (!opensAtMost(text, limits.maxFrameDepth) && nestsDeeperThan(value, limits.maxFrameDepth)) {
     return {
       ok: false,
       problem: `nested deeper than ${limits.maxFrameDepth} levels`,
@@ -137,7 +164,7 @@ export function parseClientFrame(text, limits, byteLength = Buffer.byteLength(te
   if (!isKnownType(type)) {
     return { ok: false, problem: 'unknown or missing "type"', refusal: null, messageId: null };
   }
-  for (const [key, isValid] of Object.entries(REQUIRED_KEYS[type])) {
+  for (const [key, isValid] of REQUIRED_KEY_LISTS[type]) {
     if (!isValid(value[key])) {
       return {
         ok: false,

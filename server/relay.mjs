@@ -5,14 +5,15 @@
 //
 // Each socket's frames are handled strictly one after another, in arrival order, even when storing takes
 // time: every answer to a frame (an ERROR, a PONG, the redelivery after a REGISTER) is sent before any
-// answer to a later frame of that socket. A PONG thus proves that every frame sent before its PING was
+// answer to a later frame of that socket. A frame whose work needs no waiting (the in-memory mailbox, no
+// earlier answer outstanding) is handled within the turn that received it, without a promise. A PONG thus proves that every frame sent before its PING was
 // taken or refused. Every refused DISPATCH is answered with one ERROR frame; a frame whose handling fails
 // is logged and dropped, never allowed to stop the process.
 //
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAddressLimits } from './relay-address-limits.mjs';
 import { parseClientFrame } from './relay-frames.mjs';
@@ -43,6 +44,7 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {import('./relay-write-turns.mjs').Corkable} wire the stream under the WebSocket
  * @property {string} address the remote address
  * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
+ * @property {string} senderField that hash as a JSON string, as it is stamped on the frames it dispatches
  * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
  *   this socket that it has not acknowledged yet, in delivery order
  * @property {Map<number | string, number>} inFlight key → bytes of the frames awaiting its ACK
@@ -57,7 +59,9 @@ const MAX_OVERLAPPING_FRAMES = 64;
  *   and not yet handled
  * @property {number} queuedBytes
  * @property {boolean} handling
- * @property {Promise<void>} answered settles once every frame handed to `handle` so far is answered
+ * @property {Promise<void> | null} answered settles once every frame handed to `handle` so far is
+ *   answered; null while they all are
+ * @property {number} overlapping frames handed to `handle` whose answers are still outstanding
  * @property {boolean} closed
  * @property {NodeJS.Timeout | null} registerTimer
  */
@@ -95,6 +99,21 @@ function rawDataToBuffer(data) {
 const describe = (error) => (error instanceof Error ? error.message : String(error));
 
 /**
+ * @template T
+ * @param {T | Promise<T>} value
+ * @returns {value is Promise<T>}
+ */
+const isPromise = (value) => typeof (/** @type {{ then?: unknown }} */ (value)?.then) === 'function';
+
+/**
+ * Runs `answer` once the earlier frames' answers are sent: at once when none is outstanding.
+ * @param {Promise<void> | null} previous
+ * @param {() => void | Promise<void>} answer
+ * @returns {void | Promise<void>}
+ */
+const afterPrevious = (previous, answer) => (previous === null ? answer() : previous.then(answer));
+
+/**
  * @param {object} [options]
  * @param {Partial<RelayLimits>} [options.limits] each missing limit takes its default
  * @param {Mailbox} [options.mailbox] where frames wait (see relay-stores.mjs), built for the same limits; in
@@ -128,13 +147,8 @@ export function createRelay({
   const holdUntilTurnEnds = createTurnCorker();
 
   const logger = givenLogger ?? lineLogger(log, logFrames ? 'debug' : 'info');
-  /**
-   * A line about one frame or connection, at the debug level: built only when that level is on.
-   * @param {() => string} line
-   */
-  const frameLine = (line) => {
-    if (logger.isLevelEnabled('debug')) logger.debug(line());
-  };
+  // Lines about single frames and connections are built only when their level is on.
+  const framesLogged = logger.isLevelEnabled('debug');
   /** @param {Error | null | undefined} error */
   const reportSendFailure = (error) => {
     if (error) logger.warn(`send failed: ${error.message}`);
@@ -260,10 +274,8 @@ export function createRelay({
   /**
    * @param {Connection} connection
    * @param {string} pinHash
-   * @param {Promise<void>} previous the answers to the socket's earlier frames, sent
    */
-  async function register(connection, pinHash, previous) {
-    await previous;
+  async function register(connection, pinHash) {
     if (connection.pinHash !== null && connection.pinHash !== pinHash) {
       sendError(connection, 'ALREADY_REGISTERED', null);
       logger.info('REGISTER refused: the socket is registered under another hash');
@@ -276,6 +288,7 @@ export function createRelay({
     }
     if (connection.pinHash === null) {
       connection.pinHash = pinHash;
+      connection.senderField = JSON.stringify(pinHash);
       if (connection.registerTimer) clearTimeout(connection.registerTimer);
       connection.registerTimer = null;
       const registered = connectionsByHash.get(pinHash) ?? new Set();
@@ -289,56 +302,71 @@ export function createRelay({
     connection.cursor = null;
     const before = connection.inFlight.size;
     await catchUp(connection);
-    frameLine(
-      () =>
+    if (framesLogged) {
+      logger.debug(
         `REGISTER ${shortHash(pinHash)}: ${connectionsByHash.get(pinHash)?.size ?? 0} socket(s) under this ` +
-        `hash, ${connection.inFlight.size - before} stored frame(s) redelivered`,
-    );
+          `hash, ${connection.inFlight.size - before} stored frame(s) redelivered`,
+      );
+    }
   }
 
   /**
    * Stores the frame at once, in arrival order; answers a refusal once the earlier frames are answered.
    * @param {Connection} connection
    * @param {DispatchFrame} frame
-   * @param {Promise<void>} previous
+   * @param {Promise<void> | null} previous
+   * @returns {void | Promise<void>}
    */
-  async function dispatch(connection, frame, previous) {
+  function dispatch(connection, frame, previous) {
     const sender = connection.pinHash;
     if (sender === null) {
-      await previous;
-      sendError(connection, 'NOT_REGISTERED', frame.messageId);
-      logger.info('DISPATCH refused: the socket has not registered');
-      return;
+      return afterPrevious(previous, () => {
+        sendError(connection, 'NOT_REGISTERED', frame.messageId);
+        logger.info('DISPATCH refused: the socket has not registered');
+      });
     }
-    const recipient = frame.destPinHash;
     const payloadText = JSON.stringify(frame.payload);
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
     const text =
       `{"type":"MESSAGE","messageId":${JSON.stringify(frame.messageId)},"payload":${payloadText},` +
-      `"senderPinHash":${JSON.stringify(sender)},"timestamp":${frame.timestamp}}`;
-    const digest = createHash('sha256').update(payloadText).digest('base64');
-    const result = await mailbox.store({
-      recipient,
+      `"senderPinHash":${connection.senderField},"timestamp":${frame.timestamp}}`;
+    const stored = mailbox.store({
+      recipient: frame.destPinHash,
       messageId: frame.messageId,
       text,
       bytes: Buffer.byteLength(text, 'utf8'),
-      dedupKey: `${sender} ${frame.messageId} ${digest}`,
+      dedupKey: `${sender} ${frame.messageId} ${hash('sha256', payloadText, 'base64')}`,
       storedAt: Date.now(),
     });
+    return isPromise(stored)
+      ? stored.then((result) => dispatched(connection, sender, frame, result, previous))
+      : dispatched(connection, sender, frame, stored, previous);
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} sender
+   * @param {DispatchFrame} frame
+   * @param {import('./relay-mailbox.mjs').StoreResult} result
+   * @param {Promise<void> | null} previous
+   * @returns {void | Promise<void>}
+   */
+  function dispatched(connection, sender, frame, result, previous) {
     if (result.kind === 'stored') deliverLive(result.frame);
-    await previous;
-    if (result.kind === 'refused') {
-      sendError(connection, result.reason, frame.messageId);
-      logger.info(
-        `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)} refused (${result.reason}): ${result.detail}`,
-      );
-      return;
-    }
-    frameLine(
-      () =>
-        `DISPATCH ${shortHash(sender)} → ${shortHash(recipient)}: ` +
-        (result.kind === 'duplicate' ? 'the same frame already waits, not stored again' : 'stored'),
-    );
+    // A taken frame is not answered: only a refusal, and the debug line, wait for the earlier answers.
+    if (result.kind !== 'refused' && !framesLogged) return;
+    return afterPrevious(previous, () => {
+      const route = `${shortHash(sender)} → ${shortHash(frame.destPinHash)}`;
+      if (result.kind === 'refused') {
+        sendError(connection, result.reason, frame.messageId);
+        logger.info(`DISPATCH ${route} refused (${result.reason}): ${result.detail}`);
+      } else if (framesLogged) {
+        logger.debug(
+          `DISPATCH ${route}: ` +
+            (result.kind === 'duplicate' ? 'the same frame already waits, not stored again' : 'stored'),
+        );
+      }
+    });
   }
 
   /**
@@ -351,9 +379,10 @@ export function createRelay({
    * does not release a later, still unseen frame with the same id.
    * @param {Connection} connection
    * @param {string} messageId
-   * @param {Promise<void>} previous
+   * @param {Promise<void> | null} previous
+   * @returns {void | Promise<void>}
    */
-  async function acknowledge(connection, messageId, previous) {
+  function acknowledge(connection, messageId, previous) {
     const recipient = connection.pinHash;
     if (recipient === null) {
       logger.info('ACK ignored: the socket has not registered');
@@ -374,24 +403,40 @@ export function createRelay({
     if (connection.released.size > RELEASED_KEYS_KEPT) {
       connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
     }
-    const released = await mailbox.release(recipient, key);
-    await previous;
-    frameLine(
-      () =>
-        `ACK from ${shortHash(recipient)}: ` +
-        (released ? 'frame released' : 'frame already released by another socket'),
-    );
-    if (connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2) {
-      await catchUp(connection);
-    }
+    const release = mailbox.release(recipient, key);
+    return isPromise(release)
+      ? release.then((released) => acknowledged(connection, recipient, released, previous))
+      : acknowledged(connection, recipient, release, previous);
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} recipient
+   * @param {boolean} released
+   * @param {Promise<void> | null} previous
+   * @returns {void | Promise<void>}
+   */
+  function acknowledged(connection, recipient, released, previous) {
+    const resumes = connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2;
+    if (!resumes && !framesLogged) return;
+    return afterPrevious(previous, () => {
+      if (framesLogged) {
+        logger.debug(
+          `ACK from ${shortHash(recipient)}: ` +
+            (released ? 'frame released' : 'frame already released by another socket'),
+        );
+      }
+      if (resumes) return catchUp(connection);
+    });
   }
 
   /**
    * Reads one received message as a client frame.
-   * @param {{ data: import('ws').RawData, isBinary: boolean }} message
+   * @param {import('ws').RawData} data
+   * @param {boolean} isBinary
    * @returns {import('./relay-frames.mjs').FrameParseResult}
    */
-  function read({ data, isBinary }) {
+  function read(data, isBinary) {
     if (isBinary)
       return { ok: false, problem: 'binary message', refusal: 'MALFORMED_FRAME', messageId: null };
     const bytes = rawDataToBuffer(data);
@@ -400,26 +445,28 @@ export function createRelay({
 
   /**
    * Handles one frame: its work starts at once (so that storing overlaps with the earlier frames' storing,
-   * in arrival order), its answers wait for the earlier frames' answers.
+   * in arrival order), its answers wait for the earlier frames' answers. Answers a promise only when
+   * something is left to wait for.
    * @param {Connection} connection
    * @param {import('./relay-frames.mjs').FrameParseResult} parsed
-   * @param {Promise<void>} previous the earlier frames' answers, sent
+   * @param {Promise<void> | null} previous the earlier frames' answers, sent; null when they all are
+   * @returns {void | Promise<void>}
    */
-  async function handle(connection, parsed, previous) {
+  function handle(connection, parsed, previous) {
     if (!parsed.ok) {
-      await previous;
-      if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
-      logger.info(`frame rejected: ${parsed.problem}`);
-      return;
+      return afterPrevious(previous, () => {
+        if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
+        logger.info(`frame rejected: ${parsed.problem}`);
+      });
     }
     const frame = parsed.frame;
     switch (frame.type) {
       case 'REGISTER':
-        return register(connection, frame.pinHash, previous);
+        return afterPrevious(previous, () => register(connection, frame.pinHash));
       case 'PING':
-        await previous;
-        sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
-        return;
+        return afterPrevious(previous, () => {
+          sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
+        });
       case 'DISPATCH':
         return dispatch(connection, frame, previous);
       case 'ACK':
@@ -428,34 +475,93 @@ export function createRelay({
   }
 
   /**
-   * Starts each received frame in turn, chaining its answers behind the earlier ones'. The frame after a
-   * REGISTER waits until it is done (later frames depend on the hash it sets), and so does every
-   * `MAX_OVERLAPPING_FRAMES`-th frame, which bounds the work under way for one socket.
+   * Reads a received message and hands its frame to `handle`, keeping the frame's answers in the socket's
+   * chain. A failure is logged and the frame dropped.
+   * @param {Connection} connection
+   * @param {import('ws').RawData} data
+   * @param {boolean} isBinary
+   * @returns {boolean} whether the frame was a REGISTER
+   */
+  function start(connection, data, isBinary) {
+    let registers = false;
+    /** @type {void | Promise<void>} */
+    let outcome;
+    try {
+      const parsed = read(data, isBinary);
+      registers = parsed.ok && parsed.frame.type === 'REGISTER';
+      outcome = handle(connection, parsed, connection.answered);
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    if (!isPromise(outcome)) return registers;
+    connection.overlapping += 1;
+    const answered = outcome
+      .catch((error) => {
+        logger.error(`frame dropped: handling it failed (${describe(error)})`);
+      })
+      .then(() => {
+        if (connection.answered === answered) {
+          connection.answered = null;
+          connection.overlapping = 0;
+        }
+      });
+    connection.answered = answered;
+    return registers;
+  }
+
+  /**
+   * Whether the socket's next frame may start now. The frame after a REGISTER waits until it is done
+   * (later frames depend on the hash it sets), and so does the frame after `MAX_OVERLAPPING_FRAMES`
+   * outstanding ones, which bounds the work under way for one socket: then handling goes on once they are.
+   * @param {Connection} connection
+   * @param {boolean} afterRegister
+   */
+  function mayGoOn(connection, afterRegister) {
+    const waitFor = connection.answered;
+    if (waitFor === null || (!afterRegister && connection.overlapping < MAX_OVERLAPPING_FRAMES)) return true;
+    waitFor.then(() => {
+      connection.overlapping = 0;
+      drain(connection);
+    });
+    return false;
+  }
+
+  /**
+   * Starts the socket's queued frames in turn, while it is handling.
    * @param {Connection} connection
    */
-  async function handleQueue(connection) {
-    if (connection.handling) return;
-    connection.handling = true;
-    try {
-      let overlapping = 0;
-      while (connection.queue.length > 0 && !connection.closed) {
-        const next = /** @type {Connection['queue'][number]} */ (connection.queue.shift());
-        connection.queuedBytes -= next.bytes;
-        const parsed = read(next);
-        connection.answered = handle(connection, parsed, connection.answered).catch((error) => {
-          logger.error(`frame dropped: handling it failed (${describe(error)})`);
-        });
-        overlapping += 1;
-        if (overlapping >= MAX_OVERLAPPING_FRAMES || (parsed.ok && parsed.frame.type === 'REGISTER')) {
-          await connection.answered;
-          overlapping = 0;
-        }
-        if (connection.socket.isPaused && connection.queuedBytes <= limits.maxQueuedBytesPerSocket / 2) {
-          connection.socket.resume();
-        }
+  function drain(connection) {
+    while (connection.queue.length > 0 && !connection.closed) {
+      const next = /** @type {Connection['queue'][number]} */ (connection.queue.shift());
+      connection.queuedBytes -= next.bytes;
+      const registers = start(connection, next.data, next.isBinary);
+      if (connection.socket.isPaused && connection.queuedBytes <= limits.maxQueuedBytesPerSocket / 2) {
+        connection.socket.resume();
       }
-    } finally {
-      connection.handling = false;
+      if (!mayGoOn(connection, registers)) return;
+    }
+    connection.handling = false;
+  }
+
+  /**
+   * Takes a received message: starts it at once when nothing of the socket waits before it, else queues it.
+   * @param {Connection} connection
+   * @param {import('ws').RawData} data
+   * @param {boolean} isBinary
+   */
+  function receive(connection, data, isBinary) {
+    if (!connection.handling && connection.queue.length === 0) {
+      connection.handling = true;
+      if (mayGoOn(connection, start(connection, data, isBinary))) connection.handling = false;
+      return;
+    }
+    const bytes = Buffer.isBuffer(data) ? data.length : 0;
+    connection.queue.push({ data, isBinary, bytes });
+    connection.queuedBytes += bytes;
+    if (connection.queuedBytes > limits.maxQueuedBytesPerSocket) connection.socket.pause();
+    if (!connection.handling) {
+      connection.handling = true;
+      drain(connection);
     }
   }
 
@@ -471,6 +577,7 @@ export function createRelay({
       wire,
       address,
       pinHash: null,
+      senderField: 'null',
       awaitingAck: new Map(),
       inFlight: new Map(),
       inFlightBytes: 0,
@@ -482,7 +589,8 @@ export function createRelay({
       queue: [],
       queuedBytes: 0,
       handling: false,
-      answered: Promise.resolve(),
+      answered: null,
+      overlapping: 0,
       closed: false,
       registerTimer: setTimeout(() => {
         if (connection.pinHash !== null) return;
@@ -491,14 +599,8 @@ export function createRelay({
       }, limits.registerTimeoutMs),
     };
     connections.add(connection);
-    frameLine(() => `connection opened (${connections.size} open)`);
-    socket.on('message', (data, isBinary) => {
-      const bytes = Buffer.isBuffer(data) ? data.length : 0;
-      connection.queue.push({ data, isBinary, bytes });
-      connection.queuedBytes += bytes;
-      if (connection.queuedBytes > limits.maxQueuedBytesPerSocket) socket.pause();
-      handleQueue(connection).catch((error) => logger.error(`socket queue failed: ${describe(error)}`));
-    });
+    if (framesLogged) logger.debug(`connection opened (${connections.size} open)`);
+    socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
     socket.on('error', (error) => logger.warn(`socket error: ${error.message}`));
     socket.on('close', () => {
       connection.closed = true;
@@ -508,7 +610,7 @@ export function createRelay({
       leaveRegistration(connection).catch((error) =>
         logger.error(`leaving a registration failed: ${describe(error)}`),
       );
-      frameLine(() => `connection closed (${connections.size} open)`);
+      if (framesLogged) logger.debug(`connection closed (${connections.size} open)`);
     });
   }
 
