@@ -199,9 +199,15 @@ export class JournalMailbox {
   /** Every frame is stored by this process, which delivers it itself. */
   onStored() {}
 
-  watch() {}
+  /** @param {string} recipient */
+  watch(recipient) {
+    this.#memory.watch(recipient);
+  }
 
-  unwatch() {}
+  /** @param {string} recipient */
+  unwatch(recipient) {
+    this.#memory.unwatch(recipient);
+  }
 
   /**
    * @param {NewFrame} frame

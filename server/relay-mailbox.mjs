@@ -76,6 +76,8 @@ export class MemoryMailbox {
   #storedBytes = 0;
   /** @type {Set<number>} keys of frames taken but not yet settled (written, where that takes time) */
   #unsettled = new Set();
+  /** @type {Set<string>} recipients with a socket here: their boxes stay while empty, as frames keep coming */
+  #watched = new Set();
   #limits;
   /** @param {MailboxLimits} limits */
   constructor(limits) {
@@ -85,9 +87,16 @@ export class MemoryMailbox {
   /** Every frame is stored by this process, which delivers it itself. */
   onStored() {}
 
-  watch() {}
+  /** @param {string} recipient */
+  watch(recipient) {
+    this.#watched.add(recipient);
+  }
 
-  unwatch() {}
+  /** @param {string} recipient */
+  unwatch(recipient) {
+    this.#watched.delete(recipient);
+    if (this.#boxes.get(recipient)?.frames.size === 0) this.#boxes.delete(recipient);
+  }
 
   /**
    * Checks a frame against the limits without storing it.
@@ -206,11 +215,11 @@ export class MemoryMailbox {
     const frame = box?.frames.get(/** @type {number} */ (key));
     if (!box || !frame) return false;
     box.frames.delete(/** @type {number} */ (key));
-    this.#unsettled.delete(/** @type {number} */ (key));
+    if (this.#unsettled.size > 0) this.#unsettled.delete(/** @type {number} */ (key));
     if (box.byDedupKey.get(frame.dedupKey) === key) box.byDedupKey.delete(frame.dedupKey);
     box.bytes -= frame.bytes;
     this.#storedBytes -= frame.bytes;
-    if (box.frames.size === 0) this.#boxes.delete(recipient);
+    if (box.frames.size === 0 && !this.#watched.has(recipient)) this.#boxes.delete(recipient);
     return true;
   }
 
@@ -251,7 +260,7 @@ export class MemoryMailbox {
     return removed;
   }
 
-  /** The recipients that have frames waiting. */
+  /** The recipients that have frames waiting, and watched ones that may have none. */
   recipients() {
     return this.#boxes.keys();
   }
@@ -278,6 +287,7 @@ export class MemoryMailbox {
 
   async close() {
     this.#boxes.clear();
+    this.#watched.clear();
     this.#storedBytes = 0;
   }
 }
