@@ -71,6 +71,7 @@ test('attachments, a voice note and the wallpaper between two people over the re
   await attach(alice, 'Document');
   await alice.getByRole('button', { name: /Quorvane_Architecture_v1\.pdf/ }).click();
   await expect(cardOn(bobChat, 'document-card')).toContainText('Quorvane_Architecture_v1.pdf');
+  await expect(cardOn(bobChat, 'document-card')).toContainText('Encrypted Document • 3.4 MB');
 
   await attach(alice, 'Contact');
   await shoot(alice, 'contact-sheet', 'dark');

@@ -361,3 +361,48 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await shoot(page, `notice-over-composer-${theme}`);
   });
 }
+
+test('a held microphone dragged while the press is recognised cancels or locks the recording', async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openHarness(page);
+  await page.evaluate((phrase) => window.chatHarness.restore(phrase, 'Ada'), freshPhrase());
+  await page.evaluate(() => window.chatHarness.seedLongChat('QV-VOICE2', 'Vera', 2));
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  const chat = await openHarnessChat(page, 'Vera');
+  const mic = chat.getByRole('button', { name: 'Record voice note' });
+  const capsule = chat.getByTestId('recording-capsule');
+  const voiceNotes = () =>
+    page.evaluate(
+      () => window.chatHarness.messages('QV-VOICE2').filter((message) => message.type === 2).length,
+    );
+
+  /** Presses the microphone, moves by `before` at once, holds past recognition, then moves by `after`. */
+  const holdAndDrag = async (before: [number, number], after: [number, number]) => {
+    const box = (await mic.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + before[0], y + before[1], { steps: 4 });
+    await expect(capsule).toBeVisible();
+    await page.mouse.move(x + before[0] + after[0], y + before[1] + after[1], { steps: 4 });
+  };
+
+  // 30 px left before the capsule and 60 after: cancelled, and the release starts nothing new.
+  await holdAndDrag([-30, 0], [-60, 0]);
+  await expect(capsule).toHaveCount(0);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(capsule).toHaveCount(0);
+
+  // 10 px up before the capsule: locked, so the release leaves it recording until it is sent.
+  await holdAndDrag([0, -10], [-120, 0]);
+  await page.mouse.up();
+  await expect(capsule.getByRole('button', { name: 'Delete recording' })).toBeVisible();
+  await expect(page.getByRole('timer', { name: 'Recording time' })).toHaveText('00:01', { timeout: 3_000 });
+  await chat.getByRole('button', { name: 'Send voice note' }).click();
+  await expect(capsule).toHaveCount(0);
+  await expect.poll(voiceNotes).toBe(1);
+});

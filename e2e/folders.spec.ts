@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { rowAction } from './support/chatRows';
 import { connectByPin } from './support/contacts';
-import { onboardNewUser, type Theme } from './support/onboarding';
+import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Two users of the built app over the local relay. Bea archives Ada's chat, which comes back when Ada
 // writes; locks it and opens the locked folder with her recovery phrase; opens Ada's profile from the
@@ -33,8 +33,8 @@ for (const theme of ['dark', 'light'] as const) {
   }) => {
     test.setTimeout(180_000);
     const [ada, bea] = await Promise.all([
-      onboardNewUser(browser, baseURL!, 'Ada Lovelace', theme),
-      onboardNewUser(browser, baseURL!, 'Bea Hopper', theme),
+      onboardNewUser(browser, baseURL!, 'Ada Lovelace', theme, SMALL_PHONE),
+      onboardNewUser(browser, baseURL!, 'Bea Hopper', theme, SMALL_PHONE),
     ]);
     const [A, B] = [ada.page, bea.page];
     await connectByPin(A, 'Ada Lovelace', B, bea.pin);
@@ -84,6 +84,13 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(B, 'locked-settings', theme);
     await settings.getByRole('button', { name: 'Save Settings' }).click();
     await expect(B.getByRole('status')).toHaveText('✓ Chat Lock Settings updated');
+    // Once the notice has gone, so that it hides none of the sheet's buttons.
+    await expect(B.getByRole('status')).toHaveText('', { timeout: 8_000 });
+    await locked.getByRole('button', { name: 'Chat Lock Settings' }).click();
+    await expect(settings.getByRole('button', { name: 'Remove Secret Code' })).toBeVisible();
+    await shoot(B, 'locked-settings-set', theme);
+    await B.keyboard.press('Escape');
+    await expect(settings).toBeHidden();
     await locked.getByRole('button', { name: 'Unlock this chat' }).click();
     await expect(locked.getByText('No Locked Chats')).toBeVisible();
     await shoot(B, 'locked-empty', theme);
@@ -142,5 +149,66 @@ for (const theme of ['dark', 'light'] as const) {
     await B.waitForTimeout(1_500);
     await expect(messageRow(B, 'After the block')).toHaveCount(0);
     await expect(messageRow(A, 'After the block').getByRole('img', { name: 'delivered' })).toHaveCount(0);
+  });
+}
+
+/** A display name as long as a connection request carries (30 characters), and a message longer than one
+ * preview line. */
+const LONG_NAME = 'Maximiliana Rosalind Fairbanks';
+const LONG_MESSAGE =
+  'Landed at last: the train sat outside the station for forty minutes, so dinner moves to half past nine.';
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a long name and preview in the archived and locked folders and the profile, on a small phone (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(150_000);
+    const [max, bea] = await Promise.all([
+      onboardNewUser(browser, baseURL!, LONG_NAME, theme, SMALL_PHONE),
+      onboardNewUser(browser, baseURL!, 'Bea Hopper', theme, SMALL_PHONE),
+    ]);
+    const [M, B] = [max.page, bea.page];
+    await connectByPin(M, LONG_NAME, B, bea.pin);
+    await B.getByTestId('chat-screen').getByRole('button', { name: 'Back' }).click();
+    await rowOf(M, bea.pin).getByTestId('chat-row-name').click();
+    await send(M, LONG_MESSAGE);
+    await expect(rowOf(B, max.pin)).toContainText('Landed at last');
+
+    await rowAction(B, LONG_NAME, 'Archive Chat');
+    await B.getByRole('button', { name: 'Archived 1' }).click();
+    const archived = B.getByTestId('archived-chats-screen');
+    await expect(archived.getByRole('button', { name: LONG_NAME })).toBeVisible();
+    await shoot(B, 'long-archived', theme);
+    await archived.getByRole('button', { name: 'Edit' }).click();
+    await archived.getByRole('button', { name: LONG_NAME }).click();
+    await shoot(B, 'long-archived-edit', theme);
+    await archived.getByRole('button', { name: 'Unarchive (1)' }).click();
+    await expect(B.getByRole('status')).toHaveText('✓ Unarchived 1 conversation');
+    await expect(archived.getByText('No Archived Chats')).toBeVisible();
+    await archived.getByRole('button', { name: 'Back' }).click();
+
+    await rowAction(B, LONG_NAME, 'Lock Chat');
+    await B.getByRole('button', { name: 'Locked chats 1' }).click();
+    const passcode = B.getByRole('dialog', { name: 'Locked Chats Passcode' });
+    await passcode.getByLabel('Secret', { exact: true }).fill(bea.phrase);
+    await passcode.getByRole('button', { name: 'Unlock' }).click();
+    const locked = B.getByTestId('locked-chats-screen');
+    await expect(locked.getByRole('button', { name: LONG_NAME })).toBeVisible();
+    await shoot(B, 'long-locked', theme);
+
+    await locked.getByRole('button', { name: LONG_NAME }).click();
+    await B.getByRole('button', { name: `${LONG_NAME}, profile` }).click();
+    const profile = B.getByTestId('user-profile-screen');
+    await expect(profile.getByRole('heading', { name: LONG_NAME })).toBeVisible();
+    await shoot(B, 'long-profile', theme);
+    await profile.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await shoot(B, 'long-profile-end', theme);
+    await profile.getByRole('button', { name: /^Clear Chat History/ }).click();
+    await shoot(B, 'long-profile-clear', theme);
+    await B.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await profile.getByRole('button', { name: /^Delete Contact & Chat/ }).click();
+    await shoot(B, 'long-profile-delete', theme);
+    await B.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   });
 }

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { totpCode } from '../src/core/state/cloudTwoStep';
 import { connectByPin } from './support/contacts';
-import { onboardNewUser, type Theme } from './support/onboarding';
+import { expectUncut, expectWithinWidth } from './support/layout';
+import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Accounts, erasure, the cloud page, support, the notice inbox and the camera vault in Chromium, against
 // the built app and the local servers. A user makes a second identity, chats as it with a peer over the
@@ -29,6 +30,37 @@ async function openSwitcher(page: Page) {
 }
 
 const notice = (page: Page) => page.getByRole('status');
+
+/** An identity name as long as the field takes, to see where rows and headers cut it. */
+const LONG_NAME = 'Bartholomew Fitzgerald-Montgomery III';
+
+/** A notice with a long department, title and body, served in place of the operator's inbox. */
+const LONG_NOTICE = {
+  id: 'notif_long_01',
+  recipientPin: 'ALL_USERS',
+  title: 'Scheduled relay maintenance across every regional mesh node tonight',
+  body:
+    'Between 23:00 and 02:00 UTC the relays of the northern and southern clusters take turns to ' +
+    'restart with fresh keys. Messages wait in the journal meanwhile and arrive once the relay is back; ' +
+    'nothing needs doing on your side.',
+  department: 'Corvath Infrastructure & Reliability Engineering Desk',
+  priority: 'CRITICAL',
+  sender: 'Corvath Site Reliability Administration',
+  isRead: false,
+  createdAt: '2026-03-06T08:15:00.000Z',
+};
+
+/** Scrolls the nearest scrolling ancestor of `element` to its end, to judge the space under the last item. */
+async function scrollToEnd(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text)
+    .first()
+    .evaluate((element) => {
+      let box: HTMLElement | null = element as HTMLElement;
+      while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollTo(0, box.scrollHeight);
+    });
+}
 
 /** Waits until the last notice has gone, so that it hides nothing in the next photograph. */
 const noticeGone = (page: Page) => expect(notice(page)).toHaveText('', { timeout: 8_000 });
@@ -99,8 +131,13 @@ for (const theme of ['dark', 'light'] as const) {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const { page, pin } = await onboardNewUser(browser, baseURL!, 'Ada Byron', theme);
+    const { page, pin } = await onboardNewUser(browser, baseURL!, 'Ada Byron', theme, SMALL_PHONE);
     const back = () => page.keyboard.press('Escape');
+    await page.route('**/api/inbox/*', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ json: { success: true, notifications: [LONG_NOTICE] } })
+        : route.continue(),
+    );
 
     // Accounts.
     await openProfile(page);
@@ -118,10 +155,16 @@ for (const theme of ['dark', 'light'] as const) {
     await (await openSwitcher(page)).getByRole('button', { name: 'Add Another Account' }).click();
     await page.getByRole('button', { name: '✨ Generate New Encrypted Identity' }).click();
     await expect(page.getByTestId('new-identity-dialog')).toBeVisible();
+    await page.getByLabel('Identity Name:').fill(LONG_NAME);
     await shoot(page, 'new-identity', theme);
     await page.getByRole('button', { name: 'Activate & Switch' }).click();
     await expect(notice(page)).toHaveText(/^✓ Switched to new identity/, { timeout: 15_000 });
     await shoot(page, 'switched', theme);
+    // The long name is cut inside the identity card, which keeps to the screen's width.
+    await expectWithinWidth(
+      page.getByRole('button', { name: 'Private ID card, tap to flip' }),
+      SMALL_PHONE.width,
+    );
     await noticeGone(page);
     const twoAccounts = await openSwitcher(page);
     await shoot(page, 'switcher-two', theme);
@@ -143,6 +186,8 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: /^Quorvane Cloud/ }).click();
     await expect(page.getByTestId('backup-screen')).toBeVisible();
     await shoot(page, 'cloud', theme);
+    await scrollToEnd(page, 'Backup Vault to Quorvane Cloud');
+    await shoot(page, 'cloud-end', theme);
     await page.getByRole('button', { name: 'Backup Vault to Quorvane Cloud' }).click();
     await expect(notice(page)).toHaveText(/nothing was uploaded/);
     await shoot(page, 'cloud-backup', theme);
@@ -162,7 +207,11 @@ for (const theme of ['dark', 'light'] as const) {
     await noticeGone(page);
     await page.getByTestId('backup-screen').getByRole('button', { name: 'Back', exact: true }).click();
 
-    // Support.
+    // Support: the inbox before any ticket, the form, and the inbox with the ticket sent.
+    await page.getByRole('button', { name: /^Quorvane Support Inbox/ }).click();
+    await expect(page.getByText('No Pending Tickets')).toBeVisible();
+    await shoot(page, 'support-inbox-empty', theme);
+    await page.getByTestId('support-inbox-sheet').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: /^Report Security Vulnerability/ }).click();
     const contact = page.getByTestId('contact-support-sheet');
     await expect(contact).toBeVisible();
@@ -179,6 +228,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByTestId('support-inbox-sheet').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: /Delete Cryptographic Identity/ }).click();
     const erasure = page.getByTestId('account-deletion-sheet');
+    await shoot(page, 'erasure-empty', theme);
     await erasure.getByLabel(/PIN to confirm identity erasure/).fill('QV-WRONG2');
     await erasure.getByRole('button', { name: /Permanently Erase/ }).click();
     await shoot(page, 'erasure', theme);
@@ -188,8 +238,12 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chats' }).click();
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: /^Executive Inbox/ }).click();
-    await expect(page.getByTestId('notice-card').first()).toBeVisible();
+    await expect(page.getByTestId('notice-card').filter({ hasText: LONG_NOTICE.title })).toBeVisible();
     await shoot(page, 'inbox', theme);
+    await page.getByRole('button', { name: 'Mark All as Read' }).click();
+    await expect(notice(page)).toHaveText('All dispatches marked as read');
+    await shoot(page, 'inbox-read', theme);
+    await noticeGone(page);
     await page.getByTestId('notice-card').first().click();
     await expect(page.getByTestId('notice-detail')).toBeVisible();
     await shoot(page, 'notice', theme);
@@ -200,6 +254,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByRole('button', { name: 'Camera' }).click();
     await expect(page.getByText('Quorvane Quor-Trace Vault')).toBeVisible();
     await shoot(page, 'vault-empty', theme);
+    await expectUncut(page.getByText('Quorvane Secure Gallery'));
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Quor-Trace Camera' }).click();
     await (await chooser).setFiles('public/assets/images/app_icon.png');
@@ -221,5 +276,35 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'shred', theme);
     await page.getByRole('button', { name: 'Shred' }).click();
     await expect(notice(page)).toHaveText('Photo shredded permanently from Quorvane Vault.');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    // A story of the second identity shows in the first one's rail, under its long name's first word.
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Updates' }).click();
+    await page.getByTestId('updates-screen').getByRole('button', { name: 'New update' }).click();
+    await page
+      .getByTestId('media-source-sheet')
+      .getByRole('button', { name: /^Write Text Update/ })
+      .click();
+    await page.getByRole('textbox', { name: 'Story text' }).fill('Notes from the second identity');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await noticeGone(page);
+    await openProfile(page);
+    // The header holds the account button only when the page is scrolled to its top.
+    await page.getByTestId('settings-screen').getByRole('tab', { name: 'PROFILE' }).click();
+    await page
+      .getByTestId('settings-screen')
+      .getByRole('tabpanel')
+      .first()
+      .evaluate((panel) => panel.scrollTo(0, 0));
+    await (await openSwitcher(page)).getByRole('button', { name: `Switch to Ada Byron (${pin})` }).click();
+    await expect(notice(page)).toHaveText(`Switched to Ada Byron (${pin})`, { timeout: 15_000 });
+    await noticeGone(page);
+    await nav.getByRole('button', { name: 'Updates' }).click();
+    await expect(page.getByTestId('contact-story-rail-item')).toHaveCount(1);
+    await shoot(page, 'updates-others', theme);
+    await page.getByRole('button', { name: `${LONG_NAME} update` }).click();
+    await expect(page.getByTestId('story-viewer')).toBeVisible();
+    await shoot(page, 'updates-others-viewer', theme);
   });
 }

@@ -87,26 +87,56 @@ test('deletes a database file for good', async ({ page }) => {
   expect(await countNotes(page, 'gone.db')).toContain('no such table: notes');
 });
 
-test('a second tab falls back to memory, says so, and leaves the first tab its files', async ({
+async function writeNote(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (db) => {
+    const sqlite = window.sqliteHarness;
+    await sqlite.open(db);
+    await sqlite.exec(db, 'CREATE TABLE notes (title TEXT); INSERT INTO notes VALUES (1);');
+  }, name);
+}
+
+test('a new page waits for the files while the page before it lets go of them', async ({ context }) => {
+  const before = await context.newPage();
+  await openHarness(before);
+  await writeNote(before, 'handover.db');
+
+  // The new page asks first; the page that holds the files goes only afterwards, as on a reload.
+  const after = await context.newPage();
+  await openHarness(after);
+  const counted = countNotes(after, 'handover.db');
+  await after.waitForTimeout(600);
+  await before.close();
+  expect(await counted).toBe(1);
+  expect(await after.evaluate(() => window.sqliteHarness.storage())).toMatchObject({ persistent: true });
+
+  await after.reload();
+  await expect(after.locator('#status')).toHaveText('ready');
+  expect(await countNotes(after, 'handover.db')).toBe(1);
+});
+
+test('a second tab is told the files are held, keeps nothing in memory, and opens them once free', async ({
   context,
 }) => {
   const first = await context.newPage();
   await openHarness(first);
-  await first.evaluate(async () => {
-    const sqlite = window.sqliteHarness;
-    await sqlite.open('shared.db');
-    await sqlite.exec('shared.db', 'CREATE TABLE notes (title TEXT); INSERT INTO notes VALUES (1);');
-  });
+  await writeNote(first, 'shared.db');
 
   const second = await context.newPage();
   await openHarness(second);
+  const refused = await second.evaluate(() =>
+    window.sqliteHarness.open('shared.db').then(
+      () => 'opened',
+      (error: Error) => error.message,
+    ),
+  );
+  expect(refused).toContain('OPFS unavailable, nothing can be stored');
   expect(await second.evaluate(() => window.sqliteHarness.storage())).toMatchObject({
     persistent: false,
     detail: expect.stringContaining('OPFS unavailable') as unknown,
   });
-  await second.close();
 
-  await first.reload();
-  await expect(first.locator('#status')).toHaveText('ready');
+  // The first tab's files are untouched, and the second tab gets them once the first is gone.
   expect(await countNotes(first, 'shared.db')).toBe(1);
+  await first.close();
+  expect(await countNotes(second, 'shared.db')).toBe(1);
 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { onboardNewUser, type Theme } from './support/onboarding';
+import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Stories in Chromium: a text story with a chosen background, font and colour and a voice note recorded
 // from Chromium's fake microphone through MediaRecorder and played back through an audio element; a photo
@@ -72,7 +72,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
     baseURL,
   }) => {
-    const { page } = await onboardNewUser(browser, baseURL!, 'Story Teller', theme);
+    const { page } = await onboardNewUser(browser, baseURL!, 'Story Teller', theme, SMALL_PHONE);
     await page.context().grantPermissions(['microphone']);
     await watchMedia(page);
     await page.reload();
@@ -191,5 +191,33 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(viewer).toBeHidden();
     await expect.poll(async () => (await mediaState(page)).playing).toBe(0);
     expect((await mediaState(page)).liveTracks).toBe(0);
+  });
+}
+
+const LONG_NAME = 'Maximiliana Bartholomew-Fitzgerald Jones';
+const LONG_STORY =
+  'Three days on the northern line with no signal at all, and still every message went through the mesh ' +
+  'the moment we reached the valley. Photos soon!';
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a long name and a long text story in the studio, the feed and the viewer, on a small phone (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page } = await onboardNewUser(browser, baseURL!, LONG_NAME, theme, SMALL_PHONE);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Updates' }).click();
+    const tab = page.getByTestId('updates-screen');
+    await newUpdate(page, 'Write Text Update');
+    const studio = page.getByTestId('text-story-studio');
+    await shoot(page, 'long-studio-empty', theme);
+    await studio.getByRole('textbox', { name: 'Story text' }).fill(LONG_STORY);
+    await shoot(page, 'long-studio', theme);
+    await studio.getByRole('button', { name: 'Share' }).click();
+    await expect(tab.getByTestId('update-feed-tile')).toHaveCount(1);
+    await shoot(page, 'long-tab', theme);
+    await tab.getByRole('button', { name: 'My update' }).click();
+    const viewer = page.getByTestId('story-viewer');
+    await expect(viewer).toBeVisible();
+    await shoot(page, 'long-viewer', theme);
   });
 }

@@ -1,6 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 export const PHONE = { width: 412, height: 892 };
+/** A smaller phone, for screens judged at the width where long texts first run out of room. */
+export const SMALL_PHONE = { width: 390, height: 844 };
 
 export type Theme = 'dark' | 'light';
 
@@ -41,8 +43,9 @@ export async function onboardNewUser(
   appUrl: string,
   displayName: string,
   theme: Theme = 'dark',
+  viewport: { width: number; height: number } = PHONE,
 ): Promise<{ page: Page; pin: string; phrase: string }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   if (theme === 'light') await seedPreferences(page, appUrl, { is_dark_mode: false });
   await page.goto(appUrl);

@@ -23,6 +23,7 @@ export { useSheets, type SheetOptions, type Sheets } from './sheets/useSheets';
 export { useDialogs, type DialogOptions, type Dialogs } from './dialogs/useDialogs';
 export { AlertDialog, type AlertDialogProps } from './dialogs/AlertDialog';
 export { useModalTitleId } from './modals/ModalContext';
+export { useHoldModalOpen } from './modals/useHoldModalOpen';
 
 export { useNotices, type NoticeOptions, type Notices } from './notices/NoticeContext';
 export { DEFAULT_NOTICE_MS } from './notices/NoticeProvider';

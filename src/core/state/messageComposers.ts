@@ -74,8 +74,16 @@ export function composeCatalogueItem(title: string, price: string, description: 
   };
 }
 
+/** The megabyte of a document's size: a million bytes. */
+export const BYTES_PER_MB = 1_000_000;
+
+/** The content states the size in MB; the metadata carries it in bytes, for the card to show exactly. */
 export function composeDocument(fileName: string, sizeInMb: number): ComposedMessage {
-  return { content: `Document: ${fileName} (${sizeInMb.toFixed(1)} MB)`, type: MessageType.document };
+  return {
+    content: `Document: ${fileName} (${sizeInMb.toFixed(1)} MB)`,
+    type: MessageType.document,
+    metadata: { sizeBytes: Math.round(sizeInMb * BYTES_PER_MB) },
+  };
 }
 
 export function composeSticker(stickerCode: string, stickerName: string): ComposedMessage {

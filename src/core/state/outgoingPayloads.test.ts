@@ -94,7 +94,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     [
       'document',
       (app) => app.sendDocument(PEER, 'plan.pdf', 2.26),
-      { content: 'Document: plan.pdf (2.3 MB)', type: 6, metadata: null, mediaUrl: null },
+      { content: 'Document: plan.pdf (2.3 MB)', type: 6, metadata: { sizeBytes: 2_260_000 }, mediaUrl: null },
     ],
     [
       'catalogue item',

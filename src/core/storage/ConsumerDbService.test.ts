@@ -330,10 +330,13 @@ describe('ConsumerDbService schema', () => {
 });
 
 describe('ConsumerDbService camera vault', () => {
-  it('stores the bytes and the fixed photo columns, and reads them back', async () => {
+  it('stores the bytes, the photo size and the fixed photo columns, and reads them back', async () => {
     const { service, clock } = newService();
     const bytes = Uint8Array.from({ length: 4096 }, (_, i) => (i * 31) % 256);
-    await service.insertVaultMedia(bytes, 'vault_1767268800000', 'f'.repeat(64));
+    await service.insertVaultMedia(bytes, 'vault_1767268800000', 'f'.repeat(64), {
+      width: 3024,
+      height: 4032,
+    });
 
     const [photo, ...rest] = await service.getVaultMedia();
     expect(rest).toEqual([]);
@@ -341,8 +344,8 @@ describe('ConsumerDbService camera vault', () => {
       id: 'vault_1767268800000',
       mimeType: 'image/jpeg',
       encryptedData: bytes,
-      width: 1080,
-      height: 1920,
+      width: 3024,
+      height: 4032,
       timestamp: clock.now(),
       sha256Hash: 'f'.repeat(64),
       caption: 'Quor-Trace Hardware Capture',
@@ -361,7 +364,13 @@ describe('ConsumerDbService camera vault', () => {
 
     const photos = await service.getVaultMedia();
     expect(photos.map((p) => p.id)).toEqual(['a', 'c', 'b']);
-    expect(photos[0]).toMatchObject({ encryptedData: new Uint8Array([42]), sha256Hash: 'second' });
+    // A photo of unknown size gets none rather than a made-up one.
+    expect(photos[0]).toMatchObject({
+      encryptedData: new Uint8Array([42]),
+      sha256Hash: 'second',
+      width: null,
+      height: null,
+    });
   });
 
   it('deletes by id, treats a missing id as nothing to do, and keeps ids as plain values', async () => {

@@ -150,8 +150,6 @@ const DATA_TABLES = [
 ] as const;
 
 const VAULT_MIME_TYPE = 'image/jpeg';
-const VAULT_WIDTH = 1080;
-const VAULT_HEIGHT = 1920;
 const VAULT_CAPTION = 'Quor-Trace Hardware Capture';
 
 /** One camera-vault photo, every column of `vault_media`. */
@@ -205,8 +203,16 @@ export class ConsumerDbService {
     return rows.map(toVaultMediaRow);
   }
 
-  /** Stores a photo under the id, replacing a photo stored under the same id. */
-  async insertVaultMedia(encryptedData: Uint8Array, id: string, sha256Hash: string): Promise<void> {
+  /**
+   * Stores a photo under the id, replacing a photo stored under the same id, with its pixel size as the
+   * photo itself gives it (width and height stay null when that is not known).
+   */
+  async insertVaultMedia(
+    encryptedData: Uint8Array,
+    id: string,
+    sha256Hash: string,
+    size: { width: number; height: number } | null = null,
+  ): Promise<void> {
     const db = await this.database;
     await db.run(
       `INSERT OR REPLACE INTO vault_media
@@ -216,8 +222,8 @@ export class ConsumerDbService {
         id,
         VAULT_MIME_TYPE,
         encryptedData,
-        VAULT_WIDTH,
-        VAULT_HEIGHT,
+        size?.width ?? null,
+        size?.height ?? null,
         this.ports.clock.now(),
         sha256Hash,
         VAULT_CAPTION,

@@ -226,7 +226,12 @@ export function TextStoryStudio({ appState }: TextStoryStudioProps) {
           <span className={styles.greenDot} aria-hidden />
           <span data-testid="audience-label">{audience}</span>
         </button>
-        <button type="button" className={styles.share} onClick={() => void publish()}>
+        <button
+          type="button"
+          className={styles.share}
+          data-ready={text.trim() !== ''}
+          onClick={() => void publish()}
+        >
           Share
           <Icon name="arrowForward" size={16} />
         </button>

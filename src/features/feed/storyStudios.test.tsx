@@ -58,12 +58,16 @@ describe('the text story studio', () => {
     expect(studio.view.haptics.filter((kind) => kind === 'medium')).toHaveLength(1);
   });
 
-  it('publishes nothing from blank text, and stays open', async () => {
+  it('publishes nothing from blank text, and stays open, its Share button dimmed until there is text', async () => {
     const studio = await openTextStudio();
-    await fill(screen.getByRole('textbox', { name: 'Story text' }), '   \n  ');
+    const text = screen.getByRole('textbox', { name: 'Story text' });
+    await fill(text, '   \n  ');
+    expect(studio.button('Share').dataset.ready).toBe('false');
     await studio.click('Share');
     expect(studio.device.appState.recentUpdates).toHaveLength(0);
     expect(studio.isClosed()).toBe(false);
+    await fill(text, ' hi ');
+    expect(studio.button('Share').dataset.ready).toBe('true');
   });
 
   it('cycles fonts and backgrounds back to the first, and defaults to white', async () => {

@@ -115,7 +115,7 @@ describe('the administrator inbox', SLOW_MACHINE, () => {
     expect(me.app.unreadAdminNotificationCount).toBe(0);
   });
 
-  it('ends its spinner when the server never answers, once the whole request has timed out', async () => {
+  it('ends its spinner and turns its refresh icon no more when the server never answers, once the whole request has timed out', async () => {
     const me = new MemoryTestUser(ME);
     await me.start('Ada');
     me.memory.http.handler = (request) =>
@@ -128,8 +128,11 @@ describe('the administrator inbox', SLOW_MACHINE, () => {
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
     await act(() => me.clock.advance(9_000));
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('true');
+    const refresh = screen.getByRole('button', { name: 'Refresh Inbox' });
+    expect(refresh.dataset.busy).toBe('true');
     await act(() => me.clock.advance(1_000));
     expect(screen.getByRole('list').getAttribute('aria-busy')).toBe('false');
+    expect(refresh.dataset.busy).toBe('false');
   });
 });
 

@@ -75,7 +75,12 @@ export function AdminInboxScreen({ appState }: AdminInboxScreenProps) {
                   <Icon name="doneAll" size={22} />
                 </IconButton>
               )}
-              <IconButton label="Refresh Inbox" onClick={() => void refresh()}>
+              <IconButton
+                label="Refresh Inbox"
+                className={styles.refresh}
+                data-busy={loading}
+                onClick={() => void refresh()}
+              >
                 <Icon name="refresh" size={22} />
               </IconButton>
             </>

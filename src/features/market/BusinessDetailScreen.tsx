@@ -110,6 +110,7 @@ export function BusinessDetailScreen({ merchant, appState }: BusinessDetailScree
           authorPin,
           merchant.catalog[0]?.title,
           platform.clock.now(),
+          platform.random,
         );
         setReviews((previous) => [review, ...previous]);
         notices.showNotice('✓ Cryptographic Proof verified! Review successfully published.', {

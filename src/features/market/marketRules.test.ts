@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MarketBusinessItem } from '../../core/market/MarketBusinessItem';
 import { MarketCatalogItem } from '../../core/market/MarketCatalogItem';
+import { insertMarketMerchant, loadMarketMerchants } from '../../core/market/marketTables';
+import { ConsumerDbService } from '../../core/storage/ConsumerDbService';
+import { FakeClock } from '../../platform/memory/FakeClock';
+import { NodeSqlitePort } from '../../platform/node/NodeSqlitePort';
+import { WebSecureRandom } from '../../platform/web/WebSecureRandom';
 import { matchesCatalogFilter, type CatalogFilter } from './merchant/catalogFilter';
 import { ratingText, storefrontLink } from './merchant/merchantTexts';
 import { cardPriceLabels, enquiryText, formatPrice, itemPrice, type CurrencyCode } from './merchant/prices';
@@ -8,6 +13,8 @@ import { acceptedTxHash, writtenReview } from './merchant/reviews';
 import { searchable, searchMerchants } from './merchantSearch';
 import { newStorefront, storefrontSlug } from './storefront/newStorefront';
 import { SUPPORT_MERCHANT } from './supportMerchant';
+
+const random = new WebSecureRandom();
 
 const item = (prices: Record<string, number>, fields: Partial<MarketCatalogItem> = {}) =>
   new MarketCatalogItem({
@@ -105,9 +112,10 @@ describe('reviews', () => {
       ' QV-CLIENT ',
       undefined,
       1_767_268_812_345,
+      random,
     );
     expect(review).toEqual({
-      id: 'rev_1767268812345',
+      id: expect.stringMatching(/^rev_1767268812345_[0-9a-f]{8}$/) as unknown,
       authorName: 'Authenticated Client',
       authorPin: 'QV-CLIENT',
       stars: 5,
@@ -125,8 +133,8 @@ describe('reviews', () => {
 describe('storefronts', () => {
   it('builds a published storefront with its defaults and the own PIN', () => {
     const draft = { name: '  Lagos  Print ', tagline: ' ', category: '', location: '', description: '' };
-    expect({ ...newStorefront(draft, 'QV-ABC234', 42) }).toEqual({
-      id: 'biz_42',
+    expect({ ...newStorefront(draft, 'QV-ABC234', 42, random) }).toEqual({
+      id: expect.stringMatching(/^biz_42_[0-9a-f]{8}$/) as unknown,
       slug: 'lagos--print',
       name: 'Lagos  Print',
       tagline: 'Official Verified Storefront',
@@ -144,7 +152,16 @@ describe('storefronts', () => {
       description: 'Verified Quorvane Merchant Storefront.',
       catalog: [],
     });
-    expect(newStorefront(draft, null, 42).merchantPIN).toBe('QV-MERCHANT-01');
+    expect(newStorefront(draft, null, 42, random).merchantPIN).toBe('QV-MERCHANT-01');
+  });
+
+  it('stores storefronts published in the same millisecond side by side with one of an old id', async () => {
+    const db = await new ConsumerDbService({ sqlite: new NodeSqlitePort(), clock: new FakeClock() }).database;
+    const draft = { name: 'Same Moment', tagline: '', category: '', location: '', description: '' };
+    const published = Array.from({ length: 50 }, () => newStorefront(draft, 'QV-ABC234', 42, random));
+    const stored = [new MarketBusinessItem({ ...published[0]!, id: 'biz_41' }), ...published];
+    for (const storefront of stored) await insertMarketMerchant(db, storefront, 42);
+    expect((await loadMarketMerchants(db)).map((m) => m.id)).toEqual(stored.map((m) => m.id));
   });
 
   it.each([

@@ -56,6 +56,7 @@ describe('the camera vault', SLOW_MACHINE, () => {
     expect(await me.memory.files.exists('/tmp/capture.jpg')).toBe(false);
     const [row] = await new ConsumerDbService(me.memory).getVaultMedia();
     expect(isSealedRow(row!.encryptedData)).toBe(true);
+    expect([row!.width, row!.height]).toEqual([640, 480]);
     unmount();
 
     await me.reload();

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { bytesToBase64 } from '../../core/crypto/base64';
+import { timedId } from '../../core/models/timedId';
 import type { AppState } from '../../core/state/AppState';
 import { CameraVaultCipher, photoDigest } from '../../core/state/cameraVault';
 import type { VaultMediaRow } from '../../core/storage/ConsumerDbService';
@@ -126,7 +127,8 @@ export function useCameraVault(appState: AppState): CameraVault {
       const photo = picked.bytes;
       await shredTemporaryFile(files, picked);
       const sealed = await vaultCipher.seal(photo);
-      await consumerDb.insertVaultMedia(sealed, `vault_${clock.now()}`, photoDigest(photo));
+      const id = timedId('vault_', clock.now(), random);
+      await consumerDb.insertVaultMedia(sealed, id, photoDigest(photo), imageDimensions(photo));
       playHaptic('heavy');
       if (shown.current) showNotice(CAPTURE_SEALED_TEXT, SEALED_NOTICE);
       await load();

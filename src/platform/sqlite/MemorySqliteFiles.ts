@@ -4,20 +4,20 @@ import type { SqliteStorage } from './sqliteProtocol';
 
 /** Database files held in memory: each open makes a fresh database, which lives as long as its connection. */
 export class MemorySqliteFiles implements SqliteFiles {
-  readonly storage: SqliteStorage;
-
   constructor(
     private readonly sqlite3: Sqlite3Static,
-    reason: string,
-  ) {
-    this.storage = { persistent: false, detail: reason };
+    private readonly reason: string,
+  ) {}
+
+  async storage(): Promise<SqliteStorage> {
+    return { persistent: false, detail: this.reason };
   }
 
   async open(): Promise<Database> {
     return new this.sqlite3.oo1.DB(':memory:', 'c');
   }
 
-  remove(): void {
+  async remove(): Promise<void> {
     // The memory went with the closed connection.
   }
 }

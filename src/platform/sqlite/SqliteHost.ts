@@ -13,11 +13,12 @@ import {
 
 /** Where a host keeps its database files: a persistent VFS in the browser, plain memory elsewhere. */
 export interface SqliteFiles {
-  readonly storage: SqliteStorage;
+  /** Whether the files outlive the host, or why they cannot. */
+  storage(): Promise<SqliteStorage>;
   /** Opens the database file at `path`, creating it when absent. */
   open(path: string): Promise<Database>;
   /** Removes the file at `path` (and its journals); the host has closed it before. */
-  remove(path: string): void;
+  remove(path: string): Promise<void>;
 }
 
 export const DATABASES_DIRECTORY = '/databases';
@@ -50,7 +51,7 @@ export class SqliteHost {
   private readonly operations: {
     [K in SqliteOperation]: (...args: SqliteArgs<K>) => SqliteResult<K> | Promise<SqliteResult<K>>;
   } = {
-    storage: () => this.files.storage,
+    storage: () => this.files.storage(),
     open: (name) => this.open(name),
     query: (handle, sql, params) => this.engine(handle).query(sql, params),
     run: (handle, sql, params) => this.engine(handle).run(sql, params),
@@ -87,7 +88,7 @@ export class SqliteHost {
       const engine = await connection.catch(() => null);
       engine?.close();
     }
-    this.files.remove(path);
+    await this.files.remove(path);
     return null;
   }
 

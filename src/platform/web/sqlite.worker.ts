@@ -1,22 +1,17 @@
 // The module worker that owns the browser's SQLite: it keeps the databases in the origin's private file
 // system through the SAH-pool VFS (no cross-origin isolation needed) and answers `SqliteRequest`s.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { MemorySqliteFiles } from '../sqlite/MemorySqliteFiles';
 import { OpfsSahPoolFiles } from './OpfsSahPoolFiles';
 import { SqliteHost } from '../sqlite/SqliteHost';
 import { errorMessage, type SqliteReply, type SqliteRequest } from '../sqlite/sqliteProtocol';
 
 async function startHost(): Promise<SqliteHost> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    // Another tab of the app may hold the pool; a failed start must leave that tab's files alone.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return new SqliteHost(sqlite3, new OpfsSahPoolFiles(pool));
-  } catch (error) {
-    const reason = `OPFS unavailable, databases live in memory only: ${errorMessage(error)}`;
-    console.warn(`[SqliteWorker] ${reason}`);
-    return new SqliteHost(sqlite3, new MemorySqliteFiles(sqlite3, reason));
-  }
+  // A failed install must leave the files of the page that holds them alone, and may be tried again
+  // (the package's typings lack the second option, which its VFS reads).
+  const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const installPool = () => sqlite3.installOpfsSAHPoolVfs(poolOptions);
+  return new SqliteHost(sqlite3, new OpfsSahPoolFiles(installPool));
 }
 
 const hostStarting = startHost();

@@ -30,11 +30,19 @@ export interface LongPressHandlers {
   onContextMenu(event: MouseEvent<HTMLElement>): void;
 }
 
+export interface LongPressOptions {
+  /** How far the pointer may move before the threshold and still make a long press. */
+  moveSlopPx?: number;
+}
+
 /**
  * Long-press recognition for a finger, a mouse button or Space/Enter held on the element. A shorter press
  * does nothing at all; the callbacks run only for a press that reached the threshold.
  */
-export function useLongPress(callbacks: LongPressCallbacks): LongPressHandlers {
+export function useLongPress(
+  callbacks: LongPressCallbacks,
+  { moveSlopPx = TOUCH_SLOP_PX }: LongPressOptions = {},
+): LongPressHandlers {
   const latest = useRef(callbacks);
   const pending = useRef<PendingPress | null>(null);
   const holding = useRef<number | null>(null);
@@ -81,7 +89,7 @@ export function useLongPress(callbacks: LongPressCallbacks): LongPressHandlers {
     onPointerMove(event) {
       const press = pending.current;
       if (press?.pointerId !== event.pointerId) return;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TOUCH_SLOP_PX) end(event.pointerId);
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > moveSlopPx) end(event.pointerId);
     },
     onPointerUp: (event) => end(event.pointerId),
     onPointerCancel: (event) => end(event.pointerId),

@@ -21,8 +21,7 @@ export function useDialogs(): Dialogs {
   return useMemo(
     () => ({
       showDialog<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) {
-        const dismissible = options.dismissible ?? true;
-        return stack.show<T>(owner, dismissible, ({ shown, isTop, close }) => (
+        return stack.show<T>(owner, options.dismissible ?? true, ({ shown, isTop, dismissible, close }) => (
           <Dialog shown={shown} isTop={isTop} dismissible={dismissible} onDismiss={() => close()}>
             {render(close)}
           </Dialog>

@@ -18,3 +18,6 @@ export function useModalTitleId(): string | undefined {
 
 /** The navigator layer a modal opened from here belongs to; null outside any layer. */
 export const ModalOwnerContext = createContext<string | null>(null);
+
+/** The stack id of the modal this content is in; null outside any modal. */
+export const ModalIdContext = createContext<number | null>(null);

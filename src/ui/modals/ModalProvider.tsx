@@ -3,8 +3,8 @@ import { BACK_PRIORITY } from '../navigation/BackDispatcher';
 import type { RouteStack } from '../navigation/RouteStack';
 import { NavigatorContext } from '../navigation/NavigatorContext';
 import { useBackHandler } from '../navigation/useBackHandler';
-import { ModalOwnerContext, ModalStackContext } from './ModalContext';
-import { ModalStack, shownEntries } from './ModalStack';
+import { ModalIdContext, ModalOwnerContext, ModalStackContext } from './ModalContext';
+import { isDismissible, ModalStack, shownEntries } from './ModalStack';
 import styles from './ModalProvider.module.css';
 
 export interface ModalProviderProps {
@@ -41,11 +41,14 @@ export function ModalProvider({ navigator, children }: ModalProviderProps) {
       <NavigatorContext value={navigator}>
         {entries.map((entry) => (
           <ModalOwnerContext key={entry.id} value={entry.owner}>
-            {entry.present({
-              shown: shown.includes(entry),
-              isTop: entry === shown.at(-1),
-              close: entry.close,
-            })}
+            <ModalIdContext value={entry.id}>
+              {entry.present({
+                shown: shown.includes(entry),
+                isTop: entry === shown.at(-1),
+                dismissible: isDismissible(entry),
+                close: entry.close,
+              })}
+            </ModalIdContext>
           </ModalOwnerContext>
         ))}
       </NavigatorContext>

@@ -7,6 +7,8 @@ export interface ModalPresentation {
   readonly shown: boolean;
   /** Shown, and no shown modal is above it. */
   readonly isTop: boolean;
+  /** Back, Escape, the backdrop and dragging may close it now (see `ModalStack.hold`). */
+  readonly dismissible: boolean;
   readonly close: (result?: unknown) => void;
 }
 
@@ -16,9 +18,14 @@ export interface ModalEntry {
   readonly owner: string | null;
   /** Back, Escape, the backdrop and dragging may close it; else only its own `close`. */
   readonly dismissible: boolean;
+  /** Its content holds it open for now: nothing but its own `close` closes it, dismissible or not. */
+  readonly held: boolean;
   readonly close: (result?: unknown) => void;
   readonly present: (presentation: ModalPresentation) => ReactNode;
 }
+
+/** Whether back, Escape, the backdrop and dragging may close the entry now. */
+export const isDismissible = (entry: ModalEntry): boolean => entry.dismissible && !entry.held;
 
 /** The entries shown while `topLayer` is the navigator's top layer. */
 export function shownEntries(entries: readonly ModalEntry[], topLayer: string | null): readonly ModalEntry[] {
@@ -51,8 +58,14 @@ export class ModalStack implements BackHandler {
       this.resolvers.set(id, resolve as (result: unknown) => void);
     });
     const close = (result?: unknown) => this.close(id, result);
-    this.update([...this.entries, { id, owner, dismissible, close, present }]);
+    this.update([...this.entries, { id, owner, dismissible, held: false, close, present }]);
     return closed;
+  }
+
+  /** Holds the modal open (while its content works on something that must not be cut off), or lets go. */
+  hold(id: number, held: boolean): void {
+    if (!this.entries.some((entry) => entry.id === id && entry.held !== held)) return;
+    this.update(this.entries.map((entry) => (entry.id === id ? { ...entry, held } : entry)));
   }
 
   /** Closing one that is already closed does nothing. */
@@ -76,7 +89,7 @@ export class ModalStack implements BackHandler {
 
   goBack(): void {
     const top = shownEntries(this.entries, this.topLayer).at(-1);
-    if (top?.dismissible) top.close();
+    if (top && isDismissible(top)) top.close();
   }
 
   private update(entries: readonly ModalEntry[]): void {

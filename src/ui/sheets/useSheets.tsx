@@ -30,8 +30,7 @@ export function useSheets(): Sheets {
         render: (close: (result?: T) => void) => ReactNode,
         options: SheetOptions = {},
       ) {
-        const dismissible = options.dismissible ?? true;
-        return stack.show<T>(owner, dismissible, ({ shown, isTop, close }) => (
+        return stack.show<T>(owner, options.dismissible ?? true, ({ shown, isTop, dismissible, close }) => (
           <BottomSheet
             shown={shown}
             isTop={isTop}

@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent } from 'react';
 import { Icon } from '../../../ui/icons';
 import styles from './RecordingCapsule.module.css';
+import { RecordingDrag } from './recordingDrag';
 import { CANCEL_DRAG_PX, type VoiceRecording } from './useVoiceRecording';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -11,41 +12,26 @@ export const recordingClock = (seconds: number) => `${two(Math.floor(seconds / 6
 /** The slide hint fades as the drag goes left, never below 0.3. */
 const hintOpacity = (dragX: number) => Math.min(1, Math.max(0.3, 1 + dragX / -CANCEL_DRAG_PX));
 
-interface Drag {
-  readonly pointerId: number;
-  x: number;
-  y: number;
-  axis: 'horizontal' | 'vertical' | null;
-}
-
 /**
  * The composer's input row while a voice note records: the red dot, the running time, the level bars and
  * the slide hint (or, once locked, the delete icon), then the green button that stops and sends. A drag
- * over the row is either horizontal (towards the cancel threshold) or vertical (upwards to lock), decided
- * by its first movement; every movement after that is one update on that axis.
+ * that starts on the row is one `RecordingDrag` (the press that started a held recording drags it too,
+ * through the recording itself).
  */
 export function RecordingCapsule({ recording }: { recording: VoiceRecording }) {
-  const drag = useRef<Drag | null>(null);
+  const drag = useRef<RecordingDrag | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button > 0) return;
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, axis: null };
+    drag.current = new RecordingDrag(event.pointerId, { x: event.clientX, y: event.clientY });
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current?.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    current.x = event.clientX;
-    current.y = event.clientY;
-    if (current.axis === null) {
-      if (dx === 0 && dy === 0) return;
-      current.axis = Math.abs(dx) >= Math.abs(dy) ? 'horizontal' : 'vertical';
-      // A drag keeps the pointer (and no button under it takes the release as a tap).
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    if (current.axis === 'horizontal') recording.dragHorizontally(dx);
-    else recording.dragVertically(dy);
+    const row = event.currentTarget;
+    // A drag keeps the pointer (and no button under it takes the release as a tap).
+    if (current.moveTo({ x: event.clientX, y: event.clientY }, recording))
+      row.setPointerCapture?.(event.pointerId);
   };
   const endDrag = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current?.pointerId === event.pointerId) drag.current = null;

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { HapticsContext } from '../../../ui';
+import { RecordingDrag, type PointerPoint } from './recordingDrag';
 
 // The composer's voice note is a timed gesture: no microphone is opened and no sound is kept. What is sent
 // is the length counted and a fixed waveform.
@@ -19,6 +20,13 @@ export const voiceNoteContent = (seconds: number) => `🎤 Voice Note (${seconds
 
 type Interval = ReturnType<typeof setInterval>;
 
+/** The pointer holding the microphone: where it went down and where it is as the recording starts. */
+export interface HeldPress {
+  readonly pointerId: number;
+  readonly from: PointerPoint;
+  readonly at: PointerPoint;
+}
+
 const restLevels = (): number[] => Array.from({ length: LEVEL_BARS }, () => REST_LEVEL);
 
 export interface VoiceRecording {
@@ -32,8 +40,12 @@ export interface VoiceRecording {
   /** The horizontal drag so far, in px (negative to the left). */
   readonly dragX: number;
   start(): void;
-  /** Starts a recording that the lifting of the pointer now down (wherever it is by then) stops and sends. */
-  startHeld(): void;
+  /**
+   * Starts a recording that the lifting of the pointer now down (wherever it is by then) stops and sends,
+   * unless it was locked. Given the press, that pointer drags the recording too, counted from where it went
+   * down: what it moved before the recording started is its first drag update.
+   */
+  startHeld(press?: HeldPress): void;
   /** Ends the recording; with `send`, one of a second or more is handed to `onSend`. */
   stop(send: boolean): void;
   /** One horizontal drag update of `dx` px. */
@@ -61,13 +73,15 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     latestSend.current = onSend;
   });
 
-  const heldRelease = useRef<(() => void) | null>(null);
-  const forgetHeldRelease = () => {
-    const release = heldRelease.current;
-    if (release === null) return;
-    window.removeEventListener('pointerup', release);
-    window.removeEventListener('pointercancel', release);
-    heldRelease.current = null;
+  // The listeners of the press that holds a recording, on the window: the microphone is gone by then.
+  const held = useRef<{ release(): void; move(event: PointerEvent): void } | null>(null);
+  const forgetHeldPress = () => {
+    const press = held.current;
+    if (press === null) return;
+    window.removeEventListener('pointerup', press.release);
+    window.removeEventListener('pointercancel', press.release);
+    window.removeEventListener('pointermove', press.move);
+    held.current = null;
   };
 
   const stopTimers = () => {
@@ -78,7 +92,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   useEffect(
     () => () => {
       stopTimers();
-      forgetHeldRelease();
+      forgetHeldPress();
     },
     [],
   );
@@ -86,7 +100,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   const start = () => {
     playHaptic('heavy');
     stopTimers();
-    forgetHeldRelease();
+    forgetHeldPress();
     live.current = { recording: true, seconds: 0, locked: false, dragX: 0 };
     setRecording(true);
     setLocked(false);
@@ -104,7 +118,7 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   const stop = (send: boolean) => {
     playHaptic('medium');
     stopTimers();
-    forgetHeldRelease();
+    forgetHeldPress();
     const counted = live.current.seconds;
     const wasRecording = live.current.recording;
     live.current = { recording: false, seconds: 0, locked: false, dragX: 0 };
@@ -116,12 +130,22 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     if (send && wasRecording && counted >= 1) latestSend.current(counted);
   };
 
-  const startHeld = () => {
+  const startHeld = (press?: HeldPress) => {
     start();
-    const release = () => stop(true);
-    heldRelease.current = release;
-    window.addEventListener('pointerup', release);
-    window.addEventListener('pointercancel', release);
+    const drag = press && new RecordingDrag(press.pointerId, press.from);
+    const listeners = {
+      // A locked recording goes on hands-free: lifting the finger no longer ends it.
+      release: () => (live.current.locked ? forgetHeldPress() : stop(true)),
+      move: (event: PointerEvent) => {
+        if (event.pointerId === drag?.pointerId)
+          drag.moveTo({ x: event.clientX, y: event.clientY }, gestures);
+      },
+    };
+    held.current = listeners;
+    window.addEventListener('pointerup', listeners.release);
+    window.addEventListener('pointercancel', listeners.release);
+    window.addEventListener('pointermove', listeners.move);
+    if (drag && press) drag.moveTo(press.at, gestures);
   };
 
   const dragHorizontally = (dx: number) => {
@@ -142,6 +166,8 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     setLocked(true);
     playHaptic('medium');
   };
+
+  const gestures = { dragHorizontally, dragVertically };
 
   return {
     isRecording,

@@ -89,6 +89,63 @@ describe('recording a voice note', () => {
     expect(capsuleShown()).toBe(false);
   });
 
+  /**
+   * A held press on the microphone moved `before` (px right and down from where it went down) while the
+   * press is being recognised, then by the `after` steps once the capsule is there, then lifted.
+   */
+  async function holdAndDrag(
+    before: readonly [number, number],
+    after: ReadonlyArray<readonly [number, number]>,
+  ) {
+    const mic = screen.getByRole('button', { name: 'Record voice note' });
+    const pointer = { pointerId: 5, isPrimary: true, button: 0 };
+    let [x, y] = [300, 600];
+    fireEvent.pointerDown(mic, { ...pointer, clientX: x, clientY: y });
+    await advance(LONG_PRESS_MS / 2);
+    [x, y] = [x + before[0], y + before[1]];
+    fireEvent.pointerMove(mic, { ...pointer, clientX: x, clientY: y });
+    await advance(LONG_PRESS_MS / 2);
+    await advance(2000);
+    for (const [dx, dy] of after) {
+      [x, y] = [x + dx, y + dy];
+      fireEvent.pointerMove(window, { ...pointer, clientX: x, clientY: y });
+    }
+    fireEvent.pointerUp(window, { ...pointer, clientX: x, clientY: y });
+  }
+
+  it.each<[string, readonly [number, number], ReadonlyArray<readonly [number, number]>, string]>([
+    ['90 px left before the capsule cancels as the recording starts', [-90, 0], [], 'cancelled'],
+    [
+      '30 px left before the capsule and 51 after cancels',
+      [-30, 0],
+      [
+        [-25, 0],
+        [-26, 0],
+      ],
+      'cancelled',
+    ],
+    ['20 px left before the capsule and 59 after sends on release', [-20, 0], [[-59, 0]], 'sent'],
+    ['8 px up before the capsule locks: the release does not send', [3, -8], [[-200, 0]], 'locked'],
+    ['a still press dragged 7 px up once the capsule is there locks', [0, 0], [[0, -7]], 'locked'],
+  ])('a held press: %s', async (_, before, after, outcome) => {
+    const me = await chatUser();
+    const view = await renderChatScreen(me);
+    await holdAndDrag(before, after);
+    const sent = () => voiceNotes(me).map((message) => message.content);
+    if (outcome === 'cancelled') {
+      // Started (heavy), stopped (medium) and cancelled (heavy), not merely never recognised.
+      expect(view.haptics.slice(-3)).toEqual(['heavy', 'medium', 'heavy']);
+      expect([capsuleShown(), sent()]).toEqual([false, []]);
+    }
+    if (outcome === 'sent') expect([capsuleShown(), sent()]).toEqual([false, ['🎤 Voice Note (2s)']]);
+    if (outcome === 'locked') {
+      expect([capsuleShown(), sent()]).toEqual([true, []]);
+      await advance(1000);
+      await user().click(screen.getByRole('button', { name: 'Send voice note' }));
+      expect(sent()).toEqual(['🎤 Voice Note (3s)']);
+    }
+  });
+
   it.each<[string, ReadonlyArray<readonly [number, number]>, boolean]>([
     [
       '81 px left over several moves cancels',

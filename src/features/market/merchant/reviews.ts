@@ -1,3 +1,6 @@
+import { timedId } from '../../../core/models/timedId';
+import type { SecureRandom } from '../../../platform/ports';
+
 // The merchant page's reviews: three demo reviews every page starts with, and the reviews the user writes
 // during the visit (kept by the page only, newest first). A written review needs a purchase hash of the
 // accepted form.
@@ -83,9 +86,10 @@ export function writtenReview(
   authorPin: string,
   firstItemTitle: string | undefined,
   now: number,
+  random: SecureRandom,
 ): StoreReview {
   return {
-    id: `rev_${now}`,
+    id: timedId('rev_', now, random),
     authorName: draft.authorName.trim() || 'Authenticated Client',
     authorPin: authorPin.trim(),
     stars: 5,

@@ -52,7 +52,7 @@ export function RegisterStoreSheet({ appState, isDark, onClose }: RegisterStoreS
     inFlight.current = true;
     setPublishing(true);
     const now = platform.clock.now();
-    const storefront = newStorefront(draft, appState.userPin, now);
+    const storefront = newStorefront(draft, appState.userPin, now, platform.random);
     try {
       await insertMarketMerchant(await consumerDb.database, storefront, now);
     } catch (error) {

@@ -1,4 +1,6 @@
 import { MarketBusinessItem } from '../../../core/market/MarketBusinessItem';
+import { timedId } from '../../../core/models/timedId';
+import type { SecureRandom } from '../../../platform/ports';
 
 // The storefront the registration sheet publishes: the typed details with their defaults, the user's own PIN
 // as the merchant PIN, verified, with no catalogue.
@@ -18,14 +20,18 @@ export function storefrontSlug(name: string): string {
 
 const orDefault = (typed: string, fallback: string) => typed.trim() || fallback;
 
-/** The record of a draft whose name is not blank, published at `now` by the owner of `userPin`. */
+/**
+ * The record of a draft whose name is not blank, published at `now` by the owner of `userPin`; its id is
+ * "biz_" and the time with a random suffix.
+ */
 export function newStorefront(
   draft: StorefrontDraft,
   userPin: string | null,
   now: number,
+  random: SecureRandom,
 ): MarketBusinessItem {
   return new MarketBusinessItem({
-    id: `biz_${now}`,
+    id: timedId('biz_', now, random),
     slug: storefrontSlug(draft.name),
     name: draft.name.trim(),
     tagline: orDefault(draft.tagline, 'Official Verified Storefront'),

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { renderSettings } from '../test-support/renderSettings';
@@ -51,6 +51,31 @@ describe('the erasure sheet', SLOW_MACHINE, () => {
     expect(within(sheet).getByRole('alert').textContent).toBe(error);
     expect(user.app.hasIdentity).toBe(true);
     expect(await user.memory.preferences.getString('user_pin')).toBe(ME);
+  });
+
+  it('stays while the erasure runs, whatever tries to dismiss it, and lets go once it has failed', async () => {
+    const { user, sheet, type, erase, person } = await openErasure();
+    let failErasure = (_: Error) => {};
+    vi.spyOn(user.memory.credentials, 'delete').mockImplementationOnce(
+      () => new Promise<void>((_, reject) => (failErasure = reject)),
+    );
+    await type(ME);
+    await erase();
+    await within(sheet).findByText('Erasing...');
+
+    await person.click(screen.getByTestId('sheet-backdrop'));
+    await person.keyboard('{Escape}');
+    const handle = screen.getByTestId('sheet-drag-handle');
+    fireEvent.pointerDown(handle, { pointerId: 1, isPrimary: true, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 400 });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 400 });
+    expect(screen.getByTestId('account-deletion-sheet')).toBe(sheet);
+
+    failErasure(new Error('keystore busy'));
+    await within(sheet).findByText(ERASURE_INCOMPLETE_TEXT);
+    await person.click(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('account-deletion-sheet')).toBeNull());
+    expect(user.app.hasIdentity).toBe(true);
   });
 
   it('keeps the sheet with the failure in red when a step fails, and a retry finishes', async () => {

@@ -3,7 +3,7 @@ import type { AppState } from '../../../core/state/AppState';
 import { useAppServices } from '../../../shared/services';
 import { PIN_LENGTH_TEXT } from '../../../shared/texts/identityTexts';
 import { useShownRef } from '../../../shared/widgets/useShownRef';
-import { HapticButton, useModalTitleId } from '../../../ui';
+import { HapticButton, useHoldModalOpen, useModalTitleId } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';
 import parts from '../sheetParts.module.css';
@@ -30,8 +30,8 @@ export const ERASURE_INCOMPLETE_TEXT = 'Erasure incomplete — please try again'
 
 /**
  * "Delete Cryptographic Identity": the own PIN typed to confirm, then every store of the device cleared
- * and the store reset (the welcome screen follows). An erasure that stops halfway keeps the sheet open
- * with the failure in red; trying again finishes it.
+ * and the store reset (the welcome screen follows). While it runs, nothing but its end closes the sheet.
+ * An erasure that stops halfway keeps the sheet open with the failure in red; trying again finishes it.
  */
 export function AccountDeletionSheet({ appState, close }: AccountDeletionSheetProps) {
   const { consumerDb } = useAppServices();
@@ -40,6 +40,8 @@ export function AccountDeletionSheet({ appState, close }: AccountDeletionSheetPr
   const [pin, setPin] = useState('');
   const [erasing, setErasing] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // An erasure cut off halfway would leave part of the data behind.
+  useHoldModalOpen(erasing);
 
   const confirm = async () => {
     if (erasing) return;

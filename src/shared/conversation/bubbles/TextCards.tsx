@@ -5,6 +5,7 @@ import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataDisplayText, metadataText } from './messageMetadata';
 import { Icon, type IconName } from '../../../ui/icons';
+import { byteSizeText, documentSizeBytes } from './documentSize';
 
 interface CardFrameProps extends BubbleProps {
   width?: 'wide' | 'narrow';
@@ -52,12 +53,16 @@ function CardHeader({ icon, label }: { icon: IconName; label: string }) {
   );
 }
 
+/** A document's name and its size, when the message carries one. */
 export function DocumentCard(props: BubbleProps) {
+  const size = documentSizeBytes(props.message);
   return (
     <CardFrame {...props} testId="document-card">
       <GlyphRow icon="file">
         <span className={styles.cardTitle}>{props.message.content}</span>
-        <span className={styles.cardLine}>Encrypted Document • 4.2 MB</span>
+        <span className={styles.cardLine}>
+          {size === null ? 'Encrypted Document' : `Encrypted Document • ${byteSizeText(size)}`}
+        </span>
       </GlyphRow>
     </CardFrame>
   );

@@ -3,6 +3,7 @@ import { MediaReaction, MessageType } from '../../../core/models';
 import { bubbleKindOf, type BubbleKind } from './bubbleKind';
 import { formatBubbleTime } from './bubbleTime';
 import { metadataDisplayText, metadataText, metadataTextList, metadataVotes } from './messageMetadata';
+import { byteSizeText, documentSizeBytes } from './documentSize';
 import { reactionChips } from './reactionChips';
 import { webAddressOf } from '../richText/webAddress';
 
@@ -101,5 +102,35 @@ describe('what bubbles read and show', () => {
   ])('opens %j as %j', (text, address) => {
     if (address === null) expect(webAddressOf(text)).toBeNull();
     else expect(webAddressOf(text)).toBe(address);
+  });
+});
+
+describe('the document size', () => {
+  it.each<[string, Record<string, unknown> | null, string, string | null]>([
+    ['carried in bytes', { sizeBytes: 3_400_000 }, 'Document: a.pdf (3.4 MB)', '3.4 MB'],
+    ['carried exactly below the stated decimal', { sizeBytes: 40_960 }, 'Document: a.json (0.0 MB)', '41 kB'],
+    ['stated only in an older content', null, 'Document: a.docx (0.8 MB)', '800 kB'],
+    ['of a wrong kind, read from the content', { sizeBytes: '9 GB' }, 'Document: a (1.2 MB)', '1.2 MB'],
+    ['carried nowhere', null, 'Document: notes.txt', null],
+    ['not stated at the end', null, 'Document: (4.2 MB) notes.txt', null],
+    ['negative', { sizeBytes: -5 }, 'Shared a file', null],
+  ])('reads a size %s', (_, metadata, content, text) => {
+    const bytes = documentSizeBytes({ content, metadata });
+    expect(bytes === null ? null : byteSizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [999, '999 B'],
+    [1000, '1.0 kB'],
+    [8_449, '8.4 kB'],
+    [9_960, '10 kB'],
+    [340_400, '340 kB'],
+    [999_600, '1.0 MB'],
+    [3_400_000, '3.4 MB'],
+    [12_345_678, '12 MB'],
+    [2_500_000_000, '2.5 GB'],
+  ])('writes %i bytes as %s', (bytes, text) => {
+    expect(byteSizeText(bytes)).toBe(text);
   });
 });

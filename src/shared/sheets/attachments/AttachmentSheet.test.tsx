@@ -98,7 +98,12 @@ describe('the attachment sheet', () => {
     [
       'Document',
       () => dialogButton(/^JSONMesh_Topology_Nodes\.json\s*0\.3 MB • E2EE Encrypted/),
-      { content: 'Document: Mesh_Topology_Nodes.json (0.3 MB)', type: 6, metadata: null, mediaUrl: null },
+      {
+        content: 'Document: Mesh_Topology_Nodes.json (0.3 MB)',
+        type: 6,
+        metadata: { sizeBytes: 300_000 },
+        mediaUrl: null,
+      },
     ],
     [
       'Gallery',
