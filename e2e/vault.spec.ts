@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ChatsJson } from '../harness/vault-harness';
 import { ChatMessage } from '../src/core/models/ChatMessage';
 import { Contact } from '../src/core/models/Contact';
-import { segmentKey } from '../src/core/storage/chatSegments';
+import { packKey } from '../src/core/storage/chatPacks';
 
 // The encrypted vault on a bare harness page over the web platform: IndexedDB preferences, the sealed
 // credential store and Web Crypto in a real Chromium. Every test has a browser context of its own, and so
@@ -99,14 +99,7 @@ test('contacts, chats and notices survive a reload', async ({ page }) => {
   expect(loaded.chats).toEqual(expected.chats);
   expect(loaded.notices).toEqual(notices);
   expect(loaded.wrongPassphrase).toBeNull();
-  expect(loaded.keys).toEqual(
-    [
-      'qv_enc_admin_notifs_v1',
-      segmentKey('QV-FRIEND', 0),
-      segmentKey('QV-MATE23', 0),
-      'qv_enc_contacts_v1',
-    ].sort(),
-  );
+  expect(loaded.keys).toEqual(['qv_enc_admin_notifs_v1', packKey(1), 'qv_enc_contacts_v1'].sort());
 });
 
 test('a parked account gets its own entries back after reloads', async ({ page }) => {

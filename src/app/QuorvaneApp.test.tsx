@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { resolveAppConfig } from '../core/config/AppConfig';
 import { CryptoEngine } from '../core/crypto/CryptoEngine';
+import { ChatMessage, Contact, MessageStatus, MessageType } from '../core/models';
 import { CallState } from '../core/network/WebRTCCallService';
 import { createAppState } from '../core/state/createAppState';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform';
@@ -150,6 +151,33 @@ describe('QuorvaneApp: the first-screen gate', () => {
     render(<QuorvaneApp services={services} appState={appState} />);
     await waitFor(() => expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: false }));
     expect(screen.queryByTestId('startup-splash')).toBeNull();
+  });
+
+  it("shows the chats list with the account's chats while the load still saves and asks for the country", async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setString('user_pin', PIN);
+    await platform.preferences.setString('user_name', 'Ada');
+    const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
+    const services = createAppServices(platform, config);
+    const chain = { mnemonic: null, pin: PIN };
+    const friend = new Contact({ pin: 'QV-FRIEND', displayName: 'Friend', handshakeStatus: 'ACCEPTED' });
+    const message = new ChatMessage({
+      id: 'm1',
+      senderPIN: friend.pin,
+      receiverPIN: PIN,
+      content: 'see you at noon',
+      type: MessageType.text,
+      status: MessageStatus.read,
+      timestamp: Date.UTC(2026, 0, 5),
+    });
+    expect(await services.vault.saveContacts([friend], chain)).toBe(true);
+    expect(await services.vault.saveChats(new Map([[friend.pin, [message]]]), chain)).toBe(true);
+    const appState = createAppState(platform, config, services);
+    // The country is never answered: the first screen does not wait for it.
+    appState.detectHardwareSimCountry = () => new Promise<void>(() => {});
+    render(<QuorvaneApp services={services} appState={appState} />);
+    const list = await screen.findByTestId('chats-list-screen');
+    expect(within(list).getByText('see you at noon')).toBeTruthy();
   });
 
   it('shows the welcome screen once the identity is erased while the app runs', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SecureRandom } from '../../platform/ports';
 import { SeededRandom } from '../../platform/memory/SeededRandom';
 import { CryptoEngine } from './CryptoEngine';
+import { generateMnemonic } from './recoveryPhrase';
 import { PHRASE_WORD_LIST } from './phraseWordList';
 
 /** Hands out the given indices in turn and records every bound it was asked for. */
@@ -65,20 +66,20 @@ describe('phrase word list', () => {
   });
 });
 
-describe('CryptoEngine.generateMnemonic', () => {
+describe('generateMnemonic', () => {
   it('draws twelve list words joined by single spaces', () => {
-    const phrase = CryptoEngine.generateMnemonic(new SeededRandom(7n));
+    const phrase = generateMnemonic(new SeededRandom(7n));
     const words = phrase.split(' ');
     expect(words).toHaveLength(12);
     expect(phrase).toBe(phrase.trim());
     for (const word of words) expect(PHRASE_WORD_LIST).toContain(word);
-    expect(CryptoEngine.generateMnemonic(new SeededRandom(7n))).toBe(phrase);
-    expect(CryptoEngine.generateMnemonic(new SeededRandom(8n))).not.toBe(phrase);
+    expect(generateMnemonic(new SeededRandom(7n))).toBe(phrase);
+    expect(generateMnemonic(new SeededRandom(8n))).not.toBe(phrase);
   });
 
   it('asks the random source for each index below 1904 and takes the word at that index', () => {
     const random = new ScriptedRandom([0, 1903, 623, 1064, 5, 5, 5, 5, 5, 5, 5, 1]);
-    expect(CryptoEngine.generateMnemonic(random)).toBe(
+    expect(generateMnemonic(random)).toBe(
       'abandon zoo fable mitten absent absent absent absent absent absent absent ability',
     );
     expect(random.bounds).toEqual(Array(12).fill(1904));
@@ -87,8 +88,7 @@ describe('CryptoEngine.generateMnemonic', () => {
   it('reaches every index over many draws', () => {
     const random = new SeededRandom(42n);
     const seen = new Set<string>();
-    for (let i = 0; i < 2000; i++)
-      for (const word of CryptoEngine.generateMnemonic(random).split(' ')) seen.add(word);
+    for (let i = 0; i < 2000; i++) for (const word of generateMnemonic(random).split(' ')) seen.add(word);
     // 24,000 uniform draws over 1904 words miss some word with a chance of about 1 in 150.
     expect(seen.size).toBe(1904);
   });
@@ -142,7 +142,7 @@ describe('CryptoEngine.deriveIdentity', () => {
   it('gives every phrase a base32 PIN and two different keys', () => {
     const random = new SeededRandom(3n);
     for (let i = 0; i < 200; i++) {
-      const identity = CryptoEngine.deriveIdentity(CryptoEngine.generateMnemonic(random));
+      const identity = CryptoEngine.deriveIdentity(generateMnemonic(random));
       expect(identity.pin).toMatch(/^QV-[A-Z2-7]{6}$/);
       expect(identity.identityKeyHex).toMatch(/^[0-9a-f]{64}$/);
       expect(identity.secondaryKeyHex).toMatch(/^[0-9a-f]{64}$/);

@@ -1,8 +1,6 @@
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { SecureRandom } from '../../platform/ports';
 import type { EnvelopeOpenPorts, EnvelopeSealPorts } from './aesGcmEnvelope';
-import { PHRASE_WORD_LIST } from './phraseWordList';
 import { openPayload, sealPayload } from './storageEnvelope';
 
 export type { EnvelopeOpenPorts, EnvelopeSealPorts } from './aesGcmEnvelope';
@@ -19,14 +17,13 @@ export interface IdentityResult {
   readonly secondaryKeyHex: string;
 }
 
-const PHRASE_LENGTH = 12;
 const PIN_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const PIN_LENGTH = 6;
 const PIN_HASHES_KEPT = 4096;
 const pinHashes = new Map<string, string>();
 
 /**
- * The recovery phrase, the identity it yields, SHA-256 digests and the storage envelope. Stateless
+ * The identity a recovery phrase yields (a new phrase is `generateMnemonic`), SHA-256 digests and the storage envelope. Stateless
  * except for the envelope's key cache. Operations that need randomness or a cipher take the ports as
  * their last argument; left out, they come from the registered platform.
  */
@@ -50,14 +47,6 @@ export class CryptoEngine {
       pinHashes.set(pin, hash);
     }
     return hash;
-  }
-
-  /** Twelve words drawn independently and uniformly from the phrase word list, joined by single spaces. */
-  static generateMnemonic(random: SecureRandom): string {
-    const words: string[] = [];
-    for (let i = 0; i < PHRASE_LENGTH; i++)
-      words.push(PHRASE_WORD_LIST[random.nextInt(PHRASE_WORD_LIST.length)]!);
-    return words.join(' ');
   }
 
   /**

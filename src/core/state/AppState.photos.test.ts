@@ -7,7 +7,7 @@ import { ConsumerDbService } from '../storage/ConsumerDbService';
 import { CHATS_ENTRY } from '../storage/vaultEntries';
 import { OUTBOX_ENTRY } from './outbox';
 import { PHOTOS_FAMILY } from '../storage/photoEntries';
-import { CHAT_SEGMENTS, segmentKey } from '../storage/chatSegments';
+import { CHAT_PACKS, packKey } from '../storage/chatPacks';
 
 const ME = 'QV-ADA001';
 const PEER = 'QV-BOB222';
@@ -42,10 +42,10 @@ async function storedLength(me: MemoryTestUser, key: string): Promise<number> {
   return (await me.device.preferences.getString(key))?.length ?? 0;
 }
 
-/** The stored length of the chats: their segments, and the former single entry while there is one. */
+/** The stored length of the chats: their packs, and the first single entry while there is one. */
 async function storedChatsLength(me: MemoryTestUser): Promise<number> {
   const keys = (await me.device.preferences.keys()).filter(
-    (key) => key === CHATS_ENTRY.key || key.startsWith(CHAT_SEGMENTS.prefix),
+    (key) => key === CHATS_ENTRY.key || key.startsWith(CHAT_PACKS.prefix),
   );
   let length = 0;
   for (const key of keys) length += (await me.device.preferences.getString(key))?.length ?? 0;
@@ -66,7 +66,7 @@ describe('photos in the vault', () => {
     await me.app.sendMessage(PEER, 'a text after the photos');
     await settled(me);
     const written = writes.mock.calls.map(([key]) => key);
-    expect(written).toContain(segmentKey(PEER, 0));
+    expect(written).toContain(packKey(1));
     expect(written.filter((key) => key.startsWith(PHOTOS_FAMILY.prefix))).toEqual([]);
     // In memory the message keeps its bytes, as the wire carries them.
     expect(me.app.getChat(PEER)[0]!.metadata).toMatchObject({ imageBase64: photoText('one') });

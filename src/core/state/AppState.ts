@@ -439,7 +439,9 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /**
    * Reads the preferences, and with an identity the vault, connects the relay and the call engine, then
-   * records the identity in the account list and adopts the SIM's country; one change notice at the end.
+   * records the identity in the account list and adopts the SIM's country. With an identity, a change
+   * notice once the account is loaded and recorded, so the first screen need not wait for the saving of
+   * the account list and the SIM's country; a change notice at the end.
    */
   async loadSavedPreferences(): Promise<void> {
     void this.services.notifications.initialize();
@@ -459,6 +461,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       await this.loadStoredAccounts();
       if (this.hasIdentity) {
         this.recordCurrentAccount();
+        this.notify();
         await this._saveAccounts();
       }
       await this.detectHardwareSimCountry();

@@ -3,6 +3,7 @@ import type { PassphraseChain, SecureStorageService } from '../storage/SecureSto
 import {
   ADMIN_NOTICES_ENTRY,
   CHATS_ENTRY,
+  CHAT_PACKS_PREFIX,
   CHAT_SEGMENTS_PREFIX,
   CONTACTS_ENTRY,
   GROUPS_ENTRY,
@@ -46,15 +47,18 @@ export interface AccountRecord<Part extends string = string, InRounds extends bo
   readonly sealedInRounds: InRounds;
   /** Starts sealing it with the data and passphrase chain of this moment; answers whether it landed. */
   seal(holdings: AccountHoldings, vault: SecureStorageService, chain: PassphraseChain): Promise<boolean>;
-  /** Reads it from the vault and, when something usable was stored, adopts it into the holdings. */
-  loadInto(holdings: AccountHoldings, vault: SecureStorageService, chain: PassphraseChain): Promise<void>;
+  /**
+   * Reads it from the vault: what adopts it into the holdings, which does nothing when nothing usable was
+   * stored. Records are read side by side, and adopted in the table's order.
+   */
+  read(vault: SecureStorageService, chain: PassphraseChain): Promise<(holdings: AccountHoldings) => void>;
   /** Empties it, as an account without stored data has it. */
   clear(holdings: AccountHoldings): void;
 }
 
 interface RecordRow<Part extends string, InRounds extends boolean, Loaded> extends Omit<
   AccountRecord<Part, InRounds>,
-  'loadInto'
+  'read'
 > {
   load(vault: SecureStorageService, chain: PassphraseChain): Promise<Loaded | null>;
   adopt(holdings: AccountHoldings, loaded: Loaded): void;
@@ -67,16 +71,18 @@ export function accountRecord<const Part extends string, const InRounds extends 
   const { load, adopt, ...record } = row;
   return {
     ...record,
-    loadInto: async (holdings, vault, chain) => {
+    read: async (vault, chain) => {
       const loaded = await load(vault, chain);
-      if (loaded !== null) adopt(holdings, loaded);
+      return (holdings) => {
+        if (loaded !== null) adopt(holdings, loaded);
+      };
     },
   };
 }
 
 /**
  * Everything a local account keeps in the vault, one row per sealed entry or family of entries, in the
- * order they are loaded. Parking and bringing back accounts, the start-up load, sealing before a switch,
+ * order they are adopted when loaded. Parking and bringing back accounts, the start-up load, sealing before a switch,
  * emptying on a switch or an erasure and the save rounds all follow this table; a new kind of
  * per-account data is one more row.
  */
@@ -97,8 +103,8 @@ export const ACCOUNT_RECORDS = [
   }),
   accountRecord({
     part: 'chats',
-    entry: { prefix: CHAT_SEGMENTS_PREFIX },
-    formerEntries: [CHATS_ENTRY.key],
+    entry: { prefix: CHAT_PACKS_PREFIX },
+    formerEntries: [{ prefix: CHAT_SEGMENTS_PREFIX }, CHATS_ENTRY.key],
     title: 'chats',
     sealedInRounds: true,
     // Photos are sealed in entries of their own first; the chats entry only names them.
@@ -112,7 +118,7 @@ export const ACCOUNT_RECORDS = [
     },
     clear: ({ chats }) => chats.clear(),
   }),
-  // Loaded after the chats, whose messages it gives their photos back; sealed with the chats.
+  // Adopted after the chats, whose messages it gives their photos back; sealed with the chats.
   accountRecord({
     part: 'photos',
     entry: { prefix: PHOTOS_FAMILY.prefix },

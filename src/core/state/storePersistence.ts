@@ -86,11 +86,15 @@ export class StorePersistence {
     return record.seal(this.context.holdings, this.context.vault, this.context.chain());
   }
 
-  /** Reads the current account's vault entries with its passphrase chain, each record adopting what it finds. */
+  /**
+   * Reads the current account's vault entries with its passphrase chain, all at once (they share one key
+   * derivation, and the cipher works beside the page), then each record adopts what it found, in order.
+   */
   async loadAccount(): Promise<void> {
     const { holdings, vault } = this.context;
     const chain = this.context.chain();
-    for (const record of ACCOUNT_RECORDS) await record.loadInto(holdings, vault, chain);
+    const adopters = await Promise.all(ACCOUNT_RECORDS.map((record) => record.read(vault, chain)));
+    for (const adopt of adopters) adopt(holdings);
     this.tellOfUnopenedEntries(vault.takeUnopenedKeys());
   }
 

@@ -9,7 +9,7 @@ import { Contact } from '../models/Contact';
 import { NowPlayingInfo } from '../models/NowPlayingInfo';
 import { GroupEvent, GroupTask, QuorvaneGroup } from '../models/QuorvaneGroup';
 import { ACTIVE_ACCOUNT_KEY, parkedKeyFor, vaultAccountId } from './AccountParking';
-import { segmentKey } from './chatSegments';
+import { packKey } from './chatPacks';
 import { SecureStorageService, type AdminNoticeMap, type PassphraseChain } from './SecureStorageService';
 import { VAULT_INSTALL_SECRET_KEY } from './VaultPassphrases';
 
@@ -277,9 +277,15 @@ describe('SecureStorageService entries', () => {
 
     const opened = async (key: string) => openWith(await device.preferences.getString(key), alice.mnemonic!);
     expect(await opened(CONTACTS)).toEqual({ data: json(sampleContacts('A')) });
-    // Each chat in a segment of its own, the empty one and the one of an odd peer name included.
-    for (const [peer, messages] of sampleChats('A'))
-      expect(await opened(segmentKey(peer, 0))).toEqual({ messages: json(messages) });
+    // Every chat in one shared pack, the empty one and the one of an odd peer name included.
+    expect(await opened(packKey(1))).toEqual({
+      written: expect.any(Number),
+      segments: [...sampleChats('A')].map(([peer, messages]) => ({
+        peer,
+        index: 0,
+        messages: json(messages),
+      })),
+    });
     expect(await device.preferences.getString(CHATS)).toBeNull();
     expect(await opened(GROUPS)).toEqual({ groups: json(sampleGroups('A')) });
     expect(await opened(NOTICES)).toEqual({ notifications: sampleNotices('A') });
@@ -607,21 +613,16 @@ describe('SecureStorageService accounts', () => {
   it('parks under keys derived from the PIN hash, leaving only the active account on the plain keys', async () => {
     const device = await threeAccounts();
     const keys = await device.preferences.keys();
-    const entriesOf = (tag: Tag) => [
-      CONTACTS,
-      GROUPS,
-      NOTICES,
-      ...[...sampleChats(tag).keys()].map((peer) => segmentKey(peer, 0)),
-    ];
-    const entries = entriesOf('A');
+    // Each account's chats fit in one pack.
+    const entries = [CONTACTS, GROUPS, NOTICES, packKey(1)];
     const bobId = CryptoEngine.sha256Hex(bob.pin!).slice(0, 16);
     expect(parkedKeyFor(bob.pin!, CONTACTS)).toBe(`qv_parked_${bobId}_${CONTACTS}`);
     expect(keys.sort()).toEqual(
       [
         ...entries,
         ACTIVE_ACCOUNT_KEY,
-        ...entriesOf('B').map((key) => parkedKeyFor(bob.pin!, key)),
-        ...entriesOf('C').map((key) => parkedKeyFor(carol.pin!, key)),
+        ...entries.map((key) => parkedKeyFor(bob.pin!, key)),
+        ...entries.map((key) => parkedKeyFor(carol.pin!, key)),
       ].sort(),
     );
     expect(await device.preferences.getString(ACTIVE_ACCOUNT_KEY)).toBe(vaultAccountId(alice.pin!));

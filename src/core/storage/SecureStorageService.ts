@@ -11,13 +11,14 @@ import type { ChatMessage } from '../models/ChatMessage';
 import type { Contact } from '../models/Contact';
 import type { QuorvaneGroup } from '../models/QuorvaneGroup';
 import { AccountParking } from './AccountParking';
+import { CHAT_PACKS, packIdOfKey, packKey, planPacks, type ChatPack } from './chatPacks';
 import {
-  CHAT_SEGMENTS,
+  SOLO_SEGMENTS,
   chatsOfSegments,
-  sameMessages,
-  segmentOfKey,
   segmentsOf,
+  soloSegmentOfKey,
   type ChatSegment,
+  type LoadedSegment,
 } from './chatSegments';
 import {
   ADMIN_NOTICES_ENTRY,
@@ -51,15 +52,16 @@ const LOG_PREFIX = '[SecureStorageService]';
 
 /**
  * The encrypted vault: contacts, circles and administrator notices, each sealed in a storage envelope
- * under one preference key, and the one-to-one chats in segments under a key each (`chatSegments.ts`). Every call takes the caller's identity state as a
- * `PassphraseChain` (see `VaultPassphrases` for the order).
+ * under one preference key, and the one-to-one chats in segments sealed in shared packs (`chatPacks.ts`).
+ * Every call takes the caller's identity state as a `PassphraseChain` (see `VaultPassphrases` for the
+ * order).
  *
  * - Saves copy the caller's collections at once and answer true when a write holding them (or newer
  *   data) has landed, false when it failed and the entry kept its previous text. They never reject.
  *   All store work runs in one lane (`VaultWriteLane`), so saves never interleave and waiting saves of
  *   an entry merge into one write.
  * - Loads answer null for an entry that is missing, opens under none of the chain's passphrases, or holds
- *   a value of the wrong kind, and never reject.
+ *   a value of the wrong kind, and never reject. Loads asked for one after the other run side by side.
  * - A stored entry that this instance has neither written nor opened is opened before it is first
  *   overwritten; when no passphrase of the saving chain opens it, it is kept aside under
  *   "<key>.unopened.<time>" first, so a wrong passphrase never costs data.
@@ -73,11 +75,16 @@ export class SecureStorageService {
   private readonly overwritable = new Map<string, string>();
   /** Keys whose stored text a load found but could not open or read, not yet taken by the caller. */
   private readonly unopened = new Set<string>();
-  /** Per chat segment key, the records its stored text holds, as this instance wrote or loaded them. */
-  private readonly landedSegments = new Map<string, readonly ChatMessage[]>();
-  /** The chat segment keys in the store; null until listed. */
-  private storedSegments: Set<string> | null = null;
-  /** Whether the chats' former single entry is in the store; null until looked for. */
+  /**
+   * The chat packs in the store, by number, each with the segments its stored text holds as this
+   * instance wrote or opened them (none for a pack that did not open); null until read.
+   */
+  private landedPacks: Map<number, ChatPack> | null = null;
+  /** The highest write count of any pack read or written. */
+  private packsWritten = 0;
+  /** The keys of the former version's solo segments in the store; null until listed. */
+  private soloSegmentKeys: string[] | null = null;
+  /** Whether the chats' first single entry is in the store; null until looked for. */
   private formerChatsEntry: boolean | null = null;
 
   /** `fallbackPassphrase`: the build's configured fallback; null to use a secret of this install. */
@@ -98,11 +105,12 @@ export class SecureStorageService {
   }
 
   /**
-   * Seals the chats as segments (`chatSegments.ts`), writing only the segments that differ from what
-   * this instance last wrote or loaded, then deleting the segments no chat has any more. Chats stored in
-   * the former single entry move to segments on this save: the former entry is deleted only once every
-   * segment has landed, and a load reads the former entry while it exists, so a save cut short anywhere
-   * leaves the chats of before or of after.
+   * Seals the chats as segments in packs (`chatPacks.ts`), writing only the packs whose segments differ
+   * from what this instance last wrote or opened, then deleting the packs left empty. Chats stored in an
+   * earlier form (the first single entry, the former solo segments) move to packs on this save: their
+   * entries are deleted only once every pack has landed, and a load reads them beside the packs (the first
+   * single entry alone while it exists), so a save cut short anywhere leaves every chat of before or of
+   * after.
    */
   saveChats(chats: ReadonlyMap<string, readonly ChatMessage[]>, chain: PassphraseChain): Promise<boolean> {
     let snapshot: ReadonlyMap<string, readonly ChatMessage[]>;
@@ -112,7 +120,7 @@ export class SecureStorageService {
       return Promise.resolve(false);
     }
     const pinned = pinChain(chain);
-    return this.lane.write(CHAT_SEGMENTS.prefix, () => this.writeChatSegments(segmentsOf(snapshot), pinned));
+    return this.lane.write(CHAT_PACKS.prefix, () => this.writeChatPacks(segmentsOf(snapshot), pinned));
   }
 
   saveGroups(groups: readonly QuorvaneGroup[], chain: PassphraseChain): Promise<boolean> {
@@ -127,36 +135,32 @@ export class SecureStorageService {
     return this.load(CONTACTS_ENTRY, chain);
   }
 
-  /** The chats of the former single entry while it exists, otherwise those of the segments; null if neither. */
+  /**
+   * The chats of the first single entry while it exists, otherwise those of the packs and the former solo
+   * segments (a segment in both taken from its pack); null if there are none.
+   */
   loadChats(chain: PassphraseChain): Promise<Map<string, ChatMessage[]> | null> {
     const pinned = pinChain(chain);
-    return this.lane.run(async () => {
+    return this.lane.read(async () => {
       let keys: string[];
       try {
         keys = await this.ports.preferences.keys();
       } catch {
         return null; // the store failed
       }
-      const segmentKeys = keys.filter((key) => segmentOfKey(key) !== null);
-      this.storedSegments = new Set(segmentKeys);
-      this.landedSegments.clear();
-      if (keys.includes(CHATS_ENTRY.key)) {
-        this.formerChatsEntry = true;
-        return this.read(CHATS_ENTRY, pinned);
-      }
-      this.formerChatsEntry = false;
-      if (segmentKeys.length === 0) return null;
-      // Read side by side: an account of many small chats has as many segments, and the reads share one key.
-      const read = await Promise.all(
-        segmentKeys.map(async (key) => {
-          const messages = await this.read({ ...CHAT_SEGMENTS, key }, pinned);
-          return messages === null ? null : { key, ...segmentOfKey(key)!, messages };
-        }),
-      );
-      const loaded = read.filter((segment) => segment !== null);
-      // What was loaded is what the next save compares with; a chat that lost a duplicate is rewritten.
-      for (const segment of loaded) this.landedSegments.set(segment.key, segment.messages);
-      return chatsOfSegments(loaded);
+      this.landedPacks = null;
+      this.soloSegmentKeys = keys.filter((key) => soloSegmentOfKey(key) !== null);
+      this.formerChatsEntry = keys.includes(CHATS_ENTRY.key);
+      if (this.formerChatsEntry) return this.read(CHATS_ENTRY, pinned);
+      // Read side by side: the reads share one key, and each waits mostly on the cipher.
+      const [packs, solos] = await Promise.all([
+        this.readPacks(keys, pinned),
+        Promise.all(this.soloSegmentKeys.map((key) => this.readSoloSegment(key, pinned))),
+      ]);
+      const loaded: LoadedSegment[] = solos.filter((segment) => segment !== null);
+      for (const { written, segments } of packs)
+        for (const segment of segments) loaded.push({ ...segment, written });
+      return loaded.length === 0 ? null : chatsOfSegments(loaded);
     });
   }
 
@@ -189,7 +193,7 @@ export class SecureStorageService {
     const members = new Map<string, Loaded>();
     let keys: string[];
     try {
-      keys = await this.lane.run(() => this.ports.preferences.keys());
+      keys = await this.lane.read(() => this.ports.preferences.keys());
     } catch {
       return members; // the store failed
     }
@@ -294,7 +298,7 @@ export class SecureStorageService {
     chain: PassphraseChain,
   ): Promise<Loaded | null> {
     const pinned = pinChain(chain);
-    return this.lane.run(() => this.read(entry, pinned));
+    return this.lane.read(() => this.read(entry, pinned));
   }
 
   /** A load's work, run inside the lane. */
@@ -321,33 +325,61 @@ export class SecureStorageService {
     }
   }
 
+  /** Every chat pack among `keys`, read side by side; they become what the next save compares with. */
+  private async readPacks(keys: readonly string[], chain: PassphraseChain): Promise<ChatPack[]> {
+    const read = await Promise.all(
+      keys.flatMap((key) => {
+        const id = packIdOfKey(key);
+        if (id === null) return [];
+        // A pack that does not open is kept as an empty one: the next save deletes it (keeping it aside).
+        return this.read({ ...CHAT_PACKS, key }, chain).then((content) => ({
+          id,
+          written: content?.written ?? -1,
+          segments: content?.segments ?? [],
+        }));
+      }),
+    );
+    this.landedPacks = new Map(read.map((pack) => [pack.id, pack]));
+    this.packsWritten = Math.max(this.packsWritten, ...read.map((pack) => pack.written));
+    return read;
+  }
+
+  /** A former solo segment, older than any pack. */
+  private async readSoloSegment(key: string, chain: PassphraseChain): Promise<LoadedSegment | null> {
+    const messages = await this.read({ ...SOLO_SEGMENTS, key }, chain);
+    return messages === null ? null : { ...soloSegmentOfKey(key)!, messages, written: -1 };
+  }
+
   /**
-   * A chats save's work, run inside the lane: the changed segments written chat by chat in order, then
-   * the segments no longer needed deleted (each chat's from its last), then the former entry. The first
-   * failure ends it (false); the next save starts over from what has landed.
+   * A chats save's work, run inside the lane: the packs that changed written in the plan's order, then
+   * the packs left empty deleted, then the entries of earlier forms. The first failure ends it (false);
+   * the next save plans again from what has landed.
    */
-  private async writeChatSegments(
-    segments: readonly ChatSegment[],
-    chain: PassphraseChain,
-  ): Promise<boolean> {
+  private async writeChatPacks(segments: readonly ChatSegment[], chain: PassphraseChain): Promise<boolean> {
     try {
-      const stored = (this.storedSegments ??= new Set(
-        (await this.ports.preferences.keys()).filter((key) => segmentOfKey(key) !== null),
-      ));
-      for (const { key, peer, messages } of segments) {
-        if (sameMessages(this.landedSegments.get(key), messages)) continue;
-        if (!(await this.write(key, () => CHAT_SEGMENTS.payload({ peer, messages }), chain))) return false;
-        this.landedSegments.set(key, messages);
-        stored.add(key);
+      if (this.landedPacks === null || this.soloSegmentKeys === null) {
+        const keys = await this.ports.preferences.keys();
+        this.soloSegmentKeys = keys.filter((key) => soloSegmentOfKey(key) !== null);
+        if (this.landedPacks === null) await this.readPacks(keys, chain);
       }
-      const wanted = new Set(segments.map((segment) => segment.key));
-      const stale = [...stored]
-        .filter((key) => !wanted.has(key))
-        .sort((a, b) => segmentOfKey(b)!.index - segmentOfKey(a)!.index);
-      for (const key of stale) {
-        await this.removeOwnEntry(key, chain);
-        stored.delete(key);
-        this.landedSegments.delete(key);
+      const landed = this.landedPacks!;
+      const plan = planPacks([...landed.values()], segments, Math.max(0, ...landed.keys()) + 1);
+      for (const { id, segments: packed } of plan.writes) {
+        const pack = { id, written: this.packsWritten + 1, segments: packed };
+        if (!(await this.write(packKey(id), () => CHAT_PACKS.payload(pack), chain))) return false;
+        this.packsWritten = pack.written;
+        landed.set(id, pack);
+      }
+      for (const id of plan.emptied) {
+        await this.removeOwnEntry(packKey(id), chain);
+        landed.delete(id);
+      }
+      const solos = this.soloSegmentKeys!.sort(
+        (a, b) => soloSegmentOfKey(b)!.index - soloSegmentOfKey(a)!.index,
+      );
+      while (solos.length > 0) {
+        await this.removeOwnEntry(solos[0]!, chain);
+        solos.shift();
       }
       this.formerChatsEntry ??= await this.ports.preferences.containsKey(CHATS_ENTRY.key);
       if (this.formerChatsEntry) {
@@ -387,8 +419,8 @@ export class SecureStorageService {
       } finally {
         // The active keys may hold other texts now; the next save of each opens what it finds first.
         this.overwritable.clear();
-        this.landedSegments.clear();
-        this.storedSegments = null;
+        this.landedPacks = null;
+        this.soloSegmentKeys = null;
         this.formerChatsEntry = null;
       }
     });

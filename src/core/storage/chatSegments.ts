@@ -8,49 +8,24 @@ import {
   type VaultEntryFamily,
 } from './vaultEntries';
 
-// The one-to-one chats as a family of sealed entries: each chat cut into segments of consecutive
-// messages, oldest first, each segment an entry of its own, so that a save reseals only the segments that
-// changed. A new message changes the last segment of its chat; an edit or a receipt changes the segment
-// of its message; a deletion changes its segment and moves the messages after it, so the segments after
-// it change too.
+// The one-to-one chats cut into segments of consecutive messages, oldest first. A new message changes
+// the last segment of its chat; an edit or a receipt changes the segment of its message; a deletion
+// changes its segment and moves the messages after it, so the segments after it change too. The vault
+// seals segments in shared entries (`chatPacks.ts`); the former version sealed each segment on its own
+// (`SOLO_SEGMENTS`), which is still read.
 
 /** The most messages a segment holds; a chat of n messages has max(1, ⌈n / this⌉) segments. */
 export const SEGMENT_MESSAGES = 1_000;
 
-/** What one segment seals: the messages, and the peer whose chat they belong to. */
-export interface SegmentContent {
-  readonly peer: string;
-  readonly messages: readonly ChatMessage[];
-}
-
-/**
- * The segments' family: one member per chat and segment number, "<number>/<peer>". A photo's bytes are
- * left to their own entry (`storedMessageJson`).
- */
-export const CHAT_SEGMENTS: VaultEntryFamily<SegmentContent, ChatMessage[]> = {
-  prefix: CHAT_SEGMENTS_PREFIX,
-  snapshot: ({ peer, messages }) => ({ peer, messages: [...messages] }),
-  payload: ({ peer, messages }) => ({
-    messages: messages.map((message) => storedMessageJson(peer, message)),
-  }),
-  read: (payload, now) => {
-    const messages = payload['messages'];
-    if (!Array.isArray(messages)) return null;
-    return messages.filter(isJsonObject).map((json) => ChatMessage.fromJson(json, now));
-  },
-};
-
 export interface ChatSegment {
-  readonly key: string;
   readonly peer: string;
   readonly index: number;
   readonly messages: readonly ChatMessage[];
 }
 
 /**
- * The segments of every chat, chat by chat and in segment order: the order they are written in, so that
- * a save cut short leaves each chat's changed segments written up to some point and the rest as before.
- * An empty chat still has its one (empty) segment, so it is kept as a chat.
+ * The segments of every chat, chat by chat and in segment order. An empty chat still has its one
+ * (empty) segment, so it is kept as a chat.
  */
 export function segmentsOf(chats: ReadonlyMap<string, readonly ChatMessage[]>): ChatSegment[] {
   const segments: ChatSegment[] = [];
@@ -58,34 +33,37 @@ export function segmentsOf(chats: ReadonlyMap<string, readonly ChatMessage[]>): 
     const count = Math.max(1, Math.ceil(messages.length / SEGMENT_MESSAGES));
     for (let index = 0; index < count; index++) {
       const slice = messages.slice(index * SEGMENT_MESSAGES, (index + 1) * SEGMENT_MESSAGES);
-      segments.push({ key: segmentKey(peer, index), peer, index, messages: slice });
+      segments.push({ peer, index, messages: slice });
     }
   }
   return segments;
 }
 
-export function segmentKey(peer: string, index: number): string {
-  return familyMemberKey(CHAT_SEGMENTS.prefix, `${index}/${peer}`);
+/** A segment's name, unique among the segments of all chats: "<number>/<peer>". */
+export function segmentName({ peer, index }: Pick<ChatSegment, 'peer' | 'index'>): string {
+  return `${index}/${peer}`;
 }
 
-/** The chat and segment number a key of the family names; null for any other key. */
-export function segmentOfKey(key: string): { peer: string; index: number } | null {
-  const name = familyMemberName(CHAT_SEGMENTS.prefix, key);
-  const slash = name?.indexOf('/') ?? -1;
-  if (name === null || name === undefined || slash < 1) return null;
-  const index = Number(name.slice(0, slash));
-  return Number.isSafeInteger(index) && index >= 0 ? { peer: name.slice(slash + 1), index } : null;
+/** The segment a loaded copy stands for, and how recent that copy is: the higher `written`, the newer. */
+export interface LoadedSegment extends ChatSegment {
+  readonly written: number;
 }
 
 /**
- * The chats the loaded segments make, each chat's segments in order. A message held twice (a save cut
- * short after a deletion had moved messages into an earlier segment) is kept once, where it comes first:
- * in the segment written later, so in its newer form.
+ * The chats the loaded segments make, each chat's segments in order. A segment loaded twice (a save cut
+ * short after it had been written to its new entry, before its old entry was rewritten) is taken from
+ * its newer copy. A message held twice (a save cut short after a deletion had moved messages into an
+ * earlier segment) is kept once, where it comes first: in the earlier segment, which a save writes first, so
+ * in its newer form.
  */
-export function chatsOfSegments(
-  loaded: ReadonlyArray<{ peer: string; index: number; messages: readonly ChatMessage[] }>,
-): Map<string, ChatMessage[]> {
-  const ordered = [...loaded].sort((a, b) => a.index - b.index);
+export function chatsOfSegments(loaded: readonly LoadedSegment[]): Map<string, ChatMessage[]> {
+  const newest = new Map<string, LoadedSegment>();
+  for (const segment of loaded) {
+    const name = segmentName(segment);
+    const held = newest.get(name);
+    if (held === undefined || held.written < segment.written) newest.set(name, segment);
+  }
+  const ordered = [...newest.values()].sort((a, b) => a.index - b.index);
   const chats = new Map<string, ChatMessage[]>();
   const seen = new Map<string, Set<string>>();
   for (const { peer, messages } of ordered) {
@@ -111,4 +89,39 @@ export function sameMessages(a: readonly ChatMessage[] | undefined, b: readonly 
   if (a === undefined || a.length !== b.length) return false;
   for (let index = 0; index < b.length; index++) if (a[index] !== b[index]) return false;
   return true;
+}
+
+/** The messages of one segment as a sealed payload stores them (a photo's bytes left to their own entry). */
+export function segmentPayload({ peer, messages }: Pick<ChatSegment, 'peer' | 'messages'>): unknown[] {
+  return messages.map((message) => storedMessageJson(peer, message));
+}
+
+/** The messages of a stored segment payload, or null when it is not a list. */
+export function readSegmentMessages(value: unknown, now: number): ChatMessage[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(isJsonObject).map((json) => ChatMessage.fromJson(json, now));
+}
+
+/**
+ * The former version's segments: each segment an entry of its own, "<number>/<peer>" its member name.
+ * Still read; the next save moves them into shared entries and deletes them.
+ */
+export const SOLO_SEGMENTS: VaultEntryFamily<ChatSegment, ChatMessage[]> = {
+  prefix: CHAT_SEGMENTS_PREFIX,
+  snapshot: ({ peer, index, messages }) => ({ peer, index, messages: [...messages] }),
+  payload: (segment) => ({ messages: segmentPayload(segment) }),
+  read: (payload, now) => readSegmentMessages(payload['messages'], now),
+};
+
+export function soloSegmentKey(peer: string, index: number): string {
+  return familyMemberKey(SOLO_SEGMENTS.prefix, segmentName({ peer, index }));
+}
+
+/** The chat and segment number a key of the former family names; null for any other key. */
+export function soloSegmentOfKey(key: string): { peer: string; index: number } | null {
+  const name = familyMemberName(SOLO_SEGMENTS.prefix, key);
+  const slash = name?.indexOf('/') ?? -1;
+  if (name === null || name === undefined || slash < 1) return null;
+  const index = Number(name.slice(0, slash));
+  return Number.isSafeInteger(index) && index >= 0 ? { peer: name.slice(slash + 1), index } : null;
 }

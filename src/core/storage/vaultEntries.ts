@@ -32,8 +32,8 @@ export const CONTACTS_ENTRY: VaultEntry<readonly Contact[], Contact[]> = {
 };
 
 /**
- * The chats' former single entry (every chat in one payload), still read: a store written in this form
- * moves to chat segments (`chatSegments.ts`) on its next save.
+ * The chats' first single entry (every chat in one payload), still read: a store written in this form
+ * moves to packs of chat segments (`chatPacks.ts`) on its next save.
  */
 export const CHATS_ENTRY: VaultEntry<
   ReadonlyMap<string, readonly ChatMessage[]>,
@@ -77,8 +77,11 @@ export const ADMIN_NOTICES_ENTRY: VaultEntry<readonly AdminNoticeMap[], AdminNot
   read: (payload) => objectElements(payload['notifications'])?.map((json) => ({ ...json })) ?? null,
 };
 
-/** The prefix of the chat segments' keys (`CHAT_SEGMENTS`). */
+/** The prefix of the keys of the former version's chat segments, one entry each (`SOLO_SEGMENTS`). */
 export const CHAT_SEGMENTS_PREFIX = 'qv_enc_chat_v2_';
+
+/** The prefix of the keys of the packs of chat segments (`CHAT_PACKS`). */
+export const CHAT_PACKS_PREFIX = 'qv_enc_chats_v3_';
 
 /**
  * The entries this service seals through its own save and load methods and moves itself when an account
@@ -87,6 +90,7 @@ export const CHAT_SEGMENTS_PREFIX = 'qv_enc_chat_v2_';
  */
 export const VAULT_OWN_ENTRIES: readonly EntryName[] = [
   CONTACTS_ENTRY.key,
+  { prefix: CHAT_PACKS_PREFIX },
   { prefix: CHAT_SEGMENTS_PREFIX },
   CHATS_ENTRY.key,
   GROUPS_ENTRY.key,

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
+import { generateMnemonic } from '../../core/crypto/recoveryPhrase';
 import type { AppState } from '../../core/state/AppState';
 import type { NewIdentity } from '../../core/state/identityChange';
 import { QuorvaneLogo } from '../../shared/widgets';
@@ -96,7 +97,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   const deriveAndReveal = () => {
     void pause(DERIVATION_DELAY_MS).then(() => {
       if (!shown.current) return;
-      const phrase = CryptoEngine.generateMnemonic(random);
+      const phrase = generateMnemonic(random);
       const identity = CryptoEngine.deriveIdentity(phrase);
       setGenerated({
         pin: identity.pin,

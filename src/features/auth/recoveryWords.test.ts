@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CryptoEngine } from '../../core/crypto/CryptoEngine';
+import { generateMnemonic } from '../../core/crypto/recoveryPhrase';
 import { WebSecureRandom } from '../../platform/web/WebSecureRandom';
 import { readTypedPhrase, unknownRecoveryWords, unknownWordsMessage } from './recoveryWords';
 
@@ -35,7 +35,7 @@ describe('words outside the word list', () => {
   it('passes every phrase the app generates', () => {
     const random = new WebSecureRandom();
     for (let round = 0; round < 200; round++) {
-      const { words } = readTypedPhrase(CryptoEngine.generateMnemonic(random));
+      const { words } = readTypedPhrase(generateMnemonic(random));
       expect(words).toHaveLength(12);
       expect(unknownRecoveryWords(words)).toEqual([]);
     }

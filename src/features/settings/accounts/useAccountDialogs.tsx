@@ -1,5 +1,6 @@
 import { useContext, useRef } from 'react';
 import { CryptoEngine } from '../../../core/crypto/CryptoEngine';
+import { generateMnemonic } from '../../../core/crypto/recoveryPhrase';
 import type { AccountProfile } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
 import { useAppServices } from '../../../shared/services';
@@ -73,7 +74,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
   };
 
   const generate = async () => {
-    const phrase = CryptoEngine.generateMnemonic(platform.random);
+    const phrase = generateMnemonic(platform.random);
     const proposedName = generatedIdentityName(accountsOnDevice(appState).length);
     const name = await openDialog<string>((close) => (
       <NewIdentityDialog phrase={phrase} proposedName={proposedName} close={close} />

@@ -1,13 +1,27 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/**
+ * Printable ASCII only: each character is a user-perceived character of its own, so no segmenter is
+ * needed (making one loads the engine's break rules, tens of milliseconds the first screen need not wait).
+ */
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+let segmenter: Intl.Segmenter | null = null;
+
+/** The user-perceived characters of `text` as the engine's segmenter cuts it, made on first need. */
+function segmentsOf(text: string): Intl.Segments {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return segmenter.segment(text);
+}
 
 /** The user-perceived characters of `text`: a flag, a family emoji or a letter with its accents is one. */
 export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  if (PRINTABLE_ASCII.test(text)) return text.split('');
+  return Array.from(segmentsOf(text), (part) => part.segment);
 }
 
 /** The first user-perceived character of `text`, or "" for an empty text. */
 export function firstGrapheme(text: string): string {
-  const first = segmenter.segment(text)[Symbol.iterator]().next();
+  if (PRINTABLE_ASCII.test(text)) return text.slice(0, 1);
+  const first = segmentsOf(text)[Symbol.iterator]().next();
   return first.done ? '' : first.value.segment;
 }
 
@@ -17,8 +31,9 @@ export function firstGrapheme(text: string): string {
  */
 export function cutAtGraphemeBoundary(text: string, maxUnits: number): string {
   if (text.length <= maxUnits) return text;
+  if (PRINTABLE_ASCII.test(text)) return text.slice(0, maxUnits);
   let end = 0;
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of segmentsOf(text)) {
     if (end + segment.length > maxUnits) break;
     end += segment.length;
   }
