@@ -101,18 +101,19 @@ function opensAtMost(text, count) {
 const messageIdOf = (value) =>
   isPlainObject(value) && isNonEmptyText(value.messageId) ? /** @type {string} */ (value.messageId) : null;
 
-/** Where a frame's "messageId" key is looked for without reading the whole frame: its start and its end. */
-const MESSAGE_ID_SEARCH_CHARS = 4096;
+/** Where a frame's "messageId" key is looked for without reading the whole frame: its first and last bytes. */
+const MESSAGE_ID_SEARCH_BYTES = 4096;
 const MESSAGE_ID_KEY = /"messageId"\s*:\s*("(?:[^"\\\n]|\\.){1,1024}")/;
 
 /**
  * The message id of a frame too large to be parsed, read from its first and last few kilobytes (the app
  * writes "messageId" after the payload); null when it is not found there.
- * @param {string} text
+ * @param {string} head
+ * @param {string} tail
  * @returns {string | null}
  */
-function messageIdNear(text) {
-  for (const part of [text.slice(-MESSAGE_ID_SEARCH_CHARS), text.slice(0, MESSAGE_ID_SEARCH_CHARS)]) {
+function messageIdNear(head, tail) {
+  for (const part of [tail, head]) {
     const literal = MESSAGE_ID_KEY.exec(part)?.[1];
     if (literal === undefined) continue;
     try {
@@ -126,22 +127,34 @@ function messageIdNear(text) {
 }
 
 /**
- * Parses one text message into a client frame. The problem text names only the frame's shape, never its
- * contents, so it may be logged.
- * @param {string} text
+ * Parses one received text message. A message over the size limit is never decoded whole: only its ends
+ * are read, for its message id.
+ * @param {Buffer} bytes its UTF-8 bytes
  * @param {{ maxFrameBytes: number, maxFrameDepth: number }} limits
- * @param {number} [byteLength] the message's size in UTF-8 bytes, when the caller knows it
  * @returns {FrameParseResult}
  */
-export function parseClientFrame(text, limits, byteLength = Buffer.byteLength(text, 'utf8')) {
-  if (byteLength > limits.maxFrameBytes) {
+export function parseClientMessage(bytes, limits) {
+  if (bytes.length > limits.maxFrameBytes) {
+    const head = bytes.subarray(0, MESSAGE_ID_SEARCH_BYTES).toString('utf8');
+    const tail = bytes.subarray(bytes.length - MESSAGE_ID_SEARCH_BYTES).toString('utf8');
     return {
       ok: false,
-      problem: `${byteLength} bytes, above the limit of ${limits.maxFrameBytes}`,
+      problem: `${bytes.length} bytes, above the limit of ${limits.maxFrameBytes}`,
       refusal: 'FRAME_TOO_LARGE',
-      messageId: messageIdNear(text),
+      messageId: messageIdNear(head, tail),
     };
   }
+  return parseFrameText(bytes.toString('utf8'), limits);
+}
+
+/**
+ * Parses the text of one message within the size limit into a client frame. The problem text names only
+ * the frame's shape, never its contents, so it may be logged.
+ * @param {string} text
+ * @param {{ maxFrameDepth: number }} limits
+ * @returns {FrameParseResult}
+ */
+function parseFrameText(text, limits) {
   /** @type {unknown} */
   let value;
   try {

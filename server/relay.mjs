@@ -16,7 +16,7 @@
 import { hash } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createAddressLimits } from './relay-address-limits.mjs';
-import { parseClientFrame } from './relay-frames.mjs';
+import { parseClientMessage } from './relay-frames.mjs';
 import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
 import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
@@ -439,8 +439,7 @@ export function createRelay({
   function read(data, isBinary) {
     if (isBinary)
       return { ok: false, problem: 'binary message', refusal: 'MALFORMED_FRAME', messageId: null };
-    const bytes = rawDataToBuffer(data);
-    return parseClientFrame(bytes.toString('utf8'), limits, bytes.length);
+    return parseClientMessage(rawDataToBuffer(data), limits);
   }
 
   /**
