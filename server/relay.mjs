@@ -6,9 +6,9 @@
 // Each socket's frames are handled strictly one after another, in arrival order, even when storing takes
 // time: every answer to a frame (an ERROR, a PONG, the redelivery after a REGISTER) is sent before any
 // answer to a later frame of that socket. A frame whose work needs no waiting (the in-memory mailbox, no
-// earlier answer outstanding) is handled within the turn that received it, without a promise. A PONG thus proves that every frame sent before its PING was
-// taken or refused. Every refused DISPATCH is answered with one ERROR frame; a frame whose handling fails
-// is logged and dropped, never allowed to stop the process.
+// earlier answer outstanding) is handled within the turn that received it, without a promise. A PONG thus
+// proves that every frame sent before its PING was taken or refused. Every refused DISPATCH is answered
+// with one ERROR frame; a frame whose handling fails is logged and dropped, never allowed to stop the process.
 //
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
