@@ -2,6 +2,8 @@
 // NAT), a test profile for local suites and benchmarks (thousands of sockets from 127.0.0.1), and the
 // environment variables that override each limit: QV_RELAY_<LIMIT>, e.g. QV_RELAY_MAX_PENDING_PER_RECIPIENT.
 
+import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
+
 const MiB = 1024 * 1024;
 
 /**
@@ -29,7 +31,7 @@ const MiB = 1024 * 1024;
 
 /** @type {Readonly<RelayLimits>} */
 export const DEFAULT_RELAY_LIMITS = Object.freeze({
-  maxFrameBytes: 12 * MiB,
+  maxFrameBytes: RELAY_MAX_FRAME_BYTES,
   maxFrameDepth: 64,
   maxPendingPerRecipient: 1000,
   maxPendingBytesPerRecipient: 128 * MiB,

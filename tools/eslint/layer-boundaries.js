@@ -1,5 +1,6 @@
 // Enforces the layer rule: which folder of src/ may import which. An arrow means "may import":
-//   app → features → shared/* → ui → core → platform/ports
+//   app → features → shared/* → ui → core → platform/ports, protocol
+// - protocol/ holds what the app and the relay both speak; it imports nothing;
 // - shared/store and shared/services are the floor of shared/: they import only the engine and the ports,
 //   so every other shared folder (widgets, conversation, sheets, ...) and every feature may build on them;
 // - ui/ (its icons and screen scaffold included) never imports shared/;
@@ -56,8 +57,9 @@ function mayImport(from, to) {
 
 /** @type {Record<string, Set<string>>} */
 const ALLOWED = {
-  core: new Set(['core', 'ports']),
+  core: new Set(['core', 'ports', 'protocol']),
   ports: new Set(['ports']),
+  protocol: new Set(['protocol']),
   platform: new Set(['platform', 'ports']),
   ui: new Set(['ui', 'core', 'ports']),
   features: new Set(['features', 'shared/*', 'ui', 'core', 'ports']),

@@ -2,6 +2,7 @@ import type { Clock, DebugLog, SocketConnection, TimerHandle, WebSocketPort } fr
 import { isJsonObject, textOf, type JsonMap } from '../models/jsonRead';
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
 import { SliceBudget } from './SliceBudget';
+import { RELAY_MAX_FRAME_BYTES } from '../../protocol/relayProtocol.mjs';
 
 /** One relay frame: a decoded JSON object. */
 export type RelayFrame = JsonMap;
@@ -9,8 +10,7 @@ export type RelayFrame = JsonMap;
 /** Receives every "MESSAGE" frame, whole, keys the client does not read included. */
 export type RelayMessageListener = (frame: RelayFrame) => void;
 
-/** The largest frame the relay takes, in bytes of UTF-8 text; the client never sends a larger one. */
-export const RELAY_MAX_FRAME_BYTES = 12 * 1024 * 1024;
+export { RELAY_MAX_FRAME_BYTES };
 
 /** What became of a "DISPATCH" frame: handed to an open socket, no open socket, or over the size limit. */
 export type DispatchOutcome = 'sent' | 'offline' | 'tooLarge';

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../../platform/ports';
 import type { QuorvaneRelayClient, RelayLinkListener } from '../network/QuorvaneRelayClient';
 import { SliceBudget } from '../network/SliceBudget';
+import { PERMANENT_REFUSALS } from '../../protocol/relayProtocol.mjs';
 import { isJsonObject } from '../models';
 import type { VaultEntry } from '../storage/vaultEntries';
 import type { RelayPayload } from './outgoingPayloads';
@@ -74,7 +75,7 @@ export interface OutboxEvents {
 }
 
 /** Refusals that can never pass; every other reason, an unknown one included, may pass later. */
-const PERMANENT_REFUSALS = new Set(['FRAME_TOO_LARGE', 'FRAME_TOO_DEEP', 'MALFORMED_FRAME']);
+const PERMANENT_REFUSAL_SET: ReadonlySet<string> = new Set(PERMANENT_REFUSALS);
 /** A relay that has not answered a PING within this time is taken to never answer one. */
 export const PONG_TIMEOUT_MS = 15_000;
 const FIRST_RETRY_MS = 500;
@@ -292,7 +293,7 @@ export class RelayOutbox implements RelayLinkListener {
     const item = sent.item;
     const recipient = this.recipients.get(item.entry.destPinHash);
     if (!recipient) return;
-    if (PERMANENT_REFUSALS.has(reason)) {
+    if (PERMANENT_REFUSAL_SET.has(reason)) {
       this.events.log(`${LOG_PREFIX} The relay refused a frame for good (${reason}); it is given up`);
       this.remove(recipient, item);
       this.events.failed(item.entry, 'refused');
