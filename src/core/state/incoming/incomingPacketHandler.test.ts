@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { CryptoEngine } from '../crypto/CryptoEngine';
-import { MessageStatus, MessageType } from '../models';
+import { MemoryTestUser } from '../../../test-support/appStateHarness';
+import { CryptoEngine } from '../../crypto/CryptoEngine';
+import { MessageStatus, MessageType } from '../../models';
 
 const ME = 'QV-MEMEME';
 const PEER = 'QV-PEERAA';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { MessageType } from '../models';
+import { MemoryTestUser } from '../../../test-support/appStateHarness';
+import { MessageType } from '../../models';
 import {
   MAX_DISPLAY_NAME_LENGTH,
   MAX_ID_LENGTH,
