@@ -211,6 +211,21 @@ describe('the incoming gate: contact state × action', () => {
   });
 });
 
+describe('actions the handler does not know', () => {
+  it.each(['SOMETHING_NEW', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'takes a payload naming "%s" as a chat message',
+    async (action) => {
+      const me = await deviceWithPeerIn('accepted');
+      await me.deliver(PEER, chatPayload({ action }));
+      expect(me.app.getChat(PEER).at(-1)).toMatchObject({ id: MESSAGE_ID, content: 'hello there' });
+      expect(me.dispatched().at(-1)?.payload).toMatchObject({
+        action: 'ACK_DELIVERED',
+        targetMsgId: MESSAGE_ID,
+      });
+    },
+  );
+});
+
 describe('receipts, edits, reactions and retractions', () => {
   /** A device with an accepted peer and one message each way. */
   async function conversation() {
