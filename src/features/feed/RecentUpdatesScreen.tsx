@@ -52,7 +52,7 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
 
   const openViewer = (stories: readonly RecentUpdateItem[], index: number) => {
     if (stories.length === 0) return;
-    void navigator.push(<StoryViewer stories={stories} startIndex={index} />);
+    void navigator.push(<StoryViewer stories={stories} startIndex={index} />, { opaque: false });
   };
 
   const runSource = (source: StorySource) => {
