@@ -193,8 +193,9 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(page, 'review-sheet', theme);
     await reviewSheet.getByRole('button', { name: 'Verify & Post Authenticated Review' }).click();
     await expect(
-      page.getByText('✓ Cryptographic Proof verified! Review successfully published.'),
+      page.getByText('Review added to this page (format checked; not stored or sent)'),
     ).toBeVisible();
+    await shot(page, 'review-added', theme);
     const firstReview = section.getByTestId('review-card').first();
     await expect(firstReview.getByText('<i>Ngozi</i> Prints')).toBeVisible();
     await expect(firstReview.getByText(`txHash: 0x${'ab'.repeat(32)}`)).toBeVisible();
