@@ -56,12 +56,9 @@ import { FolderOperations } from './folderOperations';
 import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange } from './identityChange';
 import { IdentityLock } from './identityLock';
-import { PingAllowance } from './incomingBounds';
-import {
-  handleIncomingRelayPacket,
-  type IncomingPacketEffects,
-  type IncomingPacketStore,
-} from './incomingPacketHandler';
+import { PingAllowance } from './incoming/incomingBounds';
+import type { IncomingPacketEffects, IncomingPacketStore } from './incoming/incomingContext';
+import { handleIncomingRelayPacket } from './incoming/incomingPacketHandler';
 import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
 import { addDeviceNotice, NoticeOperations } from './noticeOperations';
