@@ -63,7 +63,8 @@ describe('the Updates tab', () => {
   it('builds the feed rows as they come into view, not all of a long feed at once', async () => {
     const { device } = openTab();
     act(() => {
-      for (let index = 0; index < 400; index++) device.appState.addTextStatus(textStory(`story ${index}`));
+      for (let index = 0; index < 400; index++)
+        device.appState.updateActions.addTextStatus(textStory(`story ${index}`));
     });
     const drawn = screen.getAllByTestId('update-feed-tile');
     expect(drawn.length).toBeGreaterThan(5);
