@@ -399,6 +399,8 @@ export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 export interface AppLifecycle {
   /** Registers an observer; answers a function that removes it. */
   observe(listener: (state: LifecycleState) => void): () => void;
+  /** The state now. */
+  current(): LifecycleState;
 }
 
 export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';

@@ -99,6 +99,8 @@ export type ChatMessageJson = {
   mediaUrl: string | null;
   metadata: Record<string, unknown> | null;
   reactions: MediaReactionJson[];
+  /** Only while this device's copy counts down. */
+  disappearsAt?: number;
 };
 
 export interface ChatMessageInit {
@@ -116,6 +118,7 @@ export interface ChatMessageInit {
   mediaUrl?: string | null;
   metadata?: MessageMetadata | null;
   reactions?: readonly MediaReaction[];
+  disappearsAt?: number | null;
 }
 
 /** The fields `ChatMessage.copyWith` can replace; a field left out, or given as null, keeps its value. */
@@ -124,6 +127,7 @@ export interface ChatMessageChanges {
   metadata?: MessageMetadata | null;
   reactions?: readonly MediaReaction[] | null;
   status?: MessageStatus | null;
+  disappearsAt?: number | null;
 }
 
 /** One message of a one-to-one chat, a circle chat or a business chat. */
@@ -141,6 +145,11 @@ export class ChatMessage {
   readonly metadata: MessageMetadata | null;
   /** In the order they arrived. */
   readonly reactions: readonly MediaReaction[];
+  /**
+   * When this device's copy of a message sent with a timer is destroyed (ms since the epoch); null until
+   * its countdown starts. Kept on this device only: no payload carries it.
+   */
+  readonly disappearsAt: number | null;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -155,6 +164,7 @@ export class ChatMessage {
     this.mediaUrl = init.mediaUrl ?? null;
     this.metadata = init.metadata ?? null;
     this.reactions = init.reactions ?? [];
+    this.disappearsAt = init.disappearsAt ?? null;
   }
 
   /** Marked edited by an edit operation: the metadata's "isEdited" is the boolean true (not the text). */
@@ -169,6 +179,7 @@ export class ChatMessage {
       metadata: changes.metadata ?? this.metadata,
       reactions: changes.reactions ?? this.reactions,
       status: changes.status ?? this.status,
+      disappearsAt: changes.disappearsAt ?? this.disappearsAt,
     });
   }
 
@@ -189,6 +200,7 @@ export class ChatMessage {
       reactions: readObjectElements(json, 'reactions').map((reaction) =>
         MediaReaction.fromJson(reaction, now),
       ),
+      disappearsAt: readInt(json, 'disappearsAt'),
     });
   }
 
@@ -206,6 +218,7 @@ export class ChatMessage {
       mediaUrl: this.mediaUrl,
       metadata: this.metadata === null ? null : { ...this.metadata },
       reactions: this.reactions.map((reaction) => reaction.toJson()),
+      ...(this.disappearsAt === null ? {} : { disappearsAt: wholeMillis(this.disappearsAt) }),
     };
   }
 }

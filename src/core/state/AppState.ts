@@ -46,12 +46,18 @@ import { AppliedFrames } from './appliedFrames';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
 import { ChannelOperations } from './channelOperations';
 import type { ChatFolderState } from './chatFolders';
-import { cacheReceivedPhoto, ChatOperations, markDeliveryFailed } from './chatOperations';
+import {
+  cacheReceivedPhoto,
+  ChatOperations,
+  expireDisappearedMessages,
+  markDeliveryFailed,
+} from './chatOperations';
 import type { ChatMap } from './chats';
 import { CircleOperations } from './circleOperations';
 import { CommerceOperations } from './commerceOperations';
 import { ContactOperations, mayResend } from './contactOperations';
 import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './contacts';
+import { DisappearingCountdowns } from './disappearingMessages';
 import { FolderOperations } from './folderOperations';
 import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange } from './identityChange';
@@ -60,6 +66,7 @@ import { PingAllowance } from './incoming/incomingBounds';
 import type { IncomingPacketEffects, IncomingPacketStore } from './incoming/incomingContext';
 import { handleIncomingRelayPacket } from './incoming/incomingPacketHandler';
 import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
+import { coStreamShows } from './messageActions';
 import { MonotonicIds } from './monotonicIds';
 import { addDeviceNotice, NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
@@ -247,6 +254,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
 
   private readonly listeners = new ChangeListeners();
   private readonly outbox: RelayOutbox;
+  private readonly countdowns: DisappearingCountdowns;
   /** The frames of the current account already handled, so none is applied twice. */
   private readonly appliedFrames = new AppliedFrames();
   private readonly pingAllowance = new PingAllowance();
@@ -284,6 +292,9 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       mayResend: (entry) => mayResend(this.context, entry),
       log: ports.log,
     });
+    this.countdowns = new DisappearingCountdowns(ports.clock, (peer, messageIds) =>
+      expireDisappearedMessages(this.context, peer, messageIds),
+    );
     this.accountVaults = new AccountVaults(
       ports.preferences,
       services.vault,
@@ -476,7 +487,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       if (this.userPin !== null) {
         // A switch the app did not live to finish is finished now.
         await this.accountVaults.bringIn(this.userPin, { onlyWhenParked: true });
-        await this.persistence.loadAccount();
+        await this.loadAccountVault();
         this._connectRelay();
       }
       await this.loadStoredAccounts();
@@ -597,6 +608,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       services: this.services,
       config: this.config,
       outbox: this.outbox,
+      countdowns: this.countdowns,
       timeIds: this.timeIds,
       lock: this.identityLock,
       accountVaults: this.accountVaults,
@@ -616,7 +628,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
       discardChatMedia: (messages) => this.discardChatMedia(messages),
       connectRelay: () => this._connectRelay(),
-      loadAccountVault: () => this.persistence.loadAccount(),
+      loadAccountVault: () => this.loadAccountVault(),
       flushPersistence: () => this.flushPersistence(),
       forgetMemoryOnlyData: () => {
         this.groupChatMap.clear();
@@ -655,6 +667,9 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       unarchiveOnNewMessage: (pin) => unarchiveOnNewMessage(this, pin),
       setActiveCoStream: (info) => {
         this.activeCoStream = info;
+      },
+      endCoStreamShowing: (message) => {
+        if (coStreamShows(this.activeCoStream, message)) this.activeCoStream = null;
       },
     };
   }
@@ -724,6 +739,12 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       this.ports.log(`${LOG_PREFIX} ${what}: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Fills the per-account collections from the vault; the countdowns of its chats run on. */
+  private async loadAccountVault(): Promise<void> {
+    await this.persistence.loadAccount();
+    this.countdowns.followAll(this.chatMap);
   }
 
   /** Deletes the cached files of messages no longer held, but not those a message of any chat still names. */

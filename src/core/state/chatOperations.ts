@@ -20,9 +20,17 @@ import {
   withReaction,
 } from './chats';
 import { findContact } from './contacts';
+import { countdownEnd, disappearsOnItsOwn } from './disappearingMessages';
 import { sentMessageTimer } from './folders';
 import { cacheIncomingPhoto } from './mediaCache';
-import { coStreamRecipients, forwardedOptions, forwardInOrder, reactionTargetIndex } from './messageActions';
+import {
+  coStreamRecipients,
+  coStreamShows,
+  forwardedOptions,
+  forwardInOrder,
+  mayCoStream,
+  reactionTargetIndex,
+} from './messageActions';
 import {
   composeCatalogueItem,
   composeContactCard,
@@ -77,6 +85,7 @@ export class ChatOperations {
       timedSeconds,
     );
     const now = this.store.ports.clock.now();
+    const countsDown = disappearsOnItsOwn({ type, timedDurationSeconds: timer });
     const message = new ChatMessage({
       id: this.store.newMessageId(),
       senderPIN: this.store.ownPin(),
@@ -88,8 +97,13 @@ export class ChatOperations {
       timedDurationSeconds: timer,
       mediaUrl: mediaUrl ?? null,
       metadata: metadata ?? null,
+      // The sender's copy counts down from the moment it is sent; the peer's from when it is first shown.
+      disappearsAt: countsDown ? countdownEnd({ timedDurationSeconds: timer }, now) : null,
     });
     appendMessage(this.store.chats, peerPin, message);
+    if (message.disappearsAt !== null) {
+      this.store.countdowns.follow(peerPin, message.id, message.disappearsAt);
+    }
     this.store.notify();
     this.store.saveVault();
     if (isAssistantPin(peerPin)) {
@@ -212,11 +226,22 @@ export class ChatOperations {
     this.store.saveVault();
   }
 
-  /** Deletes the messages here and asks the peer to retract each of them, once per id. */
+  /**
+   * Deletes the messages here and asks the peer to retract each of them, once per id. A co-stream that
+   * shows the text of one of them ends.
+   */
   deleteMessagesForEveryone(peerPin: string, messageIds: readonly string[]): void {
     if (isAssistantPin(peerPin)) return this.deleteMessages(peerPin, messageIds);
     const chat = this.store.chats.get(peerPin);
-    if (chat) removeMessages(chat, messageIds);
+    if (chat) {
+      const doomed = new Set(messageIds);
+      for (const message of chat) {
+        if (doomed.has(message.id) && coStreamShows(this.fields.activeCoStream, message)) {
+          this.fields.activeCoStream = null;
+        }
+      }
+      removeMessages(chat, messageIds);
+    }
     for (const messageId of distinctIds(messageIds)) {
       // A resend arriving after the retraction would bring the message back.
       this.store.outbox.stopResending(CryptoEngine.sha256Hex(peerPin), messageId);
@@ -273,18 +298,42 @@ export class ChatOperations {
     this.store.saveVault();
   }
 
+  /** A timed message was read: it goes from this device (its chat, the vault, its cached media). */
   destroyTimedMessage(peerPin: string, messageId: string): void {
+    destroyMessages(this.store, peerPin, [messageId]);
+    this.store.notify();
+    this.store.saveVault();
+  }
+
+  /**
+   * The messages were shown in their open chat with the page visible: those sent with a timer that are
+   * not timed messages start counting down, once.
+   */
+  startDisappearing(peerPin: string, messageIds: readonly string[]): void {
     const chat = this.store.chats.get(peerPin);
-    if (chat) removeMessages(chat, [messageId]);
+    if (!chat) return;
+    const now = this.store.ports.clock.now();
+    let started = false;
+    for (const messageId of distinctIds(messageIds)) {
+      const index = lastIndexOfMessage(chat, messageId);
+      const message = index === -1 ? null : chat[index]!;
+      if (!message || !disappearsOnItsOwn(message) || message.disappearsAt !== null) continue;
+      const disappearsAt = countdownEnd(message, now);
+      chat[index] = message.copyWith({ disappearsAt });
+      this.store.countdowns.follow(peerPin, messageId, disappearsAt);
+      started = true;
+    }
+    if (!started) return;
     this.store.notify();
     this.store.saveVault();
   }
 
   /**
    * Starts sharing a message as a co-listening stream to an audience (`coStreamRecipients`); answers how
-   * many contacts it was sent to.
+   * many contacts it was sent to. A disappearing or retracted message is shared with no one (0).
    */
   startMediaCoStream(message: ChatMessage, audience: string): number {
+    if (!mayCoStream(message)) return 0;
     const mediaType = message.type === MessageType.voice ? 'voiceNote' : 'music';
     this.fields.activeCoStream = new NowPlayingInfo({
       title: message.content,
@@ -357,7 +406,34 @@ export class ChatOperations {
   }
 }
 
-// The store's own steps on the chats, for the outbox and the incoming handler (not for screens).
+// The store's own steps on the chats, for the outbox, the incoming handler and the countdowns (not for
+// screens).
+
+/**
+ * Removes the messages from the peer's chat and deletes their cached media; answers whether any was there.
+ * Nothing is sent: the peer's copy goes by its own timer.
+ */
+function destroyMessages(store: StoreContext, peerPin: string, messageIds: readonly string[]): boolean {
+  const chat = store.chats.get(peerPin);
+  if (!chat) return false;
+  const doomed = new Set(messageIds);
+  const removed = chat.filter((message) => doomed.has(message.id));
+  if (removed.length === 0) return false;
+  removeMessages(chat, messageIds);
+  void store.discardChatMedia(removed);
+  return true;
+}
+
+/** The countdowns of these messages ended: they go as a read timed message goes. */
+export function expireDisappearedMessages(
+  store: StoreContext,
+  peerPin: string,
+  messageIds: readonly string[],
+): void {
+  if (!destroyMessages(store, peerPin, messageIds)) return;
+  store.notify();
+  store.saveVault();
+}
 
 /** A payload the relay will never take, or a chat message never confirmed: its message shows failed. */
 export function markDeliveryFailed(store: StoreContext, entry: OutboxEntry, why: OutboxFailure): void {

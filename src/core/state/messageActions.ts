@@ -1,4 +1,4 @@
-import { MessageType, type ChatMessage, type Contact } from '../models';
+import { MessageType, type ChatMessage, type Contact, type NowPlayingInfo } from '../models';
 import { isAssistantPin } from './assistant';
 import { lastIndexOfMessage } from './chats';
 import type { SendMessageOptions } from './chatOperations';
@@ -18,12 +18,33 @@ export function reactionTargetIndex(chat: readonly ChatMessage[] | undefined, me
   return index !== -1 && !chat[index]!.isRetracted ? index : -1;
 }
 
+/** What a disappearing message shows outside its own bubble (previews, quotes, notifications): never its text. */
+export const TIMED_MESSAGE_LABEL = '⏱ Timed message';
+
 /**
  * A message meant to vanish: a timed one or one sent with a timer. It is never copied or forwarded, which
  * would keep it without its timer.
  */
 export function isDisappearing(message: Pick<ChatMessage, 'type' | 'timedDurationSeconds'>): boolean {
   return message.type === MessageType.timed || message.timedDurationSeconds !== null;
+}
+
+/**
+ * Whether a message may be shared as a co-stream or broadcast, which sends its text to other contacts:
+ * never a disappearing one, nor one that was retracted.
+ */
+export function mayCoStream(
+  message: Pick<ChatMessage, 'type' | 'timedDurationSeconds' | 'isRetracted'>,
+): boolean {
+  return !isDisappearing(message) && !message.isRetracted;
+}
+
+/**
+ * Whether the co-stream strip shows the message's text (its title is the text of the message it was
+ * started from), so that it ends when the message is retracted.
+ */
+export function coStreamShows(stream: NowPlayingInfo | null, message: Pick<ChatMessage, 'content'>): boolean {
+  return stream !== null && stream.title === message.content;
 }
 
 /** How a forwarded copy is sent: the same type, media and metadata; a new id, time and status. */

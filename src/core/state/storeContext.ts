@@ -13,6 +13,7 @@ import type { AccountHoldings, RoundPart } from './accountRecords';
 import type { AccountVaults } from './accountVaults';
 import type { ChatFolderState } from './chatFolders';
 import type { ChatMap } from './chats';
+import type { DisappearingCountdowns } from './disappearingMessages';
 import type { IdentityLock } from './identityLock';
 import type { MonotonicIds } from './monotonicIds';
 import type { RelayOutbox } from './outbox';
@@ -55,6 +56,8 @@ export interface StoreContext {
   readonly services: AppStateServices;
   readonly config: AppStateConfig;
   readonly outbox: RelayOutbox;
+  /** The countdowns of this device's disappearing messages. */
+  readonly countdowns: DisappearingCountdowns;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   readonly timeIds: MonotonicIds;
   /** One change of identity at a time; the store's saves wait while one runs. */

@@ -35,6 +35,7 @@ import { NowPlayingBar } from './NowPlayingBar';
 import { SelectionAppBar, SelectionBottomBar } from './selection/SelectionBars';
 import { useMessageActions, type MessageActions } from './selection/useMessageActions';
 import { useChatConversation } from './useChatConversation';
+import { useCountdownStarts } from './useCountdownStarts';
 import { UserProfileScreen } from './UserProfileScreen';
 import { MessageRow, type MessageRowActions } from './widgets/MessageRow';
 
@@ -129,14 +130,16 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   });
   const selection = actions.selection;
   useRouteBackInterceptor(selection.active, selection.exit);
+  const countdownStarts = useCountdownStarts(appState, pin, services.platform.lifecycle);
   const rowActions = useMemo<MessageRowActions>(
     () => ({
       onTap: (message) => latest.current.actions?.tap(message),
       onSwipeReply: (message) => {
         if (!latest.current.actions?.selection.active) latest.current.composer.startReply(message);
       },
+      onDrawn: countdownStarts,
     }),
-    [],
+    [countdownStarts],
   );
   const selectedMessages = actions.selected(messages);
   const selectionLeaves = actions.mayLeaveChat(selectedMessages);

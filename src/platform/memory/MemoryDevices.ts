@@ -235,11 +235,16 @@ export class MemorySystemBars implements SystemBars {
 
 export class MemoryAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private state: LifecycleState = 'resumed';
   observe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  current(): LifecycleState {
+    return this.state;
+  }
   emit(state: LifecycleState): void {
+    this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 }

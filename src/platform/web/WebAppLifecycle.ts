@@ -4,6 +4,8 @@ import type { AppLifecycle, LifecycleState } from '../ports';
 
 type Listener = (state: LifecycleState) => void;
 
+const visibilityState = (): LifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+
 /**
  * The app's lifecycle from the page's point of view: a hidden page is paused (so is a page being closed
  * or reloaded), a page that lost focus is inactive, and a visible or focused one is resumed. In the app, @capacitor/app's state changes count as
@@ -12,7 +14,7 @@ type Listener = (state: LifecycleState) => void;
  */
 export class WebAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<Listener>();
-  private current: LifecycleState = 'resumed';
+  private state: LifecycleState = 'resumed';
   private detach: (() => void) | null = null;
 
   observe(listener: Listener): () => void {
@@ -27,9 +29,13 @@ export class WebAppLifecycle implements AppLifecycle {
     };
   }
 
+  current(): LifecycleState {
+    return this.detach ? this.state : visibilityState();
+  }
+
   private attach(): void {
-    this.current = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
-    const onVisibility = () => this.enter(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    this.state = visibilityState();
+    const onVisibility = () => this.enter(visibilityState());
     const onBlur = () => this.enter('inactive');
     const onFocus = () => this.enter('resumed');
     const onPageHide = () => this.enter('paused');
@@ -50,8 +56,8 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 
   private enter(state: LifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
+    if (state === this.state) return;
+    this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '../../models';
 import { lastIndexOfMessage } from '../chats';
 import { DEFAULT_INCOMING_NOTE, findContact, recordIncomingRequest } from '../contacts';
+import { isDisappearing, TIMED_MESSAGE_LABEL } from '../messageActions';
 import { PING_TEXT } from '../messageComposers';
 import { receiptPayload, relayMessageIds } from '../outgoingPayloads';
 import { ATTACHMENT_LABELS } from './attachmentLabels';
@@ -119,12 +120,15 @@ function applyChatMessage(packet: IncomingPacket, fields: ChatPayloadFields): vo
     }),
   );
   if (photo !== null) effects.cachePhoto(peer, messageId, photo);
-  if (!muted) {
-    const text = fields.content === '' ? ATTACHMENT_LABELS[fields.type] : fields.content;
-    effects.messageAlert(text, contact.displayName, peer);
-  }
+  if (!muted) effects.messageAlert(alertText(fields), contact.displayName, peer);
   sendDeliveryReceipt(packet, messageId);
   effects.changed(chatsChangedBy(packet));
+}
+
+/** A notification outlives a disappearing message: it names such a message by its label, never its text. */
+function alertText(fields: ChatPayloadFields): string {
+  if (isDisappearing(fields)) return TIMED_MESSAGE_LABEL;
+  return fields.content === '' ? ATTACHMENT_LABELS[fields.type] : fields.content;
 }
 
 /** A new message in a chat also brings it out of the archive. */
@@ -176,7 +180,7 @@ function chatMessageAction<A extends ChatAction>(action: A) {
     action,
     logName: 'chat',
     sender: 'senderPIN',
-    bounds: { id: 'id', text: 'content', timer: 'timedDurationSeconds' },
+    bounds: { id: 'id', text: 'content', timer: 'timedDurationSeconds', metadata: 'metadata' },
     read: (payload, frame) => readChatPayload(action, payload, frame),
     apply: applyChatMessage,
     again: (packet, payload) => confirmAgain(action, packet, payload),

@@ -15,6 +15,16 @@ export const MIN_TIMER_SECONDS = 5;
 export const MAX_TIMER_SECONDS = 86_400;
 /** Message ids of a payload (its own, and the ids it names), in UTF-16 units; never empty. */
 export const MAX_ID_LENGTH = 256;
+/**
+ * A chat message's metadata, as JSON text in UTF-16 units, without "imageBase64" (a photo, limited by
+ * the media cache) and "imagePath" (never taken from a peer). What the app sends stays far below it.
+ */
+export const MAX_INCOMING_METADATA_LENGTH = 64 * 1024;
+/** A poll's options ("options" of the metadata): how many, and the length of each in UTF-16 units. */
+export const MAX_POLL_OPTIONS = 200;
+export const MAX_POLL_OPTION_LENGTH = 256;
+/** Metadata members measured by limits of their own, or dropped on arrival. */
+const UNMEASURED_METADATA_KEYS: ReadonlySet<string> = new Set(['imageBase64', 'imagePath']);
 /** Ping alerts taken from one peer within a minute; later pings of that minute are dropped. */
 export const MAX_PINGS_PER_PEER_PER_MINUTE = 5;
 const PING_WINDOW_MS = 60_000;
@@ -27,6 +37,8 @@ export interface PayloadBounds<K extends string> {
   readonly text?: K;
   /** A self-destruct timer, in seconds. */
   readonly timer?: K;
+  /** A chat message's metadata. */
+  readonly metadata?: K;
 }
 
 /** The name of the first limit the payload (or its frame's message id) breaks; null when it keeps all. */
@@ -49,7 +61,28 @@ export function brokenLimit(frame: JsonMap, payload: JsonMap, bounds: PayloadBou
       timer <= MAX_TIMER_SECONDS;
     if (!withinRange) return 'timer';
   }
+  if (bounds.metadata !== undefined && !isBoundedMetadata(payload[bounds.metadata])) return 'metadata';
   return null;
+}
+
+/** Metadata within its limits: its poll options, then its length as JSON (a value of another kind passes). */
+function isBoundedMetadata(metadata: unknown): boolean {
+  if (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata)) return true;
+  const members = metadata as JsonMap;
+  const options = members['options'];
+  if (Array.isArray(options)) {
+    if (options.length > MAX_POLL_OPTIONS) return false;
+    const overLong = (option: unknown) =>
+      typeof option === 'string' && option.length > MAX_POLL_OPTION_LENGTH;
+    if (options.some(overLong)) return false;
+  }
+  let length = 2;
+  for (const [key, value] of Object.entries(members)) {
+    if (UNMEASURED_METADATA_KEYS.has(key)) continue;
+    length += JSON.stringify(key).length + 2 + (JSON.stringify(value)?.length ?? 0);
+    if (length > MAX_INCOMING_METADATA_LENGTH) return false;
+  }
+  return true;
 }
 
 function isBoundedId(id: string): boolean {

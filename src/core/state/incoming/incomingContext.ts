@@ -27,6 +27,8 @@ export interface IncomingPacketStore {
   /** Takes the peer's chat out of the archive; whether it was there. */
   unarchiveOnNewMessage(pin: string): boolean;
   setActiveCoStream(info: NowPlayingInfo): void;
+  /** Ends the co-stream when it shows this message's text. */
+  endCoStreamShowing(message: ChatMessage): void;
 }
 
 /** Everything the handler causes outside the collections. None of these is awaited. */

@@ -6,7 +6,8 @@ const RETRACTED_TEXT = '🚫 This message was retracted';
 
 /**
  * "RETRACT_MSG": the sender withdrew one of its own messages. It stays in the chat as a retracted line
- * without its content; the user's own messages and unknown ids are left alone.
+ * without its content, and a co-stream showing its text ends; the user's own messages and unknown ids are
+ * left alone.
  */
 export const messageRetraction = incomingAction({
   action: 'RETRACT_MSG',
@@ -27,6 +28,7 @@ export const messageRetraction = incomingAction({
       reactions: [],
     });
     packet.effects.discardMedia(message);
+    packet.store.endCoStreamShowing(message);
     packet.effects.changed(['chats']);
   },
 });

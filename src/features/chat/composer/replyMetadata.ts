@@ -1,15 +1,22 @@
 import type { ChatMessage, MessageMetadata } from '../../../core/models';
-import { isTimedMessage, TIMED_MESSAGE_LABEL } from '../../../shared/conversation/markup/plainText';
+import { isDisappearing, TIMED_MESSAGE_LABEL } from '../../../core/state/messageActions';
+import { textStart } from '../../../shared/conversation/markup/drawBudget';
 
 /**
- * The metadata a message carries when it replies to `quoted`: its id, who wrote it and its text; a timed
- * message's text is not copied, or it would outlive the message.
+ * A reply carries this much of the quoted text at most: the quote shows two lines of it, and the reply's
+ * metadata stays well inside what a peer takes.
+ */
+export const REPLY_QUOTE_CHARS = 600;
+
+/**
+ * The metadata a message carries when it replies to `quoted`: its id, who wrote it and the start of its
+ * text; a disappearing message's text is not copied, or it would outlive the message.
  */
 export function replyMetadata(quoted: ChatMessage, ownPin: string, contactName: string): MessageMetadata {
   return {
     replyToId: quoted.id,
     replyToSender: quoted.senderPIN === ownPin ? 'You' : contactName,
-    replyToText: isTimedMessage(quoted) ? TIMED_MESSAGE_LABEL : quoted.content,
+    replyToText: isDisappearing(quoted) ? TIMED_MESSAGE_LABEL : textStart(quoted.content, REPLY_QUOTE_CHARS),
   };
 }
 

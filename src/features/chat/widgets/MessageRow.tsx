@@ -1,4 +1,4 @@
-import { memo, useContext, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
+import { memo, useContext, useEffect, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
 import type { ChatMessage } from '../../../core/models';
 import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { LONG_PRESS_MS } from '../../../shared/widgets';
@@ -18,6 +18,8 @@ const OWN_TAP_TARGETS = 'button, a, input, textarea, select, [role="button"], [r
 export interface MessageRowActions {
   onTap(message: ChatMessage): void;
   onSwipeReply(message: ChatMessage): void;
+  /** The row was drawn (or drawn again for a changed message). */
+  onDrawn(message: ChatMessage): void;
 }
 
 export interface MessageRowProps {
@@ -58,6 +60,7 @@ export const MessageRow = memo(function MessageRow({
   const rowRef = useRef<HTMLDivElement>(null);
   const [dragX, setDragX] = useState(0);
   const [settling, setSettling] = useState(false);
+  useEffect(() => actions.onDrawn(message), [actions, message]);
 
   const longPress = () => {
     swallowClick.current = true;

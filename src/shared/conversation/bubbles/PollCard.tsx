@@ -1,4 +1,6 @@
+import { MAX_POLL_OPTIONS } from '../../../core/state/incoming/incomingBounds';
 import { useConversation } from '../ConversationContext';
+import { cardLine, collapsedText } from '../markup/drawBudget';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
@@ -8,13 +10,15 @@ const DEFAULT_OPTIONS = ['Yes', 'No'];
 
 /**
  * A poll: its question and options, the user's own vote marked. Tapping an option only redraws the chat;
- * no vote is recorded or sent.
+ * no vote is recorded or sent. It draws in bounded time whatever the poll holds: the first options a peer
+ * may send, each line cut, and how many more there are.
  */
 export function PollCard({ message, isMe, isDark }: BubbleProps) {
   const { ownPin, choosePollOption } = useConversation();
   const { metadata } = message;
   const options = metadataTextList(metadata, 'options') ?? DEFAULT_OPTIONS;
   const ownVote = metadataVotes(metadata)?.get(ownPin ?? 'QV-SELF');
+  const notDrawn = options.length - MAX_POLL_OPTIONS;
   return (
     <div className={styles.placement} data-own={isMe}>
       <div
@@ -26,9 +30,11 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
           <Icon name="poll" size={14} />
           E2EE SECURE POLL
         </div>
-        <div className={styles.cardTitle}>{metadataText(metadata, 'question') ?? message.content}</div>
+        <div className={styles.cardTitle}>
+          {collapsedText(metadataText(metadata, 'question') ?? message.content)}
+        </div>
         <div className={styles.pollOptions}>
-          {options.map((option, index) => {
+          {options.slice(0, MAX_POLL_OPTIONS).map((option, index) => {
             const chosen = index === ownVote;
             return (
               <button
@@ -40,10 +46,11 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
                 onClick={() => choosePollOption(message, index)}
               >
                 <Icon name={chosen ? 'checkCircle' : 'circle'} size={18} />
-                {option}
+                {cardLine(option)}
               </button>
             );
           })}
+          {notDrawn > 0 && <span className={styles.pollMore}>{`+${notDrawn} more options`}</span>}
         </div>
       </div>
     </div>

@@ -6,6 +6,7 @@ import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataDisplayText, metadataText } from './messageMetadata';
 import { Icon, type IconName } from '../../../ui/icons';
 import { byteSizeText, documentSizeBytes } from './documentSize';
+import { cardLine } from '../markup/drawBudget';
 
 interface CardFrameProps extends BubbleProps {
   width?: 'wide' | 'narrow';
@@ -74,7 +75,9 @@ export function LocationCard(props: BubbleProps) {
     <CardFrame {...props} testId="location-card">
       <GlyphRow icon="locationPin" red>
         <span className={styles.cardTitle}>Live Location</span>
-        <span className={styles.cardLine}>{metadataDisplayText(metadata, 'address') ?? content}</span>
+        <span className={styles.cardLine}>
+          {cardLine(metadataDisplayText(metadata, 'address') ?? content)}
+        </span>
       </GlyphRow>
     </CardFrame>
   );

@@ -8,6 +8,9 @@ export const COLLAPSED_TEXT_CHARS = 1_500;
 /** Marked runs drawn as elements in one message, shown or expanded. */
 export const MARKED_RUNS_PER_MESSAGE = 60;
 
+/** A card's line (a poll option, a place's address) shows at most this many characters. */
+export const CARD_LINE_CHARS = 256;
+
 /** The mask of a spoiler past the budget: hidden, but no chip of its own. */
 export const SPOILER_PLAIN_MASK = '░░░░';
 
@@ -29,4 +32,16 @@ export function collapsedText(text: string): string {
   const head = text.slice(0, COLLAPSED_TEXT_CHARS);
   const breakAt = Math.max(head.lastIndexOf('\n'), head.lastIndexOf(' '));
   return `${breakAt > COLLAPSED_TEXT_CHARS / 2 ? head.slice(0, breakAt) : head}…`;
+}
+
+/** The first `limit` UTF-16 units of a text, never cut inside a surrogate pair, with "…" when cut. */
+export function textStart(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]!) ? limit - 1 : limit;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A card's line cut to `CARD_LINE_CHARS`. */
+export function cardLine(text: string): string {
+  return textStart(text, CARD_LINE_CHARS);
 }

@@ -1,9 +1,9 @@
-import { MessageType, type ChatMessage } from '../../../core/models';
+import type { ChatMessage } from '../../../core/models';
+import { isDisappearing, TIMED_MESSAGE_LABEL } from '../../../core/state/messageActions';
 import { parseMarkupBlocks, type MarkupBlock } from './blocks';
 import { parseInlineMarkup } from './inline';
 
-/** What a timed message shows outside its own covered card: never its text. */
-export const TIMED_MESSAGE_LABEL = '⏱ Timed message';
+export { TIMED_MESSAGE_LABEL };
 
 /** A spoiler outside its bubble: hidden, whatever it holds. */
 export const SPOILER_MASK = '▒▒▒▒';
@@ -55,11 +55,10 @@ export function plainMarkupText(text: string): string {
 
 type PreviewedMessage = Pick<ChatMessage, 'type' | 'content' | 'timedDurationSeconds'>;
 
-export function isTimedMessage(message: PreviewedMessage): boolean {
-  return message.type === MessageType.timed || message.timedDurationSeconds !== null;
-}
-
-/** A message as the chats list and a reply quote show it: a timed message by its label, any other plain. */
+/**
+ * A message as the chats list and a reply quote show it: a disappearing message by its label, any other
+ * plain.
+ */
 export function messagePreviewText(message: PreviewedMessage): string {
-  return isTimedMessage(message) ? TIMED_MESSAGE_LABEL : plainMarkupText(message.content);
+  return isDisappearing(message) ? TIMED_MESSAGE_LABEL : plainMarkupText(message.content);
 }

@@ -1,6 +1,6 @@
 import { useContext, useState, type CSSProperties } from 'react';
 import type { ChatMessage, Contact } from '../../../core/models';
-import { coStreamContacts, isDisappearing } from '../../../core/state/messageActions';
+import { coStreamContacts, isDisappearing, mayCoStream } from '../../../core/state/messageActions';
 import { HapticsContext, useNotices, useSheets } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon, type IconName } from '../../../ui/icons';
@@ -72,6 +72,13 @@ const DRAWER_KEYS = ['category_actions', 'category_reactions', 'category_stream'
 const SUCCESS_NOTICE = { color: 0xff0f172a, durationMs: 3000 } as const;
 const NOT_SENT = 'No contact could receive this co-stream';
 
+/** Why a message cannot be co-streamed or broadcast: its text would reach other contacts. */
+function notSharedReason(message: ChatMessage): string {
+  return message.isRetracted
+    ? 'A retracted message cannot be shared'
+    : 'A disappearing message stays in this chat';
+}
+
 /**
  * The sheet a long press on a message opens: the message named in a header, four categories as tabs, and
  * the drawer of the active one. Copy, reactions and co-streams run here; the rest are the conversation's.
@@ -92,6 +99,13 @@ export function MediaActionHub({
   const [active, setActive] = useState<HubCategory>(HubCategory.actions);
   const header = hubHeaderOf(message);
   const mayLeaveChat = !isDisappearing(message);
+  const mayShare = mayCoStream(message);
+  const notShared = () => (
+    <p className={styles.notShared} data-testid="hub-not-shared">
+      <Icon name="lock" size={18} />
+      {notSharedReason(message)}
+    </p>
+  );
   const success = (text: string) => notices.showNotice(text, SUCCESS_NOTICE);
   const coStreamTo = (audience: string, claim: string) =>
     success(store.chatActions.startMediaCoStream(message, audience) > 0 ? claim : NOT_SENT);
@@ -179,24 +193,30 @@ export function MediaActionHub({
         </button>
       </div>
     ),
-    () => (
-      <div className={styles.buttons}>
-        {button('repeatOne', 'Last Peer', '#00BBF9', () =>
-          coStreamTo(peerPin, `Co-Stream started with ${peerPin}`),
-        )}
-        {button('people', 'Pick Contact', '#00F5D4', pickStreamPeer)}
-      </div>
-    ),
-    () => (
-      <div className={styles.buttons}>
-        {button('hub', 'All Contacts', '#FEE440', () =>
-          coStreamTo('all', 'Broadcasting media to all chatted contacts'),
-        )}
-        {button('verifiedUser', 'VIP Circle', '#00F5D4', () =>
-          coStreamTo('closed_circle', 'Broadcasting media to Closed Circle'),
-        )}
-      </div>
-    ),
+    () =>
+      mayShare ? (
+        <div className={styles.buttons}>
+          {button('repeatOne', 'Last Peer', '#00BBF9', () =>
+            coStreamTo(peerPin, `Co-Stream started with ${peerPin}`),
+          )}
+          {button('people', 'Pick Contact', '#00F5D4', pickStreamPeer)}
+        </div>
+      ) : (
+        notShared()
+      ),
+    () =>
+      mayShare ? (
+        <div className={styles.buttons}>
+          {button('hub', 'All Contacts', '#FEE440', () =>
+            coStreamTo('all', 'Broadcasting media to all chatted contacts'),
+          )}
+          {button('verifiedUser', 'VIP Circle', '#00F5D4', () =>
+            coStreamTo('closed_circle', 'Broadcasting media to Closed Circle'),
+          )}
+        </div>
+      ) : (
+        notShared()
+      ),
   ];
 
   return (

@@ -75,6 +75,8 @@ export interface FormField {
   readonly multiline?: boolean;
   /** A numeric keyboard. */
   readonly numeric?: boolean;
+  /** The longest text the field takes, in UTF-16 units. */
+  readonly maxLength?: number;
 }
 
 /**
@@ -129,6 +131,7 @@ export function FormDialog({
               <input
                 className={styles.fieldControl}
                 inputMode={field.numeric ? 'decimal' : undefined}
+                maxLength={field.maxLength}
                 value={values[index]}
                 onChange={(event) => setValue(index, event.target.value)}
               />

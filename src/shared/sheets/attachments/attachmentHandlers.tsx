@@ -1,5 +1,6 @@
 import { MessageType } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
+import { MAX_POLL_OPTION_LENGTH } from '../../../core/state/incoming/incomingBounds';
 import { cssColor } from '../../../ui';
 import { Icon } from '../../../ui/icons';
 import { AssetImage, InitialAvatar } from '../../widgets';
@@ -282,9 +283,10 @@ export function attachmentHandlers(
     const [first, second, third] = POLL_DEFAULTS.options;
     void form('poll', 'Create Live Poll', 'Launch Poll', [
       { label: 'Poll Question', icon: 'help', initial: POLL_DEFAULTS.question },
-      { label: 'Option 1', icon: 'digitOne', initial: first },
-      { label: 'Option 2', icon: 'digitTwo', initial: second },
-      { label: 'Option 3', icon: 'digitThree', initial: third },
+      // A peer takes no option longer than this.
+      { label: 'Option 1', icon: 'digitOne', initial: first, maxLength: MAX_POLL_OPTION_LENGTH },
+      { label: 'Option 2', icon: 'digitTwo', initial: second, maxLength: MAX_POLL_OPTION_LENGTH },
+      { label: 'Option 3', icon: 'digitThree', initial: third, maxLength: MAX_POLL_OPTION_LENGTH },
     ]).then((values) => {
       if (values === undefined) return;
       const [question = '', ...options] = values;
