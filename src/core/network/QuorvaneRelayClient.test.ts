@@ -49,20 +49,44 @@ const framesOfType = (peer: MemoryServerSocket, type: string) =>
   peer.receivedFrames.filter((frame) => frame['type'] === type);
 
 describe('QuorvaneRelayClient connecting', () => {
-  it('registers right after the open, with the keys in order, and counts as up before REGISTERED', async () => {
-    const { client, clock, peer, lines } = await connectedClient();
+  it('registers right after the open, with the keys in order, and counts as up only once REGISTERED arrives', async () => {
+    const { platform, client, clock, lines } = newClient();
+    const peers: MemoryServerSocket[] = [];
+    platform.webSocket.accept(PRIMARY, (peer) => peers.push(peer), { answersRegister: false });
+    const opened: string[] = [];
+    client.linkListeners.push({
+      linkOpened: () => opened.push('opened'),
+      linkClosed: () => opened.push('closed'),
+      pingSent: () => {},
+      pong: () => {},
+      refused: () => {},
+    });
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const peer = peers[0]!;
 
     expect(peer.received).toEqual([`{"type":"REGISTER","pinHash":"${ALICE}","timestamp":${clock.now()}}`]);
-    expect(client.connectionNotifier.value).toBe(true);
     expect(lines()).toEqual([CONNECTED_LINE]);
 
-    // The relay never answers: the client stays connected and keeps its heartbeat.
+    // Until the relay answers, the link is not up: nothing but REGISTER goes out, not even a PING.
     await clock.advance(60_000);
-    expect(client.connectionNotifier.value).toBe(true);
-    expect(typesOf(peer)).toEqual(['REGISTER', 'PING', 'PING']);
+    expect(client.connectionNotifier.value).toBe(false);
+    expect(opened).toEqual([]);
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-1', { action: 'MSG' })).resolves.toBe(false);
+    client.acknowledgeDelivery('msg-0');
+    expect(typesOf(peer)).toEqual(['REGISTER']);
+
+    // A REGISTERED for another hash is not this registration's.
+    peer.sendJson({ type: 'REGISTERED', pinHash: BOB });
+    expect(client.isConnected).toBe(false);
 
     peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
-    expect(lines()).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
+    peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
+    expect(client.connectionNotifier.value).toBe(true);
+    expect(opened).toEqual(['opened']);
+    expect(lines()).toEqual([CONNECTED_LINE, OFFLINE_LINE, REGISTERED_LINE]);
+    await clock.advance(25_000);
+    expect(typesOf(peer)).toEqual(['REGISTER', 'PING']);
   });
 
   it.each([
@@ -221,7 +245,7 @@ describe('QuorvaneRelayClient receiving', () => {
     peer.sendJson({ messageId: 'no-type' });
     expect(received).toEqual([]);
     expect(typesOf(peer)).toEqual(['REGISTER']);
-    expect(lines()).toEqual([CONNECTED_LINE]);
+    expect(lines()).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
   });
 });
 
@@ -273,10 +297,13 @@ describe('QuorvaneRelayClient sending', () => {
   it('drops frames silently on a held socket that is no longer open, answering false', async () => {
     const platform = createMemoryPlatform();
     const sent: string[] = [];
+    let open = true;
     const halfClosed: SocketConnection = {
-      isOpen: false,
+      get isOpen() {
+        return open;
+      },
       send: (text) => sent.push(text),
-      listen: () => {},
+      listen: (listener) => listener.onData(JSON.stringify({ type: 'REGISTERED', pinHash: ALICE })),
       unlisten: () => {},
       close: () => {},
     };
@@ -285,12 +312,15 @@ describe('QuorvaneRelayClient sending', () => {
       { primaryUrl: PRIMARY, fallbackUrl: FALLBACK },
     );
     void client.connect(ALICE);
+    await platform.clock.advance(0);
+    open = false;
+    sent.length = 0;
     await platform.clock.advance(30_000);
 
     await expect(client.dispatchEncryptedPayload(BOB, 'msg-10', { action: 'MSG' })).resolves.toBe(false);
     client.acknowledgeDelivery('msg-11');
     expect(sent).toEqual([]);
-    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE]);
+    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
   });
 
   it('logs a send error and stays connected when the socket refuses a frame', async () => {
@@ -366,7 +396,12 @@ describe('QuorvaneRelayClient replacing its connection', () => {
     expect(received).toEqual([]);
     expect(typesOf(newPeer!)).toEqual(['REGISTER']);
     expect(client.isConnected).toBe(true);
-    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE, CONNECTED_LINE]);
+    expect(platform.debugLog.lines).toEqual([
+      CONNECTED_LINE,
+      REGISTERED_LINE,
+      CONNECTED_LINE,
+      REGISTERED_LINE,
+    ]);
 
     newPeer!.sendJson({ type: 'MESSAGE', messageId: 'fresh', payload: {} });
     expect(received).toMatchObject([{ messageId: 'fresh' }]);
@@ -419,7 +454,7 @@ describe('QuorvaneRelayClient after a drop', () => {
 
     drop(peers[0]!);
     expect(client.isConnected).toBe(false);
-    expect(lines().slice(1)).toEqual(line === null ? [] : [line]);
+    expect(lines().slice(2)).toEqual(line === null ? [] : [line]);
 
     await clock.advance(4_999);
     expect(peers).toHaveLength(1);
