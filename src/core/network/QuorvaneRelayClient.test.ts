@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { SocketConnection, SocketListener, WebSocketPort } from '../../platform/ports';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { registerProofText } from '../../protocol/relayProtocol.mjs';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { identitySigner } from '../crypto/identitySigning';
 import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
 
 const PRIMARY = 'wss://relay-a.quorvane.test/relay';
@@ -44,6 +47,7 @@ async function connectedClient(pinHash = ALICE) {
   return { ...setup, peers, peer: peers[0]! };
 }
 
+const base64UrlBytes = (text: string) => new Uint8Array(Buffer.from(text, 'base64url'));
 const typesOf = (peer: MemoryServerSocket) => peer.receivedFrames.map((frame) => frame['type']);
 const framesOfType = (peer: MemoryServerSocket, type: string) =>
   peer.receivedFrames.filter((frame) => frame['type'] === type);
@@ -495,5 +499,80 @@ describe('QuorvaneRelayClient after a drop', () => {
     await clock.advance(100_000);
     expect(typesOf(peer)).toEqual(['REGISTER']);
     expect(client.isConnected).toBe(false);
+  });
+});
+
+describe('QuorvaneRelayClient proving its PIN', () => {
+  const signer = identitySigner('twelve words of a phrase that only this test ever uses as its own');
+
+  function challengedClient() {
+    const setup = newClient();
+    const peers: MemoryServerSocket[] = [];
+    setup.platform.webSocket.accept(PRIMARY, (peer) => peers.push(peer), { answersRegister: false });
+    void setup.client.connect(ALICE, signer);
+    return { ...setup, peers };
+  }
+
+  it('offers its key, signs the challenge of its own registration only, and is up at REGISTERED', async () => {
+    const { client, clock, peers } = challengedClient();
+    await clock.advance(0);
+    const peer = peers[0]!;
+    expect(peer.receivedFrames).toEqual([
+      { type: 'REGISTER', pinHash: ALICE, timestamp: clock.now(), publicKey: signer.publicKey },
+    ]);
+
+    peer.sendJson({ type: 'CHALLENGE', pinHash: BOB, nonce: 'n-1' });
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE });
+    expect(typesOf(peer)).toEqual(['REGISTER']);
+
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE, nonce: 'n-2', timestamp: 1 });
+    const prove = peer.receivedFrames[1]!;
+    expect(prove).toMatchObject({ type: 'PROVE', pinHash: ALICE, publicKey: signer.publicKey });
+    const valid = ed25519.verify(
+      base64UrlBytes(String(prove['signature'])),
+      new TextEncoder().encode(registerProofText(ALICE, 'n-2')),
+      base64UrlBytes(signer.publicKey),
+    );
+    expect(valid).toBe(true);
+    expect(client.isConnected).toBe(false);
+
+    peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
+    expect(client.isConnected).toBe(true);
+    // Registered, a late challenge is no longer answered.
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE, nonce: 'n-3' });
+    expect(typesOf(peer)).toEqual(['REGISTER', 'PROVE']);
+  });
+
+  it('works with a relay that asks no proof', async () => {
+    const { platform, client, clock } = newClient();
+    const peers = acceptAt(platform, PRIMARY);
+    void client.connect(ALICE, signer);
+    await clock.advance(0);
+    expect(client.isConnected).toBe(true);
+    expect(typesOf(peers[0]!)).toEqual(['REGISTER']);
+  });
+
+  it.each([
+    { reason: 'PIN_HELD_ELSEWHERE', heldElsewhere: true, attemptsAfterAMinute: 1 },
+    { reason: 'PROOF_REQUIRED', heldElsewhere: false, attemptsAfterAMinute: 1 + 12 },
+  ])('after $reason, tries again: $attemptsAfterAMinute attempt(s) in a minute', async (refusal) => {
+    const { client, clock, peers, platform } = challengedClient();
+    await clock.advance(0);
+    for (let minute = 0; minute < 60_000; minute += 5_000) {
+      const peer = peers.at(-1)!;
+      if (!peer.closedByClient) {
+        peer.sendJson({ type: 'ERROR', reason: refusal.reason, messageId: null });
+        peer.close();
+      }
+      await clock.advance(5_000);
+    }
+    expect(platform.webSocket.attempts).toHaveLength(refusal.attemptsAfterAMinute);
+    expect(client.pinHeldElsewhere.value).toBe(refusal.heldElsewhere);
+
+    // A new connect (the app started again) tries afresh.
+    void client.connect(ALICE, signer);
+    await clock.advance(0);
+    expect(client.pinHeldElsewhere.value).toBe(false);
+    expect(platform.webSocket.attempts).toHaveLength(refusal.attemptsAfterAMinute + 1);
   });
 });

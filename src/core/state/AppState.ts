@@ -12,6 +12,8 @@ import type {
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { identitySigner, type IdentitySigner } from '../crypto/identitySigning';
+import { operatorRequestSigner, type OperatorRequestSigner } from '../network/operatorRequestProof';
 import { isPersonPin, isUnreadAdminItem } from '../models';
 import type {
   AccountProfile,
@@ -264,6 +266,8 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   // Relay bookkeeping
   relayListenerRegistered = false;
+  /** The phrase and PIN the identity key was last derived for, and the key (kept in memory only). */
+  private signing: { phrase: string; pin: string; signer: IdentitySigner | null } | null = null;
 
   /** Counts change notices, so a view can tell whether anything changed since it last looked. */
   version = 0;
@@ -429,6 +433,14 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.services.relay.connectionNotifier;
   }
 
+  /**
+   * Whether the relay refused the own PIN as bound to another identity key (another phrase that yields the
+   * same PIN proved itself first); it changes without a change notice.
+   */
+  get relayPinHeldElsewhere(): ValueListenable<boolean> {
+    return this.services.relay.pinHeldElsewhere;
+  }
+
   /** Whether a message (by its relay message id) still waits in the outbox for the relay. */
   isQueued(messageId: string): boolean {
     return this.outbox.isQueued(messageId);
@@ -548,8 +560,30 @@ export class AppState implements StoredSettings, ChatFolderState {
       relay.acknowledgementGate = () => this.sealedForAcknowledgement();
       this.relayListenerRegistered = true;
     }
-    void this.services.relay.connect(pinHash);
-    void this.services.calls.initialize(this.userPin);
+    void this.services.relay.connect(pinHash, this.identityKey);
+    void this.services.calls.initialize(this.userPin, this.operatorProof());
+  }
+
+  /**
+   * The current identity's signing key, derived once per phrase; none without a phrase, or when the phrase
+   * does not yield the own PIN (a key proven for the PIN must be the one its phrase yields on any device).
+   */
+  private get identityKey(): IdentitySigner | null {
+    const phrase = this.userMnemonic;
+    const pin = this.userPin;
+    if (!phrase || !pin) return null;
+    if (this.signing?.phrase !== phrase || this.signing.pin !== pin) {
+      const yieldsPin = CryptoEngine.deriveIdentity(phrase).pin === pin;
+      this.signing = { phrase, pin, signer: yieldsPin ? identitySigner(phrase) : null };
+    }
+    return this.signing.signer;
+  }
+
+  /** Signs the current identity's requests to the operator API; none without its key. */
+  private operatorProof(): OperatorRequestSigner | null {
+    const signer = this.identityKey;
+    const pin = this.userPin;
+    return signer && pin ? operatorRequestSigner(signer, CryptoEngine.pinHash(pin), this.ports) : null;
   }
 
   _handleIncomingRelayPacket(frame: RelayFrame): void {
@@ -594,6 +628,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       persistNotices: () => this._persistAdminNotifications(),
       writeWhenIdentityFree: (write) => this.persistence.track(this.identityLock.whenFree(write)),
       ownPin: () => this.ownPin,
+      operatorProof: () => this.operatorProof(),
       newMessageId: () => this._generateMessageId(),
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
       discardChatMedia: (messages) => this.discardChatMedia(messages),
@@ -1252,12 +1287,17 @@ export class AppState implements StoredSettings, ChatFolderState {
 
   /** Sends a disclosure from the own name and PIN; only a 2xx answer is an outcome other than "failed". */
   submitSupportDisclosure(input: DisclosureInput): Promise<DisclosureOutcome> {
-    return sendDisclosure(this.ports.http, this.config.apiBase, disclosureBody(input, this));
+    return sendDisclosure(
+      this.ports.http,
+      this.config.apiBase,
+      disclosureBody(input, this),
+      this.operatorProof(),
+    );
   }
 
   /** The own tickets; null when they could not be fetched. */
   fetchSupportTickets(): Promise<SupportTicket[] | null> {
-    return fetchSupportTickets(this.ports.http, this.config.apiBase, this.userPin);
+    return fetchSupportTickets(this.ports.http, this.config.apiBase, this.userPin, this.operatorProof());
   }
 
   // ---------------------------------------------------------------------------------------------------
