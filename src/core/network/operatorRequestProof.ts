@@ -17,7 +17,7 @@ export type OperatorRequestSigner = (method: string, url: string) => Record<stri
 export function operatorRequestSigner(
   signer: IdentitySigner,
   pinHash: string,
-  ports: { clock: Clock; random: SecureRandom },
+  ports: { clock: Pick<Clock, 'now'>; random: Pick<SecureRandom, 'bytes'> },
 ): OperatorRequestSigner {
   return (method, url) => {
     const { pathname, search } = new URL(url);
