@@ -7,6 +7,7 @@ import { CLOSE_CODE, REFUSAL } from '../src/protocol/relayProtocol.mjs';
 import { RelayTestClient, pinHashOf, proveFrame, publicKeyOf, type Frame } from './relay-test-client';
 import { redisServerAvailable, startRedisServer, type RedisServer } from './test-support/redisServer';
 import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
+import { unbindCommand } from './relay-unbind.mjs';
 
 const ALICE = pinHashOf('QV-ALICE2');
 const BOB = pinHashOf('QV-BOB234');
@@ -190,6 +191,17 @@ describe.each(MODES)('the owner of a PIN at the relay ($name)', ({ name, availab
       const outcome = await attempt(other.url, ATTEMPTS[0]!);
       expect(outcome.frames.map((frame) => frame.type)).toEqual(['CHALLENGE', 'ERROR']);
       await owner(other.url);
+
+      if (name !== 'Redis') return;
+      // An operator removes the binding while the relays run: the next key to prove itself binds the PIN.
+      expect(await unbindCommand(['QV-ALICE2'], { REDIS_URL: redis!.url }, () => {})).toBe(0);
+      const newOwner = await open(relay.url);
+      expect(await newOwner.registerProving(ALICE, MALLORY_KEY)).toMatchObject({ type: 'REGISTERED' });
+      const formerOwner = await open(other.url);
+      expect(await formerOwner.registerProving(ALICE, ALICE_KEY)).toMatchObject({
+        type: 'ERROR',
+        reason: REFUSAL.PIN_HELD_ELSEWHERE,
+      });
     },
   );
 });
