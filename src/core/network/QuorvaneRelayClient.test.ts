@@ -568,6 +568,10 @@ describe('QuorvaneRelayClient proving its PIN', () => {
     }
     expect(platform.webSocket.attempts).toHaveLength(refusal.attemptsAfterAMinute);
     expect(client.pinHeldElsewhere.value).toBe(refusal.heldElsewhere);
+    // Every attempt offers the key again.
+    expect(peers.map((peer) => peer.receivedFrames[0]?.['publicKey'])).toEqual(
+      peers.map(() => signer.publicKey),
+    );
 
     // A new connect (the app started again) tries afresh.
     void client.connect(ALICE, signer);

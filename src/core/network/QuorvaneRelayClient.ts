@@ -392,7 +392,7 @@ export class QuorvaneRelayClient {
 
   private relayReconnectTick(): void {
     this.reconnectTimer = null;
-    if (this.storedPinHash !== null) void this.connect(this.storedPinHash);
+    if (this.storedPinHash !== null) void this.connect(this.storedPinHash, this.storedSigner);
   }
 
   /** JSON-encodes and sends a frame; a frame that cannot be sent is lost, with one log line. */
