@@ -7,10 +7,12 @@ import {
   MessageType,
   type ChatMessageInit,
 } from '../../core/models';
+import { MAX_POLL_OPTIONS } from '../../core/state/incoming/incomingBounds';
 import { renderScreen } from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
 import { MessageBubble } from './bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from './ConversationContext';
+import { CARD_LINE_CHARS } from './markup/drawBudget';
 
 // The bubbles ask the conversation they are drawn in, never a store: here a circle of three, held by
 // nothing but a table of names and a record of the actions run.
@@ -99,6 +101,29 @@ describe('a conversation other than the one-to-one chat', () => {
       ['react', 'm1', '👍'],
       ['vote', 'poll', 2],
     ]);
+  });
+
+  it('draws a poll and a place in bounded time, whatever a stored one holds', () => {
+    const { bubble } = showCircle([
+      message('huge-poll', 'QV-CAR003', {
+        type: MessageType.poll,
+        metadata: {
+          question: 'Q'.repeat(100_000),
+          options: Array.from({ length: 100_000 }, (_, index) => `${index} ${'o'.repeat(1_000)}`),
+        },
+      }),
+      message('far-place', 'QV-DAN004', {
+        type: MessageType.location,
+        metadata: { address: 'Gotthardstrasse '.repeat(5_000) },
+      }),
+    ]);
+    const options = bubble('huge-poll').getAllByRole('button');
+    expect(options).toHaveLength(MAX_POLL_OPTIONS);
+    expect(options[0]!.textContent).toBe(`0 ${'o'.repeat(CARD_LINE_CHARS - 2)}…`);
+    expect(bubble('huge-poll').getByText('+99800 more options')).toBeTruthy();
+    expect(bubble('huge-poll').getByTestId('poll-card').textContent!.length).toBeLessThan(60_000);
+    const address = bubble('far-place').getByText(/^Gotthardstrasse/);
+    expect(address.textContent).toHaveLength(CARD_LINE_CHARS + 1);
   });
 
   it('lets the conversation destroy a disappearing message once it has been read to its end', () => {

@@ -4,7 +4,10 @@ import { MessageType } from '../../models';
 import {
   MAX_DISPLAY_NAME_LENGTH,
   MAX_ID_LENGTH,
+  MAX_INCOMING_METADATA_LENGTH,
   MAX_INCOMING_TEXT_LENGTH,
+  MAX_POLL_OPTION_LENGTH,
+  MAX_POLL_OPTIONS,
   MAX_PINGS_PER_PEER_PER_MINUTE,
   MAX_REACTIONS_PER_SENDER,
   MAX_TIMER_SECONDS,
@@ -42,6 +45,11 @@ const held = (me: MemoryTestUser, id = 'msg-bounded') =>
 
 type Fields = Record<string, unknown>;
 
+const poll = (options: string[]): Fields => ({
+  type: MessageType.poll,
+  metadata: { question: 'Launch?', options, votes: options.map(() => 0) },
+});
+
 describe('incoming bounds: each limit just kept and just broken', () => {
   it.each<[string, Fields, Fields]>([
     [
@@ -60,6 +68,28 @@ describe('incoming bounds: each limit just kept and just broken', () => {
       { timedDurationSeconds: MAX_TIMER_SECONDS + 1 },
     ],
     ['message id', { id: 'i'.repeat(MAX_ID_LENGTH) }, { id: 'i'.repeat(MAX_ID_LENGTH + 1) }],
+    [
+      'poll options',
+      poll(Array.from({ length: MAX_POLL_OPTIONS }, () => 'o'.repeat(MAX_POLL_OPTION_LENGTH))),
+      poll(Array.from({ length: MAX_POLL_OPTIONS + 1 }, () => 'o')),
+    ],
+    [
+      'poll option length',
+      poll(['yes', 'o'.repeat(MAX_POLL_OPTION_LENGTH)]),
+      poll(['yes', 'o'.repeat(MAX_POLL_OPTION_LENGTH + 1)]),
+    ],
+    [
+      // {"note":"…"} is its text and 11 characters more.
+      'metadata',
+      { metadata: { note: 'x'.repeat(MAX_INCOMING_METADATA_LENGTH - 11) } },
+      { metadata: { note: 'x'.repeat(MAX_INCOMING_METADATA_LENGTH - 10) } },
+    ],
+    [
+      // A photo's bytes are not counted (the media cache has its own limit); a huge poll is refused.
+      'metadata besides a photo',
+      { type: MessageType.gallery, metadata: { imageBase64: 'A'.repeat(200_000), caption: 'big' } },
+      poll(Array.from({ length: 100_000 }, (_, index) => `option ${index}`)),
+    ],
     ['empty message id', { id: 'm' }, { id: '' }],
   ])('%s: stored within the limit, acknowledged and dropped beyond it', async (_, kept, broken) => {
     const me = await withAcceptedPeer();

@@ -76,10 +76,13 @@ function isBoundedMetadata(metadata: unknown): boolean {
       typeof option === 'string' && option.length > MAX_POLL_OPTION_LENGTH;
     if (options.some(overLong)) return false;
   }
+  // The JSON text's length, member by member, so that a long one stops the count early.
   let length = 2;
+  let measured = 0;
   for (const [key, value] of Object.entries(members)) {
     if (UNMEASURED_METADATA_KEYS.has(key)) continue;
-    length += JSON.stringify(key).length + 2 + (JSON.stringify(value)?.length ?? 0);
+    const separator = measured++ > 0 ? 1 : 0;
+    length += separator + JSON.stringify(key).length + 1 + (JSON.stringify(value)?.length ?? 0);
     if (length > MAX_INCOMING_METADATA_LENGTH) return false;
   }
   return true;

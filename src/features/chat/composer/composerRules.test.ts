@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, MessageStatus, MessageType } from '../../../core/models';
+import { brokenLimit, MAX_INCOMING_TEXT_LENGTH } from '../../../core/state/incoming/incomingBounds';
 import { cooldownLabel } from './pingCooldown';
-import { replyBannerTitle, replyMetadata } from './replyMetadata';
+import { REPLY_QUOTE_CHARS, replyBannerTitle, replyMetadata } from './replyMetadata';
 import { slashCommandOf } from './slashCommand';
 import { timedMenuLabel, timerBannerLabel } from './timerChoices';
 
@@ -78,5 +79,22 @@ describe('the composer texts', () => {
     );
     expect(replyBannerTitle(message('QV-ME0001'), 'QV-ME0001', 'Bob')).toBe('Replying to You');
     expect(replyBannerTitle(message('QV-BOB002'), 'QV-ME0001', 'Bob')).toBe('Replying to Bob');
+  });
+
+  it('quotes the start of a long text, so that a reply to the longest text a peer takes still reaches it', () => {
+    const longest = new ChatMessage({
+      id: 'm-long',
+      senderPIN: 'QV-BOB002',
+      receiverPIN: 'QV-ME0001',
+      content: `${'x'.repeat(REPLY_QUOTE_CHARS - 1)}😀${'y'.repeat(MAX_INCOMING_TEXT_LENGTH)}`,
+      type: MessageType.text,
+      status: MessageStatus.read,
+      timestamp: 0,
+    });
+    const metadata = replyMetadata(longest, 'QV-ME0001', 'Bob');
+    // Cut before the emoji rather than through it.
+    expect(metadata['replyToText']).toBe(`${'x'.repeat(REPLY_QUOTE_CHARS - 1)}…`);
+    const payload = { action: 'MSG', id: 'reply-1', content: 'answer', metadata };
+    expect(brokenLimit({}, payload, { text: 'content', metadata: 'metadata' })).toBeNull();
   });
 });
