@@ -4,9 +4,14 @@
 // the store an identity, ask a PIN to connect (the add-contact screens are not part of this page), seal a
 // chat into the vault before a reload, and read what the store holds.
 import { useState } from 'react';
-import type { ChatMessage, Contact } from '../src/core/models';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ChatMessage, MessageStatus, MessageType, type Contact } from '../src/core/models';
+import { MAX_POLL_OPTION_LENGTH } from '../src/core/state/incoming/incomingBounds';
 import type { AppState } from '../src/core/state/AppState';
 import { ChatScreen } from '../src/features/chat/ChatScreen';
+import { MessageBubble } from '../src/shared/conversation/bubbles/MessageBubble';
+import { ConversationContext, type Conversation } from '../src/shared/conversation/ConversationContext';
 import { acceptedContact, longChat, showcaseMessages } from '../src/features/chat/test-support/chatFixtures';
 import { useStoreVersion } from '../src/shared/store';
 import { ScreenShake, createScreenShakeKey } from '../src/shared/widgets';
@@ -19,6 +24,13 @@ export interface ChatHarnessMessage {
   status: number;
   type: number;
   reactions: string[];
+}
+
+export interface PollDrawing {
+  firstMs: number[];
+  allMs: number[];
+  firstOptions: number;
+  allOptions: number;
 }
 
 export interface ChatHarness {
@@ -34,6 +46,13 @@ export interface ChatHarness {
   setDarkMode(dark: boolean): void;
   messages(peerPin: string): ChatHarnessMessage[];
   flush(): Promise<void>;
+  /**
+   * Draws a received poll of `optionCount` options of the longest length a peer may send, on its own at
+   * the phone's width, `rounds` times, then shows all its options: the milliseconds of each first draw
+   * and of each showing of all (React's render and commit, then the browser's style and layout), and how
+   * many options each drew.
+   */
+  drawPoll(optionCount: number, rounds: number): PollDrawing;
 }
 
 declare global {
@@ -53,6 +72,69 @@ async function sealChat(peer: Contact, messages: ChatMessage[]) {
   await appState.flushPersistence();
   await services.vault.saveContacts(contacts, chain);
   await services.vault.saveChats(chats, chain);
+}
+
+const POLL_SENDER = 'QV-POLLER';
+
+/** A conversation that only draws: nobody's actions, the sender a peer. */
+const drawingOnly: Conversation = {
+  ownPin: null,
+  isMine: () => false,
+  isWaiting: () => false,
+  senderName: () => 'Peer',
+  react: () => undefined,
+  expire: () => undefined,
+  choosePollOption: () => undefined,
+  openActions: () => undefined,
+};
+
+function drawPoll(optionCount: number, rounds: number) {
+  const option = (index: number) =>
+    `Option ${index} ${'lorem ipsum '.repeat(30)}`.slice(0, MAX_POLL_OPTION_LENGTH);
+  const options = Array.from({ length: optionCount }, (_, index) => option(index));
+  const poll = new ChatMessage({
+    id: 'poll-drawn',
+    senderPIN: POLL_SENDER,
+    receiverPIN: appState.userPin ?? 'QV-SELF',
+    content: 'A poll',
+    type: MessageType.poll,
+    status: MessageStatus.delivered,
+    timestamp: Date.now(),
+    metadata: { question: 'Which one?', options, votes: options.map(() => 0) },
+  });
+  const drawing: PollDrawing = { firstMs: [], allMs: [], firstOptions: 0, allOptions: 0 };
+  const optionsIn = (host: HTMLElement) =>
+    host.querySelectorAll('[data-testid="poll-card"] [aria-pressed]').length;
+  for (let round = 0; round < rounds; round++) {
+    const host = document.createElement('div');
+    host.style.width = '390px';
+    document.body.append(host);
+    const root = createRoot(host);
+    let started = performance.now();
+    flushSync(() =>
+      root.render(
+        <ConversationContext value={drawingOnly}>
+          <MessageBubble message={poll} isDark />
+        </ConversationContext>,
+      ),
+    );
+    void host.offsetHeight;
+    drawing.firstMs.push(performance.now() - started);
+    drawing.firstOptions = optionsIn(host);
+    const showAll = [...host.querySelectorAll('button')].find((button) =>
+      /^Show \d+ more/.test(button.textContent ?? ''),
+    );
+    if (showAll) {
+      started = performance.now();
+      flushSync(() => showAll.click());
+      void host.offsetHeight;
+      drawing.allMs.push(performance.now() - started);
+    }
+    drawing.allOptions = optionsIn(host);
+    root.unmount();
+    host.remove();
+  }
+  return drawing;
 }
 
 function ContactList({ state }: { state: AppState }) {
@@ -108,6 +190,7 @@ window.chatHarness = {
       reactions: message.reactions.map((reaction) => reaction.emoji),
     })),
   flush: () => appState.flushPersistence(),
+  drawPoll,
 };
 
 mountHarness(store, <ContactList state={appState} />);

@@ -12,7 +12,7 @@ import { renderScreen } from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
 import { MessageBubble } from './bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from './ConversationContext';
-import { CARD_LINE_CHARS } from './markup/drawBudget';
+import { CARD_LINE_CHARS, POLL_OPTIONS_SHOWN } from './markup/drawBudget';
 
 // The bubbles ask the conversation they are drawn in, never a store: here a circle of three, held by
 // nothing but a table of names and a record of the actions run.
@@ -103,7 +103,7 @@ describe('a conversation other than the one-to-one chat', () => {
     ]);
   });
 
-  it('draws a poll and a place in bounded time, whatever a stored one holds', () => {
+  it('draws a poll and a place in bounded time, whatever a stored one holds; a long poll in full when asked', () => {
     const { bubble } = showCircle([
       message('huge-poll', 'QV-CAR003', {
         type: MessageType.poll,
@@ -117,9 +117,11 @@ describe('a conversation other than the one-to-one chat', () => {
         metadata: { address: 'Gotthardstrasse '.repeat(5_000) },
       }),
     ]);
-    const options = bubble('huge-poll').getAllByRole('button');
-    expect(options).toHaveLength(MAX_POLL_OPTIONS);
-    expect(options[0]!.textContent).toBe(`0 ${'o'.repeat(CARD_LINE_CHARS - 2)}…`);
+    const options = () => bubble('huge-poll').getAllByRole('button', { pressed: false });
+    expect(options()).toHaveLength(POLL_OPTIONS_SHOWN);
+    expect(options()[0]!.textContent).toBe(`0 ${'o'.repeat(CARD_LINE_CHARS - 2)}…`);
+    fireEvent.click(bubble('huge-poll').getByRole('button', { name: 'Show 190 more options' }));
+    expect(options()).toHaveLength(MAX_POLL_OPTIONS);
     expect(bubble('huge-poll').getByText('+99800 more options')).toBeTruthy();
     expect(bubble('huge-poll').getByTestId('poll-card').textContent!.length).toBeLessThan(60_000);
     const address = bubble('far-place').getByText(/^Gotthardstrasse/);

@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { MAX_POLL_OPTIONS } from '../../../core/state/incoming/incomingBounds';
 import { useConversation } from '../ConversationContext';
-import { cardLine, collapsedText } from '../markup/drawBudget';
+import { cardLine, collapsedText, POLL_OPTIONS_SHOWN } from '../markup/drawBudget';
 import styles from './bubbles.module.css';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText, metadataTextList, metadataVotes } from './messageMetadata';
@@ -10,15 +11,19 @@ const DEFAULT_OPTIONS = ['Yes', 'No'];
 
 /**
  * A poll: its question and options, the user's own vote marked. Tapping an option only redraws the chat;
- * no vote is recorded or sent. It draws in bounded time whatever the poll holds: the first options a peer
- * may send, each line cut, and how many more there are.
+ * no vote is recorded or sent. It draws in bounded time whatever the poll holds: each line cut, and a long
+ * poll its first options (with the own vote) until the reader asks for the others, at most as many as a
+ * peer may send; beyond those it says how many more there are.
  */
 export function PollCard({ message, isMe, isDark }: BubbleProps) {
   const { ownPin, choosePollOption } = useConversation();
   const { metadata } = message;
   const options = metadataTextList(metadata, 'options') ?? DEFAULT_OPTIONS;
   const ownVote = metadataVotes(metadata)?.get(ownPin ?? 'QV-SELF');
-  const notDrawn = options.length - MAX_POLL_OPTIONS;
+  const [expanded, setExpanded] = useState(false);
+  const drawable = Math.min(options.length, MAX_POLL_OPTIONS);
+  const shown = expanded ? drawable : Math.min(drawable, Math.max(POLL_OPTIONS_SHOWN, (ownVote ?? -1) + 1));
+  const notDrawn = options.length - drawable;
   return (
     <div className={styles.placement} data-own={isMe}>
       <div
@@ -34,7 +39,7 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
           {collapsedText(metadataText(metadata, 'question') ?? message.content)}
         </div>
         <div className={styles.pollOptions}>
-          {options.slice(0, MAX_POLL_OPTIONS).map((option, index) => {
+          {options.slice(0, shown).map((option, index) => {
             const chosen = index === ownVote;
             return (
               <button
@@ -50,7 +55,13 @@ export function PollCard({ message, isMe, isDark }: BubbleProps) {
               </button>
             );
           })}
-          {notDrawn > 0 && <span className={styles.pollMore}>{`+${notDrawn} more options`}</span>}
+          {shown < drawable ? (
+            <button type="button" className={styles.pollShowAll} onClick={() => setExpanded(true)}>
+              {`Show ${drawable - shown} more options`}
+            </button>
+          ) : (
+            notDrawn > 0 && <span className={styles.pollMore}>{`+${notDrawn} more options`}</span>
+          )}
         </div>
       </div>
     </div>

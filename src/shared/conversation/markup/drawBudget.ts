@@ -11,6 +11,9 @@ export const MARKED_RUNS_PER_MESSAGE = 60;
 /** A card's line (a poll option, a place's address) shows at most this many characters. */
 export const CARD_LINE_CHARS = 256;
 
+/** A poll shows this many options until the reader asks for the others. */
+export const POLL_OPTIONS_SHOWN = 10;
+
 /** The mask of a spoiler past the budget: hidden, but no chip of its own. */
 export const SPOILER_PLAIN_MASK = '░░░░';
 
