@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { connectByPin } from './support/contacts';
@@ -52,6 +53,18 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** Scrolls the chat from its top until `target` is drawn, then brings it into view. */
+async function scrollChatTo(page: Page, target: Locator): Promise<void> {
+  const list = page.getByTestId('message-list');
+  await page.waitForTimeout(600);
+  if ((await target.count()) === 0) await list.evaluate((element) => element.scrollTo(0, 0));
+  for (let step = 0; step < 200 && (await target.count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight / 3));
+    await page.waitForTimeout(80);
+  }
+  await target.scrollIntoViewIfNeeded();
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -144,3 +157,34 @@ test('a poll of 200 options draws within a frame; a stored larger one draws no m
       `a stored 30,000-option poll: first draw median ${median(larger.firstMs).toFixed(1)} ms`,
   );
 });
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a long poll and a far place drawn bounded at 390×844 (${theme})`, async ({ page }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto('/harness/chat.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const phrase = Array.from(randomBytes(12), (byte, index) => `d${index}x${byte.toString(36)}`).join(' ');
+    await page.evaluate((words) => window.chatHarness.restore(words, 'Ada'), phrase);
+    const link = `${new URL(page.url()).origin}/fixtures/preview/og.html`;
+    await page.evaluate((url) => window.chatHarness.seedShowcase('QV-SHOW22', 'Bob', url), link);
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    await page.evaluate((dark) => window.chatHarness.setDarkMode(dark), theme === 'dark');
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByRole('button', { name: 'Chat with Bob' }).click();
+
+    const poll = page.getByTestId('poll-card').filter({ hasText: 'Which name for the next release?' });
+    await scrollChatTo(page, poll);
+    await expect(poll.locator('[aria-pressed]')).toHaveCount(10);
+    await shoot(page, `poll-${theme}`);
+    await poll.getByRole('button', { name: 'Show 4 more options' }).click();
+    await expect(poll.locator('[aria-pressed]')).toHaveCount(14);
+    await poll.getByRole('button', { name: 'Name 14' }).scrollIntoViewIfNeeded();
+    await shoot(page, `poll-all-${theme}`);
+
+    const place = page.getByTestId('location-card').filter({ hasText: 'Bahnhofstrasse' });
+    await scrollChatTo(page, place);
+    expect((await place.textContent())!.length).toBeLessThan(400);
+    await shoot(page, `place-${theme}`);
+  });
+}

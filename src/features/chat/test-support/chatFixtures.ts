@@ -104,6 +104,18 @@ export function showcaseMessages(
         metadata: { question: 'Lunch today?', options: ['Pizza', 'Sushi', 'Salad'], votes: { [ownPin]: 1 } },
       },
       {
+        content: '📊 Poll: Release name?',
+        type: MessageType.poll,
+        metadata: {
+          question: 'Which name for the next release?',
+          options: Array.from({ length: 14 }, (_, index) =>
+            index === 2
+              ? `Name ${index + 1}: ${'a very long candidate name '.repeat(12)}`
+              : `Name ${index + 1}`,
+          ),
+        },
+      },
+      {
         content: '📅 Event',
         type: MessageType.event,
         metadata: { title: 'Design review', location: 'Room 4' },
@@ -118,6 +130,12 @@ export function showcaseMessages(
         content: '📍 Quorvane Node',
         type: MessageType.location,
         metadata: { address: 'Gotthardstrasse, Zurich' },
+      },
+      {
+        content: '📍 Far away',
+        type: MessageType.location,
+        fromMe: true,
+        metadata: { address: 'Bahnhofstrasse 1, '.repeat(5_000) },
       },
       { content: 'Document: plan.pdf (1.2 MB)', type: MessageType.document, fromMe: true },
       {
