@@ -165,7 +165,7 @@ describe('a message sent with a 5 s timer', () => {
     expect(ids(alice, BOB)).toContain(sent!.id);
   });
 
-  it("is still delivered when the sender's copy went while it waited in the outbox", async () => {
+  it("is still delivered, photo and all, when the sender's copy went while it waited in the outbox", async () => {
     const memory = createMemoryPlatform();
     const alice = new MemoryTestUser(ALICE, memory);
     const bob = new MemoryTestUser(BOB);
@@ -175,10 +175,12 @@ describe('a message sent with a 5 s timer', () => {
     alice.relay().close();
     await alice.clock.advance(0);
 
-    await alice.app.chatActions.sendMessage(BOB, 'sent while offline');
+    await KINDS.find((kind) => kind.name === 'photo')!.send(alice);
     const [sent] = alice.app.getChat(BOB).slice(-1);
     await alice.clock.advance(6_000);
     expect(ids(alice, BOB)).not.toContain(sent!.id);
+    // Restarted while the photo waits: the outbox kept its bytes, its chat copy being gone.
+    await alice.reload();
     expect(alice.app.isQueued(sent!.id)).toBe(true);
 
     const socketsBefore = alice.relaySockets.length;
@@ -189,8 +191,10 @@ describe('a message sent with a 5 s timer', () => {
       .flatMap((socket) => socket.receivedFrames)
       .filter((frame) => frame['type'] === 'DISPATCH' && frame['messageId'] === sent!.id);
     expect(resent).toHaveLength(1);
-    await bob.deliver(ALICE, resent[0]!['payload'] as Record<string, unknown>, sent!.id);
-    expect(bob.app.getChat(ALICE).at(-1)?.content).toBe('sent while offline');
+    const payload = resent[0]!['payload'] as Record<string, unknown>;
+    expect((payload['metadata'] as Record<string, unknown>)['imageBase64']).toBe(TINY_JPEG_BASE64);
+    await bob.deliver(ALICE, payload, sent!.id);
+    expect(bob.app.getChat(ALICE).at(-1)?.id).toBe(sent!.id);
   });
 });
 

@@ -48,10 +48,15 @@ export function storedMessageJson(peer: string, message: ChatMessage): ChatMessa
  */
 const BYTES_IN_CHAT = { bytesInChat: true } as const;
 
-/** A waiting payload as the outbox stores it: a photo's bytes left to the chat message that holds them. */
+/**
+ * A waiting payload as the outbox stores it: a photo's bytes left to the chat message that holds them,
+ * unless the message was sent with a timer: its chat copy may go before the payload has reached the peer.
+ */
 export function storedOutboxPayload(payload: Record<string, unknown>): Record<string, unknown> {
   const metadata = payload['metadata'];
   if (payload['action'] !== 'MSG' || !isRecord(metadata)) return payload;
+  const timer = payload['timedDurationSeconds'];
+  if (timer !== undefined && timer !== null) return payload;
   const base64 = metadata[PHOTO_BYTES_KEY];
   if (typeof base64 !== 'string' || base64 === '') return payload;
   // In place, so the payload rebuilt keeps its keys in their order and goes out byte for byte again.
