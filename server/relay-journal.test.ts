@@ -28,6 +28,8 @@ const frame = (recipient: string, messageId: string) => ({
   bytes: 80,
   dedupKey: `s ${messageId} digest`,
   storedAt: Date.now(),
+  sender: 's',
+  address: null,
 });
 
 describe('the relay journal', () => {

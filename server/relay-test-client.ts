@@ -11,20 +11,31 @@ export function pinHashOf(pin: string): string {
   return createHash('sha256').update(pin, 'utf8').digest('hex');
 }
 
+export interface SocketClose {
+  code: number;
+  reason: string;
+}
+
 export class RelayTestClient {
   private readonly received: Frame[] = [];
   private waiter: (() => void) | null = null;
+  /** Settles with the close code and reason once the socket has closed. */
+  readonly closed: Promise<SocketClose>;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       this.received.push(JSON.parse(String(data)) as Frame);
       this.waiter?.();
     });
+    this.closed = new Promise((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
+    );
   }
 
-  static open(url: string): Promise<RelayTestClient> {
+  /** Opens a socket; `localAddress` picks the loopback source address (any 127.x.y.z on Linux). */
+  static open(url: string, localAddress?: string): Promise<RelayTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
+      const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
       const client = new RelayTestClient(socket);
       socket.once('open', () => resolve(client));
       socket.once('error', reject);

@@ -170,20 +170,23 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(messageIdsOf(await tablet.framesUntilPong())).toEqual(['msg-1']);
     });
 
-    it('keeps a socket on its one hash: the same hash again is fine, another is refused and changes nothing', async () => {
+    it('keeps a socket on its one hash: the same hash again is fine, another is refused and the socket closed', async () => {
       const alice = await connect(ALICE);
       const bob = await connect(BOB);
       await bob.register(BOB);
-      bob.send({ type: 'REGISTER', pinHash: CAROL, timestamp: Date.now() });
-      expect(await bob.framesUntilPong()).toEqual([
-        { type: 'ERROR', reason: 'ALREADY_REGISTERED', messageId: null, timestamp: expect.any(Number) },
-      ]);
-
       alice.dispatch(BOB, 'to-bob', { action: 'MSG' });
-      alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
       expect(await alice.framesUntilPong()).toEqual([]);
       expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['to-bob']);
-      expect(relayServer.relay.stats()).toMatchObject({ connections: 2, registeredHashes: 2 });
+      bob.send({ type: 'REGISTER', pinHash: CAROL, timestamp: Date.now() });
+      bob.dispatch(ALICE, 'after-refusal', { action: 'MSG' });
+      expect(await bob.next()).toEqual(refusal('ALREADY_REGISTERED', null));
+      expect(await bob.closed).toEqual({ code: 1008, reason: 'ALREADY_REGISTERED' });
+
+      // Nothing the socket sent after its refused REGISTER was taken, and Carol has no socket.
+      alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
+      expect(await alice.framesUntilPong()).toEqual([]);
+      expect(await pendingFor(ALICE)).toBe(0);
+      await expect.poll(() => relayServer.relay.stats()).toMatchObject({ connections: 1, registeredHashes: 1 });
     });
   });
 
@@ -506,16 +509,22 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
         .toBe('open');
     });
 
-    it('rate-limits REGISTER per address, each refusal answered', async () => {
+    it('rate-limits REGISTER per address, each refusal answered and its socket closed to try again later', async () => {
       await restart({ registerBurstPerAddress: 3, registersPerSecondPerAddress: 0.001 });
       const answers: unknown[] = [];
+      const refused: Promise<unknown>[] = [];
       for (let n = 0; n < 5; n += 1) {
         const socket = await connect();
         socket.send({ type: 'REGISTER', pinHash: pinHashOf(`QV-SWEEP${n}`), timestamp: Date.now() });
-        const [answer] = await socket.framesUntilPong();
-        answers.push(answer?.type === 'ERROR' ? answer.reason : answer?.type);
+        const answer = await socket.next();
+        answers.push(answer.type === 'ERROR' ? answer.reason : answer.type);
+        if (answer.type === 'ERROR') refused.push(socket.closed);
       }
       expect(answers).toEqual(['REGISTERED', 'REGISTERED', 'REGISTERED', 'RATE_LIMITED', 'RATE_LIMITED']);
+      expect(await Promise.all(refused)).toEqual([
+        { code: 1013, reason: 'RATE_LIMITED' },
+        { code: 1013, reason: 'RATE_LIMITED' },
+      ]);
     });
 
     it('expires frames for a hash that does not register within the stated time, with a log line', async () => {
