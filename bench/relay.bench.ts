@@ -5,7 +5,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startRelayServer } from '../server/relay-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
-import { fuzzCorpus } from '../server/test-support/relayFuzzCorpus';
+import { fuzzCorpus } from '../server/test-support/relayFuzzCorpus.mjs';
 import { redisServerAvailable, startRedisServer } from '../server/test-support/redisServer';
 import { freeLoopbackPort, startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
 
