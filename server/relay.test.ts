@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { JournalMailbox } from './relay-journal.mjs';
 import type { Mailbox } from './relay-mailbox.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
@@ -491,6 +492,19 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(await new Promise<number>((resolve) => idle.onClose(resolve))).toBe(1006);
       expect(await registered.framesUntilPong()).toEqual([]);
       expect(logLines).toContain('[Relay] connection closed: no REGISTER within 150 ms');
+    });
+
+    it('closes a registered socket that stops answering pings, and keeps one that answers', async () => {
+      await restart({ socketPingIntervalMs: 50 });
+      const silent = new WebSocket(relayServer.url, { autoPong: false });
+      await new Promise((resolve) => silent.once('open', resolve));
+      silent.send(JSON.stringify({ type: 'REGISTER', pinHash: CAROL, timestamp: 1 }));
+      await new Promise((resolve) => silent.once('message', resolve));
+      const answering = await connect(BOB);
+      expect(await new Promise<number>((resolve) => silent.once('close', resolve))).toBe(1006);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await answering.framesUntilPong()).toEqual([]);
+      expect(logLines).toContain('[Relay] connection closed: it stopped answering pings');
     });
 
     it('caps the sockets of one address', async () => {
