@@ -39,7 +39,8 @@ afterEach(async () => {
   await Promise.all(relays.splice(0).map((relay) => relay.stop()));
 });
 
-const reasonsOf = (frames: Frame[]) => frames.map((frame) => (frame.type === 'ERROR' ? frame.reason : frame.type));
+const reasonsOf = (frames: Frame[]) =>
+  frames.map((frame) => (frame.type === 'ERROR' ? frame.reason : frame.type));
 
 /**
  * The hog, from an address of its own: 1 MB frames to hashes that never register until its share refuses
@@ -70,7 +71,8 @@ async function hogFillsItsShare(url: string): Promise<unknown[]> {
 async function pairTalks(url: string, round: string): Promise<string[]> {
   const bob = await connect(url, '127.0.0.4', BOB);
   const alice = await connect(url, '127.0.0.3', ALICE);
-  for (let n = 0; n < 20; n += 1) alice.dispatch(BOB, `${round}-${n}`, { action: 'MSG', content: `message ${n}` });
+  for (let n = 0; n < 20; n += 1)
+    alice.dispatch(BOB, `${round}-${n}`, { action: 'MSG', content: `message ${n}` });
   expect(await alice.framesUntilPong(30_000)).toEqual([]);
   const received: string[] = [];
   while (received.length < 20) {
@@ -177,7 +179,9 @@ describe('sockets near the cap', () => {
     // Everyone else is still there, and the homes were never touched.
     const kept = held.filter((socket) => !socket.idle);
     expect(
-      (await Promise.all(kept.map((socket) => socket.client.framesUntilPong()))).every((frames) => frames.length === 0),
+      (await Promise.all(kept.map((socket) => socket.client.framesUntilPong()))).every(
+        (frames) => frames.length === 0,
+      ),
     ).toBe(true);
 
     // At the cap again, a socket from the largest holder itself waits for room: it is refused.

@@ -75,7 +75,10 @@ describe('the relay journal', () => {
     const dir = freshDir();
     const file = path.join(dir, JOURNAL_FILE);
     const limits = { ...DEFAULT_RELAY_LIMITS, maxPendingPerUnseenRecipient: 1 };
-    const registrationLines = () => readFileSync(file, 'utf8').split('\n').filter((line) => line.startsWith('["G"'));
+    const registrationLines = () =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('["G"'));
     const first = await JournalMailbox.open(dir, limits);
     const day = 24 * 60 * 60 * 1000;
     const at = Date.now() - 3 * day;

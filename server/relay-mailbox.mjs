@@ -157,7 +157,8 @@ export class MemoryMailbox {
       };
     }
     const senderOver = this.#senders.overBy(frame.sender, frame.bytes);
-    if (senderOver) return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender: ${senderOver}` };
+    if (senderOver)
+      return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender: ${senderOver}` };
     const addressOver = frame.address === null ? null : this.#addresses.overBy(frame.address, frame.bytes);
     if (addressOver) {
       return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${addressOver}` };

@@ -92,7 +92,7 @@ describe('the mailbox shares', () => {
     expect(outcome(mailbox, frame('hog', 'bob', 10))).toBe('SENDER_QUOTA_FULL');
     const first = stored[0];
     if (first?.kind !== 'stored') throw new Error('not stored');
-    mailbox.release('bob', first.frame.key, 'hog');
+    mailbox.release('bob', first.frame.key);
     expect(outcome(mailbox, frame('hog', 'bob', 10))).toBe('stored');
 
     // Frames to a hash that has not registered since the cutoff expire, and their sender's share with them.

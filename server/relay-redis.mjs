@@ -321,12 +321,17 @@ export class RedisMailbox {
     if (address !== null && this.#addresses.overBy(address, frame.bytes) !== null) {
       if (this.#mayRecount(address)) await this.#recountAddress(address);
       const over = this.#addresses.overBy(address, frame.bytes);
-      if (over) return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${over}` };
+      if (over)
+        return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${over}` };
     }
     // Counted before it is stored, so that the frames of one batch cannot pass the share together.
     if (address !== null) this.#addresses.add(address, frame.bytes);
     let result = await this.#storeInRedis(frame);
-    if (result.kind === 'refused' && result.reason === 'SENDER_QUOTA_FULL' && this.#mayRecount(frame.sender)) {
+    if (
+      result.kind === 'refused' &&
+      result.reason === 'SENDER_QUOTA_FULL' &&
+      this.#mayRecount(frame.sender)
+    ) {
       await this.#recountSender(frame.sender);
       result = await this.#storeInRedis(frame);
     }
@@ -390,7 +395,8 @@ export class RedisMailbox {
     const last = this.#recountedAt.get(owner);
     if (last !== undefined && now - last < RECOUNT_EVERY_MS) return false;
     if (this.#recountedAt.size > 10_000) {
-      for (const [known, at] of this.#recountedAt) if (now - at >= RECOUNT_EVERY_MS) this.#recountedAt.delete(known);
+      for (const [known, at] of this.#recountedAt)
+        if (now - at >= RECOUNT_EVERY_MS) this.#recountedAt.delete(known);
     }
     this.#recountedAt.set(owner, now);
     return true;
@@ -422,7 +428,9 @@ export class RedisMailbox {
    * @param {string | null} address
    */
   async #recountAddress(address) {
-    const counted = [...this.#addressFrames].filter(([, entry]) => address === null || entry.address === address);
+    const counted = [...this.#addressFrames].filter(
+      ([, entry]) => address === null || entry.address === address,
+    );
     try {
       const present = await Promise.all(
         counted.map(([ref]) => {

@@ -49,12 +49,22 @@ describe('shedding sockets near the cap', () => {
 
 describe('the socket cap', () => {
   it.each([
-    { limits: 'Max open files            20000                20000                files     ', limit: 20000 },
+    {
+      limits: 'Max open files            20000                20000                files     ',
+      limit: 20000,
+    },
     { limits: 'Max open files            1024                 524288               files     ', limit: 1024 },
-    { limits: 'Max open files            unlimited            unlimited            files     ', limit: 10240 },
+    {
+      limits: 'Max open files            unlimited            unlimited            files     ',
+      limit: 10240,
+    },
     { limits: 'Max processes             63443                63443                processes ', limit: 1024 },
   ])('reads the soft descriptor limit from $limits', ({ limits, limit }) => {
-    expect(descriptorLimit(() => `Limit                     Soft Limit           Hard Limit           Units     \n${limits}\n`)).toBe(limit);
+    expect(
+      descriptorLimit(
+        () => `Limit                     Soft Limit           Hard Limit           Units     \n${limits}\n`,
+      ),
+    ).toBe(limit);
   });
 
   it('falls back to a safe limit when the process limits cannot be read, and stays below the limit', () => {

@@ -187,7 +187,9 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
       expect(await alice.framesUntilPong()).toEqual([]);
       expect(await pendingFor(ALICE)).toBe(0);
-      await expect.poll(() => relayServer.relay.stats()).toMatchObject({ connections: 1, registeredHashes: 1 });
+      await expect
+        .poll(() => relayServer.relay.stats())
+        .toMatchObject({ connections: 1, registeredHashes: 1 });
     });
   });
 

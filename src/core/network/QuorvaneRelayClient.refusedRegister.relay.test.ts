@@ -17,41 +17,47 @@ afterEach(async () => {
   await server?.close();
 });
 
-it('tries again 5 s after the relay closed its socket on a refused REGISTER', { timeout: 20_000 }, async () => {
-  const refusedAt: number[] = [];
-  server = await startRelayServer({
-    port: 0,
-    limits: { registerBurstPerAddress: 1, registersPerSecondPerAddress: 0.001 },
-    log: (line) => {
-      if (line.includes('REGISTER refused: too many from one address')) refusedAt.push(Date.now());
-    },
-    logFrames: false,
-  });
-  // Another socket of the address takes its one REGISTER.
-  const earlier = new WebSocket(server.url);
-  await new Promise((resolve) => earlier.once('open', resolve));
-  earlier.send(JSON.stringify({ type: 'REGISTER', pinHash: CryptoEngine.sha256Hex('QV-OTHER1'), timestamp: 1 }));
-  await new Promise((resolve) => earlier.once('message', resolve));
+it(
+  'tries again 5 s after the relay closed its socket on a refused REGISTER',
+  { timeout: 20_000 },
+  async () => {
+    const refusedAt: number[] = [];
+    server = await startRelayServer({
+      port: 0,
+      limits: { registerBurstPerAddress: 1, registersPerSecondPerAddress: 0.001 },
+      log: (line) => {
+        if (line.includes('REGISTER refused: too many from one address')) refusedAt.push(Date.now());
+      },
+      logFrames: false,
+    });
+    // Another socket of the address takes its one REGISTER.
+    const earlier = new WebSocket(server.url);
+    await new Promise((resolve) => earlier.once('open', resolve));
+    earlier.send(
+      JSON.stringify({ type: 'REGISTER', pinHash: CryptoEngine.sha256Hex('QV-OTHER1'), timestamp: 1 }),
+    );
+    await new Promise((resolve) => earlier.once('message', resolve));
 
-  const refusals: string[] = [];
-  const client = new QuorvaneRelayClient(
-    { webSocket: new NodeWebSocketPort(), clock, log: () => {} },
-    { primaryUrl: server.url, fallbackUrl: server.url },
-  );
-  client.linkListeners.push({
-    linkOpened: () => {},
-    linkClosed: () => {},
-    pingSent: () => {},
-    pong: () => {},
-    refused: (reason) => refusals.push(reason),
-  });
-  void client.connect(CryptoEngine.sha256Hex('QV-ALICE2'));
+    const refusals: string[] = [];
+    const client = new QuorvaneRelayClient(
+      { webSocket: new NodeWebSocketPort(), clock, log: () => {} },
+      { primaryUrl: server.url, fallbackUrl: server.url },
+    );
+    client.linkListeners.push({
+      linkOpened: () => {},
+      linkClosed: () => {},
+      pingSent: () => {},
+      pong: () => {},
+      refused: (reason) => refusals.push(reason),
+    });
+    void client.connect(CryptoEngine.sha256Hex('QV-ALICE2'));
 
-  await expect.poll(() => refusedAt.length, { timeout: 3_000 }).toBe(1);
-  await expect.poll(() => client.isConnected, { timeout: 3_000 }).toBe(false);
-  await expect.poll(() => refusedAt.length, { timeout: 10_000, interval: 100 }).toBe(2);
-  expect(refusals.slice(0, 2)).toEqual(['RATE_LIMITED', 'RATE_LIMITED']);
-  expect((refusedAt[1] as number) - (refusedAt[0] as number)).toBeGreaterThanOrEqual(4_900);
-  client.disconnect();
-  earlier.terminate();
-});
+    await expect.poll(() => refusedAt.length, { timeout: 3_000 }).toBe(1);
+    await expect.poll(() => client.isConnected, { timeout: 3_000 }).toBe(false);
+    await expect.poll(() => refusedAt.length, { timeout: 10_000, interval: 100 }).toBe(2);
+    expect(refusals.slice(0, 2)).toEqual(['RATE_LIMITED', 'RATE_LIMITED']);
+    expect((refusedAt[1] as number) - (refusedAt[0] as number)).toBeGreaterThanOrEqual(4_900);
+    client.disconnect();
+    earlier.terminate();
+  },
+);
