@@ -141,6 +141,43 @@ describe.each(MODES.filter((mode) => mode.available))('the hog, frames kept in $
   );
 });
 
+describe.skipIf(!redisServerAvailable)('an address’s share over several relay processes on Redis', () => {
+  let shared: RedisServer;
+  beforeAll(async () => {
+    shared = await startRedisServer();
+  });
+  afterAll(() => shared.stop());
+
+  it('is given back when another process releases the frames, and counts only in the process that took them', async () => {
+    const env = { REDIS_URL: shared.url, QV_RELAY_MAX_STORED_FRAMES_PER_ADDRESS: '5' };
+    const [first, second] = [await relayWith(env), await relayWith(env)];
+    const bobThere = await connect(second.url, '127.0.0.4', BOB);
+    await bobThere.close();
+    const alice = await connect(first.url, '127.0.0.3', ALICE);
+    const carol = await connect(first.url, '127.0.0.3', pinHashOf('QV-CAROL7'));
+    for (let n = 0; n < 5; n += 1) alice.dispatch(BOB, `a-${n}`, { action: 'MSG' });
+    expect(await alice.framesUntilPong()).toEqual([]);
+
+    // Bob takes them on the other process. The address's share is full by the first process's count; it
+    // learns from Redis that they are gone when another hash of the address sends.
+    const bob = await connect(second.url, '127.0.0.4', BOB);
+    for (const frame of await bob.framesUntilPong()) bob.ack(String(frame.messageId));
+    expect(await bob.framesUntilPong()).toEqual([]);
+    carol.dispatch(BOB, 'c-0', { action: 'MSG' });
+    expect(await carol.framesUntilPong()).toEqual([]);
+    carol.dispatch(BOB, 'c-1', { action: 'MSG' });
+    alice.dispatch(BOB, 'a-5', { action: 'MSG' });
+    expect(await carol.framesUntilPong()).toEqual([]);
+    expect(await alice.framesUntilPong()).toEqual([]);
+    for (let n = 0; n < 3; n += 1) alice.dispatch(BOB, `a-${6 + n}`, { action: 'MSG' });
+    expect(reasonsOf(await alice.framesUntilPong())).toEqual(['SENDER_QUOTA_FULL']);
+    // The second process took none of that address's frames: its count there is its own.
+    const elsewhere = await connect(second.url, '127.0.0.3', pinHashOf('QV-DAVE88'));
+    for (let n = 0; n < 5; n += 1) elsewhere.dispatch(BOB, `d-${n}`, { action: 'MSG' });
+    expect(await elsewhere.framesUntilPong()).toEqual([]);
+  }, 60_000);
+});
+
 describe('sockets near the cap', () => {
   it('lets a new pair from a fresh address in by shedding the largest holder’s idlest sockets', async () => {
     const relay = await relayWith({
