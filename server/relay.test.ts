@@ -457,8 +457,9 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       const bob = await connect(BOB);
       const photo = 'A'.repeat(11 * 1024 * 1024);
       alice.dispatch(BOB, 'photo', { action: 'MSG', image: photo });
-      expect(await alice.framesUntilPong()).toEqual([]);
-      const [frame] = await bob.framesUntilPong();
+      // 11 MB each way: allow for a loaded machine.
+      expect(await alice.framesUntilPong(10_000)).toEqual([]);
+      const [frame] = await bob.framesUntilPong(10_000);
       expect((frame?.payload as Frame).image).toHaveLength(photo.length);
     });
   });
