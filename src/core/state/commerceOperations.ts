@@ -31,7 +31,10 @@ export class CommerceOperations {
     return true;
   }
 
-  /** Pays from the balance; false, with no change, for an invalid amount or one above the balance. */
+  /**
+   * Pays from the balance (a payment of 0 settles at once); false, with no change, for an invalid amount or
+   * one above the balance.
+   */
   async payWithMarketWallet(amount: number): Promise<boolean> {
     const balance = balanceAfterPayment(this.fields.marketWalletBalance, amount);
     if (balance === null) return false;

@@ -60,6 +60,17 @@ describe('the Updates tab', () => {
     }
   });
 
+  it('builds the feed rows as they come into view, not all of a long feed at once', async () => {
+    const { device } = openTab();
+    act(() => {
+      for (let index = 0; index < 400; index++) device.appState.addTextStatus(textStory(`story ${index}`));
+    });
+    const drawn = screen.getAllByTestId('update-feed-tile');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]!.textContent).toBe('story 399just now');
+  });
+
   it('lists my stories newest first and opens the viewer over all of them from the tapped one', async () => {
     const { device, view, click } = openTab();
     act(() => {

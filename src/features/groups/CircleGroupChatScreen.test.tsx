@@ -76,6 +76,24 @@ describe('CircleGroupChatScreen', () => {
     expect(dispatches()).toHaveLength(before);
   });
 
+  it('draws a GIF path and a link exactly as sent, and asks nobody for a preview', async () => {
+    const { me, person } = await openChat();
+    const requested: string[] = [];
+    me.memory.http.handler = (request) => {
+      requested.push(request.url);
+      throw new Error('offline');
+    };
+    const sent = ['assets/images/logo_dark_bg.png', 'Plan at http://10.0.0.7/*ops* and **now**'];
+    for (const text of sent) await person.type(input(), `${text}{enter}`);
+    await act(async () => {});
+    const drawn = within(screen.getByTestId('circle-messages')).getAllByTestId('plain-content');
+    expect(drawn.slice(-2).map((body) => body.textContent)).toEqual(sent);
+    expect(
+      screen.getByTestId('circle-messages').querySelector('em, strong, a, [data-testid^="link-preview"]'),
+    ).toBeNull();
+    expect(requested).toEqual([]);
+  });
+
   it('sends the attach rows as their fixed texts and leaves the typed text alone', async () => {
     const { me, circle, person } = await openChat();
     await person.type(input(), ' draft ');
