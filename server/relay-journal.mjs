@@ -72,7 +72,12 @@ async function replay(file, memory, recorded) {
         memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text, sender, address: null });
       } else if (record[0] === 'R' && record.length === 3) {
         memory.release(record[2], record[1]);
-      } else if (record[0] === 'G' && record.length === 3) {
+      } else if (
+        record[0] === 'G' &&
+        record.length === 3 &&
+        typeof record[1] === 'string' &&
+        Number.isFinite(record[2])
+      ) {
         memory.noteRegistered(record[1], record[2]);
         recorded.set(record[1], Math.max(recorded.get(record[1]) ?? 0, record[2]));
       } else {

@@ -167,7 +167,8 @@ export function createRelay({
   const connectionsByHash = new Map();
   /** @type {Map<string, Set<Connection>>} the open sockets of each address that may still be shed */
   const connectionsByAddress = new Map();
-  const socketCap = Math.min(limits.maxSockets, socketCapBelow(descriptorLimit()));
+  const descriptors = descriptorLimit();
+  const socketCap = Math.min(limits.maxSockets, socketCapBelow(descriptors));
   /** Sockets past their upgrade request and not closed yet, shed ones still closing included. */
   let openSockets = 0;
   let closingShed = 0;
@@ -722,9 +723,8 @@ export function createRelay({
   /** @param {Connection} connection */
   function forgetAddressOf(connection) {
     const ofAddress = connectionsByAddress.get(connection.address);
-    if (!ofAddress?.delete(connection)) return false;
-    if (ofAddress.size === 0) connectionsByAddress.delete(connection.address);
-    return true;
+    if (ofAddress?.delete(connection) && ofAddress.size === 0)
+      connectionsByAddress.delete(connection.address);
   }
 
   /**
@@ -760,7 +760,7 @@ export function createRelay({
         continue;
       }
       connection.awaitingPong = true;
-      connection.socket.ping();
+      if (connection.socket.readyState === WebSocket.OPEN) connection.socket.ping();
     }
   }
 
@@ -790,7 +790,7 @@ export function createRelay({
     every(() => addresses.prune(), HOUSEKEEPING_MS),
     every(checkLiveness, limits.socketPingIntervalMs),
   ];
-  logger.info(`socket cap ${socketCap}`);
+  logger.info(`socket cap ${socketCap} (descriptor limit ${descriptors})`);
 
   return {
     handleUpgrade(req, socket, head) {
