@@ -7,7 +7,7 @@ import { balanceAfterDeposit, balanceAfterPayment, WALLET_CURRENCY } from './wal
 
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
 
-/** Commerce enrolment, the market wallet and business chats. */
+/** Commerce enrolment, the market wallet and business chats (`appState.commerceActions`). */
 export class CommerceOperations {
   private readonly fields: StoreFields;
 

@@ -12,7 +12,7 @@ async function openChat(prepare?: (me: MemoryTestUser) => void) {
   const me = new MemoryTestUser(ME);
   prepare?.(me);
   await me.start('Me');
-  const circle = me.app.groups[0] ?? me.app.createGroup({ name: 'Core Devs' });
+  const circle = me.app.groups[0] ?? me.app.circleActions.createGroup({ name: 'Core Devs' });
   const view = renderScreen(<p>circles</p>, { device: me });
   await view.open(<CircleGroupChatScreen group={circle} appState={me.app} />);
   return { me, circle, view, person: userEvent.setup() };
@@ -179,8 +179,8 @@ describe('CircleGroupChatScreen', () => {
 
   it('hides the owner tools from a non-creator, tags the owner, and disables posting when only admins may post', async () => {
     const { me, circle, person } = await openChat((user) => {
-      const theirs = user.app.createGroup({ name: 'Theirs' });
-      user.app.sendGroupMessage(theirs.id, 'from the owner');
+      const theirs = user.app.circleActions.createGroup({ name: 'Theirs' });
+      user.app.circleActions.sendGroupMessage(theirs.id, 'from the owner');
     });
     expect(circle.creatorPIN).toBe('QV-ME');
     expect(screen.getAllByTestId('sender-line').map((line) => line.textContent)).toEqual([
@@ -195,7 +195,7 @@ describe('CircleGroupChatScreen', () => {
     await person.click(within(sheet).getByRole('button', { name: 'Close' }));
 
     expect(input().disabled).toBe(false);
-    act(() => void me.app.updateGroup(circle.id, { onlyAdminsCanPost: true }));
+    act(() => void me.app.circleActions.updateGroup(circle.id, { onlyAdminsCanPost: true }));
     expect(input().disabled).toBe(true);
     expect(input().placeholder).toBe('Only admins can post in this Circle');
     expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
@@ -205,8 +205,8 @@ describe('CircleGroupChatScreen', () => {
 describe('a circle stored without a name', () => {
   it('draws its initial as "C" and an empty member PIN as "P"', async () => {
     const { person } = await openChat((user) => {
-      const nameless = user.app.createGroup({ name: '' });
-      user.app.addMemberToCircle(nameless.id, '');
+      const nameless = user.app.circleActions.createGroup({ name: '' });
+      user.app.circleActions.addMemberToCircle(nameless.id, '');
     });
     await person.click(screen.getByRole('button', { name: 'Circle info' }));
     const sheet = await screen.findByTestId('circle-profile-sheet');

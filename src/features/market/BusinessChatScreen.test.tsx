@@ -50,12 +50,12 @@ const chat = (app: { getBusinessChat(id: string): readonly ChatMessage[] }, id =
 const input = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 
 function inject(
-  app: { addBusinessChatMessage(id: string, m: ChatMessage): void },
+  app: { commerceActions: { addBusinessChatMessage(id: string, m: ChatMessage): void } },
   type: MessageType,
   metadata: MessageMetadata | null,
 ) {
   act(() =>
-    app.addBusinessChatMessage(
+    app.commerceActions.addBusinessChatMessage(
       MERCHANT,
       new ChatMessage({
         id: `inj-${Math.random()}`,
@@ -236,7 +236,7 @@ describe('the composer', () => {
     expect(bubble.textContent).toContain('Quorvane Encrypted Snapshot');
 
     await files.delete(path);
-    act(() => app.toggleTheme());
+    act(() => app.settingsActions.toggleTheme());
     expect(await within(bubble).findByTestId('snapshot-placeholder')).toBeTruthy();
 
     await person.click(screen.getByRole('button', { name: 'Camera' }));
@@ -360,7 +360,7 @@ describe('voice notes', () => {
 describe('bills and the wallet', () => {
   async function withBalance(balance: number) {
     const opened = await openChat();
-    if (balance > 0) await act(() => opened.app.acceptWalletPolicyAndDeposit(balance));
+    if (balance > 0) await act(() => opened.app.commerceActions.acceptWalletPolicyAndDeposit(balance));
     return opened;
   }
   const bill = (total: unknown, extra: Record<string, unknown> = {}) => ({

@@ -38,7 +38,7 @@ async function started(enrolled = false): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
   if (enrolled)
-    await me.app.enrollInCommerce({
+    await me.app.commerceActions.completeCommerceEnrollment({
       fullName: 'Me',
       phone: '+1 5',
       email: 'e',
@@ -188,10 +188,10 @@ describe('the market list', () => {
       attributes: true,
     });
     await act(async () => me.app.notify());
-    await act(async () => me.app.toggleMuteChat('QV-OTHER1'));
+    await act(async () => me.app.folderActions.toggleMuteChat('QV-OTHER1'));
     expect(changes()).toBe(0);
     expect(list.innerHTML).toBe(drawn);
-    await act(async () => me.app.setTheme('light'));
+    await act(async () => me.app.settingsActions.setTheme('light'));
     expect(screen.getByTestId('market-screen').firstElementChild?.getAttribute('data-theme')).toBe('light');
     expect(changes()).toBeGreaterThan(0);
     observer.disconnect();
