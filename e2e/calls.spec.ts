@@ -9,8 +9,20 @@ import { onboardNewUser, seedPreferences } from './support/onboarding';
 // RTCPeerConnection) so the test can read their statistics. Bob's app is served from "localhost" and kept
 // behind the app lock (WebAuthn refuses IP addresses): his call rings above the lock.
 
-test.beforeAll(() => mkdirSync('reports', { recursive: true }));
-test.skip(!isolatedNetwork, 'two peers connect only inside the loopback-only namespace of npm test');
+// The calls run wherever Chromium runs. Inside the loopback-only network namespace (the runner makes one
+// when run as root) no packet can leave the machine; elsewhere the peers connect over the host's own
+// addresses, and the name rules of Chromium's flags keep every name but the local ones unresolved.
+const NETWORK = isolatedNetwork
+  ? 'loopback-only network namespace: no packet leaves this machine'
+  : "the host's network, no namespace (the runner makes one only as root): peers connect over this machine's addresses";
+
+test.beforeAll(() => {
+  mkdirSync('reports', { recursive: true });
+  console.log(`[calls] network: ${NETWORK}`);
+});
+test.beforeEach(() => {
+  test.info().annotations.push({ type: 'network', description: NETWORK });
+});
 
 declare global {
   interface Window {

@@ -329,7 +329,7 @@ export function createRelay({
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
     const text =
       `{"type":"MESSAGE","messageId":${JSON.stringify(frame.messageId)},"payload":${payloadText},` +
-      `"senderPinHash":${connection.senderField},"timestamp":${frame.timestamp}}`;
+      `"senderPinHash":${connection.senderField},"timestamp":${frame.timestamp},"receivedAt":${Date.now()}}`;
     const stored = mailbox.store({
       recipient: frame.destPinHash,
       messageId: frame.messageId,

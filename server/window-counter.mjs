@@ -16,7 +16,7 @@ export function createWindowCounter({ limit, windowMs, now }) {
   function recent(key, at) {
     const times = events.get(key);
     if (!times) return [];
-    while (times.length > 0 && times[0] <= at - windowMs) times.shift();
+    while (times.length > 0 && /** @type {number} */ (times[0]) <= at - windowMs) times.shift();
     if (times.length === 0) events.delete(key);
     return times;
   }
@@ -50,7 +50,8 @@ export function createWindowCounter({ limit, windowMs, now }) {
     waitMs(key) {
       const at = now();
       const times = recent(key, at);
-      return times.length < limit ? 0 : times[0] + windowMs - at;
+      const oldest = times[0];
+      return times.length < limit || oldest === undefined ? 0 : oldest + windowMs - at;
     },
 
     /** Forgets every key whose events have all left the window. */
