@@ -102,6 +102,11 @@ async function twoContacts(browser: Browser, baseURL: string, relayOnly: boolean
     await recordPeerConnections(user.page, relayOnly);
   }
   await connectByPin(alice.page, 'Alice Doe', bob.page, bob.pin);
+  // Only an accepted contact's call rings: Bob's acceptance must be in his vault before he leaves the page
+  // (a save round follows a change within a fraction of a second); a reload shows it kept.
+  await bob.page.waitForTimeout(1_500);
+  await bob.page.reload();
+  await expect(bob.page.locator(`[role="listitem"][data-pin="${alice.pin}"]`)).toBeVisible();
 
   // Bob turns the app lock on; a device prompt that nobody confirms keeps it locked.
   const cdp = await bob.page.context().newCDPSession(bob.page);
