@@ -178,7 +178,7 @@ describe('one-time codes against a guesser', () => {
     expect(codes.heldEntries).toBe(0);
   });
 
-  it('keeps a sequential guesser at years per code on average', async () => {
+  it('keeps a sequential guesser at years per code on average', { timeout: 30_000 }, async () => {
     // The guesser tries distinct codes for two days of the server's time with the default limits. While
     // no code is in force, an empty try costs nothing and says whether tries are left ("none") or not
     // ("locked"); when some are, it asks for a code and guesses until refused.

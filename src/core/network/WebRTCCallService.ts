@@ -25,7 +25,7 @@ import {
   SCREEN_CAPTURE_CONSTRAINTS,
   VIDEO_CONSTRAINTS,
 } from './calls/mediaConstraints';
-import { candidateOf, signalingPayload } from './calls/signalPayloads';
+import { callSignalOf, candidateOf, withoutCallsHungUp, type CallSignal } from './calls/signalPayloads';
 import type { QuorvaneRelayClient, RelayFrame } from './QuorvaneRelayClient';
 
 export enum CallState {
@@ -76,14 +76,6 @@ const NO_CONTACTS: CallContactDirectory = {
   isAcceptedContact: () => false,
   isBlocked: () => false,
 };
-
-/** A "CALL_" payload of a frame, its sender checked against the relay's stamp. */
-interface CallSignal {
-  frame: RelayFrame;
-  payload: JsonMap;
-  action: string;
-  senderPIN: string;
-}
 
 /** What every offer says of its caller; the callee shows its own name for the PIN instead. */
 const OFFER_CALLER_NAME = 'Quorvane Peer';
@@ -788,44 +780,6 @@ export class WebRTCCallService {
       this.callId = null;
     });
   }
-}
-
-/** The frame's "CALL_" payload from a person other than the user, when the relay's stamp names its sender. */
-function callSignalOf(frame: RelayFrame, localPIN: string | null): CallSignal | null {
-  const payload = signalingPayload(frame);
-  if (!payload) return null;
-  const action = readText(payload, 'action') ?? '';
-  if (!action.startsWith('CALL_')) return null;
-  const senderPIN = readText(payload, 'senderPIN') ?? '';
-  if (!isPersonPin(senderPIN) || senderPIN === localPIN) return null;
-  const stamped = frame.senderPinHash;
-  if (stamped !== undefined && stamped !== null && CryptoEngine.sha256Hex(senderPIN) !== String(stamped)) {
-    return null;
-  }
-  return { frame, payload, action, senderPIN };
-}
-
-/**
- * Leaves out each offer followed by its caller's hang-up, and that hang-up: a call placed and ended while
- * this device was away. A hang-up names its call by the offer's call id (one without an id, from an
- * older app, ends the caller's latest offer).
- */
-function withoutCallsHungUp(signals: CallSignal[]): CallSignal[] {
-  const dropped = new Set<CallSignal>();
-  signals.forEach((hangup, index) => {
-    if (hangup.action !== 'CALL_HANGUP') return;
-    const hangupCallId = readText(hangup.payload, 'callId');
-    for (let earlier = index - 1; earlier >= 0; earlier--) {
-      const offer = signals[earlier]!;
-      if (offer.action !== 'CALL_OFFER' || offer.senderPIN !== hangup.senderPIN || dropped.has(offer))
-        continue;
-      const offerCallId = readText(offer.payload, 'callId');
-      if (hangupCallId !== undefined && offerCallId !== undefined && hangupCallId !== offerCallId) continue;
-      dropped.add(offer).add(hangup);
-      return;
-    }
-  });
-  return signals.filter((signal) => !dropped.has(signal));
 }
 
 function stateText(state: CallState): string {
