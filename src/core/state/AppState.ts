@@ -63,12 +63,9 @@ import { unarchiveOnNewMessage } from './folders';
 import { IdentityChange, type NewIdentity } from './identityChange';
 import type { ErasableDatabase } from './identityErasure';
 import { IdentityLock } from './identityLock';
-import { PingAllowance } from './incomingBounds';
-import {
-  handleIncomingRelayPacket,
-  type IncomingPacketEffects,
-  type IncomingPacketStore,
-} from './incomingPacketHandler';
+import { PingAllowance } from './incoming/incomingBounds';
+import type { IncomingPacketEffects, IncomingPacketStore } from './incoming/incomingContext';
+import { handleIncomingRelayPacket } from './incoming/incomingPacketHandler';
 import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
 import { NoticeOperations } from './noticeOperations';

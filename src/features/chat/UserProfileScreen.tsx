@@ -22,7 +22,7 @@ import { classNames } from '../../ui/classNames';
 import { Icon, type IconName } from '../../ui/icons';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import { ClearChatDialog } from './ClearChatDialog';
-import { PING_TEXT } from '../../core/state/incomingPacketHandler';
+import { PING_TEXT } from '../../core/state/messageComposers';
 import {
   BlockContactDialog,
   DeleteContactDialog,

@@ -1,6 +1,7 @@
 import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { MessageType, type ChatMessage, type Contact, type LinkPreviewData } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
+import { PING_TEXT } from '../../../core/state/messageComposers';
 import type { ScreenShakeKey } from '../../../shared/widgets';
 import { HapticsContext, lazyScreen, useNavigator, useNotices, useSheets } from '../../../ui';
 import { useAppServices } from '../../../shared/services';
@@ -27,8 +28,6 @@ import {
 } from './useVoiceRecording';
 
 const MarketScreen = lazyScreen(() => import('../../market/MarketScreen'), 'MarketScreen');
-
-export const PING_TEXT = '🚨 PING!';
 
 export interface ChatComposerOptions {
   /** The composer's text field. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { CryptoEngine } from '../crypto/CryptoEngine';
-import { MessageStatus, MessageType } from '../models';
+import { MemoryTestUser } from '../../../test-support/appStateHarness';
+import { CryptoEngine } from '../../crypto/CryptoEngine';
+import { MessageStatus, MessageType } from '../../models';
 
 const ME = 'QV-MEMEME';
 const PEER = 'QV-PEERAA';
@@ -216,6 +216,21 @@ describe('the incoming gate: contact state × action', () => {
   ])('%s × %s', async (state, action, expected) => {
     expect(await outcomeOf(state, action)).toEqual(expected);
   });
+});
+
+describe('actions the handler does not know', () => {
+  it.each(['SOMETHING_NEW', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'takes a payload naming "%s" as a chat message',
+    async (action) => {
+      const me = await deviceWithPeerIn('accepted');
+      await me.deliver(PEER, chatPayload({ action }));
+      expect(me.app.getChat(PEER).at(-1)).toMatchObject({ id: MESSAGE_ID, content: 'hello there' });
+      expect(me.dispatched().at(-1)?.payload).toMatchObject({
+        action: 'ACK_DELIVERED',
+        targetMsgId: MESSAGE_ID,
+      });
+    },
+  );
 });
 
 describe('receipts, edits, reactions and retractions', () => {
