@@ -21,6 +21,8 @@ export class MailboxReplay<Held> implements RelayLinkListener {
   private running = false;
   private held: Held[] = [];
   private pongTimer: TimerHandle | null = null;
+  /** Moves on at every link, so a PING asked for one link never goes out on the next. */
+  private link = 0;
 
   constructor(
     private readonly relay: ReplayRelay,
@@ -43,8 +45,13 @@ export class MailboxReplay<Held> implements RelayLinkListener {
   linkOpened(): void {
     this.finish();
     this.running = true;
+    const link = ++this.link;
     this.pongTimer = this.clock.setTimeout(() => this.finish(), REPLAY_PONG_WAIT_MS);
-    if (!this.relay.ping()) this.finish();
+    // Once every link listener has heard of the link: each of them counts this PING as sent on it, so
+    // none takes its PONG for the answer to a PING of its own.
+    queueMicrotask(() => {
+      if (this.running && link === this.link && !this.relay.ping()) this.finish();
+    });
   }
 
   linkClosed(): void {
