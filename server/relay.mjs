@@ -487,7 +487,13 @@ export function createRelay({
     }
     const payloadText = JSON.stringify(frame.payload);
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
-    const text = messageText(frame.messageId, payloadText, connection.senderField, frame.timestamp);
+    const text = messageText(
+      frame.messageId,
+      payloadText,
+      connection.senderField,
+      frame.timestamp,
+      Date.now(),
+    );
     const stored = mailbox.store({
       recipient: frame.destPinHash,
       messageId: frame.messageId,

@@ -138,21 +138,41 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
   });
 
   describe('relay delivery', () => {
-    it('delivers between two users, stamping the sender hash itself', async () => {
+    it('delivers between two users, stamping the sender hash and the time it took the frame itself', async () => {
       const alice = await connect(ALICE);
       const bob = await connect(BOB);
 
-      alice.dispatch(BOB, 'msg-1', { action: 'MSG', content: 'hi' }, { senderPinHash: CAROL });
-      expect(await bob.next()).toEqual({
+      const before = Date.now();
+      alice.dispatch(
+        BOB,
+        'msg-1',
+        { action: 'MSG', content: 'hi' },
+        { senderPinHash: CAROL, receivedAt: 1, timestamp: 7 },
+      );
+      const delivered = await bob.next();
+      expect(delivered).toEqual({
         type: 'MESSAGE',
         messageId: 'msg-1',
         payload: { action: 'MSG', content: 'hi' },
         senderPinHash: ALICE,
-        timestamp: expect.any(Number),
+        timestamp: 7,
+        receivedAt: expect.any(Number),
       });
+      expect(delivered['receivedAt']).toBeGreaterThanOrEqual(before);
+      expect(delivered['receivedAt']).toBeLessThanOrEqual(Date.now());
 
       bob.dispatch(ALICE, 'msg-2', { action: 'MSG', content: 'hello' });
       expect(await alice.next()).toMatchObject({ type: 'MESSAGE', messageId: 'msg-2', senderPinHash: BOB });
+
+      // A frame kept for an absent recipient keeps the time the relay took it, on the relay's clock.
+      alice.dispatch(CAROL, 'msg-3', { action: 'MSG' });
+      await alice.framesUntilPong();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const carol = await connect();
+      const registered = await carol.register(CAROL);
+      const kept = await carol.next();
+      expect(kept).toMatchObject({ messageId: 'msg-3' });
+      expect(Number(registered['timestamp']) - Number(kept['receivedAt'])).toBeGreaterThanOrEqual(30);
     });
 
     it('answers REGISTER with REGISTERED and delivers to every device registered under a hash', async () => {
