@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '../../../core/models';
+import { COPY_REFUSED_NOTICE } from '../../../shared/widgets/useClipboardCopy';
 import { ME, PEER, chatUser, renderChatScreen } from '../test-support/renderChatScreen';
 
 beforeEach(() => {
@@ -137,6 +138,42 @@ describe('selection mode', () => {
     ]);
     expect(screen.getByText('Forwarded 2 message(s) to Carol')).toBeTruthy();
     expect(screen.queryByTestId('selection-app-bar')).toBeNull();
+  });
+});
+
+describe('Copy when the clipboard refuses', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the selection bar',
+      async () => {
+        await selectFromHub('first from Bob');
+        await user().click(button('Copy text'));
+      },
+    ],
+    [
+      'the tap sheet',
+      async () => {
+        await user().click(rowOf('first from Bob'));
+        await user().click(await screen.findByRole('button', { name: 'Copy' }));
+      },
+    ],
+    [
+      'the hub',
+      async () => {
+        fireEvent.contextMenu(rowOf('first from Bob'));
+        await user().click(await screen.findByRole('button', { name: 'Copy' }));
+      },
+    ],
+  ])('says so from %s, and claims no copy', async (from, copy) => {
+    const me = await chatWithThree();
+    me.memory.clipboard.writeRefused = true;
+    await renderChatScreen(me);
+
+    await copy();
+    expect(await screen.findByText(COPY_REFUSED_NOTICE)).toBeTruthy();
+    expect(screen.queryByText(/^Copied/)).toBeNull();
+    // The selection stays, so the user can try again.
+    if (from === 'the selection bar') expect(screen.getByText('1 Selected')).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { coStreamContacts, isDisappearing } from '../../../core/state/messageAct
 import { HapticsContext, useNotices, useSheets } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon, type IconName } from '../../../ui/icons';
-import { useAppServices } from '../../services';
+import { useClipboardCopy } from '../../widgets/useClipboardCopy';
 import { showEmojiGifStickerSheet } from '../emojiSheet/EmojiGifStickerSheet';
 import { CoStreamPickerSheet } from '../messageSheets/CoStreamPickerSheet';
 import { hubHeaderOf, hubSubtitle } from './hubHeader';
@@ -83,7 +83,7 @@ export function MediaActionHub({
   callbacks,
   onClose,
 }: MediaActionHubProps) {
-  const { platform } = useAppServices();
+  const copyText = useClipboardCopy();
   const playHaptic = useContext(HapticsContext);
   const notices = useNotices();
   const sheets = useSheets();
@@ -149,9 +149,8 @@ export function MediaActionHub({
         {mayLeaveChat &&
           message.content.trim() !== '' &&
           button('copy', 'Copy', '#FFB703', () => {
-            platform.clipboard.writeText(message.content).catch(() => undefined);
             playHaptic('light');
-            notices.showNotice('Copied to clipboard');
+            void copyText(message.content, 'Copied to clipboard');
           })}
         {button('reply', 'Reply', '#10B981', callbacks.reply)}
         {callbacks.edit && button('edit', 'Edit', '#00BBF9', callbacks.edit)}
