@@ -938,7 +938,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.folderOps.lockedFolderKey;
   }
 
-  openLockedFolder(entry: string): LockedFolderEntry {
+  openLockedFolder(entry: string): Promise<LockedFolderEntry> {
     return this.folderOps.openLockedFolder(entry);
   }
 
