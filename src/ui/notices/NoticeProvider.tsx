@@ -66,6 +66,7 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
             color={current.color}
             textColor={current.textColor}
             destructive={current.destructive}
+            icon={current.icon}
           />
         )}
       </div>

@@ -16,6 +16,8 @@ type User = Awaited<ReturnType<typeof chatUser>>;
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const rowOf = (text: string) => screen.getByText(text).closest('[data-testid="message-row"]') as HTMLElement;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The icon before the text of the notice showing. */
+const noticeIcon = () => screen.getByRole('status').querySelector('[data-icon]')?.getAttribute('data-icon');
 
 /** The peer's two messages and one of the user's, in this order. */
 async function chatWithThree(): Promise<User> {
@@ -137,6 +139,7 @@ describe('selection mode', () => {
       ['second from Bob', ME],
     ]);
     expect(screen.getByText('Forwarded 2 message(s) to Carol')).toBeTruthy();
+    expect(noticeIcon()).toBe('checkCircle');
     expect(screen.queryByTestId('selection-app-bar')).toBeNull();
   });
 });
@@ -223,6 +226,7 @@ describe('the action hub', () => {
     expect(screen.getByTestId('category_reactions')).toBeTruthy();
     await user().click(hub.getByRole('button', { name: '🔥' }));
     expect(screen.getByText('Reacted 🔥 to message')).toBeTruthy();
+    expect(noticeIcon()).toBe('soundWave');
     expect(me.app.getChat(PEER)[1]!.reactions.map((r) => r.emoji)).toEqual(['🔥']);
 
     fireEvent.contextMenu(rowOf('second from Bob'));

@@ -91,6 +91,7 @@ export function useMessageActions({
         if (shown.current) {
           notices.showNotice(`Forwarded ${count} message(s) to ${target.displayName}`, {
             color: FORWARD_NOTICE,
+            icon: { name: 'checkCircle', color: 0xff00f5d4 },
           });
         }
       });

@@ -67,7 +67,12 @@ const TABS: ReadonlyArray<{ category: HubCategory; label: string; icon: IconName
 ];
 
 const DRAWER_KEYS = ['category_actions', 'category_reactions', 'category_stream', 'category_broadcast'];
-const SUCCESS_NOTICE = { color: 0xff0f172a, durationMs: 3000 } as const;
+const NOTICE_COLOR = 0xff0f172a;
+const SUCCESS_NOTICE = {
+  color: NOTICE_COLOR,
+  durationMs: 3000,
+  icon: { name: 'soundWave', color: 0xff00f5d4 },
+} as const;
 const NOT_SENT = 'No contact could receive this co-stream';
 
 /**
@@ -91,8 +96,10 @@ export function MediaActionHub({
   const header = hubHeaderOf(message);
   const mayLeaveChat = !isDisappearing(message);
   const success = (text: string) => notices.showNotice(text, SUCCESS_NOTICE);
-  const coStreamTo = (audience: string, claim: string) =>
-    success(store.startMediaCoStream(message, audience) > 0 ? claim : NOT_SENT);
+  const coStreamTo = (audience: string, claim: string) => {
+    if (store.startMediaCoStream(message, audience) > 0) success(claim);
+    else notices.showNotice(NOT_SENT, { color: NOTICE_COLOR });
+  };
 
   const button = (icon: IconName, label: string, colour: string, run: () => void) => (
     <button
