@@ -31,6 +31,7 @@ export { NOTICE_FLOOR } from './notices/noticeFloor';
 export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';
+export { useHorizontalSwipe, type SwipeHandlers } from './tabs/useHorizontalSwipe';
 export { useTabPageShown } from './tabs/TabPageContext';
 export { ScreenFrame, ScreenBody, type ScreenFrameProps } from './scaffold/ScreenFrame';
 export { ScreenAppBar, type ScreenAppBarProps } from './scaffold/ScreenAppBar';

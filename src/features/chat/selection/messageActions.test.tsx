@@ -254,6 +254,42 @@ describe('the action hub', () => {
 });
 
 describe('the composer’s emoji drawer', () => {
+  it('moves to the tab beside the one shown when its page is swiped sideways', async () => {
+    await renderChatScreen(await chatUser());
+    await user().click(button('Emoji & Stickers'));
+    const sheet = within(await screen.findByTestId('emoji-sheet'));
+    const shown = () =>
+      within(sheet.getByRole('tablist', { name: 'Emoji, GIFs and stickers' })).getByRole('tab', {
+        selected: true,
+      }).textContent;
+    const swipe = (fromX: number, toX: number) => {
+      const page = sheet.getByRole('tabpanel');
+      fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: fromX, clientY: 200 });
+      fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: toX, clientY: 210 });
+    };
+    expect(shown()).toContain('3D Fluent');
+    const seen: Array<string | null> = [];
+    for (const [from, to] of [
+      [300, 100], // left: on
+      [300, 100],
+      [300, 100],
+      [300, 100], // past the last tab: stays
+      [100, 300], // right: back
+      [300, 280], // too short: a tap, no swipe
+    ]) {
+      swipe(from!, to!);
+      seen.push(shown());
+    }
+    expect(seen).toEqual([
+      expect.stringContaining('Emojis'),
+      'GIFs',
+      expect.stringContaining('Stickers'),
+      expect.stringContaining('Stickers'),
+      'GIFs',
+      'GIFs',
+    ]);
+  });
+
   it('puts emoji at the caret, erases a whole flag from the end, and sends a GIF and a sticker', async () => {
     const me = await chatUser();
     await renderChatScreen(me);
