@@ -415,7 +415,8 @@ describe('ConsumerDbService.wipeAllData', () => {
 
   it('leaves the file without free pages, where deleted rows could linger', async () => {
     const { service } = newService();
-    for (let i = 0; i < 20; i++) await service.insertVaultMedia(new Uint8Array(4096).fill(i), `vault_${i}`, 'h');
+    for (let i = 0; i < 20; i++)
+      await service.insertVaultMedia(new Uint8Array(4096).fill(i), `vault_${i}`, 'h');
     const db = await service.database;
     const [before] = await db.query('PRAGMA page_count');
 
