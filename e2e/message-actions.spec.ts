@@ -130,7 +130,8 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await alice.getByTestId('forward-sheet').getByTestId('contact-pick-row').filter({ hasText: c.pin }).click();
   await expect(alice.getByText(`Forwarded 3 message(s) to Peer (${c.pin})`)).toBeVisible();
   await shoot(alice, 'forwarded-dark');
-  // The tap sheet of the dark theme, beside Carol's light one.
+  // The tap sheet of the dark theme, beside Carol's light one, once the notice has gone.
+  await expect(alice.getByRole('status')).toHaveText('', { timeout: 8_000 });
   await rowWith(alice, 'two').getByTestId('standard-bubble').click();
   await expect(alice.getByTestId('tap-actions-sheet')).toBeVisible();
   await shoot(alice, 'tap-sheet-dark');
