@@ -5,9 +5,10 @@ import { mediaFolderPath } from './mediaCache';
 import { PROTECTED_KEYS } from './preferences';
 
 // The identity erasure clears every store of the device before the store forgets the identity: the
-// consumer database's rows, the files (kept pictures, the received-photo cache), every key the app keeps
-// in the credential store, and last the preference store, so that an erasure stopped halfway still finds
-// the identity at the next start and can be run again.
+// consumer database's rows, the files (kept pictures, everything in the temporary directory: the picker's
+// copies, recordings, the received-photo cache), every key the app keeps in the credential store, and
+// last the preference store, so that an erasure stopped halfway still finds the identity at the next
+// start and can be run again.
 
 /** Every key the app keeps in the credential store. */
 export const ERASED_CREDENTIAL_KEYS: readonly string[] = [...PROTECTED_KEYS, VAULT_INSTALL_SECRET_KEY];
@@ -27,7 +28,14 @@ export interface ErasableDatabase {
 export async function eraseDeviceStores(ports: ErasurePorts, database: ErasableDatabase): Promise<void> {
   await database.wipeAllData();
   await deleteKeptPictures(ports.files);
-  await ports.files.delete(await mediaFolderPath(ports.files));
+  await deleteTemporaryFiles(ports.files);
   for (const key of ERASED_CREDENTIAL_KEYS) await ports.credentials.delete(key);
   await ports.preferences.clear();
+}
+
+/** Every file directly in the temporary directory, then the received-photo cache inside it. */
+async function deleteTemporaryFiles(files: FileStore): Promise<void> {
+  const directory = await files.temporaryDirectory();
+  for (const name of await files.list(directory)) await files.delete(`${directory}/${name}`);
+  await files.delete(await mediaFolderPath(files));
 }

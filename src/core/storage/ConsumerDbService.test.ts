@@ -413,6 +413,20 @@ describe('ConsumerDbService.wipeAllData', () => {
     expect(await service.getVaultMedia()).toHaveLength(1);
   });
 
+  it('leaves the file without free pages, where deleted rows could linger', async () => {
+    const { service } = newService();
+    for (let i = 0; i < 20; i++)
+      await service.insertVaultMedia(new Uint8Array(4096).fill(i), `vault_${i}`, 'h');
+    const db = await service.database;
+    const [before] = await db.query('PRAGMA page_count');
+
+    await service.wipeAllData();
+
+    expect(await db.query('PRAGMA freelist_count')).toEqual([{ freelist_count: 0 }]);
+    const [after] = await db.query('PRAGMA page_count');
+    expect(Number(after!['page_count'])).toBeLessThan(Number(before!['page_count']));
+  });
+
   it.each([
     [
       'a delete is refused by a trigger',

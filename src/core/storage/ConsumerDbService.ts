@@ -239,11 +239,14 @@ export class ConsumerDbService {
 
   /**
    * Deletes every row of every data table in one transaction: all of them go, or (when a delete fails)
-   * none, and the error reaches the caller. The tables and the migration record stay.
+   * none, and the error reaches the caller. The tables and the migration record stay. Then the file is
+   * rebuilt without its free pages (`VACUUM`), so that nothing freed before, by this wipe or by a
+   * delete of a version that did not zero what it freed, stays in the file.
    */
   async wipeAllData(): Promise<void> {
     const db = await this.database;
     await db.transaction(DATA_TABLES.map((table) => ({ sql: `DELETE FROM ${table}` })));
+    await db.exec('VACUUM');
   }
 
   private async _initDb(): Promise<SqliteDatabase> {
