@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase, SqlitePort } from '../../platform/ports';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import { NodeSqlitePort } from '../../platform/node/NodeSqlitePort';
@@ -408,28 +408,34 @@ describe('ConsumerDbService.wipeAllData', () => {
 
     await service.wipeAllData();
 
-    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])));
+    expect(await rowCounts(await service.database)).toEqual(
+      Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])),
+    );
     await service.insertVaultMedia(new Uint8Array([7]), 'vault_2', 'h');
     expect(await service.getVaultMedia()).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'a delete is refused by a trigger',
-      "CREATE TRIGGER keep_vault BEFORE DELETE ON vault_media BEGIN SELECT RAISE(ABORT, 'vault is locked'); END",
-      /vault is locked/,
-    ],
-    ['a table has gone', 'DROP TABLE market_catalog_items', /no such table/],
-  ])('deletes nothing and passes the error on when %s', async (_case, sabotage, error) => {
+  it('gives a use that starts while it runs the emptied database, not the one being deleted', async () => {
     const { service } = newService();
     await fillEveryDataTable(service);
-    const db = await service.database;
-    await db.exec(sabotage);
-    const before = await rowCounts(db);
 
-    await expect(service.wipeAllData()).rejects.toThrow(error);
+    const wiping = service.wipeAllData();
+    const reopened = service.database;
+    await wiping;
 
-    expect(await rowCounts(db)).toEqual(before);
-    for (const table of DATA_TABLES.filter((t) => t in before)) expect(before[table]).toBe(1);
+    expect(await rowCounts(await reopened)).toMatchObject({ vault_media: 0, private_contacts: 0 });
+  });
+
+  it('deletes nothing and passes the error on when the file cannot be deleted', async () => {
+    const { service, sqlite } = newService();
+    await fillEveryDataTable(service);
+    const before = await rowCounts(await service.database);
+    vi.spyOn(sqlite, 'deleteDatabase').mockRejectedValueOnce(new Error('file is locked'));
+
+    await expect(service.wipeAllData()).rejects.toThrow(/file is locked/);
+
+    expect(await rowCounts(await service.database)).toEqual(before);
+    await service.wipeAllData();
+    expect(await rowCounts(await service.database)).toMatchObject({ vault_media: 0 });
   });
 });
