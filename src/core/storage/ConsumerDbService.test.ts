@@ -21,7 +21,6 @@ const TABLES = [
   'market_catalog_items',
   'vault_media',
 ];
-const DATA_TABLES = TABLES.slice(1);
 
 function newService(sqlite: SqlitePort = new NodeSqlitePort(), clock = new FakeClock()) {
   return { service: new ConsumerDbService({ sqlite, clock }), sqlite, clock };

@@ -136,19 +136,6 @@ const CREATE_VAULT_MEDIA = `CREATE TABLE IF NOT EXISTS vault_media (
   caption TEXT
 )`;
 
-/** The tables whose rows a wipe deletes, in the order it deletes them; the migrations table is not one. */
-const DATA_TABLES = [
-  'private_contacts',
-  'private_messages',
-  'closed_circles',
-  'broadcast_channels',
-  'ephemeral_stories',
-  'commerce_profiles',
-  'market_merchants',
-  'market_catalog_items',
-  'vault_media',
-] as const;
-
 const VAULT_MIME_TYPE = 'image/jpeg';
 const VAULT_CAPTION = 'Quor-Trace Hardware Capture';
 
