@@ -6,7 +6,7 @@
 // code is used up. Sending again replaces the address's code. Codes are never logged.
 // There is no SMS or e-mail gateway here: the server keeps the last code per address, which only a test
 // control can read (and only when test controls are on):
-//   GET /__test__/otp/last?channel=sms&target=+1%20555 → {"code": "123456"}, or 404 when none was sent
+//   GET /__test__/otp/last?channel=sms&target=%2B1%20555 → {"code": "123456"}, or 404 when none was sent
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { readJsonObject, sendJson } from './http-helpers.mjs';
