@@ -1,12 +1,18 @@
+import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { SMALL_PHONE, seedPreferences, type Theme } from './support/onboarding';
 
 // axe-core over every tab and main screen at 390×844, in both themes: from the welcome screen through
 // onboarding and profile setup to each tab of the shell, the settings' three tabs and a chat. A serious
-// or critical finding fails the test; the report names each rule and the elements it found.
+// or critical finding fails the test, and so does content outside the landmarks; the report names each
+// rule and the elements it found. Each screen is photographed (reports/a11y-*.png).
+
+test.beforeAll(() => mkdirSync('reports', { recursive: true }));
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Content outside every landmark: moderate for axe, but a screen reader's user cannot jump to it. */
+const OUTSIDE_LANDMARKS = 'region';
 
 /** The serious and critical findings on the page as it shows now, one line per rule and element. */
 async function blockingFindings(page: Page, screen: string): Promise<string[]> {
@@ -21,7 +27,7 @@ async function blockingFindings(page: Page, screen: string): Promise<string[]> {
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .filter((violation) => BLOCKING.has(violation.impact ?? '') || violation.id === OUTSIDE_LANDMARKS)
     .flatMap((violation) =>
       violation.nodes.map(
         (node) => `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}`,
@@ -39,7 +45,10 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     const page = await context.newPage();
     if (theme === 'light') await seedPreferences(page, baseURL!, { is_dark_mode: false });
     const findings: string[] = [];
-    const scan = async (screen: string) => findings.push(...(await blockingFindings(page, screen)));
+    const scan = async (screen: string) => {
+      findings.push(...(await blockingFindings(page, screen)));
+      await page.screenshot({ path: `reports/a11y-${screen.replaceAll(' ', '-')}-${theme}.png` });
+    };
 
     await page.goto(baseURL!);
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
@@ -48,6 +57,8 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await expect(page.getByRole('button', { name: /^Create New Quorvane Account/ })).toBeVisible();
     await scan('sign-in choice');
     await page.getByRole('button', { name: /^Create New Quorvane Account/ }).click();
+    // The moment before the phrase exists: the enter button shows busy.
+    await page.screenshot({ path: `reports/a11y-phrase-pending-${theme}.png` });
     await expect(page.getByTestId('seed-grid').getByRole('listitem')).toHaveCount(12);
     await scan('phrase reveal');
     await page.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' }).click();

@@ -108,7 +108,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     actions: null,
   });
   const openActionHub = useCallback((message: ChatMessage) => latest.current.actions?.longPress(message), []);
-  const screenRef = useRef<HTMLDivElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   const playback = useVoicePlayback();
   const voiceNotes = useMemo<VoiceNotes>(
     () => ({
@@ -193,7 +193,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
-    <div
+    <main
       ref={screenRef}
       className={styles.screen}
       data-theme={isDark ? 'dark' : 'light'}
@@ -293,6 +293,6 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           </div>
         </ChatWallpaper>
       </div>
-    </div>
+    </main>
   );
 }
