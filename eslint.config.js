@@ -29,6 +29,12 @@ export default tseslint.config(
     },
   },
   {
+    // The relay and the operator API keep to themselves and the protocol they share with the app.
+    files: ['server/**/*.mjs', 'src/protocol/**/*.mjs'],
+    plugins: { quorvane: { rules: { 'layer-boundaries': layerBoundaries } } },
+    rules: { 'quorvane/layer-boundaries': 'error' },
+  },
+  {
     // The one place outside the engine that puts the store into a state, for tests.
     files: ['src/test-support/seedStore.ts'],
     rules: { 'quorvane/store-fields-read-only': 'off' },

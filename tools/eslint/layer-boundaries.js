@@ -1,8 +1,11 @@
-// Enforces the layer rule: which folder of src/ may import which. An arrow means "may import":
+// Enforces the layer rule: which folder of src/ (and server/) may import which. An arrow means "may import":
 //   app → features → shared/* → ui → core → platform/ports, protocol
+// - shared/ is ordered in itself: conversation → sheets → widgets → texts → store, services. A shared folder
+//   imports itself and the folders after it; shared/store and shared/services are its floor, importing
+//   only the engine and the ports, so every other shared folder and every feature may build on them;
 // - protocol/ holds what the app and the relay both speak; it imports nothing;
-// - shared/store and shared/services are the floor of shared/: they import only the engine and the ports,
-//   so every other shared folder (widgets, conversation, sheets, ...) and every feature may build on them;
+// - server/ (the relay and the operator API, not part of the app) imports itself and protocol/ only, and
+//   nothing in src/ imports it;
 // - ui/ (its icons and screen scaffold included) never imports shared/;
 // - only the entry reaches platform implementations; everything else gets its ports by construction.
 // Features reach another feature only through its public screen and sheet modules (files directly in the
@@ -10,9 +13,12 @@
 import path from 'node:path';
 
 const SRC = `${path.sep}src${path.sep}`;
+const SERVER = `${path.sep}server${path.sep}`;
 
 /** @typedef {{ name: string, feature?: string, inside?: string[] }} Layer */
 
+/** The shared folders from the top down: each may import the ones after it. */
+const SHARED_ORDER = ['shared/conversation', 'shared/sheets', 'shared/widgets', 'shared/texts'];
 /** The shared folders that build on nothing else in shared/. */
 const SHARED_FLOOR = new Set(['shared/store', 'shared/services']);
 
@@ -24,7 +30,7 @@ const SHARED_FLOOR = new Set(['shared/store', 'shared/services']);
  */
 function layerOf(file) {
   const at = file.lastIndexOf(SRC);
-  if (at < 0) return null;
+  if (at < 0) return file.includes(SERVER) ? { name: 'server' } : null;
   const rest = file.slice(at + SRC.length).split(path.sep);
   const [top, second] = rest;
   if (top === 'platform') {
@@ -47,8 +53,10 @@ const isShared = (/** @type {string} */ name) => name.startsWith('shared/');
  */
 function mayImport(from, to) {
   if (isShared(from)) {
-    if (SHARED_FLOOR.has(from)) return to === from || to === 'core' || to === 'ports';
-    return isShared(to) || ['ui', 'core', 'ports'].includes(to);
+    if (SHARED_FLOOR.has(from)) return to === from || ['core', 'ports', 'protocol'].includes(to);
+    if (['ui', 'core', 'ports', 'protocol'].includes(to) || SHARED_FLOOR.has(to)) return true;
+    const rank = SHARED_ORDER.indexOf(from);
+    return isShared(to) && rank >= 0 && SHARED_ORDER.indexOf(to) >= rank;
   }
   const allowed = ALLOWED[from];
   if (!allowed) return null;
@@ -61,6 +69,7 @@ const ALLOWED = {
   ports: new Set(['ports']),
   protocol: new Set(['protocol']),
   platform: new Set(['platform', 'ports']),
+  server: new Set(['server', 'protocol']),
   ui: new Set(['ui', 'core', 'ports']),
   features: new Set(['features', 'shared/*', 'ui', 'core', 'ports']),
   app: new Set(['app', 'features', 'shared/*', 'ui', 'core', 'ports', 'platform']),

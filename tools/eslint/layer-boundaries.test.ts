@@ -35,13 +35,22 @@ tester.run('layer-boundaries', layerBoundaries, {
     // the floor of shared/
     importIn('shared/store/useStoreList.ts', './useStoreSelector'),
     importIn('shared/services/AppServices.ts', '../../core/state/AppState'),
-    // the rest of shared/ builds on the floor, on ui/ and on each other
+    // the rest of shared/ builds on the floor, on ui/ and on the shared folders below it
     importIn('shared/conversation/Bubble.tsx', '../services'),
     importIn('shared/conversation/Bubble.tsx', '../store'),
     importIn('shared/conversation/Bubble.tsx', '../widgets'),
+    importIn('shared/conversation/Bubble.tsx', '../sheets/actionHub/MediaActionHub'),
     importIn('shared/sheets/EmojiSheet.tsx', '../../ui/icons/Icon'),
+    importIn('shared/sheets/EmojiSheet.tsx', '../widgets'),
     importIn('shared/widgets/brand/PINBadge.tsx', '../../services'),
-    importIn('shared/wallpaperSheet/WallpaperSheet.tsx', '../conversation'),
+    importIn('shared/widgets/brand/PINBadge.tsx', '../../texts/identityTexts'),
+    // what the app and the relay both speak
+    importIn('core/network/QuorvaneRelayClient.ts', '../../protocol/relayProtocol.mjs'),
+    {
+      filename: '/repo/server/relay.mjs',
+      code: `import { REFUSAL } from '../src/protocol/relayProtocol.mjs';`,
+    },
+    { filename: '/repo/server/relay.mjs', code: `import { parse } from './relay-frames.mjs';` },
     // features build on every shared folder, and reach each other's screens and sheets
     importIn('features/chat/ChatScreen.tsx', '../../shared/store'),
     importIn('features/chat/ChatScreen.tsx', '../../shared/services'),
@@ -127,6 +136,36 @@ tester.run('layer-boundaries', layerBoundaries, {
       '../test-support/renderScreen',
       'app/ must not import from test-support/ ("../test-support/renderScreen")',
     ),
+    refusedIn(
+      'shared/sheets/EmojiSheet.tsx',
+      '../conversation',
+      'shared/sheets/ must not import from shared/conversation/ ("../conversation")',
+    ),
+    refusedIn(
+      'shared/widgets/brand/PINBadge.tsx',
+      '../../sheets',
+      'shared/widgets/ must not import from shared/sheets/ ("../../sheets")',
+    ),
+    refusedIn(
+      'shared/texts/identityTexts.ts',
+      '../widgets',
+      'shared/texts/ must not import from shared/widgets/ ("../widgets")',
+    ),
+    refusedIn(
+      'protocol/relayProtocol.mjs',
+      '../core/models/jsonRead',
+      'protocol/ must not import from core/ ("../core/models/jsonRead")',
+    ),
+    refusedIn(
+      'core/network/QuorvaneRelayClient.ts',
+      '../../../server/relay-frames.mjs',
+      'core/ must not import from server/ ("../../../server/relay-frames.mjs")',
+    ),
+    {
+      filename: '/repo/server/relay.mjs',
+      code: `import { thing } from '../src/core/models/jsonRead';`,
+      errors: [{ message: 'server/ must not import from core/ ("../src/core/models/jsonRead")' }],
+    },
     refusedIn('core/state/AppState.ts', '../../ui', 'core/ must not import from ui/ ("../../ui")'),
     refusedIn(
       'core/state/AppState.ts',
