@@ -108,7 +108,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
     actions: null,
   });
   const openActionHub = useCallback((message: ChatMessage) => latest.current.actions?.longPress(message), []);
-  const screenRef = useRef<HTMLElement>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
   const playback = useVoicePlayback();
   const voiceNotes = useMemo<VoiceNotes>(
     () => ({
@@ -193,7 +193,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const ownPin = appState.userPin;
   const coStream = appState.activeCoStream;
   return (
-    <main
+    <div
       ref={screenRef}
       className={styles.screen}
       data-theme={isDark ? 'dark' : 'light'}
@@ -226,7 +226,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           onPing={composer.triggerPing}
         />
       )}
-      <div className={styles.body}>
+      <main className={styles.body}>
         <ChatWallpaper style={wallpaper.style} opacity={wallpaper.opacity} isDark={isDark}>
           <div className={styles.column}>
             {coStream !== null && (
@@ -292,7 +292,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
             )}
           </div>
         </ChatWallpaper>
-      </div>
-    </main>
+      </main>
+    </div>
   );
 }
