@@ -46,16 +46,16 @@ async function timed(step: () => Promise<boolean>): Promise<number> {
 const DAY = Date.UTC(2026, 0, 5);
 
 window.identitySteps = {
-  restore: (phrase) => timed(() => app.restoreFromMnemonic(phrase)),
-  addAccount: (displayName, phrase) => timed(() => app.addNewAccount(displayName, phrase)),
-  switchTo: (pin) => timed(() => app.switchAccount(pin)),
-  erase: () => timed(() => app.eraseIdentity(consumerDb)),
+  restore: (phrase) => timed(() => app.identityActions.restoreFromMnemonic(phrase)),
+  addAccount: (displayName, phrase) => timed(() => app.identityActions.addNewAccount(displayName, phrase)),
+  switchTo: (pin) => timed(() => app.identityActions.switchAccount(pin)),
+  erase: () => timed(() => app.identityActions.eraseIdentity(consumerDb)),
   populate: async (contactCount, messageCount) => {
     const own = app.userPin ?? '';
     const tag = own.slice(3, 6);
     const peerPin = (index: number) => `QV-${tag}${index.toString(36).toUpperCase().padStart(3, '0')}`;
     for (let index = 0; index < contactCount; index++) {
-      app.addContact(`Peer ${index}`, peerPin(index));
+      app.contactActions.addContact(`Peer ${index}`, peerPin(index));
     }
     const contacts = app.contacts.map((contact) => new Contact({ ...contact, handshakeStatus: 'ACCEPTED' }));
     await services.vault.saveContacts(contacts, { mnemonic: app.userMnemonic, pin: own });

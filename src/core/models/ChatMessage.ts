@@ -34,7 +34,10 @@ export enum MessageType {
   commerceReceipt,
 }
 
-export const MESSAGE_TYPE_COUNT = 21;
+/** How many message types there are (a stored or received index wraps around it); follows the enum. */
+export const MESSAGE_TYPE_COUNT = Object.values(MessageType).filter(
+  (value) => typeof value === 'number',
+).length;
 
 /** Delivery state of a message; the index is the stored value. */
 export enum MessageStatus {

@@ -9,6 +9,9 @@ export interface ComposedMessage {
   mediaUrl?: string;
 }
 
+/** The content of a ping, sent and received. */
+export const PING_TEXT = '🚨 PING!';
+
 /** The fixed place a location message shares; it is not the device's position. */
 const SHARED_LOCATION = {
   latitude: 47.3769,

@@ -1,9 +1,10 @@
 import type { Clock, SecureRandom } from '../../platform/ports';
 import type { MessageMetadata, MessageType } from '../models';
+import type { PayloadAction, PayloadOf } from './relayPayloads';
 
 // The relay payloads this app sends, built with their keys in the order other installs expect, and the
-// relay message id each one travels under. Payloads are plain JSON objects; the relay client wraps them in
-// "DISPATCH" frames.
+// relay message id each one travels under. Payloads are plain JSON objects of the shapes in
+// `relayPayloads.ts`; the relay client wraps them in "DISPATCH" frames.
 
 export type RelayPayload = Record<string, unknown>;
 
@@ -57,7 +58,7 @@ export interface ChatMessagePayloadFields {
 }
 
 /** "MSG": a chat message; its relay message id is the message id. */
-export function chatMessagePayload(fields: ChatMessagePayloadFields): RelayPayload {
+export function chatMessagePayload(fields: ChatMessagePayloadFields): PayloadOf<'MSG'> {
   return {
     action: 'MSG',
     id: fields.id,
@@ -75,23 +76,45 @@ export function chatMessagePayload(fields: ChatMessagePayloadFields): RelayPaylo
 
 /** "ACK_DELIVERED" or "ACK_READ" for one of the peer's messages. */
 export function receiptPayload(
+  action: 'ACK_DELIVERED',
+  targetMsgId: string,
+  senderPIN: string,
+): PayloadOf<'ACK_DELIVERED'>;
+export function receiptPayload(
+  action: 'ACK_READ',
+  targetMsgId: string,
+  senderPIN: string,
+): PayloadOf<'ACK_READ'>;
+export function receiptPayload(
   action: 'ACK_DELIVERED' | 'ACK_READ',
   targetMsgId: string,
   senderPIN: string,
-): RelayPayload {
+): PayloadOf<'ACK_DELIVERED' | 'ACK_READ'> {
   return { action, targetMsgId, senderPIN };
 }
 
-export function editPayload(targetMsgId: string, newContent: string, senderPIN: string): RelayPayload {
+export function editPayload(
+  targetMsgId: string,
+  newContent: string,
+  senderPIN: string,
+): PayloadOf<'MSG_EDIT'> {
   return { action: 'MSG_EDIT', targetMsgId, newContent, senderPIN };
 }
 
-export function reactionPayload(targetMsgId: string, emoji: string, senderPIN: string): RelayPayload {
+export function reactionPayload(
+  targetMsgId: string,
+  emoji: string,
+  senderPIN: string,
+): PayloadOf<'MEDIA_REACTION'> {
   return { action: 'MEDIA_REACTION', targetMsgId, emoji, senderPIN };
 }
 
 /** "RETRACT_MSG" names the retracting user in "retractedBy" and carries no "senderPIN". */
-export function retractPayload(messageId: string, retractedBy: string, timestamp: number): RelayPayload {
+export function retractPayload(
+  messageId: string,
+  retractedBy: string,
+  timestamp: number,
+): PayloadOf<'RETRACT_MSG'> {
   return { action: 'RETRACT_MSG', messageId, retractedBy, timestamp };
 }
 
@@ -101,7 +124,7 @@ export function invitationRequestPayload(
   senderCountryCode: string,
   message: string,
   timestamp: number,
-): RelayPayload {
+): PayloadOf<'INVITATION_REQUEST'> {
   return {
     action: 'INVITATION_REQUEST',
     senderPIN,
@@ -116,11 +139,14 @@ export function invitationAcceptPayload(
   senderPIN: string,
   senderDisplayName: string,
   timestamp: number,
-): RelayPayload {
+): PayloadOf<'INVITATION_ACCEPT'> {
   return { action: 'INVITATION_ACCEPT', senderPIN, senderDisplayName, timestamp };
 }
 
-export function invitationDeclinePayload(senderPIN: string, timestamp: number): RelayPayload {
+export function invitationDeclinePayload(
+  senderPIN: string,
+  timestamp: number,
+): PayloadOf<'INVITATION_DECLINE'> {
   return { action: 'INVITATION_DECLINE', senderPIN, timestamp };
 }
 
@@ -133,7 +159,7 @@ export interface CoStreamStartFields {
   timestamp: number;
 }
 
-export function coStreamStartPayload(fields: CoStreamStartFields): RelayPayload {
+export function coStreamStartPayload(fields: CoStreamStartFields): PayloadOf<'MEDIA_COSTREAM_START'> {
   return {
     action: 'MEDIA_COSTREAM_START',
     senderPIN: fields.senderPIN,
@@ -144,3 +170,24 @@ export function coStreamStartPayload(fields: CoStreamStartFields): RelayPayload 
     timestamp: fields.timestamp,
   };
 }
+
+/**
+ * How this app sends each action: its payload's builder, or "received only" for an action it reads from
+ * others but never sends. A new action takes its place here, so that sending it is decided, not forgotten.
+ */
+export const PAYLOAD_BUILDERS: {
+  readonly [A in PayloadAction]: ((...fields: never[]) => PayloadOf<A>) | 'received only';
+} = {
+  MSG: chatMessagePayload,
+  PING: 'received only',
+  ACK_DELIVERED: receiptPayload,
+  ACK_READ: receiptPayload,
+  MSG_EDIT: editPayload,
+  MEDIA_REACTION: reactionPayload,
+  RETRACT_MSG: retractPayload,
+  INVITATION_REQUEST: invitationRequestPayload,
+  INVITATION_ACCEPT: invitationAcceptPayload,
+  INVITATION_DECLINE: invitationDeclinePayload,
+  MEDIA_COSTREAM_START: coStreamStartPayload,
+  NOW_PLAYING_UPDATE: 'received only',
+};

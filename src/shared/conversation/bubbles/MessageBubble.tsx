@@ -1,7 +1,8 @@
+import type { ComponentType } from 'react';
 import type { ChatMessage } from '../../../core/models';
 import { useConversation } from '../ConversationContext';
 import { AiAnswerCard } from '../aiAnswer/AiAnswerCard';
-import { bubbleKindOf } from './bubbleKind';
+import { bubbleKindOf, type BubbleKind } from './bubbleKind';
 import type { BubbleProps } from './bubbleProps';
 import { CameraSnapshot, GalleryCard } from './ImageCards';
 import { PingEvent } from './PingEvent';
@@ -25,42 +26,29 @@ export interface MessageBubbleProps {
   readonly isDark: boolean;
 }
 
+/** What draws each kind of bubble. Every kind has its entry: a new kind that lacks one fails to compile. */
+const BUBBLES: Readonly<Record<BubbleKind, ComponentType<BubbleProps>>> = {
+  ping: PingEvent,
+  retracted: RetractedBubble,
+  timed: TimedBubble,
+  poll: PollCard,
+  event: EventCard,
+  catalogue: CatalogueCard,
+  location: LocationCard,
+  document: DocumentCard,
+  contactCard: ContactCardBubble,
+  gif: GifCard,
+  sticker: StickerBubble,
+  camera: CameraSnapshot,
+  gallery: GalleryCard,
+  aiAnswer: AiAnswerCard,
+  voice: VoiceNoteBubble,
+  standard: StandardBubble,
+};
+
 /** The bubble that draws a message, chosen from its type and retracted flag, placed by whose it is. */
 export function MessageBubble({ message, isDark }: MessageBubbleProps) {
   const isMe = useConversation().isMine(message);
-  const props: BubbleProps = { message, isMe, isDark };
-  switch (bubbleKindOf(message)) {
-    case 'ping':
-      return <PingEvent {...props} />;
-    case 'retracted':
-      return <RetractedBubble {...props} />;
-    case 'timed':
-      return <TimedBubble message={message} isMe={isMe} />;
-    case 'poll':
-      return <PollCard {...props} />;
-    case 'event':
-      return <EventCard {...props} />;
-    case 'catalogue':
-      return <CatalogueCard {...props} />;
-    case 'location':
-      return <LocationCard {...props} />;
-    case 'document':
-      return <DocumentCard {...props} />;
-    case 'contactCard':
-      return <ContactCardBubble {...props} />;
-    case 'gif':
-      return <GifCard {...props} />;
-    case 'sticker':
-      return <StickerBubble message={message} isMe={isMe} />;
-    case 'camera':
-      return <CameraSnapshot {...props} />;
-    case 'gallery':
-      return <GalleryCard {...props} />;
-    case 'aiAnswer':
-      return <AiAnswerCard message={message} isDark={isDark} />;
-    case 'voice':
-      return <VoiceNoteBubble {...props} />;
-    case 'standard':
-      return <StandardBubble {...props} />;
-  }
+  const Bubble = BUBBLES[bubbleKindOf(message)];
+  return <Bubble message={message} isMe={isMe} isDark={isDark} />;
 }

@@ -1,7 +1,8 @@
-import { readText, type JsonMap } from '../models';
+import { readText, type JsonMap } from '../../models';
 
 // The limits a peer's payload must keep before anything of it is stored. A payload over one is
 // acknowledged and dropped (the log names the limit, never the contents); a display name is cut instead.
+// Each action names the fields its limits cover (the `bounds` of its file in this folder).
 
 /** Message text (a chat message's content, an edit's new text, a request's note), in UTF-16 units. */
 export const MAX_INCOMING_TEXT_LENGTH = 64 * 1024;
@@ -18,21 +19,28 @@ export const MAX_ID_LENGTH = 256;
 export const MAX_PINGS_PER_PEER_PER_MINUTE = 5;
 const PING_WINDOW_MS = 60_000;
 
-const TEXT_KEYS = ['content', 'newContent', 'message'];
-const ID_KEYS = ['id', 'targetMsgId', 'messageId'];
+/** The fields of one action's payload that the limits cover, by name. */
+export interface PayloadBounds<K extends string> {
+  /** A message id (the payload's own, or one it names). */
+  readonly id?: K;
+  /** Message text. */
+  readonly text?: K;
+  /** A self-destruct timer, in seconds. */
+  readonly timer?: K;
+}
 
 /** The name of the first limit the payload (or its frame's message id) breaks; null when it keeps all. */
-export function brokenLimit(frame: JsonMap, payload: JsonMap): string | null {
+export function brokenLimit(frame: JsonMap, payload: JsonMap, bounds: PayloadBounds<string>): string | null {
   const frameId = readText(frame, 'messageId');
   if (frameId !== undefined && !isBoundedId(frameId)) return 'message id';
-  for (const key of ID_KEYS) {
-    const id = readText(payload, key);
+  if (bounds.id !== undefined) {
+    const id = readText(payload, bounds.id);
     if (id !== undefined && !isBoundedId(id)) return 'message id';
   }
-  for (const key of TEXT_KEYS) {
-    if ((readText(payload, key)?.length ?? 0) > MAX_INCOMING_TEXT_LENGTH) return 'message text';
+  if (bounds.text !== undefined && (readText(payload, bounds.text)?.length ?? 0) > MAX_INCOMING_TEXT_LENGTH) {
+    return 'message text';
   }
-  const timer = payload['timedDurationSeconds'];
+  const timer = bounds.timer === undefined ? undefined : payload[bounds.timer];
   if (timer !== undefined && timer !== null) {
     const withinRange =
       typeof timer === 'number' &&
@@ -48,9 +56,8 @@ function isBoundedId(id: string): boolean {
   return id !== '' && id.length <= MAX_ID_LENGTH;
 }
 
-/** The payload's display name cut to the profile's limit (whole characters); undefined when absent. */
-export function boundedDisplayName(payload: JsonMap): string | undefined {
-  const name = readText(payload, 'senderDisplayName');
+/** A display name cut to the profile's limit (whole characters); undefined when absent. */
+export function boundedDisplayName(name: string | undefined): string | undefined {
   if (name === undefined || name.length <= MAX_DISPLAY_NAME_LENGTH) return name;
   let cut = '';
   for (const character of name) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { CryptoEngine } from '../crypto/CryptoEngine';
-import { MessageStatus, MessageType } from '../models';
+import { MemoryTestUser } from '../../../test-support/appStateHarness';
+import { CryptoEngine } from '../../crypto/CryptoEngine';
+import { MessageStatus, MessageType } from '../../models';
 
 const ME = 'QV-MEMEME';
 const PEER = 'QV-PEERAA';
@@ -77,13 +77,13 @@ const PAYLOADS: Record<Exclude<Action, 'MSG twice' | 'MSG with a foreign hash'>,
 async function deviceWithPeerIn(state: ContactState): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
-  if (state === 'outgoing') me.app.addContact('Ada', PEER);
+  if (state === 'outgoing') me.app.contactActions.addContact('Ada', PEER);
   if (state === 'incoming' || state === 'accepted' || state === 'muted') {
     await me.deliver(PEER, PAYLOADS.INVITATION_REQUEST);
   }
-  if (state === 'accepted' || state === 'muted') me.app.acceptContactRequest(PEER);
-  if (state === 'muted') me.app.toggleMuteChat(PEER);
-  if (state === 'blocked') me.app.deleteAndBlockContact(PEER);
+  if (state === 'accepted' || state === 'muted') me.app.contactActions.acceptContactRequest(PEER);
+  if (state === 'muted') me.app.folderActions.toggleMuteChat(PEER);
+  if (state === 'blocked') me.app.contactActions.deleteAndBlockContact(PEER);
   await me.clock.advance(0);
   return me;
 }
@@ -211,11 +211,26 @@ describe('the incoming gate: contact state × action', () => {
   });
 });
 
+describe('actions the handler does not know', () => {
+  it.each(['SOMETHING_NEW', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'takes a payload naming "%s" as a chat message',
+    async (action) => {
+      const me = await deviceWithPeerIn('accepted');
+      await me.deliver(PEER, chatPayload({ action }));
+      expect(me.app.getChat(PEER).at(-1)).toMatchObject({ id: MESSAGE_ID, content: 'hello there' });
+      expect(me.dispatched().at(-1)?.payload).toMatchObject({
+        action: 'ACK_DELIVERED',
+        targetMsgId: MESSAGE_ID,
+      });
+    },
+  );
+});
+
 describe('receipts, edits, reactions and retractions', () => {
   /** A device with an accepted peer and one message each way. */
   async function conversation() {
     const me = await deviceWithPeerIn('accepted');
-    await me.app.sendMessage(PEER, 'mine');
+    await me.app.chatActions.sendMessage(PEER, 'mine');
     await me.deliver(PEER, chatPayload({ id: 'msg-theirs', content: 'theirs' }));
     const mine = me.app.getChat(PEER).find((message) => message.content === 'mine')!;
     const message = (id: string) => me.app.getChat(PEER).find((entry) => entry.id === id);
@@ -251,8 +266,8 @@ describe('receipts, edits, reactions and retractions', () => {
     expect(message(mine.id)?.content).toBe('mine');
     expect(message('msg-theirs')).toMatchObject({ content: 'changed', isEdited: true });
 
-    await me.app.editMessage(PEER, 'msg-theirs', 'not mine to change');
-    await me.app.editMessage(PEER, mine.id, 'mine, edited');
+    await me.app.chatActions.editMessage(PEER, 'msg-theirs', 'not mine to change');
+    await me.app.chatActions.editMessage(PEER, mine.id, 'mine, edited');
     expect(message('msg-theirs')?.content).toBe('changed');
     expect(message(mine.id)).toMatchObject({ content: 'mine, edited', isEdited: true });
     expect(me.dispatched().filter((frame) => frame.payload['action'] === 'MSG_EDIT')).toHaveLength(1);
@@ -282,7 +297,7 @@ describe('receipts, edits, reactions and retractions', () => {
 
   it('ignores every payload of a blocked PIN, a retraction included', async () => {
     const { me } = await conversation();
-    me.app.declineContactRequest(PEER, { block: true });
+    me.app.contactActions.declineContactRequest(PEER, { block: true });
     const version = me.app.version;
 
     await me.deliver(PEER, {
@@ -372,9 +387,12 @@ describe('frames handled before', () => {
   }
 
   it.each([
-    ['a timed message destroyed', (me: MemoryTestUser) => me.app.destroyTimedMessage(PEER, 'msg-once')],
-    ['a message deleted', (me: MemoryTestUser) => me.app.deleteMessages(PEER, ['msg-once'])],
-    ['a cleared chat', (me: MemoryTestUser) => me.app.clearChat(PEER)],
+    [
+      'a timed message destroyed',
+      (me: MemoryTestUser) => me.app.chatActions.destroyTimedMessage(PEER, 'msg-once'),
+    ],
+    ['a message deleted', (me: MemoryTestUser) => me.app.chatActions.deleteMessages(PEER, ['msg-once'])],
+    ['a cleared chat', (me: MemoryTestUser) => me.app.chatActions.clearChat(PEER)],
   ])('%s does not come back when its frame is redelivered, and it is confirmed again', async (_, remove) => {
     const { me, again, held, receipts } = await received({ timedDurationSeconds: 30 });
     await remove(me);

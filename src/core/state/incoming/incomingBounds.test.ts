@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTestUser } from '../../test-support/appStateHarness';
-import { MessageType } from '../models';
+import { MemoryTestUser } from '../../../test-support/appStateHarness';
+import { MessageType } from '../../models';
 import {
   MAX_DISPLAY_NAME_LENGTH,
   MAX_ID_LENGTH,
@@ -33,7 +33,7 @@ async function withAcceptedPeer() {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Ada' });
-  me.app.acceptContactRequest(PEER);
+  me.app.contactActions.acceptContactRequest(PEER);
   return me;
 }
 
@@ -97,6 +97,21 @@ describe('incoming bounds: each limit just kept and just broken', () => {
     expect(held(me)[0]?.content).toHaveLength(MAX_INCOMING_TEXT_LENGTH);
   });
 
+  it.each<[string, string, Fields]>([
+    ['ACK_READ', 'message id', { targetMsgId: 'i'.repeat(MAX_ID_LENGTH + 1) }],
+    ['MEDIA_REACTION', 'message id', { targetMsgId: '', emoji: '👍' }],
+    ['RETRACT_MSG', 'message id', { messageId: 'i'.repeat(MAX_ID_LENGTH + 1), retractedBy: PEER }],
+    ['INVITATION_REQUEST', 'message text', { message: 'x'.repeat(MAX_INCOMING_TEXT_LENGTH + 1) }],
+  ])('%s over its %s limit is dropped and named in the log', async (action, limit, fields) => {
+    const me = await withAcceptedPeer();
+    const version = me.app.version;
+    await me.deliver(PEER, { action, senderPIN: PEER, ...fields });
+    expect(me.app.version).toBe(version);
+    expect(me.memory.debugLog.lines).toContain(
+      `[Quorvane AppState] Dropped a received ${action} payload over the ${limit} limit`,
+    );
+  });
+
   it('a display name is cut to the profile limit, whole characters only, never dropped', async () => {
     const me = new MemoryTestUser(ME);
     await me.start('Me');
@@ -118,7 +133,7 @@ describe('incoming bounds: each limit just kept and just broken', () => {
 
   it('takes as many reactions from one sender on one message as the limit, and no more', async () => {
     const me = await withAcceptedPeer();
-    await me.app.sendMessage(PEER, 'mine');
+    await me.app.chatActions.sendMessage(PEER, 'mine');
     const mine = me.app.getChat(PEER).at(-1)!;
     for (let index = 0; index <= MAX_REACTIONS_PER_SENDER; index++) {
       await me.deliver(PEER, {
