@@ -223,9 +223,10 @@ test('a voice call forced onto TURN relays connects through coturn', async ({
   request,
 }) => {
   test.setTimeout(150_000);
+  // With TURN, the list hands credentials only to a PIN's owner and refuses this unsigned request; without
+  // it, the list holds no credentials and answers anyone.
   const list = await request.get(`/api/v1/webrtc/ice-servers?user=${'0'.repeat(64)}`);
-  const body = (await list.json()) as { iceServers?: { urls: string[] }[] };
-  const hasTurn = (body.iceServers ?? []).some((group) => group.urls.some((url) => url.startsWith('turn:')));
+  const hasTurn = list.status() === 401;
   test.skip(!hasTurn, 'coturn is not installed (apt-get install coturn): the server hands out no TURN relay');
 
   const { alice, bob } = await twoContacts(browser, baseURL!, true);

@@ -5,10 +5,11 @@
 // running are written together in the next one (group commit), so a busy relay pays one flush per batch.
 //
 // Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
-// recipient] releases it. On opening, the journal is read back (a last line cut short by a crash is
-// ignored) and rewritten with the waiting frames only; it is rewritten the same way while running once it
-// holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap with
-// appends.
+// recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
+// its binding. On opening, the journal is read back (a last line cut short by a crash is ignored) and
+// rewritten with the bindings and the waiting frames only; it is rewritten the same way while running once
+// it holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap
+// with appends.
 
 import { constants, createReadStream } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
@@ -27,9 +28,32 @@ const APPEND_DURABLY = constants.O_WRONLY | constants.O_APPEND | constants.O_CRE
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
 
+/**
+ * @param {string} pinHash
+ * @param {import('./relay-bindings.mjs').Binding} binding
+ */
+const bindLine = (pinHash, { publicKey, boundAt }) =>
+  `${JSON.stringify(['B', pinHash, publicKey, boundAt])}\n`;
+
+/** @param {unknown[]} record */
+const isBindRecord = (record) =>
+  record.length === 4 &&
+  typeof record[1] === 'string' &&
+  typeof record[2] === 'string' &&
+  typeof record[3] === 'number';
+
 /** @param {StoredFrame} frame */
 const putLine = (frame) =>
   `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
+
+/**
+ * The lines a rewritten journal holds: the bindings, then the waiting frames.
+ * @param {MemoryMailbox} memory
+ */
+function* journalLines(memory) {
+  for (const [pinHash, binding] of [...memory.bindings.entries()]) yield bindLine(pinHash, binding);
+  for (const frame of [...memory.frames()]) yield putLine(frame);
+}
 
 /**
  * @param {string} file
@@ -60,6 +84,10 @@ async function replay(file, memory) {
         memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text });
       } else if (record[0] === 'R' && record.length === 3) {
         memory.release(record[2], record[1]);
+      } else if (record[0] === 'B' && isBindRecord(record)) {
+        memory.bindings.put(record[1], { publicKey: record[2], boundAt: record[3] });
+      } else if (record[0] === 'U' && record.length === 2 && typeof record[1] === 'string') {
+        memory.bindings.unbind(record[1]);
       } else {
         ignored += 1;
       }
@@ -115,14 +143,14 @@ export class JournalMailbox {
     log(
       `journal ${file}: ${lines} line(s) read` +
         (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
-        `, ${memory.total()} frame(s) waiting`,
+        `, ${memory.total()} frame(s) waiting, ${memory.bindings.size} PIN hash(es) bound`,
     );
     const handle = await open(file, APPEND_DURABLY);
     return new JournalMailbox(memory, file, handle, fileBytes);
   }
 
   /**
-   * Writes the waiting frames to a new journal and puts it in place of the old one.
+   * Writes the bindings and the waiting frames to a new journal and puts it in place of the old one.
    * @param {string} file
    * @param {MemoryMailbox} memory
    * @returns {Promise<number>} the new journal's size
@@ -135,8 +163,7 @@ export class JournalMailbox {
       /** @type {string[]} */
       let chunk = [];
       let chunkBytes = 0;
-      for (const frame of [...memory.frames()]) {
-        const line = putLine(frame);
+      for (const line of journalLines(memory)) {
         chunk.push(line);
         chunkBytes += line.length;
         if (chunkBytes > 4 * 1024 * 1024) {
@@ -195,6 +222,32 @@ export class JournalMailbox {
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory);
     this.#handle = await open(this.#file, APPEND_DURABLY);
   }
+
+  /**
+   * The bindings in memory; a new binding or a removal is on disk before it is answered. A binding whose
+   * line cannot be written is undone, and the failure thrown.
+   * @type {import('./relay-bindings.mjs').Bindings}
+   */
+  bindings = {
+    keyOf: (pinHash) => this.#memory.bindings.keyOf(pinHash),
+    bindIfUnbound: async (pinHash, publicKey, boundAt) => {
+      const bindings = this.#memory.bindings;
+      if (bindings.keyOf(pinHash) !== null) return /** @type {string} */ (bindings.keyOf(pinHash));
+      bindings.put(pinHash, { publicKey, boundAt });
+      try {
+        await this.#append(bindLine(pinHash, { publicKey, boundAt }));
+      } catch (error) {
+        bindings.unbind(pinHash);
+        throw error;
+      }
+      return publicKey;
+    },
+    unbind: async (pinHash) => {
+      if (!this.#memory.bindings.unbind(pinHash)) return false;
+      await this.#append(`${JSON.stringify(['U', pinHash])}\n`);
+      return true;
+    },
+  };
 
   /** Every frame is stored by this process, which delivers it itself. */
   onStored() {}

@@ -69,3 +69,52 @@ describe('the relay journal', () => {
     expect(mailbox.count('bob')).toBe(0);
   });
 });
+
+describe('the bindings in the journal', () => {
+  it('replays lines written before bindings existed beside binding lines, and keeps the bindings in a rewrite', async () => {
+    const dir = freshDir();
+    const file = path.join(dir, JOURNAL_FILE);
+    const put = (key: number, messageId: string) => {
+      const { recipient, text, bytes, dedupKey, storedAt } = frame('bob', messageId);
+      return JSON.stringify(['P', key, recipient, messageId, dedupKey, storedAt, bytes, text]);
+    };
+    // A journal of a relay from before bindings: frames put and released only.
+    const before = [put(1, 'kept'), put(2, 'released'), JSON.stringify(['R', 2, 'bob'])];
+    const bindings = [
+      JSON.stringify(['B', 'bob', 'key-of-bob', 1]),
+      JSON.stringify(['B', 'carol', 'key-of-carol', 2]),
+      JSON.stringify(['U', 'carol']),
+      JSON.stringify(['B', 'dave']),
+    ];
+    writeFileSync(file, [...before, ...bindings, put(3, 'after')].join('\n') + '\n');
+
+    const lines: string[] = [];
+    const journal = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS, (line) => lines.push(line));
+    expect((await journal.pendingAfter('bob', null, 10)).map((stored) => stored.messageId)).toEqual([
+      'kept',
+      'after',
+    ]);
+    expect([journal.bindings.keyOf('bob'), journal.bindings.keyOf('carol')]).toEqual(['key-of-bob', null]);
+    expect(lines.join('\n')).toContain(
+      '1 unreadable line(s) ignored, 2 frame(s) waiting, 1 PIN hash(es) bound',
+    );
+
+    // A new binding and a removal are on disk when answered; the first key to bind a hash keeps it.
+    expect(await journal.bindings.bindIfUnbound('erin', 'key-of-erin', 5)).toBe('key-of-erin');
+    expect(await journal.bindings.bindIfUnbound('erin', 'another-key', 6)).toBe('key-of-erin');
+    expect(await journal.bindings.unbind('bob')).toBe(true);
+    expect(await journal.bindings.unbind('bob')).toBe(false);
+    await journal.close();
+
+    const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect([reopened.bindings.keyOf('bob'), reopened.bindings.keyOf('erin')]).toEqual([null, 'key-of-erin']);
+    await reopened.close();
+    // The rewrite on opening keeps the one binding and the two frames, nothing else.
+    const records = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as unknown[]);
+    expect(records.map((record) => record[0])).toEqual(['B', 'P', 'P']);
+    expect(records[0]).toEqual(['B', 'erin', 'key-of-erin', 5]);
+  });
+});

@@ -2,7 +2,9 @@
 // and in dispatch order, until the recipient acknowledges it. Frames are keyed by a relay-side frame key,
 // never by their message id, because clients reuse a message id for several frames (a message and its
 // retraction, repeated edits). The mailboxes are bounded per recipient (frames and bytes) and over the
-// whole process (bytes).
+// whole process (bytes). The PIN hashes' key bindings live beside the frames (relay-bindings.mjs).
+
+import { MemoryBindings } from './relay-bindings.mjs';
 
 /**
  * A frame as the relay keeps it: the MESSAGE frame already encoded, so that it is encoded once and its
@@ -49,6 +51,8 @@
  * @property {(recipient: string) => number | null} count frames waiting for one recipient; null where the
  *   process does not keep them itself
  * @property {() => number | null} total frames waiting over all recipients, likewise
+ * @property {import('./relay-bindings.mjs').Bindings} bindings the hashes' key bindings, kept where the
+ *   frames are kept
  * @property {() => Promise<void>} close
  */
 
@@ -79,6 +83,7 @@ export class MemoryMailbox {
   /** @type {Set<string>} recipients with a socket here: their boxes stay while empty, as frames keep coming */
   #watched = new Set();
   #limits;
+  bindings = new MemoryBindings();
   /** @param {MailboxLimits} limits */
   constructor(limits) {
     this.#limits = limits;

@@ -8,6 +8,9 @@
 // Waiting frames expire with their keys: each store and each REGISTER sets the keys' time to live to the
 // frame TTL, so a hash that does not register for that long loses its mailbox. Redis's own maxmemory bounds
 // the whole store; a store it refuses for memory is answered "RELAY_FULL".
+//
+// A hash's key binding is the string "qv:bind:{<hash>}" (the key, base64url), set only when absent and
+// kept without a time to live.
 
 import { Redis } from 'ioredis';
 import { ScriptBatch } from './relay-redis-batch.mjs';
@@ -21,6 +24,8 @@ const boxKey = (hash) => `qv:box:${hash}`;
 /** @param {string} hash */
 const metaKey = (hash) => `qv:boxmeta:${hash}`;
 const CHANNEL_PREFIX = 'qv:to:';
+/** @param {string} hash */
+export const bindingKey = (hash) => `qv:bind:{${hash}}`;
 
 // Stores frames, each as one would alone. KEYS: box and meta of each frame. ARGV: max frames, max bytes, ttl
 // ms, channel prefix, then per frame: dedup key, text, message id, bytes, stored at, recipient. Answers per frame
@@ -121,6 +126,21 @@ export class RedisMailbox {
   #releases;
   /** @type {(frame: StoredFrame) => void} */
   #listener = () => {};
+
+  /** @type {import('./relay-bindings.mjs').Bindings} */
+  bindings = {
+    keyOf: (pinHash) => this.#commands.get(bindingKey(pinHash)),
+    bindIfUnbound: async (pinHash, publicKey) => {
+      const key = bindingKey(pinHash);
+      for (;;) {
+        if ((await this.#commands.set(key, publicKey, 'NX')) === 'OK') return publicKey;
+        // Bound by another socket meanwhile: that key holds, unless an operator removed it since.
+        const bound = await this.#commands.get(key);
+        if (bound !== null) return bound;
+      }
+    },
+    unbind: async (pinHash) => (await this.#commands.del(bindingKey(pinHash))) === 1,
+  };
 
   /**
    * @param {Redis} commands

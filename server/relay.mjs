@@ -3,6 +3,13 @@
 // socket registered under the recipient's hash, and delivered again on the recipient's next REGISTER while
 // it stays unacknowledged.
 //
+// A hash may be bound to an identity key (relay-bindings.mjs). A REGISTER under a bound hash, or one that
+// offers a key while its hash is unbound, is answered with a CHALLENGE; the socket's next frame must be a
+// PROVE signing it with the bound key (or, for an unbound hash, with any key, which the hash is then bound
+// to). Only then is the socket registered. Anything else is answered with an ERROR and the socket closed:
+// it never receives a frame of that hash and can neither acknowledge nor dispatch under it. A REGISTER
+// without a key under an unbound hash registers at once.
+//
 // Each socket's frames are handled strictly one after another, in arrival order, even when storing takes
 // time: every answer to a frame (an ERROR, a PONG, the redelivery after a REGISTER) is sent before any
 // answer to a later frame of that socket. A frame whose work needs no waiting (the in-memory mailbox, no
@@ -13,9 +20,11 @@
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
-import { hash } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
+import { CLOSE_CODE, REFUSAL, registerProofText, RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
 import { createAddressLimits } from './relay-address-limits.mjs';
+import { verifySignature } from './relay-bindings.mjs';
 import { parseClientMessage } from './relay-frames.mjs';
 import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
@@ -25,6 +34,8 @@ import { createTurnCorker } from './relay-write-turns.mjs';
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:stream').Duplex} Duplex */
 /** @typedef {import('./relay-frames.mjs').DispatchFrame} DispatchFrame */
+/** @typedef {import('./relay-frames.mjs').ProveFrame} ProveFrame */
+/** @typedef {import('./relay-frames.mjs').RegisterFrame} RegisterFrame */
 /** @typedef {import('./relay-mailbox.mjs').Mailbox} Mailbox */
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-settings.mjs').RelayLimits} RelayLimits */
@@ -36,6 +47,8 @@ const HOUSEKEEPING_MS = 60_000;
 const RELEASED_KEYS_KEPT = 4096;
 /** Frames of one socket whose storing may be under way at once. */
 const MAX_OVERLAPPING_FRAMES = 64;
+/** Random bytes of a registration challenge's nonce. */
+const CHALLENGE_NONCE_BYTES = 32;
 
 /**
  * One open socket.
@@ -44,6 +57,7 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {import('./relay-write-turns.mjs').Corkable} wire the stream under the WebSocket
  * @property {string} address the remote address
  * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
+ * @property {{ pinHash: string, nonce: string } | null} challenge the CHALLENGE its next frame must prove
  * @property {string} senderField that hash as a JSON string, as it is stamped on the frames it dispatches
  * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
  *   this socket that it has not acknowledged yet, in delivery order
@@ -80,6 +94,8 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {() => RelayStats} stats
  * @property {(pinHash: string) => number | null} pendingFor unacknowledged frames stored for one recipient
  *   (null in Redis mode)
+ * @property {import('./relay-bindings.mjs').Bindings} bindings the hashes' key bindings, where the
+ *   mailbox keeps them
  * @property {() => Promise<void>} close
  */
 
@@ -273,19 +289,114 @@ export function createRelay({
 
   /**
    * @param {Connection} connection
-   * @param {string} pinHash
+   * @param {RegisterFrame} frame
    */
-  async function register(connection, pinHash) {
+  async function register(connection, { pinHash, publicKey }) {
     if (connection.pinHash !== null && connection.pinHash !== pinHash) {
-      sendError(connection, 'ALREADY_REGISTERED', null);
+      sendError(connection, REFUSAL.ALREADY_REGISTERED, null);
       logger.info('REGISTER refused: the socket is registered under another hash');
       return;
     }
     if (!addresses.takeRegister(connection.address)) {
-      sendError(connection, 'RATE_LIMITED', null);
+      sendError(connection, REFUSAL.RATE_LIMITED, null);
       logger.info('REGISTER refused: too many from one address');
       return;
     }
+    // A socket registered under the hash already has proven what it had to.
+    if (connection.pinHash === null) {
+      const boundKey = await mailbox.bindings.keyOf(pinHash);
+      if (connection.closed) return;
+      if (boundKey !== null || publicKey !== undefined) {
+        const nonce = randomBytes(CHALLENGE_NONCE_BYTES).toString('base64url');
+        connection.challenge = { pinHash, nonce };
+        sendText(
+          connection,
+          JSON.stringify({ type: RELAY_FRAME.CHALLENGE, pinHash, nonce, timestamp: Date.now() }),
+        );
+        if (framesLogged) logger.debug(`REGISTER ${shortHash(pinHash)}: challenged`);
+        return;
+      }
+    }
+    await admit(connection, pinHash);
+  }
+
+  /**
+   * Answers the socket's CHALLENGE: registers it when the frame signs the challenge with the key the hash
+   * is bound to, binding an unbound hash to the signing key; refuses and closes it otherwise.
+   * @param {Connection} connection
+   * @param {ProveFrame} frame
+   */
+  async function prove(connection, frame) {
+    const challenge = connection.challenge;
+    if (challenge === null) {
+      logger.info('PROVE ignored: no challenge awaits it');
+      return;
+    }
+    connection.challenge = null;
+    const { pinHash, nonce } = challenge;
+    const signed =
+      frame.pinHash === pinHash &&
+      verifySignature(frame.publicKey, frame.signature, registerProofText(pinHash, nonce));
+    if (!signed) {
+      refuseRegistration(
+        connection,
+        pinHash,
+        REFUSAL.PROOF_REQUIRED,
+        'the PROVE does not sign the challenge',
+      );
+      return;
+    }
+    /** @type {string} */
+    let boundKey;
+    try {
+      boundKey =
+        (await mailbox.bindings.keyOf(pinHash)) ??
+        (await mailbox.bindings.bindIfUnbound(pinHash, frame.publicKey, Date.now()));
+    } catch (error) {
+      sendError(connection, REFUSAL.STORE_FAILED, null);
+      logger.warn(`REGISTER ${shortHash(pinHash)} refused: binding its key failed (${describe(error)})`);
+      closeSocket(connection, CLOSE_CODE.TRY_AGAIN_LATER, REFUSAL.STORE_FAILED);
+      return;
+    }
+    if (connection.closed) return;
+    if (boundKey !== frame.publicKey) {
+      refuseRegistration(connection, pinHash, REFUSAL.PIN_HELD_ELSEWHERE, 'the hash is bound to another key');
+      return;
+    }
+    await admit(connection, pinHash);
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} pinHash
+   * @param {string} reason
+   * @param {string} detail
+   */
+  function refuseRegistration(connection, pinHash, reason, detail) {
+    sendError(connection, reason, null);
+    logger.info(`REGISTER ${shortHash(pinHash)} refused (${reason}): ${detail}`);
+    closeSocket(connection, CLOSE_CODE.POLICY_VIOLATION, reason);
+  }
+
+  /**
+   * Closes the socket at once for the relay: nothing more of it is handled, nothing more is sent to it.
+   * @param {Connection} connection
+   * @param {number} code
+   * @param {string} reason
+   */
+  function closeSocket(connection, code, reason) {
+    connection.closed = true;
+    connection.queue.length = 0;
+    connection.queuedBytes = 0;
+    connection.socket.close(code, reason);
+  }
+
+  /**
+   * Registers the socket under the hash and sends it what waits there.
+   * @param {Connection} connection
+   * @param {string} pinHash
+   */
+  async function admit(connection, pinHash) {
     if (connection.pinHash === null) {
       connection.pinHash = pinHash;
       connection.senderField = JSON.stringify(pinHash);
@@ -297,7 +408,7 @@ export function createRelay({
       if (registered.size === 1) await mailbox.watch(pinHash);
     }
     mailbox.noteRegistered(pinHash, Date.now());
-    sendText(connection, JSON.stringify({ type: 'REGISTERED', pinHash, timestamp: Date.now() }));
+    sendText(connection, JSON.stringify({ type: RELAY_FRAME.REGISTERED, pinHash, timestamp: Date.now() }));
     // Everything not in flight on this socket is sent again, from the oldest frame on.
     connection.cursor = null;
     const before = connection.inFlight.size;
@@ -452,6 +563,18 @@ export function createRelay({
    * @returns {void | Promise<void>}
    */
   function handle(connection, parsed, previous) {
+    const challenge = connection.challenge;
+    if (challenge !== null && !(parsed.ok && parsed.frame.type === 'PROVE')) {
+      return afterPrevious(previous, () => {
+        connection.challenge = null;
+        refuseRegistration(
+          connection,
+          challenge.pinHash,
+          REFUSAL.PROOF_REQUIRED,
+          'the challenge was answered with another frame',
+        );
+      });
+    }
     if (!parsed.ok) {
       return afterPrevious(previous, () => {
         if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
@@ -461,7 +584,9 @@ export function createRelay({
     const frame = parsed.frame;
     switch (frame.type) {
       case 'REGISTER':
-        return afterPrevious(previous, () => register(connection, frame.pinHash));
+        return afterPrevious(previous, () => register(connection, frame));
+      case 'PROVE':
+        return afterPrevious(previous, () => prove(connection, frame));
       case 'PING':
         return afterPrevious(previous, () => {
           sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
@@ -479,7 +604,7 @@ export function createRelay({
    * @param {Connection} connection
    * @param {import('ws').RawData} data
    * @param {boolean} isBinary
-   * @returns {boolean} whether the frame was a REGISTER
+   * @returns {boolean} whether the frame was a REGISTER or a PROVE
    */
   function start(connection, data, isBinary) {
     let registers = false;
@@ -487,7 +612,7 @@ export function createRelay({
     let outcome;
     try {
       const parsed = read(data, isBinary);
-      registers = parsed.ok && parsed.frame.type === 'REGISTER';
+      registers = parsed.ok && (parsed.frame.type === 'REGISTER' || parsed.frame.type === 'PROVE');
       outcome = handle(connection, parsed, connection.answered);
     } catch (error) {
       outcome = Promise.reject(error);
@@ -509,8 +634,8 @@ export function createRelay({
   }
 
   /**
-   * Whether the socket's next frame may start now. The frame after a REGISTER waits until it is done
-   * (later frames depend on the hash it sets), and so does the frame after `MAX_OVERLAPPING_FRAMES`
+   * Whether the socket's next frame may start now. The frame after a REGISTER or a PROVE waits until it
+   * is done (later frames depend on the hash it sets or the challenge it leaves), and so does the frame after `MAX_OVERLAPPING_FRAMES`
    * outstanding ones, which bounds the work under way for one socket: then handling goes on once they are.
    * @param {Connection} connection
    * @param {boolean} afterRegister
@@ -549,6 +674,7 @@ export function createRelay({
    * @param {boolean} isBinary
    */
   function receive(connection, data, isBinary) {
+    if (connection.closed) return;
     if (!connection.handling && connection.queue.length === 0) {
       connection.handling = true;
       if (mayGoOn(connection, start(connection, data, isBinary))) connection.handling = false;
@@ -576,6 +702,7 @@ export function createRelay({
       wire,
       address,
       pinHash: null,
+      challenge: null,
       senderField: 'null',
       awaitingAck: new Map(),
       inFlight: new Map(),
@@ -657,6 +784,7 @@ export function createRelay({
     pendingFor(pinHash) {
       return mailbox.count(pinHash);
     },
+    bindings: mailbox.bindings,
     async close() {
       for (const timer of timers) clearInterval(timer);
       for (const connection of connections) connection.socket.terminate();

@@ -1,6 +1,7 @@
 // The relay's protocol, as both ends speak it: frame types, the reasons of ERROR frames, the close codes
-// the relay ends a socket with, the text a registration proof signs, and the limits both ends must agree
-// on. A plain ES module, so that the relay (Node, no TypeScript) and the app import the same words.
+// the relay ends a socket with, the text a registration proof signs, the headers and text of a signed
+// operator API request, and the limits both ends must agree on. A plain ES module, so that the relay
+// (Node, no TypeScript) and the app import the same words.
 //
 // Client → relay: REGISTER { pinHash, timestamp, publicKey? }, PROVE { pinHash, publicKey, signature,
 // timestamp }, PING { timestamp }, DISPATCH { destPinHash, payload, messageId, timestamp },
@@ -69,6 +70,30 @@ export const REGISTER_PROOF_CONTEXT = 'quorvane-relay-register-v1';
  * @param {string} nonce
  */
 export const registerProofText = (pinHash, nonce) => `${REGISTER_PROOF_CONTEXT}\n${pinHash}\n${nonce}`;
+
+/**
+ * The headers of a signed operator API request: the PIN hash it speaks for, the time it was signed (ms since
+ * the epoch), a random nonce (base64url) and the signature (base64url) of `operatorRequestProofText`
+ * under the key the hash is bound to at the relay.
+ */
+export const OPERATOR_PROOF_HEADER = Object.freeze({
+  PIN_HASH: 'X-QV-Pin-Hash',
+  TIMESTAMP: 'X-QV-Timestamp',
+  NONCE: 'X-QV-Nonce',
+  SIGNATURE: 'X-QV-Signature',
+});
+
+/** The text a signed operator API request signs, as UTF-8: context, method, path and query, time, nonce. */
+export const OPERATOR_REQUEST_PROOF_CONTEXT = 'quorvane-operator-request-v1';
+
+/**
+ * @param {string} method upper case, as sent
+ * @param {string} pathWithQuery the request target: the path and, when there is one, "?" and the query
+ * @param {number} timestamp
+ * @param {string} nonce
+ */
+export const operatorRequestProofText = (method, pathWithQuery, timestamp, nonce) =>
+  `${OPERATOR_REQUEST_PROOF_CONTEXT}\n${method}\n${pathWithQuery}\n${timestamp}\n${nonce}`;
 
 /** The largest frame the relay takes, in UTF-8 bytes; the client never sends a larger one. */
 export const RELAY_MAX_FRAME_BYTES = 12 * 1024 * 1024;

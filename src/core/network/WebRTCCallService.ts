@@ -25,6 +25,7 @@ import {
 } from './calls/mediaConstraints';
 import { candidateOf, signalingPayload } from './calls/signalPayloads';
 import type { QuorvaneRelayClient, RelayFrame } from './QuorvaneRelayClient';
+import type { OperatorRequestSigner } from './operatorRequestProof';
 
 export enum CallState {
   idle,
@@ -158,10 +159,14 @@ export class WebRTCCallService {
     this.listeners.remove(listener);
   }
 
-  /** Stores the own PIN; the first call also starts listening to the relay and fetches the ICE list. */
-  async initialize(pin: string): Promise<void> {
+  /**
+   * Stores the own PIN and the proof of its requests to the operator; the first call also starts listening
+   * to the relay and fetches the ICE list.
+   */
+  async initialize(pin: string, proof: OperatorRequestSigner | null = null): Promise<void> {
     if (this.localPIN !== null && this.localPIN !== pin) this.ice.invalidate();
     this.localPIN = pin;
+    this.ice.proveWith(proof);
     if (this.isInitialized) return;
     this.relay.messageListeners.push((frame) => this._handleIncomingRelayPacket(frame));
     this.isInitialized = true;

@@ -5,10 +5,11 @@ import { FakeClock } from '../../../platform/memory/FakeClock';
 import { MemoryHttpClient, httpResponse } from '../../../platform/memory/MemoryHttpClient';
 import { HttpError, type HttpClient } from '../../../platform/ports';
 import { FetchHttpClient } from '../../../platform/web/FetchHttpClient';
-import { CryptoEngine } from '../../crypto/CryptoEngine';
+import { bindAtRelay, phraseIdentity, signedHeaders } from '../../../test-support/phraseIdentity';
 import { builtInIceServers, IceServerDirectory, type IceServerSettings } from './IceServerDirectory';
 
-const USER = CryptoEngine.sha256Hex('QV-ALICE2');
+const ALICE = phraseIdentity('alice calls her friends over the relay and fetches her turn credentials');
+const USER = ALICE.pinHash;
 const TURN_SECRET = 'server-only-secret';
 const PUBLIC_STUN = ['stun:stun1.quorvane.test:19302', 'stun:stun2.quorvane.test:19302'];
 
@@ -58,11 +59,18 @@ describe('fetching the ICE list from the operator API', () => {
       log: () => {},
       api: { turn: { host: '127.0.0.1', port: 3478, secret: TURN_SECRET, ttlSeconds: 600 } },
     });
+    await bindAtRelay(server.relay, ALICE);
   });
   afterAll(() => server.close());
 
   it('takes the public STUN group and the operator’s groups, with TURN credentials for this user', async () => {
     const { ice, lines } = directory(new FetchHttpClient(), { apiBase: server.url });
+    // Credentials go to the owner of the PIN only: without the proof, the built-in list stays.
+    await ice.fetch(USER);
+    expect(ice.servers).toEqual(builtInIceServers(settings({ apiBase: server.url })));
+    expect(ice.needsRefresh).toBe(true);
+
+    ice.proveWith((method, url) => signedHeaders(ALICE, method, url));
     const before = Math.floor(Date.now() / 1000);
     await ice.fetch(USER);
 

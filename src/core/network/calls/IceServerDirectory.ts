@@ -1,6 +1,7 @@
 import type { Clock, DebugLog, HttpClient, IceServerGroup } from '../../../platform/ports';
 import type { AppConfig } from '../../config/AppConfig';
 import { isJsonObject } from '../../models';
+import type { OperatorRequestSigner } from '../operatorRequestProof';
 
 export const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
 const FETCH_TIMEOUT_MS = 4_000;
@@ -75,6 +76,8 @@ export class IceServerDirectory {
   /** Milliseconds since the epoch when the earliest TURN credential of `servers` ends; null: never. */
   private expiresAt: number | null = null;
   private inFlight: Promise<void> | null = null;
+  /** Proves the user's requests to the operator, who hands TURN credentials to the owner of a PIN only. */
+  private proof: OperatorRequestSigner | null = null;
 
   constructor(
     private readonly ports: IceServerDirectoryPorts,
@@ -92,6 +95,11 @@ export class IceServerDirectory {
   /** Forgets the fetched list's freshness (another user's credentials), keeping it until the next fetch. */
   invalidate(): void {
     this.fetched = false;
+  }
+
+  /** The proof later fetches carry: the current identity's. */
+  proveWith(proof: OperatorRequestSigner | null): void {
+    this.proof = proof;
   }
 
   /** Fetches the list for the user of this PIN hash; a fetch already running is joined. */
@@ -134,6 +142,7 @@ export class IceServerDirectory {
     return this.ports.http.request({
       method: 'GET',
       url,
+      headers: { ...this.proof?.('GET', url) },
       connectTimeoutMs: FETCH_TIMEOUT_MS,
       readTimeoutMs: FETCH_TIMEOUT_MS,
     });
