@@ -204,6 +204,36 @@ test('a video call: rings above the lock, connects both ways, mutes, and both sc
   await expect.poll(async () => (await callStats(alice)).connectionState).toBe('closed');
 });
 
+test('the callee turns the camera off: the caller sees his initial, name and the camera-off sign', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const { alice, bob } = await twoContacts(browser, baseURL!, false);
+  const { aliceCall, bobCall } = await placeAndAnswer(alice, bob, 'Video call');
+  await bobCall.getByRole('button', { name: 'Answer' }).click();
+  await expect.poll(async () => (await callStats(alice)).videoBytes, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/ · \d\d:\d\d$/);
+  await expect(aliceCall.getByTestId('peer-camera-off')).toHaveCount(0);
+  // The name Alice knows Bob by, as her video clock shows it.
+  const bobName = (await aliceCall.getByTestId('call-status').textContent())!.split(' · ')[0]!;
+
+  await bobCall.getByRole('button', { name: 'Camera Off' }).click();
+  const cameraOff = aliceCall.getByTestId('peer-camera-off');
+  await expect(cameraOff).toHaveText('Camera off', { timeout: 5_000 });
+  const voiceView = aliceCall.getByTestId('voice-call-view');
+  await expect(voiceView.getByRole('heading', { name: bobName })).toBeVisible();
+  await expect(voiceView.locator('[aria-hidden="true"]').first()).toHaveText(bobName[0]!.toUpperCase());
+  await expect(voiceView.getByTestId('call-status')).toHaveText(/^\d\d:\d\d$/);
+  await shoot(alice, 'peer-camera-off');
+
+  // Back on, the picture returns.
+  await bobCall.getByRole('button', { name: 'Camera On' }).click();
+  await expect(cameraOff).toHaveCount(0, { timeout: 5_000 });
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/ · \d\d:\d\d$/);
+  await aliceCall.getByRole('button', { name: 'Hang up' }).click();
+});
+
 test('a voice call forced onto TURN relays connects through coturn', async ({
   browser,
   baseURL,

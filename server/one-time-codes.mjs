@@ -15,7 +15,7 @@
 //
 // There is no SMS or e-mail gateway here: the server keeps the last code per target until it expires,
 // which only a test control can read (and only when test controls are on):
-//   GET /__test__/otp/last?channel=sms&target=+1%20555 → {"code": "123456"}, or 404 when none was sent
+//   GET /__test__/otp/last?channel=sms&target=%2B1%20555 → {"code": "123456"}, or 404 when none was sent
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { readJsonObject, sendJson } from './http-helpers.mjs';

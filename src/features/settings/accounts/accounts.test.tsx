@@ -106,6 +106,8 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Bea (${PIN_B})` }),
     );
+    // The switch shows that it is under way until it ends.
+    await waitFor(() => expect(notice()).toBe(`Switching to Bea (${PIN_B})…`));
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Bea (${PIN_B})` }),
     );
