@@ -43,7 +43,7 @@ async function framesUntilClosed(
   client: RelayTestClient,
 ): Promise<{ frames: Frame[]; code: number; reason: string }> {
   const frames: Frame[] = [];
-  const closed = client.closed();
+  const closed = client.closed;
   for (;;) {
     const next = await Promise.race([client.next(3_000), closed.then(() => null)]);
     if (next === null) break;

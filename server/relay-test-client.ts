@@ -35,25 +35,31 @@ export function proveFrame(
   };
 }
 
+export interface SocketClose {
+  code: number;
+  reason: string;
+}
+
 export class RelayTestClient {
   private readonly received: Frame[] = [];
   private waiter: (() => void) | null = null;
-
-  private readonly closing: Promise<{ code: number; reason: string }>;
+  /** Settles with the close code and reason once the socket has closed. */
+  readonly closed: Promise<SocketClose>;
 
   private constructor(private readonly socket: WebSocket) {
-    this.closing = new Promise((resolve) => {
-      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') }));
-    });
     socket.on('message', (data) => {
       this.received.push(JSON.parse(String(data)) as Frame);
       this.waiter?.();
     });
+    this.closed = new Promise((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
+    );
   }
 
-  static open(url: string): Promise<RelayTestClient> {
+  /** Opens a socket; `localAddress` picks the loopback source address (any 127.x.y.z on Linux). */
+  static open(url: string, localAddress?: string): Promise<RelayTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
+      const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
       const client = new RelayTestClient(socket);
       socket.once('open', () => resolve(client));
       socket.once('error', reject);
@@ -102,11 +108,6 @@ export class RelayTestClient {
     if (challenge.type !== 'CHALLENGE') throw new Error(`expected CHALLENGE, got ${String(challenge.type)}`);
     this.send(proveFrame(pinHash, String(challenge.nonce), secretKey));
     return this.next();
-  }
-
-  /** Resolves with the close code and reason once the socket is closed. */
-  closed(): Promise<{ code: number; reason: string }> {
-    return this.closing;
   }
 
   dispatch(destPinHash: string, messageId: string, payload: Frame, extra: Frame = {}): void {

@@ -77,10 +77,11 @@ const appServer = await startAppServer({
 // WebAuthn (the app lock) refuses an IP address, so the address to open names the host.
 const address = new URL(appServer.url);
 if (address.hostname === '127.0.0.1') address.hostname = 'localhost';
-console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
+// The address goes last, where a newcomer looks for it.
 console.log(
   'Open it in two windows that do not share storage (a normal and a private window) to chat as two identities.',
 );
+console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
 
 const stop = () => {
   Promise.all([appServer.close(), turnServer?.close()]).then(() => process.exit(0));

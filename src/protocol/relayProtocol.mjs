@@ -7,8 +7,12 @@
 // timestamp }, PING { timestamp }, DISPATCH { destPinHash, payload, messageId, timestamp },
 // ACK { messageId, timestamp }.
 // Relay → client: REGISTERED { pinHash, timestamp }, CHALLENGE { pinHash, nonce, timestamp },
-// MESSAGE { messageId, payload, senderPinHash, timestamp }, PONG { timestamp },
+// MESSAGE { messageId, payload, senderPinHash, timestamp, receivedAt }, PONG { timestamp },
 // ERROR { reason, messageId, timestamp }.
+// Times are milliseconds since the epoch. A frame's "timestamp" is its sender's clock: the relay's in the
+// frames it makes, the dispatching client's in MESSAGE. MESSAGE's "receivedAt" is the relay's clock when it
+// took the DISPATCH; with REGISTERED's "timestamp" it tells a client how long a frame waited at the relay,
+// whatever the two clients' clocks say. Frames stored by a relay before it stamped them have no "receivedAt".
 // Every frame is one WebSocket text message holding one JSON object; keys a side does not know are ignored.
 
 export const CLIENT_FRAME = Object.freeze({

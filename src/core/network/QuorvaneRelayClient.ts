@@ -98,6 +98,8 @@ export class QuorvaneRelayClient {
   /** Gated ACKs released and not sent yet, oldest first, with the socket their frame came on. */
   private readonly releasedAcks: { socket: SocketConnection; messageId: string }[] = [];
   private sendingAcks = false;
+  /** The relay's clock minus this device's, from the relay's REGISTERED on the current socket. */
+  private relayClockOffset: number | null = null;
 
   constructor(
     private readonly ports: RelayClientPorts,
@@ -121,6 +123,15 @@ export class QuorvaneRelayClient {
    */
   get pinHeldElsewhere(): ValueListenable<boolean> {
     return this.heldElsewhereState;
+  }
+
+  /**
+   * The relay's clock now, as its REGISTERED on the current socket set it against this device's clock;
+   * null before that frame arrives, and with a relay whose REGISTERED carries no time.
+   */
+  relayNow(): number | null {
+    const offset = this.relayClockOffset;
+    return offset === null ? null : this.ports.clock.now() + offset;
   }
 
   /** The PIN hash given to the last `connect`; reconnects use it. */
@@ -308,6 +319,7 @@ export class QuorvaneRelayClient {
   private registeredBy(frame: RelayFrame): void {
     if (this.registered || frame.pinHash !== this.storedPinHash) return;
     this.registered = true;
+    this.relayClockOffset = relayClockOffsetOf(frame, this.ports.clock.now());
     this.connectionState.value = true;
     this.log('Successfully registered in volatile RAM');
     for (const listener of this.linkListeners) listener.linkOpened();
@@ -432,6 +444,7 @@ export class QuorvaneRelayClient {
     const wasUp = this.registered;
     this.socket = null;
     this.registered = false;
+    this.relayClockOffset = null;
     // ACKs belong to the socket their frames came on.
     this.releasedAcks.length = 0;
     socket.unlisten();
@@ -451,6 +464,12 @@ export class QuorvaneRelayClient {
   private log(message: string): void {
     this.ports.log(`${LOG_PREFIX} ${message}`);
   }
+}
+
+/** The relay's clock (its REGISTERED's "timestamp") minus `now`; null when the frame carries no time. */
+function relayClockOffsetOf(registered: RelayFrame, now: number): number | null {
+  const relayNow = registered.timestamp;
+  return typeof relayNow === 'number' && Number.isFinite(relayNow) ? relayNow - now : null;
 }
 
 /** The length of a text in UTF-8 bytes, without encoding it. */

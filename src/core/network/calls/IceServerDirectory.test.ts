@@ -186,7 +186,7 @@ describe('the ICE fetch and its fallbacks', () => {
     expect(ice.needsRefresh).toBe(groups === 'built-in');
   });
 
-  it('fetches again before a call once the credentials it holds are about to end', async () => {
+  it('fetches again by itself 5 min before the credentials it holds end, and when a call finds them ending', async () => {
     const http = new MemoryHttpClient();
     const { ice, clock } = directory(http);
     const inSeconds = (seconds: number) => Math.floor(clock.now() / 1000) + seconds;
@@ -195,22 +195,33 @@ describe('the ICE fetch and its fallbacks', () => {
         iceServers: [{ urls: ['turn:b:2'], username: `${inSeconds(3600)}:${USER}`, credential: 'c' }],
       });
 
-    await ice.refreshIfNeeded(USER);
-    await ice.refreshIfNeeded(USER);
+    await ice.fetch(USER);
+    ice.refreshInBackground(USER);
     expect(http.requests).toHaveLength(1);
-    await clock.advance(54 * 60_000);
-    await ice.refreshIfNeeded(USER);
+    await clock.advance(55 * 60_000 - 1);
     expect(http.requests).toHaveLength(1);
-    await clock.advance(2 * 60_000);
-    await ice.refreshIfNeeded(USER);
+    await clock.advance(1);
     expect(http.requests).toHaveLength(2);
+    expect(ice.needsRefresh).toBe(false);
+
+    // The scheduled fetch fails (both bases): a call then finds the credentials ending and starts one.
+    http.handler = () => {
+      throw new HttpError('network', 'refused');
+    };
+    await clock.advance(55 * 60_000);
+    expect(http.requests).toHaveLength(4);
+    await clock.advance(60_000);
+    expect(ice.needsRefresh).toBe(true);
+    ice.refreshInBackground(USER);
+    expect(http.requests).toHaveLength(5);
   });
 
   it('joins a fetch already running', async () => {
     const http = new MemoryHttpClient();
     http.handler = () => httpResponse(200, operatorList);
     const { ice } = directory(http);
-    await Promise.all([ice.fetch(USER), ice.refreshIfNeeded(USER)]);
+    ice.refreshInBackground(USER);
+    await ice.fetch(USER);
     expect(http.requests).toHaveLength(1);
   });
 });
