@@ -540,7 +540,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     const pinHash = CryptoEngine.sha256Hex(this.userPin);
     if (!this.relayListenerRegistered) {
       const { relay } = this.services;
-      relay.messageListeners.push((frame) => this._handleIncomingRelayPacket(frame));
+      relay.messageListeners.push((frame, text) => this._handleIncomingRelayPacket(frame, text));
       // A frame leaves the relay only once what it changed here is sealed.
       relay.acknowledgementGate = () => this.sealedForAcknowledgement();
       this.relayListenerRegistered = true;
@@ -549,8 +549,8 @@ export class AppState implements StoredSettings, ChatFolderState {
     void this.services.calls.initialize(this.userPin);
   }
 
-  _handleIncomingRelayPacket(frame: RelayFrame): void {
-    handleIncomingRelayPacket(frame, this.incomingStore, this.incomingEffects);
+  _handleIncomingRelayPacket(frame: RelayFrame, text?: string): void {
+    handleIncomingRelayPacket(frame, this.incomingStore, this.incomingEffects, text);
   }
 
   /**

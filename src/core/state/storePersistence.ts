@@ -9,7 +9,7 @@ import {
   type RoundPart,
 } from './accountRecords';
 import type { DeviceNoticeKind } from './adminNotices';
-import { APPLIED_FRAMES_ENTRY } from './appliedFrames';
+import { sealAppliedFrames } from './appliedFramesVault';
 import type { IdentityLock } from './identityLock';
 import { SaveRounds } from './SaveRounds';
 import { STORE_LOG_PREFIX as LOG_PREFIX } from './storeContext';
@@ -110,13 +110,13 @@ export class StorePersistence {
       const pin = this.context.currentPin();
       if (pin === null) return true;
       const chain = this.context.chain();
-      const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(holdings.applied.data) : null;
+      const applied = parts.has('applied') ? holdings.applied.sealWork() : null;
       const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
       const sealed = await Promise.all(content.map((part) => this.seal(part)));
       if (!sealed.every(Boolean)) return false;
       // A change of identity that began meanwhile seals the record itself.
       if (applied === null || this.context.currentPin() !== pin || lock.isHeld) return true;
-      return vault.saveEntry(APPLIED_FRAMES_ENTRY, applied, chain);
+      return sealAppliedFrames(holdings.applied, applied, vault, chain);
     });
   }
 
