@@ -70,6 +70,7 @@ import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
 import { NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
+import { DeliveryReceipts } from './deliveryReceipts';
 import {
   disclosureBody,
   fetchSupportTickets,
@@ -633,6 +634,13 @@ export class AppState implements StoredSettings, ChatFolderState {
     const { notifications, sounds } = this.services;
     const { clock, log } = this.ports;
     const alerts = new IncomingMessageAlerts(notifications, sounds, clock);
+    const receipts = new DeliveryReceipts(
+      clock,
+      () => this.ownPin,
+      (peer, relayMessageId, payload) => {
+        if (isPersonPin(peer)) this.outbox.sendUnsaved(CryptoEngine.pinHash(peer), relayMessageId, payload);
+      },
+    );
     return {
       now: () => clock.now(),
       newMessageId: () => this._generateMessageId(),
@@ -641,6 +649,7 @@ export class AppState implements StoredSettings, ChatFolderState {
         this.notify();
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
+      confirmDelivery: (peer, messageId, announced) => receipts.confirm(peer, messageId, announced),
       remembered: () => this.markVaultDirty('applied'),
       receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.pinHash(peer), messageId),
       showMessageNotification: (text, name, peer) =>

@@ -18,6 +18,11 @@ export interface OutboxEntry {
    * reconnect and with back-off until its delivery receipt arrives, and given up at this time (ms).
    */
   readonly resendUntil?: number;
+  /**
+   * Kept in memory only, never sealed: a delivery receipt. One lost with the app is no loss, the peer
+   * sends its message again until a receipt comes.
+   */
+  readonly unsaved?: true;
 }
 
 /** The outbox's own sealed vault entry: {"entries": [{destPinHash, messageId, payload, resendUntil}, …]}. */
@@ -165,7 +170,9 @@ export class RelayOutbox implements RelayLinkListener {
 
   /** Every kept entry, oldest first: those not taken yet and those waiting for their receipt. */
   get pending(): readonly OutboxEntry[] {
-    return this.keptItems().map((item) => item.entry);
+    return this.keptItems()
+      .filter((item) => item.entry.unsaved !== true)
+      .map((item) => item.entry);
   }
 
   /** Whether a payload sent under this relay message id has not been taken by the relay yet. */
@@ -200,6 +207,11 @@ export class RelayOutbox implements RelayLinkListener {
     this.pump(recipient);
   }
 
+  /** Queues a payload as `send` does, kept in memory only: the kept entries do not change. */
+  sendUnsaved(destPinHash: string, messageId: string, payload: RelayPayload): void {
+    this.pump(this.enqueue({ destPinHash, messageId, payload, unsaved: true }));
+  }
+
   /** A chat message is not sent again: its recipient confirmed it, or the user withdrew it. */
   stopResending(destPinHash: string, messageId: string): void {
     const key = receiptKey(destPinHash, messageId);
@@ -220,7 +232,7 @@ export class RelayOutbox implements RelayLinkListener {
 
   /** Drops everything: the identity that sent it has gone (switched away, or erased). */
   clear(): void {
-    const had = this.keptItems().length > 0;
+    const had = this.pending.length > 0;
     this.reset();
     if (had) this.events.changed();
   }
@@ -258,13 +270,14 @@ export class RelayOutbox implements RelayLinkListener {
     link.pongTimer =
       link.pings.length > 0 ? this.clock.setTimeout(() => this.pongTimedOut(link), PONG_TIMEOUT_MS) : null;
     const progressed = new Set<Recipient>();
-    let left = false;
+    let keptChanged = false;
     for (const sent of covered) {
       forgetUnanswered(link, sent);
       if (!isCurrent(sent)) continue;
       const recipient = this.recipients.get(sent.item.entry.destPinHash);
       if (recipient) progressed.add(recipient);
-      if (!this.taken(sent.item)) left = true;
+      this.taken(sent.item);
+      keptChanged ||= sent.item.entry.unsaved !== true;
     }
     for (const recipient of progressed) {
       recipient.items = recipient.items.filter(
@@ -276,7 +289,7 @@ export class RelayOutbox implements RelayLinkListener {
       this.pump(recipient);
     }
     // Kept or gone, what the relay took no longer waits for it: the screens show that.
-    if (left || progressed.size > 0) this.events.changed();
+    if (keptChanged) this.events.changed();
   }
 
   refused(reason: string, messageId: string | null): void {
@@ -297,7 +310,7 @@ export class RelayOutbox implements RelayLinkListener {
       this.events.log(`${LOG_PREFIX} The relay refused a frame for good (${reason}); it is given up`);
       this.remove(recipient, item);
       this.events.failed(item.entry, 'refused');
-      this.events.changed();
+      this.changedBy(item);
       return;
     }
     item.state = 'waiting';
@@ -340,7 +353,7 @@ export class RelayOutbox implements RelayLinkListener {
         item.state = 'gone';
         items.splice(index--, 1);
         this.events.failed(item.entry, 'tooLarge');
-        this.events.changed();
+        this.changedBy(item);
         continue;
       }
       item.state = 'inFlight';
@@ -348,7 +361,7 @@ export class RelayOutbox implements RelayLinkListener {
       if (link.pongless) {
         this.taken(item);
         items.splice(index--, 1);
-        this.events.changed();
+        this.changedBy(item);
         continue;
       }
       inFlight++;
@@ -360,6 +373,11 @@ export class RelayOutbox implements RelayLinkListener {
       else link.unanswered.set(messageId, [sent]);
     }
     if (sentAny) this.queuePing();
+  }
+
+  /** The kept entries changed with this item, unless it is kept in memory only. */
+  private changedBy(item: Item): void {
+    if (item.entry.unsaved !== true) this.events.changed();
   }
 
   private pumpInNextTask(recipient: Recipient): void {
@@ -383,19 +401,18 @@ export class RelayOutbox implements RelayLinkListener {
   }
 
   /**
-   * The relay has the item. A chat message stays for its receipt; anything else leaves. Answers whether
-   * the item is still kept. The caller takes it out of its recipient's items.
+   * The relay has the item. A chat message stays for its receipt; anything else leaves. The caller takes
+   * it out of its recipient's items.
    */
-  private taken(item: Item): boolean {
+  private taken(item: Item): void {
     const until = item.entry.resendUntil;
     if (until === undefined) {
       item.state = 'gone';
-      return false;
+      return;
     }
     item.state = 'awaitingReceipt';
     item.resendAt = this.clock.now() + resendDelay(item.resends);
     this.awaitingReceipt.set(receiptKey(item.entry.destPinHash, item.entry.messageId), item);
-    return true;
   }
 
   private holdBack(recipient: Recipient, reason: string): void {

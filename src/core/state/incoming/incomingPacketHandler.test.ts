@@ -252,6 +252,45 @@ describe('receipts, edits, reactions and retractions', () => {
     expect(message(mine.id)?.status).toBe(MessageStatus.read);
   });
 
+  it('takes a batch of delivery receipts as one receipt each, and stops resending what it confirms', async () => {
+    const { me, mine, message } = await conversation();
+    await me.app.sendMessage(PEER, 'mine too');
+    const second = me.app.getChat(PEER).at(-1)!;
+    const sends = () => me.dispatched().filter((frame) => frame.payload['action'] === 'MSG').length;
+
+    await me.deliver(PEER, {
+      action: 'ACK_DELIVERED_BATCH',
+      targetMsgIds: [mine.id, 'msg-theirs', 'x'.repeat(300), second.id],
+      senderPIN: PEER,
+    });
+    expect([message(mine.id)?.status, message(second.id)?.status]).toEqual([
+      MessageStatus.delivered,
+      MessageStatus.delivered,
+    ]);
+    expect(message('msg-theirs')?.status).toBe(MessageStatus.delivered);
+    const sent = sends();
+    me.relay().close();
+    await me.clock.advance(60_000);
+    expect(sends()).toBe(sent);
+  });
+
+  it('keeps a delivery receipt out of the sealed outbox while it waits for the relay', async () => {
+    const me = await deviceWithPeerIn('accepted');
+    const receipts = () =>
+      me.dispatched().filter((frame) => frame.payload['targetMsgId'] === 'msg-waiting').length;
+    // The scripted relay answers no PING: the receipt stays in the outbox, not yet known taken.
+    await me.deliver(PEER, chatPayload({ id: 'msg-waiting', content: 'hello' }));
+    await me.app.flushPersistence();
+    expect(receipts()).toBe(1);
+
+    await me.crash();
+    await me.clock.advance(0);
+
+    expect(me.app.getChat(PEER).map((message) => message.id)).toContain('msg-waiting');
+    // Not sent again from a sealed outbox: the peer's resend, should it come, is confirmed then.
+    expect(receipts()).toBe(1);
+  });
+
   it("applies an edit only to a message its sender wrote, and the store's own edit only to the user's", async () => {
     const { me, mine, message } = await conversation();
     const edit = (target: string) => ({

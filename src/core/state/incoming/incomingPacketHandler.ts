@@ -18,7 +18,7 @@ import { mediaReaction } from './mediaReaction';
 import { messageEdit } from './messageEdit';
 import { messageRetraction } from './messageRetraction';
 import { nowPlayingUpdate } from './nowPlaying';
-import { deliveryReceipt, readReceipt } from './receipts';
+import { deliveryBatchReceipt, deliveryReceipt, readReceipt } from './receipts';
 
 // The receiving half of the messaging engine: every "MESSAGE" frame the relay client delivers comes here
 // (the client acknowledges it to the relay once what it changed is sealed). Call signalling is left to
@@ -34,6 +34,7 @@ const INCOMING_ACTIONS: { readonly [A in PayloadAction]: IncomingAction<A> } = {
   PING: pingMessage,
   ACK_DELIVERED: deliveryReceipt,
   ACK_READ: readReceipt,
+  ACK_DELIVERED_BATCH: deliveryBatchReceipt,
   MSG_EDIT: messageEdit,
   MEDIA_REACTION: mediaReaction,
   RETRACT_MSG: messageRetraction,

@@ -1,0 +1,55 @@
+import type { Clock, TimerHandle } from '../../platform/ports';
+import { batchReceiptPayload, receiptPayload, relayMessageIds, type RelayPayload } from './outgoingPayloads';
+
+/** Message ids one "ACK_DELIVERED_BATCH" confirms at most, so a catch-up's receipts stay small frames. */
+export const RECEIPTS_PER_BATCH = 1_000;
+
+/** How a receipt leaves: for the peer's PIN, under a relay message id. */
+export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: RelayPayload) => void;
+
+/**
+ * Confirms the peers' chat messages. A peer whose own payloads announced that it reads
+ * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (gathered until
+ * the tasks already queued have run); every other peer gets one "ACK_DELIVERED" per message at once, as an
+ * install that predates the batch takes an action it does not know for a chat message.
+ */
+export class DeliveryReceipts {
+  private readonly readsBatch = new Set<string>();
+  private readonly gathered = new Map<string, string[]>();
+  private flushTimer: TimerHandle | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly ownPin: () => string,
+    private readonly send: ReceiptSend,
+  ) {}
+
+  /** Confirms one message of the peer; `announced`: the payload that brought it says the peer reads batches. */
+  confirm(peerPin: string, messageId: string, announced: boolean): void {
+    if (announced) this.readsBatch.add(peerPin);
+    if (!this.readsBatch.has(peerPin)) {
+      this.send(
+        peerPin,
+        relayMessageIds.ackDelivered(messageId),
+        receiptPayload('ACK_DELIVERED', messageId, this.ownPin()),
+      );
+      return;
+    }
+    const ids = this.gathered.get(peerPin);
+    if (ids) ids.push(messageId);
+    else this.gathered.set(peerPin, [messageId]);
+    this.flushTimer ??= this.clock.setTimeout(() => this.flush(), 0);
+  }
+
+  private flush(): void {
+    this.flushTimer = null;
+    const own = this.ownPin();
+    for (const [peerPin, ids] of this.gathered) {
+      for (let start = 0; start < ids.length; start += RECEIPTS_PER_BATCH) {
+        const batch = ids.slice(start, start + RECEIPTS_PER_BATCH);
+        this.send(peerPin, relayMessageIds.ackDeliveredBatch(batch[0]!), batchReceiptPayload(batch, own));
+      }
+    }
+    this.gathered.clear();
+  }
+}
