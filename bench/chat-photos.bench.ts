@@ -27,10 +27,10 @@ async function chatOf(withPhotos: boolean): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(ME);
   await me.start('Ada');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
-  me.app.acceptContactRequest(PEER);
+  me.app.contactActions.acceptContactRequest(PEER);
   for (let index = 0; index < PHOTOS; index++) {
     const metadata = { fileName: `photo_${index}.jpg`, timestamp: '12:00:00', encrypted: true };
-    await me.app.sendMessage(PEER, '📷 Photo Snapshot', {
+    await me.app.chatActions.sendMessage(PEER, '📷 Photo Snapshot', {
       type: MessageType.camera,
       metadata: withPhotos ? { ...metadata, imageBase64: bytesToBase64(randomBytes(PHOTO_BYTES)) } : metadata,
     });
@@ -61,7 +61,7 @@ async function sealed(me: MemoryTestUser): Promise<void> {
 /** The time (ms) from one more text message until the vault holding it is sealed. */
 async function sealAfterOneMoreText(me: MemoryTestUser, round: number): Promise<number> {
   const started = performance.now();
-  await me.app.sendMessage(PEER, `one more text ${round}`);
+  await me.app.chatActions.sendMessage(PEER, `one more text ${round}`);
   await sealed(me);
   return performance.now() - started;
 }

@@ -109,7 +109,7 @@ describe('chats list', () => {
 
   bench(
     're-render after a chat is pinned or unpinned',
-    () => timed('pin toggled', () => me.app.togglePinChat(pinOf(arrivals % CONTACTS))),
+    () => timed('pin toggled', () => me.app.folderActions.togglePinChat(pinOf(arrivals % CONTACTS))),
     SAMPLES,
   );
 

@@ -198,7 +198,7 @@ describe('messaging engine', () => {
           alice.app.addListener(check);
         });
         const started = performance.now();
-        await alice.app.sendMessage(bob.pin, `Latency probe ${index}`);
+        await alice.app.chatActions.sendMessage(bob.pin, `Latency probe ${index}`);
         await delivered;
         latencies.push(performance.now() - started);
       }

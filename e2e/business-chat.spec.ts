@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type {} from '../harness/business-harness';
-import { PHONE, type Theme } from './support/onboarding';
+import { SMALL_PHONE, type Theme } from './support/onboarding';
 
 // The business chat in Chromium: the harness page starts the app's store over the web platform and opens
 // the real chat screen as the market's Z-Uraz buttons do. A user gets one welcome, sends text, a sticker,
@@ -43,7 +43,7 @@ const welcomes = (chat: Locator) =>
 
 for (const theme of ['dark', 'light'] as const) {
   test(`talk to a merchant, pay, prove a transfer and top up the wallet (${theme})`, async ({ browser }) => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser.newContext({ viewport: SMALL_PHONE });
     const page = await context.newPage();
     await openHarness(page);
     await page.evaluate((phrase) => window.businessHarness.restore(phrase, 'Ada'), freshPhrase());
@@ -151,6 +151,11 @@ for (const theme of ['dark', 'light'] as const) {
     const deposit = page.getByTestId('deposit-sheet');
     await expect(deposit).toContainText('$2,727.81');
     await shoot(page, 'deposit', theme);
+    // Past the largest deposit the sheet says so and cannot be accepted.
+    await deposit.getByRole('textbox', { name: 'Exact Amount Needed' }).fill('1000000000');
+    await expect(deposit.getByRole('alert')).toHaveText('One deposit can credit at most $999,999,999.99.');
+    await expect(deposit.getByRole('button', { name: /^Accept Policy & Pay/ })).toBeDisabled();
+    await shoot(page, 'deposit-too-large', theme);
     await deposit.getByRole('textbox', { name: 'Exact Amount Needed' }).fill('100');
     await expect(deposit.getByTestId('deposit-summary')).toContainText('+$1.50');
     await deposit.getByRole('button', { name: 'Accept Policy & Pay $101.50' }).click();

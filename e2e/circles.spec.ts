@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { onboardNewUser, type Theme } from './support/onboarding';
+import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Circles in Chromium through the real front door: a new user creates a circle, lands in its chat, writes
 // in it (text, an attach row, an emoji removed again, a GIF and a sticker), adds a member by PIN from the
@@ -28,7 +28,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
     baseURL,
   }) => {
-    const { page, pin } = await onboardNewUser(browser, baseURL!, 'Circle Maker', theme);
+    const { page, pin } = await onboardNewUser(browser, baseURL!, 'Circle Maker', theme, SMALL_PHONE);
     const tab = await openCirclesTab(page);
     await expect(tab.getByRole('heading', { name: 'No Closed Circles Yet' })).toBeVisible();
     await shoot(page, 'tab-empty', theme);
@@ -80,17 +80,30 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(field).toHaveValue('H');
     await emoji.getByRole('tab', { name: 'GIFs' }).click();
     await emoji.getByRole('button', { name: /Matrix Cyber Terminal/ }).click();
-    // The path is sent as it is; the bubble's rich text reads its "_dark_" as emphasis.
-    await expect(chat.getByTestId('standard-bubble').last()).toContainText(
-      /^assets\/images\/logodarkbg\.png/,
-    );
-    await expect(chat.getByTestId('standard-bubble').last().locator('em, i')).toHaveText('dark');
+    // The path is sent and drawn as it is: its "_dark_" is no emphasis.
+    const gifBubble = chat.getByTestId('standard-bubble').last();
+    await expect(gifBubble.getByTestId('plain-content')).toHaveText('assets/images/logo_dark_bg.png');
+    await expect(gifBubble.locator('em, i, strong, a')).toHaveCount(0);
     await chat.getByRole('button', { name: '3D Emojis' }).click();
     await emoji.getByRole('tab', { name: 'Stickers' }).click();
     await emoji.getByRole('button', { name: 'Quorvane Shield' }).click();
     await expect(chat.getByTestId('standard-bubble').last()).toContainText('[Quorvane Shield Sticker]');
     await expect(field).toHaveValue('H');
     await input.fill('');
+
+    // A link written in a circle stays on the device: no preview is asked for, nothing is fetched for it.
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await input.fill('Notes at http://192.168.1.20/ops/*plan*');
+    await input.press('Enter');
+    const linkBubble = chat.getByTestId('standard-bubble').last();
+    await expect(linkBubble.getByTestId('plain-content')).toHaveText(
+      'Notes at http://192.168.1.20/ops/*plan*',
+    );
+    await expect(linkBubble.locator('a, strong')).toHaveCount(0);
+    await expect(linkBubble.locator('[data-testid^="link-preview"]')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(requests).toEqual([]);
     await shoot(page, 'chat', theme);
 
     await chat.getByRole('button', { name: 'Circle info' }).click();
@@ -120,7 +133,7 @@ for (const theme of ['dark', 'light'] as const) {
     await chat.getByRole('button', { name: 'Back' }).click();
     const card = tab.getByRole('article', { name: 'Circle Core Devs' });
     await expect(card).toContainText('2 members • Closed Circle • ⏳ Slow Mode (30s)');
-    await expect(card).toContainText('6 msgs');
+    await expect(card).toContainText('7 msgs');
     await shoot(page, 'tab', theme);
     await card.getByRole('button', { name: 'Settings of Core Devs' }).click();
     await expect(page.getByTestId('circle-settings-sheet')).toBeVisible();

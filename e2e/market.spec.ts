@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../harness/market-harness';
-import { onboardNewUser, type Theme } from './support/onboarding';
+import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // The Market tab in the real app over the local operator API and the origin's real consumer database:
 // the enrolment gate, the three enrolment steps with the codes the local server made (there is no SMS or
@@ -116,7 +116,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
     baseURL,
   }) => {
-    const { page } = await onboardNewUser(browser, baseURL!, 'Ada', theme);
+    const { page } = await onboardNewUser(browser, baseURL!, 'Ada', theme, SMALL_PHONE);
     await openMarket(page);
     await enrol(page, theme);
     await publish(page, theme);
@@ -127,6 +127,17 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(market.getByTestId('storefront-card')).toHaveCount(1);
     await search.fill('nothing like it');
     await expect(market.getByTestId('market-empty')).toBeVisible();
+    // A pull to refresh reloads the list under the search as typed.
+    await search.fill('print');
+    const list = market.getByTestId('market-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+    await page.mouse.up();
+    await expect(market.getByTestId('storefront-card')).toHaveCount(1);
+    await expect(search).toHaveValue('print');
+    await shot(page, 'search-kept', theme);
 
     await seedCatalog(page);
     await expect(page.getByTestId('chats-list-screen')).toBeVisible({ timeout: 15_000 });
@@ -193,8 +204,9 @@ for (const theme of ['dark', 'light'] as const) {
     await shot(page, 'review-sheet', theme);
     await reviewSheet.getByRole('button', { name: 'Verify & Post Authenticated Review' }).click();
     await expect(
-      page.getByText('✓ Cryptographic Proof verified! Review successfully published.'),
+      page.getByText('Review added to this page (format checked; not stored or sent)'),
     ).toBeVisible();
+    await shot(page, 'review-added', theme);
     const firstReview = section.getByTestId('review-card').first();
     await expect(firstReview.getByText('<i>Ngozi</i> Prints')).toBeVisible();
     await expect(firstReview.getByText(`txHash: 0x${'ab'.repeat(32)}`)).toBeVisible();

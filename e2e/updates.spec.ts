@@ -221,3 +221,56 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, 'long-viewer', theme);
   });
 }
+
+/** Drags the viewer down by `distance` px, 3 px at a time (under 200 px/s), and rests before letting go. */
+async function slowDrag(page: Page, distance: number, before?: () => Promise<void>) {
+  const { width, height } = page.viewportSize()!;
+  const x = width * 0.6;
+  const y = height * 0.3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 5; moved <= distance; moved += 5) {
+    await page.mouse.move(x, y + moved);
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(200);
+  await before?.();
+  await page.mouse.up();
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a slow drag down closes the viewer past 110 px and springs back short of it (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page } = await onboardNewUser(browser, baseURL!, 'Drag Tester', theme, SMALL_PHONE);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Updates' }).click();
+    const tab = page.getByTestId('updates-screen');
+    await newUpdate(page, 'Write Text Update');
+    const studio = page.getByTestId('text-story-studio');
+    await studio.getByRole('textbox', { name: 'Story text' }).fill('Pull me down');
+    await studio.getByRole('button', { name: 'Share' }).click();
+    await expect(tab.getByTestId('update-feed-tile')).toHaveCount(1);
+
+    await tab.getByRole('button', { name: 'My update' }).click();
+    const viewer = page.getByTestId('story-viewer');
+    const surface = viewer.getByTestId('story-surface');
+    await expect(viewer).toBeVisible();
+    // 100 px, slowly: the story springs back and its clock goes on.
+    await slowDrag(page, 100, async () => {
+      await expect(surface).toHaveAttribute('style', /translateY\(100px\)/);
+      // The Updates tab shows through the backdrop above the lowered story: nothing opaque lies between.
+      const layerBackground = await viewer.evaluate(
+        (element) => getComputedStyle(element.closest('[data-layer="route"]')!).backgroundColor,
+      );
+      expect(layerBackground).toBe('rgba(0, 0, 0, 0)');
+      await page.screenshot({ path: `reports/updates-viewer-dragged-${theme}.png` });
+    });
+    await expect(surface).toHaveAttribute('style', /translateY\(0px\)/);
+    await expect(viewer).toBeVisible();
+    // 150 px, as slowly: the viewer closes.
+    await slowDrag(page, 150);
+    await expect(viewer).toBeHidden();
+    await expect(tab).toBeVisible();
+  });
+}

@@ -42,15 +42,15 @@ const app = createAppState(platform, config, services);
 await app.loadSavedPreferences();
 
 window.accountsHarness = {
-  restore: (phrase) => app.restoreFromMnemonic(phrase),
-  addAccount: (displayName, phrase) => app.addNewAccount(displayName, phrase),
-  switchTo: (pin) => app.switchAccount(pin),
+  restore: (phrase) => app.identityActions.restoreFromMnemonic(phrase),
+  addAccount: (displayName, phrase) => app.identityActions.addNewAccount(displayName, phrase),
+  switchTo: (pin) => app.identityActions.switchAccount(pin),
   populate: async (tag) => {
     const friend = `QV-${tag}FRND`;
-    app.addContact(`Friend of ${tag}`, friend);
-    await app.sendMessage(friend, `hello from ${tag}`);
-    app.createGroup({ name: `Circle ${tag}` });
-    app.togglePinChat(friend);
+    app.contactActions.addContact(`Friend of ${tag}`, friend);
+    await app.chatActions.sendMessage(friend, `hello from ${tag}`);
+    app.circleActions.createGroup({ name: `Circle ${tag}` });
+    app.folderActions.togglePinChat(friend);
   },
   holdings: () => ({
     pin: app.userPin,

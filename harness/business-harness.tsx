@@ -76,7 +76,7 @@ function MerchantList({ state }: { state: AppState }) {
 window.businessHarness = {
   restore: (phrase, name) => restoreIdentity(appState, phrase, name),
   addBill: (invoiceId, items, total) =>
-    appState.addBusinessChatMessage(
+    appState.commerceActions.addBusinessChatMessage(
       HARNESS_MERCHANT.id,
       new ChatMessage({
         id: `bill-${invoiceId}`,

@@ -89,7 +89,7 @@ window.catchUp = {
     await platform.preferences.setString('user_name', displayName);
     await app.loadSavedPreferences();
     await until(() => services.relay.isConnected);
-    app.addContact('Alice', peerPin);
+    app.contactActions.addContact('Alice', peerPin);
   },
   isConnected: () => services.relay.isConnected,
   isAccepted: (peerPin) => app.contacts.some((contact) => contact.pin === peerPin && contact.isAccepted),

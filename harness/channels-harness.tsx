@@ -44,7 +44,7 @@ window.channelsHarness = {
     const ids = Array.from(
       { length: channels },
       (_, index) =>
-        appState.createChannel({
+        appState.channelActions.createChannel({
           name: `Channel ${index + 1}`,
           handle: `channel_${index + 1}`,
           description: `Notes and dispatches of channel ${index + 1}`,
@@ -61,7 +61,7 @@ window.channelsHarness = {
       for (const [index, id] of ids.entries()) {
         await platform.clock.advance(1_000 + ((index * 7_919 + post * 104_729) % 60_000));
         const paid = post % 6 === 0;
-        appState.postToChannel(id, {
+        appState.channelActions.postToChannel(id, {
           text: postText(index + 1, post),
           isPaywalled: paid,
           isSilent: post % 4 === 0,

@@ -87,7 +87,7 @@ function ContactList({ state }: { state: AppState }) {
 window.chatHarness = {
   restore: (phrase, name) => restoreIdentity(appState, phrase, name),
   pin: () => appState.userPin,
-  addContact: (pin, name) => appState.addContact(name, pin),
+  addContact: (pin, name) => appState.contactActions.addContact(name, pin),
   seedLongChat: (peerPin, peerName, count) =>
     sealChat(
       acceptedContact(peerPin, peerName),

@@ -34,8 +34,8 @@ window.chatListPeer = {
     await app.loadSavedPreferences();
   },
   isConnected: () => services.relay.isConnected,
-  addContact: (displayName, pin) => app.addContact(displayName, pin),
-  sendMessage: (pin, text) => app.sendMessage(pin, text),
+  addContact: (displayName, pin) => app.contactActions.addContact(displayName, pin),
+  sendMessage: (pin, text) => app.chatActions.sendMessage(pin, text),
   handshakeOf: (pin) => app.contacts.find((contact) => contact.pin === pin)?.handshakeStatus ?? null,
 };
 

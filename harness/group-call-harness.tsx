@@ -9,8 +9,10 @@ import { mountHarness, storeOver } from './harnessPage';
 
 const store = storeOver(createWebPlatform());
 const { appState } = store;
-appState.setTheme(new URLSearchParams(window.location.search).get('theme') === 'light' ? 'light' : 'dark');
-appState.updateProfile('Zoe Quinn');
+appState.settingsActions.setTheme(
+  new URLSearchParams(window.location.search).get('theme') === 'light' ? 'light' : 'dark',
+);
+appState.settingsActions.updateProfile('Zoe Quinn');
 const PEOPLE: [string, string, string][] = [
   ['Ada Lovelace', 'QV-ADALVA', 'GB'],
   ['Bo Chen', 'QV-BOCHEN', 'CN'],
@@ -19,7 +21,7 @@ const PEOPLE: [string, string, string][] = [
   ['Émile', 'QV-EMILE2', 'FR'],
   ['Farah', 'QV-FARAH2', 'AE'],
 ];
-for (const [name, pin, countryCode] of PEOPLE) appState.addContact(name, pin, { countryCode });
+for (const [name, pin, countryCode] of PEOPLE) appState.contactActions.addContact(name, pin, { countryCode });
 const circle = new QuorvaneGroup({ id: 'grp-1', name: 'Saturday Climbers', creatorPIN: 'QV-ZOEQNN' });
 
 function Home() {

@@ -42,14 +42,14 @@ export async function startWebStore(): Promise<HarnessStore> {
 
 /** Takes the identity of a twelve-word phrase and a display name, sealed; answers the PIN. */
 export async function restoreIdentity(appState: AppState, phrase: string, name: string): Promise<string> {
-  if (!(await appState.restoreFromMnemonic(phrase))) throw new Error('restore failed');
-  appState.updateProfile(name);
+  if (!(await appState.identityActions.restoreFromMnemonic(phrase))) throw new Error('restore failed');
+  appState.settingsActions.updateProfile(name);
   await appState.flushPersistence();
   return appState.userPin!;
 }
 
 export function setDarkMode(appState: AppState, dark: boolean): void {
-  appState.setTheme(dark ? 'dark' : 'light');
+  appState.settingsActions.setTheme(dark ? 'dark' : 'light');
 }
 
 function HarnessRoot({ store, home }: { store: HarnessStore; home: ReactNode }) {

@@ -51,7 +51,7 @@ async function prepare(theme: string): Promise<void> {
   await platform.preferences.setString('user_name', 'Night Owl');
   await platform.preferences.setString('user_country_code', 'NG');
   await app.loadSavedPreferences();
-  app.setTheme(theme === 'light' ? 'light' : 'dark');
+  app.settingsActions.setTheme(theme === 'light' ? 'light' : 'dark');
   for (const request of REQUESTS) {
     app._handleIncomingRelayPacket({
       type: 'MESSAGE',
@@ -65,7 +65,9 @@ async function prepare(theme: string): Promise<void> {
       },
     });
   }
-  app.addContact('Peer (QV-BOLA23)', 'QV-BOLA23', { statusMessage: 'Waiting for authorization...' });
+  app.contactActions.addContact('Peer (QV-BOLA23)', 'QV-BOLA23', {
+    statusMessage: 'Waiting for authorization...',
+  });
 }
 
 function Home() {

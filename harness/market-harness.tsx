@@ -111,7 +111,7 @@ window.marketHarness = {
   },
   setDarkMode: (dark) => setDarkMode(appState, dark),
   async showTab(storefronts) {
-    await appState.enrollInCommerce({
+    await appState.commerceActions.completeCommerceEnrollment({
       fullName: 'Bench User',
       phone: '+1 5550100',
       email: 'bench@example.org',

@@ -22,9 +22,9 @@ export class RelayBenchUsers {
     await alice.start('Alice');
     await bob.start('Bob');
     await until(() => alice.services.relay.isConnected && bob.services.relay.isConnected);
-    alice.app.addContact('Bob', bob.pin);
+    alice.app.contactActions.addContact('Bob', bob.pin);
     await until(() => bob.app.pendingIncomingRequestCount === 1);
-    bob.app.acceptContactRequest(alice.pin);
+    bob.app.contactActions.acceptContactRequest(alice.pin);
     await until(() => alice.app.contacts[0]?.isAccepted === true);
     await Promise.all([alice.app.flushPersistence(), bob.app.flushPersistence()]);
     return [alice, bob];

@@ -175,7 +175,7 @@ describe('QuorvaneApp: the first-screen gate', () => {
     expect(await services.vault.saveChats(new Map([[friend.pin, [message]]]), chain)).toBe(true);
     const appState = createAppState(platform, config, services);
     // The country is never answered: the first screen does not wait for it.
-    appState.detectHardwareSimCountry = () => new Promise<void>(() => {});
+    appState.settingsActions.detectHardwareSimCountry = () => new Promise<void>(() => {});
     render(<QuorvaneApp services={services} appState={appState} />);
     const list = await screen.findByTestId('chats-list-screen');
     expect(within(list).getByText('see you at noon')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('QuorvaneApp: the first-screen gate', () => {
   it('shows the welcome screen once the identity is erased while the app runs', async () => {
     const { appState } = await startApp({ pin: PIN, name: 'Ada' });
     expect(screen.getByTestId('main-navigation-shell')).toBeTruthy();
-    await act(() => appState.resetToFactory());
+    await act(() => appState.identityActions.resetToFactory());
     expect(layerOf('welcome-screen')).toEqual({ kind: 'home', inert: false });
     expect(screen.queryByTestId('main-navigation-shell')).toBeNull();
   });
@@ -196,7 +196,7 @@ describe('QuorvaneApp: the first-screen gate', () => {
     await waitFor(() => expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: false }));
     expect(document.querySelectorAll('[data-layer="route"]')).toHaveLength(0);
 
-    await act(() => appState.resetToFactory());
+    await act(() => appState.identityActions.resetToFactory());
     expect(layerOf('welcome-screen')).toEqual({ kind: 'home', inert: false });
     expect(document.querySelectorAll('[data-layer="route"]')).toHaveLength(0);
   });
@@ -205,7 +205,7 @@ describe('QuorvaneApp: the first-screen gate', () => {
     const { appState, platform } = await startApp({ pin: PIN, name: 'Ada', dark: false, fontScale: 1.25 });
     expect(platform.systemBars.current).toEqual(LIGHT_SYSTEM_BARS);
     expect(document.documentElement.style.fontSize).toBe('20px');
-    act(() => appState.toggleTheme());
+    act(() => appState.settingsActions.toggleTheme());
     expect(platform.systemBars.current).toEqual(DARK_SYSTEM_BARS);
     expect(document.querySelector('[data-brightness]')?.getAttribute('data-brightness')).toBe('dark');
   });
@@ -241,7 +241,7 @@ describe('QuorvaneApp: the app lock', () => {
     expect(layerOf('auth-selection-screen')).toEqual({ kind: 'route', inert: false });
 
     // The prompt that opens with the lock is declined (the answer queued at the start).
-    await act(() => appState.restoreFromMnemonic(PHRASE));
+    await act(() => appState.identityActions.restoreFromMnemonic(PHRASE));
     expect(lockShown()).toBe(true);
     expect(layerOf('auth-selection-screen')).toEqual({ kind: 'route', inert: true });
     expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: true });
@@ -269,7 +269,7 @@ describe('QuorvaneApp: an incoming call', () => {
     'rings above the lock with the caller "$shown" (saved as $saved, calling as $callerName); Decline ends it',
     async ({ saved, callerName, shown }) => {
       const { appState, deliver, services, user } = await startApp({ pin: PIN, name: 'Ada', lock: true });
-      if (saved !== null) act(() => appState.addContact(saved, CALLER));
+      if (saved !== null) act(() => appState.contactActions.addContact(saved, CALLER));
       expect(lockShown()).toBe(true);
       deliver(offer(callerName));
       const callScreen = await screen.findByTestId('call-screen');

@@ -72,15 +72,15 @@ export async function runDeliveryFaults(relay: KillableRelay, plan: FaultPlan): 
       10_000,
       'connected',
     );
-    alice.app.addContact('Bob', BOB);
+    alice.app.contactActions.addContact('Bob', BOB);
     await until(() => bob.app.pendingIncomingRequestCount === 1, 10_000, 'the request at B');
-    bob.app.acceptContactRequest(ALICE);
+    bob.app.contactActions.acceptContactRequest(ALICE);
     await until(() => alice.app.contacts[0]?.isAccepted === true, 10_000, 'the acceptance at A');
     failEveryNthVaultWrite(bob.device.preferences, plan.sealFailureEvery);
 
     const faults = faultSchedule(plan);
     for (let index = 1; index <= plan.messages; index++) {
-      await alice.app.sendMessage(BOB, `fault run ${index}`);
+      await alice.app.chatActions.sendMessage(BOB, `fault run ${index}`);
       const fault = faults.get(index);
       if (fault) await fault(relay, bob);
       else if (index % 50 === 0) await pause(5);

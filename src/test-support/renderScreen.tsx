@@ -9,8 +9,9 @@ import {
 } from 'react';
 import { vi } from 'vitest';
 import { resolveAppConfig } from '../core/config/AppConfig';
-import type { AppState, ThemeMode } from '../core/state/AppState';
+import type { AppState } from '../core/state/AppState';
 import { createAppState } from '../core/state/createAppState';
+import type { ThemeMode } from '../core/state/settingsOperations';
 import { AppTheme } from '../core/theme/AppTheme';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import type { Platform } from '../platform/ports';

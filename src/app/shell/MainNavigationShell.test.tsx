@@ -100,7 +100,7 @@ describe('MainNavigationShell', () => {
     const { me, user } = await showShell();
     await user.click(tab('Channels'));
     expect(bar().getAttribute('data-dark')).toBe('true');
-    act(() => me.app.setTheme('light'));
+    act(() => me.app.settingsActions.setTheme('light'));
     expect(bar().getAttribute('data-dark')).toBe('false');
     expect(currentTab()).toBe('Channels');
   });

@@ -35,10 +35,10 @@ function holdings(device: MemoryTestUser) {
 /** Gives the current account a contact, a chat line, a circle and a pinned chat of its own. */
 async function populate(device: MemoryTestUser, tag: string): Promise<void> {
   const friend = `QV-${tag}FRND`.slice(0, 9);
-  device.app.addContact(`Friend of ${tag}`, friend);
-  await device.app.sendMessage(friend, `hello from ${tag}`);
-  device.app.createGroup({ name: `Circle ${tag}` });
-  device.app.togglePinChat(friend);
+  device.app.contactActions.addContact(`Friend of ${tag}`, friend);
+  await device.app.chatActions.sendMessage(friend, `hello from ${tag}`);
+  device.app.circleActions.createGroup({ name: `Circle ${tag}` });
+  device.app.folderActions.togglePinChat(friend);
   await device.clock.advance(0);
 }
 
@@ -59,7 +59,7 @@ describe('restoreFromMnemonic', () => {
     let notices = 0;
     device.app.addListener(() => notices++);
 
-    expect(await device.app.restoreFromMnemonic(phrase)).toBe(restored);
+    expect(await device.app.identityActions.restoreFromMnemonic(phrase)).toBe(restored);
     await device.clock.advance(0);
 
     if (!restored) {
@@ -89,7 +89,7 @@ describe('restoreFromMnemonic', () => {
   it('loads the vault the restored identity already has, before the relay connects, and never seals over it', async () => {
     const memory = createMemoryPlatform();
     const before = await freshDevice(memory);
-    await before.app.restoreFromMnemonic(PHRASE_A);
+    await before.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await populate(before, 'A');
     await before.stop();
     // The identity keys are gone (the phrase is typed in again), the sealed vault is still on the device.
@@ -104,7 +104,7 @@ describe('restoreFromMnemonic', () => {
       device.relaySockets.push(socket);
     });
 
-    expect(await device.app.restoreFromMnemonic(` ${PHRASE_A.toUpperCase()} `)).toBe(true);
+    expect(await device.app.identityActions.restoreFromMnemonic(` ${PHRASE_A.toUpperCase()} `)).toBe(true);
     await device.clock.advance(0);
 
     const expected = { pin: PIN_A, contacts: ['QV-AFRND'], circles: ['Circle A'] };
@@ -112,7 +112,7 @@ describe('restoreFromMnemonic', () => {
     expect(device.app.getChat('QV-AFRND').map((message) => message.content)).toContain('hello from A');
     expect(contactsWhenConnected).toBe(1);
 
-    device.app.toggleMuteChat('QV-AFRND'); // any change seals the vault again
+    device.app.folderActions.toggleMuteChat('QV-AFRND'); // any change seals the vault again
     await device.reload();
     expect(holdings(device)).toMatchObject(expected);
     expect(device.app.getChat('QV-AFRND').map((message) => message.content)).toContain('hello from A');
@@ -122,14 +122,14 @@ describe('restoreFromMnemonic', () => {
 describe('restoreFromCloudVault', () => {
   it('restores only with the recovery code or the current authenticator code', async () => {
     const device = await freshDevice();
-    await device.app.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
+    await device.app.settingsActions.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
     const version = device.app.version;
 
-    expect(await device.app.restoreFromCloudVault(PHRASE_A, '123456')).toBe(false);
+    expect(await device.app.identityActions.restoreFromCloudVault(PHRASE_A, '123456')).toBe(false);
     expect(device.app.version).toBe(version);
     expect(device.app.userPin).toBeNull();
 
-    expect(await device.app.restoreFromCloudVault(PHRASE_A, 'qv-ab2c-d3ef-g4hj')).toBe(true);
+    expect(await device.app.identityActions.restoreFromCloudVault(PHRASE_A, 'qv-ab2c-d3ef-g4hj')).toBe(true);
     expect(device.app.userPin).toBe(PIN_A);
   });
 });
@@ -137,10 +137,14 @@ describe('restoreFromCloudVault', () => {
 describe('accounts', () => {
   it('adds an account from a phrase typed with stray spacing and switches to it', async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
 
-    expect(await device.app.addNewAccount('', `  ${PHRASE_B.replaceAll(' ', '   ')} `)).toBe(true);
-    expect(await device.app.addNewAccount('Bea', PHRASE_B.split(' ').slice(1).join(' '))).toBe(false);
+    expect(await device.app.identityActions.addNewAccount('', `  ${PHRASE_B.replaceAll(' ', '   ')} `)).toBe(
+      true,
+    );
+    expect(
+      await device.app.identityActions.addNewAccount('Bea', PHRASE_B.split(' ').slice(1).join(' ')),
+    ).toBe(false);
 
     expect(device.app.userPin).toBe(PIN_B);
     expect(device.app.userMnemonic).toBe(PHRASE_B);
@@ -150,7 +154,7 @@ describe('accounts', () => {
     ]);
 
     // The same phrase again replaces its entry (and switches to it) rather than adding another.
-    expect(await device.app.addNewAccount('Bea', PHRASE_B)).toBe(true);
+    expect(await device.app.identityActions.addNewAccount('Bea', PHRASE_B)).toBe(true);
     expect(device.app.storedAccounts.map((account) => [account.pin, account.displayName])).toEqual([
       [PIN_B, 'Bea'],
       [PIN_A, ''],
@@ -159,19 +163,19 @@ describe('accounts', () => {
 
   it('keeps each account to exactly its own data over switches, racing saves and reloads', async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await populate(device, 'A');
     const aliceHoldings = holdings(device);
 
-    expect(await device.app.addNewAccount('Bea', PHRASE_B)).toBe(true);
+    expect(await device.app.identityActions.addNewAccount('Bea', PHRASE_B)).toBe(true);
     await device.clock.advance(0);
     expect(holdings(device)).toEqual({ pin: PIN_B, contacts: [], chats: [], circles: [], pinned: [] });
     await populate(device, 'B');
 
     // Changes made right around the switch belong to the account they were made in.
-    void device.app.sendMessage('QV-BFRND', 'just before');
-    const toAlice = device.app.switchAccount(PIN_A);
-    device.app.toggleMuteChat('QV-BFRND');
+    void device.app.chatActions.sendMessage('QV-BFRND', 'just before');
+    const toAlice = device.app.identityActions.switchAccount(PIN_A);
+    device.app.folderActions.toggleMuteChat('QV-BFRND');
     await toAlice;
     await device.clock.advance(0);
     expect(holdings(device)).toEqual(aliceHoldings);
@@ -179,7 +183,7 @@ describe('accounts', () => {
     await device.reload();
     expect(holdings(device)).toEqual(aliceHoldings);
 
-    await device.app.switchAccount(PIN_B);
+    await device.app.identityActions.switchAccount(PIN_B);
     const beaHoldings = holdings(device);
     expect(beaHoldings).toMatchObject({ pin: PIN_B, contacts: ['QV-BFRND'], circles: ['Circle B'] });
     expect(device.app.getChat('QV-BFRND').map((message) => message.content)).toEqual([
@@ -189,12 +193,15 @@ describe('accounts', () => {
     expect([...device.app.mutedChats]).toEqual(['QV-BFRND']);
 
     // Two switches asked for at once run one after the other.
-    await Promise.all([device.app.switchAccount(PIN_A), device.app.switchAccount(PIN_B)]);
+    await Promise.all([
+      device.app.identityActions.switchAccount(PIN_A),
+      device.app.identityActions.switchAccount(PIN_B),
+    ]);
     expect(holdings(device)).toEqual(beaHoldings);
 
     await device.reload();
     expect(holdings(device)).toEqual(beaHoldings);
-    await device.app.switchAccount(PIN_A);
+    await device.app.identityActions.switchAccount(PIN_A);
     expect(holdings(device)).toEqual(aliceHoldings);
     await device.reload();
     expect(holdings(device)).toEqual(aliceHoldings);
@@ -202,19 +209,19 @@ describe('accounts', () => {
 
   it("keeps each account's record of applied frames to itself, over switches and reloads", async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await device.clock.advance(0);
     const request = { action: 'INVITATION_REQUEST', senderPIN: 'QV-PEERAA', senderDisplayName: 'Ada' };
     const shown = () => device.memory.notifications.shown.length;
     await device.deliver('QV-PEERAA', request, 'frame-once');
     expect(shown()).toBe(1);
 
-    expect(await device.app.addNewAccount('Bea', PHRASE_B)).toBe(true);
+    expect(await device.app.identityActions.addNewAccount('Bea', PHRASE_B)).toBe(true);
     await device.clock.advance(0);
     await device.deliver('QV-PEERAA', request, 'frame-once');
     expect(shown()).toBe(2);
 
-    await device.app.switchAccount(PIN_A);
+    await device.app.identityActions.switchAccount(PIN_A);
     await device.reload();
     await device.deliver('QV-PEERAA', request, 'frame-once');
     expect(shown()).toBe(2);
@@ -222,13 +229,13 @@ describe('accounts', () => {
 
   it('finishes at the next start a switch that the app did not live to finish', async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await populate(device, 'A');
     const aliceHoldings = holdings(device);
-    await device.app.addNewAccount('Bea', PHRASE_B);
+    await device.app.identityActions.addNewAccount('Bea', PHRASE_B);
     await populate(device, 'B');
     const beaHoldings = holdings(device);
-    await device.app.switchAccount(PIN_A);
+    await device.app.identityActions.switchAccount(PIN_A);
     await device.stop();
     const { preferences, credentials } = device.memory;
     const parking = new AccountVaults(
@@ -251,17 +258,17 @@ describe('accounts', () => {
     await credentials.write('user_mnemonic', PHRASE_B);
     await device.reload();
     expect(holdings(device)).toEqual(beaHoldings);
-    await device.app.switchAccount(PIN_A);
+    await device.app.identityActions.switchAccount(PIN_A);
     expect(holdings(device)).toEqual(aliceHoldings);
   });
 
   it('takes the relay down before the switch and up again under the new PIN', async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await device.clock.advance(0);
     const aliceSocket = device.relay();
 
-    await device.app.addNewAccount('Bea', PHRASE_B);
+    await device.app.identityActions.addNewAccount('Bea', PHRASE_B);
     await device.clock.advance(0);
 
     expect(aliceSocket.closedByClient).toBe(true);
@@ -274,16 +281,16 @@ describe('accounts', () => {
 
   it('removes accounts: never the last one, and the current one by switching to the first left', async () => {
     const device = await freshDevice();
-    await device.app.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
     await device.app.flushPersistence();
     await device.reload(); // the start-up load lists the identity
     expect(device.app.storedAccounts.map((account) => account.pin)).toEqual([PIN_A]);
 
-    await device.app.removeAccount(PIN_A);
+    await device.app.identityActions.removeAccount(PIN_A);
     expect(device.app.storedAccounts.map((account) => account.pin)).toEqual([PIN_A]);
 
-    await device.app.addNewAccount('Bea', PHRASE_B);
-    await device.app.removeAccount(PIN_B);
+    await device.app.identityActions.addNewAccount('Bea', PHRASE_B);
+    await device.app.identityActions.removeAccount(PIN_B);
     expect(device.app.userPin).toBe(PIN_A);
     expect(device.app.storedAccounts.map((account) => account.pin)).toEqual([PIN_A]);
     const stored = JSON.parse((await device.memory.credentials.read('qv_multi_accounts'))!) as unknown[];
@@ -295,18 +302,18 @@ describe('identity erasure', () => {
   it('leaves no phrase anywhere and every value at its first-start value', async () => {
     const memory = createMemoryPlatform();
     const device = await freshDevice(memory);
-    await device.app.restoreFromMnemonic(PHRASE_A);
-    await device.app.addNewAccount('Bea', PHRASE_B);
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.addNewAccount('Bea', PHRASE_B);
     await populate(device, 'B');
-    await device.app.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
-    await device.app.setTwoStepPIN('482915', 'year');
-    device.app.updateSecretCode('2468');
+    await device.app.settingsActions.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
+    await device.app.settingsActions.setTwoStepPIN('482915', 'year');
+    device.app.folderActions.updateSecretCode('2468');
     device.app.blockedPins.add('QV-BLOCKD');
-    await device.app.acceptWalletPolicyAndDeposit(25);
+    await device.app.commerceActions.acceptWalletPolicyAndDeposit(25);
     await device.app.flushPersistence();
-    void device.app.sendMessage('QV-BFRND', 'in flight as the erasure starts');
+    void device.app.chatActions.sendMessage('QV-BFRND', 'in flight as the erasure starts');
 
-    expect(await device.app.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
+    expect(await device.app.identityActions.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
     await device.app.flushPersistence();
     await device.clock.advance(0);
 

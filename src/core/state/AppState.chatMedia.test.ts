@@ -12,13 +12,16 @@ async function withContacts(...peers: string[]) {
   await me.start('Me');
   for (const peer of peers) {
     await me.deliver(peer, { action: 'INVITATION_REQUEST', senderPIN: peer, senderDisplayName: peer });
-    me.app.acceptContactRequest(peer);
+    me.app.contactActions.acceptContactRequest(peer);
   }
   return me;
 }
 
 async function sendPhoto(me: MemoryTestUser, peer: string, imagePath: string) {
-  await me.app.sendMessage(peer, '🖼️ photo', { type: MessageType.gallery, metadata: { imagePath } });
+  await me.app.chatActions.sendMessage(peer, '🖼️ photo', {
+    type: MessageType.gallery,
+    metadata: { imagePath },
+  });
 }
 
 const cached = (me: MemoryTestUser) => [...me.memory.files.files.keys()].sort();
@@ -36,7 +39,7 @@ describe('clearing and deleting a chat with its cached media', () => {
     await sendPhoto(me, BOB, `/tmp//quorvane_media/./shared.jpg`);
     await sendPhoto(me, BOB, `${MEDIA}/bob.jpg`);
     // A business chat names a file too.
-    me.app.addBusinessChatMessage(
+    me.app.commerceActions.addBusinessChatMessage(
       'merchant-1',
       new ChatMessage({
         id: 'bill-1',
@@ -50,10 +53,10 @@ describe('clearing and deleting a chat with its cached media', () => {
       }),
     );
 
-    await me.app.clearChatHistory(ANN, true);
+    await me.app.chatActions.clearChatHistory(ANN, true);
     expect(cached(me)).toEqual([`${MEDIA}/bill.jpg`, `${MEDIA}/bob.jpg`, `${MEDIA}/shared.jpg`]);
 
-    await me.app.deleteAndBlockContact(BOB, { deleteMedia: true });
+    await me.app.contactActions.deleteAndBlockContact(BOB, { deleteMedia: true });
     expect(cached(me)).toEqual([`${MEDIA}/bill.jpg`]);
     expect(me.app.blockedPins.has(BOB)).toBe(true);
     expect(me.app.chats.has(BOB)).toBe(false);
@@ -63,7 +66,7 @@ describe('clearing and deleting a chat with its cached media', () => {
     const me = await withContacts(ANN);
     await me.memory.files.writeBytes(`${MEDIA}/ann.jpg`, new Uint8Array([1]));
     await sendPhoto(me, ANN, `${MEDIA}/ann.jpg`);
-    await me.app.deleteAndBlockContact(ANN);
+    await me.app.contactActions.deleteAndBlockContact(ANN);
     expect(cached(me)).toEqual([`${MEDIA}/ann.jpg`]);
   });
 

@@ -52,14 +52,14 @@ describe('chats stored by earlier versions', () => {
       const { keyOf } = FORMER_FORMS[form];
       const device = new MemoryTestUser('QV-UNUSED', createMemoryPlatform());
       await device.app.loadSavedPreferences();
-      await device.app.restoreFromMnemonic(PHRASE_B);
-      device.app.addContact('Friend of B', 'QV-BFRND');
-      await device.app.sendMessage('QV-BFRND', 'hello from B');
+      await device.app.identityActions.restoreFromMnemonic(PHRASE_B);
+      device.app.contactActions.addContact('Friend of B', 'QV-BFRND');
+      await device.app.chatActions.sendMessage('QV-BFRND', 'hello from B');
       await device.app.flushPersistence();
       await asFormerVersion(device, { mnemonic: PHRASE_B, pin: PIN_B }, form);
-      await device.app.addNewAccount('Ada', PHRASE_A);
-      device.app.addContact('Friend of A', 'QV-AFRND');
-      await device.app.sendMessage('QV-AFRND', 'hello from A');
+      await device.app.identityActions.addNewAccount('Ada', PHRASE_A);
+      device.app.contactActions.addContact('Friend of A', 'QV-AFRND');
+      await device.app.chatActions.sendMessage('QV-AFRND', 'hello from A');
       await device.app.flushPersistence();
       await asFormerVersion(device, { mnemonic: PHRASE_A, pin: PIN_A }, form);
       const { values } = device.memory.preferences;
@@ -67,15 +67,15 @@ describe('chats stored by earlier versions', () => {
 
       await device.reload();
       expect(lines(device, 'QV-AFRND')).toEqual(['hello from A']);
-      await device.app.sendMessage('QV-AFRND', 'after the update');
+      await device.app.chatActions.sendMessage('QV-AFRND', 'after the update');
       await device.app.flushPersistence();
       expect(values.has(keyOf('QV-AFRND'))).toBe(false);
       await device.reload();
       expect(lines(device, 'QV-AFRND')).toEqual(['hello from A', 'after the update']);
 
-      expect(await device.app.switchAccount(PIN_B)).toBe(true);
+      expect(await device.app.identityActions.switchAccount(PIN_B)).toBe(true);
       expect(lines(device, 'QV-BFRND')).toEqual(['hello from B']);
-      await device.app.sendMessage('QV-BFRND', 'B after the update');
+      await device.app.chatActions.sendMessage('QV-BFRND', 'B after the update');
       await device.app.flushPersistence();
       expect(values.has(keyOf('QV-BFRND'))).toBe(false);
       await device.reload();

@@ -26,8 +26,12 @@ const channelInput = {
 describe('circles', () => {
   it('start with the creator alone and a system line, and get distinct ids within one millisecond', async () => {
     const me = await started();
-    const first = me.app.createGroup({ name: 'Book club', description: 'Sundays', slowModeSeconds: 30 });
-    const second = me.app.createGroup({ name: 'Book club' });
+    const first = me.app.circleActions.createGroup({
+      name: 'Book club',
+      description: 'Sundays',
+      slowModeSeconds: 30,
+    });
+    const second = me.app.circleActions.createGroup({ name: 'Book club' });
 
     expect(first.id).toMatch(/^grp-\d+$/);
     expect(second.id).not.toBe(first.id);
@@ -37,20 +41,20 @@ describe('circles', () => {
       ['SYSTEM', 'Circle "Book club" created under Double Ratchet E2EE.'],
     ]);
 
-    me.app.deleteGroup(first.id);
+    me.app.circleActions.deleteGroup(first.id);
     expect(me.app.groups.map((group) => group.id)).toEqual([second.id]);
     expect(me.app.getGroupChat(first.id)).toEqual([]);
   });
 
   it('add a member once, leave the old records untouched, and never count below one', async () => {
     const me = await started();
-    const circle = me.app.createGroup({ name: 'Crew' });
+    const circle = me.app.circleActions.createGroup({ name: 'Crew' });
     const before = me.app.groups[0]!;
 
-    me.app.joinPublicCircle(circle.id);
-    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
-    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
-    me.app.joinPublicCircle('grp-unknown');
+    me.app.circleActions.joinPublicCircle(circle.id);
+    me.app.circleActions.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.circleActions.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.circleActions.joinPublicCircle('grp-unknown');
 
     expect(before).toBe(circle);
     expect(before.memberPINs).toEqual([ME]);
@@ -61,19 +65,19 @@ describe('circles', () => {
       'QV-FRIEND was added to the Circle.',
     ]);
 
-    me.app.leaveCircle(circle.id);
-    me.app.leaveCircle(circle.id);
-    me.app.leaveCircle(circle.id);
+    me.app.circleActions.leaveCircle(circle.id);
+    me.app.circleActions.leaveCircle(circle.id);
+    me.app.circleActions.leaveCircle(circle.id);
     expect(me.app.groups[0]).toMatchObject({ memberPINs: ['QV-FRIEND'], memberCount: 1 });
     expect(after.memberPINs).toEqual([ME, 'QV-FRIEND']);
   });
 
   it('join a public circle with the own PIN and a line in its chat', async () => {
     const me = await started();
-    const circle = me.app.createGroup({ name: 'Open' });
-    me.app.leaveCircle(circle.id);
-    me.app.joinPublicCircle(circle.id);
-    me.app.joinPublicCircle(circle.id);
+    const circle = me.app.circleActions.createGroup({ name: 'Open' });
+    me.app.circleActions.leaveCircle(circle.id);
+    me.app.circleActions.joinPublicCircle(circle.id);
+    me.app.circleActions.joinPublicCircle(circle.id);
     expect(me.app.groups[0]!.memberPINs).toEqual([ME]);
     const lines = me.app.getGroupChat(circle.id);
     expect(lines.at(-1)).toMatchObject({ content: 'Me joined the Circle.', senderPIN: ME });
@@ -83,10 +87,12 @@ describe('circles', () => {
 
   it('update only the settings given, and ignore unknown ids without a notice', async () => {
     const me = await started();
-    const circle = me.app.createGroup({ name: 'Crew', isPaidVip: true });
-    expect(me.app.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true })).toBe(true);
+    const circle = me.app.circleActions.createGroup({ name: 'Crew', isPaidVip: true });
+    expect(
+      me.app.circleActions.updateGroup(circle.id, { historyLimitCount: 20, onlyAdminsCanPost: true }),
+    ).toBe(true);
     const version = me.app.version;
-    expect(me.app.updateGroup('grp-unknown', { name: 'x' })).toBe(false);
+    expect(me.app.circleActions.updateGroup('grp-unknown', { name: 'x' })).toBe(false);
 
     expect(me.app.version).toBe(version);
     expect(me.app.groups[0]).toMatchObject({
@@ -100,14 +106,14 @@ describe('circles', () => {
 
   it('come back from the vault after a restart with members, choices and settings, their chats empty', async () => {
     const me = await started();
-    const circle = me.app.createGroup({
+    const circle = me.app.circleActions.createGroup({
       name: 'Kept',
       isForumMode: true,
       slowModeSeconds: 300,
       isPaidVip: true,
     });
-    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
-    me.app.updateGroup(circle.id, {
+    me.app.circleActions.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.circleActions.updateGroup(circle.id, {
       allowSendHistory: false,
       historyLimitCount: 25,
       onlyAdminsCanPost: true,
@@ -135,11 +141,14 @@ describe('circles', () => {
     const shared = await keepPicture(files, me.memory.random, 'circle', Uint8Array.of(4));
     await files.writeBytes('/tmp/picked.jpg', Uint8Array.of(5));
 
-    const withPicture = me.app.createGroup({ name: 'Pictured', avatarImagePath: kept });
-    const elsewhere = me.app.createGroup({ name: 'Elsewhere', avatarImagePath: '/tmp/picked.jpg' });
-    const sharing = me.app.createGroup({ name: 'Sharing', avatarImagePath: shared });
-    me.app.createGroup({ name: 'Keeps it', avatarImagePath: shared });
-    for (const circle of [withPicture, elsewhere, sharing]) me.app.deleteGroup(circle.id);
+    const withPicture = me.app.circleActions.createGroup({ name: 'Pictured', avatarImagePath: kept });
+    const elsewhere = me.app.circleActions.createGroup({
+      name: 'Elsewhere',
+      avatarImagePath: '/tmp/picked.jpg',
+    });
+    const sharing = me.app.circleActions.createGroup({ name: 'Sharing', avatarImagePath: shared });
+    me.app.circleActions.createGroup({ name: 'Keeps it', avatarImagePath: shared });
+    for (const circle of [withPicture, elsewhere, sharing]) me.app.circleActions.deleteGroup(circle.id);
 
     await vi.waitFor(async () => expect(await files.exists(kept)).toBe(false));
     expect(await files.exists('/tmp/picked.jpg')).toBe(true);
@@ -150,7 +159,7 @@ describe('circles', () => {
 describe('channels and posts', () => {
   it('open with a signed welcome post under a cleaned handle', async () => {
     const me = await started();
-    const channel = me.app.createChannel(channelInput);
+    const channel = me.app.channelActions.createChannel(channelInput);
     expect(channel).toMatchObject({
       handle: 'dailybrief',
       ownerPIN: ME,
@@ -178,8 +187,8 @@ describe('channels and posts', () => {
     'a post paywalled %s, silent %s, in a channel silent by default %s → unlocked %s, silent %s',
     async (isPaywalled, isSilent, silentByDefault, unlocked, silent) => {
       const me = await started();
-      const channel = me.app.createChannel({ ...channelInput, silentByDefault });
-      me.app.postToChannel(channel.id, { text: 'News', isPaywalled, isSilent, price: 5 });
+      const channel = me.app.channelActions.createChannel({ ...channelInput, silentByDefault });
+      me.app.channelActions.postToChannel(channel.id, { text: 'News', isPaywalled, isSilent, price: 5 });
       const post = me.app.channels[0]!.posts[0]!;
       expect([post.isUnlocked, post.isSilent, post.price]).toEqual([unlocked, silent, 5]);
     },
@@ -187,19 +196,32 @@ describe('channels and posts', () => {
 
   it('replace posts and channels on every change, leaving the old objects as they were', async () => {
     const me = await started();
-    const channel = me.app.createChannel(channelInput);
-    me.app.postToChannel(channel.id, { text: 'Paid', isPaywalled: true, isSilent: false, price: 3 });
+    const channel = me.app.channelActions.createChannel(channelInput);
+    me.app.channelActions.postToChannel(channel.id, {
+      text: 'Paid',
+      isPaywalled: true,
+      isSilent: false,
+      price: 3,
+    });
     const posted = me.app.channels[0]!;
     const paid = posted.posts[0]!;
 
-    const found = [me.app.sendStarReaction(channel.id, paid.id), me.app.unlockPaidPost(channel.id, paid.id)];
+    const found = [
+      me.app.channelActions.sendStarReaction(channel.id, paid.id),
+      me.app.channelActions.unlockPaidPost(channel.id, paid.id),
+    ];
     const version = me.app.version;
     const missed = [
-      me.app.unlockPaidPost(channel.id, 'post-unknown'),
-      me.app.sendStarReaction('chn-unknown', paid.id),
-      me.app.sendStarReaction(channel.id, 'post-unknown'),
+      me.app.channelActions.unlockPaidPost(channel.id, 'post-unknown'),
+      me.app.channelActions.sendStarReaction('chn-unknown', paid.id),
+      me.app.channelActions.sendStarReaction(channel.id, 'post-unknown'),
     ];
-    me.app.postToChannel('chn-unknown', { text: 'x', isPaywalled: false, isSilent: false, price: 0 });
+    me.app.channelActions.postToChannel('chn-unknown', {
+      text: 'x',
+      isPaywalled: false,
+      isSilent: false,
+      price: 0,
+    });
 
     expect([found, missed]).toEqual([
       [true, true],
@@ -219,7 +241,7 @@ describe('channels and posts', () => {
 describe('status updates', () => {
   it('put the newest first, and count the ones made before an identity existed as the own', async () => {
     const me = new MemoryTestUser(ME);
-    me.app.addTextStatus({
+    me.app.updateActions.addTextStatus({
       text: 'before',
       fontFamily: 'Inter',
       backgroundIndex: 2,
@@ -227,7 +249,7 @@ describe('status updates', () => {
       textColorHex: '#ffffff',
     });
     await me.start('Me');
-    me.app.addMediaStatus({ mediaPath: '/tmp/v.mp4', caption: 'clip', isVideo: true });
+    me.app.updateActions.addMediaStatus({ mediaPath: '/tmp/v.mp4', caption: 'clip', isVideo: true });
 
     expect(me.app.recentUpdates.map((update) => [update.authorPIN, update.type, update.text])).toEqual([
       [ME, 'video', 'clip'],

@@ -69,8 +69,8 @@ describe('the wallet', () => {
     for (const [kind, amount] of steps) {
       outcomes.push(
         kind === 'deposit'
-          ? await me.app.acceptWalletPolicyAndDeposit(amount)
-          : await me.app.payWithMarketWallet(amount),
+          ? await me.app.commerceActions.acceptWalletPolicyAndDeposit(amount)
+          : await me.app.commerceActions.payWithMarketWallet(amount),
       );
     }
     expect(outcomes).toEqual(results);
@@ -81,15 +81,15 @@ describe('the wallet', () => {
   it('keeps the balance and the commerce enrolment across a restart', async () => {
     const me = await started();
     expect(me.app.isCommerceEnrolled).toBe(false);
-    await me.app.enrollInCommerce({
+    await me.app.commerceActions.completeCommerceEnrollment({
       fullName: 'Ada Obi',
       phone: '+234 8012345678',
       email: 'ada@example.com',
       address: '1 Marina, Lagos',
       addressType: 'HOME',
     });
-    await me.app.acceptWalletPolicyAndDeposit(40);
-    await me.app.payWithMarketWallet(12.5);
+    await me.app.commerceActions.acceptWalletPolicyAndDeposit(40);
+    await me.app.commerceActions.payWithMarketWallet(12.5);
 
     await me.reload();
 
@@ -121,7 +121,7 @@ describe('the wallet', () => {
     let notices = 0;
     me.app.addListener(() => notices++);
 
-    await expect(me.app.enrollInCommerce(enrolment)).rejects.toThrow('disk full');
+    await expect(me.app.commerceActions.completeCommerceEnrollment(enrolment)).rejects.toThrow('disk full');
     expect(me.app).toMatchObject({ isCommerceEnrolled: false, commerceFullName: '' });
     expect(notices).toBe(0);
     // What was written before the failure is taken back, and the flag was never written.
@@ -131,7 +131,7 @@ describe('the wallet', () => {
     preferences.setString = setString;
     let storedWhenNotified: unknown;
     me.app.addListener(() => (storedWhenNotified = preferences.values.get('is_commerce_enrolled')));
-    await me.app.enrollInCommerce(enrolment);
+    await me.app.commerceActions.completeCommerceEnrollment(enrolment);
     expect(me.app.isCommerceEnrolled).toBe(true);
     expect(storedWhenNotified).toBe(true);
   });
@@ -160,7 +160,7 @@ describe('business chats', () => {
       timestamp: me.clock.now(),
     });
     expect(me.app.getBusinessChat('merchant-1')).toEqual([]);
-    me.app.addBusinessChatMessage('merchant-1', message);
+    me.app.commerceActions.addBusinessChatMessage('merchant-1', message);
     expect(me.app.getBusinessChat('merchant-1')).toEqual([message]);
     expect([...me.app.businessChats.keys()]).toEqual(['merchant-1']);
     await me.reload();
@@ -206,8 +206,8 @@ describe('administrator notices', () => {
     let notices = 0;
     user.app.addListener(() => notices++);
 
-    await user.app.fetchAdminNotifications();
-    await user.app.fetchAdminNotifications();
+    await user.app.noticeActions.fetchAdminNotifications();
+    await user.app.noticeActions.fetchAdminNotifications();
 
     const titles = user.app.adminNotifications.map((notice) => notice.title);
     expect(titles).toEqual(['No id', 'For you', 'Security Bulletin', 'Quorvane Core v2.4 Live']);
@@ -216,14 +216,14 @@ describe('administrator notices', () => {
 
     await user.reload();
     expect(user.app.adminNotifications.map((notice) => notice.title)).toEqual(titles);
-    await user.app.fetchAdminNotifications();
+    await user.app.noticeActions.fetchAdminNotifications();
     expect(user.app.adminNotifications).toHaveLength(4);
   });
 
   it('marks all read on the server too', async () => {
     const user = await againstFakeApi();
-    await user.app.fetchAdminNotifications();
-    await user.app.markAdminNotificationsAsRead();
+    await user.app.noticeActions.fetchAdminNotifications();
+    await user.app.noticeActions.markAdminNotificationsAsRead();
     const inbox = (await (await fetch(`${server.url}/api/inbox/${ME}`)).json()) as {
       notifications: Array<{ isRead: boolean }>;
     };
@@ -252,7 +252,7 @@ describe('administrator notices', () => {
     me.memory.http.handler = answer;
     const version = me.app.version;
 
-    await me.app.fetchAdminNotifications();
+    await me.app.noticeActions.fetchAdminNotifications();
     await me.app.flushPersistence();
 
     expect(me.app.version).toBe(version);
@@ -269,19 +269,19 @@ describe('administrator notices', () => {
     const me = await started();
     me.memory.http.handler = () =>
       httpResponse(200, { success: true, notifications: [{ id: 'a' }, { id: 'b' }] });
-    await me.app.fetchAdminNotifications();
+    await me.app.noticeActions.fetchAdminNotifications();
     const requests = me.memory.http.requests.length;
 
-    await me.app.markAdminNotificationAsRead('a');
+    await me.app.noticeActions.markAdminNotificationAsRead('a');
     const version = me.app.version;
-    await me.app.markAdminNotificationAsRead('a');
-    await me.app.markAdminNotificationAsRead('unknown');
+    await me.app.noticeActions.markAdminNotificationAsRead('a');
+    await me.app.noticeActions.markAdminNotificationAsRead('unknown');
     expect(me.app.version).toBe(version);
     expect(me.memory.http.requests).toHaveLength(requests);
     expect(me.app.unreadAdminNotificationCount).toBe(2);
 
     me.memory.http.handler = null; // offline from here
-    await me.app.markAdminNotificationsAsRead();
+    await me.app.noticeActions.markAdminNotificationsAsRead();
     expect(me.app.unreadAdminNotificationCount).toBe(0);
     expect(me.memory.http.requests.at(-1)).toMatchObject({
       method: 'POST',

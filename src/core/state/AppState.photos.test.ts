@@ -18,8 +18,8 @@ const photoText = (seed: string) => `${seed}${'A'.repeat(60_000)}`;
 async function user(memory = createMemoryPlatform()) {
   const me = new MemoryTestUser(ME, memory);
   await me.start('Ada');
-  me.app.addContact('Bob', PEER);
-  me.app.addContact('Cat', OTHER);
+  me.app.contactActions.addContact('Bob', PEER);
+  me.app.contactActions.addContact('Cat', OTHER);
   return me;
 }
 
@@ -29,7 +29,7 @@ const settled = async (me: MemoryTestUser) => {
 };
 
 const sendPhoto = (me: MemoryTestUser, seed: string) =>
-  me.app.sendMessage(PEER, '📷 Photo Snapshot', {
+  me.app.chatActions.sendMessage(PEER, '📷 Photo Snapshot', {
     type: MessageType.camera,
     metadata: { imageBase64: photoText(seed), fileName: `${seed}.jpg`, encrypted: true },
   });
@@ -63,7 +63,7 @@ describe('photos in the vault', () => {
     expect(await storedChatsLength(me)).toBeLessThan(10_000);
 
     const writes = vi.spyOn(me.device.preferences, 'setString');
-    await me.app.sendMessage(PEER, 'a text after the photos');
+    await me.app.chatActions.sendMessage(PEER, 'a text after the photos');
     await settled(me);
     const written = writes.mock.calls.map(([key]) => key);
     expect(written).toContain(packKey(1));
@@ -76,7 +76,7 @@ describe('photos in the vault', () => {
     const me = await user();
     await sendPhoto(me, 'kept');
     // A peer's message naming the entry of another chat's photo is given nothing.
-    me.app.acceptContactRequest(OTHER);
+    me.app.contactActions.acceptContactRequest(OTHER);
     const [mine] = me.app.getChat(PEER);
     await me.deliver(OTHER, {
       action: 'MSG',
@@ -96,7 +96,7 @@ describe('photos in the vault', () => {
       fileName: 'kept.jpg',
       encrypted: true,
     });
-    await me.app.forwardMessages(OTHER, [photo!]);
+    await me.app.chatActions.forwardMessages(OTHER, [photo!]);
     const forwarded = me.dispatched().filter((frame) => frame.destPinHash === CryptoEngine.sha256Hex(OTHER));
     expect(forwarded.at(-1)!.payload).toMatchObject({
       action: 'MSG',
@@ -107,7 +107,7 @@ describe('photos in the vault', () => {
   it('opens chats stored with the bytes inside them, and moves those bytes out at the next save', async () => {
     const memory = createMemoryPlatform();
     const before = await user(memory);
-    await before.app.sendMessage(PEER, 'old photo', {
+    await before.app.chatActions.sendMessage(PEER, 'old photo', {
       type: MessageType.gallery,
       metadata: { imageBase64: photoText('old'), caption: 'old.jpg' },
     });
@@ -129,7 +129,7 @@ describe('photos in the vault', () => {
     const me = new MemoryTestUser(ME, memory);
     await me.app.loadSavedPreferences();
     expect(me.app.getChat(PEER)[0]!.metadata).toEqual({ imageBase64: photoText('old'), caption: 'old.jpg' });
-    await me.app.sendMessage(PEER, 'new text');
+    await me.app.chatActions.sendMessage(PEER, 'new text');
     await settled(me);
     expect(await photoKeys(me)).toHaveLength(1);
     expect(await storedChatsLength(me)).toBeLessThan(10_000);
@@ -138,8 +138,8 @@ describe('photos in the vault', () => {
   it('keeps a waiting photo out of the sealed outbox and resends it byte for byte after a restart', async () => {
     const me = await user();
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
-    me.app.acceptContactRequest(PEER);
-    await me.app.sendMessage(PEER, '📷 Photo Snapshot', {
+    me.app.contactActions.acceptContactRequest(PEER);
+    await me.app.chatActions.sendMessage(PEER, '📷 Photo Snapshot', {
       type: MessageType.camera,
       metadata: {
         imagePath: '/tmp/quorvane_media/cam_a.jpg',
@@ -170,11 +170,11 @@ describe('photos in the vault', () => {
     await sendPhoto(me, 'stays');
     await settled(me);
     const [gone] = me.app.getChat(PEER);
-    me.app.deleteMessages(PEER, [gone!.id]);
+    me.app.chatActions.deleteMessages(PEER, [gone!.id]);
     await settled(me);
     expect(await photoKeys(me)).toHaveLength(1);
 
-    me.app.clearChat(PEER);
+    me.app.chatActions.clearChat(PEER);
     await settled(me);
     expect(await photoKeys(me)).toEqual([]);
   });
@@ -184,17 +184,17 @@ describe('photos in the vault', () => {
     await sendPhoto(me, 'mine');
     await settled(me);
     const PHRASE = 'bacon badge bamboo banner barrel basket battle beach bean beauty bench bike';
-    expect(await me.app.addNewAccount('Bea', PHRASE)).toBe(true);
+    expect(await me.app.identityActions.addNewAccount('Bea', PHRASE)).toBe(true);
     await settled(me);
     expect(await photoKeys(me)).toEqual([]);
     expect(me.app.getChat(PEER)).toEqual([]);
 
-    await me.app.switchAccount(ME);
+    await me.app.identityActions.switchAccount(ME);
     await settled(me);
     expect(me.app.getChat(PEER)[0]!.metadata).toMatchObject({ imageBase64: photoText('mine') });
     expect(await photoKeys(me)).toHaveLength(1);
 
-    expect(await me.app.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
+    expect(await me.app.identityActions.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
     const left = await me.device.preferences.keys();
     expect(left.filter((key) => key.includes(PHOTOS_FAMILY.prefix))).toEqual([]);
   });

@@ -46,9 +46,9 @@ async function strangers(): Promise<[TestUser, TestUser]> {
 /** Alice and Bob as accepted contacts of each other. */
 async function contacts(): Promise<[TestUser, TestUser]> {
   const [alice, bob] = await strangers();
-  alice.app.addContact('Bob', bob.pin);
+  alice.app.contactActions.addContact('Bob', bob.pin);
   await until(() => bob.app.pendingIncomingRequestCount === 1, 5_000, 'the request at Bob');
-  bob.app.acceptContactRequest(alice.pin);
+  bob.app.contactActions.acceptContactRequest(alice.pin);
   await until(() => alice.app.contacts[0]?.isAccepted === true, 5_000, 'the acceptance at Alice');
   return [alice, bob];
 }
@@ -67,14 +67,14 @@ describe('two stores over the local relay', () => {
   it('A adds B; B sees one pending request and accepts; both chats open with the handshake', async () => {
     const [alice, bob] = await strangers();
 
-    alice.app.addContact('Bob', bob.pin, { inviteMessage: 'Alice from the meetup' });
+    alice.app.contactActions.addContact('Bob', bob.pin, { inviteMessage: 'Alice from the meetup' });
     await until(() => bob.app.pendingIncomingRequestCount === 1);
     expect(bob.app.pendingIncomingInvites.map((contact) => [contact.pin, contact.inviteMessage])).toEqual([
       [alice.pin, 'Alice from the meetup'],
     ]);
     expect(bob.memory.notifications.shown.map((shown) => shown.channelId)).toEqual(['quorvane_invites']);
 
-    bob.app.acceptContactRequest(alice.pin);
+    bob.app.contactActions.acceptContactRequest(alice.pin);
     await until(() => alice.app.contacts[0]?.isAccepted === true);
 
     const handshake = expect.stringContaining('Handshake confirmed');
@@ -88,32 +88,32 @@ describe('two stores over the local relay', () => {
     const [alice, bob] = await contacts();
     const trail = statusTrail(alice, bob.pin, 'Hi Bob');
 
-    await alice.app.sendMessage(bob.pin, 'Hi Bob');
+    await alice.app.chatActions.sendMessage(bob.pin, 'Hi Bob');
     const aliceMessageId = alice.app.getChat(bob.pin).at(-1)!.id;
     await until(() => find(alice, bob.pin, aliceMessageId)?.status === MessageStatus.delivered);
     expect(find(bob, alice.pin, aliceMessageId)?.content).toBe('Hi Bob');
-    bob.app.markChatAsRead(alice.pin);
+    bob.app.chatActions.markChatAsRead(alice.pin);
     await until(() => find(alice, bob.pin, aliceMessageId)?.status === MessageStatus.read);
     expect(trail).toEqual([MessageStatus.sent, MessageStatus.delivered, MessageStatus.read]);
 
-    await bob.app.sendMessage(alice.pin, 'Hi Alice');
+    await bob.app.chatActions.sendMessage(alice.pin, 'Hi Alice');
     const bobMessageId = bob.app.getChat(alice.pin).at(-1)!.id;
     await until(() => find(bob, alice.pin, bobMessageId)?.status === MessageStatus.delivered);
-    alice.app.markChatAsRead(bob.pin);
+    alice.app.chatActions.markChatAsRead(bob.pin);
     await until(() => find(bob, alice.pin, bobMessageId)?.status === MessageStatus.read);
 
-    await alice.app.editMessage(bob.pin, aliceMessageId, 'Hi Bob!');
+    await alice.app.chatActions.editMessage(bob.pin, aliceMessageId, 'Hi Bob!');
     await until(() => find(bob, alice.pin, aliceMessageId)?.content === 'Hi Bob!');
     expect(find(bob, alice.pin, aliceMessageId)?.isEdited).toBe(true);
 
-    bob.app.addMediaReaction(alice.pin, aliceMessageId, '👍');
+    bob.app.chatActions.addMediaReaction(alice.pin, aliceMessageId, '👍');
     await until(() => (find(alice, bob.pin, aliceMessageId)?.reactions.length ?? 0) === 1);
     expect(find(alice, bob.pin, aliceMessageId)?.reactions[0]).toMatchObject({
       emoji: '👍',
       senderPIN: bob.pin,
     });
 
-    alice.app.deleteMessagesForEveryone(bob.pin, [aliceMessageId]);
+    alice.app.chatActions.deleteMessagesForEveryone(bob.pin, [aliceMessageId]);
     await until(() => find(bob, alice.pin, aliceMessageId)?.isRetracted === true);
     expect(find(alice, bob.pin, aliceMessageId)).toBeUndefined();
     expect(find(bob, alice.pin, aliceMessageId)?.content).not.toContain('Hi Bob');
@@ -121,9 +121,9 @@ describe('two stores over the local relay', () => {
 
   it('re-adding a contact that still has us accepted is answered at once', async () => {
     const [alice, bob] = await contacts();
-    alice.app.deleteContactAndChat(bob.pin);
+    alice.app.contactActions.deleteContactAndChat(bob.pin);
 
-    alice.app.addContact('Bob again', bob.pin);
+    alice.app.contactActions.addContact('Bob again', bob.pin);
     await until(() => alice.app.contacts[0]?.isAccepted === true);
 
     expect(bob.app.pendingIncomingRequestCount).toBe(0);
@@ -135,9 +135,9 @@ describe('two stores over the local relay', () => {
     const mallory = user('QV-MALLRY');
     await mallory.start('Mallory');
     await until(() => connected(mallory));
-    mallory.app.addContact('Bob', bob.pin);
+    mallory.app.contactActions.addContact('Bob', bob.pin);
     await until(() => bob.app.pendingIncomingRequestCount === 1);
-    bob.app.declineContactRequest(mallory.pin, { block: true });
+    bob.app.contactActions.declineContactRequest(mallory.pin, { block: true });
     const before = {
       contacts: bob.app.contacts,
       chats: [...bob.app.chats.keys()],
@@ -145,9 +145,9 @@ describe('two stores over the local relay', () => {
       version: bob.app.version,
     };
 
-    mallory.app.addContact('Bob', bob.pin, { inviteMessage: 'again' });
-    await mallory.app.sendMessage(bob.pin, 'let me in');
-    mallory.app.deleteMessagesForEveryone(bob.pin, [alice.app.getChat(bob.pin)[0]!.id]);
+    mallory.app.contactActions.addContact('Bob', bob.pin, { inviteMessage: 'again' });
+    await mallory.app.chatActions.sendMessage(bob.pin, 'let me in');
+    mallory.app.chatActions.deleteMessagesForEveryone(bob.pin, [alice.app.getChat(bob.pin)[0]!.id]);
     // Everything Mallory sent has reached Bob (he acknowledged it to the relay).
     await until(() => server.relay.pendingFor(CryptoEngine.sha256Hex(bob.pin)) === 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -162,7 +162,7 @@ describe('two stores over the local relay', () => {
     const [alice, bob] = await contacts();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0xff, 0xd9]);
 
-    await alice.app.sendMessage(bob.pin, '📷 Photo Snapshot', {
+    await alice.app.chatActions.sendMessage(bob.pin, '📷 Photo Snapshot', {
       type: MessageType.camera,
       metadata: {
         imagePath: '/tmp/picked/IMG_0001.jpg',
@@ -185,8 +185,8 @@ describe('two stores over the local relay', () => {
     let deep: Record<string, unknown> = { end: true };
     for (let level = 0; level < 80; level++) deep = { nested: deep };
 
-    await alice.app.sendMessage(bob.pin, 'too deep to carry', { metadata: deep });
-    await alice.app.sendMessage(bob.pin, 'plain');
+    await alice.app.chatActions.sendMessage(bob.pin, 'too deep to carry', { metadata: deep });
+    await alice.app.chatActions.sendMessage(bob.pin, 'plain');
     const status = (content: string) =>
       alice.app.getChat(bob.pin).find((message) => message.content === content)?.status;
     await until(() => status('too deep to carry') === MessageStatus.failed, 5_000, 'the refusal');
@@ -200,7 +200,8 @@ describe('two stores over the local relay', () => {
     await server.close();
     await until(() => !alice.services.relay.isConnected && !bob.services.relay.isConnected);
 
-    for (let index = 1; index <= 100; index++) await alice.app.sendMessage(bob.pin, `offline ${index}`);
+    for (let index = 1; index <= 100; index++)
+      await alice.app.chatActions.sendMessage(bob.pin, `offline ${index}`);
     const sent = alice.app.getChat(bob.pin).slice(-100);
     expect(sent.every((message) => alice.app.isQueued(message.id))).toBe(true);
 
@@ -227,7 +228,7 @@ describe('two stores over the local relay', () => {
       await bob.app.flushPersistence();
       const burst = async (from: number, to: number) => {
         for (let index = from; index <= to; index++) {
-          await alice.app.sendMessage(bob.pin, `burst ${index}`);
+          await alice.app.chatActions.sendMessage(bob.pin, `burst ${index}`);
           if (index % 10 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
         }
       };

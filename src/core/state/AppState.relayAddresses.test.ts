@@ -17,17 +17,20 @@ async function started(): Promise<MemoryTestUser> {
 
 /** Every road of the store that sends something to `peer`, run once. */
 async function useEveryRoad(me: MemoryTestUser, peer: string): Promise<void> {
-  await me.app.sendMessage(peer, 'Hello');
-  await me.app.sendSticker(peer, 'party', 'Party');
-  await me.app.sendGIF(peer, 'assets/gifs/wave.gif', 'Wave');
-  await me.app.sendLocation(peer);
-  await me.app.sendContactCard(peer, 'Friend', FRIEND);
-  await me.app.sendMessage(peer, 'photo', { type: MessageType.image, metadata: { imageBase64: 'AAAA' } });
+  await me.app.chatActions.sendMessage(peer, 'Hello');
+  await me.app.chatActions.sendSticker(peer, 'party', 'Party');
+  await me.app.chatActions.sendGIF(peer, 'assets/gifs/wave.gif', 'Wave');
+  await me.app.chatActions.sendLocation(peer);
+  await me.app.chatActions.sendContactCard(peer, 'Friend', FRIEND);
+  await me.app.chatActions.sendMessage(peer, 'photo', {
+    type: MessageType.image,
+    metadata: { imageBase64: 'AAAA' },
+  });
   const first = me.app.getChat(peer)[0]!;
-  await me.app.editMessage(peer, first.id, 'Hello again');
-  me.app.addMediaReaction(peer, first.id, '👍');
-  await me.app.forwardMessages(peer, [first]);
-  me.app.deleteMessagesForEveryone(peer, [first.id]);
+  await me.app.chatActions.editMessage(peer, first.id, 'Hello again');
+  me.app.chatActions.addMediaReaction(peer, first.id, '👍');
+  await me.app.chatActions.forwardMessages(peer, [first]);
+  me.app.chatActions.deleteMessagesForEveryone(peer, [first.id]);
   await me.clock.advance(0);
 }
 

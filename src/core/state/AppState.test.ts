@@ -14,7 +14,7 @@ async function withAcceptedPeer(memory = createMemoryPlatform()) {
   const me = new MemoryTestUser(ME, memory);
   await me.start('Me');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Ada' });
-  me.app.acceptContactRequest(PEER);
+  me.app.contactActions.acceptContactRequest(PEER);
   return me;
 }
 
@@ -58,10 +58,10 @@ describe('AppState construction and change notices', () => {
     me.app.addListener(() => calls.push('first'));
     me.app.addListener(second);
 
-    me.app.togglePinChat(PEER);
+    me.app.folderActions.togglePinChat(PEER);
     calls.push('after');
     me.app.removeListener(second);
-    me.app.togglePinChat(PEER);
+    me.app.folderActions.togglePinChat(PEER);
 
     expect(calls).toEqual(['first', 'second', 'after', 'first']);
   });
@@ -206,19 +206,19 @@ describe('the vault across a restart', () => {
     const me = await withAcceptedPeer();
     await me.deliver(PEER, { action: 'MSG', id: 'msg-1', senderPIN: PEER, content: 'kept' });
     await me.deliver('QV-NOISY2', { action: 'INVITATION_REQUEST', senderPIN: 'QV-NOISY2' });
-    me.app.declineContactRequest('QV-NOISY2', { block: true });
-    me.app.updateSecretCode('2468');
+    me.app.contactActions.declineContactRequest('QV-NOISY2', { block: true });
+    me.app.folderActions.updateSecretCode('2468');
     for (const toggle of [
       'togglePinChat',
       'toggleMuteChat',
       'toggleArchiveChat',
       'toggleLockChat',
     ] as const) {
-      me.app[toggle](PEER);
+      me.app.folderActions[toggle](PEER);
     }
-    me.app.toggleFavouriteChat('QV-FAVOR2');
-    me.app.toggleMarkAsUnread('QV-UNREAD');
-    me.app.setHideLockedChats(true);
+    me.app.folderActions.toggleFavouriteChat('QV-FAVOR2');
+    me.app.folderActions.toggleMarkAsUnread('QV-UNREAD');
+    me.app.folderActions.setHideLockedChats(true);
 
     await me.reload();
     await me.clock.advance(0);
@@ -239,8 +239,8 @@ describe('the vault across a restart', () => {
     expect([...app.unreadMarkedChats]).toEqual(['QV-UNREAD']);
     expect(app.hideLockedChats).toBe(true);
     expect(app.lockedChatsSecretCode).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
-    expect(app.verifyLockedChatsSecretCode('2468')).toBe(true);
-    expect(app.verifyLockedChatsSecretCode('1357')).toBe(false);
+    expect(app.folderActions.verifyLockedChatsSecretCode('2468')).toBe(true);
+    expect(app.folderActions.verifyLockedChatsSecretCode('1357')).toBe(false);
 
     // Blocked for good: the PIN's payloads still change nothing after the restart.
     const version = app.version;
@@ -260,7 +260,7 @@ describe('the vault across a restart', () => {
     expect(told()[0]?.body).toContain('your contacts');
     expect(me.app.contacts).toEqual([]);
 
-    await me.app.sendMessage(PEER, 'after the damage');
+    await me.app.chatActions.sendMessage(PEER, 'after the damage');
     await me.app.flushPersistence();
     const asideKeys = [...memory.preferences.values.keys()].filter((key) =>
       key.startsWith('qv_enc_contacts_v1.unopened.'),
@@ -289,9 +289,9 @@ describe('the outbox', () => {
     await me.clock.advance(0);
     expect(me.services.relay.isConnected).toBe(false);
 
-    await me.app.sendMessage(PEER, 'one');
-    await me.app.sendMessage(PEER, 'two');
-    me.app.markChatAsRead(PEER);
+    await me.app.chatActions.sendMessage(PEER, 'one');
+    await me.app.chatActions.sendMessage(PEER, 'two');
+    me.app.chatActions.markChatAsRead(PEER);
     const [one, two] = me.app.getChat(PEER).slice(-2);
     expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([true, true]);
     expect(one!.status).toBe(MessageStatus.sent);
@@ -303,7 +303,7 @@ describe('the outbox', () => {
     const socketsBefore = me.relaySockets.length;
     memory.webSocket.accept(MEMORY_RELAY_URL, (socket) => me.relaySockets.push(socket));
     await me.clock.advance(5_000);
-    await me.app.sendMessage(PEER, 'three');
+    await me.app.chatActions.sendMessage(PEER, 'three');
 
     await me.clock.advance(0);
     const frames = me.relaySockets.slice(socketsBefore).flatMap((socket) => socket.receivedFrames);
@@ -332,12 +332,12 @@ describe('the outbox', () => {
 
   it('resends a chat message to an accepted contact until its receipt; never a ping, a retracted one, nor to a pending contact', async () => {
     const me = await withAcceptedPeer();
-    me.app.addContact('Pending', 'QV-PENDNG');
-    await me.app.sendMessage(PEER, 'hello');
-    await me.app.sendMessage(PEER, 'PING', { type: MessageType.ping });
-    await me.app.sendMessage('QV-PENDNG', 'are you there?');
-    await me.app.sendMessage(PEER, 'withdrawn');
-    me.app.deleteMessagesForEveryone(PEER, [me.app.getChat(PEER).at(-1)!.id]);
+    me.app.contactActions.addContact('Pending', 'QV-PENDNG');
+    await me.app.chatActions.sendMessage(PEER, 'hello');
+    await me.app.chatActions.sendMessage(PEER, 'PING', { type: MessageType.ping });
+    await me.app.chatActions.sendMessage('QV-PENDNG', 'are you there?');
+    await me.app.chatActions.sendMessage(PEER, 'withdrawn');
+    me.app.chatActions.deleteMessagesForEveryone(PEER, [me.app.getChat(PEER).at(-1)!.id]);
     await me.clock.advance(0);
     // The relay has taken everything: one PONG per PING.
     for (const frame of me.relay().receivedFrames) {
@@ -367,7 +367,7 @@ describe('the outbox', () => {
 
   it('marks a message the relay refuses for good as failed', async () => {
     const me = await withAcceptedPeer();
-    await me.app.sendMessage(PEER, 'malformed somehow');
+    await me.app.chatActions.sendMessage(PEER, 'malformed somehow');
     const message = me.app.getChat(PEER).at(-1)!;
     me.relay().sendJson({ type: 'ERROR', reason: 'MALFORMED_FRAME', messageId: message.id, timestamp: 0 });
     await me.clock.advance(0);
@@ -382,7 +382,7 @@ describe('the outbox', () => {
     // The relay's end went away without the client hearing of it yet.
     (socket as unknown as { client: { markClosed(): void } }).client.markClosed();
 
-    await me.app.sendMessage(PEER, 'lost?');
+    await me.app.chatActions.sendMessage(PEER, 'lost?');
     await me.clock.advance(0);
 
     const message = me.app.getChat(PEER).at(-1)!;
@@ -393,7 +393,7 @@ describe('the outbox', () => {
 describe('contact operations', () => {
   it('re-adding an accepted contact asks again and keeps its chat', async () => {
     const me = await withAcceptedPeer();
-    me.app.addContact('Someone else', PEER, { inviteMessage: 'again' });
+    me.app.contactActions.addContact('Someone else', PEER, { inviteMessage: 'again' });
     expect(me.app.contacts[0]).toMatchObject({
       displayName: 'Ada',
       handshakeStatus: 'PENDING_OUTGOING',
@@ -406,9 +406,9 @@ describe('contact operations', () => {
   it('accepting a request whose chat holds messages adds no handshake line', async () => {
     const me = new MemoryTestUser(ME);
     await me.start('Me');
-    await me.app.sendMessage(PEER, 'early');
+    await me.app.chatActions.sendMessage(PEER, 'early');
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
-    me.app.acceptContactRequest(PEER);
+    me.app.contactActions.acceptContactRequest(PEER);
     expect(me.app.getChat(PEER).map((message) => message.content)).toEqual(['early']);
   });
 
@@ -416,9 +416,9 @@ describe('contact operations', () => {
     const me = new MemoryTestUser(ME);
     await me.start('Me');
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
-    me.app.togglePinChat(PEER);
+    me.app.folderActions.togglePinChat(PEER);
     const sent = me.dispatched().length;
-    me.app.declineContactRequest(PEER, { block: true });
+    me.app.contactActions.declineContactRequest(PEER, { block: true });
     expect(me.dispatched()).toHaveLength(sent);
     expect([...me.app.pinnedChats]).toEqual([PEER]);
     expect(me.app.contacts).toEqual([]);
@@ -428,10 +428,10 @@ describe('contact operations', () => {
     const me = await withAcceptedPeer();
     await me.deliver(PEER, { action: 'MSG', id: 'm1', senderPIN: PEER, content: 'a' });
     await me.deliver(PEER, { action: 'MSG', id: 'm2', senderPIN: PEER, content: 'b' });
-    me.app.toggleMarkAsUnread('QV-NOBODY');
+    me.app.folderActions.toggleMarkAsUnread('QV-NOBODY');
     // Two unread messages (the local handshake line is the user's own) and one chat marked unread.
     expect(me.app.unreadCount).toBe(3);
-    me.app.toggleArchiveChat(PEER);
+    me.app.folderActions.toggleArchiveChat(PEER);
     expect(me.app.unreadCount).toBe(1);
     expect(me.app.myCountryFlag).toBe('🇳🇬');
   });
@@ -448,8 +448,8 @@ describe('reading a chat', () => {
     await me.deliver(PEER, { action: 'MSG', id: 'm2', senderPIN: PEER, content: 'b' });
     const sent = me.dispatched().length;
 
-    me.app.markChatAsRead(PEER);
-    me.app.markChatAsRead(PEER);
+    me.app.chatActions.markChatAsRead(PEER);
+    me.app.chatActions.markChatAsRead(PEER);
 
     expect(
       me
@@ -476,10 +476,13 @@ describe('clearing a chat with its media', () => {
     ];
     for (const path of paths.slice(0, 5)) await files.writeBytes(path, new Uint8Array([1]));
     for (const [index, imagePath] of paths.entries()) {
-      await me.app.sendMessage(PEER, `photo ${index}`, { type: MessageType.camera, metadata: { imagePath } });
+      await me.app.chatActions.sendMessage(PEER, `photo ${index}`, {
+        type: MessageType.camera,
+        metadata: { imagePath },
+      });
     }
 
-    await me.app.clearChatHistory(PEER, true);
+    await me.app.chatActions.clearChatHistory(PEER, true);
 
     expect([...files.files.keys()].sort()).toEqual([
       '/databases/consumer.db',

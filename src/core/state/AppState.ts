@@ -18,8 +18,6 @@ import type {
   AdminNotificationItem,
   ChatMessage,
   Contact,
-  MessageMetadata,
-  MessageType,
   NowPlayingInfo,
   QuorvaneChannel,
   QuorvaneGroup,
@@ -34,7 +32,7 @@ import type { NotificationService } from '../services/NotificationService';
 import type { QuorvaneAIService } from '../services/QuorvaneAIService';
 import type { SoundService } from '../services/SoundService';
 import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import type { AccountHoldings, RoundPart } from './accountRecords';
+import { ACCOUNT_RECORDS, storeParkedEntries, type AccountHoldings, type RoundPart } from './accountRecords';
 import {
   accountOfCurrent,
   decodeAccounts,
@@ -42,43 +40,30 @@ import {
   upsertAccount,
   writeAccountList,
 } from './accounts';
+import { AccountVaults } from './accountVaults';
 import { welcomeNotice } from './adminNotices';
 import { AppliedFrames } from './appliedFrames';
 import { ChangeListeners, type ChangeListener } from './ChangeListeners';
 import { ChannelOperations } from './channelOperations';
-import type { NewChannelInput, NewPostInput } from './channels';
 import type { ChatFolderState } from './chatFolders';
-import { ChatOperations } from './chatOperations';
+import { cacheReceivedPhoto, ChatOperations, markDeliveryFailed } from './chatOperations';
 import type { ChatMap } from './chats';
 import { CircleOperations } from './circleOperations';
-import type { NewCircleInput } from './circles';
-import { isCurrentTotpCode } from './cloudEnrolment';
-import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
-import type { CommerceEnrolment } from './commerceEnrolment';
 import { CommerceOperations } from './commerceOperations';
-import { ContactOperations } from './contactOperations';
+import { ContactOperations, mayResend } from './contactOperations';
 import { countryFlag, pendingIncoming, pendingOutgoing, unreadCount } from './contacts';
 import { FolderOperations } from './folderOperations';
 import { unarchiveOnNewMessage } from './folders';
-import { IdentityChange, type NewIdentity } from './identityChange';
-import type { ErasableDatabase } from './identityErasure';
+import { IdentityChange } from './identityChange';
 import { IdentityLock } from './identityLock';
 import { PingAllowance } from './incoming/incomingBounds';
 import type { IncomingPacketEffects, IncomingPacketStore } from './incoming/incomingContext';
 import { handleIncomingRelayPacket } from './incoming/incomingPacketHandler';
 import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
-import { NoticeOperations } from './noticeOperations';
+import { addDeviceNotice, NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
 import { DeliveryReceipts } from './deliveryReceipts';
-import {
-  disclosureBody,
-  fetchSupportTickets,
-  sendDisclosure,
-  type DisclosureInput,
-  type DisclosureOutcome,
-  type SupportTicket,
-} from './supportDesk';
 import {
   generateMessageId,
   invitationDisplayName,
@@ -96,13 +81,13 @@ import {
   type PreferencePorts,
   type StoredSettings,
 } from './preferences';
-import type { LockedFolderEntry, LockedFolderKey, SecretCodeRefusal } from './secretCode';
 import { SealedPhotos } from './sealedPhotos';
-import { SettingsOperations } from './settingsOperations';
-import { countryNameFromIso } from './simCountry';
-import { ownStatuses, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
+import { SettingsOperations, type ThemeMode } from './settingsOperations';
+import { ownStatuses } from './statusUpdates';
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext } from './storeContext';
 import { StorePersistence } from './storePersistence';
+import { StoryFiles } from './storyFiles';
+import { SupportOperations } from './supportOperations';
 import { UpdateOperations } from './updateOperations';
 
 /** The ports the store itself uses; the services bring their own. */
@@ -139,39 +124,34 @@ export interface AppStateConfig {
   apiBase: string;
 }
 
-export type ThemeMode = 'dark' | 'light';
+/**
+ * The store's operations, one read-only namespace per concern, each the class of the module that owns it
+ * (its option types beside it), built in this order over the one context the store hands them all. A
+ * screen calls `appState.chatActions.sendMessage(…)`; a new operation is a method of its concern's class,
+ * a new concern one line here. The names end in "Actions", apart from the collections (`chats`,
+ * `channels`, `groups`).
+ */
+const CONCERNS = {
+  chatActions: ChatOperations,
+  contactActions: ContactOperations,
+  folderActions: FolderOperations,
+  settingsActions: SettingsOperations,
+  identityActions: IdentityChange,
+  circleActions: CircleOperations,
+  channelActions: ChannelOperations,
+  updateActions: UpdateOperations,
+  commerceActions: CommerceOperations,
+  noticeActions: NoticeOperations,
+  supportActions: SupportOperations,
+} satisfies Record<string, new (context: StoreContext) => object>;
 
-export interface SendMessageOptions {
-  type?: MessageType;
-  metadata?: MessageMetadata;
-  mediaUrl?: string;
-  timedSeconds?: number;
-}
+/** The namespaces of `CONCERNS` as the store's read-only properties. */
+export type StoreConcerns = {
+  readonly [Name in keyof typeof CONCERNS]: InstanceType<(typeof CONCERNS)[Name]>;
+};
 
-/** The circle settings `updateGroup` can change; those left out keep their values. */
-export interface CircleChanges {
-  name?: string;
-  description?: string;
-  allowSendHistory?: boolean;
-  historyLimitCount?: number;
-  onlyAdminsCanPost?: boolean;
-  memberApprovalRequired?: boolean;
-}
-
-export interface ProfileChanges {
-  bio?: string;
-  status?: string;
-  profileImagePath?: string | null;
-}
-
-export interface AddContactOptions {
-  countryCode?: string;
-  countryName?: string;
-  inviteMessage?: string;
-  statusMessage?: string;
-}
-
-/** The entries a change can make stale, sealed in save rounds; the record of applied frames always last. */
+/** Declares the properties of `StoreConcerns` on the store; its constructor defines them. */
+const WithConcerns = class {} as new () => StoreConcerns;
 
 /** How long a chat message to an accepted contact is resent while its delivery receipt does not come. */
 const RESEND_FOR_MS = 7 * 24 * 3_600_000;
@@ -180,18 +160,18 @@ const RESEND_FOR_MS = 7 * 24 * 3_600_000;
  * The app's one observable store. Fields hold the identity, profile, settings, contacts, chats and the
  * other collections; every mutating operation changes memory, then sends a change notice (listeners are
  * called synchronously, in the order they were added), then starts the persistence it needs without
- * waiting for it. The logic of each concern lives in a module beside this file (`chatOperations.ts`,
- * `contactOperations.ts`, …, `identityChange.ts`, `storePersistence.ts`), each over the context the store
- * hands it; the operations here call them in one line each.
+ * waiting for it. The operations live in the modules of their concerns (`CONCERNS`), each over the context
+ * the store hands it; this class holds the fields, the change notices, the start-up load, the persistence
+ * and relay wiring, and the reads every screen shares.
  */
-export class AppState implements StoredSettings, ChatFolderState {
+export class AppState extends WithConcerns implements StoredSettings, ChatFolderState {
   // Identity
   userPin: string | null = null;
   userMnemonic: string | null = null;
   identityKeyHex: string | null = null;
   hasIdentity = false;
 
-  // Profile (settingsOperations.ts)
+  // Profile
   userName = '';
   userStatus = PRIVACY_DEFAULT_STATUS;
   userBio = PRIVACY_DEFAULT_STATUS;
@@ -247,7 +227,7 @@ export class AppState implements StoredSettings, ChatFolderState {
   marketWalletBalance = 0.0;
   marketWalletCurrency = 'USD';
 
-  // Chat folders (folderOperations.ts)
+  // Chat folders
   pinnedChats = new Set<string>();
   mutedChats = new Set<string>();
   archivedChats = new Set<string>();
@@ -276,30 +256,23 @@ export class AppState implements StoredSettings, ChatFolderState {
   /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
   private readonly holdings: AccountHoldings;
   private readonly persistence: StorePersistence;
+  /** What every concern works on (`storeContext.ts`). */
+  private readonly context: StoreContext;
   private readonly incomingStore: IncomingPacketStore;
   private readonly incomingEffects: IncomingPacketEffects;
   /** One change of identity (switch, restore, account added or removed, reset) at a time; saves wait. */
   private readonly identityLock = new IdentityLock();
-  private readonly identity: IdentityChange;
+  private readonly accountVaults: AccountVaults;
+  private readonly storyFiles: StoryFiles;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   private readonly timeIds: MonotonicIds;
-
-  // The operations by concern, each over the store's context
-  private readonly chatOps: ChatOperations;
-  private readonly contactOps: ContactOperations;
-  private readonly folderOps: FolderOperations;
-  private readonly settingsOps: SettingsOperations;
-  private readonly circleOps: CircleOperations;
-  private readonly channelOps: ChannelOperations;
-  private readonly updateOps: UpdateOperations;
-  private readonly commerceOps: CommerceOperations;
-  private readonly noticeOps: NoticeOperations;
 
   constructor(
     private readonly ports: AppStatePorts,
     private readonly services: AppStateServices,
     private readonly config: AppStateConfig,
   ) {
+    super();
     this.adminNotificationList = [welcomeNotice(config.welcomeNoticeSignatory, ports.clock.now())];
     this.preferencePorts = { preferences: ports.preferences, credentials: ports.credentials, log: ports.log };
     this.timeIds = new MonotonicIds(ports.clock);
@@ -308,20 +281,18 @@ export class AppState implements StoredSettings, ChatFolderState {
         this.notify();
         this.markVaultDirty('outbox');
       },
-      failed: (entry, why) => this.chatOps.deliveryFailed(entry, why),
-      mayResend: (entry) => this.contactOps.mayResend(entry),
+      failed: (entry, why) => markDeliveryFailed(this.context, entry, why),
+      mayResend: (entry) => mayResend(this.context, entry),
       log: ports.log,
     });
-    const context = this.createContext();
-    this.chatOps = new ChatOperations(context);
-    this.contactOps = new ContactOperations(context);
-    this.folderOps = new FolderOperations(context);
-    this.settingsOps = new SettingsOperations(context);
-    this.circleOps = new CircleOperations(context);
-    this.channelOps = new ChannelOperations(context);
-    this.updateOps = new UpdateOperations(context);
-    this.commerceOps = new CommerceOperations(context);
-    this.noticeOps = new NoticeOperations(context);
+    this.accountVaults = new AccountVaults(
+      ports.preferences,
+      services.vault,
+      storeParkedEntries(ACCOUNT_RECORDS),
+      ports.log,
+      () => ports.clock.now(),
+    );
+    this.storyFiles = new StoryFiles(ports.preferences, ports.files, ports.log);
     this.holdings = this.createHoldings();
     this.persistence = new StorePersistence({
       holdings: this.holdings,
@@ -331,9 +302,11 @@ export class AppState implements StoredSettings, ChatFolderState {
       log: ports.log,
       currentPin: () => this.userPin,
       chain: () => this.vaultChain(),
-      deviceNotice: (kind, detail) => this.noticeOps.addDeviceNotice(kind, detail),
+      deviceNotice: (kind, detail) => addDeviceNotice(this.context, kind, detail),
     });
-    this.identity = this.createIdentityChange();
+    this.context = this.createContext();
+    for (const [name, Concern] of Object.entries(CONCERNS))
+      Object.defineProperty(this, name, { value: new Concern(this.context), enumerable: true });
     this.incomingStore = this.createIncomingStore();
     this.incomingEffects = this.createIncomingEffects();
     // A hidden page may be closed without another word: what waits for its save round goes now.
@@ -427,6 +400,56 @@ export class AppState implements StoredSettings, ChatFolderState {
     return this.services.relay.connectionNotifier;
   }
 
+  /** The circle's live chat, oldest first, or a new empty list (not stored) when it has none. */
+  getGroupChat(id: string): readonly ChatMessage[] {
+    return this.groupChatMap.get(id) ?? [];
+  }
+
+  /** The merchant's live chat, or a new empty list (not stored) when there is none. */
+  getBusinessChat(merchantId: string): readonly ChatMessage[] {
+    return this.businessChatMap.get(merchantId) ?? [];
+  }
+
+  get pendingOutgoingInvites(): Contact[] {
+    return pendingOutgoing(this.contactList);
+  }
+
+  get pendingIncomingInvites(): Contact[] {
+    return pendingIncoming(this.contactList);
+  }
+
+  get pendingIncomingRequestCount(): number {
+    return this.pendingIncomingInvites.length;
+  }
+
+  get totalNotificationBellCount(): number {
+    return this.unreadAdminNotificationCount + this.pendingIncomingRequestCount;
+  }
+
+  get unreadCount(): number {
+    return unreadCount(this.contactList, this.chatMap, this.ownPin, {
+      unreadMarked: this.unreadMarkedChats,
+      archived: this.archivedChats,
+      locked: this.lockedChats,
+    });
+  }
+
+  get archivedCount(): number {
+    return this.archivedChats.size;
+  }
+
+  get lockedCount(): number {
+    return this.lockedChats.size;
+  }
+
+  get favouritesCount(): number {
+    return this.favouriteChats.size;
+  }
+
+  get myCountryFlag(): string {
+    return countryFlag(this.userCountryCode);
+  }
+
   /** Whether a message (by its relay message id) still waits in the outbox for the relay. */
   isQueued(messageId: string): boolean {
     return this.outbox.isQueued(messageId);
@@ -443,7 +466,8 @@ export class AppState implements StoredSettings, ChatFolderState {
    */
   async loadSavedPreferences(): Promise<void> {
     void this.services.notifications.initialize();
-    void this.updateOps.sweepStoryFiles();
+    // No story survives a start: the files of those before it go.
+    void this.storyFiles.sweep();
     try {
       const settings = await loadStoredSettings(this.preferencePorts, pickSettings(this));
       assignSettings(this, settings);
@@ -452,7 +476,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       this.hasIdentity = this.userPin !== null && this.userPin !== '';
       if (this.userPin !== null) {
         // A switch the app did not live to finish is finished now.
-        await this.identity.finishInterruptedSwitch(this.userPin);
+        await this.accountVaults.bringIn(this.userPin, { onlyWhenParked: true });
         await this.persistence.loadAccount();
         this._connectRelay();
       }
@@ -460,9 +484,9 @@ export class AppState implements StoredSettings, ChatFolderState {
       if (this.hasIdentity) {
         this.recordCurrentAccount();
         this.notify();
-        await this._saveAccounts();
+        await this.saveAccounts();
       }
-      await this.detectHardwareSimCountry();
+      await this.settingsActions.detectHardwareSimCountry();
       this.notify();
     } catch {
       // The load stops where it failed; the root rebuilds from whatever the store holds.
@@ -480,30 +504,22 @@ export class AppState implements StoredSettings, ChatFolderState {
   }
 
   /** Starts sealing contacts, chats and circles (with an identity only); saves of a burst merge. */
-  _saveVault(): void {
+  private saveVault(): void {
     this.markVaultDirty('contacts', 'chats', 'groups');
   }
 
-  async _saveAccounts(): Promise<void> {
+  private async saveAccounts(): Promise<void> {
     await this.persistence.track(this.identityLock.whenFree(() => this.writeAccounts()));
   }
 
   /** Seals the notices; without an identity under the fallback passphrase. Errors are dropped. */
-  async _persistAdminNotifications(): Promise<void> {
+  private async persistNotices(): Promise<void> {
     await this.persistence.track(this.identityLock.whenFree(() => this.persistence.seal('notices')));
   }
 
   /** Resolves once every save started so far (preferences, accounts, vault entries) has finished. */
   flushPersistence(): Promise<void> {
     return this.persistence.flush();
-  }
-
-  detectHardwareSimCountry(): Promise<void> {
-    return this.settingsOps.detectHardwareSimCountry();
-  }
-
-  _getCountryNameFromIso(code: string): string {
-    return countryNameFromIso(code);
   }
 
   private vaultChain(): PassphraseChain {
@@ -576,25 +592,39 @@ export class AppState implements StoredSettings, ChatFolderState {
       channels: this.channelList,
       updates: this.recentUpdateList,
       notices: this.adminNotificationList,
+      accounts: this.accountList,
+      holdings: this.holdings,
       ports: this.ports,
       services: this.services,
       config: this.config,
       outbox: this.outbox,
       timeIds: this.timeIds,
+      lock: this.identityLock,
+      accountVaults: this.accountVaults,
+      storyFiles: this.storyFiles,
       notify: () => this.notify(),
-      saveVault: () => this._saveVault(),
+      saveVault: () => this.saveVault(),
       collectionsChanged: () => {
         this.notify();
-        this._saveVault();
+        this.saveVault();
       },
       markVaultDirty: (...parts) => this.markVaultDirty(...parts),
       savePrefs: () => this._savePrefs(),
-      persistNotices: () => this._persistAdminNotifications(),
+      persistNotices: () => this.persistNotices(),
       writeWhenIdentityFree: (write) => this.persistence.track(this.identityLock.whenFree(write)),
       ownPin: () => this.ownPin,
-      newMessageId: () => this._generateMessageId(),
+      newMessageId: () => this.newMessageId(),
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
       discardChatMedia: (messages) => this.discardChatMedia(messages),
+      connectRelay: () => this._connectRelay(),
+      loadAccountVault: () => this.persistence.loadAccount(),
+      flushPersistence: () => this.flushPersistence(),
+      forgetMemoryOnlyData: () => {
+        this.groupChatMap.clear();
+        this.businessChatMap.clear();
+        this.channelList.length = 0;
+        this.recentUpdateList.length = 0;
+      },
     };
   }
 
@@ -643,7 +673,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     );
     return {
       now: () => clock.now(),
-      newMessageId: () => this._generateMessageId(),
+      newMessageId: () => this.newMessageId(),
       send: (peer, relayMessageId, payload) => this.dispatchTo(peer, relayMessageId, payload),
       changed: (collections) => {
         this.notify();
@@ -665,7 +695,7 @@ export class AppState implements StoredSettings, ChatFolderState {
       inviteVibration: () => notifications.vibratePlinqPing(),
       messageAlert: (text, name, peer) => alerts.messageArrived(text, name, peer),
       haptic: (kind) => this.haptic(kind),
-      cachePhoto: (peer, messageId, base64) => void this.chatOps.cacheReceivedPhoto(peer, messageId, base64),
+      cachePhoto: (peer, messageId, base64) => void cacheReceivedPhoto(this.context, peer, messageId, base64),
       discardMedia: (message) => void this.discardChatMedia([message]),
       log,
     };
@@ -723,561 +753,7 @@ export class AppState implements StoredSettings, ChatFolderState {
     return ownPinOrPlaceholder(this.userPin);
   }
 
-  // ---------------------------------------------------------------------------------------------------
-  // Outgoing chat operations (chatOperations.ts)
-
-  _generateMessageId(): string {
+  private newMessageId(): string {
     return generateMessageId(this.ports.clock, this.ports.random);
-  }
-
-  sendMessage(peerPin: string, content: string, options: SendMessageOptions = {}): Promise<void> {
-    return this.chatOps.sendMessage(peerPin, content, options);
-  }
-
-  sendEvent(peerPin: string, title: string, description: string, location: string, start: Date, end: Date) {
-    return this.chatOps.sendEvent(peerPin, title, description, location, start, end);
-  }
-
-  sendPoll(peerPin: string, question: string, options: readonly string[]): Promise<void> {
-    return this.chatOps.sendPoll(peerPin, question, options);
-  }
-
-  sendContactCard(peerPin: string, name: string, pin: string): Promise<void> {
-    return this.chatOps.sendContactCard(peerPin, name, pin);
-  }
-
-  sendLocation(peerPin: string): Promise<void> {
-    return this.chatOps.sendLocation(peerPin);
-  }
-
-  sendCatalogueItem(peerPin: string, title: string, price: string, description: string): Promise<void> {
-    return this.chatOps.sendCatalogueItem(peerPin, title, price, description);
-  }
-
-  sendDocument(peerPin: string, fileName: string, sizeInMb: number): Promise<void> {
-    return this.chatOps.sendDocument(peerPin, fileName, sizeInMb);
-  }
-
-  sendSticker(peerPin: string, stickerCode: string, stickerName: string): Promise<void> {
-    return this.chatOps.sendSticker(peerPin, stickerCode, stickerName);
-  }
-
-  sendGIF(peerPin: string, gifUrl: string, gifTitle: string): Promise<void> {
-    return this.chatOps.sendGIF(peerPin, gifUrl, gifTitle);
-  }
-
-  editMessage(peerPin: string, messageId: string, newContent: string): Promise<void> {
-    return this.chatOps.editMessage(peerPin, messageId, newContent);
-  }
-
-  addMediaReaction(peerPin: string, messageId: string, emoji: string): boolean {
-    return this.chatOps.addMediaReaction(peerPin, messageId, emoji);
-  }
-
-  forwardMessages(peerPin: string, messages: readonly ChatMessage[]): Promise<void> {
-    return this.chatOps.forwardMessages(peerPin, messages);
-  }
-
-  deleteMessages(peerPin: string, messageIds: readonly string[]): void {
-    return this.chatOps.deleteMessages(peerPin, messageIds);
-  }
-
-  deleteMessagesForEveryone(peerPin: string, messageIds: readonly string[]): void {
-    return this.chatOps.deleteMessagesForEveryone(peerPin, messageIds);
-  }
-
-  markChatAsRead(peerPin: string): void {
-    return this.chatOps.markChatAsRead(peerPin);
-  }
-
-  clearChat(peerPin: string): Promise<void> {
-    return this.chatOps.clearChat(peerPin);
-  }
-
-  clearChatHistory(peerPin: string, deleteMedia: boolean): Promise<void> {
-    return this.chatOps.clearChatHistory(peerPin, deleteMedia);
-  }
-
-  deleteChatHistory(peerPin: string): void {
-    return this.chatOps.deleteChatHistory(peerPin);
-  }
-
-  destroyTimedMessage(peerPin: string, messageId: string): void {
-    return this.chatOps.destroyTimedMessage(peerPin, messageId);
-  }
-
-  startMediaCoStream(message: ChatMessage, audience: string): number {
-    return this.chatOps.startMediaCoStream(message, audience);
-  }
-
-  stopCoListeningSession(): void {
-    return this.chatOps.stopCoListeningSession();
-  }
-
-  _handleAIResponse(assistantPin: string, prompt: string, questionId: string): Promise<void> {
-    return this.chatOps._handleAIResponse(assistantPin, prompt, questionId);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Contacts and contact requests (contactOperations.ts)
-
-  addContact(displayName: string, pin: string, options: AddContactOptions = {}): void {
-    return this.contactOps.addContact(displayName, pin, options);
-  }
-
-  acceptContactRequest(pin: string): void {
-    return this.contactOps.acceptContactRequest(pin);
-  }
-
-  declineContactRequest(pin: string, options: { block?: boolean } = {}): void {
-    return this.contactOps.declineContactRequest(pin, options);
-  }
-
-  deleteContactOnly(pin: string): void {
-    return this.contactOps.deleteContactOnly(pin);
-  }
-
-  deleteContactAndChat(pin: string): void {
-    return this.contactOps.deleteContactAndChat(pin);
-  }
-
-  deleteAndBlockContact(pin: string, options: { deleteMedia?: boolean } = {}): Promise<void> {
-    return this.contactOps.deleteAndBlockContact(pin, options);
-  }
-
-  deleteChat(pin: string): void {
-    return this.contactOps.deleteChat(pin);
-  }
-
-  unblockContact(pin: string): void {
-    return this.contactOps.unblockContact(pin);
-  }
-
-  get pendingOutgoingInvites(): Contact[] {
-    return pendingOutgoing(this.contactList);
-  }
-
-  get pendingIncomingInvites(): Contact[] {
-    return pendingIncoming(this.contactList);
-  }
-
-  get pendingIncomingRequestCount(): number {
-    return this.pendingIncomingInvites.length;
-  }
-
-  get totalNotificationBellCount(): number {
-    return this.unreadAdminNotificationCount + this.pendingIncomingRequestCount;
-  }
-
-  get unreadCount(): number {
-    return unreadCount(this.contactList, this.chatMap, this.ownPin, {
-      unreadMarked: this.unreadMarkedChats,
-      archived: this.archivedChats,
-      locked: this.lockedChats,
-    });
-  }
-
-  get myCountryFlag(): string {
-    return countryFlag(this.userCountryCode);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Chat folders (folderOperations.ts)
-
-  togglePinChat(pin: string): void {
-    return this.folderOps.togglePinChat(pin);
-  }
-
-  toggleMuteChat(pin: string): void {
-    return this.folderOps.toggleMuteChat(pin);
-  }
-
-  toggleFavouriteChat(pin: string): void {
-    return this.folderOps.toggleFavouriteChat(pin);
-  }
-
-  toggleMarkAsUnread(pin: string): void {
-    return this.folderOps.toggleMarkAsUnread(pin);
-  }
-
-  toggleArchiveChat(pin: string): void {
-    return this.folderOps.toggleArchiveChat(pin);
-  }
-
-  toggleLockChat(pin: string): boolean {
-    return this.folderOps.toggleLockChat(pin);
-  }
-
-  blockContact(pin: string): void {
-    return this.folderOps.blockContact(pin);
-  }
-
-  chatDisappearingSecondsOf(pin: string): number {
-    return this.folderOps.chatDisappearingSecondsOf(pin);
-  }
-
-  setChatDisappearingSeconds(pin: string, seconds: number): void {
-    return this.folderOps.setChatDisappearingSeconds(pin, seconds);
-  }
-
-  unarchiveMultiple(pins: readonly string[]): void {
-    return this.folderOps.unarchiveMultiple(pins);
-  }
-
-  get archivedCount(): number {
-    return this.archivedChats.size;
-  }
-
-  get lockedCount(): number {
-    return this.lockedChats.size;
-  }
-
-  get favouritesCount(): number {
-    return this.favouriteChats.size;
-  }
-
-  updateSecretCode(code: string): SecretCodeRefusal | null {
-    return this.folderOps.updateSecretCode(code);
-  }
-
-  get lockedFolderKey(): LockedFolderKey {
-    return this.folderOps.lockedFolderKey;
-  }
-
-  openLockedFolder(entry: string): LockedFolderEntry {
-    return this.folderOps.openLockedFolder(entry);
-  }
-
-  verifyLockedChatsSecretCode(code: string): boolean {
-    return this.folderOps.verifyLockedChatsSecretCode(code);
-  }
-
-  setHideLockedChats(value: boolean): boolean {
-    return this.folderOps.setHideLockedChats(value);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Identity and accounts (identityChange.ts)
-
-  /** Makes an identity onboarding has just generated the store's own, saves it and connects on it. */
-  commitNewIdentity(identity: NewIdentity): void {
-    this.identity.adoptNewIdentity(identity);
-    this.saveIdentity();
-  }
-
-  /** Stores the identity that onboarding has just set (PIN, phrase, key) and brings the relay up on it. */
-  saveIdentity(): void {
-    void this._savePrefs();
-    this._connectRelay();
-    this.notify();
-  }
-
-  /** Takes the identity of a typed twelve-word phrase, with the vault it already has (`IdentityChange`). */
-  restoreFromMnemonic(phrase: string): Promise<boolean> {
-    return this.identity.restoreFromMnemonic(phrase);
-  }
-
-  async restoreFromCloudVault(phrase: string, code: string): Promise<boolean> {
-    return this.verifyCloudTotpOrRecovery(code) && this.restoreFromMnemonic(phrase);
-  }
-
-  /** The recovery code or the authenticator's current code; never the settings' two-step PIN. */
-  verifyCloudTotpOrRecovery(code: string): boolean {
-    return verifyCloudTotpOrRecovery(
-      code,
-      { secret: this.cloudTotpSecret, recoveryCode: this.cloudRecoveryCode },
-      this.ports.clock.now(),
-    );
-  }
-
-  /** Whether the code is the authenticator's current one for a secret being enrolled (the store's clock). */
-  isCurrentCloudTotpCode(secret: string, code: string): boolean {
-    return isCurrentTotpCode(secret, code, this.ports.clock.now());
-  }
-
-  /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
-  addNewAccount(displayName: string, phrase: string): Promise<boolean> {
-    return this.identity.addNewAccount(displayName, phrase);
-  }
-
-  /** Switches to a stored account; false (and no change) when there is none or the switch failed. */
-  switchAccount(pin: string): Promise<boolean> {
-    return this.identity.switchAccount(pin);
-  }
-
-  /** Removes an account unless it is the only one; removing the current one switches to the first left. */
-  removeAccount(pin: string): Promise<void> {
-    return this.identity.removeAccount(pin);
-  }
-
-  /** Back to what a first start with empty storage gives, the country and community region kept. */
-  resetToFactory(): Promise<void> {
-    return this.identity.resetToFactory();
-  }
-
-  /** Every store of the device cleared, then the reset; false (nothing reset) when a step failed. */
-  eraseIdentity(database: ErasableDatabase): Promise<boolean> {
-    return this.identity.eraseIdentity(database);
-  }
-
-  private createIdentityChange(): IdentityChange {
-    const { preferences, credentials, files, clock, log } = this.ports;
-    return new IdentityChange({
-      fields: this,
-      accounts: this.accountList,
-      holdings: this.holdings,
-      ports: { preferences, credentials, files, clock, log },
-      relay: this.services.relay,
-      vault: this.services.vault,
-      lock: this.identityLock,
-      notify: () => this.notify(),
-      markVaultDirty: (...parts) => this.markVaultDirty(...parts),
-      connectRelay: () => this._connectRelay(),
-      loadAccountVault: () => this.persistence.loadAccount(),
-      flushPersistence: () => this.flushPersistence(),
-      forgetMemoryOnlyData: () => {
-        this.groupChatMap.clear();
-        this.businessChatMap.clear();
-        this.channelList.length = 0;
-        this.recentUpdateList.length = 0;
-      },
-    });
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Profile (settingsOperations.ts)
-
-  updateProfile(name: string | null, changes: ProfileChanges = {}): Promise<void> {
-    return this.settingsOps.updateProfile(name, changes);
-  }
-
-  updateProfilePicture(path: string | null): void {
-    return this.settingsOps.updateProfilePicture(path);
-  }
-
-  updateProfileBgPicture(path: string): void {
-    return this.settingsOps.updateProfileBgPicture(path);
-  }
-
-  removeProfileBgPicture(): void {
-    return this.settingsOps.removeProfileBgPicture();
-  }
-
-  setCommunityRegion(code: string, name: string): void {
-    return this.settingsOps.setCommunityRegion(code, name);
-  }
-
-  setNowPlayingAudience(audience: string): void {
-    return this.settingsOps.setNowPlayingAudience(audience);
-  }
-
-  setNowPlayingStreamLive(value: boolean): void {
-    return this.settingsOps.setNowPlayingStreamLive(value);
-  }
-
-  setNowPlayingBroadcast(value: boolean): void {
-    return this.settingsOps.setNowPlayingBroadcast(value);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Settings (settingsOperations.ts)
-
-  toggleTheme(): void {
-    return this.settingsOps.toggleTheme();
-  }
-
-  setTheme(mode: ThemeMode): void {
-    return this.settingsOps.setTheme(mode);
-  }
-
-  setCustomAccentTheme(name: string): Promise<void> {
-    return this.settingsOps.setCustomAccentTheme(name);
-  }
-
-  setCustomFontFamily(name: string): Promise<void> {
-    return this.settingsOps.setCustomFontFamily(name);
-  }
-
-  setCustomFontScale(scale: number): Promise<void> {
-    return this.settingsOps.setCustomFontScale(scale);
-  }
-
-  setShareLastSeen(value: boolean): void {
-    return this.settingsOps.setShareLastSeen(value);
-  }
-
-  setShowReadReceipts(value: boolean): void {
-    return this.settingsOps.setShowReadReceipts(value);
-  }
-
-  setScreenLockOnBackground(value: boolean): void {
-    return this.settingsOps.setScreenLockOnBackground(value);
-  }
-
-  setBiometricLock(value: boolean): void {
-    return this.settingsOps.setBiometricLock(value);
-  }
-
-  setTwoStepPIN(pin: string, hint: string | null, currentPin = ''): Promise<boolean> {
-    return this.settingsOps.setTwoStepPIN(pin, hint, currentPin);
-  }
-
-  disableTwoStepPIN(currentPin: string): Promise<boolean> {
-    return this.settingsOps.disableTwoStepPIN(currentPin);
-  }
-
-  verifyTwoStepPIN(pin: string): Promise<boolean> {
-    return this.settingsOps.verifyTwoStepPIN(pin);
-  }
-
-  twoStepRetryAfterMs(): number {
-    return this.settingsOps.twoStepRetryAfterMs();
-  }
-
-  enableCloudTotp(recoveryCode: string, secret: string): Promise<void> {
-    return this.settingsOps.enableCloudTotp(recoveryCode, secret);
-  }
-
-  disableCloudTotp(): Promise<void> {
-    return this.settingsOps.disableCloudTotp();
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Circles (circleOperations.ts)
-
-  createGroup(input: NewCircleInput): QuorvaneGroup {
-    return this.circleOps.createGroup(input);
-  }
-
-  updateGroup(id: string, changes: CircleChanges): boolean {
-    return this.circleOps.updateGroup(id, changes);
-  }
-
-  joinPublicCircle(id: string): void {
-    return this.circleOps.joinPublicCircle(id);
-  }
-
-  addMemberToCircle(id: string, pin: string): void {
-    return this.circleOps.addMemberToCircle(id, pin);
-  }
-
-  leaveCircle(id: string): void {
-    return this.circleOps.leaveCircle(id);
-  }
-
-  deleteGroup(id: string): void {
-    return this.circleOps.deleteGroup(id);
-  }
-
-  sendGroupMessage(id: string, text: string): void {
-    return this.circleOps.sendGroupMessage(id, text);
-  }
-
-  /** The circle's live chat, oldest first, or a new empty list (not stored) when it has none. */
-  getGroupChat(id: string): readonly ChatMessage[] {
-    return this.groupChatMap.get(id) ?? [];
-  }
-
-  /** Circles are in the vault; the channel, post and update operations start the same save. */
-  private circlesChanged(): void {
-    this.notify();
-    this._saveVault();
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Channels and posts (channelOperations.ts)
-
-  createChannel(input: NewChannelInput): QuorvaneChannel {
-    return this.channelOps.createChannel(input);
-  }
-
-  postToChannel(channelId: string, post: NewPostInput): void {
-    return this.channelOps.postToChannel(channelId, post);
-  }
-
-  sendStarReaction(channelId: string, postId: string): boolean {
-    return this.channelOps.sendStarReaction(channelId, postId);
-  }
-
-  unlockPaidPost(channelId: string, postId: string): boolean {
-    return this.channelOps.unlockPaidPost(channelId, postId);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Status updates (updateOperations.ts)
-
-  addTextStatus(input: TextStatusInput): void {
-    return this.updateOps.addTextStatus(input);
-  }
-
-  addMediaStatus(input: MediaStatusInput): void {
-    return this.updateOps.addMediaStatus(input);
-  }
-
-  /** Marks a file a story is made of, so that it is deleted at the next start. */
-  rememberStoryFile(path: string): Promise<void> {
-    return this.updateOps.rememberStoryFile(path);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Commerce, wallet and business chats (commerceOperations.ts)
-
-  /** Enrols the user once the details are stored; rejects, changing nothing, when a write fails. */
-  enrollInCommerce(enrolment: CommerceEnrolment): Promise<void> {
-    return this.completeCommerceEnrollment(enrolment);
-  }
-
-  completeCommerceEnrollment(enrolment: CommerceEnrolment): Promise<void> {
-    return this.commerceOps.completeCommerceEnrollment(enrolment);
-  }
-
-  acceptWalletPolicyAndDeposit(amount: number): Promise<boolean> {
-    return this.commerceOps.acceptWalletPolicyAndDeposit(amount);
-  }
-
-  payWithMarketWallet(amount: number): Promise<boolean> {
-    return this.commerceOps.payWithMarketWallet(amount);
-  }
-
-  addBusinessChatMessage(merchantId: string, message: ChatMessage): void {
-    return this.commerceOps.addBusinessChatMessage(merchantId, message);
-  }
-
-  /** Welcomes the user to a merchant's chat that holds no message yet. */
-  openBusinessChat(merchantId: string, merchantName: string): void {
-    return this.commerceOps.openBusinessChat(merchantId, merchantName);
-  }
-
-  /** The merchant's live chat, or a new empty list (not stored) when there is none. */
-  getBusinessChat(merchantId: string): readonly ChatMessage[] {
-    return this.businessChatMap.get(merchantId) ?? [];
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Support desk (supportDesk.ts)
-
-  /** Sends a disclosure from the own name and PIN; only a 2xx answer is an outcome other than "failed". */
-  submitSupportDisclosure(input: DisclosureInput): Promise<DisclosureOutcome> {
-    return sendDisclosure(this.ports.http, this.config.apiBase, disclosureBody(input, this));
-  }
-
-  /** The own tickets; null when they could not be fetched. */
-  fetchSupportTickets(): Promise<SupportTicket[] | null> {
-    return fetchSupportTickets(this.ports.http, this.config.apiBase, this.userPin);
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Administrator notices (noticeOperations.ts)
-
-  fetchAdminNotifications(): Promise<void> {
-    return this.noticeOps.fetchAdminNotifications();
-  }
-
-  markAdminNotificationAsRead(id: string): Promise<void> {
-    return this.noticeOps.markAdminNotificationAsRead(id);
-  }
-
-  markAdminNotificationsAsRead(): Promise<void> {
-    return this.noticeOps.markAdminNotificationsAsRead();
   }
 }

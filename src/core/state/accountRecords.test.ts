@@ -94,9 +94,9 @@ async function twoAccounts() {
   const memory = createMemoryPlatform();
   const device = new MemoryTestUser('QV-UNUSED', memory);
   await device.app.loadSavedPreferences();
-  await device.app.restoreFromMnemonic(PHRASE_A);
+  await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
   give('note of A', { first: 'A one', 'second/é': 'A two' });
-  expect(await device.app.addNewAccount('Bea', PHRASE_B)).toBe(true);
+  expect(await device.app.identityActions.addNewAccount('Bea', PHRASE_B)).toBe(true);
   const afterSwitch = held();
   give('note of B', { third: 'B three' });
   return { device, memory, afterSwitch };
@@ -119,7 +119,7 @@ describe('a record and a family added to the table of per-account data', () => {
     for (const key of parkedOfA)
       expect(String(memory.preferences.values.get(key))).not.toMatch(/A one|A two|of A/);
 
-    expect(await device.app.switchAccount(PIN_A)).toBe(true);
+    expect(await device.app.identityActions.switchAccount(PIN_A)).toBe(true);
     expect(held()).toEqual(A);
     // B's member set is not A's: only A's pages are active, B's one is parked.
     expect(keysOfEntry({ prefix: made.PAGES_PREFIX }, stored())).toHaveLength(2);
@@ -127,13 +127,13 @@ describe('a record and a family added to the table of per-account data', () => {
 
     await restartFresh(device);
     expect(held()).toEqual(A);
-    expect(await device.app.switchAccount(PIN_B)).toBe(true);
+    expect(await device.app.identityActions.switchAccount(PIN_B)).toBe(true);
     expect(held()).toEqual(B);
   });
 
   it('are brought back at the next start after the app died on either side of the identity write', async () => {
     const { device, memory } = await twoAccounts();
-    expect(await device.app.switchAccount(PIN_A)).toBe(true);
+    expect(await device.app.identityActions.switchAccount(PIN_A)).toBe(true);
     await device.stop();
     const parking = new AccountVaults(
       memory.preferences,
@@ -157,13 +157,13 @@ describe('a record and a family added to the table of per-account data', () => {
     expect(held()).toEqual(B);
     const activePages = keysOfEntry({ prefix: made.PAGES_PREFIX }, memory.preferences.values.keys());
     expect(activePages).toEqual([familyMemberKey(made.PAGES_PREFIX, 'third')]);
-    expect(await device.app.switchAccount(PIN_A)).toBe(true);
+    expect(await device.app.identityActions.switchAccount(PIN_A)).toBe(true);
     expect(held()).toEqual(A);
   });
 
   it('are emptied by the erasure, which leaves no entry of them behind', async () => {
     const { device, memory } = await twoAccounts();
-    expect(await device.app.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
+    expect(await device.app.identityActions.eraseIdentity(new ConsumerDbService(memory))).toBe(true);
     expect(held()).toEqual({ note: null, pages: {} });
     expect([...memory.preferences.values.keys()]).toEqual([]);
   });

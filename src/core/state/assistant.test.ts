@@ -37,7 +37,7 @@ describe('the assistant’s history', () => {
       };
     };
     for (let question = 1; question <= 7; question++) {
-      await me.app.sendMessage('QV-AI-0001', `question ${question}`);
+      await me.app.chatActions.sendMessage('QV-AI-0001', `question ${question}`);
       await me.clock.advance(1);
     }
 

@@ -11,7 +11,7 @@ import { replaceById } from './replaceById';
 
 import type { StoreContext, StoreFields } from './storeContext';
 
-/** Channels and posts (memory only; records are replaced, never changed). */
+/** Channels and posts (`appState.channelActions`; memory only; records are replaced, never changed). */
 export class ChannelOperations {
   private readonly fields: StoreFields;
 

@@ -6,6 +6,7 @@ import {
   MessageType,
   NowPlayingInfo,
   isPersonPin,
+  type MessageMetadata,
 } from '../models';
 import { assistantHistory, assistantMessage, isAssistantPin } from './assistant';
 import {
@@ -43,16 +44,21 @@ import {
   relayMessageIds,
   retractPayload,
 } from './outgoingPayloads';
-
-import type { SendMessageOptions } from './AppState';
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
+
+export interface SendMessageOptions {
+  type?: MessageType;
+  metadata?: MessageMetadata;
+  mediaUrl?: string;
+  timedSeconds?: number;
+}
 
 /** How long a co-listening stream is announced to last. */
 const CO_STREAM_SECONDS = 180;
 
 /**
- * The one-to-one chats: sending, editing, reacting, forwarding, deleting and reading messages, the co-
- * listening stream and the assistant's replies.
+ * The one-to-one chats (`appState.chatActions`): sending, editing, reacting, forwarding, deleting and
+ * reading messages, the co-listening stream and the assistant's replies.
  */
 export class ChatOperations {
   private readonly fields: StoreFields;
@@ -87,7 +93,7 @@ export class ChatOperations {
     this.store.notify();
     this.store.saveVault();
     if (isAssistantPin(peerPin)) {
-      void this._handleAIResponse(peerPin, content, message.id);
+      void this.answerFromAssistant(peerPin, content, message.id);
       return;
     }
     if (!isPersonPin(peerPin)) return; // a merchant id or placeholder: kept in its chat, never dispatched
@@ -320,7 +326,7 @@ export class ChatOperations {
   }
 
   /** Asks the assistant and appends its reply (or the failure line) to its chat. */
-  async _handleAIResponse(assistantPin: string, prompt: string, questionId: string): Promise<void> {
+  private async answerFromAssistant(assistantPin: string, prompt: string, questionId: string): Promise<void> {
     const history = assistantHistory(
       this.store.chats.get(assistantPin) ?? [],
       questionId,
@@ -349,34 +355,40 @@ export class ChatOperations {
     this.store.notify();
     this.store.saveVault();
   }
+}
 
-  /** A payload the relay will never take, or a chat message never confirmed: its message shows failed. */
-  deliveryFailed(entry: OutboxEntry, why: OutboxFailure): void {
-    this.store.ports.log(`${LOG_PREFIX} A payload could not be delivered (${why})`);
-    for (const chat of this.store.chats.values()) {
-      const index = lastIndexOfMessage(chat, entry.messageId);
-      const message = index === -1 ? null : chat[index]!;
-      if (!message || message.senderPIN !== this.store.ownPin() || message.status !== MessageStatus.sent)
-        continue;
-      chat[index] = message.copyWith({ status: MessageStatus.failed });
-      this.store.notify();
-      this.store.saveVault();
-      return;
-    }
+// The store's own steps on the chats, for the outbox and the incoming handler (not for screens).
+
+/** A payload the relay will never take, or a chat message never confirmed: its message shows failed. */
+export function markDeliveryFailed(store: StoreContext, entry: OutboxEntry, why: OutboxFailure): void {
+  store.ports.log(`${LOG_PREFIX} A payload could not be delivered (${why})`);
+  for (const chat of store.chats.values()) {
+    const index = lastIndexOfMessage(chat, entry.messageId);
+    const message = index === -1 ? null : chat[index]!;
+    if (!message || message.senderPIN !== store.ownPin() || message.status !== MessageStatus.sent) continue;
+    chat[index] = message.copyWith({ status: MessageStatus.failed });
+    store.notify();
+    store.saveVault();
+    return;
   }
+}
 
-  /** Writes a received photo to the media cache, then points the message's "imagePath" at that file. */
-  async cacheReceivedPhoto(peer: string, messageId: string, base64: string): Promise<void> {
-    try {
-      const path = await cacheIncomingPhoto(this.store.ports.files, messageId, base64);
-      const chat = this.store.chats.get(peer);
-      const index = chat ? lastIndexOfMessage(chat, messageId) : -1;
-      if (!chat || index === -1) return;
-      chat[index] = withMetadata(chat[index]!, { imagePath: path });
-      this.store.notify();
-      this.store.markVaultDirty('chats');
-    } catch (error) {
-      this.store.ports.log(`[Quorvane] Error caching received base64 image: ${String(error)}`);
-    }
+/** Writes a received photo to the media cache, then points the message's "imagePath" at that file. */
+export async function cacheReceivedPhoto(
+  store: StoreContext,
+  peer: string,
+  messageId: string,
+  base64: string,
+): Promise<void> {
+  try {
+    const path = await cacheIncomingPhoto(store.ports.files, messageId, base64);
+    const chat = store.chats.get(peer);
+    const index = chat ? lastIndexOfMessage(chat, messageId) : -1;
+    if (!chat || index === -1) return;
+    chat[index] = withMetadata(chat[index]!, { imagePath: path });
+    store.notify();
+    store.markVaultDirty('chats');
+  } catch (error) {
+    store.ports.log(`[Quorvane] Error caching received base64 image: ${String(error)}`);
   }
 }

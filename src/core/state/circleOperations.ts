@@ -12,10 +12,19 @@ import {
 import { releasePicture } from './keptPictures';
 import { replaceById } from './replaceById';
 
-import type { CircleChanges } from './AppState';
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
 
-/** Circles and their chats (the chats stay on this device, in memory). */
+/** The circle settings `updateGroup` can change; those left out keep their values. */
+export interface CircleChanges {
+  name?: string;
+  description?: string;
+  allowSendHistory?: boolean;
+  historyLimitCount?: number;
+  onlyAdminsCanPost?: boolean;
+  memberApprovalRequired?: boolean;
+}
+
+/** Circles and their chats (`appState.circleActions`; the chats stay on this device, in memory). */
 export class CircleOperations {
   private readonly fields: StoreFields;
 

@@ -35,9 +35,9 @@ describe('the enrolment code check', () => {
   it("runs on the store's clock", async () => {
     const me = new MemoryTestUser('QV-TOTP22');
     await me.clock.advance(2000000000 * 1000 - me.clock.now());
-    expect(me.app.isCurrentCloudTotpCode(RFC_SECRET, '279037')).toBe(true);
+    expect(me.app.settingsActions.isCurrentCloudTotpCode(RFC_SECRET, '279037')).toBe(true);
     await me.clock.advance(30_000);
-    expect(me.app.isCurrentCloudTotpCode(RFC_SECRET, '279037')).toBe(false);
+    expect(me.app.settingsActions.isCurrentCloudTotpCode(RFC_SECRET, '279037')).toBe(false);
   });
 });
 

@@ -7,7 +7,7 @@ import { balanceAfterDeposit, balanceAfterPayment, WALLET_CURRENCY } from './wal
 
 import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext, type StoreFields } from './storeContext';
 
-/** Commerce enrolment, the market wallet and business chats. */
+/** Commerce enrolment, the market wallet and business chats (`appState.commerceActions`). */
 export class CommerceOperations {
   private readonly fields: StoreFields;
 
@@ -31,7 +31,10 @@ export class CommerceOperations {
     return true;
   }
 
-  /** Pays from the balance; false, with no change, for an invalid amount or one above the balance. */
+  /**
+   * Pays from the balance (a payment of 0 settles at once); false, with no change, for an invalid amount or
+   * one above the balance.
+   */
   async payWithMarketWallet(amount: number): Promise<boolean> {
     const balance = balanceAfterPayment(this.fields.marketWalletBalance, amount);
     if (balance === null) return false;

@@ -18,10 +18,16 @@ import {
   relayMessageIds,
 } from './outgoingPayloads';
 
-import type { AddContactOptions } from './AppState';
 import type { StoreContext, StoreFields } from './storeContext';
 
-/** Contacts and contact requests: asking, accepting, declining, deleting and blocking. */
+export interface AddContactOptions {
+  countryCode?: string;
+  countryName?: string;
+  inviteMessage?: string;
+  statusMessage?: string;
+}
+
+/** Contacts and contact requests (`appState.contactActions`): asking, accepting, declining, deleting and blocking. */
 export class ContactOperations {
   private readonly fields: StoreFields;
 
@@ -129,14 +135,14 @@ export class ContactOperations {
     this.store.saveVault();
     this.store.markVaultDirty('folders');
   }
+}
 
-  /** A chat message is resent only while its peer is an accepted contact the user has not blocked. */
-  mayResend(entry: OutboxEntry): boolean {
-    return this.store.contacts.some(
-      (contact) =>
-        contact.isAccepted &&
-        !this.fields.blockedPins.has(contact.pin) &&
-        CryptoEngine.sha256Hex(contact.pin) === entry.destPinHash,
-    );
-  }
+/** For the outbox: a chat message is resent only while its peer is an accepted contact the user has not blocked. */
+export function mayResend(store: StoreContext, entry: OutboxEntry): boolean {
+  return store.contacts.some(
+    (contact) =>
+      contact.isAccepted &&
+      !store.fields.blockedPins.has(contact.pin) &&
+      CryptoEngine.sha256Hex(contact.pin) === entry.destPinHash,
+  );
 }

@@ -15,7 +15,7 @@ import { TwoStepAttempts } from './twoStepAttempts';
 import type { StoreContext, StoreFields } from './storeContext';
 
 /**
- * The chat folders: pinned, muted, favourite, unread-marked, archived and locked chats, blocked PINs,
+ * The chat folders (`appState.folderActions`): pinned, muted, favourite, unread-marked, archived and locked chats, blocked PINs,
  * each chat's disappearing timer, and the locked folder's secret.
  */
 export class FolderOperations {

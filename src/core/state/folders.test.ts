@@ -14,7 +14,7 @@ async function withAcceptedPeers() {
     [OTHER, 'Bo'],
   ] as const) {
     await me.deliver(pin, { action: 'INVITATION_REQUEST', senderPIN: pin, senderDisplayName: name });
-    me.app.acceptContactRequest(pin);
+    me.app.contactActions.acceptContactRequest(pin);
   }
   return me;
 }
@@ -29,8 +29,8 @@ describe('a new message and the archive', () => {
     ['a ping', { action: 'MSG', id: 'm-2', content: '🚨 PING!', type: MessageType.ping }],
   ])('%s from the peer brings the chat out of the archive, for good', async (_, payload) => {
     const me = await withAcceptedPeers();
-    me.app.toggleArchiveChat(PEER);
-    me.app.toggleArchiveChat(OTHER);
+    me.app.folderActions.toggleArchiveChat(PEER);
+    me.app.folderActions.toggleArchiveChat(OTHER);
 
     await me.deliver(PEER, { ...payload, senderPIN: PEER });
     expect([...me.app.archivedChats]).toEqual([OTHER]);
@@ -42,9 +42,9 @@ describe('a new message and the archive', () => {
   it('stays archived for what is not a new message: a receipt, a reaction, a redelivered message', async () => {
     const me = await withAcceptedPeers();
     await me.deliver(PEER, { action: 'MSG', id: 'm-1', senderPIN: PEER, content: 'first' }, 'frame-1');
-    await me.app.sendMessage(PEER, 'mine');
+    await me.app.chatActions.sendMessage(PEER, 'mine');
     const mine = me.app.getChat(PEER).at(-1)!;
-    me.app.toggleArchiveChat(PEER);
+    me.app.folderActions.toggleArchiveChat(PEER);
 
     await me.deliver(PEER, { action: 'ACK_DELIVERED', targetMsgId: mine.id, senderPIN: PEER });
     await me.deliver(PEER, { action: 'MEDIA_REACTION', targetMsgId: mine.id, emoji: '👍', senderPIN: PEER });
@@ -58,7 +58,7 @@ describe('blocking from the profile', () => {
   it('keeps the contact and the chat, survives a reload, and the PIN’s payloads change nothing', async () => {
     const me = await withAcceptedPeers();
     await me.deliver(PEER, { action: 'MSG', id: 'm-1', senderPIN: PEER, content: 'before' });
-    me.app.blockContact(PEER);
+    me.app.folderActions.blockContact(PEER);
 
     await me.reload();
     const { app } = me;
@@ -83,18 +83,18 @@ describe('blocking from the profile', () => {
 describe("a chat's own disappearing timer", () => {
   it('applies to every kind of message sent in that chat, and only there, across a reload', async () => {
     const me = await withAcceptedPeers();
-    me.app.setChatDisappearingSeconds(PEER, 30);
+    me.app.folderActions.setChatDisappearingSeconds(PEER, 30);
     await me.reload();
     const { app } = me;
-    expect(app.chatDisappearingSecondsOf(PEER)).toBe(30);
+    expect(app.folderActions.chatDisappearingSecondsOf(PEER)).toBe(30);
 
-    await app.sendMessage(PEER, 'text');
-    await app.sendMessage(PEER, '🚨 PING!', { type: MessageType.ping });
-    await app.sendMessage(PEER, 'voice', { type: MessageType.voice, mediaUrl: '/tmp/v.m4a' });
-    await app.sendDocument(PEER, 'plan.pdf', 1.5);
-    await app.sendGIF(PEER, 'assets/gifs/wave.gif', 'Wave');
-    await app.sendLocation(PEER);
-    await app.sendMessage(OTHER, 'elsewhere');
+    await app.chatActions.sendMessage(PEER, 'text');
+    await app.chatActions.sendMessage(PEER, '🚨 PING!', { type: MessageType.ping });
+    await app.chatActions.sendMessage(PEER, 'voice', { type: MessageType.voice, mediaUrl: '/tmp/v.m4a' });
+    await app.chatActions.sendDocument(PEER, 'plan.pdf', 1.5);
+    await app.chatActions.sendGIF(PEER, 'assets/gifs/wave.gif', 'Wave');
+    await app.chatActions.sendLocation(PEER);
+    await app.chatActions.sendMessage(OTHER, 'elsewhere');
 
     expect(sentTo(me, PEER).map((message) => message.timedDurationSeconds)).toEqual([30, 30, 30, 30, 30, 30]);
     const voice = me.dispatched().find((frame) => frame.payload['content'] === 'voice');
@@ -113,18 +113,18 @@ describe("a chat's own disappearing timer", () => {
   ])('own %s, default %s, picked %s → %s', async (own, byDefault, picked, expected) => {
     const me = await withAcceptedPeers();
     me.app.defaultDisappearingSeconds = byDefault;
-    if (own !== undefined) me.app.setChatDisappearingSeconds(PEER, own);
+    if (own !== undefined) me.app.folderActions.setChatDisappearingSeconds(PEER, own);
 
-    await me.app.sendMessage(PEER, 'hi', picked === undefined ? {} : { timedSeconds: picked });
+    await me.app.chatActions.sendMessage(PEER, 'hi', picked === undefined ? {} : { timedSeconds: picked });
 
     expect(sentTo(me, PEER).at(-1)?.timedDurationSeconds).toBe(expected);
-    expect(me.app.chatDisappearingSecondsOf(PEER)).toBe(own ?? byDefault);
+    expect(me.app.folderActions.chatDisappearingSecondsOf(PEER)).toBe(own ?? byDefault);
   });
 
   it('goes with the chat when the contact is deleted', async () => {
     const me = await withAcceptedPeers();
-    me.app.setChatDisappearingSeconds(PEER, 60);
-    me.app.deleteContactAndChat(PEER);
+    me.app.folderActions.setChatDisappearingSeconds(PEER, 60);
+    me.app.contactActions.deleteContactAndChat(PEER);
     expect(me.app.chatDisappearingSeconds.has(PEER)).toBe(false);
   });
 });

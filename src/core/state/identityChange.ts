@@ -1,9 +1,7 @@
-import type { Clock, FileStore } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import type { AccountProfile } from '../models';
-import type { QuorvaneRelayClient } from '../network/QuorvaneRelayClient';
-import type { PassphraseChain, SecureStorageService } from '../storage/SecureStorageService';
-import { ACCOUNT_RECORDS, storeParkedEntries, type AccountHoldings, type RoundPart } from './accountRecords';
+import type { PassphraseChain } from '../storage/SecureStorageService';
+import { ACCOUNT_RECORDS } from './accountRecords';
 import {
   accountOfCurrent,
   findAccount,
@@ -11,42 +9,12 @@ import {
   upsertAccount,
   writeAccountList,
 } from './accounts';
-import { AccountVaults } from './accountVaults';
+import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
 import { identityFromTypedPhrase } from './identity';
 import { eraseDeviceStores, type ErasableDatabase } from './identityErasure';
-import type { IdentityLock } from './identityLock';
-import {
-  assignSettings,
-  emptyStoreSettings,
-  PROTECTED_KEYS,
-  saveStoredSettings,
-  type PreferencePorts,
-} from './preferences';
-import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreFields } from './storeContext';
+import { assignSettings, emptyStoreSettings, PROTECTED_KEYS, saveStoredSettings } from './preferences';
+import { STORE_LOG_PREFIX as LOG_PREFIX, type StoreContext } from './storeContext';
 import { ROUND_PARTS } from './storePersistence';
-
-/** What a change of identity works on: the store's fields and collections, its ports and services. */
-export interface IdentityChangeContext {
-  readonly fields: StoreFields;
-  /** The local account list, live. */
-  readonly accounts: AccountProfile[];
-  readonly holdings: AccountHoldings;
-  readonly ports: PreferencePorts & { readonly files: FileStore; readonly clock: Clock };
-  readonly relay: Pick<QuorvaneRelayClient, 'disconnect'>;
-  readonly vault: SecureStorageService;
-  /** One change of identity at a time; the store's saves wait while one runs. */
-  readonly lock: IdentityLock;
-  notify(): void;
-  markVaultDirty(...parts: RoundPart[]): void;
-  /** Brings the relay and the call engine up under the current PIN. */
-  connectRelay(): void;
-  /** Fills the per-account collections from the current account's vault entries. */
-  loadAccountVault(): Promise<void>;
-  /** Resolves once every save started so far has finished. */
-  flushPersistence(): Promise<void>;
-  /** Empties what the store holds in memory only: circle chats, business chats, channels, updates. */
-  forgetMemoryOnlyData(): void;
-}
 
 /** An identity onboarding has just generated. */
 export interface NewIdentity {
@@ -56,36 +24,24 @@ export interface NewIdentity {
 }
 
 /**
- * Every change of whose identity the store holds: restoring a phrase, adding, switching and removing
- * local accounts, the factory reset and the erasure. Each runs under the identity lock, so the store's
- * saves wait and two changes never interleave.
+ * Every change of whose identity the store holds (`appState.identityActions`): a new identity from
+ * onboarding, restoring a phrase, adding, switching and removing local accounts, the factory reset and the
+ * erasure. Each but the first runs under the identity lock, so the store's saves wait and two changes
+ * never interleave.
  */
 export class IdentityChange {
-  private readonly accountVaults: AccountVaults;
+  constructor(private readonly context: StoreContext) {}
 
-  constructor(private readonly context: IdentityChangeContext) {
-    const { ports, vault } = context;
-    this.accountVaults = new AccountVaults(
-      ports.preferences,
-      vault,
-      storeParkedEntries(ACCOUNT_RECORDS),
-      ports.log,
-      () => ports.clock.now(),
-    );
-  }
-
-  /** At start-up: a switch the app did not live to finish is finished now. */
-  async finishInterruptedSwitch(pin: string): Promise<void> {
-    await this.accountVaults.bringIn(pin, { onlyWhenParked: true });
-  }
-
-  /** Makes a freshly generated identity the store's own; the store then saves it and connects. */
-  adoptNewIdentity(identity: NewIdentity): void {
+  /** Makes an identity onboarding has just generated the store's own, saves it and connects on it. */
+  commitNewIdentity(identity: NewIdentity): void {
     const { fields } = this.context;
     fields.userPin = identity.pin;
     fields.userMnemonic = identity.phrase;
     fields.identityKeyHex = identity.identityKeyHex;
     fields.hasIdentity = true;
+    void this.context.savePrefs();
+    this.context.connectRelay();
+    this.context.notify();
   }
 
   /**
@@ -108,6 +64,13 @@ export class IdentityChange {
       ports.log(`${LOG_PREFIX} Restore error: ${String(error)}`);
       return false;
     }
+  }
+
+  /** The phrase's identity, once the code is the backup's recovery code or its authenticator's current one. */
+  async restoreFromCloudVault(phrase: string, code: string): Promise<boolean> {
+    const { fields, ports } = this.context;
+    const backup = { secret: fields.cloudTotpSecret, recoveryCode: fields.cloudRecoveryCode };
+    return verifyCloudTotpOrRecovery(code, backup, ports.clock.now()) && this.restoreFromMnemonic(phrase);
   }
 
   /** Adds (or replaces) the account of a typed phrase and switches to it; false for a phrase of ≠ 12 words. */
@@ -188,7 +151,7 @@ export class IdentityChange {
 
   private async resetIdentityAndData(): Promise<void> {
     const { fields, accounts } = this.context;
-    this.context.relay.disconnect();
+    this.context.services.relay.disconnect();
     const { userCountryCode, userCountryName, communityRegionCode, communityRegionName } = fields;
     assignSettings(fields, {
       ...emptyStoreSettings(),
@@ -239,11 +202,14 @@ export class IdentityChange {
     const { fields, accounts, ports } = this.context;
     const outgoing = fields.userPin !== null && fields.userPin !== '' ? accountOfCurrent(fields) : null;
     const moving = outgoing !== null && outgoing.pin !== targetPin;
-    this.context.relay.disconnect();
+    this.context.services.relay.disconnect();
     if (outgoing) {
       if (options.recordOutgoing) upsertAccount(accounts, outgoing, 'last');
-      if (!(await this.sealCurrentAccount()) || (moving && !(await this.accountVaults.park(outgoing.pin)))) {
-        if (moving) await this.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
+      if (
+        !(await this.sealCurrentAccount()) ||
+        (moving && !(await this.context.accountVaults.park(outgoing.pin)))
+      ) {
+        if (moving) await this.context.accountVaults.bringIn(outgoing.pin, { onlyWhenParked: true });
         this.context.connectRelay();
         return false;
       }
@@ -253,7 +219,7 @@ export class IdentityChange {
     this.clearAccountData();
     // With the outgoing account parked, the device names the target first: a restart finishes the move.
     if (moving) await saveStoredSettings(ports, fields);
-    if (!(await this.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
+    if (!(await this.context.accountVaults.bringIn(targetPin, { onlyWhenParked: !moving }))) {
       await this.returnTo(outgoing);
       return false;
     }
@@ -266,9 +232,11 @@ export class IdentityChange {
   }
 
   private async sealCurrentAccount(): Promise<boolean> {
-    const { holdings, vault, ports } = this.context;
+    const { holdings, services, ports } = this.context;
     const chain = this.chain();
-    const sealed = await Promise.all(ACCOUNT_RECORDS.map((record) => record.seal(holdings, vault, chain)));
+    const sealed = await Promise.all(
+      ACCOUNT_RECORDS.map((record) => record.seal(holdings, services.vault, chain)),
+    );
     if (sealed.every(Boolean)) return true;
     ports.log(`${LOG_PREFIX} Switch stopped: the current account could not be sealed`);
     // The save rounds try again, the record of applied frames after what it speaks for.
@@ -282,7 +250,7 @@ export class IdentityChange {
     if (previous) {
       this.adoptAccount(previous);
       await saveStoredSettings(ports, fields);
-      await this.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
+      await this.context.accountVaults.bringIn(previous.pin, { onlyWhenParked: true });
       await this.context.loadAccountVault();
       this.context.connectRelay();
     } else {

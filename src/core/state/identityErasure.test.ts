@@ -12,8 +12,8 @@ async function filledDevice() {
   const me = new MemoryTestUser('QV-ERASE2');
   await me.start('Ada');
   const { app, memory } = me;
-  await app.restoreFromMnemonic(PHRASE);
-  await app.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
+  await app.identityActions.restoreFromMnemonic(PHRASE);
+  await app.settingsActions.enableCloudTotp('QV-AB2C-D3EF-G4HJ', 'JBSWY3DPEHPK3PXP');
   await authenticatorSecretFor(memory.credentials, memory.random, app.userPin!);
   const database = new ConsumerDbService(memory);
   await database.insertVaultMedia(new Uint8Array([1, 2, 3]), 'vault_1', 'digest');
@@ -61,18 +61,18 @@ describe('the identity erasure', () => {
     inject(device);
     const notices = me.app.version;
 
-    expect(await me.app.eraseIdentity(database)).toBe(false);
+    expect(await me.app.identityActions.eraseIdentity(database)).toBe(false);
     expect([me.app.userPin, me.app.hasIdentity, me.app.cloudTotpEnabled]).toEqual([pin, true, true]);
     expect(me.app.version).toBe(notices);
 
-    expect(await me.app.eraseIdentity(database)).toBe(true);
+    expect(await me.app.identityActions.eraseIdentity(database)).toBe(true);
     expect([me.app.userPin, me.app.hasIdentity]).toEqual([null, false]);
     expect(me.memory.credentials.values.size).toBe(0);
   });
 
   it('leaves nothing of the identity in preferences, credentials, files or the database, after a reload too', async () => {
     const { me, database, picture, cached } = await filledDevice();
-    expect(await me.app.eraseIdentity(database)).toBe(true);
+    expect(await me.app.identityActions.eraseIdentity(database)).toBe(true);
     expect(me.app.hasIdentity).toBe(false);
     await me.reload();
 

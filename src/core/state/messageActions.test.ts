@@ -14,7 +14,7 @@ async function userWithContacts(...pins: string[]) {
   await me.start('Me');
   for (const pin of pins) {
     await me.deliver(pin, { action: 'INVITATION_REQUEST', senderPIN: pin, senderDisplayName: pin });
-    me.app.acceptContactRequest(pin);
+    me.app.contactActions.acceptContactRequest(pin);
   }
   return me;
 }
@@ -33,10 +33,10 @@ describe('reactions report whether they applied', () => {
     await me.deliver(PEER, { action: 'RETRACT_MSG', messageId: 'msg-b', retractedBy: PEER });
     const before = me.dispatched().length;
 
-    expect(me.app.addMediaReaction(PEER, 'msg-a', '🔥')).toBe(true);
-    expect(me.app.addMediaReaction(PEER, 'msg-b', '🔥')).toBe(false);
-    expect(me.app.addMediaReaction(PEER, 'msg-gone', '🔥')).toBe(false);
-    expect(me.app.addMediaReaction(OTHER, 'msg-a', '🔥')).toBe(false);
+    expect(me.app.chatActions.addMediaReaction(PEER, 'msg-a', '🔥')).toBe(true);
+    expect(me.app.chatActions.addMediaReaction(PEER, 'msg-b', '🔥')).toBe(false);
+    expect(me.app.chatActions.addMediaReaction(PEER, 'msg-gone', '🔥')).toBe(false);
+    expect(me.app.chatActions.addMediaReaction(OTHER, 'msg-a', '🔥')).toBe(false);
 
     const [a, b] = me.app.getChat(PEER).filter((m) => m.id.startsWith('msg-'));
     expect(a!.reactions.map((r) => r.emoji)).toEqual(['🔥']);
@@ -53,13 +53,13 @@ describe('reactions report whether they applied', () => {
 describe('the assistant’s chat stays on the device', () => {
   it('reactions, edits, retractions and co-streams there change the chat but send nothing', async () => {
     const me = await userWithContacts();
-    await me.app.sendMessage(ASSISTANT_PIN, 'hello');
+    await me.app.chatActions.sendMessage(ASSISTANT_PIN, 'hello');
     const question = me.app.getChat(ASSISTANT_PIN)[0]!;
 
-    expect(me.app.addMediaReaction(ASSISTANT_PIN, question.id, '💯')).toBe(true);
-    await me.app.editMessage(ASSISTANT_PIN, question.id, 'hello there');
-    expect(me.app.startMediaCoStream(question, ASSISTANT_PIN)).toBe(0);
-    me.app.deleteMessagesForEveryone(ASSISTANT_PIN, [question.id]);
+    expect(me.app.chatActions.addMediaReaction(ASSISTANT_PIN, question.id, '💯')).toBe(true);
+    await me.app.chatActions.editMessage(ASSISTANT_PIN, question.id, 'hello there');
+    expect(me.app.chatActions.startMediaCoStream(question, ASSISTANT_PIN)).toBe(0);
+    me.app.chatActions.deleteMessagesForEveryone(ASSISTANT_PIN, [question.id]);
 
     expect(sentTo(me, ASSISTANT_PIN)).toEqual([]);
     expect(me.app.getChat(ASSISTANT_PIN).some((m) => m.id === question.id)).toBe(false);
@@ -102,7 +102,7 @@ describe('forwarding', () => {
     });
     const before = me.dispatched().length;
 
-    await me.app.forwardMessages(OTHER, [voice, sticker]);
+    await me.app.chatActions.forwardMessages(OTHER, [voice, sticker]);
 
     const copies = me.app.getChat(OTHER).slice(-2);
     expect(copies.map((m) => [m.type, m.content, m.mediaUrl, m.metadata, m.senderPIN])).toEqual([

@@ -1,7 +1,7 @@
 import { MessageType, type ChatMessage, type Contact } from '../models';
 import { isAssistantPin } from './assistant';
 import { lastIndexOfMessage } from './chats';
-import type { SendMessageOptions } from './AppState';
+import type { SendMessageOptions } from './chatOperations';
 
 // What the user does to messages already in a chat: reacting, forwarding, sharing one as a co-stream.
 

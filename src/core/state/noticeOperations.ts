@@ -12,9 +12,7 @@ import {
 
 import type { StoreContext, StoreFields } from './storeContext';
 
-/**
- * The administrator notices: the inbox fetched from the operator, read marks, and the device's own notices.
- */
+/** The administrator notices (`appState.noticeActions`): the inbox fetched from the operator and read marks. */
 export class NoticeOperations {
   private readonly fields: StoreFields;
 
@@ -67,11 +65,12 @@ export class NoticeOperations {
       })
       .catch(() => undefined);
   }
+}
 
-  addDeviceNotice(kind: DeviceNoticeKind, detail: string): void {
-    const notice = deviceNotice(kind, detail, this.store.ports.clock.now());
-    if (insertNewNotices(this.store.notices, [notice]) === 0) return;
-    this.store.notify();
-    void this.store.persistNotices();
-  }
+/** The device's own notice (an entry that could not be opened…), for the store's persistence. */
+export function addDeviceNotice(store: StoreContext, kind: DeviceNoticeKind, detail: string): void {
+  const notice = deviceNotice(kind, detail, store.ports.clock.now());
+  if (insertNewNotices(store.notices, [notice]) === 0) return;
+  store.notify();
+  void store.persistNotices();
 }

@@ -42,7 +42,7 @@ const MESSAGE_ID = `msg-${MICROS}-002a`;
 describe('payloads on the wire: exact keys, order and relay message ids', () => {
   it('"MSG" for a text message, under the message id, to the peer’s PIN hash', async () => {
     const { me } = await device();
-    await me.app.sendMessage(PEER, 'hi');
+    await me.app.chatActions.sendMessage(PEER, 'hi');
     expect(lastSent(me)).toEqual({
       destPinHash: CryptoEngine.sha256Hex(PEER),
       messageId: MESSAGE_ID,
@@ -56,7 +56,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
   it('"MSG" carries the default timer unless one is given, and the helpers’ metadata', async () => {
     const { me } = await device('');
     me.app.defaultDisappearingSeconds = 30;
-    await me.app.sendPoll(PEER, 'Lunch?', ['Noon', 'One']);
+    await me.app.chatActions.sendPoll(PEER, 'Lunch?', ['Noon', 'One']);
     expect(lastSent(me).json).toBe(
       `{"action":"MSG","id":"${MESSAGE_ID}","senderPIN":"${ME}","senderDisplayName":"",` +
         `"senderCountryCode":"NG","content":"📊 Poll: Lunch?\\nOptions: Noon | One","type":12,` +
@@ -64,14 +64,14 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
         `"metadata":{"question":"Lunch?","options":["Noon","One"],"votes":[0,0]},"timestamp":${NOW},` +
         `"readsAckBatch":true}`,
     );
-    await me.app.sendMessage(PEER, 'brief', { type: MessageType.timed, timedSeconds: 5 });
+    await me.app.chatActions.sendMessage(PEER, 'brief', { type: MessageType.timed, timedSeconds: 5 });
     expect(JSON.parse(lastSent(me).json)).toMatchObject({ type: 3, timedDurationSeconds: 5 });
   });
 
   it.each<[string, (app: MemoryTestUser['app']) => Promise<void>, Record<string, unknown>]>([
     [
       'location',
-      (app) => app.sendLocation(PEER),
+      (app) => app.chatActions.sendLocation(PEER),
       {
         content: '📍 Quorvane Node: 47.3769, 8.5417 (Gotthardstrasse, Zurich, Switzerland)',
         type: 10,
@@ -85,7 +85,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     ],
     [
       'contact card',
-      (app) => app.sendContactCard(PEER, 'Bo', 'QV-BOBOBO'),
+      (app) => app.chatActions.sendContactCard(PEER, 'Bo', 'QV-BOBOBO'),
       {
         content: '👤 Contact Card: Bo (PIN: QV-BOBOBO)',
         type: 11,
@@ -94,28 +94,28 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     ],
     [
       'document',
-      (app) => app.sendDocument(PEER, 'plan.pdf', 2.26),
+      (app) => app.chatActions.sendDocument(PEER, 'plan.pdf', 2.26),
       { content: 'Document: plan.pdf (2.3 MB)', type: 6, metadata: { sizeBytes: 2_260_000 }, mediaUrl: null },
     ],
     [
       'catalogue item',
-      (app) => app.sendCatalogueItem(PEER, 'Lamp', '$20', 'Brass'),
+      (app) => app.chatActions.sendCatalogueItem(PEER, 'Lamp', '$20', 'Brass'),
       { content: 'Lamp - $20\nBrass', type: 8, mediaUrl: 'assets/images/app_icon.png' },
     ],
     [
       'sticker',
-      (app) => app.sendSticker(PEER, 'QV-STICKER-WAVE', 'Wave'),
+      (app) => app.chatActions.sendSticker(PEER, 'QV-STICKER-WAVE', 'Wave'),
       { content: 'Wave', type: 16, mediaUrl: 'QV-STICKER-WAVE' },
     ],
     [
       'GIF',
-      (app) => app.sendGIF(PEER, 'https://gif.example/a.gif', 'Cheers'),
+      (app) => app.chatActions.sendGIF(PEER, 'https://gif.example/a.gif', 'Cheers'),
       { content: 'Cheers', type: 15, mediaUrl: 'https://gif.example/a.gif' },
     ],
     [
       'event',
       (app) =>
-        app.sendEvent(
+        app.chatActions.sendEvent(
           PEER,
           'Launch',
           'Go live',
@@ -144,13 +144,13 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
   it('"ACK_DELIVERED" and "ACK_READ" for the peer’s message', async () => {
     const { me } = await device();
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
-    me.app.acceptContactRequest(PEER);
+    me.app.contactActions.acceptContactRequest(PEER);
     await me.deliver(PEER, { action: 'MSG', id: 'msg-77', senderPIN: PEER, content: 'yo' });
     expect(lastSent(me)).toMatchObject({
       messageId: 'ack-del-msg-77',
       json: `{"action":"ACK_DELIVERED","targetMsgId":"msg-77","senderPIN":"${ME}"}`,
     });
-    me.app.markChatAsRead(PEER);
+    me.app.chatActions.markChatAsRead(PEER);
     expect(lastSent(me)).toMatchObject({
       messageId: 'ack-read-msg-77',
       json: `{"action":"ACK_READ","targetMsgId":"msg-77","senderPIN":"${ME}"}`,
@@ -200,21 +200,21 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
 
   it('"MSG_EDIT", "MEDIA_REACTION" and "RETRACT_MSG" (the retraction names its sender in "retractedBy")', async () => {
     const { me } = await device();
-    await me.app.sendMessage(PEER, 'hi');
+    await me.app.chatActions.sendMessage(PEER, 'hi');
 
-    await me.app.editMessage(PEER, MESSAGE_ID, 'hi!');
+    await me.app.chatActions.editMessage(PEER, MESSAGE_ID, 'hi!');
     expect(lastSent(me)).toMatchObject({
       messageId: `edit-${MESSAGE_ID}`,
       json: `{"action":"MSG_EDIT","targetMsgId":"${MESSAGE_ID}","newContent":"hi!","senderPIN":"${ME}"}`,
     });
 
-    me.app.addMediaReaction(PEER, MESSAGE_ID, '👍');
+    me.app.chatActions.addMediaReaction(PEER, MESSAGE_ID, '👍');
     expect(lastSent(me)).toMatchObject({
       messageId: `react-${MESSAGE_ID}-${MICROS}`,
       json: `{"action":"MEDIA_REACTION","targetMsgId":"${MESSAGE_ID}","emoji":"👍","senderPIN":"${ME}"}`,
     });
 
-    me.app.deleteMessagesForEveryone(PEER, [MESSAGE_ID, 'msg-gone', MESSAGE_ID]);
+    me.app.chatActions.deleteMessagesForEveryone(PEER, [MESSAGE_ID, 'msg-gone', MESSAGE_ID]);
     const retractions = me.dispatched().filter((frame) => frame.payload['action'] === 'RETRACT_MSG');
     expect(retractions.map((frame) => [frame.messageId, JSON.stringify(frame.payload)])).toEqual([
       [
@@ -231,7 +231,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
 
   it('"INVITATION_REQUEST", "INVITATION_ACCEPT" and "INVITATION_DECLINE"', async () => {
     const { me } = await device();
-    me.app.addContact('Ada', PEER);
+    me.app.contactActions.addContact('Ada', PEER);
     expect(lastSent(me)).toMatchObject({
       messageId: `inv-req-${PEER}-${NOW}`,
       json:
@@ -240,13 +240,13 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     });
     expect(me.app.contacts[0]).toMatchObject({ handshakeStatus: 'PENDING_OUTGOING', inviteMessage: null });
 
-    me.app.acceptContactRequest(PEER);
+    me.app.contactActions.acceptContactRequest(PEER);
     expect(lastSent(me)).toMatchObject({
       messageId: `inv-acc-${PEER}-${NOW}`,
       json: `{"action":"INVITATION_ACCEPT","senderPIN":"${ME}","senderDisplayName":"Me","timestamp":${NOW}}`,
     });
 
-    me.app.declineContactRequest(PEER);
+    me.app.contactActions.declineContactRequest(PEER);
     expect(lastSent(me)).toMatchObject({
       messageId: `inv-dec-${PEER}-${NOW}`,
       json: `{"action":"INVITATION_DECLINE","senderPIN":"${ME}","timestamp":${NOW}}`,
@@ -255,7 +255,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
 
   it('invitations name the PIN when the display name is empty', async () => {
     const { me } = await device('');
-    me.app.addContact('Ada', PEER, { inviteMessage: 'It is Me' });
+    me.app.contactActions.addContact('Ada', PEER, { inviteMessage: 'It is Me' });
     expect(JSON.parse(lastSent(me).json)).toMatchObject({ senderDisplayName: ME, message: 'It is Me' });
   });
 
@@ -264,9 +264,9 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     for (const pin of ['QV-ACCEPT', 'QV-WAITNG']) {
       await me.deliver(pin, { action: 'INVITATION_REQUEST', senderPIN: pin });
     }
-    me.app.acceptContactRequest('QV-ACCEPT');
+    me.app.contactActions.acceptContactRequest('QV-ACCEPT');
     await me.deliver('QV-AI-0001', { action: 'INVITATION_REQUEST', senderPIN: 'QV-AI-0001' });
-    me.app.acceptContactRequest('QV-AI-0001');
+    me.app.contactActions.acceptContactRequest('QV-AI-0001');
     const before = me.dispatched().length;
     const song = new ChatMessage({
       id: 'msg-s',
@@ -278,7 +278,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
       timestamp: NOW,
     });
 
-    me.app.startMediaCoStream(song, 'all');
+    me.app.chatActions.startMediaCoStream(song, 'all');
 
     const sent = me.dispatched().slice(before);
     expect(sent.map((frame) => frame.destPinHash)).toEqual([CryptoEngine.sha256Hex('QV-ACCEPT')]);
@@ -314,8 +314,8 @@ describe('the assistant', () => {
       url: '',
     });
     const before = me.dispatched().length;
-    await me.app.sendMessage('QV-AI-0001', 'hi');
-    await me.app.sendMessage('QV-AI-ZZZ', 'hi');
+    await me.app.chatActions.sendMessage('QV-AI-0001', 'hi');
+    await me.app.chatActions.sendMessage('QV-AI-ZZZ', 'hi');
     await me.clock.advance(0);
     expect(me.dispatched().length).toBe(before);
     expect(me.app.getChat('QV-AI-0001').map((message) => message.content)).toEqual(['hi', 'Hello.']);

@@ -12,11 +12,11 @@ async function account({ phrase, code }: { phrase: boolean; code?: string }) {
   const me = new MemoryTestUser(phrase ? PHRASE_PIN : NO_PHRASE_PIN);
   if (phrase) {
     await me.app.loadSavedPreferences();
-    expect(await me.app.restoreFromMnemonic(PHRASE)).toBe(true);
+    expect(await me.app.identityActions.restoreFromMnemonic(PHRASE)).toBe(true);
   } else {
     await me.start('Me');
   }
-  if (code !== undefined) expect(me.app.updateSecretCode(code)).toBeNull();
+  if (code !== undefined) expect(me.app.folderActions.updateSecretCode(code)).toBeNull();
   return me;
 }
 
@@ -38,13 +38,13 @@ describe('what opens the locked folder', () => {
     [true, CODE, CODE, true],
   ])('phrase %s, code %s: %j opens → %s', async (phrase, code, entry, opens) => {
     const me = await account({ phrase, code });
-    expect(me.app.openLockedFolder(entry).outcome).toBe(opens ? 'opened' : 'refused');
+    expect(me.app.folderActions.openLockedFolder(entry).outcome).toBe(opens ? 'opened' : 'refused');
   });
 
   it('names the key the dialog asks for', async () => {
-    expect((await account({ phrase: false })).app.lockedFolderKey).toBe('none');
-    expect((await account({ phrase: true })).app.lockedFolderKey).toBe('phrase');
-    expect((await account({ phrase: true, code: CODE })).app.lockedFolderKey).toBe('code');
+    expect((await account({ phrase: false })).app.folderActions.lockedFolderKey).toBe('none');
+    expect((await account({ phrase: true })).app.folderActions.lockedFolderKey).toBe('phrase');
+    expect((await account({ phrase: true, code: CODE })).app.folderActions.lockedFolderKey).toBe('code');
   });
 });
 
@@ -52,55 +52,52 @@ describe('the secret code', () => {
   it('is kept only as a salted digest, also in the vault, and opens after a reload', async () => {
     const me = await account({ phrase: false, code: CODE });
     const first = me.app.lockedChatsSecretCode!;
-    me.app.updateSecretCode(CODE);
+    me.app.folderActions.updateSecretCode(CODE);
     expect(me.app.lockedChatsSecretCode).not.toBe(first);
     expect(first).not.toContain(CODE);
 
     await me.reload();
     const stored = [...me.memory.preferences.values.values()].map(String).join('\n');
     expect(stored).not.toContain(CODE);
-    expect(me.app.openLockedFolder(CODE).outcome).toBe('opened');
+    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
   });
 
   it('is removed by an empty code, which also shows the hidden folder again', async () => {
     const me = await account({ phrase: true, code: CODE });
-    me.app.setHideLockedChats(true);
-    expect(me.app.updateSecretCode('   ')).toBeNull();
-    expect(me.app).toMatchObject({
-      lockedChatsSecretCode: null,
-      hideLockedChats: false,
-      lockedFolderKey: 'phrase',
-    });
-    expect(me.app.openLockedFolder('').outcome).toBe('refused');
-    expect(me.app.openLockedFolder(CODE).outcome).toBe('refused');
+    me.app.folderActions.setHideLockedChats(true);
+    expect(me.app.folderActions.updateSecretCode('   ')).toBeNull();
+    expect(me.app).toMatchObject({ lockedChatsSecretCode: null, hideLockedChats: false });
+    expect(me.app.folderActions.lockedFolderKey).toBe('phrase');
+    expect(me.app.folderActions.openLockedFolder('').outcome).toBe('refused');
+    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('refused');
   });
 
   it('is never the own PIN, whatever its case', async () => {
     const me = await account({ phrase: false });
-    expect(me.app.updateSecretCode(NO_PHRASE_PIN.toLowerCase())).toBe('ownPin');
+    expect(me.app.folderActions.updateSecretCode(NO_PHRASE_PIN.toLowerCase())).toBe('ownPin');
     expect(me.app.lockedChatsSecretCode).toBeNull();
   });
 
   it('hides the folder only while set', async () => {
     const me = await account({ phrase: true });
-    expect(me.app.setHideLockedChats(true)).toBe(false);
+    expect(me.app.folderActions.setHideLockedChats(true)).toBe(false);
     expect(me.app.hideLockedChats).toBe(false);
-    me.app.updateSecretCode(CODE);
-    expect(me.app.setHideLockedChats(true)).toBe(true);
+    me.app.folderActions.updateSecretCode(CODE);
+    expect(me.app.folderActions.setHideLockedChats(true)).toBe(true);
     expect(me.app.hideLockedChats).toBe(true);
   });
 
   it('must be set before an account without its phrase locks a chat, and stays while chats are locked', async () => {
     const me = await account({ phrase: false });
-    expect(me.app.toggleLockChat('QV-PEERAA')).toBe(false);
+    expect(me.app.folderActions.toggleLockChat('QV-PEERAA')).toBe(false);
     expect(me.app.lockedChats.size).toBe(0);
 
-    me.app.updateSecretCode(CODE);
-    expect(me.app.toggleLockChat('QV-PEERAA')).toBe(true);
-    expect(me.app.updateSecretCode('')).toBe('lockedChatsNeedIt');
-    expect(me.app.lockedFolderKey).toBe('code');
+    me.app.folderActions.updateSecretCode(CODE);
+    expect(me.app.folderActions.toggleLockChat('QV-PEERAA')).toBe(true);
+    expect(me.app.folderActions.updateSecretCode('')).toBe('lockedChatsNeedIt');
+    expect(me.app.folderActions.lockedFolderKey).toBe('code');
 
-    expect((await account({ phrase: true })).app.toggleLockChat('QV-PEERAA')).toBe(true);
+    expect((await account({ phrase: true })).app.folderActions.toggleLockChat('QV-PEERAA')).toBe(true);
   });
 });
 
@@ -108,14 +105,17 @@ describe('wrong entries', () => {
   it('after five, refuse every entry for 30 s, the right one too; then the right one opens', async () => {
     const me = await account({ phrase: false, code: CODE });
     for (let wrong = 1; wrong <= 4; wrong++) {
-      expect(me.app.openLockedFolder(`guess ${wrong}`)).toEqual({ outcome: 'refused' });
+      expect(me.app.folderActions.openLockedFolder(`guess ${wrong}`)).toEqual({ outcome: 'refused' });
     }
-    expect(me.app.openLockedFolder('guess 5')).toEqual({ outcome: 'waiting', retryAfterMs: 30_000 });
+    expect(me.app.folderActions.openLockedFolder('guess 5')).toEqual({
+      outcome: 'waiting',
+      retryAfterMs: 30_000,
+    });
 
     await me.clock.advance(29_000);
-    expect(me.app.openLockedFolder(CODE)).toEqual({ outcome: 'waiting', retryAfterMs: 1_000 });
+    expect(me.app.folderActions.openLockedFolder(CODE)).toEqual({ outcome: 'waiting', retryAfterMs: 1_000 });
     await me.clock.advance(1_000);
-    expect(me.app.openLockedFolder(CODE)).toEqual({ outcome: 'opened' });
-    expect(me.app.openLockedFolder('guess 6')).toEqual({ outcome: 'refused' });
+    expect(me.app.folderActions.openLockedFolder(CODE)).toEqual({ outcome: 'opened' });
+    expect(me.app.folderActions.openLockedFolder('guess 6')).toEqual({ outcome: 'refused' });
   });
 });

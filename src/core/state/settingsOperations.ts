@@ -1,12 +1,24 @@
+import { isCurrentTotpCode } from './cloudEnrolment';
+import { verifyCloudTotpOrRecovery } from './cloudTwoStep';
 import { PREFERENCE_KEYS } from './preferences';
 import { countryNameFromIso, detectSimCountryIso } from './simCountry';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 
-import type { ProfileChanges, ThemeMode } from './AppState';
 import { TwoStepAttempts } from './twoStepAttempts';
 import type { StoreContext, StoreFields } from './storeContext';
 
-/** The profile and the settings: each change is a change notice, then its preference keys written. */
+export type ThemeMode = 'dark' | 'light';
+
+export interface ProfileChanges {
+  bio?: string;
+  status?: string;
+  profileImagePath?: string | null;
+}
+
+/**
+ * The profile and the settings (`appState.settingsActions`): each change is a change notice, then its
+ * preference keys written.
+ */
 export class SettingsOperations {
   private readonly fields: StoreFields;
   private readonly twoStepAttempts = new TwoStepAttempts();
@@ -179,6 +191,20 @@ export class SettingsOperations {
       await this.store.ports.credentials.write(PREFERENCE_KEYS.cloudTotpSecret.key, secret);
       await this.store.ports.credentials.write(PREFERENCE_KEYS.cloudRecoveryCode.key, recoveryCode);
     });
+  }
+
+  /** Whether the code is the authenticator's current one for a secret being enrolled (the store's clock). */
+  isCurrentCloudTotpCode(secret: string, code: string): boolean {
+    return isCurrentTotpCode(secret, code, this.store.ports.clock.now());
+  }
+
+  /** The recovery code or the authenticator's current code; never the settings' two-step PIN. */
+  verifyCloudTotpOrRecovery(code: string): boolean {
+    return verifyCloudTotpOrRecovery(
+      code,
+      { secret: this.fields.cloudTotpSecret, recoveryCode: this.fields.cloudRecoveryCode },
+      this.store.ports.clock.now(),
+    );
   }
 
   /** Turns the cloud two-step off; the secret and the recovery code stay stored. */

@@ -40,7 +40,7 @@ describe('the authenticator secrets of the settings', () => {
     const me = await started();
     await authenticatorSecretFor(me.memory.credentials, me.memory.random, 'QV-MEMEME');
     const photo = await keepPicture(me.memory.files, me.memory.random, 'photo', new Uint8Array([1, 2]));
-    expect(await me.app.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
+    expect(await me.app.identityActions.eraseIdentity(new ConsumerDbService(me.memory))).toBe(true);
     expect(await me.memory.credentials.read(AUTHENTICATOR_SECRETS_KEY)).toBeNull();
     expect(await me.memory.files.exists(photo)).toBe(false);
   });
@@ -70,20 +70,21 @@ describe('kept profile pictures', () => {
 describe('two-step PIN entries', () => {
   it('back off after five wrong ones in a row, for 30 s and then twice as long each time', async () => {
     const me = await started();
-    await me.app.setTwoStepPIN('482915', null);
-    for (let entry = 0; entry < 4; entry++) expect(await me.app.verifyTwoStepPIN('000000')).toBe(false);
-    expect(me.app.twoStepRetryAfterMs()).toBe(0);
-    expect(await me.app.verifyTwoStepPIN('000000')).toBe(false);
-    expect(me.app.twoStepRetryAfterMs()).toBe(30_000);
+    await me.app.settingsActions.setTwoStepPIN('482915', null);
+    for (let entry = 0; entry < 4; entry++)
+      expect(await me.app.settingsActions.verifyTwoStepPIN('000000')).toBe(false);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(0);
+    expect(await me.app.settingsActions.verifyTwoStepPIN('000000')).toBe(false);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(30_000);
     // While blocked even the right PIN is refused, unchecked.
-    expect(await me.app.disableTwoStepPIN('482915')).toBe(false);
+    expect(await me.app.settingsActions.disableTwoStepPIN('482915')).toBe(false);
     await me.clock.advance(30_000);
-    expect(await me.app.verifyTwoStepPIN('111111')).toBe(false);
-    expect(me.app.twoStepRetryAfterMs()).toBe(60_000);
+    expect(await me.app.settingsActions.verifyTwoStepPIN('111111')).toBe(false);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(60_000);
     await me.clock.advance(60_000);
-    expect(await me.app.setTwoStepPIN('222222', 'new', '482915')).toBe(true);
-    expect(me.app.twoStepRetryAfterMs()).toBe(0);
-    expect(await me.app.verifyTwoStepPIN('000000')).toBe(false);
-    expect(me.app.twoStepRetryAfterMs()).toBe(0);
+    expect(await me.app.settingsActions.setTwoStepPIN('222222', 'new', '482915')).toBe(true);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(0);
+    expect(await me.app.settingsActions.verifyTwoStepPIN('000000')).toBe(false);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(0);
   });
 });

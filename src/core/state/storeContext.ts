@@ -1,4 +1,5 @@
 import type {
+  AccountProfile,
   AdminNotificationItem,
   ChatMessage,
   Contact,
@@ -8,13 +9,16 @@ import type {
   RecentUpdateItem,
 } from '../models';
 import type { AppStateConfig, AppStatePorts, AppStateServices } from './AppState';
-import type { RoundPart } from './accountRecords';
+import type { AccountHoldings, RoundPart } from './accountRecords';
+import type { AccountVaults } from './accountVaults';
 import type { ChatFolderState } from './chatFolders';
 import type { ChatMap } from './chats';
+import type { IdentityLock } from './identityLock';
 import type { MonotonicIds } from './monotonicIds';
 import type { RelayOutbox } from './outbox';
 import type { RelayPayload } from './outgoingPayloads';
 import type { StoredSettings } from './preferences';
+import type { StoryFiles } from './storyFiles';
 
 /** The prefix of the store's log lines. */
 export const STORE_LOG_PREFIX = '[Quorvane AppState]';
@@ -28,9 +32,10 @@ export interface StoreFields extends StoredSettings, ChatFolderState {
 }
 
 /**
- * What the store's operations by concern (`chatOperations.ts`, `contactOperations.ts`, …) work on: the
- * store's fields and live collections, its ports and services, and the steps every operation ends with
- * (a change notice, the saves it needs, a payload for the outbox).
+ * What the store's operations by concern (`chatOperations.ts`, `contactOperations.ts`, …,
+ * `identityChange.ts`) work on: the store's fields and live collections, its ports and services, and the
+ * steps every operation ends with (a change notice, the saves it needs, a payload for the outbox). The
+ * store builds it once and hands the same one to every concern.
  */
 export interface StoreContext {
   readonly fields: StoreFields;
@@ -42,12 +47,22 @@ export interface StoreContext {
   readonly channels: QuorvaneChannel[];
   readonly updates: RecentUpdateItem[];
   readonly notices: AdminNotificationItem[];
+  /** The local account list, live. */
+  readonly accounts: AccountProfile[];
+  /** The per-account collections as the rows of `ACCOUNT_RECORDS` reach them. */
+  readonly holdings: AccountHoldings;
   readonly ports: AppStatePorts;
   readonly services: AppStateServices;
   readonly config: AppStateConfig;
   readonly outbox: RelayOutbox;
   /** "grp-", "chn-", "post-", "ai-": ids from the time in ms, never two alike. */
   readonly timeIds: MonotonicIds;
+  /** One change of identity at a time; the store's saves wait while one runs. */
+  readonly lock: IdentityLock;
+  /** Parks and brings in the store's entries of each local account. */
+  readonly accountVaults: AccountVaults;
+  /** The files stories are made of, deleted at the next start. */
+  readonly storyFiles: StoryFiles;
   /** The change notice. */
   notify(): void;
   /** Starts sealing contacts, chats and circles; saves of a burst merge. */
@@ -71,4 +86,12 @@ export interface StoreContext {
   dispatch(what: string, build: () => [string, string, RelayPayload], untilReceipt?: boolean): boolean;
   /** Deletes the cached files of messages no longer held, but not those a message of any chat still names. */
   discardChatMedia(messages: readonly ChatMessage[]): Promise<void>;
+  /** Brings the relay and the call engine up under the current PIN. */
+  connectRelay(): void;
+  /** Fills the per-account collections from the current account's vault entries. */
+  loadAccountVault(): Promise<void>;
+  /** Resolves once every save started so far has finished. */
+  flushPersistence(): Promise<void>;
+  /** Empties what the store holds in memory only: circle chats, business chats, channels, updates. */
+  forgetMemoryOnlyData(): void;
 }

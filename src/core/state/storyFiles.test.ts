@@ -12,11 +12,11 @@ describe('story files', () => {
       await device.files.writeBytes(path, new Uint8Array([1]));
     // Overlapping calls, as a recording and a pick may make them: neither path is lost.
     await Promise.all([
-      before.app.rememberStoryFile('/tmp/vn_1.webm'),
-      before.app.rememberStoryFile('/tmp/vn_2.webm'),
-      before.app.rememberStoryFile('/tmp/image_1.jpg'),
+      before.app.updateActions.rememberStoryFile('/tmp/vn_1.webm'),
+      before.app.updateActions.rememberStoryFile('/tmp/vn_2.webm'),
+      before.app.updateActions.rememberStoryFile('/tmp/image_1.jpg'),
     ]);
-    before.app.addTextStatus({
+    before.app.updateActions.addTextStatus({
       text: 'with a note',
       fontFamily: null,
       backgroundIndex: 0,
@@ -29,7 +29,7 @@ describe('story files', () => {
 
     const after = new MemoryTestUser('QV-MEMEME', device);
     await after.start('Me');
-    await after.app.rememberStoryFile('/tmp/sync');
+    await after.app.updateActions.rememberStoryFile('/tmp/sync');
 
     const left = await Promise.all(
       ['/tmp/vn_1.webm', '/tmp/vn_2.webm', '/tmp/image_1.jpg', '/tmp/keep.jpg'].map((path) =>
@@ -45,7 +45,7 @@ describe('story files', () => {
     await device.preferences.setString(STORY_FILES_KEY, '{not json');
     const me = new MemoryTestUser('QV-MEMEME', device);
     await me.start('Me');
-    await me.app.rememberStoryFile('/tmp/a');
+    await me.app.updateActions.rememberStoryFile('/tmp/a');
     expect(await device.preferences.getString(STORY_FILES_KEY)).toBe('["/tmp/a"]');
   });
 });

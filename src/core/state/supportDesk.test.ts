@@ -45,7 +45,7 @@ const input = {
 describe('a disclosure', () => {
   it('is filed by the desk with the defaults of the empty fields, and listed as a ticket', async () => {
     const me = await userOf(api.url);
-    expect(await me.app.submitSupportDisclosure(input)).toBe('recorded');
+    expect(await me.app.supportActions.submitSupportDisclosure(input)).toBe('recorded');
     const { disclosures } = (await (await fetch(`${api.url}/__test__/support/disclosures`)).json()) as {
       disclosures: unknown[];
     };
@@ -59,7 +59,7 @@ describe('a disclosure', () => {
         contactEmail: 'N/A',
       },
     ]);
-    expect(await me.app.fetchSupportTickets()).toEqual([
+    expect(await me.app.supportActions.fetchSupportTickets()).toEqual([
       {
         ticketId: 'QV-TKT-0001',
         status: 'RECEIVED',
@@ -80,7 +80,7 @@ describe('a disclosure', () => {
   ])('answered %i counts as %s', async (status, outcome) => {
     stubStatus = status;
     const me = await userOf(`http://127.0.0.1:${(stub.address() as AddressInfo).port}`);
-    expect(await me.app.submitSupportDisclosure(input)).toBe(outcome);
+    expect(await me.app.supportActions.submitSupportDisclosure(input)).toBe(outcome);
   });
 
   it('that times out is not sent; both requests are limited as a whole', async () => {
@@ -89,8 +89,8 @@ describe('a disclosure', () => {
     me.memory.http.handler = () => {
       throw new HttpError('timeout', 'no answer');
     };
-    expect(await me.app.submitSupportDisclosure(input)).toBe('failed');
-    expect(await me.app.fetchSupportTickets()).toBeNull();
+    expect(await me.app.supportActions.submitSupportDisclosure(input)).toBe('failed');
+    expect(await me.app.supportActions.fetchSupportTickets()).toBeNull();
     const deskRequests = me.memory.http.requests.filter((request) =>
       /\/api\/(disclosures|support)/.test(request.url),
     );
@@ -112,7 +112,7 @@ describe('the tickets', () => {
 
   it('show missing values by their defaults and any other value as text', async () => {
     const me = await userOf(api.url);
-    expect(await me.app.fetchSupportTickets()).toEqual([]);
+    expect(await me.app.supportActions.fetchSupportTickets()).toEqual([]);
     await addTicket({ adminResponse: 'Fixed in 2.4.1' });
     await addTicket({
       ticketId: 42,
@@ -121,7 +121,7 @@ describe('the tickets', () => {
       details: '<b>bold</b>',
       adminResponse: null,
     });
-    expect(await me.app.fetchSupportTickets()).toEqual([
+    expect(await me.app.supportActions.fetchSupportTickets()).toEqual([
       {
         ticketId: '42',
         status: 'true',
@@ -145,7 +145,7 @@ describe('the tickets', () => {
     me.memory.http.handler = () => {
       throw new HttpError('network', 'down');
     };
-    expect(await me.app.fetchSupportTickets()).toBeNull();
+    expect(await me.app.supportActions.fetchSupportTickets()).toBeNull();
     expect(me.memory.http.requests.map((request) => request.url)).toContainEqual(
       expect.stringMatching(/\/api\/support\/tickets\?pin=QV-A%26B%3DC$/),
     );

@@ -1,16 +1,13 @@
 import { mediaStatus, textStatus, type MediaStatusInput, type TextStatusInput } from './statusUpdates';
-import { StoryFiles } from './storyFiles';
 
 import type { StoreContext, StoreFields } from './storeContext';
 
-/** Status updates (memory only, newest first; the composer's audience is not kept). */
+/** Status updates (`appState.updateActions`; memory only, newest first; the composer's audience is not kept). */
 export class UpdateOperations {
   private readonly fields: StoreFields;
-  private readonly storyFiles: StoryFiles;
 
   constructor(private readonly store: StoreContext) {
     this.fields = store.fields;
-    this.storyFiles = new StoryFiles(store.ports.preferences, store.ports.files, store.ports.log);
   }
 
   addTextStatus(input: TextStatusInput): void {
@@ -23,12 +20,8 @@ export class UpdateOperations {
     this.store.collectionsChanged();
   }
 
+  /** Marks a file a story is made of, so that it is deleted at the next start. */
   rememberStoryFile(path: string): Promise<void> {
-    return this.storyFiles.remember(path);
-  }
-
-  /** No story survives a start: the files of those before it go. */
-  sweepStoryFiles(): Promise<void> {
-    return this.storyFiles.sweep();
+    return this.store.storyFiles.remember(path);
   }
 }

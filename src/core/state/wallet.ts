@@ -22,9 +22,12 @@ export function balanceAfterDeposit(balance: number, amount: number): number | n
   return Number.isSafeInteger(total) ? total / 100 : null;
 }
 
-/** The balance after a payment, or null when the amount is invalid or more than the balance. */
+/**
+ * The balance after a payment, or null when the amount is invalid or more than the balance. A payment of 0
+ * (a bill of $0) is settled and leaves the balance as it was.
+ */
 export function balanceAfterPayment(balance: number, amount: number): number | null {
-  const cents = validCents(amount);
+  const cents = amount === 0 ? 0 : validCents(amount);
   if (cents === null || cents > toCents(balance)) return null;
   return (toCents(balance) - cents) / 100;
 }

@@ -152,7 +152,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
     setBusy(true);
     setStatus('Setting up your Quorvane account...');
     await runStages(COMMIT_STAGES);
-    appState.commitNewIdentity(generated);
+    appState.identityActions.commitNewIdentity(generated);
     await finishOnboarding();
   };
 
@@ -182,7 +182,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
     setBusy(true);
     showError(null);
     setStatus('Decrypting cryptographic seed phrase...');
-    if (!(await appState.restoreFromMnemonic(typed.phrase))) {
+    if (!(await appState.identityActions.restoreFromMnemonic(typed.phrase))) {
       setBusy(false);
       showError('Invalid recovery mnemonic. Please check your 12 words.');
       return;
@@ -204,7 +204,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
       (close) => (
         <AlwaysDark>
           <CloudVaultChallengeSheet
-            verify={(entry) => appState.verifyCloudTotpOrRecovery(entry)}
+            verify={(entry) => appState.settingsActions.verifyCloudTotpOrRecovery(entry)}
             onVerified={close}
             onClose={() => close()}
           />
@@ -215,7 +215,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
     if (code === undefined || !shown.current) return;
     setGenerating(true);
     showError(null);
-    const restored = await appState.restoreFromCloudVault(typed.phrase, code);
+    const restored = await appState.identityActions.restoreFromCloudVault(typed.phrase, code);
     if (!shown.current) return;
     setGenerating(false);
     if (!restored) {

@@ -134,7 +134,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
     playHaptic('heavy');
     setSaving(true);
     // The profile is on disk before onboarding counts as done: a reload never lands in a nameless account.
-    await appState.updateProfile(trimmed, {
+    await appState.settingsActions.updateProfile(trimmed, {
       status: status.trim(),
       profileImagePath: (await keptPhoto()) ?? undefined,
     });

@@ -197,7 +197,7 @@ describe('CallScreen', () => {
 
   it('opened for another contact while a call runs, it shows the running call and starts nothing', async () => {
     const { device, calls, platform, fromPeer } = await callDevice();
-    device.appState.addContact('Grace', PEER);
+    device.appState.contactActions.addContact('Grace', PEER);
     await fromPeer('CALL_OFFER', {
       isVideo: false,
       sdp: 'memory-sdp pc-peer audio=1 video=0',

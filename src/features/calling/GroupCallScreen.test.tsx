@@ -13,9 +13,9 @@ const PEOPLE = ['Ada', 'Bo', 'Cy', 'Di', 'Ed', 'Flo'];
 
 async function groupCall({ contacts = 0, isVideo = false } = {}) {
   const device = createScreenDevice();
-  device.appState.updateProfile('Zoe');
+  device.appState.settingsActions.updateProfile('Zoe');
   for (const name of PEOPLE.slice(0, contacts))
-    device.appState.addContact(name, `QV-${name.toUpperCase().padEnd(6, 'A')}`);
+    device.appState.contactActions.addContact(name, `QV-${name.toUpperCase().padEnd(6, 'A')}`);
   const view = renderScreen(<p>the circle</p>, { device });
   await view.open(<GroupCallScreen group={circle} appState={device.appState} isVideo={isVideo} />);
   const clock = (device.platform as MemoryPlatform).clock;

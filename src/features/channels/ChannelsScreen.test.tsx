@@ -189,7 +189,7 @@ describe('creating a channel', () => {
 describe('broadcasting', () => {
   it('posts once on a double tap, trimmed, and ignores a text of spaces', async () => {
     const { me, haptics } = await showChannels();
-    const channel = inStore(() => me.app.createChannel(baseChannel));
+    const channel = inStore(() => me.app.channelActions.createChannel(baseChannel));
     fireEvent.click(tab('Subscribed Channels'));
     fireEvent.click(screen.getByRole('button', { name: 'Broadcast to Channel' }));
     expect(within(sheet()).getByText('Broadcast to Alpha News')).toBeTruthy();
@@ -216,7 +216,7 @@ describe('broadcasting', () => {
 
   it('starts the silent chip from the channel, and a paid post locks at $2.99', async () => {
     const { me } = await showChannels();
-    inStore(() => me.app.createChannel({ ...baseChannel, silentByDefault: true }));
+    inStore(() => me.app.channelActions.createChannel({ ...baseChannel, silentByDefault: true }));
     fireEvent.click(tab('Subscribed Channels'));
     fireEvent.click(screen.getByRole('button', { name: 'Broadcast to Channel' }));
     const silent = within(sheet()).getByRole('button', { name: '🔕 Silent' });
@@ -239,10 +239,10 @@ describe('broadcasting', () => {
 describe('a post card', () => {
   async function withTwoPosts() {
     const shown = await showChannels();
-    const channel = inStore(() => shown.me.app.createChannel(baseChannel));
+    const channel = inStore(() => shown.me.app.channelActions.createChannel(baseChannel));
     await act(() => shown.me.clock.advance(60_000));
     inStore(() =>
-      shown.me.app.postToChannel(channel.id, {
+      shown.me.app.channelActions.postToChannel(channel.id, {
         text: 'Second',
         isPaywalled: false,
         isSilent: false,
@@ -264,9 +264,14 @@ describe('a post card', () => {
 
   it('adds ten stars a tap to the post and the channel, and unlocks a paid post with its notices', async () => {
     const { me } = await showChannels();
-    const channel = inStore(() => me.app.createChannel(baseChannel));
+    const channel = inStore(() => me.app.channelActions.createChannel(baseChannel));
     inStore(() =>
-      me.app.postToChannel(channel.id, { text: 'Secret', isPaywalled: true, isSilent: false, price: 2.99 }),
+      me.app.channelActions.postToChannel(channel.id, {
+        text: 'Secret',
+        isPaywalled: true,
+        isSilent: false,
+        price: 2.99,
+      }),
     );
     const card = cards()[0]!;
     for (let tap = 0; tap < 3; tap++) fireEvent.click(within(card).getByRole('button', { name: /^Stars/ }));
@@ -282,12 +287,17 @@ describe('a post card', () => {
 
   it('claims no unlock or stars when the store did not find the post', async () => {
     const { me } = await showChannels();
-    const channel = inStore(() => me.app.createChannel(baseChannel));
+    const channel = inStore(() => me.app.channelActions.createChannel(baseChannel));
     inStore(() =>
-      me.app.postToChannel(channel.id, { text: 'Secret', isPaywalled: true, isSilent: false, price: 2.99 }),
+      me.app.channelActions.postToChannel(channel.id, {
+        text: 'Secret',
+        isPaywalled: true,
+        isSilent: false,
+        price: 2.99,
+      }),
     );
-    vi.spyOn(me.app, 'unlockPaidPost').mockReturnValue(false);
-    vi.spyOn(me.app, 'sendStarReaction').mockReturnValue(false);
+    vi.spyOn(me.app.channelActions, 'unlockPaidPost').mockReturnValue(false);
+    vi.spyOn(me.app.channelActions, 'sendStarReaction').mockReturnValue(false);
     fireEvent.click(screen.getByRole('button', { name: 'Unlock for $2.99 / Stars' }));
     fireEvent.click(screen.getAllByRole('button', { name: /^Stars/ })[0]!);
     expect(screen.queryByText('✓ Post unlocked successfully!')).toBeNull();
@@ -296,9 +306,14 @@ describe('a post card', () => {
 
   it('quotes a long post in its summary line, also while locked, and claims no summary on Expand', async () => {
     const { me } = await showChannels();
-    const channel = inStore(() => me.app.createChannel(baseChannel));
+    const channel = inStore(() => me.app.channelActions.createChannel(baseChannel));
     inStore(() =>
-      me.app.postToChannel(channel.id, { text: LONG_TEXT, isPaywalled: true, isSilent: false, price: 2.99 }),
+      me.app.channelActions.postToChannel(channel.id, {
+        text: LONG_TEXT,
+        isPaywalled: true,
+        isSilent: false,
+        price: 2.99,
+      }),
     );
     const card = cards()[0]!;
     expect(within(card).getByTestId('paywall')).toBeTruthy();
@@ -311,7 +326,9 @@ describe('a post card', () => {
 
   it('shows the signature, the VIP tag and the shield, and toggles its bell without hiding the posts', async () => {
     const { me } = await showChannels();
-    inStore(() => me.app.createChannel({ ...baseChannel, isPaid: true, protectContent: true }));
+    inStore(() =>
+      me.app.channelActions.createChannel({ ...baseChannel, isPaid: true, protectContent: true }),
+    );
     const card = cards()[0]!;
     expect(within(card).getByText(`• ${ME}`)).toBeTruthy();
     expect(within(card).getByText('VIP')).toBeTruthy();
@@ -326,12 +343,17 @@ describe('a post card', () => {
 
   it('interleaves the posts of two channels in the feed by time', async () => {
     const { me } = await showChannels();
-    const alpha = inStore(() => me.app.createChannel(baseChannel));
+    const alpha = inStore(() => me.app.channelActions.createChannel(baseChannel));
     await act(() => me.clock.advance(1_000));
-    inStore(() => me.app.createChannel({ ...baseChannel, name: 'Beta' }));
+    inStore(() => me.app.channelActions.createChannel({ ...baseChannel, name: 'Beta' }));
     await act(() => me.clock.advance(1_000));
     inStore(() =>
-      me.app.postToChannel(alpha.id, { text: 'Alpha again', isPaywalled: false, isSilent: false, price: 0 }),
+      me.app.channelActions.postToChannel(alpha.id, {
+        text: 'Alpha again',
+        isPaywalled: false,
+        isSilent: false,
+        price: 0,
+      }),
     );
     const order = cards().map((card) => card.getAttribute('aria-label'));
     expect(order).toEqual(['Post in Alpha News', 'Post in Beta', 'Post in Alpha News']);
@@ -341,7 +363,7 @@ describe('a post card', () => {
 describe('the discussion thread', () => {
   it('counts two seeded comments, then stores the new one after them under the display name', async () => {
     const { me } = await showChannels('Ada');
-    inStore(() => me.app.createChannel(baseChannel));
+    inStore(() => me.app.channelActions.createChannel(baseChannel));
     fireEvent.click(screen.getByRole('button', { name: 'Join Discussion Thread (2 comments)' }));
     const thread = sheet();
     expect(within(thread).getByText('Channel: Alpha News')).toBeTruthy();
@@ -367,7 +389,7 @@ describe('the discussion thread', () => {
 
   it('signs a comment "You" when the user has no display name', async () => {
     const { me } = await showChannels('');
-    inStore(() => me.app.createChannel(baseChannel));
+    inStore(() => me.app.channelActions.createChannel(baseChannel));
     fireEvent.click(screen.getByRole('button', { name: /Join Discussion Thread/ }));
     fireEvent.change(within(sheet()).getByRole('textbox'), { target: { value: 'Hi' } });
     fireEvent.submit(within(sheet()).getByRole('textbox'));

@@ -62,7 +62,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
       <CreateChannelSheet isDark={isDark} onClose={() => close()} onLaunch={close} />
     ));
     if (launched === undefined) return;
-    appState.createChannel(launched);
+    appState.channelActions.createChannel(launched);
     setTab(LIST_TAB);
     notices.showNotice('✓ Ombrel Broadcast Channel launched!', {
       color: NOTICE_TONES.success,
@@ -75,7 +75,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
       <BroadcastComposerSheet channel={channel} onBroadcast={close} />
     ));
     if (post === undefined) return;
-    appState.postToChannel(channel.id, post);
+    appState.channelActions.postToChannel(channel.id, post);
   };
 
   const openThread = (channel: QuorvaneChannel, post: ChannelPost) =>
@@ -100,7 +100,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
       react: (post) => screenState.addReaction(post.id),
       unlock: (channel, post) => {
         const { appState: store, notices: shown } = latest.current;
-        if (store.unlockPaidPost(channel.id, post.id))
+        if (store.channelActions.unlockPaidPost(channel.id, post.id))
           shown.showNotice('✓ Post unlocked successfully!', {
             color: NOTICE_TONES.success,
             durationMs: 4000,
@@ -108,7 +108,7 @@ export function ChannelsScreen({ appState }: ChannelsScreenProps) {
       },
       sendStars: (channel, post) => {
         const { appState: store, notices: shown } = latest.current;
-        if (store.sendStarReaction(channel.id, post.id))
+        if (store.channelActions.sendStarReaction(channel.id, post.id))
           shown.showNotice('⭐ Sent 10 Ombrel Stars reaction to channel!', {
             color: AMBER,
             durationMs: 2000,

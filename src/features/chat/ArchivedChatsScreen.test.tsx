@@ -28,7 +28,7 @@ const people: StoredDevice = {
 
 async function showArchive(archived: readonly string[], device = people) {
   const me = await deviceWith(device);
-  for (const pin of archived) me.app.toggleArchiveChat(pin);
+  for (const pin of archived) me.app.folderActions.toggleArchiveChat(pin);
   const shakeKey = createScreenShakeKey();
   const view = renderScreen(() => <ArchivedChatsScreen appState={me.app} shakeKey={shakeKey} />, {
     device: me,

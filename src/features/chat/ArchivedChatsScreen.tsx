@@ -85,11 +85,11 @@ export function ArchivedChatsScreen({ appState, shakeKey }: ArchivedChatsScreenP
     );
   };
   const unarchiveOne = (contact: Contact) => {
-    appState.toggleArchiveChat(contact.pin);
+    appState.folderActions.toggleArchiveChat(contact.pin);
     notices.showNotice(`Unarchived ${contact.displayName}`);
   };
   const unarchiveChosen = () => {
-    appState.unarchiveMultiple(chosen);
+    appState.folderActions.unarchiveMultiple(chosen);
     leaveEditMode();
     notices.showNotice(`✓ Unarchived ${plural(chosen.length, 'conversation')}`, {
       color: NOTICE_TONES.success,
@@ -101,7 +101,7 @@ export function ArchivedChatsScreen({ appState, shakeKey }: ArchivedChatsScreenP
       <ShredDialog count={pins.length} close={close} />
     ));
     if (shred !== true) return;
-    for (const pin of pins) appState.deleteChat(pin);
+    for (const pin of pins) appState.contactActions.deleteChat(pin);
     leaveEditMode();
     notices.showNotice(`🔥 Shredded ${pins.length} conversation(s)`, { color: NOTICE_TONES.danger });
   };

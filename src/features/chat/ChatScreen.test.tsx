@@ -103,7 +103,7 @@ describe('opening a chat', () => {
 
   it('waits for an outgoing request with a notice in place of the composer, yet pings', async () => {
     const me = await chatUser('none');
-    me.app.addContact('Carol', 'QV-CAR003');
+    me.app.contactActions.addContact('Carol', 'QV-CAR003');
     await renderChatScreen(me, contactOf(me, 'QV-CAR003'));
 
     expect(screen.getByText('Waiting for Carol to accept your chat invite...')).toBeTruthy();
@@ -123,7 +123,7 @@ describe('the bars above the messages', () => {
       content: 'voice',
       type: MessageType.voice,
     });
-    me.app.startMediaCoStream(me.app.getChat(PEER).at(-1)!, PEER);
+    me.app.chatActions.startMediaCoStream(me.app.getChat(PEER).at(-1)!, PEER);
     const playing = new Contact({ ...contactOf(me), nowPlaying: 'Blue in Green' });
     await renderChatScreen(me, playing);
 
@@ -353,7 +353,7 @@ describe('the media folder and clearing a chat', () => {
       ['climbing', '/tmp/quorvane_media/../../databases/secret.db'],
     ];
     for (const [id, imagePath] of named) {
-      await me.app.sendMessage(PEER, id, { type: MessageType.gallery, metadata: { imagePath } });
+      await me.app.chatActions.sendMessage(PEER, id, { type: MessageType.gallery, metadata: { imagePath } });
     }
     await renderChatScreen(me);
 
@@ -371,7 +371,10 @@ describe('the media folder and clearing a chat', () => {
     const me = await chatUser();
     const path = '/tmp/quorvane_media/img_a.jpg';
     await me.memory.files.writeBytes(path, new Uint8Array([1]));
-    await me.app.sendMessage(PEER, 'photo', { type: MessageType.camera, metadata: { imagePath: path } });
+    await me.app.chatActions.sendMessage(PEER, 'photo', {
+      type: MessageType.camera,
+      metadata: { imagePath: path },
+    });
     await renderChatScreen(me);
 
     await openMenuEntry('Clear Chat History');
@@ -386,7 +389,10 @@ describe('the media folder and clearing a chat', () => {
     expect(screen.getByText('✓ Chat history cleared')).toBeTruthy();
     expect(await me.memory.files.exists(path)).toBe(true);
 
-    await me.app.sendMessage(PEER, 'photo', { type: MessageType.camera, metadata: { imagePath: path } });
+    await me.app.chatActions.sendMessage(PEER, 'photo', {
+      type: MessageType.camera,
+      metadata: { imagePath: path },
+    });
     await openMenuEntry('Clear Chat History');
     await user().click(screen.getByRole('button', { name: 'Clear Chat' }));
     await waitFor(async () => expect(await me.memory.files.exists(path)).toBe(false));

@@ -92,7 +92,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const composer = useChatComposer({ inputRef, contact, appState, shakeKey, isDark, scrollToBottom });
 
   useEffect(() => {
-    appState.markChatAsRead(pin);
+    appState.chatActions.markChatAsRead(pin);
     scrollToBottom();
   }, [appState, pin, scrollToBottom]);
 
@@ -148,7 +148,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
       .then((choice) => {
         if (choice === undefined) return;
         playHaptic('medium');
-        void appState.clearChatHistory(pin, choice.deleteMedia);
+        void appState.chatActions.clearChatHistory(pin, choice.deleteMedia);
         notices.showNotice('✓ Chat history cleared', { color: NOTICE_TONES.success, durationMs: 2000 });
       });
   };
@@ -158,14 +158,14 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
       .then((choice) => {
         const name = contact.displayName;
         if (choice === 'deleteChat') {
-          appState.deleteChatHistory(pin);
+          appState.chatActions.deleteChatHistory(pin);
           notices.showNotice(`✓ Cleared chat history for ${name}`);
         } else if (choice === 'deleteContact') {
-          appState.deleteContactOnly(pin);
+          appState.contactActions.deleteContactOnly(pin);
           route.pop();
           notices.showNotice(`✓ Removed ${name} from contacts`);
         } else if (choice === 'deleteAndBlock') {
-          appState.deleteAndBlockContact(pin);
+          appState.contactActions.deleteAndBlockContact(pin);
           route.pop();
           notices.showNotice(`🚫 Deleted and blocked ${name} (${pin})`, { destructive: true });
         }
@@ -231,7 +231,10 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           <div className={styles.column}>
             {coStream !== null && (
               <div className={styles.coListening}>
-                <CoListeningMiniPlayer info={coStream} onClose={() => appState.stopCoListeningSession()} />
+                <CoListeningMiniPlayer
+                  info={coStream}
+                  onClose={() => appState.chatActions.stopCoListeningSession()}
+                />
               </div>
             )}
             {contact.nowPlaying && <NowPlayingBar text={contact.nowPlaying} />}
@@ -240,11 +243,11 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
                 contact={contact}
                 onAccept={() => {
                   playHaptic('medium');
-                  appState.acceptContactRequest(pin);
+                  appState.contactActions.acceptContactRequest(pin);
                 }}
                 onDecline={() => {
                   playHaptic('light');
-                  appState.declineContactRequest(pin);
+                  appState.contactActions.declineContactRequest(pin);
                   route.pop();
                 }}
               />

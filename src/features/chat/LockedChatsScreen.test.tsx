@@ -20,9 +20,9 @@ async function lockedDevice(auth: (me: MemoryTestUser) => void = noDeviceCheck) 
     contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')],
     chats: { [ANN]: [message(ANN, 10, { content: 'see you at noon' })] },
   });
-  me.app.updateSecretCode(CODE);
-  me.app.toggleLockChat(ANN);
-  me.app.toggleLockChat(BOB);
+  me.app.folderActions.updateSecretCode(CODE);
+  me.app.folderActions.toggleLockChat(ANN);
+  me.app.folderActions.toggleLockChat(BOB);
   auth(me);
   return me;
 }
@@ -160,9 +160,9 @@ describe('the passcode dialog', () => {
   it('asks for the recovery phrase while no code is set, and says so', async () => {
     const me = new MemoryTestUser(CryptoEngine.deriveIdentity(PHRASE).pin);
     await me.app.loadSavedPreferences();
-    await me.app.restoreFromMnemonic(PHRASE);
-    await me.app.addContact('Ann', ANN);
-    me.app.toggleLockChat(ANN);
+    await me.app.identityActions.restoreFromMnemonic(PHRASE);
+    await me.app.contactActions.addContact('Ann', ANN);
+    me.app.folderActions.toggleLockChat(ANN);
     noDeviceCheck(me);
     const { user } = await openFolder(me);
     const dialog = await passcodeDialog();
@@ -206,7 +206,7 @@ describe('the unlocked folder', () => {
 
     await user.click(within(sheet).getByRole('button', { name: 'Save Settings' }));
     expect(notice()).toBe('✓ Chat Lock Settings updated');
-    expect(me.app.openLockedFolder(CODE).outcome).toBe('opened');
+    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
   });
 
   it('settings: a new code replaces the old; the own PIN is refused; hiding needs a code, removing it is refused while chats need it', async () => {
@@ -218,25 +218,25 @@ describe('the unlocked folder', () => {
     await user.type(field, me.pin);
     await user.click(within(sheet).getByRole('button', { name: 'Save Settings' }));
     expect(notice()).toContain('Your PIN is public');
-    expect(me.app.openLockedFolder(CODE).outcome).toBe('opened');
+    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
 
     await user.clear(field);
     await user.type(field, 'tulip');
     await user.click(within(sheet).getByRole('switch', { name: 'Hide Locked Chats' }));
     expect(me.app.hideLockedChats).toBe(true);
-    expect(me.app.openLockedFolder('tulip').outcome).toBe('opened');
-    expect(me.app.openLockedFolder(CODE).outcome).toBe('refused');
+    expect(me.app.folderActions.openLockedFolder('tulip').outcome).toBe('opened');
+    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('refused');
 
     // Ann and Bob stay locked and this account has no phrase here: the code stays.
     await user.click(within(sheet).getByRole('button', { name: 'Remove Secret Code' }));
     expect(notice()).toContain('Keep a Secret Code while chats are locked');
-    expect(me.app.lockedFolderKey).toBe('code');
+    expect(me.app.folderActions.lockedFolderKey).toBe('code');
   });
 
   it('settings: without a code the hide switch refuses and says why', async () => {
     const me = new MemoryTestUser(CryptoEngine.deriveIdentity(PHRASE).pin);
     await me.app.loadSavedPreferences();
-    await me.app.restoreFromMnemonic(PHRASE);
+    await me.app.identityActions.restoreFromMnemonic(PHRASE);
     await openFolder(me);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Chat Lock Settings' }));

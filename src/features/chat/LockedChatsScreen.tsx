@@ -47,7 +47,8 @@ export function LockedChatsScreen({ appState, shakeKey }: LockedChatsScreenProps
   const dialogs = useDialogs();
   const sheets = useSheets();
   const notices = useNotices();
-  const nothingToProtect = () => appState.lockedFolderKey === 'none' && appState.lockedCount === 0;
+  const nothingToProtect = () =>
+    appState.folderActions.lockedFolderKey === 'none' && appState.lockedCount === 0;
   const [unlocked, setUnlocked] = useState(nothingToProtect);
   const startsLocked = useRef(!unlocked);
   const typedEntry = useRef('');
@@ -63,12 +64,12 @@ export function LockedChatsScreen({ appState, shakeKey }: LockedChatsScreenProps
     const opened = await dialogs.showDialog<boolean>(
       (close) => (
         <SecretCodeDialog
-          folderKey={appState.lockedFolderKey}
+          folderKey={appState.folderActions.lockedFolderKey}
           initialEntry={typedEntry.current}
           onEntryChange={(entry) => {
             typedEntry.current = entry;
           }}
-          check={(entry) => appState.openLockedFolder(entry)}
+          check={(entry) => appState.folderActions.openLockedFolder(entry)}
           close={close}
         />
       ),
@@ -105,7 +106,7 @@ export function LockedChatsScreen({ appState, shakeKey }: LockedChatsScreenProps
   }, [authenticate]);
 
   const unlockChat = (contact: Contact) => {
-    appState.toggleLockChat(contact.pin);
+    appState.folderActions.toggleLockChat(contact.pin);
     notices.showNotice(`Unlocked ${contact.displayName}`);
   };
   const openSettings = async () => {

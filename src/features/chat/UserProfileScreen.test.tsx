@@ -16,7 +16,7 @@ async function deviceWithPeer(pin = ME, peer = PEER, peerName = 'Bea') {
   const me = new MemoryTestUser(pin);
   await me.start('Me');
   await me.deliver(peer, { action: 'INVITATION_REQUEST', senderPIN: peer, senderDisplayName: peerName });
-  me.app.acceptContactRequest(peer);
+  me.app.contactActions.acceptContactRequest(peer);
   await me.deliver(peer, { action: 'MSG', id: 'm-1', senderPIN: peer, content: 'hi there' });
   return me;
 }
@@ -68,7 +68,7 @@ describe('the profile’s settings rows', () => {
       'true',
     );
 
-    await me.app.sendMessage(PEER, 'gone in a minute');
+    await me.app.chatActions.sendMessage(PEER, 'gone in a minute');
     expect(me.app.getChat(PEER).at(-1)?.timedDurationSeconds).toBe(60);
   });
 });

@@ -104,7 +104,7 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
   const preview = useFullScreenImagePreview();
   const { pin, displayName } = contact;
   const muted = appState.mutedChats.has(pin);
-  const disappearing = appState.chatDisappearingSecondsOf(pin);
+  const disappearing = appState.folderActions.chatDisappearingSecondsOf(pin);
   const number = contactSafetyNumber(appState.userPin, pin);
 
   const backToChatsList = () => {
@@ -114,14 +114,14 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
   const call = (isVideo: boolean) =>
     void navigator.push(<CallScreen contact={contact} isVideo={isVideo} isIncoming={false} />);
   const ping = () => {
-    void appState.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
+    void appState.chatActions.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
     route.pop();
   };
   const chooseDisappearing = async () => {
     const seconds = await dialogs.showDialog<number>((close) => (
       <DisappearingDialog current={disappearing} close={close} />
     ));
-    if (seconds !== undefined) appState.setChatDisappearingSeconds(pin, seconds);
+    if (seconds !== undefined) appState.folderActions.setChatDisappearingSeconds(pin, seconds);
   };
   const showSafetyNumber = () =>
     void dialogs.showDialog((close) => (
@@ -134,7 +134,7 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
     ));
     if (choice === undefined) return;
     haptic('medium');
-    void appState.clearChatHistory(pin, choice.deleteMedia);
+    void appState.chatActions.clearChatHistory(pin, choice.deleteMedia);
     notices.showNotice('✓ Chat history cleared', { color: NOTICE_TONES.success, durationMs: 2000 });
   };
   const confirmDelete = async () => {
@@ -144,7 +144,7 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
     ));
     if (remove !== true) return;
     haptic('medium');
-    appState.deleteContactAndChat(pin);
+    appState.contactActions.deleteContactAndChat(pin);
     backToChatsList();
     notices.showNotice(`✓ Contact & chat deleted: ${displayName}`, {
       color: NOTICE_TONES.danger,
@@ -157,7 +157,7 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
     ));
     if (block !== true) return;
     haptic('heavy');
-    appState.blockContact(pin);
+    appState.folderActions.blockContact(pin);
     backToChatsList();
     notices.showNotice(`🚫 Blocked ${displayName}: the chat stays, nothing new from ${pin} reaches you`, {
       color: NOTICE_TONES.danger,
@@ -277,7 +277,7 @@ export function UserProfileScreen({ contact, appState }: UserProfileScreenProps)
               checked={muted}
               onChange={() => {
                 haptic('selection');
-                appState.toggleMuteChat(pin);
+                appState.folderActions.toggleMuteChat(pin);
               }}
             />
           }

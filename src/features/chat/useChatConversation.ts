@@ -26,8 +26,8 @@ export function useChatConversation(
       isMine,
       isWaiting: (message) => isMine(message) && appState.isQueued(message.id),
       senderName: () => displayName,
-      react: (message, emoji) => appState.addMediaReaction(pin, message.id, emoji),
-      expire: (message) => appState.destroyTimedMessage(pin, message.id),
+      react: (message, emoji) => appState.chatActions.addMediaReaction(pin, message.id, emoji),
+      expire: (message) => appState.chatActions.destroyTimedMessage(pin, message.id),
       // A vote is not recorded yet: the chat only redraws.
       choosePollOption: () => appState.notify(),
       openActions: (message) => openActions(message, isMine(message)),

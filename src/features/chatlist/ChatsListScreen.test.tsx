@@ -95,7 +95,7 @@ const people = {
 describe('the row action sheet', { timeout: 30_000 }, () => {
   it('pins, mutes, marks unread, archives, locks and deletes-and-blocks; each flag survives a reload', async () => {
     const { me } = await showList(people);
-    me.app.updateSecretCode('2468');
+    me.app.folderActions.updateSecretCode('2468');
     expect(rowNames()).toEqual(['Fay', 'Eve', 'Dan', 'Cat', 'Bob', 'Ann']);
 
     await chooseInSheet('Ann', 'Pin to Top');
@@ -168,7 +168,10 @@ describe('the row action sheet', { timeout: 30_000 }, () => {
     const photo = '/tmp/quorvane_media/img_x.jpg';
     await me.memory.files.writeBytes(photo, new Uint8Array([1]));
     await act(() =>
-      me.app.sendMessage(ANN, 'Look', { type: MessageType.gallery, metadata: { imagePath: photo } }),
+      me.app.chatActions.sendMessage(ANN, 'Look', {
+        type: MessageType.gallery,
+        metadata: { imagePath: photo },
+      }),
     );
 
     await chooseInSheet('Ann', 'Clear Chat History');
@@ -345,7 +348,7 @@ describe('request cards', () => {
     const accept = within(card('Bob')).getByRole('button', { name: 'Accept' });
     const before = me.dispatched().length;
     act(() => {
-      me.app.declineContactRequest(BOB);
+      me.app.contactActions.declineContactRequest(BOB);
       accept.click();
     });
     expect(pushed).toEqual([]);
@@ -388,8 +391,8 @@ describe('the list body', () => {
     expect(screen.getByText("No Circles yet. Tap '+' to create a workspace circle.")).toBeTruthy();
     let ops = null as unknown;
     act(() => {
-      ops = me.app.createGroup({ name: 'Ops' });
-      me.app.createGroup({ name: 'Design' });
+      ops = me.app.circleActions.createGroup({ name: 'Ops' });
+      me.app.circleActions.createGroup({ name: 'Design' });
     });
     await user.click(screen.getByRole('button', { name: /^Ops/ }));
     expect(pushed).toHaveLength(1);
@@ -399,7 +402,9 @@ describe('the list body', () => {
 
     await user.click(screen.getByRole('button', { name: 'Z-Uraz' }));
     expect(screen.getByText('No Merchant Conversations')).toBeTruthy();
-    act(() => me.app.addBusinessChatMessage('m-7', message('m-7', 14, { content: 'Invoice #4' })));
+    act(() =>
+      me.app.commerceActions.addBusinessChatMessage('m-7', message('m-7', 14, { content: 'Invoice #4' })),
+    );
     const tile = screen.getByRole('button', { name: /Verified Business \(m-7\)/ });
     expect(tile.textContent).toMatch(/^VVerified Business \(m-7\).*2:00 PMCOMMERCEInvoice #4$/);
     await user.click(tile);
@@ -463,8 +468,8 @@ describe('search and the locked folder code', () => {
   it('unhides the locked folder when the code is typed, with a heavy cue and a notice', async () => {
     const { me, user, haptics } = await showList({ contacts: [contact(ANN, 'Ann')] });
     act(() => {
-      me.app.updateSecretCode('2580');
-      me.app.setHideLockedChats(true);
+      me.app.folderActions.updateSecretCode('2580');
+      me.app.folderActions.setHideLockedChats(true);
     });
     expect(screen.queryByRole('button', { name: /^Locked chats/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Search' }));
@@ -495,8 +500,8 @@ describe('the app bar', () => {
     expect(opened()).toMatchObject({ type: PendingRequestsScreen, props: { appState: me.app } });
 
     await act(async () => {
-      me.app.acceptContactRequest(ANN);
-      await me.app.markAdminNotificationsAsRead();
+      me.app.contactActions.acceptContactRequest(ANN);
+      await me.app.noticeActions.markAdminNotificationsAsRead();
     });
     expect(screen.queryByTestId('bell-badge')).toBeNull();
     expect(
@@ -508,7 +513,7 @@ describe('the app bar', () => {
     const { me, user, onOpenProfile, opened, pushed } = await showList({
       contacts: [contact(ANN, 'Ann', { handshakeStatus: 'PENDING_INCOMING' })],
     });
-    act(() => me.app.setHideLockedChats(true));
+    act(() => me.app.folderActions.setHideLockedChats(true));
     await user.click(screen.getByRole('button', { name: 'More options' }));
     const menu = screen.getByRole('menu');
     expect(

@@ -52,19 +52,22 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
     // The card may be older than the store: a request withdrawn meanwhile opens nothing.
     const current = appState.contacts.find((contact) => contact.pin === request.pin);
     if (!current?.isPendingIncoming) return;
-    appState.acceptContactRequest(current.pin);
+    appState.contactActions.acceptContactRequest(current.pin);
     routes.openChat(current.copyWith({ handshakeStatus: 'ACCEPTED' }));
     notices.showNotice(`✓ Connected with ${current.displayName}`, { color: NOTICE_TONES.success });
   };
   const decline = (request: Contact) => {
-    appState.declineContactRequest(request.pin);
+    appState.contactActions.declineContactRequest(request.pin);
     notices.showNotice(`Declined request from ${request.displayName}`);
   };
   const empty = view.rows.length === 0 && view.requests.length === 0;
   return (
     <div ref={scrollerRef} className={bodyStyles.body} data-testid="chat-list-body">
       {view.coStream !== null && (
-        <CoListeningMiniPlayer info={view.coStream} onClose={() => appState.stopCoListeningSession()} />
+        <CoListeningMiniPlayer
+          info={view.coStream}
+          onClose={() => appState.chatActions.stopCoListeningSession()}
+        />
       )}
       {view.pendingRequestCount >= 1 && (
         <PendingInviteBanner count={view.pendingRequestCount} onPress={routes.openPendingRequests} />
@@ -166,9 +169,9 @@ export function ChatsListScreen({ appState, shakeKey, onOpenProfile }: ChatsList
   const changeSearch = (text: string) => {
     setSearchQuery(text);
     const trimmed = text.trim();
-    if (trimmed === '' || !appState.verifyLockedChatsSecretCode(trimmed)) return;
+    if (trimmed === '' || !appState.folderActions.verifyLockedChatsSecretCode(trimmed)) return;
     haptic('heavy');
-    appState.setHideLockedChats(false);
+    appState.folderActions.setHideLockedChats(false);
     notices.showNotice(SECRET_CODE_NOTICE, { color: NOTICE_TONES.info, durationMs: SECRET_CODE_NOTICE_MS });
   };
   const endSearch = () => {

@@ -40,7 +40,7 @@ describe('chats list order', () => {
       contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob'), contact(CAT, 'Cat')],
       chats,
     });
-    for (const pin of pinned) me.app.togglePinChat(pin);
+    for (const pin of pinned) me.app.folderActions.togglePinChat(pin);
     expect(names(selectChatList(me.app, 'All', ''))).toEqual(expected);
   });
 
@@ -49,9 +49,9 @@ describe('chats list order', () => {
       contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')],
       chats: { [ANN]: [message(ANN, 1)], [BOB]: [message(BOB, 2)] },
     });
-    me.app.togglePinChat(ANN);
+    me.app.folderActions.togglePinChat(ANN);
     expect(names(selectChatList(me.app, 'All', ''))).toEqual(['Ann', 'Bob']);
-    me.app.togglePinChat(ANN);
+    me.app.folderActions.togglePinChat(ANN);
     expect(names(selectChatList(me.app, 'All', ''))).toEqual(['Bob', 'Ann']);
   });
 });
@@ -75,12 +75,12 @@ describe('which contacts are listed', () => {
 
   it('lists an archived or locked contact in no category, and counts it on its folder tile', async () => {
     const me = await deviceWith({ contacts, chats: { [ANN]: [message(ANN, 1)] } });
-    me.app.toggleArchiveChat(ANN);
-    me.app.updateSecretCode('2468');
-    me.app.toggleLockChat(BOB);
+    me.app.folderActions.toggleArchiveChat(ANN);
+    me.app.folderActions.updateSecretCode('2468');
+    me.app.folderActions.toggleLockChat(BOB);
     for (const pin of [ANN, BOB]) {
-      me.app.toggleFavouriteChat(pin);
-      me.app.toggleMarkAsUnread(pin);
+      me.app.folderActions.toggleFavouriteChat(pin);
+      me.app.folderActions.toggleMarkAsUnread(pin);
     }
     for (const category of ['All', 'Unread', 'Favourites'] as const) {
       expect(names(selectChatList(me.app, category, ''))).toEqual(category === 'All' ? ['Quorvane AI'] : []);
@@ -119,7 +119,7 @@ describe('categories', () => {
         [CAT]: [message(CAT, 2, { status: MessageStatus.read }), message(CAT, 3, { from: ME })],
       },
     });
-    me.app.toggleMarkAsUnread(ANN);
+    me.app.folderActions.toggleMarkAsUnread(ANN);
     expect(names(selectChatList(me.app, 'Unread', ''))).toEqual(['Bob', 'Ann']);
     expect(selectChatList(me.app, 'All', '').chipCounts.Unread).toBe(2);
   });
@@ -127,8 +127,8 @@ describe('categories', () => {
   it('keeps under "Favourites" the favourite set, and counts the set as it is', async () => {
     const me = await deviceWith({ contacts: [contact(ANN, 'Ann'), contact(BOB, 'Bob')] });
     expect(selectChatList(me.app, 'All', '').chipCounts.Favourites).toBeNull();
-    me.app.toggleFavouriteChat(BOB);
-    me.app.toggleFavouriteChat('QV-NOBODY');
+    me.app.folderActions.toggleFavouriteChat(BOB);
+    me.app.folderActions.toggleFavouriteChat('QV-NOBODY');
     const view = selectChatList(me.app, 'Favourites', '');
     expect(names(view)).toEqual(['Bob']);
     expect(view.chipCounts.Favourites).toBe(2);
@@ -143,10 +143,10 @@ describe('categories', () => {
         [CAT]: [message(CAT, 4)],
       },
     });
-    me.app.toggleArchiveChat(BOB);
-    me.app.updateSecretCode('2468');
-    me.app.toggleLockChat(CAT);
-    me.app.toggleMarkAsUnread('QV-NOBODY');
+    me.app.folderActions.toggleArchiveChat(BOB);
+    me.app.folderActions.updateSecretCode('2468');
+    me.app.folderActions.toggleLockChat(CAT);
+    me.app.folderActions.toggleMarkAsUnread('QV-NOBODY');
     expect(selectChatList(me.app, 'All', '').chipCounts).toEqual({
       All: null,
       Unread: 3,
@@ -158,10 +158,10 @@ describe('categories', () => {
 
   it('lists circles and business chats only in their own categories, with the circle count on its chip', async () => {
     const me = await deviceWith({ contacts: [contact(ANN, 'Ann')] });
-    me.app.createGroup({ name: 'Ops' });
-    me.app.createGroup({ name: 'Design' });
-    me.app.addBusinessChatMessage('m-7', message('m-7', 5, { content: 'Your bill' }));
-    me.app.addBusinessChatMessage('m-9', message('m-9', 6));
+    me.app.circleActions.createGroup({ name: 'Ops' });
+    me.app.circleActions.createGroup({ name: 'Design' });
+    me.app.commerceActions.addBusinessChatMessage('m-7', message('m-7', 5, { content: 'Your bill' }));
+    me.app.commerceActions.addBusinessChatMessage('m-9', message('m-9', 6));
 
     const circles = selectChatList(me.app, 'Circles', '');
     expect(circles.circles.map((circle) => circle.name)).toEqual(['Design', 'Ops']);
@@ -199,8 +199,8 @@ describe('search', () => {
 
   it('shows the unlocked folder tile while the trimmed search text is the folder code', async () => {
     const me = await deviceWith({ contacts });
-    me.app.updateSecretCode('4242');
-    me.app.setHideLockedChats(true);
+    me.app.folderActions.updateSecretCode('4242');
+    me.app.folderActions.setHideLockedChats(true);
     expect(selectChatList(me.app, 'All', '').showLockedTile).toBe(false);
     for (const category of ['All', 'Unread', 'Favourites'] as const) {
       expect(selectChatList(me.app, category, ' 4242 ')).toMatchObject({
@@ -232,9 +232,9 @@ describe('the bell', () => {
       pendingRequestCount: 2,
     });
 
-    me.app.acceptContactRequest(BOB);
-    me.app.declineContactRequest(CAT);
-    await me.app.markAdminNotificationsAsRead();
+    me.app.contactActions.acceptContactRequest(BOB);
+    me.app.contactActions.declineContactRequest(CAT);
+    await me.app.noticeActions.markAdminNotificationsAsRead();
     expect(selectChatList(me.app, 'All', '')).toMatchObject({ bellCount: 0, bellTarget: 'inbox' });
   });
 });

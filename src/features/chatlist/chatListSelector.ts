@@ -108,7 +108,8 @@ export function selectChatList(store: AppState, category: ChatListCategory, quer
     requests: conversations ? requests : [],
     pendingRequestCount: requests.length,
     showLockedTile: category === 'All' && query === '' && !store.hideLockedChats,
-    showUnlockedTile: conversations && trimmed !== '' && store.verifyLockedChatsSecretCode(trimmed),
+    showUnlockedTile:
+      conversations && trimmed !== '' && store.folderActions.verifyLockedChatsSecretCode(trimmed),
     showArchivedTile: category === 'All' && query === '',
     lockedCount: store.lockedCount,
     archivedCount: store.archivedCount,

@@ -21,7 +21,7 @@ async function confirmClear({ appState, dialogs, notices, haptic }: RowActionsHo
     <ClearChatDialog contact={contact} onClose={close} />
   ));
   if (!confirmed) return;
-  void appState.clearChatHistory(contact.pin, true);
+  void appState.chatActions.clearChatHistory(contact.pin, true);
   notices.showNotice(`✓ Cleared chat history for ${contact.displayName}`, {
     color: NOTICE_TONES.warning,
   });
@@ -34,15 +34,15 @@ async function manage({ appState, dialogs, notices }: RowActionsHost, contact: C
   const name = contact.displayName;
   switch (choice) {
     case 'deleteChat':
-      void appState.clearChatHistory(contact.pin, true);
+      void appState.chatActions.clearChatHistory(contact.pin, true);
       notices.showNotice(`✓ Cleared chat history for ${name}`);
       return;
     case 'deleteContact':
-      appState.deleteContactOnly(contact.pin);
+      appState.contactActions.deleteContactOnly(contact.pin);
       notices.showNotice(`✓ Removed ${name} from contacts`);
       return;
     case 'deleteAndBlock':
-      void appState.deleteAndBlockContact(contact.pin, { deleteMedia: true });
+      void appState.contactActions.deleteAndBlockContact(contact.pin, { deleteMedia: true });
       notices.showNotice(`🚫 Deleted and blocked ${name} (${contact.pin})`, {
         color: NOTICE_TONES.danger,
       });
@@ -55,18 +55,18 @@ function act(host: RowActionsHost, action: RowAction, contact: Contact) {
   const { pin, displayName } = contact;
   switch (action) {
     case 'pin':
-      return appState.togglePinChat(pin);
+      return appState.folderActions.togglePinChat(pin);
     case 'mute':
-      return appState.toggleMuteChat(pin);
+      return appState.folderActions.toggleMuteChat(pin);
     case 'favourite':
-      return appState.toggleFavouriteChat(pin);
+      return appState.folderActions.toggleFavouriteChat(pin);
     case 'unread':
-      return appState.toggleMarkAsUnread(pin);
+      return appState.folderActions.toggleMarkAsUnread(pin);
     case 'archive':
-      appState.toggleArchiveChat(pin);
+      appState.folderActions.toggleArchiveChat(pin);
       return notices.showNotice(`✓ ${displayName} archived`, { color: NOTICE_TONES.success });
     case 'lock':
-      if (!appState.toggleLockChat(pin)) {
+      if (!appState.folderActions.toggleLockChat(pin)) {
         return notices.showNotice(LOCK_NEEDS_SECRET_CODE, { color: NOTICE_TONES.warning });
       }
       return notices.showNotice(`✓ ${displayName} locked`, { color: NOTICE_TONES.info });

@@ -37,7 +37,7 @@ export function MediaStoryStudio({ appState, path, isVideo }: MediaStoryStudioPr
   const publish = () => {
     if (!claim()) return;
     playHaptic('medium');
-    appState.addMediaStatus({ mediaPath: path, caption: caption.trim(), isVideo });
+    appState.updateActions.addMediaStatus({ mediaPath: path, caption: caption.trim(), isVideo });
     route.pop();
     notices.showNotice('Media story published to Quantum Mesh', {
       color: NOTICE_TONES.success,

@@ -60,12 +60,24 @@ describe('the Updates tab', () => {
     }
   });
 
+  it('builds the feed rows as they come into view, not all of a long feed at once', async () => {
+    const { device } = openTab();
+    act(() => {
+      for (let index = 0; index < 400; index++)
+        device.appState.updateActions.addTextStatus(textStory(`story ${index}`));
+    });
+    const drawn = screen.getAllByTestId('update-feed-tile');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]!.textContent).toBe('story 399just now');
+  });
+
   it('lists my stories newest first and opens the viewer over all of them from the tapped one', async () => {
     const { device, view, click } = openTab();
     act(() => {
-      device.appState.addTextStatus(textStory('older'));
-      device.appState.addMediaStatus({ mediaPath: '/tmp/v.webm', caption: '', isVideo: true });
-      device.appState.addTextStatus(textStory(''));
+      device.appState.updateActions.addTextStatus(textStory('older'));
+      device.appState.updateActions.addMediaStatus({ mediaPath: '/tmp/v.webm', caption: '', isVideo: true });
+      device.appState.updateActions.addTextStatus(textStory(''));
     });
     expect(screen.getByRole('button', { name: 'My update' }).dataset.ring).toBe('mine');
     const rows = screen.getAllByTestId('update-feed-tile');
@@ -87,12 +99,12 @@ describe('the Updates tab', () => {
   it("shows another account's stories after a switch, each opening alone, under the new account's own", async () => {
     const me = new MemoryTestUser('QV-ADA001');
     await me.start('Ada Lovelace');
-    me.app.addTextStatus(textStory('from Ada'));
-    await me.app.addNewAccount(
+    me.app.updateActions.addTextStatus(textStory('from Ada'));
+    await me.app.identityActions.addNewAccount(
       'Solo',
       'abandon ability able about above absent absorb abstract absurd abuse access accident',
     );
-    me.app.addTextStatus(textStory('from Solo'));
+    me.app.updateActions.addTextStatus(textStory('from Solo'));
     const view = renderScreen(() => <RecentUpdatesScreen appState={me.app} />, {
       device: me,
       recordPushes: true,

@@ -2,7 +2,16 @@ import type { RecentUpdateItem } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import { othersStatuses } from '../../core/state/statusUpdates';
 import { useAppServices } from '../../shared/services';
-import { IconButton, NOTICE_FLOOR, ScreenAppBar, ScreenFrame, useNavigator, useSheets } from '../../ui';
+import type { ReactNode } from 'react';
+import {
+  IconButton,
+  NOTICE_FLOOR,
+  ScreenAppBar,
+  ScreenFrame,
+  useNavigator,
+  useSheets,
+  VirtualList,
+} from '../../ui';
 import { Icon } from '../../ui/icons';
 import { MediaSourceSheet, type StorySource } from './MediaSourceSheet';
 import styles from './RecentUpdatesScreen.module.css';
@@ -34,6 +43,14 @@ function EmptyStateCard({ onPost }: { onPost(): void }) {
   );
 }
 
+/** One row of the tab's scrolling list; the feed's tiles are drawn only as they come into view. */
+type UpdatesRow =
+  | { kind: 'rail' | 'divider' | 'heading' | 'empty' | 'end' }
+  | { kind: 'tile'; story: RecentUpdateItem; mine: boolean; index: number };
+
+const rowKey = (row: UpdatesRow) =>
+  row.kind === 'tile' ? `${row.mine ? 'mine' : 'other'}-${row.story.createdAt}-${row.index}` : row.kind;
+
 /**
  * The Updates tab: the story rail (the user's own place first, then every story of other authors), the
  * feed of all stories, and the ways to post a new one. Stories live on this device only, in memory; the
@@ -52,7 +69,7 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
 
   const openViewer = (stories: readonly RecentUpdateItem[], index: number) => {
     if (stories.length === 0) return;
-    void navigator.push(<StoryViewer stories={stories} startIndex={index} />);
+    void navigator.push(<StoryViewer stories={stories} startIndex={index} />, { opaque: false });
   };
 
   const runSource = (source: StorySource) => {
@@ -72,6 +89,56 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
   };
 
   const ownIdentity = { name: appState.userName, imagePath: appState.userProfileImagePath };
+  const rows: UpdatesRow[] = [{ kind: 'rail' }, { kind: 'divider' }];
+  if (mine.length + others.length === 0) rows.push({ kind: 'empty' });
+  else
+    rows.push(
+      { kind: 'heading' },
+      ...mine.map((story, index) => ({ kind: 'tile', story, mine: true, index }) as const),
+      ...others.map((story, index) => ({ kind: 'tile', story, mine: false, index }) as const),
+    );
+  rows.push({ kind: 'end' });
+
+  const renderRow = (row: UpdatesRow): ReactNode => {
+    switch (row.kind) {
+      case 'rail':
+        return (
+          <div className={styles.rail} data-testid="story-rail">
+            <MyStoryRailItem
+              profileImagePath={appState.userProfileImagePath}
+              hasStories={mine.length > 0}
+              onOpen={() => (mine.length > 0 ? openViewer(mine, 0) : void showMediaSourceSheet())}
+              onAdd={() => void showMediaSourceSheet()}
+            />
+            {others.map((story) => (
+              <ContactStoryRailItem
+                key={`${story.authorPIN}-${story.createdAt}`}
+                story={story}
+                onOpen={() => openViewer([story], 0)}
+              />
+            ))}
+          </div>
+        );
+      case 'divider':
+        return <hr className={styles.divider} />;
+      case 'empty':
+        return <EmptyStateCard onPost={() => void showMediaSourceSheet()} />;
+      case 'heading':
+        return <h2 className={styles.sectionHeader}>RECENT UPDATES</h2>;
+      case 'tile':
+        return (
+          <UpdateFeedTile
+            story={row.story}
+            own={row.mine ? ownIdentity : null}
+            now={now}
+            onOpen={() => (row.mine ? openViewer(mine, row.index) : openViewer([row.story], 0))}
+          />
+        );
+      case 'end':
+        return <div className={styles.endSpace} />;
+    }
+  };
+
   return (
     <ScreenFrame testId="updates-screen" label="Updates">
       <div className={styles.screen} data-theme={isDark ? 'dark' : 'light'}>
@@ -89,52 +156,18 @@ export function RecentUpdatesScreen({ appState }: RecentUpdatesScreenProps) {
             </>
           }
         />
-        <div className={styles.body}>
-          <div className={styles.rail} data-testid="story-rail">
-            <MyStoryRailItem
-              profileImagePath={appState.userProfileImagePath}
-              hasStories={mine.length > 0}
-              onOpen={() => (mine.length > 0 ? openViewer(mine, 0) : void showMediaSourceSheet())}
-              onAdd={() => void showMediaSourceSheet()}
-            />
-            {others.map((story) => (
-              <ContactStoryRailItem
-                key={`${story.authorPIN}-${story.createdAt}`}
-                story={story}
-                onOpen={() => openViewer([story], 0)}
-              />
-            ))}
-          </div>
-          <hr className={styles.divider} />
-          {mine.length + others.length === 0 ? (
-            <EmptyStateCard onPost={() => void showMediaSourceSheet()} />
-          ) : (
-            <section aria-labelledby="recent-updates-heading">
-              <h2 id="recent-updates-heading" className={styles.sectionHeader}>
-                RECENT UPDATES
-              </h2>
-              {mine.map((story, index) => (
-                <UpdateFeedTile
-                  key={`mine-${story.createdAt}-${index}`}
-                  story={story}
-                  own={ownIdentity}
-                  now={now}
-                  onOpen={() => openViewer(mine, index)}
-                />
-              ))}
-              {others.map((story, index) => (
-                <UpdateFeedTile
-                  key={`other-${story.createdAt}-${index}`}
-                  story={story}
-                  own={null}
-                  now={now}
-                  onOpen={() => openViewer([story], 0)}
-                />
-              ))}
-            </section>
-          )}
-          <div className={styles.endSpace} />
-        </div>
+        <VirtualList
+          items={rows}
+          keyOf={rowKey}
+          renderRow={renderRow}
+          inset={0}
+          stickTo="top"
+          estimatedRowPx={72}
+          className={styles.body}
+          testId="updates-feed"
+          label="Recent updates"
+          role="feed"
+        />
         <button
           type="button"
           className={styles.fab}

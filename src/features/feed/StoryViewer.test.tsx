@@ -246,13 +246,22 @@ describe('a video story', () => {
     expect(viewer.index()).toBe(1);
   });
 
-  it('falls back to 5 s when it fails, and one whose length reads 0 too', async () => {
+  it('falls back to 5 s when it fails', async () => {
     const viewer = await withVideos(['a', 'b']);
     fireEvent.error(await screen.findByTestId('story-video'));
     await viewer.advance(5000);
     expect(viewer.index()).toBe(1);
+  });
+
+  it('keeps the duration the clock had for a video whose length reads 0', async () => {
+    const viewer = await withVideos(['a', 'b']);
+    await viewer.loaded(14);
+    await viewer.advance(14_000);
+    expect(viewer.index()).toBe(1);
     await viewer.loaded(0);
-    await viewer.advance(5000);
+    await viewer.advance(13_950);
+    expect(viewer.index()).toBe(1);
+    await viewer.advance(50);
     expect(viewer.index()).toBe(2);
   });
 

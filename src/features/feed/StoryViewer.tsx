@@ -55,7 +55,8 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
   const [dragging, setDragging] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
   const [burstOpacity, setBurstOpacity] = useState<number | null>(null);
-  const surface = useRef<HTMLDivElement>(null);
+  // Touches are measured against the page, which stays still: the surface moves and shrinks with a drag.
+  const frame = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
   const indexRef = useRef(index);
   const offsetRef = useRef(0);
@@ -96,7 +97,7 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
     );
     const reader = new StoryGestures(clock, {
       onTap(x) {
-        const width = surface.current?.getBoundingClientRect().width ?? 0;
+        const width = frame.current?.getBoundingClientRect().width ?? 0;
         actions.current.goTo(indexRef.current + (x < width * BACK_ZONE ? -1 : 1));
       },
       onHoldStart() {
@@ -140,14 +141,17 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
   const story = stories[index]!;
   const isVideo = playsVideo(story);
 
-  /** The current video has loaded (its length) or failed or is too slow (the default): the clock starts. */
+  /**
+   * The current video has loaded (its length, or null when that reads 0: the clock keeps the duration it
+   * had) or failed or is too slow (the default): the clock starts.
+   */
   const settleVideo = useCallback(
-    (forToken: number, durationMs: number) => {
+    (forToken: number, durationMs: number | null) => {
       if (!storyClock || forToken !== generation.current || !storyClock.isHeld('video') || !shown.current)
         return;
       clock.clearTimeout(videoTimer.current);
       videoTimer.current = null;
-      storyClock.restart(durationMs);
+      storyClock.restart(durationMs ?? storyClock.duration);
       storyClock.release('video');
     },
     [clock, shown, storyClock],
@@ -166,7 +170,7 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
       return;
     }
     storyClock.hold('video');
-    storyClock.restart(STORY_MS);
+    storyClock.restart(storyClock.duration);
     videoTimer.current = clock.setTimeout(() => settleVideo(current.token, STORY_MS), VIDEO_LOAD_LIMIT_MS);
   }, [current, stories, clock, storyClock, settleVideo]);
 
@@ -187,7 +191,7 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
 
   const fromControl = (event: PointerEvent) => !!(event.target as Element).closest('button, input, textarea');
   const local = (event: PointerEvent) => {
-    const rect = surface.current?.getBoundingClientRect();
+    const rect = frame.current?.getBoundingClientRect();
     return [event.clientX - (rect?.left ?? 0), event.clientY - (rect?.top ?? 0)] as const;
   };
 
@@ -197,6 +201,7 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
   const scale = Math.min(1, Math.max(0.8, 1 - dragOffset / 1400));
   return (
     <div
+      ref={frame}
       className={styles.page}
       style={{ backgroundColor: `rgba(0, 0, 0, ${1 - 0.75 * Math.min(dragOffset / 320, 1)})` }}
       data-testid="story-viewer"
@@ -209,7 +214,6 @@ export function StoryViewer({ stories, startIndex }: StoryViewerProps) {
       }}
     >
       <div
-        ref={surface}
         className={styles.surface}
         style={{
           transform: `translateY(${dragOffset}px) scale(${scale})`,

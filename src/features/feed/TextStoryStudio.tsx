@@ -97,7 +97,7 @@ export function TextStoryStudio({ appState }: TextStoryStudioProps) {
     // A recording still running is kept and goes with the story, not thrown away with the studio.
     const note = voice.recording ? await voice.finish(true) : voice.note;
     if (!shown.current) return; // closed meanwhile: closing discards
-    appState.addTextStatus({
+    appState.updateActions.addTextStatus({
       text: trimmed,
       caption: caption.trim(),
       fontFamily: STORY_FONTS[fontIndex] ?? STORY_FONTS[0],

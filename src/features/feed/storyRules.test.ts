@@ -165,7 +165,11 @@ describe('story durations', () => {
 
   it('take a video length only when it reads above 0', () => {
     expect([14, 0, Number.NaN, Number.POSITIVE_INFINITY, 2.5].map(videoDurationMs)).toEqual([
-      14000, 5000, 5000, 5000, 2500,
+      14000,
+      null,
+      null,
+      null,
+      2500,
     ]);
   });
 });

@@ -17,9 +17,7 @@ export function storyDurationMs(update: Pick<RecentUpdateItem, 'hasVoiceNote' | 
   return STORY_MS;
 }
 
-/** A loaded video's length for the clock: its own when it reads above 0, else the default. */
-export function videoDurationMs(durationSeconds: number): number {
-  return Number.isFinite(durationSeconds) && durationSeconds > 0
-    ? Math.round(durationSeconds * 1000)
-    : STORY_MS;
+/** A loaded video's length for the clock: its own when it reads above 0, else null (the clock keeps its own). */
+export function videoDurationMs(durationSeconds: number): number | null {
+  return Number.isFinite(durationSeconds) && durationSeconds > 0 ? Math.round(durationSeconds * 1000) : null;
 }

@@ -32,7 +32,7 @@ export function useStoryPicking(
               })
             )?.path;
       if (!path || !shown.current) return;
-      void appState.rememberStoryFile(path);
+      void appState.updateActions.rememberStoryFile(path);
       void navigator.push(<MediaStoryStudio appState={appState} path={path} isVideo={kind === 'video'} />);
     } catch (error) {
       if (shown.current)

@@ -101,7 +101,7 @@ export function useVoiceNoteRecording(
       const directory = await files.temporaryDirectory();
       const path = `${directory}/vn_${clock.now()}.${audioRecorder.recordingExtension()}`;
       recordingPath.current = path;
-      void appState.rememberStoryFile(path);
+      void appState.updateActions.rememberStoryFile(path);
       await audioRecorder.start(path);
       if (!shown.current) {
         // Closed while the recorder started: stop it here too, in case the closing came first.

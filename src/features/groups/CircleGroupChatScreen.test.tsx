@@ -12,7 +12,7 @@ async function openChat(prepare?: (me: MemoryTestUser) => void) {
   const me = new MemoryTestUser(ME);
   prepare?.(me);
   await me.start('Me');
-  const circle = me.app.groups[0] ?? me.app.createGroup({ name: 'Core Devs' });
+  const circle = me.app.groups[0] ?? me.app.circleActions.createGroup({ name: 'Core Devs' });
   const view = renderScreen(<p>circles</p>, { device: me });
   await view.open(<CircleGroupChatScreen group={circle} appState={me.app} />);
   return { me, circle, view, person: userEvent.setup() };
@@ -74,6 +74,24 @@ describe('CircleGroupChatScreen', () => {
     expect(within(screen.getByTestId('circle-messages')).queryByLabelText('delivered')).toBeNull();
     expect(view.haptics).toContain('light');
     expect(dispatches()).toHaveLength(before);
+  });
+
+  it('draws a GIF path and a link exactly as sent, and asks nobody for a preview', async () => {
+    const { me, person } = await openChat();
+    const requested: string[] = [];
+    me.memory.http.handler = (request) => {
+      requested.push(request.url);
+      throw new Error('offline');
+    };
+    const sent = ['assets/images/logo_dark_bg.png', 'Plan at http://10.0.0.7/*ops* and **now**'];
+    for (const text of sent) await person.type(input(), `${text}{enter}`);
+    await act(async () => {});
+    const drawn = within(screen.getByTestId('circle-messages')).getAllByTestId('plain-content');
+    expect(drawn.slice(-2).map((body) => body.textContent)).toEqual(sent);
+    expect(
+      screen.getByTestId('circle-messages').querySelector('em, strong, a, [data-testid^="link-preview"]'),
+    ).toBeNull();
+    expect(requested).toEqual([]);
   });
 
   it('sends the attach rows as their fixed texts and leaves the typed text alone', async () => {
@@ -161,8 +179,8 @@ describe('CircleGroupChatScreen', () => {
 
   it('hides the owner tools from a non-creator, tags the owner, and disables posting when only admins may post', async () => {
     const { me, circle, person } = await openChat((user) => {
-      const theirs = user.app.createGroup({ name: 'Theirs' });
-      user.app.sendGroupMessage(theirs.id, 'from the owner');
+      const theirs = user.app.circleActions.createGroup({ name: 'Theirs' });
+      user.app.circleActions.sendGroupMessage(theirs.id, 'from the owner');
     });
     expect(circle.creatorPIN).toBe('QV-ME');
     expect(screen.getAllByTestId('sender-line').map((line) => line.textContent)).toEqual([
@@ -177,7 +195,7 @@ describe('CircleGroupChatScreen', () => {
     await person.click(within(sheet).getByRole('button', { name: 'Close' }));
 
     expect(input().disabled).toBe(false);
-    act(() => void me.app.updateGroup(circle.id, { onlyAdminsCanPost: true }));
+    act(() => void me.app.circleActions.updateGroup(circle.id, { onlyAdminsCanPost: true }));
     expect(input().disabled).toBe(true);
     expect(input().placeholder).toBe('Only admins can post in this Circle');
     expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
@@ -187,8 +205,8 @@ describe('CircleGroupChatScreen', () => {
 describe('a circle stored without a name', () => {
   it('draws its initial as "C" and an empty member PIN as "P"', async () => {
     const { person } = await openChat((user) => {
-      const nameless = user.app.createGroup({ name: '' });
-      user.app.addMemberToCircle(nameless.id, '');
+      const nameless = user.app.circleActions.createGroup({ name: '' });
+      user.app.circleActions.addMemberToCircle(nameless.id, '');
     });
     await person.click(screen.getByRole('button', { name: 'Circle info' }));
     const sheet = await screen.findByTestId('circle-profile-sheet');

@@ -63,7 +63,7 @@ export function CircleGroupChatScreen({ group, appState }: CircleGroupChatScreen
 
   const sendText = useCallback(
     (text: string) => {
-      appState.sendGroupMessage(group.id, text);
+      appState.circleActions.sendGroupMessage(group.id, text);
       playHaptic('light');
       clock.setTimeout(() => {
         const list = listRef.current;

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import type { QuorvaneGroup } from '../../core/models';
-import type { CircleChanges } from '../../core/state/AppState';
+import type { CircleChanges } from '../../core/state/circleOperations';
 import { HapticButton, useModalTitleId } from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
 import { HISTORY_LIMITS } from './circleChoices';

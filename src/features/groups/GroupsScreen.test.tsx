@@ -38,7 +38,7 @@ describe('GroupsScreen', () => {
 
   it('creates a circle from the sheet, opens its chat, and lists it first with its counts and preview', async () => {
     const { me, person, view } = await openTab();
-    act(() => void me.app.createGroup({ name: 'Older' }));
+    act(() => void me.app.circleActions.createGroup({ name: 'Older' }));
     await createThroughSheet(person, '  Core Devs  ');
 
     expect(await screen.findByTestId('circle-chat-screen')).toBeTruthy();
@@ -67,13 +67,13 @@ describe('GroupsScreen', () => {
   it('shows the VIP, forum and slow-mode marks, and keeps them and the members over a restart', async () => {
     const me = new MemoryTestUser(ME);
     await me.start('Me');
-    const circle = me.app.createGroup({
+    const circle = me.app.circleActions.createGroup({
       name: 'Club',
       isPaidVip: true,
       isForumMode: true,
       slowModeSeconds: 30,
     });
-    me.app.addMemberToCircle(circle.id, 'QV-FRIEND');
+    me.app.circleActions.addMemberToCircle(circle.id, 'QV-FRIEND');
     await me.reload();
     await openTab(me);
     const text = card('Club').textContent;
@@ -132,7 +132,7 @@ describe('GroupsScreen', () => {
 
   it('gives the creator edit and delete, saves trimmed details and ignores a blank name', async () => {
     const { me, person } = await openTab();
-    act(() => void me.app.createGroup({ name: 'Crew', description: 'Old' }));
+    act(() => void me.app.circleActions.createGroup({ name: 'Crew', description: 'Old' }));
     await person.click(within(card('Crew')).getByRole('button', { name: 'Settings of Crew' }));
     const sheet = await screen.findByTestId('circle-settings-sheet');
     expect(sheet.textContent).toContain(`1 members • Creator: ${ME}`);
@@ -162,7 +162,7 @@ describe('GroupsScreen', () => {
 
   it('lets someone who did not create a circle leave it (never below one member) and only read its rules', async () => {
     const me = new MemoryTestUser(ME);
-    act(() => void me.app.createGroup({ name: 'Theirs' }));
+    act(() => void me.app.circleActions.createGroup({ name: 'Theirs' }));
     await me.start('Me');
     const { person } = await openTab(me);
     expect(me.app.groups[0]!.creatorPIN).toBe('QV-ME');
@@ -195,7 +195,7 @@ describe('the history and permissions sheet', () => {
 
   it('opens with the circle values, saves all four, and shows them again after a reload', async () => {
     const { me, person, view } = await openTab();
-    act(() => void me.app.createGroup({ name: 'Rules' }));
+    act(() => void me.app.circleActions.createGroup({ name: 'Rules' }));
     let sheet = await openHistory(person, 'Rules');
     expect(within(sheet).getByRole('button', { name: '100 messages' }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -237,10 +237,10 @@ describe('the history and permissions sheet', () => {
 
   it('tells in red when the circle is gone by the time it is saved', async () => {
     const { me, person } = await openTab();
-    act(() => void me.app.createGroup({ name: 'Doomed' }));
+    act(() => void me.app.circleActions.createGroup({ name: 'Doomed' }));
     const circle = me.app.groups[0]!;
     const sheet = await openHistory(person, 'Doomed');
-    act(() => me.app.deleteGroup(circle.id));
+    act(() => me.app.circleActions.deleteGroup(circle.id));
     await person.click(within(sheet).getByRole('button', { name: 'Save Group Settings' }));
     expect(await screen.findByText('Circle no longer exists')).toBeTruthy();
     expect(screen.queryByText('Group message history settings saved')).toBeNull();

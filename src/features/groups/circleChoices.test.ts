@@ -19,8 +19,9 @@ describe('circle choices', () => {
     ['Infinity', 0],
     ['NaN', 0],
     ['1.2.3', 0],
-    ['.5', 0],
-    ['5.', 0],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['.', 0],
     ['0x10', 0],
     ['9'.repeat(400), 0],
   ])('read the fee %j as %d', (text, fee) => {

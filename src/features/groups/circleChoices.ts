@@ -1,3 +1,5 @@
+import { isPlainDecimal } from '../../shared/widgets';
+
 // The choices the create-circle and history sheets offer, and how their chips read.
 
 export const SLOW_MODE_SECONDS = [0, 10, 30, 60, 300] as const;
@@ -15,15 +17,13 @@ export function slowModeLabel(seconds: number): string {
 /** What an unreadable fee becomes. */
 export const DEFAULT_VIP_FEE = 0;
 
-const DECIMAL = /^\d+(\.\d+)?$/;
-
 /**
- * The monthly VIP fee typed in the create sheet: digits with an optional decimal part, surrounding blanks
- * ignored; anything else (signs, exponents, "Infinity", several points, an empty field) gives 0.
+ * The monthly VIP fee typed in the create sheet: a plain decimal number (".5" and "5." too), surrounding
+ * blanks ignored; anything else (signs, exponents, "Infinity", several points, an empty field) gives 0.
  */
 export function parseVipFee(text: string): number {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return DEFAULT_VIP_FEE;
+  if (!isPlainDecimal(trimmed)) return DEFAULT_VIP_FEE;
   const fee = Number(trimmed);
   return Number.isFinite(fee) ? fee : DEFAULT_VIP_FEE;
 }

@@ -8,7 +8,8 @@ export const OWNER_TAG = 'Owner';
 /**
  * A circle's chat as its bubbles see it: the user's messages on the right, everyone else's under their PIN
  * (the owner's tagged). Circle messages stay on this device: they carry no delivery marks, reactions, timers
- * or votes, and have no action hub (its reactions, forwarding and deleting act on one-to-one chats).
+ * or votes, and have no action hub (its reactions, forwarding and deleting act on one-to-one chats). Their
+ * text is drawn as written: no markup, no link previews.
  */
 export function useCircleConversation(appState: AppState, circle: QuorvaneGroup): Conversation {
   const ownPin = appState.userPin;
@@ -17,6 +18,8 @@ export function useCircleConversation(appState: AppState, circle: QuorvaneGroup)
     () => ({
       ownPin,
       localOnly: true,
+      // A circle's messages go nowhere off the device, not even an address to the preview service.
+      plainText: true,
       isMine: (message) => message.senderPIN === ownPin,
       // Nothing of a circle goes through the relay's outbox.
       isWaiting: () => false,

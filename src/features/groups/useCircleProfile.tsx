@@ -21,7 +21,7 @@ export function useCircleProfile(appState: AppState): (circle: QuorvaneGroup) =>
       void dialogs
         .showDialog<string>((close) => <AddMemberDialog circle={circle} onClose={close} />)
         .then((pin) => {
-          if (pin !== undefined) appState.addMemberToCircle(circle.id, pin);
+          if (pin !== undefined) appState.circleActions.addMemberToCircle(circle.id, pin);
         });
     },
     [appState, dialogs],

@@ -25,7 +25,7 @@ export function useCircleSettings(
       void dialogs
         .showDialog<CircleDetails>((close) => <EditCircleDialog circle={circle} onClose={close} />)
         .then((details) => {
-          if (details !== undefined) appState.updateGroup(circle.id, details);
+          if (details !== undefined) appState.circleActions.updateGroup(circle.id, details);
         });
     },
     [appState, dialogs],
@@ -36,7 +36,7 @@ export function useCircleSettings(
       void dialogs
         .showDialog<boolean>((close) => <DeleteCircleDialog name={circle.name} onClose={close} />)
         .then((confirmed) => {
-          if (confirmed === true) appState.deleteGroup(circle.id);
+          if (confirmed === true) appState.circleActions.deleteGroup(circle.id);
         });
     },
     [appState, dialogs],
@@ -64,7 +64,7 @@ export function useCircleSettings(
           else if (choice === 'history') openHistory(now.id);
           else if (choice === 'edit') edit(now);
           else if (choice === 'delete') confirmDelete(now);
-          else if (choice === 'leave') appState.leaveCircle(now.id);
+          else if (choice === 'leave') appState.circleActions.leaveCircle(now.id);
         });
     },
     [appState, sheets, openChat, openHistory, edit, confirmDelete],

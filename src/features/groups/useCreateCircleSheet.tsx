@@ -20,7 +20,7 @@ export function useCreateCircleSheet(
         { scrollControlled: true, backgroundColor: 0x00000000, dragHandle: false },
       )
       .then((input) => {
-        if (input !== undefined) openChat(appState.createGroup(input));
+        if (input !== undefined) openChat(appState.circleActions.createGroup(input));
       });
   }, [appState, sheets, playHaptic, openChat]);
 }

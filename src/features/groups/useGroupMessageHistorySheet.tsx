@@ -36,7 +36,7 @@ export function useGroupMessageHistorySheet(appState: AppState): (circleId: stri
         )
         .then((settings) => {
           if (settings === undefined) return;
-          const saved = appState.updateGroup(circleId, settings);
+          const saved = appState.circleActions.updateGroup(circleId, settings);
           playHaptic('medium');
           if (saved) notices.showNotice(HISTORY_SAVED_NOTICE, { durationMs: 2_000 });
           else notices.showNotice(CIRCLE_GONE_NOTICE, { color: NOTICE_TONES.danger });

@@ -33,7 +33,7 @@ export function AdminInboxScreen({ appState }: AdminInboxScreenProps) {
   const isDark = appState.isDarkMode;
 
   const fetchNotices = () =>
-    appState.fetchAdminNotifications().then(() => {
+    appState.noticeActions.fetchAdminNotifications().then(() => {
       if (shown.current) setLoading(false);
     });
   useEffect(() => {
@@ -48,14 +48,14 @@ export function AdminInboxScreen({ appState }: AdminInboxScreenProps) {
   const pull = usePullToRefresh(refresh);
 
   const openNotice = (notice: AdminNotificationItem) => {
-    void appState.markAdminNotificationAsRead(notice.id);
+    void appState.noticeActions.markAdminNotificationAsRead(notice.id);
     void sheets.showModalBottomSheet(() => <NoticeDetailSheet notice={notice} />, {
       backgroundColor: isDark ? 0xff16161c : 0xffffffff,
     });
   };
 
   const markAllRead = async () => {
-    await appState.markAdminNotificationsAsRead();
+    await appState.noticeActions.markAdminNotificationsAsRead();
     if (shown.current) showNotice('All dispatches marked as read', ALL_READ_NOTICE);
   };
 

@@ -106,11 +106,11 @@ export function openContactProfile(
     )
     .then((answer) => {
       if (answer === 'accept') {
-        appState.acceptContactRequest(contact.pin);
+        appState.contactActions.acceptContactRequest(contact.pin);
         const accepted = contact.copyWith({ handshakeStatus: 'ACCEPTED' });
         void navigator.push(<ChatScreen contact={accepted} appState={appState} shakeKey={shakeKey} />);
       } else if (answer === 'declineAndBlock') {
-        appState.declineContactRequest(contact.pin, { block: true });
+        appState.contactActions.declineContactRequest(contact.pin, { block: true });
         notices.showNotice(`Declined & blocked ${contact.displayName}`);
       }
     });

@@ -88,7 +88,7 @@ export function FindFriendsTab({ appState, message }: FindFriendsTabProps) {
 
   const connect = (entry: AddressBookEntry) => {
     route.pop();
-    void appState.sendMessage(entry.pin!, HELLO);
+    void appState.chatActions.sendMessage(entry.pin!, HELLO);
     notices.showNotice(`Handshake invite sent to ${entry.name}`);
   };
 

@@ -40,8 +40,8 @@ describe('InviteScreen: Find Friends', () => {
     const { user, person, haptics } = await openInvite(
       () => ADDRESS_BOOK,
       (user) => {
-        user.app.addContact('Ada Byron', ADA_PIN);
-        user.app.addContact('Someone', PEER_PIN);
+        user.app.contactActions.addContact('Ada Byron', ADA_PIN);
+        user.app.contactActions.addContact('Someone', PEER_PIN);
       },
     );
     await scan(person);
@@ -111,7 +111,7 @@ describe('InviteScreen: Find Friends', () => {
   it('"Connect" closes the screen and sends the hello message', async () => {
     const { user, person, navigator } = await openInvite(
       () => [{ name: 'Ada Byron', phone: '' }],
-      (user) => user.app.addContact('Ada Byron', ADA_PIN),
+      (user) => user.app.contactActions.addContact('Ada Byron', ADA_PIN),
     );
     await scan(person);
     await person.click(screen.getByRole('button', { name: 'Connect' }));

@@ -110,8 +110,8 @@ describe('PendingRequestsScreen', () => {
 
   it('lists sent invites; "Cancel" withdraws one at once and tells the other user', async () => {
     const { user, person, tabs } = await openPendingRequests(undefined, async (user) => {
-      user.app.addContact(`Peer (${PEER_PIN})`, PEER_PIN);
-      user.app.addContact(`Peer (${SECOND_PIN})`, SECOND_PIN);
+      user.app.contactActions.addContact(`Peer (${PEER_PIN})`, PEER_PIN);
+      user.app.contactActions.addContact(`Peer (${SECOND_PIN})`, SECOND_PIN);
     });
     expect(tabs()).toEqual(['Incoming', 'Sent Invites2']);
     await person.click(screen.getByRole('tab', { name: /Sent Invites/ }));

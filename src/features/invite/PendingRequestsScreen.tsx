@@ -122,13 +122,13 @@ export function PendingRequestsScreen({ appState, shakeKey }: PendingRequestsScr
   const sent = appState.pendingOutgoingInvites;
 
   const accept = (contact: Contact) => {
-    appState.acceptContactRequest(contact.pin);
+    appState.contactActions.acceptContactRequest(contact.pin);
     const accepted = contact.copyWith({ handshakeStatus: 'ACCEPTED' });
     void navigator.push(<ChatScreen contact={accepted} appState={appState} shakeKey={shakeKey} />);
     notices.showNotice(`✓ Connected with ${contact.displayName}`);
   };
   const decline = (contact: Contact) => {
-    appState.declineContactRequest(contact.pin);
+    appState.contactActions.declineContactRequest(contact.pin);
     notices.showNotice(`Ignored request from ${contact.displayName}`);
   };
 
@@ -186,7 +186,7 @@ export function PendingRequestsScreen({ appState, shakeKey }: PendingRequestsScr
                     <OutgoingCard
                       key={contact.pin}
                       contact={contact}
-                      onCancel={() => appState.declineContactRequest(contact.pin)}
+                      onCancel={() => appState.contactActions.declineContactRequest(contact.pin)}
                     />
                   ))}
                 </ul>

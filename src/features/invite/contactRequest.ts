@@ -21,7 +21,7 @@ export function peerPlaceholderName(pin: string): string {
  * so once this returns the request counts as sent.
  */
 export function sendContactRequest(appState: AppState, request: ContactRequest): void {
-  appState.addContact(request.displayName, request.pin, {
+  appState.contactActions.addContact(request.displayName, request.pin, {
     inviteMessage: request.inviteMessage,
     countryCode: request.countryCode,
     countryName: request.countryName,

@@ -6,6 +6,7 @@ import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { createScreenDevice, renderScreen, type ScreenDevice } from '../../test-support/renderScreen';
 import { CallScreen } from '../calling/CallScreen';
 import { CALLS_UNAVAILABLE, BusinessChatScreen } from './BusinessChatScreen';
+import { DEPOSIT_TOO_LARGE } from './business/amounts';
 import { DEPOSIT_REFUSED } from './business/DepositSheet';
 import { PAYMENT_DONE, PROOF_ADDED, depositDone } from './business/useBusinessWallet';
 
@@ -49,12 +50,12 @@ const chat = (app: { getBusinessChat(id: string): readonly ChatMessage[] }, id =
 const input = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 
 function inject(
-  app: { addBusinessChatMessage(id: string, m: ChatMessage): void },
+  app: { commerceActions: { addBusinessChatMessage(id: string, m: ChatMessage): void } },
   type: MessageType,
   metadata: MessageMetadata | null,
 ) {
   act(() =>
-    app.addBusinessChatMessage(
+    app.commerceActions.addBusinessChatMessage(
       MERCHANT,
       new ChatMessage({
         id: `inj-${Math.random()}`,
@@ -235,7 +236,7 @@ describe('the composer', () => {
     expect(bubble.textContent).toContain('Quorvane Encrypted Snapshot');
 
     await files.delete(path);
-    act(() => app.toggleTheme());
+    act(() => app.settingsActions.toggleTheme());
     expect(await within(bubble).findByTestId('snapshot-placeholder')).toBeTruthy();
 
     await person.click(screen.getByRole('button', { name: 'Camera' }));
@@ -359,7 +360,7 @@ describe('voice notes', () => {
 describe('bills and the wallet', () => {
   async function withBalance(balance: number) {
     const opened = await openChat();
-    if (balance > 0) await act(() => opened.app.acceptWalletPolicyAndDeposit(balance));
+    if (balance > 0) await act(() => opened.app.commerceActions.acceptWalletPolicyAndDeposit(balance));
     return opened;
   }
   const bill = (total: unknown, extra: Record<string, unknown> = {}) => ({
@@ -423,17 +424,20 @@ describe('bills and the wallet', () => {
     expect(app.marketWalletBalance).toBe(100);
   });
 
-  it('shows a bill without metadata with its defaults; its payment of 0 does not go through', async () => {
-    const { app, person } = await withBalance(5);
-    inject(app, MessageType.commerceBill, null);
-    const card = screen.getByTestId('business-bill');
-    expect(card.textContent).toContain('#INV-001');
-    expect(card.textContent).toContain('$0.0 USD');
-    await person.click(pay());
-    expect(await screen.findByTestId('deposit-sheet')).toBeTruthy();
-    expect(screen.queryByText(PAYMENT_DONE)).toBeNull();
-    expect(app.marketWalletBalance).toBe(5);
-  });
+  it.each([5, 0])(
+    'shows a bill without metadata with its defaults; its payment of 0 settles it (balance %d)',
+    async (balance) => {
+      const { app, person } = await withBalance(balance);
+      inject(app, MessageType.commerceBill, null);
+      const card = screen.getByTestId('business-bill');
+      expect(card.textContent).toContain('#INV-001');
+      expect(card.textContent).toContain('$0.0 USD');
+      await person.click(pay());
+      expect(await screen.findByText(PAYMENT_DONE)).toBeTruthy();
+      expect(screen.queryByTestId('deposit-sheet')).toBeNull();
+      expect(app.marketWalletBalance).toBe(balance);
+    },
+  );
 
   it('sends a bank transfer proof for the bill, with the file name as typed, and says where it went', async () => {
     const { app, person } = await withBalance(0);
@@ -504,6 +508,21 @@ describe('bills and the wallet', () => {
       expect(within(sheet).getByRole('alert').textContent).toBe(DEPOSIT_REFUSED);
       expect(app.marketWalletBalance).toBe(0);
     }
+
+    // Past the largest deposit the sheet says so and credits nothing; the largest itself shows exactly.
+    await person.clear(field);
+    await person.type(field, '999999999.995');
+    expect(within(sheet).getByRole('alert').textContent).toBe(DEPOSIT_TOO_LARGE);
+    const accept = within(sheet).getByRole('button', { name: /Accept Policy & Pay/ }) as HTMLButtonElement;
+    expect(accept.disabled).toBe(true);
+    await person.clear(field);
+    await person.type(field, '999999999.99');
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    expect(summary()).toContain('Net Wallet Credit:$999,999,999.99');
+    await person.clear(field);
+    await person.type(field, '.5');
+    expect(summary()).toContain('Net Wallet Credit:$0.50');
+    expect(app.marketWalletBalance).toBe(0);
 
     await person.clear(field);
     await person.type(field, '100');

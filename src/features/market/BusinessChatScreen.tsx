@@ -89,7 +89,10 @@ export function BusinessChatScreen({
   const isDark = appState.isDarkMode;
   const userPin = appState.userPin;
 
-  useEffect(() => appState.openBusinessChat(merchantId, merchantName), [appState, merchantId, merchantName]);
+  useEffect(
+    () => appState.commerceActions.openBusinessChat(merchantId, merchantName),
+    [appState, merchantId, merchantName],
+  );
 
   const mounted = useShownRef();
   const listRef = useRef<HTMLDivElement>(null);
@@ -103,7 +106,7 @@ export function BusinessChatScreen({
 
   const append = useCallback(
     (message: ChatMessage) => {
-      appState.addBusinessChatMessage(merchantId, message);
+      appState.commerceActions.addBusinessChatMessage(merchantId, message);
       const timer = clock.setTimeout(() => {
         scrollTimers.current.delete(timer);
         const list = listRef.current;

@@ -7,6 +7,7 @@ import { MEMORY_ORIGIN, MemoryTestUser } from '../../test-support/appStateHarnes
 import { renderScreen } from '../../test-support/renderScreen';
 import { BusinessChatScreen } from './BusinessChatScreen';
 import { BusinessDetailScreen } from './BusinessDetailScreen';
+import { REVIEW_ADDED_NOTICE, SEEDED_REVIEWS } from './merchant/reviews';
 import { SUPPORT_MERCHANT } from './supportMerchant';
 
 const item = (title: string, usd: number) =>
@@ -92,13 +93,36 @@ describe('BusinessDetailScreen', () => {
       `0x${'f'.repeat(30)}`,
     );
     await person.click(within(sheet).getByRole('button', { name: 'Verify & Post Authenticated Review' }));
-    expect(
-      await screen.findByText('✓ Cryptographic Proof verified! Review successfully published.'),
-    ).toBeTruthy();
+    expect(await screen.findByText(REVIEW_ADDED_NOTICE)).toBeTruthy();
     const [written] = screen.getAllByTestId('review-card');
     expect(within(written!).getByText('Authenticated Client')).toBeTruthy();
     expect(within(written!).getByText('"<img src=x onerror=alert(1)>"')).toBeTruthy();
     expect(written!.querySelector('img')).toBeNull();
     expect(screen.getAllByTestId('review-card')).toHaveLength(4);
+  });
+
+  it('says a review was only checked for form and kept on the page, and reopening shows the seeded three', async () => {
+    const me = new MemoryTestUser('QV-MEMEME');
+    await me.start('Me');
+    const view = renderScreen(<p>market</p>, { device: me });
+    const person = userEvent.setup();
+    await view.open(<BusinessDetailScreen merchant={merchant} appState={me.app} />);
+    await person.click(screen.getByRole('button', { name: 'Write' }));
+    const sheet = await screen.findByTestId('review-sheet');
+    await person.type(
+      within(sheet).getByRole('textbox', { name: 'Cryptographic Purchase txHash *' }),
+      `0x${'a'.repeat(64)}`,
+    );
+    await person.click(within(sheet).getByRole('button', { name: 'Verify & Post Authenticated Review' }));
+    const notice = await screen.findByText('Review added to this page (format checked; not stored or sent)');
+    expect(notice.textContent).not.toMatch(/verified|published/i);
+    expect(screen.getAllByTestId('review-card')).toHaveLength(4);
+
+    await person.click(screen.getByRole('button', { name: 'Back' }));
+    await view.open(<BusinessDetailScreen merchant={merchant} appState={me.app} />);
+    const headlines = screen
+      .getAllByTestId('review-card')
+      .map((card) => card.querySelector('p')?.textContent);
+    expect(headlines).toEqual(SEEDED_REVIEWS.map((review) => `"${review.headline}"`));
   });
 });

@@ -17,7 +17,13 @@ import { OverviewSection } from './merchant/OverviewSection';
 import { enquiryText, type CurrencyCode } from './merchant/prices';
 import { QuickViewSheet } from './merchant/QuickViewSheet';
 import { ReviewSheet } from './merchant/ReviewSheet';
-import { SEEDED_REVIEWS, writtenReview, type ReviewDraft, type StoreReview } from './merchant/reviews';
+import {
+  REVIEW_ADDED_NOTICE,
+  SEEDED_REVIEWS,
+  writtenReview,
+  type ReviewDraft,
+  type StoreReview,
+} from './merchant/reviews';
 import { StoreBadge } from './StoreBadge';
 import { useOpenBusinessChat } from './useOpenBusinessChat';
 
@@ -113,7 +119,7 @@ export function BusinessDetailScreen({ merchant, appState }: BusinessDetailScree
           platform.random,
         );
         setReviews((previous) => [review, ...previous]);
-        notices.showNotice('✓ Cryptographic Proof verified! Review successfully published.', {
+        notices.showNotice(REVIEW_ADDED_NOTICE, {
           color: NOTICE_TONES.success,
           durationMs: NOTICE_MS,
         });

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import type { MarketBusinessItem } from '../../core/market/MarketBusinessItem';
 import { HapticButton, HapticsContext, TextField, VirtualList } from '../../ui';
 import { Icon } from '../../ui/icons';
@@ -14,15 +14,21 @@ type Row =
   | { kind: 'banner' }
   | { kind: 'search' }
   | { kind: 'empty' }
+  | { kind: 'searching' }
   | { kind: 'merchant'; merchant: MarketBusinessItem; key: string };
 
 const BANNER: Row = { kind: 'banner' };
 const SEARCH: Row = { kind: 'search' };
 const EMPTY: Row = { kind: 'empty' };
+const SEARCHING: Row = { kind: 'searching' };
 const keyOf = (row: Row) => (row.kind === 'merchant' ? row.key : row.kind);
 
 export interface MarketListProps {
   merchants: readonly MarketBusinessItem[];
+  /** False while `merchants` holds only the best-rated few: a search waits for the rest. */
+  isComplete: boolean;
+  query: string;
+  onQueryChange(query: string): void;
   catalogs: MerchantCatalogs;
   onRefresh(): Promise<void>;
   onOpenChat(merchant: MarketBusinessItem): void;
@@ -32,17 +38,20 @@ export interface MarketListProps {
 
 /**
  * The enrolled market's list: the pinned Z-Uraz banner, the search field and the storefronts that pass the
- * search (or the empty-state panel). Only the cards in and near the window are drawn.
+ * search (or the empty-state panel). A search always covers every storefront: while only the first few are
+ * read, it shows that it is searching. Only the cards in and near the window are drawn.
  */
 export function MarketList({
   merchants,
+  isComplete,
+  query,
+  onQueryChange,
   catalogs,
   onRefresh,
   onOpenChat,
   onOpenDetail,
   onPublish,
 }: MarketListProps) {
-  const [query, setQuery] = useState('');
   const index = useMemo(() => searchable(merchants), [merchants]);
   const merchantRows = useMemo(
     () => merchants.map((merchant): Row => ({ kind: 'merchant', merchant, key: `m:${merchant.id}` })),
@@ -51,11 +60,12 @@ export function MarketList({
   const rows = useMemo(() => {
     const positions = searchPositions(index, query);
     if (positions === null) return [BANNER, SEARCH, ...(merchantRows.length === 0 ? [EMPTY] : merchantRows)];
+    if (!isComplete) return [BANNER, SEARCH, SEARCHING];
     if (positions.length === 0) return [BANNER, SEARCH, EMPTY];
     const passing: Row[] = [BANNER, SEARCH];
     for (const position of positions) passing.push(merchantRows[position]!);
     return passing;
-  }, [index, query, merchantRows]);
+  }, [index, query, merchantRows, isComplete]);
 
   const wrapper = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(
@@ -78,12 +88,19 @@ export function MarketList({
                 hint="Search verified merchants, products, services..."
                 leading={<Icon name="search" size={20} />}
                 value={query}
-                onChange={(event) => setQuery(event.target.value)}
+                onChange={(event) => onQueryChange(event.target.value)}
               />
             </div>
           );
         case 'empty':
           return <EmptyMarket onPublish={onPublish} />;
+        case 'searching':
+          return (
+            <div className={styles.searching} role="status" data-testid="market-searching">
+              <span className={styles.spinner} aria-hidden="true" />
+              Searching every storefront…
+            </div>
+          );
         case 'merchant':
           return (
             <div className={styles.cardRow}>
@@ -97,7 +114,7 @@ export function MarketList({
           );
       }
     },
-    [first, query, catalogs, onOpenChat, onOpenDetail, onPublish],
+    [first, query, onQueryChange, catalogs, onOpenChat, onOpenDetail, onPublish],
   );
 
   return (

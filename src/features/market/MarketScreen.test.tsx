@@ -1,14 +1,17 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { loadMarketMerchants } from '../../core/market/marketTables';
+import { MarketBusinessItem } from '../../core/market/MarketBusinessItem';
+import { insertMarketMerchant, loadMarketMerchants } from '../../core/market/marketTables';
 import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import type { HttpRequest, SqliteDatabase } from '../../platform/ports';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
 import { renderScreen } from '../../test-support/renderScreen';
 import { TabPages } from '../../ui';
 import { MarketScreen } from './MarketScreen';
+import { SUPPORT_MERCHANT } from './supportMerchant';
+import { FIRST_STOREFRONTS } from './useMarketMerchants';
 
 const ME = 'QV-MEMEME';
 const CODE = '246810';
@@ -35,7 +38,7 @@ async function started(enrolled = false): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
   if (enrolled)
-    await me.app.enrollInCommerce({
+    await me.app.commerceActions.completeCommerceEnrollment({
       fullName: 'Me',
       phone: '+1 5',
       email: 'e',
@@ -185,10 +188,10 @@ describe('the market list', () => {
       attributes: true,
     });
     await act(async () => me.app.notify());
-    await act(async () => me.app.toggleMuteChat('QV-OTHER1'));
+    await act(async () => me.app.folderActions.toggleMuteChat('QV-OTHER1'));
     expect(changes()).toBe(0);
     expect(list.innerHTML).toBe(drawn);
-    await act(async () => me.app.setTheme('light'));
+    await act(async () => me.app.settingsActions.setTheme('light'));
     expect(screen.getByTestId('market-screen').firstElementChild?.getAttribute('data-theme')).toBe('light');
     expect(changes()).toBeGreaterThan(0);
     observer.disconnect();
@@ -255,5 +258,58 @@ describe('the market list', () => {
     await act(async () => release());
     await act(async () => {});
     expect(listed()).toBe('2');
+  });
+
+  it('searches every storefront from the first keystroke, and keeps the search through a reload', async () => {
+    const me = await started(true);
+    const person = userEvent.setup();
+    const view = showMarket(me);
+    await screen.findByTestId('market-empty');
+    const db: SqliteDatabase = await view.services.consumerDb.database;
+    // The best-rated few, then one below them that only the whole list holds.
+    for (let rank = 0; rank < FIRST_STOREFRONTS; rank++)
+      await insertMarketMerchant(
+        db,
+        new MarketBusinessItem({ ...SUPPORT_MERCHANT, id: `m-${rank}`, name: `Shop ${rank}`, rating: 5 }),
+        0,
+      );
+    await insertMarketMerchant(
+      db,
+      new MarketBusinessItem({ ...SUPPORT_MERCHANT, id: 'm-last', name: 'Zebra Works', rating: 1 }),
+      0,
+    );
+    // The whole list of the next load is read only when the test lets it go.
+    let release: (() => void) | null = null;
+    let held = true;
+    const query = db.query.bind(db);
+    vi.spyOn(db, 'query').mockImplementation(async (sql, params) => {
+      const rows = await query(sql, params);
+      if (held && sql.includes('json_group_array') && (params ?? []).length === 0)
+        await new Promise<void>((resolve) => (release = resolve));
+      return rows;
+    });
+    const list = () => screen.getByTestId('market-list').parentElement!;
+    const pullToRefresh = () => {
+      fireEvent.pointerDown(list(), { isPrimary: true, clientY: 0 });
+      fireEvent.pointerMove(list(), { isPrimary: true, clientY: 200 });
+      fireEvent.pointerUp(list());
+    };
+    pullToRefresh();
+    expect(screen.getByRole('progressbar', { name: 'Loading storefronts' })).toBeTruthy();
+    await waitFor(() => expect(list().getAttribute('data-storefronts')).toBe(String(FIRST_STOREFRONTS)));
+
+    const search = () => screen.getByRole('searchbox', { name: 'Search the market' });
+    await person.type(search(), 'zebra');
+    expect(screen.getByTestId('market-searching')).toBeTruthy();
+    expect(screen.queryByTestId('market-empty')).toBeNull();
+    held = false;
+    await act(async () => release?.());
+    const [found] = await screen.findAllByTestId('storefront-card');
+    expect(found!.getAttribute('aria-label')).toBe('Zebra Works');
+
+    pullToRefresh();
+    expect(screen.getByRole('progressbar', { name: 'Loading storefronts' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('storefront-card')).toHaveLength(1));
+    expect(search()).toHaveProperty('value', 'zebra');
   });
 });

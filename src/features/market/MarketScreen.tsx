@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { MarketBusinessItem } from '../../core/market/MarketBusinessItem';
 import type { AppState } from '../../core/state/AppState';
 import { useStoreValue } from '../../shared/store';
@@ -56,6 +56,9 @@ export const MarketScreen = memo(function MarketScreen({ appState }: MarketScree
   const openChat = useOpenBusinessChat(appState);
   const market = useMarketMerchants();
   const { reload } = market;
+  // Kept here, not in the list: the list gives way to the spinner while a load runs, and the search
+  // stays as typed.
+  const [query, setQuery] = useState('');
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {
@@ -145,6 +148,9 @@ export const MarketScreen = memo(function MarketScreen({ appState }: MarketScree
             ) : (
               <MarketList
                 merchants={market.merchants}
+                isComplete={market.isComplete}
+                query={query}
+                onQueryChange={setQuery}
                 catalogs={catalogs}
                 onRefresh={reload}
                 onOpenChat={openChat}

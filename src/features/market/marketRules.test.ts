@@ -46,6 +46,19 @@ describe('catalogue prices', () => {
       { USD: '$1,000', NGN: '₦1', EUR: '€920', GBP: '£790' },
     ],
     [{}, { USD: '$100', NGN: '₦150,000', EUR: '€92', GBP: '£79' }],
+    [
+      { USD: 1e21, NGN: 1e25 },
+      {
+        USD: '$1,000,000,000,000,000,000,000',
+        NGN: '₦10,000,000,000,000,000,000,000,000',
+        EUR: '€920,000,000,000,000,000,000',
+        GBP: '£790,000,000,000,000,000,000',
+      },
+    ],
+    [
+      { USD: -0.4, NGN: -0.2 },
+      { USD: '$0', NGN: '₦0', EUR: '€0', GBP: '£0' },
+    ],
   ])('prices %j on the page as %j', (prices, shown) => {
     for (const code of ['USD', 'NGN', 'EUR', 'GBP'] as const) {
       expect(formatPrice(code, itemPrice(item(prices), code))).toBe(shown[code]);
@@ -68,6 +81,14 @@ describe('catalogue prices', () => {
       { usd: '$12345', ngn: '₦250' },
     ],
     [{}, { usd: '$0', ngn: null }],
+    [
+      { USD: 1e21, NGN: 1e25 },
+      { usd: '$1000000000000000000000', ngn: '₦10000000000000000000000000' },
+    ],
+    [
+      { USD: -0.5, NGN: 0.9 },
+      { usd: '$0', ngn: '₦0' },
+    ],
   ])('labels a card row priced %j as %j', (prices, labels) => {
     expect(cardPriceLabels(item(prices))).toEqual(labels);
   });

@@ -17,6 +17,8 @@ interface LoadedMarket {
 export interface MarketMerchants extends LoadedMarket {
   /** No storefront of the running load is shown yet. */
   isLoading: boolean;
+  /** `merchants` holds every storefront of its load, not only the best-rated few shown first. */
+  isComplete: boolean;
   /** Loads the storefronts again; settles when that load has ended, well or not. */
   reload(): Promise<void>;
 }
@@ -29,10 +31,11 @@ export interface MarketMerchants extends LoadedMarket {
  */
 export function useMarketMerchants(): MarketMerchants {
   const { consumerDb, platform } = useAppServices();
-  const [state, setState] = useState<LoadedMarket & { isLoading: boolean }>(() => ({
+  const [state, setState] = useState<LoadedMarket & { isLoading: boolean; isComplete: boolean }>(() => ({
     merchants: [],
     catalogs: new MerchantCatalogs(async () => new Map(), platform.log),
     isLoading: true,
+    isComplete: true,
   }));
   const latest = useRef(0);
   const lastComplete = useRef<LoadedMarket | null>(null);
@@ -54,15 +57,20 @@ export function useMarketMerchants(): MarketMerchants {
       const first = await loadMarketMerchants(db, FIRST_STOREFRONTS);
       await catalogs.readAhead(first);
       if (!current()) return;
-      setState({ merchants: first, catalogs, isLoading: false });
-      const all = first.length < FIRST_STOREFRONTS ? first : await loadMarketMerchants(db);
+      const isComplete = first.length < FIRST_STOREFRONTS;
+      setState({ merchants: first, catalogs, isLoading: false, isComplete });
+      const all = isComplete ? first : await loadMarketMerchants(db);
       if (!current()) return;
       lastComplete.current = { merchants: all, catalogs };
-      setState({ merchants: all, catalogs, isLoading: false });
+      setState({ merchants: all, catalogs, isLoading: false, isComplete: true });
     } catch (error) {
       platform.log(`[Quorvane Market] Market load failed: ${String(error)}`);
       if (!current()) return;
-      setState((previous) => ({ ...(lastComplete.current ?? previous), isLoading: false }));
+      setState((previous) => ({
+        ...(lastComplete.current ?? { ...previous, merchants: [] }),
+        isLoading: false,
+        isComplete: true,
+      }));
     }
   }, [consumerDb, platform]);
 

@@ -23,7 +23,7 @@ const JPEG_640_480 = new Uint8Array([
 async function vaultUser(): Promise<MemoryTestUser> {
   const me = new MemoryTestUser('QV-VAULT2');
   await me.start('Ada');
-  await me.app.restoreFromMnemonic(PHRASE);
+  await me.app.identityActions.restoreFromMnemonic(PHRASE);
   return me;
 }
 

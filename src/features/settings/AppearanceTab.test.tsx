@@ -73,7 +73,7 @@ describe('the appearance tab', () => {
     const values = user.memory.preferences.values;
     expect([values.get('custom_font_family'), values.get('custom_font_scale')]).toEqual(['Syne', 1.15]);
     expect(values.get('custom_accent_theme')).toBe('Titanium Gray');
-    act(() => void user.app.setCustomFontFamily('Comic Neue'));
+    act(() => void user.app.settingsActions.setCustomFontFamily('Comic Neue'));
     expect(pressed()).toEqual(['🌑  Dark', 'Titanium Gray']);
   });
 });

@@ -1,5 +1,6 @@
 import { useContext, type CSSProperties } from 'react';
-import type { AppState, ThemeMode } from '../../core/state/AppState';
+import type { AppState } from '../../core/state/AppState';
+import type { ThemeMode } from '../../core/state/settingsOperations';
 import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, HapticsContext, cssColor, fontFamilyCss } from '../../ui';
 import { classNames } from '../../ui/classNames';
@@ -33,7 +34,7 @@ function ThemeCard({ appState, mode }: { appState: AppState; mode: ThemeMode }) 
       className={classNames(styles.themeCard, isDark ? styles.darkCard : styles.lightCard)}
       aria-pressed={selected}
       aria-label={isDark ? 'Dark theme' : 'Light theme'}
-      onClick={() => appState.setTheme(mode)}
+      onClick={() => appState.settingsActions.setTheme(mode)}
     >
       <span className={styles.mockBar} />
       <span className={styles.mockLine} style={{ width: 80 }} />
@@ -59,7 +60,7 @@ export function AppearanceTab({ appState, openWallpaper }: AppearanceTabProps) {
   const onStop = (index: number) => {
     if (index === stop) return;
     playHaptic('selection');
-    void appState.setCustomFontScale(roundedScale(SCALE_STOPS[index]!));
+    void appState.settingsActions.setCustomFontScale(roundedScale(SCALE_STOPS[index]!));
   };
 
   return (
@@ -124,7 +125,7 @@ export function AppearanceTab({ appState, openWallpaper }: AppearanceTabProps) {
                 haptic="selection"
                 className={classNames(styles.fontRow, selected && styles.fontRowSelected)}
                 aria-pressed={selected}
-                onClick={() => void appState.setCustomFontFamily(name)}
+                onClick={() => void appState.settingsActions.setCustomFontFamily(name)}
               >
                 <span className={styles.fontTexts}>
                   <span
@@ -185,7 +186,7 @@ export function AppearanceTab({ appState, openWallpaper }: AppearanceTabProps) {
                 haptic="selection"
                 className={styles.accent}
                 aria-pressed={selected}
-                onClick={() => void appState.setCustomAccentTheme(name)}
+                onClick={() => void appState.settingsActions.setCustomAccentTheme(name)}
               >
                 <span
                   className={classNames(styles.swatch, selected && styles.swatchSelected)}

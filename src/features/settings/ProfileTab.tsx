@@ -53,7 +53,7 @@ export function ProfileTab({
 
   const saveProfile = () => {
     const name = fields.name.trim();
-    void appState.updateProfile(name === '' ? null : name, { bio: fields.bio.trim() });
+    void appState.settingsActions.updateProfile(name === '' ? null : name, { bio: fields.bio.trim() });
     playHaptic('light');
     notify('Profile saved');
   };
@@ -70,7 +70,7 @@ export function ProfileTab({
         <CountryPickerSheet
           selectedCode={appState.communityRegionCode}
           onSelected={(code, name) => {
-            appState.setCommunityRegion(code, name);
+            appState.settingsActions.setCommunityRegion(code, name);
             close();
           }}
         />
@@ -83,7 +83,7 @@ export function ProfileTab({
       <AudiencePickerSheet
         current={appState.nowPlayingAudience}
         onPick={(value) => {
-          appState.setNowPlayingAudience(value);
+          appState.settingsActions.setNowPlayingAudience(value);
           close();
         }}
       />
@@ -121,7 +121,7 @@ export function ProfileTab({
           <HapticButton
             haptic="selection"
             className={styles.themeChip}
-            onClick={() => appState.toggleTheme()}
+            onClick={() => appState.settingsActions.toggleTheme()}
             data-testid="theme-chip"
           >
             <Icon name={isLight ? 'sun' : 'moon'} size={16} />
@@ -211,7 +211,7 @@ export function ProfileTab({
             title="Broadcast What I'm Listening To"
             subtitle="Share real-time music, podcast & audio title status with contacts"
             value={appState.nowPlayingBroadcast}
-            onChange={(value) => appState.setNowPlayingBroadcast(value)}
+            onChange={(value) => appState.settingsActions.setNowPlayingBroadcast(value)}
           />
           <Divider />
           <SwitchRow
@@ -219,7 +219,7 @@ export function ProfileTab({
             title="Real-Time Audio / Video Co-Stream"
             subtitle="Allow contacts to co-listen/co-watch voice notes and audio in real-time"
             value={appState.nowPlayingLiveStream}
-            onChange={(value) => appState.setNowPlayingStreamLive(value)}
+            onChange={(value) => appState.settingsActions.setNowPlayingStreamLive(value)}
           />
           <Divider />
           <TappableRow

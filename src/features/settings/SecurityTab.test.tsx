@@ -90,7 +90,7 @@ describe('the other switches and the blocked contacts', () => {
 
   it('lists the blocked PINs and unblocks one, until none is left', async () => {
     const { user, person, row, notice, sheet } = await onSecurity();
-    act(() => user.app.declineContactRequest('QV-PEER22', { block: true }));
+    act(() => user.app.contactActions.declineContactRequest('QV-PEER22', { block: true }));
     expect(row(/^Blocked Contacts/).textContent).toContain('1 blocked identities');
     await person.click(row(/^Blocked Contacts/));
     await person.click(within(sheet()).getByRole('button', { name: 'Unblock QV-PEER22' }));
@@ -159,7 +159,7 @@ describe('two-step verification', () => {
       await person.type(field('Current 6-Digit PIN'), '482915');
       await press('Update 6-Digit PIN');
       await waitFor(() => expect(user.app.twoStepPinHint).toBe('ones'), HASHING);
-      expect(await user.app.verifyTwoStepPIN('111111')).toBe(true);
+      expect(await user.app.settingsActions.verifyTwoStepPIN('111111')).toBe(true);
 
       // Moving the switch off opens the sheet and leaves two-step on.
       await person.click(switchOf('Two-Step Verification'));
@@ -178,7 +178,7 @@ describe('two-step verification', () => {
 
   it('backs off after five wrong current PINs, saying how long', { timeout: 60_000 }, async () => {
     const { user, person, row, notice, sheet } = await onSecurity();
-    await act(() => user.app.setTwoStepPIN('482915', null));
+    await act(() => user.app.settingsActions.setTwoStepPIN('482915', null));
     await person.click(row(/^Two-Step Verification/));
     await person.click(within(sheet()).getByRole('button', { name: 'Turn Off' }));
     const entry = within(sheet()).getByLabelText('Current 6-Digit PIN');

@@ -85,7 +85,7 @@ export function SecurityTab({ appState }: SecurityTabProps) {
       <BlockedContactsSheet pins={pins} onUnblock={(pin) => close(pin)} />
     )).then((pin) => {
       if (pin === undefined) return;
-      appState.unblockContact(pin);
+      appState.contactActions.unblockContact(pin);
       showNotice(`Unblocked ${pin}`);
     });
   };
@@ -181,7 +181,7 @@ export function SecurityTab({ appState }: SecurityTabProps) {
             title="Lock on Background"
             subtitle="Require authentication when Quorvane is minimized"
             value={appState.screenLockOnBackground}
-            onChange={(value) => appState.setScreenLockOnBackground(value)}
+            onChange={(value) => appState.settingsActions.setScreenLockOnBackground(value)}
           />
           <Divider />
           <SwitchRow
@@ -225,7 +225,7 @@ export function SecurityTab({ appState }: SecurityTabProps) {
             title="Read Receipts"
             subtitle="Show D (Delivered) and R (Read) receipt glyphs"
             value={appState.showReadReceipts}
-            onChange={(value) => appState.setShowReadReceipts(value)}
+            onChange={(value) => appState.settingsActions.setShowReadReceipts(value)}
           />
           <Divider />
           <SwitchRow
@@ -233,7 +233,7 @@ export function SecurityTab({ appState }: SecurityTabProps) {
             title="Share Last Seen"
             subtitle="Let contacts see when you were active"
             value={appState.shareLastSeen}
-            onChange={(value) => appState.setShareLastSeen(value)}
+            onChange={(value) => appState.settingsActions.setShareLastSeen(value)}
           />
           <Divider />
           <TappableRow

@@ -28,7 +28,7 @@ describe('the settings frame', () => {
     expect(screen.getByRole('button', { name: 'Switch account' }).textContent).toBe(ME);
     expect(screen.getByTestId('settings-cover-gradient')).toBeDefined();
     expect(settings().dataset['light']).toBe('false');
-    act(() => user.app.setTheme('light'));
+    act(() => user.app.settingsActions.setTheme('light'));
     expect(settings().dataset['light']).toBe('true');
     await openTab('SECURITY');
     expect(within(settings()).getByRole('tab', { name: 'SECURITY' }).getAttribute('aria-selected')).toBe(
@@ -61,7 +61,7 @@ describe('the settings frame', () => {
     const name = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Display Name' });
     await person.clear(name());
     await person.type(name(), 'Typed for Ada');
-    await act(() => user.app.addNewAccount('Bea', PHRASE));
+    await act(() => user.app.identityActions.addNewAccount('Bea', PHRASE));
     expect(user.app.userName).toBe('Bea');
     expect(name().value).toBe('Bea');
     await person.click(screen.getByRole('button', { name: 'Save Profile' }));
@@ -156,7 +156,7 @@ describe('the identity card', () => {
     await person.click(screen.getByRole('button', { name: `Copy PIN ${ME}` }));
     expect(notice()).toBe(`PIN Copied: ${ME}`);
     expect(screen.getByTestId('identity-card').dataset['flipped']).toBe('false');
-    act(() => void user.app.updateProfile(null, { bio: '' }));
+    act(() => void user.app.settingsActions.updateProfile(null, { bio: '' }));
     expect(screen.getByTestId('identity-card-bio').textContent).toBe('Encrypted on Quorvane Network');
   });
 

@@ -182,7 +182,7 @@ export function TwoStepSheet({ appState, enrolment, notify, close }: TwoStepShee
     notify(text, false);
   };
   const wrongPinText = () => {
-    const wait = appState.twoStepRetryAfterMs();
+    const wait = appState.settingsActions.twoStepRetryAfterMs();
     return wait > 0 ? backOffText(wait) : WRONG_PIN_TEXT;
   };
 
@@ -194,7 +194,11 @@ export function TwoStepSheet({ appState, enrolment, notify, close }: TwoStepShee
     if (refusal !== null) return refuse(refusal);
     setWorking(true);
     const trimmedHint = hint.trim();
-    const saved = await appState.setTwoStepPIN(pin.trim(), trimmedHint === '' ? null : trimmedHint, entry);
+    const saved = await appState.settingsActions.setTwoStepPIN(
+      pin.trim(),
+      trimmedHint === '' ? null : trimmedHint,
+      entry,
+    );
     setWorking(false);
     if (!saved) return refuse(wrongPinText(), true);
     close();
@@ -207,7 +211,7 @@ export function TwoStepSheet({ appState, enrolment, notify, close }: TwoStepShee
     const refusal = currentPinRefusal(entry);
     if (refusal !== null) return refuse(refusal);
     setWorking(true);
-    const disabled = await appState.disableTwoStepPIN(entry);
+    const disabled = await appState.settingsActions.disableTwoStepPIN(entry);
     setWorking(false);
     if (!disabled) return refuse(wrongPinText(), true);
     close();

@@ -109,7 +109,7 @@ describe('the cover picture', () => {
 
   it('with a cover, a tap on the header previews it, and the preview’s edit opens the sheet', async () => {
     const { user, person, sheet, pushed } = await withSettings();
-    act(() => user.app.updateProfileBgPicture('assets/images/logo_dark_bg.png'));
+    act(() => user.app.settingsActions.updateProfileBgPicture('assets/images/logo_dark_bg.png'));
     await person.click(screen.getByRole('button', { name: 'Profile background' }));
     const preview = pushed.at(-1)!.props as { imagePath: string; title: string; onEdit: () => void };
     expect([preview.imagePath, preview.title]).toEqual([

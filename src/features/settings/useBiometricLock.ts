@@ -65,11 +65,11 @@ export function useBiometricLock(appState: AppState, notify: SettingsNotice): Bi
     busy,
     async onToggle(value) {
       if (!value) {
-        appState.setBiometricLock(false);
+        appState.settingsActions.setBiometricLock(false);
         return;
       }
       const result = await prompt('Confirm your identity to enable biometric lock');
-      if (result.success) appState.setBiometricLock(true);
+      if (result.success) appState.settingsActions.setBiometricLock(true);
       if (!shown.current) return;
       if (result.success) notify('✓ Biometric lock enabled');
       else notify(result.error ?? 'Authentication failed', false);

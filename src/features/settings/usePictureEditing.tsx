@@ -81,7 +81,7 @@ export function usePictureEditing(appState: AppState): PictureEditing {
       const stored = await pickAndKeep(
         'photo',
         choice.source,
-        (path) => appState.updateProfilePicture(path),
+        (path) => appState.settingsActions.updateProfilePicture(path),
         previous,
       );
       if (!stored) return;
@@ -89,7 +89,7 @@ export function usePictureEditing(appState: AppState): PictureEditing {
       if (shown.current) notify('Profile photo updated');
       return;
     }
-    appState.updateProfilePicture(choice.kind === 'preset' ? choice.preset.path : null);
+    appState.settingsActions.updateProfilePicture(choice.kind === 'preset' ? choice.preset.path : null);
     await release(previous);
     playHaptic(choice.kind === 'preset' ? 'light' : 'medium');
     notify(choice.kind === 'preset' ? `${choice.preset.name} avatar set` : 'Brand SVG icon restored');
@@ -109,7 +109,7 @@ export function usePictureEditing(appState: AppState): PictureEditing {
       return;
     }
     if (choice.kind === 'remove') {
-      appState.removeProfileBgPicture();
+      appState.settingsActions.removeProfileBgPicture();
       await release(previous);
       playHaptic('medium');
       notify('Cover photo removed');
@@ -118,7 +118,7 @@ export function usePictureEditing(appState: AppState): PictureEditing {
     const stored = await pickAndKeep(
       'cover',
       choice.source,
-      (path) => appState.updateProfileBgPicture(path),
+      (path) => appState.settingsActions.updateProfileBgPicture(path),
       previous,
     );
     if (!stored) return;

@@ -44,6 +44,11 @@ export interface Conversation {
   readonly voiceNotes?: VoiceNotes;
   /** True where messages stay on the device, so the user's bubbles show no delivery marks. */
   readonly localOnly?: boolean;
+  /**
+   * True where a text bubble draws its message exactly as written: no markup, no links, no link preview
+   * (whose fetch would carry the address off the device).
+   */
+  readonly plainText?: boolean;
 }
 
 export const ConversationContext = createContext<Conversation | null>(null);

@@ -20,6 +20,7 @@ export {
   withoutLastGrapheme,
 } from './text/graphemes';
 export { avatarInitial, type AvatarInitialOptions } from './text/avatarInitial';
+export { isPlainDecimal } from './text/plainDecimal';
 export { InitialAvatar, type InitialAvatarProps } from './text/InitialAvatar';
 
 export { appAssetUrl, isAppAsset } from './brand/appAsset';

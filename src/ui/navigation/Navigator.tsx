@@ -38,6 +38,8 @@ export interface NavigatorProps {
 
 interface LayerProps {
   kind: LayerKind;
+  /** False for a route that lets the layers beneath show through it. */
+  opaque?: boolean;
   layerKey: string;
   zIndex: number;
   isTop: boolean;
@@ -48,13 +50,22 @@ interface LayerProps {
 
 const popNothing = () => {};
 
-function NavigatorLayer({ kind, layerKey, zIndex, isTop, hiddenUnderOverlay, pop, children }: LayerProps) {
+function NavigatorLayer({
+  kind,
+  opaque = true,
+  layerKey,
+  zIndex,
+  isTop,
+  hiddenUnderOverlay,
+  pop,
+  children,
+}: LayerProps) {
   const route = useMemo(() => ({ kind, isTop, pop }), [kind, isTop, pop]);
   return (
     <div
       className={classNames(
         styles.layer,
-        kind === 'route' && styles.route,
+        kind === 'route' && (opaque ? styles.route : styles.seeThrough),
         hiddenUnderOverlay && styles.hiddenUnderOverlay,
       )}
       style={{ zIndex }}
@@ -132,6 +143,7 @@ export function Navigator({ home, overlay = null, navigatorRef }: NavigatorProps
               layerKey={layerKey}
               zIndex={zIndexOf(route)}
               isTop={topKey === layerKey}
+              opaque={route.opaque}
               hiddenUnderOverlay={overlayShown && !route.aboveOverlay}
             >
               {route.element}

@@ -6,6 +6,12 @@ export interface PushOptions {
    * stacks like any route, in push order.
    */
   aboveOverlay?: boolean;
+  /**
+   * False for a route drawn over the one beneath it, which shows through wherever the route paints nothing
+   * (a viewer dragged away): the layer has no background of its own and does not slide in; the route fades
+   * itself in. True when absent.
+   */
+  opaque?: boolean;
 }
 
 /** The app's route stack. Routes are full-screen layers above the home. */

@@ -7,6 +7,7 @@ export interface RouteEntry {
   readonly id: number;
   readonly element: ReactNode;
   readonly aboveOverlay: boolean;
+  readonly opaque: boolean;
 }
 
 /** Routes bottom to top as they are stacked: under an overlay, the routes shown above it come last. */
@@ -85,7 +86,12 @@ export class RouteStack implements NavigatorApi, BackHandler {
   }
 
   private createRoute<T>(element: ReactNode, options: PushOptions | undefined) {
-    const entry: RouteEntry = { id: this.nextId++, element, aboveOverlay: options?.aboveOverlay ?? false };
+    const entry: RouteEntry = {
+      id: this.nextId++,
+      element,
+      aboveOverlay: options?.aboveOverlay ?? false,
+      opaque: options?.opaque ?? true,
+    };
     const popped = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(entry.id, resolve as (result: unknown) => void);
     });

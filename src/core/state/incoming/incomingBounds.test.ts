@@ -33,7 +33,7 @@ async function withAcceptedPeer() {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Ada' });
-  me.app.acceptContactRequest(PEER);
+  me.app.contactActions.acceptContactRequest(PEER);
   return me;
 }
 
@@ -133,7 +133,7 @@ describe('incoming bounds: each limit just kept and just broken', () => {
 
   it('takes as many reactions from one sender on one message as the limit, and no more', async () => {
     const me = await withAcceptedPeer();
-    await me.app.sendMessage(PEER, 'mine');
+    await me.app.chatActions.sendMessage(PEER, 'mine');
     const mine = me.app.getChat(PEER).at(-1)!;
     for (let index = 0; index <= MAX_REACTIONS_PER_SENDER; index++) {
       await me.deliver(PEER, {

@@ -77,13 +77,13 @@ const PAYLOADS: Record<Exclude<Action, 'MSG twice' | 'MSG with a foreign hash'>,
 async function deviceWithPeerIn(state: ContactState): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(ME);
   await me.start('Me');
-  if (state === 'outgoing') me.app.addContact('Ada', PEER);
+  if (state === 'outgoing') me.app.contactActions.addContact('Ada', PEER);
   if (state === 'incoming' || state === 'accepted' || state === 'muted') {
     await me.deliver(PEER, PAYLOADS.INVITATION_REQUEST);
   }
-  if (state === 'accepted' || state === 'muted') me.app.acceptContactRequest(PEER);
-  if (state === 'muted') me.app.toggleMuteChat(PEER);
-  if (state === 'blocked') me.app.deleteAndBlockContact(PEER);
+  if (state === 'accepted' || state === 'muted') me.app.contactActions.acceptContactRequest(PEER);
+  if (state === 'muted') me.app.folderActions.toggleMuteChat(PEER);
+  if (state === 'blocked') me.app.contactActions.deleteAndBlockContact(PEER);
   await me.clock.advance(0);
   return me;
 }
@@ -230,7 +230,7 @@ describe('receipts, edits, reactions and retractions', () => {
   /** A device with an accepted peer and one message each way. */
   async function conversation() {
     const me = await deviceWithPeerIn('accepted');
-    await me.app.sendMessage(PEER, 'mine');
+    await me.app.chatActions.sendMessage(PEER, 'mine');
     await me.deliver(PEER, chatPayload({ id: 'msg-theirs', content: 'theirs' }));
     const mine = me.app.getChat(PEER).find((message) => message.content === 'mine')!;
     const message = (id: string) => me.app.getChat(PEER).find((entry) => entry.id === id);
@@ -305,8 +305,8 @@ describe('receipts, edits, reactions and retractions', () => {
     expect(message(mine.id)?.content).toBe('mine');
     expect(message('msg-theirs')).toMatchObject({ content: 'changed', isEdited: true });
 
-    await me.app.editMessage(PEER, 'msg-theirs', 'not mine to change');
-    await me.app.editMessage(PEER, mine.id, 'mine, edited');
+    await me.app.chatActions.editMessage(PEER, 'msg-theirs', 'not mine to change');
+    await me.app.chatActions.editMessage(PEER, mine.id, 'mine, edited');
     expect(message('msg-theirs')?.content).toBe('changed');
     expect(message(mine.id)).toMatchObject({ content: 'mine, edited', isEdited: true });
     expect(me.dispatched().filter((frame) => frame.payload['action'] === 'MSG_EDIT')).toHaveLength(1);
@@ -336,7 +336,7 @@ describe('receipts, edits, reactions and retractions', () => {
 
   it('ignores every payload of a blocked PIN, a retraction included', async () => {
     const { me } = await conversation();
-    me.app.declineContactRequest(PEER, { block: true });
+    me.app.contactActions.declineContactRequest(PEER, { block: true });
     const version = me.app.version;
 
     await me.deliver(PEER, {
@@ -426,9 +426,12 @@ describe('frames handled before', () => {
   }
 
   it.each([
-    ['a timed message destroyed', (me: MemoryTestUser) => me.app.destroyTimedMessage(PEER, 'msg-once')],
-    ['a message deleted', (me: MemoryTestUser) => me.app.deleteMessages(PEER, ['msg-once'])],
-    ['a cleared chat', (me: MemoryTestUser) => me.app.clearChat(PEER)],
+    [
+      'a timed message destroyed',
+      (me: MemoryTestUser) => me.app.chatActions.destroyTimedMessage(PEER, 'msg-once'),
+    ],
+    ['a message deleted', (me: MemoryTestUser) => me.app.chatActions.deleteMessages(PEER, ['msg-once'])],
+    ['a cleared chat', (me: MemoryTestUser) => me.app.chatActions.clearChat(PEER)],
   ])('%s does not come back when its frame is redelivered, and it is confirmed again', async (_, remove) => {
     const { me, again, held, receipts } = await received({ timedDurationSeconds: 30 });
     await remove(me);

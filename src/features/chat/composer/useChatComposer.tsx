@@ -104,7 +104,7 @@ export function useChatComposer({
   const pin = contact.pin;
   // A voice note takes neither the chosen timer nor the reply: the store's default timer applies.
   const recording = useVoiceRecording((seconds) => {
-    void appState.sendMessage(pin, voiceNoteContent(seconds), {
+    void appState.chatActions.sendMessage(pin, voiceNoteContent(seconds), {
       type: MessageType.voice,
       metadata: { duration: seconds, waveform: [...VOICE_NOTE_WAVEFORM] },
     });
@@ -158,7 +158,7 @@ export function useChatComposer({
     void services.notifications.playPlinqPingSound();
     services.notifications.vibratePlinqPing();
     void shakeKey.current?.triggerPingShake();
-    void appState.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
+    void appState.chatActions.sendMessage(pin, PING_TEXT, { type: MessageType.ping });
     ping.start();
     scrollToBottom();
   };
@@ -184,7 +184,7 @@ export function useChatComposer({
       case 'market':
         return openMarket();
       case 'clear':
-        void appState.clearChat(pin);
+        void appState.chatActions.clearChat(pin);
         return notices.showNotice('Chat history securely shredded from local memory.', { durationMs: 2000 });
     }
   };
@@ -198,7 +198,7 @@ export function useChatComposer({
       return runCommand(command);
     }
     if (editing !== null) {
-      void appState.editMessage(pin, editing.id, text);
+      void appState.chatActions.editMessage(pin, editing.id, text);
       void services.sounds.playMessageSent();
       setEditing(null);
       setDraft('');
@@ -210,9 +210,9 @@ export function useChatComposer({
     setReplyingTo(null);
     void services.sounds.playMessageSent();
     if (timedSeconds === null) {
-      void appState.sendMessage(pin, text, { metadata });
+      void appState.chatActions.sendMessage(pin, text, { metadata });
     } else {
-      void appState.sendMessage(pin, text, { type: MessageType.timed, timedSeconds, metadata });
+      void appState.chatActions.sendMessage(pin, text, { type: MessageType.timed, timedSeconds, metadata });
       setTimedSeconds(null);
     }
     setDraft('');
@@ -249,11 +249,11 @@ export function useChatComposer({
         fill(inserted.text, current.selection && { base: inserted.caret, extent: inserted.caret }, false);
       },
       onGif: (url, title) => {
-        void appState.sendGIF(pin, url, title);
+        void appState.chatActions.sendGIF(pin, url, title);
         scrollToBottom();
       },
       onSticker: (code, name) => {
-        void appState.sendSticker(pin, code, name);
+        void appState.chatActions.sendSticker(pin, code, name);
         scrollToBottom();
       },
       onBackspace: () => setDraft((text) => withoutLastGrapheme(text)),

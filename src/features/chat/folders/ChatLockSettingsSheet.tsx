@@ -13,7 +13,7 @@ const REFUSALS: Readonly<Record<SecretCodeRefusal, string>> = {
 };
 
 function codeStateLine(appState: AppState): string {
-  switch (appState.lockedFolderKey) {
+  switch (appState.folderActions.lockedFolderKey) {
     case 'code':
       return 'A Secret Code is set. Type a new one to replace it.';
     case 'phrase':
@@ -37,13 +37,13 @@ export function ChatLockSettingsSheet({ appState, close }: ChatLockSettingsSheet
   const notices = useNotices();
   const [code, setCode] = useState('');
   const [, redraw] = useState(0);
-  const codeSet = appState.lockedFolderKey === 'code';
+  const codeSet = appState.folderActions.lockedFolderKey === 'code';
 
   const refuse = (text: string) => notices.showNotice(text, { color: NOTICE_TONES.danger, durationMs: 4000 });
   /** Applies the typed code; false when it was refused. */
   const applyTyped = (): boolean => {
     if (code.trim() === '') return true;
-    const refusal = appState.updateSecretCode(code);
+    const refusal = appState.folderActions.updateSecretCode(code);
     if (refusal !== null) {
       refuse(REFUSALS[refusal]);
       return false;
@@ -53,13 +53,13 @@ export function ChatLockSettingsSheet({ appState, close }: ChatLockSettingsSheet
   };
   const setHidden = (hidden: boolean) => {
     if (hidden && !applyTyped()) return;
-    if (!appState.setHideLockedChats(hidden)) {
+    if (!appState.folderActions.setHideLockedChats(hidden)) {
       refuse('Set a Secret Code first: typing it in the search bar is how a hidden folder comes back.');
     }
     redraw((count) => count + 1);
   };
   const removeCode = () => {
-    const refusal = appState.updateSecretCode('');
+    const refusal = appState.folderActions.updateSecretCode('');
     if (refusal !== null) return refuse(REFUSALS[refusal]);
     setCode('');
     redraw((count) => count + 1);

@@ -20,7 +20,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 async function chatWithThree(): Promise<User> {
   const me = await chatUser();
   await me.deliver(PEER, { action: 'MSG', id: 'p1', senderPIN: PEER, content: 'first from Bob' });
-  await me.app.sendMessage(PEER, 'mine');
+  await me.app.chatActions.sendMessage(PEER, 'mine');
   await me.deliver(PEER, { action: 'MSG', id: 'p2', senderPIN: PEER, content: 'second from Bob' });
   return me;
 }
@@ -69,7 +69,7 @@ describe('selection mode', () => {
 
   it('offers only "Delete for me" for a mixed selection, both for the user’s own, one retraction per id', async () => {
     const me = await chatWithThree();
-    await me.app.sendMessage(PEER, 'mine again');
+    await me.app.chatActions.sendMessage(PEER, 'mine again');
     await renderChatScreen(me);
 
     await selectFromHub('mine');
@@ -113,7 +113,7 @@ describe('selection mode', () => {
       senderPIN: 'QV-CAROL3',
       senderDisplayName: 'Carol',
     });
-    me.app.acceptContactRequest('QV-CAROL3');
+    me.app.contactActions.acceptContactRequest('QV-CAROL3');
     await renderChatScreen(me);
 
     await selectFromHub('second from Bob');
@@ -143,8 +143,8 @@ describe('selection mode', () => {
 describe('disappearing messages stay in the chat', () => {
   it('offer neither Copy nor Forward in the tap sheet, the hub or selection mode', async () => {
     const me = await chatUser();
-    await me.app.sendMessage(PEER, 'gone soon', { type: MessageType.timed, timedSeconds: 10 });
-    await me.app.sendMessage(PEER, 'stays');
+    await me.app.chatActions.sendMessage(PEER, 'gone soon', { type: MessageType.timed, timedSeconds: 10 });
+    await me.app.chatActions.sendMessage(PEER, 'stays');
     await renderChatScreen(me);
     const timed = screen.getAllByTestId('message-row')[1]!;
 

@@ -86,7 +86,7 @@ export function useMessageActions({
       .then(async (target) => {
         if (!target) return;
         playHaptic('medium');
-        await appState.forwardMessages(target.pin, messages);
+        await appState.chatActions.forwardMessages(target.pin, messages);
         selection.exit();
         if (shown.current) {
           notices.showNotice(`Forwarded ${count} message(s) to ${target.displayName}`, {
@@ -109,12 +109,12 @@ export function useMessageActions({
       )
       .then((choice) => {
         if (choice === 'forMe') {
-          appState.deleteMessages(pin, ids);
+          appState.chatActions.deleteMessages(pin, ids);
           selection.exit();
           playHaptic('medium');
           notices.showNotice(`Deleted ${plural(count, 'message')} for you`);
         } else if (choice === 'forEveryone') {
-          appState.deleteMessagesForEveryone(pin, ids);
+          appState.chatActions.deleteMessagesForEveryone(pin, ids);
           selection.exit();
           playHaptic('heavy');
           notices.showNotice(`Retracted & deleted ${plural(count, 'message')} for both parties`);

@@ -15,7 +15,7 @@ export async function chatUser(
   await me.start('Ada');
   if (peer !== 'none') {
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
-    if (peer === 'accepted') me.app.acceptContactRequest(PEER);
+    if (peer === 'accepted') me.app.contactActions.acceptContactRequest(PEER);
   }
   return me;
 }

@@ -4,8 +4,9 @@ import { Icon } from '../../../ui/icons';
 import {
   DEFAULT_DEPOSIT_TEXT,
   DEPOSIT_CHARGE_PERCENT,
+  DEPOSIT_TOO_LARGE,
   depositSummary,
-  formatDollars,
+  formatCents,
   readDepositAmount,
 } from './amounts';
 import styles from './businessSheets.module.css';
@@ -29,12 +30,13 @@ export function DepositSheet({ isDark, onDeposit, onClose }: DepositSheetProps) 
   const [refused, setRefused] = useState(false);
   /** A deposit on its way: a second tap meanwhile credits nothing more. */
   const crediting = useRef(false);
-  const summary = depositSummary(readDepositAmount(text));
+  const reading = readDepositAmount(text);
+  const summary = depositSummary(reading.cents);
 
   const confirm = async () => {
-    if (crediting.current) return;
+    if (crediting.current || reading.tooLarge) return;
     crediting.current = true;
-    const credited = await onDeposit(summary.amount);
+    const credited = await onDeposit(summary.amount / 100);
     crediting.current = false;
     setRefused(!credited);
   };
@@ -64,25 +66,30 @@ export function DepositSheet({ isDark, onDeposit, onClose }: DepositSheetProps) 
       <dl className={styles.summary} data-testid="deposit-summary">
         <div>
           <dt>Net Wallet Credit:</dt>
-          <dd>${formatDollars(summary.amount)}</dd>
+          <dd>${formatCents(summary.amount)}</dd>
         </div>
         <div>
           <dt>Processing Charges ({DEPOSIT_CHARGE_PERCENT}%):</dt>
-          <dd>+${formatDollars(summary.charge)}</dd>
+          <dd>+${formatCents(summary.charge)}</dd>
         </div>
         <hr className={styles.divider} />
         <div className={styles.summaryTotal}>
           <dt>Total to Pay:</dt>
-          <dd>${formatDollars(summary.total)}</dd>
+          <dd>${formatCents(summary.total)}</dd>
         </div>
       </dl>
-      {refused && (
+      {(refused || reading.tooLarge) && (
         <p className={styles.refusal} role="alert">
-          {DEPOSIT_REFUSED}
+          {reading.tooLarge ? DEPOSIT_TOO_LARGE : DEPOSIT_REFUSED}
         </p>
       )}
-      <HapticButton haptic="heavy" className={styles.primaryButton} onClick={() => void confirm()}>
-        Accept Policy &amp; Pay ${formatDollars(summary.total)}
+      <HapticButton
+        haptic="heavy"
+        className={styles.primaryButton}
+        disabled={reading.tooLarge}
+        onClick={() => void confirm()}
+      >
+        Accept Policy &amp; Pay ${formatCents(summary.total)}
       </HapticButton>
     </div>
   );

@@ -1,14 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { depositSummary, formatBillAmount, formatDollars, readDepositAmount } from './amounts';
+import {
+  depositSummary,
+  formatBillAmount,
+  formatCents,
+  formatDollars,
+  MAX_DEPOSIT_CENTS,
+  readDepositAmount,
+} from './amounts';
 
 describe('the deposit field', () => {
   it.each([
-    ['2687.50', 2687.5],
-    ['100', 100],
-    ['  42.5 ', 42.5],
+    ['2687.50', 268750],
+    ['100', 10000],
+    ['  42.5 ', 4250],
     ['0', 0],
-    ['007.25', 7.25],
+    ['007.25', 725],
+    ['.5', 50],
+    ['12.', 1200],
+    ['0.005', 1],
+    ['0.0049', 0],
+    ['1.995', 200],
+    ['999999999.99', MAX_DEPOSIT_CENTS],
+    ['0000999999999.994', MAX_DEPOSIT_CENTS],
     ['', 0],
+    ['.', 0],
     ['abc', 0],
     ['-10', 0],
     ['+10', 0],
@@ -16,38 +31,53 @@ describe('the deposit field', () => {
     ['Infinity', 0],
     ['NaN', 0],
     ['1,000', 0],
-    ['12.', 0],
-    ['.5', 0],
+    ['1.2.3', 0],
     ['0x10', 0],
     ['1 000', 0],
-    ['9'.repeat(400), 0],
-  ])('reads %j as %s', (text, amount) => {
-    expect(readDepositAmount(text)).toBe(amount);
+  ])('reads %j as %i cents', (text, cents) => {
+    expect(readDepositAmount(text)).toEqual({ cents, tooLarge: false });
   });
+
+  it.each(['999999999.995', '1000000000', '12345678901.23', '9'.repeat(400)])(
+    'refuses %j as over the largest deposit',
+    (text) => {
+      expect(readDepositAmount(text)).toEqual({ cents: 0, tooLarge: true });
+    },
+  );
 });
 
 describe('money on screen', () => {
   it.each([
-    [2687.5, '2,687.50'],
-    [40.3125, '40.31'],
-    [2727.8125, '2,727.81'],
-    [0.015, '0.02'],
-    [1.005, '1.01'],
-    [0.125, '0.13'],
+    [268750, '2,687.50'],
+    [4031, '40.31'],
+    [5, '0.05'],
     [0, '0.00'],
-    [1234567.891, '1,234,567.89'],
-  ])('writes a deposit amount of %s as %s', (value, text) => {
+    [123456789, '1,234,567.89'],
+    [MAX_DEPOSIT_CENTS, '999,999,999.99'],
+    [1234567890123, '12,345,678,901.23'],
+  ])('writes %i cents as %s', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
+  });
+
+  it.each([
+    [2687.5, '2,687.50'],
+    [0.3, '0.30'],
+    [999999999.99, '999,999,999.99'],
+    [12345678901.23, '12,345,678,901.23'],
+  ])('writes a wallet balance of %s as %s', (value, text) => {
     expect(formatDollars(value)).toBe(text);
   });
 
-  it('sums up the default deposit and one of 100 as the sheet shows them', () => {
-    const written = (amount: number) => {
-      const { charge, total } = depositSummary(amount);
-      return [formatDollars(amount), formatDollars(charge), formatDollars(total)];
+  it('sums up deposits as the sheet shows them, the charge to the nearest cent with halves up', () => {
+    const written = (cents: number) => {
+      const { amount, charge, total } = depositSummary(cents);
+      return [formatCents(amount), formatCents(charge), formatCents(total)];
     };
-    expect(written(2687.5)).toEqual(['2,687.50', '40.31', '2,727.81']);
-    expect(written(100)).toEqual(['100.00', '1.50', '101.50']);
+    expect(written(268750)).toEqual(['2,687.50', '40.31', '2,727.81']);
+    expect(written(10000)).toEqual(['100.00', '1.50', '101.50']);
+    expect(written(100)).toEqual(['1.00', '0.02', '1.02']);
     expect(written(0)).toEqual(['0.00', '0.00', '0.00']);
+    expect(written(MAX_DEPOSIT_CENTS)).toEqual(['999,999,999.99', '15,000,000.00', '1,014,999,999.99']);
   });
 
   it.each([

@@ -52,7 +52,7 @@ export function useBusinessWallet(
             isDark={isDark}
             onClose={() => close()}
             onDeposit={async (amount) => {
-              const credited = await appState.acceptWalletPolicyAndDeposit(amount);
+              const credited = await appState.commerceActions.acceptWalletPolicyAndDeposit(amount);
               if (credited) close(amount);
               return credited;
             }}
@@ -72,7 +72,7 @@ export function useBusinessWallet(
       if (appState.marketWalletBalance < bill.total) return openDeposit();
       paying.current = true;
       const tapSettled = new Promise<void>((resolve) => clock.setTimeout(resolve, DOUBLE_TAP_MS));
-      const paid = appState.payWithMarketWallet(bill.total);
+      const paid = appState.commerceActions.payWithMarketWallet(bill.total);
       void paid.then((done) => (done ? success(PAYMENT_DONE) : mounted.current && openDeposit()));
       void Promise.all([paid, tapSettled]).finally(() => {
         paying.current = false;
@@ -101,7 +101,10 @@ export function useBusinessWallet(
         .then((receiptFile) => {
           if (receiptFile === undefined) return;
           const author = { merchantId, userPin: appState.userPin, now: clock.now() };
-          appState.addBusinessChatMessage(merchantId, businessProofOfPayment(author, invoice, receiptFile));
+          appState.commerceActions.addBusinessChatMessage(
+            merchantId,
+            businessProofOfPayment(author, invoice, receiptFile),
+          );
           success(PROOF_ADDED);
         });
     },

@@ -91,7 +91,7 @@ export function CommerceEnrollmentSheet({ appState, isDark, onClose }: CommerceE
 
   const enrol = async (): Promise<boolean> => {
     try {
-      await appState.enrollInCommerce({
+      await appState.commerceActions.completeCommerceEnrollment({
         fullName: fullName.trim(),
         phone: fullPhone,
         email: trimmedEmail,

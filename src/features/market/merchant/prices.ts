@@ -25,10 +25,26 @@ export function itemPrice(item: MarketCatalogItem, code: string): number {
   return base * (FACTORS[code] ?? 1);
 }
 
+/**
+ * Whole numbers in plain digits however large (never "1e+21"), with no sign for an amount that rounds to
+ * zero (never "-0"); "∞" for an infinite amount.
+ */
+const roundedDigits = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  maximumFractionDigits: 0,
+  roundingMode: 'halfExpand',
+  signDisplay: 'negative',
+});
+const truncatedDigits = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  maximumFractionDigits: 0,
+  roundingMode: 'trunc',
+  signDisplay: 'negative',
+});
+
 /** A whole number, halves rounded away from zero. */
 function wholeNumber(amount: number): string {
-  const digits = Math.abs(amount).toFixed(0);
-  return amount < 0 ? `-${digits}` : digits;
+  return roundedDigits.format(amount);
 }
 
 /** "$250", "₦1,851,750": the symbol, then the whole amount with thousands commas from 1000 on. */
@@ -43,8 +59,8 @@ export function cardPriceLabels(item: MarketCatalogItem): { usd: string; ngn: st
   const usd = item.prices['USD'];
   const ngn = item.prices['NGN'];
   return {
-    usd: `$${usd === undefined ? 0 : Math.trunc(usd)}`,
-    ngn: ngn !== undefined && ngn > 0 ? `₦${Math.trunc(ngn)}` : null,
+    usd: `$${usd === undefined ? 0 : truncatedDigits.format(usd)}`,
+    ngn: ngn !== undefined && ngn > 0 ? `₦${truncatedDigits.format(ngn)}` : null,
   };
 }
 

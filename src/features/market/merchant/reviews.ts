@@ -21,6 +21,12 @@ export interface StoreReview {
 
 const VERIFIED_PURCHASE = 'VERIFIED COMPLETED PURCHASE';
 
+/**
+ * What the page says once a review is added: only the hash's form was checked, and the review lives on this
+ * page alone until it closes.
+ */
+export const REVIEW_ADDED_NOTICE = 'Review added to this page (format checked; not stored or sent)';
+
 export const SEEDED_REVIEWS: readonly StoreReview[] = Object.freeze([
   {
     id: 'rev_01',

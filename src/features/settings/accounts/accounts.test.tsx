@@ -19,10 +19,10 @@ afterEach(() => {
 async function openSettings(...extraPhrases: string[]) {
   const user = new MemoryTestUser(PIN_A);
   await user.app.loadSavedPreferences();
-  await user.app.restoreFromMnemonic(PHRASE_A);
-  await user.app.updateProfile('Ada');
-  for (const phrase of extraPhrases) await user.app.addNewAccount('Bea', phrase);
-  if (extraPhrases.length > 0) await user.app.switchAccount(PIN_A);
+  await user.app.identityActions.restoreFromMnemonic(PHRASE_A);
+  await user.app.settingsActions.updateProfile('Ada');
+  for (const phrase of extraPhrases) await user.app.identityActions.addNewAccount('Bea', phrase);
+  if (extraPhrases.length > 0) await user.app.identityActions.switchAccount(PIN_A);
   const view = renderSettings(user);
   const openSwitcher = async () => {
     await view.person.click(screen.getByRole('button', { name: 'Switch account' }));
@@ -35,7 +35,7 @@ async function openSettings(...extraPhrases: string[]) {
 describe('the account switcher', { timeout: 30_000 }, () => {
   it('makes a second identity, switches A → B → A, and each keeps its own chats', async () => {
     const { user, person, notice, openSwitcher } = await openSettings();
-    await user.app.sendMessage('QV-FRNDA2', 'hello from A');
+    await user.app.chatActions.sendMessage('QV-FRNDA2', 'hello from A');
     const switcher = await openSwitcher();
     expect(within(switcher).getByText('1 account registered on device')).toBeTruthy();
     expect(within(switcher).queryByRole('button', { name: /^Remove/ })).toBeNull();
@@ -51,7 +51,7 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     await waitFor(() => expect(notice()).toBe(`✓ Switched to new identity: ${newPin}`), SWITCH_WAIT);
     expect(user.app.userPin).toBe(newPin);
     expect(user.app.getChat('QV-FRNDA2')).toEqual([]);
-    await user.app.sendMessage('QV-FRNDB2', 'hello from B');
+    await user.app.chatActions.sendMessage('QV-FRNDB2', 'hello from B');
 
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Ada (${PIN_A})` }),
@@ -178,7 +178,7 @@ describe('the recovery phrase', { timeout: 30_000 }, () => {
   async function openPhrase(lock: boolean) {
     const opened = await openSettings();
     if (lock) {
-      opened.user.app.setBiometricLock(true);
+      opened.user.app.settingsActions.setBiometricLock(true);
       opened.user.memory.biometrics.answers.push(false);
     }
     await opened.person.click(within(opened.settings()).getByRole('button', { name: /Recovery Mnemonic/ }));

@@ -60,7 +60,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     playHaptic('medium');
     const name = accountName(account);
     void changeAccount(
-      () => appState.switchAccount(account.pin),
+      () => appState.identityActions.switchAccount(account.pin),
       () => `Switched to ${name} (${account.pin})`,
       `Could not switch to ${name} — please try again`,
     );
@@ -70,7 +70,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     const confirmed = await openDialog<boolean>((close) => (
       <RemoveAccountDialog account={account} close={close} />
     ));
-    if (confirmed) await appState.removeAccount(account.pin);
+    if (confirmed) await appState.identityActions.removeAccount(account.pin);
   };
 
   const generate = async () => {
@@ -82,7 +82,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     if (name === undefined) return;
     const { pin } = CryptoEngine.deriveIdentity(phrase);
     await changeAccount(
-      () => appState.addNewAccount(name, phrase),
+      () => appState.identityActions.addNewAccount(name, phrase),
       () => `✓ Switched to new identity: ${pin}`,
       'Could not create the new identity — please try again',
     );
@@ -94,7 +94,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     ));
     if (imported === undefined) return;
     await changeAccount(
-      () => appState.addNewAccount(imported.label, imported.phrase),
+      () => appState.identityActions.addNewAccount(imported.label, imported.phrase),
       () => `✓ Imported and switched to ${appState.userPin ?? ''}`,
       'Could not import this identity — please try again',
     );

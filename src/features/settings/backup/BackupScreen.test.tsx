@@ -65,7 +65,7 @@ describe('the cloud page', SLOW_MACHINE, () => {
     });
     expect(cloudSwitch().getAttribute('aria-checked')).toBe('true');
     expect(await user.memory.credentials.read('cloud_totp_secret')).toBe(secret);
-    expect(user.app.verifyCloudTotpOrRecovery(recoveryCode)).toBe(true);
+    expect(user.app.settingsActions.verifyCloudTotpOrRecovery(recoveryCode)).toBe(true);
 
     await person.click(cloudSwitch());
     await waitFor(() => expect(cloudSwitch().getAttribute('aria-checked')).toBe('false'), {

@@ -91,7 +91,7 @@ export function BackupScreen({ appState }: BackupScreenProps) {
 
   const onToggle = (on: boolean) => {
     if (on) void enrol();
-    else void appState.disableCloudTotp();
+    else void appState.settingsActions.disableCloudTotp();
   };
 
   const backup = () => {

@@ -48,7 +48,8 @@ export function CloudEnrolmentSheet({ appState, secret, uri, notify, close }: Cl
   const verify = () => {
     const entry = code.trim();
     if (entry.length !== 6) return setError(SIX_DIGITS_TEXT);
-    if (!appState.isCurrentCloudTotpCode(secret, entry)) return setError(NOT_CURRENT_CODE_TEXT);
+    if (!appState.settingsActions.isCurrentCloudTotpCode(secret, entry))
+      return setError(NOT_CURRENT_CODE_TEXT);
     close({ secret, recoveryCode: newRecoveryCode(random) });
   };
 

@@ -33,7 +33,7 @@ export function RecoveryCodeDialog({ appState, enrolment, notify, close }: Recov
     if (saving) return;
     setSaving(true);
     playHaptic('heavy');
-    await appState.enableCloudTotp(enrolment.recoveryCode, enrolment.secret);
+    await appState.settingsActions.enableCloudTotp(enrolment.recoveryCode, enrolment.secret);
     close(true);
   };
 

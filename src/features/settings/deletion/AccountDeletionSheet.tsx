@@ -50,7 +50,7 @@ export function AccountDeletionSheet({ appState, close }: AccountDeletionSheetPr
     if (typed !== (appState.userPin ?? '')) return setError('Incorrect PIN — deletion aborted');
     setErasing(true);
     setError(null);
-    const erased = await appState.eraseIdentity(consumerDb);
+    const erased = await appState.identityActions.eraseIdentity(consumerDb);
     if (!shown.current) return;
     if (erased) return close();
     setErasing(false);

@@ -60,7 +60,7 @@ export function ContactSupportSheet({
     if (submitting) return;
     if (details.trim() === '') return notify('Please enter report details', false);
     setSubmitting(true);
-    const outcome = await appState.submitSupportDisclosure({
+    const outcome = await appState.supportActions.submitSupportDisclosure({
       name,
       category,
       subject,

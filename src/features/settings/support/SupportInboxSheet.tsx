@@ -38,7 +38,7 @@ export function SupportInboxSheet({ appState, close }: { appState: AppState; clo
   const [state, setState] = useState<TicketsState>({ kind: 'loading' });
   useEffect(() => {
     let open = true;
-    void appState.fetchSupportTickets().then((tickets) => {
+    void appState.supportActions.fetchSupportTickets().then((tickets) => {
       if (open) setState(tickets === null ? { kind: 'failed' } : { kind: 'loaded', tickets });
     });
     return () => {

@@ -91,8 +91,8 @@ describe('the support inbox', SLOW_MACHINE, () => {
     expect(within(second!).getByText('Admin Response (Quorvane Engineering)')).toBeTruthy();
 
     await act(async () => {
-      user.app.setTheme('light');
-      await user.app.markAdminNotificationAsRead('notif_welcome_01');
+      user.app.settingsActions.setTheme('light');
+      await user.app.noticeActions.markAdminNotificationAsRead('notif_welcome_01');
     });
     expect(deskRequests()).toHaveLength(1);
     expect(deskRequests()[0]!.url).toMatch(/\/api\/support\/tickets\?pin=QV-HELP23$/);

@@ -3,6 +3,7 @@ import { BubbleFooter } from './BubbleFooter';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import { metadataText } from './messageMetadata';
 import { plainMarkupText } from '../markup/plainText';
+import { PlainContent } from '../plainContent/PlainContent';
 import { QuorvaneRichContent } from '../richText/QuorvaneRichContent';
 import { ReactionBadges } from './ReactionBadges';
 import { SenderLineText } from './SenderLineText';
@@ -18,7 +19,7 @@ export function bubbleTextColor(isMe: boolean, isDark: boolean): number {
 
 /** A text bubble: the quoted message it replies to, the rich text, its time, edit and delivery marks. */
 export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
-  const { senderLine, localOnly = false } = useConversation();
+  const { senderLine, localOnly = false, plainText = false } = useConversation();
   const { metadata } = message;
   const replyToText = metadataText(metadata, 'replyToText');
   const hasQuote = metadataText(metadata, 'replyToId') !== null && replyToText !== null;
@@ -36,7 +37,11 @@ export function StandardBubble({ message, isMe, isDark }: BubbleProps) {
             <span className={styles.replyText}>{plainMarkupText(replyToText)}</span>
           </div>
         )}
-        <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
+        {plainText ? (
+          <PlainContent text={message.content} color={bubbleTextColor(isMe, isDark)} />
+        ) : (
+          <QuorvaneRichContent text={message.content} color={bubbleTextColor(isMe, isDark)} isDark={isDark} />
+        )}
         <BubbleFooter message={message} showsDelivery={isMe && !localOnly} />
       </div>
       {message.reactions.length > 0 && <ReactionBadges message={message} isMe={isMe} isDark={isDark} />}

@@ -17,10 +17,12 @@ export type HubCategory = (typeof HubCategory)[keyof typeof HubCategory];
 /** What the hub does itself through the store that holds the conversation. */
 export interface HubStore {
   readonly contacts: readonly Contact[];
-  /** Answers whether the reaction applied. */
-  addMediaReaction(peerPin: string, messageId: string, emoji: string): boolean;
-  /** Answers how many contacts the co-stream was sent to. */
-  startMediaCoStream(message: ChatMessage, audience: string): number;
+  readonly chatActions: {
+    /** Answers whether the reaction applied. */
+    addMediaReaction(peerPin: string, messageId: string, emoji: string): boolean;
+    /** Answers how many contacts the co-stream was sent to. */
+    startMediaCoStream(message: ChatMessage, audience: string): number;
+  };
 }
 
 /** What the conversation does for the hub; each runs after the hub has closed. */
@@ -92,7 +94,7 @@ export function MediaActionHub({
   const mayLeaveChat = !isDisappearing(message);
   const success = (text: string) => notices.showNotice(text, SUCCESS_NOTICE);
   const coStreamTo = (audience: string, claim: string) =>
-    success(store.startMediaCoStream(message, audience) > 0 ? claim : NOT_SENT);
+    success(store.chatActions.startMediaCoStream(message, audience) > 0 ? claim : NOT_SENT);
 
   const button = (icon: IconName, label: string, colour: string, run: () => void) => (
     <button
@@ -116,13 +118,14 @@ export function MediaActionHub({
   const react = (emoji: string) => {
     onClose();
     playHaptic('heavy');
-    if (store.addMediaReaction(peerPin, message.id, emoji)) success(`Reacted ${emoji} to message`);
+    if (store.chatActions.addMediaReaction(peerPin, message.id, emoji))
+      success(`Reacted ${emoji} to message`);
     else notices.showNotice('This message can no longer take reactions');
   };
   const moreEmojis = () => {
     onClose();
     void showEmojiGifStickerSheet(sheets, {
-      onEmoji: (emoji) => store.addMediaReaction(peerPin, message.id, emoji),
+      onEmoji: (emoji) => store.chatActions.addMediaReaction(peerPin, message.id, emoji),
       onGif: () => undefined,
       onSticker: () => undefined,
       onBackspace: () => undefined,

@@ -44,7 +44,7 @@ async function hostWithSheet(receiverId = MERCHANT) {
   const me = new MemoryTestUser(ME);
   await me.start('Ada');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
-  me.app.acceptContactRequest(PEER);
+  me.app.contactActions.acceptContactRequest(PEER);
   await me.deliver(PENDING, { action: 'INVITATION_REQUEST', senderPIN: PENDING, senderDisplayName: '' });
   const view = renderScreen(<p>home</p>, { device: me });
   await view.open(<HostScreen appState={me.app} receiverId={receiverId} />);

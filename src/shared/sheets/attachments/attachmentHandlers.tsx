@@ -47,7 +47,7 @@ export async function sendCameraPhoto(
   try {
     const metadata = await captureCameraPhoto(host.imagePicker, host.files, () => new Date());
     if (metadata === null) return false;
-    void appState.sendMessage(receiverId, CAMERA_CONTENT, { type: MessageType.camera, metadata });
+    void appState.chatActions.sendMessage(receiverId, CAMERA_CONTENT, { type: MessageType.camera, metadata });
     return true;
   } catch (error) {
     failureNotice(host, 'Camera error: ')(error);
@@ -79,7 +79,7 @@ export function attachmentHandlers(
     pickGalleryPhoto(host.imagePicker, host.files)
       .then((picked) => {
         if (picked !== null)
-          void appState.sendMessage(receiverId, `🖼️ ${picked.name}`, {
+          void appState.chatActions.sendMessage(receiverId, `🖼️ ${picked.name}`, {
             type: MessageType.gallery,
             metadata: picked.metadata,
           });
@@ -88,7 +88,7 @@ export function attachmentHandlers(
   };
 
   const sendPreset = (preset: GalleryPreset) =>
-    void appState.sendMessage(receiverId, preset.title, {
+    void appState.chatActions.sendMessage(receiverId, preset.title, {
       type: MessageType.gallery,
       metadata: { imageUrl: preset.asset, caption: preset.title },
     });
@@ -167,7 +167,8 @@ export function attachmentHandlers(
         </AttachmentDialog>
       ))
       .then(
-        (document) => document && void appState.sendDocument(receiverId, document.name, document.sizeInMb),
+        (document) =>
+          document && void appState.chatActions.sendDocument(receiverId, document.name, document.sizeInMb),
       );
   };
 
@@ -199,7 +200,7 @@ export function attachmentHandlers(
       ))
       .then((clip) => {
         if (clip === undefined) return;
-        void appState.sendMessage(receiverId, audioDispatchContent(clip), {
+        void appState.chatActions.sendMessage(receiverId, audioDispatchContent(clip), {
           type: MessageType.voice,
           metadata: { fileName: clip.name, duration: clip.duration, size: clip.size, encrypted: true },
         });
@@ -228,7 +229,7 @@ export function attachmentHandlers(
           <span>Address: Quorvane Node 01, Gotthardstrasse, Zurich</span>
         </AttachmentDialog>
       ))
-      .then((share) => share && void appState.sendLocation(receiverId));
+      .then((share) => share && void appState.chatActions.sendLocation(receiverId));
   };
 
   const contact = () => {
@@ -255,7 +256,10 @@ export function attachmentHandlers(
         ),
         LIST_SHEET,
       )
-      .then((chosen) => chosen && void appState.sendContactCard(receiverId, chosen.displayName, chosen.pin));
+      .then(
+        (chosen) =>
+          chosen && void appState.chatActions.sendContactCard(receiverId, chosen.displayName, chosen.pin),
+      );
   };
 
   const form = (
@@ -284,7 +288,7 @@ export function attachmentHandlers(
     ]).then((values) => {
       if (values === undefined) return;
       const [question = '', ...options] = values;
-      void appState.sendPoll(receiverId, question, options);
+      void appState.chatActions.sendPoll(receiverId, question, options);
     });
   };
 
@@ -297,7 +301,7 @@ export function attachmentHandlers(
       if (values === undefined) return;
       const [title = '', place = '', description = ''] = values;
       const now = Date.now();
-      void appState.sendEvent(
+      void appState.chatActions.sendEvent(
         receiverId,
         title,
         description,
@@ -316,7 +320,7 @@ export function attachmentHandlers(
     ]).then((values) => {
       if (values === undefined) return;
       const [title = '', price = '', description = ''] = values;
-      void appState.sendCatalogueItem(receiverId, title, `$${price}`, description);
+      void appState.chatActions.sendCatalogueItem(receiverId, title, `$${price}`, description);
     });
   };
 
@@ -339,7 +343,8 @@ export function attachmentHandlers(
         LIST_SHEET,
       )
       .then(
-        (reply) => reply && void appState.sendMessage(receiverId, reply, { type: MessageType.quickReply }),
+        (reply) =>
+          reply && void appState.chatActions.sendMessage(receiverId, reply, { type: MessageType.quickReply }),
       );
   };
 
