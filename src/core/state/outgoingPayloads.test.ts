@@ -160,7 +160,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
   it('"ACK_DELIVERED_BATCH" for a burst from a peer that reads it, one "ACK_DELIVERED" each for one that does not', async () => {
     const { me } = await device();
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
-    me.app.acceptContactRequest(PEER);
+    me.app.contactActions.acceptContactRequest(PEER);
     const sentBefore = me.dispatched().length;
     const message = (id: string, extra = {}) => ({
       action: 'MSG',

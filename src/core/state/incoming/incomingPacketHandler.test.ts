@@ -254,7 +254,7 @@ describe('receipts, edits, reactions and retractions', () => {
 
   it('takes a batch of delivery receipts as one receipt each, and stops resending what it confirms', async () => {
     const { me, mine, message } = await conversation();
-    await me.app.sendMessage(PEER, 'mine too');
+    await me.app.chatActions.sendMessage(PEER, 'mine too');
     const second = me.app.getChat(PEER).at(-1)!;
     const sends = () => me.dispatched().filter((frame) => frame.payload['action'] === 'MSG').length;
 
@@ -504,7 +504,7 @@ describe('frames handled before', () => {
   it.each([
     [
       'an expired message',
-      async (me: MemoryTestUser) => me.app.destroyTimedMessage(PEER, 'msg-once'),
+      async (me: MemoryTestUser) => me.app.chatActions.destroyTimedMessage(PEER, 'msg-once'),
       (me: MemoryTestUser) =>
         me.deliver(
           PEER,
@@ -514,7 +514,7 @@ describe('frames handled before', () => {
     ],
     [
       'a deleted message',
-      async (me: MemoryTestUser) => me.app.deleteMessages(PEER, ['msg-once']),
+      async (me: MemoryTestUser) => me.app.chatActions.deleteMessages(PEER, ['msg-once']),
       (me: MemoryTestUser) =>
         me.deliver(
           PEER,
@@ -571,7 +571,7 @@ describe('frames handled before', () => {
       'qv_enc_applied_v1',
       await CryptoEngine.encryptPayload(firstForm, passphrase, me.memory),
     );
-    await me.app.deleteMessages(PEER, ['msg-once']);
+    await me.app.chatActions.deleteMessages(PEER, ['msg-once']);
     await me.app.flushPersistence();
 
     await me.reload();
