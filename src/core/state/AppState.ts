@@ -64,6 +64,7 @@ import { MonotonicIds } from './monotonicIds';
 import { addDeviceNotice, NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
 import { DeliveryReceipts } from './deliveryReceipts';
+import type { UnopenedData } from './unopenedData';
 import {
   generateMessageId,
   invitationDisplayName,
@@ -396,6 +397,11 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
   }
 
   /** Whether the relay connection is up, for the screens that show it; it changes without a change notice. */
+  /** The data of which some stored entry did not open when the account was loaded (kept aside). */
+  get unopenedData(): readonly UnopenedData[] {
+    return this.persistence.unopened;
+  }
+
   get relayConnectionNotifier(): ValueListenable<boolean> {
     return this.services.relay.connectionNotifier;
   }

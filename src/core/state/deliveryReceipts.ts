@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/ports';
+import type { Clock } from '../../platform/ports';
 import { batchReceiptPayload, receiptPayload, relayMessageIds, type RelayPayload } from './outgoingPayloads';
 
 /** Message ids one "ACK_DELIVERED_BATCH" confirms at most, so a catch-up's receipts stay small frames. */
@@ -9,14 +9,15 @@ export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: Rel
 
 /**
  * Confirms the peers' chat messages. A peer whose own payloads announced that it reads
- * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (gathered until
- * the tasks already queued have run); every other peer gets one "ACK_DELIVERED" per message at once, as an
- * install that predates the batch takes an action it does not know for a chat message.
+ * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (those
+ * handled before the next task: in Node, every frame of the socket's read); every other peer gets one
+ * "ACK_DELIVERED" per message at once, as an install that predates the batch takes an action it does not
+ * know for a chat message.
  */
 export class DeliveryReceipts {
   private readonly readsBatch = new Set<string>();
   private readonly gathered = new Map<string, string[]>();
-  private flushTimer: TimerHandle | null = null;
+  private flushQueued = false;
 
   constructor(
     private readonly clock: Clock,
@@ -38,11 +39,13 @@ export class DeliveryReceipts {
     const ids = this.gathered.get(peerPin);
     if (ids) ids.push(messageId);
     else this.gathered.set(peerPin, [messageId]);
-    this.flushTimer ??= this.clock.setTimeout(() => this.flush(), 0);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    void this.clock.nextTask().then(() => this.flush());
   }
 
   private flush(): void {
-    this.flushTimer = null;
+    this.flushQueued = false;
     const own = this.ownPin();
     for (const [peerPin, ids] of this.gathered) {
       for (let start = 0; start < ids.length; start += RECEIPTS_PER_BATCH) {
