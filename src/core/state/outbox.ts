@@ -81,6 +81,8 @@ export interface OutboxEvents {
 
 /** Refusals that can never pass; every other reason, an unknown one included, may pass later. */
 const PERMANENT_REFUSAL_SET: ReadonlySet<string> = new Set(PERMANENT_REFUSALS);
+/** How long the PING after a burst of frames that may wait for their proof waits (`mayWaitForProof`). */
+export const PING_DEFER_MS = 250;
 /** A relay that has not answered a PING within this time is taken to never answer one. */
 export const PONG_TIMEOUT_MS = 15_000;
 const FIRST_RETRY_MS = 500;
@@ -143,7 +145,9 @@ interface Link {
  * Makes sure nothing sent is lost on its way to the relay. Payloads wait here per recipient, in order;
  * one leaves only when the relay has taken it: a "PONG" for a PING sent after it proves that (the relay
  * answers a socket's frames in order, an error frame before any later answer), and a PING goes out
- * right after each burst. A refusal that may pass later keeps the payload and holds its recipient back
+ * right after each burst, or `PING_DEFER_MS` later after a burst of frames that may wait for that proof
+ * (`mayWaitForProof`; then a chat message's receipt can prove it first). Delivery receipts are kept in
+ * memory only, never among the entries the owner seals. A refusal that may pass later keeps the payload and holds its recipient back
  * for a growing pause; one that never can gives it up as failed. A relay that never answers PING gets
  * the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
  * after the relay took them and go out again, unchanged, after every reconnect and with back-off.
@@ -156,6 +160,7 @@ export class RelayOutbox implements RelayLinkListener {
   private nextSeq = 0;
   private sendCount = 0;
   private pingQueued = false;
+  private deferredPing: TimerHandle | null = null;
   private sweepTimer: TimerHandle | null = null;
   /** The relay has answered a PING: a late PONG then means a slow or dying socket, never a relay without. */
   private relayAnswersPing = false;
@@ -334,6 +339,7 @@ export class RelayOutbox implements RelayLinkListener {
     if (!link || !this.relay.isConnected || recipient.retryTimer !== null) return;
     let inFlight = 0;
     let sentAny = false;
+    let proofWanted = false;
     const slice = new SliceBudget(this.clock, DISPATCHES_PER_TASK);
     const items = recipient.items;
     for (let index = 0; index < items.length && inFlight < recipient.window; index++) {
@@ -366,13 +372,14 @@ export class RelayOutbox implements RelayLinkListener {
       }
       inFlight++;
       sentAny = true;
+      proofWanted ||= !mayWaitForProof(item.entry);
       const sent: Sent = { item, sendSeq: item.sendSeq };
       link.unpinged.push(sent);
       const unanswered = link.unanswered.get(messageId);
       if (unanswered) unanswered.push(sent);
       else link.unanswered.set(messageId, [sent]);
     }
-    if (sentAny) this.queuePing();
+    if (sentAny) this.queuePing(proofWanted || inFlight >= recipient.window);
   }
 
   /** The kept entries changed with this item, unless it is kept in memory only. */
@@ -390,8 +397,21 @@ export class RelayOutbox implements RelayLinkListener {
     });
   }
 
-  /** One PING after the burst of the current turn, covering all of it. */
-  private queuePing(): void {
+  /**
+   * One PING after the burst of the current turn, covering all of it; `PING_DEFER_MS` later when nothing
+   * of it needs the proof soon (see `mayWaitForProof`) and its recipient's window has room.
+   */
+  private queuePing(now: boolean): void {
+    if (!now) {
+      const link = this.link;
+      this.deferredPing ??= this.clock.setTimeout(() => {
+        this.deferredPing = null;
+        if (link && link === this.link && link.unpinged.some(isCurrent)) this.relay.ping();
+      }, PING_DEFER_MS);
+      return;
+    }
+    this.clock.clearTimeout(this.deferredPing);
+    this.deferredPing = null;
     if (this.pingQueued) return;
     this.pingQueued = true;
     queueMicrotask(() => {
@@ -558,6 +578,8 @@ export class RelayOutbox implements RelayLinkListener {
     const link = this.link;
     if (!link) return;
     this.clock.clearTimeout(link.pongTimer);
+    this.clock.clearTimeout(this.deferredPing);
+    this.deferredPing = null;
     this.link = null;
     for (const recipient of this.recipients.values()) {
       for (const item of recipient.items) if (item.state === 'inFlight') item.state = 'waiting';
@@ -572,6 +594,15 @@ export class RelayOutbox implements RelayLinkListener {
     this.clock.clearInterval(this.sweepTimer);
     this.sweepTimer = null;
   }
+}
+
+/**
+ * Whether a frame may wait for the proof that the relay took it: a chat message awaiting its receipt (the
+ * receipt proves it delivered, and so taken), and a delivery receipt (one never taken is answered again
+ * when the peer resends). A refusal of either arrives without a PING and reaches it all the same.
+ */
+function mayWaitForProof(entry: OutboxEntry): boolean {
+  return entry.resendUntil !== undefined || entry.unsaved === true;
 }
 
 function receiptKey(destPinHash: string, messageId: string): string {
