@@ -23,6 +23,7 @@ const HARNESS_PAGES = [
   'first-screen',
   'catch-up',
   'market',
+  'identity-steps',
 ];
 const harnessInputs = Object.fromEntries(
   HARNESS_PAGES.map((name) => [`${name}Harness`, page(`harness/${name}.html`)]),

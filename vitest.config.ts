@@ -16,6 +16,7 @@ export default defineConfig({
             'src/core/**/*.test.ts',
             'src/platform/memory/**/*.test.ts',
             'src/platform/node/**/*.test.ts',
+            'src/platform/sqlite/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',

@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
 import { availableParallelism, cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startRelayServer } from '../server/relay-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
-import { fuzzCorpus } from '../server/test-support/relayFuzzCorpus';
 import { redisServerAvailable, startRedisServer } from '../server/test-support/redisServer';
 import { freeLoopbackPort, startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
+import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
 
 const MiB = 1024 * 1024;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
@@ -207,68 +208,210 @@ describe('relay throughput at 1,000 pairs', () => {
   );
 });
 
-// The relay under the whole fuzz corpus, beside a well-behaved pair: crashes, peak memory, and the pair's
-// messages. Then 10,000 sockets that never register: how many it holds and for how long.
-async function receiveAndAcknowledge(client: RelayTestClient): Promise<number> {
-  let count = 0;
-  for (const frame of await client.framesUntilPong(60_000)) {
-    if (frame.type !== 'MESSAGE') continue;
-    client.ack(String(frame.messageId));
-    count += 1;
+// The relay under abuse, beside a well-behaved pair: four hostile clients, each in a process of its own and
+// from an address of its own, run the fuzz corpus (10–12 MB frames included) or a flood (1 MB frames to
+// hashes that never register, then small frames to the brim), coming back whenever the relay closes them.
+// Meanwhile Alice sends Bob a message every 20 ms; the pair's delivered count and latency are set against
+// the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
+// register: how many the relay holds and for how long.
+const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
+const ATTACK_MS = 10_000;
+const PAIR_SPACING_MS = 20;
+
+function runHostile(url: string, kind: 'fuzz' | 'flood', index: number) {
+  const argument = JSON.stringify({
+    url,
+    pinHash: pinHashOf(`QV-HOSTILE-${kind}-${index}`),
+    localAddress: `127.0.5.${index + 1}`,
+    kind,
+    durationMs: ATTACK_MS,
+    seed: 0x5eed + index,
+  });
+  return new Promise<Record<string, number>>((resolve, reject) => {
+    const child = spawn(process.execPath, [HOSTILE_WORKER, argument], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      try {
+        resolve(JSON.parse(output));
+      } catch {
+        reject(new Error(`hostile worker exited ${code}: ${output}`));
+      }
+    });
+  });
+}
+
+/** Opens a raw socket from `localAddress` and registers it; resolves once REGISTERED arrives. */
+function openRegistered(url: string, localAddress: string, pinHash: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { localAddress });
+    socket.once('error', reject);
+    socket.once('open', () => {
+      socket.send(JSON.stringify({ type: 'REGISTER', pinHash, timestamp: Date.now() }));
+      socket.once('message', () => resolve(socket));
+    });
+  });
+}
+
+interface PairResult {
+  sent: number;
+  delivered: number;
+  refused: Record<string, number>;
+  p50: number;
+  p99: number;
+}
+
+/** Alice sends Bob a message every `PAIR_SPACING_MS` for `durationMs`; Bob acknowledges each. */
+async function wellBehavedPair(url: string, name: string, durationMs: number): Promise<PairResult> {
+  const bob = await openRegistered(url, '127.0.4.2', pinHashOf(`QV-BOB-${name}`));
+  const alice = await openRegistered(url, '127.0.4.1', pinHashOf(`QV-ALICE-${name}`));
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  const refused: Record<string, number> = {};
+  let answered = 0;
+  bob.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.type !== 'MESSAGE') return;
+    bob.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+    const at = sentAt.get(frame.messageId);
+    if (at === undefined) return;
+    sentAt.delete(frame.messageId);
+    latencies.push(performance.now() - at);
+    answered += 1;
+  });
+  alice.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    if (frame.type !== 'ERROR') return;
+    refused[frame.reason] = (refused[frame.reason] ?? 0) + 1;
+    sentAt.delete(frame.messageId);
+    answered += 1;
+  });
+  let sent = 0;
+  const endAt = performance.now() + durationMs;
+  while (performance.now() < endAt) {
+    const id = `${name}-${sent}`;
+    sent += 1;
+    sentAt.set(id, performance.now());
+    alice.send(
+      JSON.stringify({
+        type: 'DISPATCH',
+        destPinHash: pinHashOf(`QV-BOB-${name}`),
+        messageId: id,
+        timestamp: Date.now(),
+        payload: { action: 'MSG', content: 'hello there' },
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, PAIR_SPACING_MS));
   }
-  return count;
+  const settleBy = performance.now() + 30_000;
+  while (answered < sent && performance.now() < settleBy)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  alice.terminate();
+  bob.terminate();
+  latencies.sort((a, b) => a - b);
+  const at = (fraction: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? NaN;
+  return { sent, delivered: latencies.length, refused, p50: at(0.5), p99: at(0.99) };
+}
+
+/** How long one largest frame takes from Alice's send to Bob on an idle relay: the median of three. */
+async function largestFrameMs(url: string): Promise<number> {
+  const bobHash = pinHashOf('QV-BOB-LARGE');
+  const bob = await openRegistered(url, '127.0.4.2', bobHash);
+  const alice = await openRegistered(url, '127.0.4.1', pinHashOf('QV-ALICE-LARGE'));
+  const image = 'L'.repeat(RELAY_MAX_FRAME_BYTES - 1024);
+  const times: number[] = [];
+  for (let n = 0; n < 3; n += 1) {
+    const arrived = new Promise<void>((resolve) =>
+      bob.once('message', (data) => {
+        const frame = JSON.parse(String(data));
+        bob.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+        resolve();
+      }),
+    );
+    const started = performance.now();
+    alice.send(
+      JSON.stringify({
+        type: 'DISPATCH',
+        destPinHash: bobHash,
+        messageId: `large-${n}`,
+        timestamp: 1,
+        payload: { image },
+      }),
+    );
+    await arrived;
+    times.push(performance.now() - started);
+  }
+  alice.terminate();
+  bob.terminate();
+  return times.sort((a, b) => a - b)[1] ?? NaN;
+}
+
+/** The pair's figures beside each attack, against a relay keeping frames in `store`. */
+async function pairUnderAbuse(store: 'memory' | 'journal') {
+  const relay = await startRelayProcess({ env: { QV_RELAY_STORE: store } });
+  try {
+    const pid = relay.pid();
+    // A first round warms the relay up; the second is the idle figure.
+    await wellBehavedPair(relay.url, 'warm-up', 1000);
+    const idle = await wellBehavedPair(relay.url, 'idle', ATTACK_MS / 2);
+    const largest = await largestFrameMs(relay.url);
+    const bound = 5 * idle.p99 + largest;
+    const attacks: Array<[string, Array<'fuzz' | 'flood'>]> = [
+      ['fuzz ×4', ['fuzz', 'fuzz', 'fuzz', 'fuzz']],
+      ['flood ×4', ['flood', 'flood', 'flood', 'flood']],
+      ['fuzz ×2 + flood ×2', ['fuzz', 'fuzz', 'flood', 'flood']],
+    ];
+    const rows: Array<[string, PairResult]> = [['idle', idle]];
+    const hostileAnswers: Record<string, Record<string, number>> = {};
+    for (const [name, kinds] of attacks) {
+      const hostiles = Promise.all(kinds.map((kind, index) => runHostile(relay.url, kind, index)));
+      // The hostile clients get a head start, so that the pair meets them in full flow.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      rows.push([name, await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - 2000)]);
+      const answers: Record<string, number> = {};
+      for (const counts of await hostiles) {
+        for (const [kind, count] of Object.entries(counts)) answers[kind] = (answers[kind] ?? 0) + count;
+      }
+      hostileAnswers[name] = answers;
+    }
+    console.log(
+      `\nRelay under abuse (frames kept in ${store}, ${availableParallelism()} cores shared with the load): a pair from ` +
+        `addresses of its own sending every ${PAIR_SPACING_MS} ms beside four hostile processes:`,
+    );
+    console.log(
+      '| load | pair delivered | pair refused | p50 ms | p99 ms | p99 goal |\n|---|---:|---|---:|---:|---|',
+    );
+    for (const [name, result] of rows) {
+      const refused = Object.entries(result.refused)
+        .map(([reason, count]) => `${reason} ${count}`)
+        .join(', ');
+      const goal = name === 'idle' ? '' : result.p99 <= bound ? 'within' : 'OVER';
+      console.log(
+        `| ${name} | ${result.delivered} of ${result.sent} | ${refused || 'none'} | ${result.p50.toFixed(1)} | ` +
+          `${result.p99.toFixed(1)} | ${goal} |`,
+      );
+    }
+    console.log(
+      `largest frame (${(RELAY_MAX_FRAME_BYTES / MiB).toFixed(0)} MiB) from send to delivery on the idle relay: ` +
+        `${largest.toFixed(1)} ms; goal for p99 under attack: 5 × ${idle.p99.toFixed(1)} + ${largest.toFixed(1)} = ` +
+        `${bound.toFixed(1)} ms. Crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ` +
+        `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
+    );
+    for (const [name, answers] of Object.entries(hostileAnswers))
+      console.log(`hostile answers, ${name}:`, answers);
+  } finally {
+    await relay.stop();
+  }
 }
 
 describe('relay defences', () => {
   bench(
-    '100,000 fuzz frames beside a pair; 10,000 idle sockets',
+    'a pair beside fuzz and flood from four hostile processes; 10,000 idle sockets',
     async () => {
-      const relay = await startRelayProcess({
-        env: { QV_RELAY_STORE: 'memory', QV_RELAY_MAX_STORED_BYTES: String(256 * MiB) },
-      });
-      try {
-        const pid = relay.pid();
-        const mallory = await RelayTestClient.open(relay.url);
-        await mallory.register(pinHashOf('QV-MALLRY'));
-        const alice = await RelayTestClient.open(relay.url);
-        await alice.register(pinHashOf('QV-ALICE2'));
-        const bob = await RelayTestClient.open(relay.url);
-        const bobHash = pinHashOf('QV-BOB234');
-        await bob.register(bobHash);
-
-        const started = Date.now();
-        let sent = 0;
-        let inRound = 0;
-        const answers = new Map<string, number>();
-        let pairSent = 0;
-        let pairReceived = 0;
-        for (const frame of fuzzCorpus(100_000, pinHashOf('QV-MALLRY'), { hugeEvery: 2000 })) {
-          mallory.sendRaw(frame.data, frame.binary);
-          sent += 1;
-          inRound += 1;
-          if (inRound >= 200 || Buffer.byteLength(frame.data) > MiB) {
-            for (const answer of await mallory.framesUntilPong(60_000)) {
-              const kind = answer.type === 'ERROR' ? String(answer.reason) : String(answer.type);
-              answers.set(kind, (answers.get(kind) ?? 0) + 1);
-            }
-            inRound = 0;
-            alice.dispatch(bobHash, `pair-${pairSent}`, { action: 'MSG' });
-            pairSent += 1;
-            pairReceived += await receiveAndAcknowledge(bob);
-          }
-        }
-        await alice.framesUntilPong(60_000);
-        pairReceived += await receiveAndAcknowledge(bob);
-        console.log(
-          `\nFuzz: ${sent} frames in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
-            `crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB ` +
-            `(stored-frame cap 256 MiB), the pair's messages delivered: ${pairReceived} of ${pairSent}`,
-        );
-        console.log('answers:', Object.fromEntries(answers));
-        await Promise.all([mallory.close(), alice.close(), bob.close()]);
-      } finally {
-        await relay.stop();
-      }
+      for (const store of ['memory', 'journal'] as const) await pairUnderAbuse(store);
 
       const idleRelay = await startRelayProcess({
         env: { QV_RELAY_STORE: 'memory', QV_RELAY_REGISTER_TIMEOUT_MS: '3000' },

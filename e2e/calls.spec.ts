@@ -9,8 +9,20 @@ import { onboardNewUser, seedPreferences } from './support/onboarding';
 // RTCPeerConnection) so the test can read their statistics. Bob's app is served from "localhost" and kept
 // behind the app lock (WebAuthn refuses IP addresses): his call rings above the lock.
 
-test.beforeAll(() => mkdirSync('reports', { recursive: true }));
-test.skip(!isolatedNetwork, 'two peers connect only inside the loopback-only namespace of npm test');
+// The calls run wherever Chromium runs. Inside the loopback-only network namespace (the runner makes one
+// when run as root) no packet can leave the machine; elsewhere the peers connect over the host's own
+// addresses, and the name rules of Chromium's flags keep every name but the local ones unresolved.
+const NETWORK = isolatedNetwork
+  ? 'loopback-only network namespace: no packet leaves this machine'
+  : "the host's network, no namespace (the runner makes one only as root): peers connect over this machine's addresses";
+
+test.beforeAll(() => {
+  mkdirSync('reports', { recursive: true });
+  console.log(`[calls] network: ${NETWORK}`);
+});
+test.beforeEach(() => {
+  test.info().annotations.push({ type: 'network', description: NETWORK });
+});
 
 declare global {
   interface Window {
@@ -90,6 +102,11 @@ async function twoContacts(browser: Browser, baseURL: string, relayOnly: boolean
     await recordPeerConnections(user.page, relayOnly);
   }
   await connectByPin(alice.page, 'Alice Doe', bob.page, bob.pin);
+  // Only an accepted contact's call rings: Bob's acceptance must be in his vault before he leaves the page
+  // (a save round follows a change within a fraction of a second); a reload shows it kept.
+  await bob.page.waitForTimeout(1_500);
+  await bob.page.reload();
+  await expect(bob.page.locator(`[role="listitem"][data-pin="${alice.pin}"]`)).toBeVisible();
 
   // Bob turns the app lock on; a device prompt that nobody confirms keeps it locked.
   const cdp = await bob.page.context().newCDPSession(bob.page);
@@ -187,15 +204,46 @@ test('a video call: rings above the lock, connects both ways, mutes, and both sc
   await expect.poll(async () => (await callStats(alice)).connectionState).toBe('closed');
 });
 
+test('the callee turns the camera off: the caller sees his initial, name and the camera-off sign', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(150_000);
+  const { alice, bob } = await twoContacts(browser, baseURL!, false);
+  const { aliceCall, bobCall } = await placeAndAnswer(alice, bob, 'Video call');
+  await bobCall.getByRole('button', { name: 'Answer' }).click();
+  await expect.poll(async () => (await callStats(alice)).videoBytes, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/ · \d\d:\d\d$/);
+  await expect(aliceCall.getByTestId('peer-camera-off')).toHaveCount(0);
+  // The name Alice knows Bob by, as her video clock shows it.
+  const bobName = (await aliceCall.getByTestId('call-status').textContent())!.split(' · ')[0]!;
+
+  await bobCall.getByRole('button', { name: 'Camera Off' }).click();
+  const cameraOff = aliceCall.getByTestId('peer-camera-off');
+  await expect(cameraOff).toHaveText('Camera off', { timeout: 5_000 });
+  const voiceView = aliceCall.getByTestId('voice-call-view');
+  await expect(voiceView.getByRole('heading', { name: bobName })).toBeVisible();
+  await expect(voiceView.locator('[aria-hidden="true"]').first()).toHaveText(bobName[0]!.toUpperCase());
+  await expect(voiceView.getByTestId('call-status')).toHaveText(/^\d\d:\d\d$/);
+  await shoot(alice, 'peer-camera-off');
+
+  // Back on, the picture returns.
+  await bobCall.getByRole('button', { name: 'Camera On' }).click();
+  await expect(cameraOff).toHaveCount(0, { timeout: 5_000 });
+  await expect(aliceCall.getByTestId('call-status')).toHaveText(/ · \d\d:\d\d$/);
+  await aliceCall.getByRole('button', { name: 'Hang up' }).click();
+});
+
 test('a voice call forced onto TURN relays connects through coturn', async ({
   browser,
   baseURL,
   request,
 }) => {
   test.setTimeout(150_000);
+  // With TURN, the list hands credentials only to a PIN's owner and refuses this unsigned request; without
+  // it, the list holds no credentials and answers anyone.
   const list = await request.get(`/api/v1/webrtc/ice-servers?user=${'0'.repeat(64)}`);
-  const body = (await list.json()) as { iceServers?: { urls: string[] }[] };
-  const hasTurn = (body.iceServers ?? []).some((group) => group.urls.some((url) => url.startsWith('turn:')));
+  const hasTurn = list.status() === 401;
   test.skip(!hasTurn, 'coturn is not installed (apt-get install coturn): the server hands out no TURN relay');
 
   const { alice, bob } = await twoContacts(browser, baseURL!, true);

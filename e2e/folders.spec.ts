@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rowAction } from './support/chatRows';
 import { connectByPin } from './support/contacts';
+import { expectAbove, expectUncut } from './support/layout';
 import { SMALL_PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // Two users of the built app over the local relay. Bea archives Ada's chat, which comes back when Ada
@@ -21,6 +22,23 @@ async function shoot(page: Page, name: string, theme: Theme): Promise<void> {
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Waits until the last notice has gone. */
+const noticeGone = (page: Page) => expect(page.getByRole('status')).toHaveText('', { timeout: 8_000 });
+
+/** How many lines the text of `element` takes. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const tops = new Set<number>();
+    const text = [...node.childNodes].filter((child) => child.nodeType === Node.TEXT_NODE);
+    for (const child of text) {
+      const part = document.createRange();
+      part.selectNodeContents(child);
+      for (const rect of part.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
 }
 
 const rowOf = (page: Page, pin: string) => page.locator(`[role="listitem"][data-pin="${pin}"]`);
@@ -179,9 +197,20 @@ for (const theme of ['dark', 'light'] as const) {
     await B.getByRole('button', { name: 'Archived 1' }).click();
     const archived = B.getByTestId('archived-chats-screen');
     await expect(archived.getByRole('button', { name: LONG_NAME })).toBeVisible();
-    await shoot(B, 'long-archived', theme);
     await archived.getByRole('button', { name: 'Edit' }).click();
     await archived.getByRole('button', { name: LONG_NAME }).click();
+    // The archive's notice still shows as the edit bar comes up: it moves above the bar, off its buttons,
+    // and the buttons keep their labels on one line.
+    const editBar = archived.getByTestId('archived-edit-bar');
+    await expect(B.getByRole('status')).toHaveText(`✓ ${LONG_NAME} archived`);
+    await expectAbove(B.getByRole('status').locator('> *'), editBar);
+    for (const label of ['Delete (1)', 'Unarchive (1)']) {
+      const button = editBar.getByRole('button', { name: label });
+      await expectUncut(button);
+      expect(await lineCount(button)).toBe(1);
+    }
+    await shoot(B, 'long-archived-edit-notice', theme);
+    await noticeGone(B);
     await shoot(B, 'long-archived-edit', theme);
     await archived.getByRole('button', { name: 'Unarchive (1)' }).click();
     await expect(B.getByRole('status')).toHaveText('✓ Unarchived 1 conversation');

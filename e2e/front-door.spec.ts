@@ -267,6 +267,26 @@ test('the app lock covers every route, relocks on a visibility change and lets a
   const pin = String(await storedPin(page));
   expect(pin).toMatch(/^QV-[A-Z2-7]{6}$/);
 
+  // Linus asks to connect and Grace accepts: only a contact's call rings.
+  const caller = await RelayTestClient.open(new URL('/relay', baseURL).href.replace(/^http/, 'ws'));
+  await caller.register(pinHashOf('QV-LINUS2'));
+  caller.dispatch(pinHashOf(pin), `inv-req-QV-LINUS2-${Date.now()}`, {
+    action: 'INVITATION_REQUEST',
+    senderPIN: 'QV-LINUS2',
+    senderDisplayName: 'Linus',
+    senderCountryCode: 'FI',
+    message: 'Hello from Linus',
+    timestamp: Date.now(),
+  });
+  await page
+    .getByRole('article', { name: 'Connection request from Linus' })
+    .getByRole('button', { name: 'Accept' })
+    .click();
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat.getByText(/Handshake confirmed/)).toBeVisible();
+  await chat.getByRole('button', { name: 'Back' }).click();
+  await expect(chat).toHaveCount(0);
+
   // Switching away locks again; the lock prompts by itself and opens with the authenticator.
   await setUserVerified(false);
   await hideAndShow(page);
@@ -275,8 +295,6 @@ test('the app lock covers every route, relocks on a visibility change and lets a
   await expect(lock.getByRole('button', { name: 'Use Strong Biometric' })).toBeVisible();
 
   // A ringing call shows above the lock, and the lock is still there once it is declined.
-  const caller = await RelayTestClient.open(new URL('/relay', baseURL).href.replace(/^http/, 'ws'));
-  await caller.register(pinHashOf('QV-LINUS2'));
   caller.dispatch(pinHashOf(pin), `call_${Date.now()}`, {
     action: 'CALL_OFFER',
     senderPIN: 'QV-LINUS2',

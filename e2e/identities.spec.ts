@@ -161,10 +161,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(notice(page)).toHaveText(/^✓ Switched to new identity/, { timeout: 15_000 });
     await shoot(page, 'switched', theme);
     // The long name is cut inside the identity card, which keeps to the screen's width.
-    await expectWithinWidth(
-      page.getByRole('button', { name: 'Private ID card, tap to flip' }),
-      SMALL_PHONE.width,
-    );
+    await expectWithinWidth(page.getByTestId('identity-card'), SMALL_PHONE.width);
     await noticeGone(page);
     const twoAccounts = await openSwitcher(page);
     await shoot(page, 'switcher-two', theme);

@@ -107,6 +107,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await shoot(bob, 'hub-react-dark');
   await hub.getByRole('button', { name: '🔥' }).click();
   await expect(bob.getByText('Reacted 🔥 to message')).toBeVisible();
+  await shoot(bob, 'reacted-dark');
   await longPress(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
   await hub.getByRole('tab', { name: 'React' }).click();
   await hub.getByRole('button', { name: 'More Emojis' }).click();
@@ -128,6 +129,14 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await alice.getByRole('button', { name: 'Forward (3)' }).click();
   await alice.getByTestId('forward-sheet').getByTestId('contact-pick-row').filter({ hasText: c.pin }).click();
   await expect(alice.getByText(`Forwarded 3 message(s) to Peer (${c.pin})`)).toBeVisible();
+  await shoot(alice, 'forwarded-dark');
+  // The tap sheet of the dark theme, beside Carol's light one, once the notice has gone.
+  await expect(alice.getByRole('status')).toHaveText('', { timeout: 8_000 });
+  await rowWith(alice, 'two').getByTestId('standard-bubble').click();
+  await expect(alice.getByTestId('tap-actions-sheet')).toBeVisible();
+  await shoot(alice, 'tap-sheet-dark');
+  await alice.keyboard.press('Escape');
+  await expect(alice.getByTestId('tap-actions-sheet')).toHaveCount(0);
   const carolChat = await openChat(carol, a.pin);
   await expect(carolChat.getByTestId('standard-bubble')).toHaveText([/Handshake/, /^one/, /^two/, /^three/]);
 
@@ -158,7 +167,12 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await expect(bob.getByTestId('gif-card')).toContainText('Quorvane Shield Locked');
   await expect(bob.getByTestId('sticker')).toHaveText('🗝️');
 
-  // Carol, in the light theme: the hub, the drawer and selection mode.
+  // Carol, in the light theme: the tap sheet, the hub, the drawer and selection mode.
+  await rowWith(carol, 'two').getByTestId('standard-bubble').click();
+  await expect(carol.getByTestId('tap-actions-sheet').getByRole('button', { name: 'Select' })).toBeVisible();
+  await shoot(carol, 'tap-sheet-light');
+  await carol.keyboard.press('Escape');
+  await expect(carol.getByTestId('tap-actions-sheet')).toHaveCount(0);
   await longPress(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
   await expect(carol.getByTestId('action-hub')).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(carol, 'hub-actions-light');

@@ -2,13 +2,15 @@
 //   GET  /api/inbox/<PIN>           → {"success": true, "notifications": [notice, ...]}
 //   POST /api/inbox/<PIN>/read-all  → {"success": true, "markedCount": n}
 // A notice is addressed to one PIN or to "ALL_USERS"; read flags are kept per PIN, so one user's read-all
-// does not mark a shared notice read for another.
+// does not mark a shared notice read for another. Both paths answer only a request that proves the PIN's
+// owner sent it (operator-proofs.mjs), 401 any other.
 // Test control (only with test controls on):
 //   POST /__test__/admin/notices {"notices": [ ... ]} appends notices in the given order, verbatim, so a
 //   test can also serve notices the app must reject (a number as id, an element that is no object).
 
 import { isPlainObject } from './json-values.mjs';
 import { readJsonObject, sendJson } from './http-helpers.mjs';
+import { provablePinHash } from './operator-proofs.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -51,10 +53,11 @@ function decodePin(segment) {
 }
 
 /**
- * @param {object} [options]
+ * @param {object} options
+ * @param {import('./operator-proofs.mjs').RequireProof} options.requireProof
  * @param {readonly unknown[]} [options.seed] the notices the inbox starts with (and returns to on reset)
  */
-export function createAdminInbox({ seed = SEEDED_NOTICES } = {}) {
+export function createAdminInbox({ requireProof, seed = SEEDED_NOTICES }) {
   /** @type {unknown[]} */
   let notices = [...seed];
   /** @type {Map<string, Set<string>>} */
@@ -106,6 +109,7 @@ export function createAdminInbox({ seed = SEEDED_NOTICES } = {}) {
         sendJson(res, 405, { success: false, error: `use ${expectedMethod}` }, { Allow: expectedMethod });
         return true;
       }
+      if (!(await requireProof(req, res, provablePinHash(pin)))) return true;
       if (isReadAll) sendJson(res, 200, { success: true, markedCount: markAllRead(pin) });
       else sendJson(res, 200, { success: true, notifications: inboxOf(pin) });
       return true;

@@ -40,7 +40,8 @@ export async function startAppServer({
   api: apiOptions = {},
 } = {}) {
   const relay = createRelay({ ...relayOptions, log });
-  const operatorApi = createOperatorApi({ ...apiOptions, log, testControls });
+  // The API checks the proofs of requests for a PIN against the relay's bindings, where the mailbox is.
+  const operatorApi = createOperatorApi({ bindings: relay.bindings, ...apiOptions, log, testControls });
   const staticFiles = distDir ? createStaticHandler({ root: distDir }) : null;
   const relayControls = testControls ? createRelayTestControls(relay) : null;
 

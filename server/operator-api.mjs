@@ -9,7 +9,10 @@
 //   POST /api/otp/send, POST /api/otp/verify   one-time codes (one-time-codes.mjs)
 //   POST /ai/<primary|secondary>/v1/chat/completions       fake providers (fake-ai-provider.mjs)
 //   GET  /fixtures/preview/...                 preview fixtures (preview-fixtures.mjs)
-// Every answer allows any origin, so an app served from another local port can call it.
+// The paths that read or change what belongs to a PIN (its notices, its tickets, its TURN credentials)
+// answer only requests that prove the PIN's owner sent them, checked against the relay's bindings
+// (operator-proofs.mjs). Browsers' requests are answered only from the app's own origin and the configured
+// ones (operator-origins.mjs); the preview path serves the app's own pages only.
 //
 // Test controls, only when `testControls` is true (otherwise /__test__/ answers 404):
 //   POST /__test__/reset                       every store and script back to its start
@@ -19,6 +22,7 @@
 //   POST /__test__/admin/notices, POST /__test__/support/tickets, GET /__test__/support/disclosures
 //   GET  /__test__/otp/last?channel=&target=   the last one-time code sent to an address
 
+import { OPERATOR_PROOF_HEADER } from '../src/protocol/relayProtocol.mjs';
 import { readJsonObject, sendJson } from './http-helpers.mjs';
 import { createAdminInbox } from './admin-inbox.mjs';
 import { createAiScript, isAiService, parseAiBehaviour } from './ai-script.mjs';
@@ -27,6 +31,8 @@ import { createIceServerList } from './ice-servers.mjs';
 import { createLinkPreviewProxy, PREVIEW_PATH } from './link-preview-proxy.mjs';
 import { createOneTimeCodes } from './one-time-codes.mjs';
 import { createOperatorAiChat } from './operator-ai-chat.mjs';
+import { createOriginPolicy } from './operator-origins.mjs';
+import { createRequestProofs } from './operator-proofs.mjs';
 import { handlePreviewFixture } from './preview-fixtures.mjs';
 import { createSupportDesk } from './support-desk.mjs';
 
@@ -39,10 +45,16 @@ const HEALTH_PATHS = new Set(['/health', '/api/health']);
 const TEST_AI_PATH = /^\/__test__\/ai\/([^/]+)$/;
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Headers': [
+    'Content-Type',
+    'Authorization',
+    ...Object.values(OPERATOR_PROOF_HEADER),
+  ].join(', '),
+  Vary: 'Origin',
 };
+/** Without bindings, no hash has an owner who could prove it. */
+const NO_BINDINGS = { keyOf: () => null };
 
 /** @param {string} pathname */
 export function isOperatorApiPath(pathname) {
@@ -62,6 +74,9 @@ export function isOperatorApiPath(pathname) {
  *   short-lived credentials the list hands out
  * @param {NonNullable<Parameters<typeof createLinkPreviewProxy>[0]>} [options.preview] limits and the
  *   development switch of the link-preview fetch
+ * @param {Pick<import('./relay-bindings.mjs').Bindings, 'keyOf'>} [options.bindings] the relay's bindings
+ *   of PIN hashes to keys, which requests for a PIN must prove; none by default
+ * @param {readonly string[]} [options.allowedOrigins] origins answered besides the app's own
  */
 export function createOperatorApi({
   log = console.log,
@@ -71,14 +86,19 @@ export function createOperatorApi({
   iceServers = [],
   turn = null,
   preview = {},
+  bindings = NO_BINDINGS,
+  allowedOrigins = [],
 } = {}) {
   const aiScript = createAiScript();
-  const inbox = createAdminInbox({ seed: notices });
-  const supportDesk = createSupportDesk();
+  const proofs = createRequestProofs({ keyOf: (pinHash) => bindings.keyOf(pinHash) });
+  const requireProof = proofs.require;
+  const origins = createOriginPolicy(allowedOrigins);
+  const inbox = createAdminInbox({ requireProof, seed: notices });
+  const supportDesk = createSupportDesk({ requireProof });
   const fakeProviders = createFakeAiProvider({ script: aiScript, keys: ai.keys });
   const operatorAiChat = createOperatorAiChat(aiScript);
   const previewProxy = createLinkPreviewProxy({ ...preview, log });
-  const iceServerList = createIceServerList({ iceServers, turn });
+  const iceServerList = createIceServerList({ iceServers, turn, requireProof });
   /** Endpoint modules: each answers its own paths and test controls and has a reset. */
   const endpointModules = [createOneTimeCodes()];
 
@@ -162,6 +182,12 @@ export function createOperatorApi({
       if (!isOperatorApiPath(url.pathname)) return false;
       // The preview path serves the app's own pages only: other sites get no CORS grant for it.
       if (url.pathname !== PREVIEW_PATH) {
+        const origin = origins.grant(req);
+        if (origin === null) {
+          sendJson(res, 403, { success: false, error: 'this origin is not served' });
+          return true;
+        }
+        if (origin !== '') res.setHeader('Access-Control-Allow-Origin', origin);
         for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
       }
       if (req.method === 'OPTIONS') {

@@ -1,8 +1,25 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './app-server.mjs';
+import { pinHashOf, publicKeyOf } from './relay-test-client';
+import { proofHeaders, type ProofOptions } from './test-support/operatorProof';
 
 let server: AppServer;
 let logLines: string[];
+
+/** The keys of the two PINs the tests speak for, bound at the relay as their first registrations would. */
+const KEYS: Record<string, Uint8Array> = {
+  'QV-AAAAAA': ed25519.utils.randomSecretKey(),
+  'QV-BBBBBB': ed25519.utils.randomSecretKey(),
+};
+
+/** The proof headers of a request for `pin`, signed with its own key (or with `key`). */
+const proof = (
+  pin: string,
+  method: string,
+  path: string,
+  options: ProofOptions & { key?: Uint8Array } = {},
+) => proofHeaders(options.key ?? KEYS[pin]!, pin, method, path, options);
 
 beforeAll(async () => {
   logLines = [];
@@ -12,6 +29,9 @@ beforeAll(async () => {
     // The fixtures are on 127.0.0.1: only that address is let through, so 127.0.0.2 stands for a private one.
     api: { preview: { timeoutMs: 300, refusesAddress: (address: string) => address !== '127.0.0.1' } },
   });
+  for (const [pin, key] of Object.entries(KEYS)) {
+    await server.relay.bindings.bindIfUnbound(pinHashOf(pin), publicKeyOf(key), Date.now());
+  }
 });
 afterAll(() => server.close());
 beforeEach(() => post('/__test__/reset', {}));
@@ -24,8 +44,8 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   });
 }
 
-async function getJson(path: string) {
-  const response = await fetch(`${server.url}${path}`);
+async function getJson(path: string, headers: Record<string, string> = {}) {
+  const response = await fetch(`${server.url}${path}`, { headers });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -59,11 +79,19 @@ describe('operator API status paths', () => {
     }
   });
 
-  it('answers cross-origin preflights, and unknown API paths with 404', async () => {
-    const preflight = await fetch(`${server.url}/ai/primary/v1/chat/completions`, { method: 'OPTIONS' });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+  it("answers the app's own origin's preflights, and unknown API paths with 404", async () => {
+    const own = new URL(server.url);
+    const twin = `http://localhost:${own.port}`;
+    for (const origin of [own.origin, twin]) {
+      const preflight = await fetch(`${server.url}/ai/primary/v1/chat/completions`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('X-QV-Signature');
+    }
     expect((await getJson('/api/nothing-here')).status).toBe(404);
   });
 
@@ -77,6 +105,18 @@ describe('operator API status paths', () => {
     }
   });
 });
+
+const inboxOf = (pin: string) => getJson(`/api/inbox/${pin}`, proof(pin, 'GET', `/api/inbox/${pin}`));
+const ticketsOf = (pin: string) =>
+  getJson(`/api/support/tickets?pin=${pin}`, proof(pin, 'GET', `/api/support/tickets?pin=${pin}`));
+const postDisclosure = (body: Record<string, unknown>) =>
+  post(
+    '/api/disclosures',
+    body,
+    typeof body.senderPin === 'string' && body.senderPin in KEYS
+      ? proof(body.senderPin, 'POST', '/api/disclosures')
+      : {},
+  );
 
 describe('administrator inbox', () => {
   const notice = (id: string, recipientPin: string) => ({
@@ -95,7 +135,10 @@ describe('administrator inbox', () => {
     await post('/__test__/admin/notices', {
       notices: [notice('n-a', 'QV-AAAAAA'), notice('n-b', 'QV-BBBBBB')],
     });
-    const { status, body } = await getJson('/api/inbox/QV-AAAAAA');
+    const { status, body } = await getJson(
+      '/api/inbox/QV-AAAAAA',
+      proof('QV-AAAAAA', 'GET', '/api/inbox/QV-AAAAAA'),
+    );
     expect(status).toBe(200);
     expect(body.success).toBe(true);
     const notifications = body.notifications as Record<string, unknown>[];
@@ -115,25 +158,28 @@ describe('administrator inbox', () => {
 
   it("marks all of one PIN's notices read, leaving shared notices unread for other PINs", async () => {
     await post('/__test__/admin/notices', { notices: [notice('n-a', 'QV-AAAAAA')] });
-    const readAll = await fetch(`${server.url}/api/inbox/QV-AAAAAA/read-all`, { method: 'POST' });
+    const readAll = await fetch(`${server.url}/api/inbox/QV-AAAAAA/read-all`, {
+      method: 'POST',
+      headers: proof('QV-AAAAAA', 'POST', '/api/inbox/QV-AAAAAA/read-all'),
+    });
     expect(await readAll.json()).toEqual({ success: true, markedCount: 2 });
 
-    const mine = (await getJson('/api/inbox/QV-AAAAAA')).body.notifications as Record<string, unknown>[];
+    const mine = (await inboxOf('QV-AAAAAA')).body.notifications as Record<string, unknown>[];
     expect(mine.map((item) => item.isRead)).toEqual([true, true]);
-    const theirs = (await getJson('/api/inbox/QV-BBBBBB')).body.notifications as Record<string, unknown>[];
+    const theirs = (await inboxOf('QV-BBBBBB')).body.notifications as Record<string, unknown>[];
     expect(theirs.map((item) => [item.id, item.isRead])).toEqual([['notif_ops_security_01', false]]);
   });
 
   it('passes test notices through verbatim, malformed ones included, and forgets them on reset', async () => {
     await post('/__test__/admin/notices', { notices: [{ id: 42, title: 'numeric id' }, 'not an object'] });
-    const served = (await getJson('/api/inbox/QV-AAAAAA')).body.notifications;
+    const served = (await inboxOf('QV-AAAAAA')).body.notifications;
     expect(served).toEqual([
       expect.objectContaining({ id: 'notif_ops_security_01' }),
       { id: 42, title: 'numeric id' },
       'not an object',
     ]);
     await post('/__test__/reset', {});
-    expect((await getJson('/api/inbox/QV-AAAAAA')).body.notifications).toHaveLength(1);
+    expect((await inboxOf('QV-AAAAAA')).body.notifications).toHaveLength(1);
   });
 
   it('refuses the wrong methods', async () => {
@@ -259,11 +305,11 @@ describe('support desk', () => {
   };
 
   it('files a disclosure as a ticket of its sender', async () => {
-    const filed = await post('/api/disclosures', disclosure);
+    const filed = await postDisclosure(disclosure);
     expect(filed.status).toBe(200);
     expect(await filed.json()).toEqual({ success: true, ticketId: 'QV-TKT-0001' });
 
-    expect((await getJson('/api/support/tickets?pin=QV-AAAAAA')).body).toEqual({
+    expect((await ticketsOf('QV-AAAAAA')).body).toEqual({
       tickets: [
         {
           ticketId: 'QV-TKT-0001',
@@ -275,7 +321,7 @@ describe('support desk', () => {
         },
       ],
     });
-    expect((await getJson('/api/support/tickets?pin=QV-BBBBBB')).body).toEqual({ tickets: [] });
+    expect((await ticketsOf('QV-BBBBBB')).body).toEqual({ tickets: [] });
     expect((await getJson('/__test__/support/disclosures')).body).toEqual({ disclosures: [disclosure] });
   });
 
@@ -285,13 +331,13 @@ describe('support desk', () => {
     ['a non-text subject', { ...disclosure, subject: 5 }],
     ['no sender PIN', { ...disclosure, senderPin: undefined }],
   ])('refuses a disclosure with %s', async (_case, body) => {
-    expect((await post('/api/disclosures', body)).status).toBe(400);
+    expect((await postDisclosure(body)).status).toBe(400);
   });
 
   it('serves test tickets verbatim as the newest, and asks for a PIN', async () => {
-    await post('/api/disclosures', disclosure);
+    await postDisclosure(disclosure);
     await post('/__test__/support/tickets', { pin: 'QV-AAAAAA', ticket: { adminResponse: 'Fixed.' } });
-    const tickets = (await getJson('/api/support/tickets?pin=QV-AAAAAA')).body.tickets as unknown[];
+    const tickets = (await ticketsOf('QV-AAAAAA')).body.tickets as unknown[];
     expect(tickets[0]).toEqual({ adminResponse: 'Fixed.' });
     expect(tickets).toHaveLength(2);
     expect((await getJson('/api/support/tickets')).status).toBe(400);
@@ -427,5 +473,118 @@ describe('link preview fetch without the development switch', () => {
     expect(response.status).toBe(403);
     expect(response.headers.get('x-preview-error')).toBe('refused');
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('requests that speak for a PIN', () => {
+  let api: AppServer;
+  beforeAll(async () => {
+    api = await startAppServer({
+      testControls: true,
+      log: () => {},
+      api: { turn: { secret: 'turn-secret', host: '127.0.0.1', port: 3478 } },
+    });
+    for (const [pin, key] of Object.entries(KEYS)) {
+      await api.relay.bindings.bindIfUnbound(pinHashOf(pin), publicKeyOf(key), Date.now());
+    }
+  });
+  afterAll(() => api.close());
+
+  const PIN = 'QV-AAAAAA';
+  const PATHS: Array<{ name: string; method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }> =
+    [
+      { name: 'the inbox', method: 'GET', path: `/api/inbox/${PIN}` },
+      { name: 'marking the inbox read', method: 'POST', path: `/api/inbox/${PIN}/read-all`, body: {} },
+      { name: 'the tickets', method: 'GET', path: `/api/support/tickets?pin=${PIN}` },
+      {
+        name: 'filing a ticket',
+        method: 'POST',
+        path: '/api/disclosures',
+        body: { senderPin: PIN, category: 'security', details: 'Found a bug' },
+      },
+      { name: 'TURN credentials', method: 'GET', path: `/api/v1/webrtc/ice-servers?user=${pinHashOf(PIN)}` },
+    ];
+  const ask = (
+    { method, path, body }: (typeof PATHS)[number],
+    headers: Record<string, string>,
+    target = path,
+  ) =>
+    fetch(`${api.url}${target}`, {
+      method,
+      headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...headers },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+  const own = (request: (typeof PATHS)[number], options: ProofOptions = {}) =>
+    proof(PIN, request.method, request.path, options);
+
+  const REFUSED: Array<{
+    name: string;
+    headers: (request: (typeof PATHS)[number]) => Record<string, string>;
+  }> = [
+    { name: 'no proof', headers: () => ({}) },
+    { name: "another PIN's proof", headers: (request) => proof('QV-BBBBBB', request.method, request.path) },
+    {
+      name: 'a proof signed with another key',
+      headers: (request) => proof(PIN, request.method, request.path, { key: KEYS['QV-BBBBBB'] }),
+    },
+    { name: 'an expired proof', headers: (request) => own(request, { timestamp: Date.now() - 61_000 }) },
+    {
+      name: 'a proof from the future',
+      headers: (request) => own(request, { timestamp: Date.now() + 61_000 }),
+    },
+    { name: 'a proof of another method', headers: (request) => proof(PIN, 'PUT', request.path) },
+    {
+      name: 'a proof of another path',
+      headers: (request) => proof(PIN, request.method, `${request.path}&x`),
+    },
+  ];
+
+  it.each(PATHS)(
+    'answers $name to the owner only, once per proof, and to no foreign origin',
+    async (request) => {
+      await fetch(`${api.url}/__test__/reset`, { method: 'POST' });
+      for (const refused of REFUSED) {
+        const response = await ask(request, refused.headers(request));
+        expect(response.status, refused.name).toBe(401);
+        expect(response.headers.get('www-authenticate'), refused.name).toBe('QV-Signature');
+      }
+      const foreign = await ask(request, { ...own(request), Origin: 'http://evil.example' });
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+      // Nothing was filed or marked read by any of them.
+      const disclosures = await (await fetch(`${api.url}/__test__/support/disclosures`)).json();
+      expect(disclosures).toEqual({ disclosures: [] });
+      const inbox = await ask(PATHS[0]!, own(PATHS[0]!));
+      expect(((await inbox.json()) as { notifications: Array<{ isRead: boolean }> }).notifications).toEqual([
+        expect.objectContaining({ isRead: false }),
+      ]);
+
+      const headers = { ...own(request), Origin: new URL(api.url).origin };
+      const answered = await ask(request, headers);
+      expect(answered.status).toBe(200);
+      expect(answered.headers.get('access-control-allow-origin')).toBe(new URL(api.url).origin);
+      // The same proof again is a replay.
+      expect((await ask(request, headers)).status).toBe(401);
+    },
+  );
+
+  it('refuses a PIN bound to no key and a text that is no PIN, and files an anonymous disclosure without proof', async () => {
+    const stranger = ed25519.utils.randomSecretKey();
+    const unbound = 'QV-CCCCCC';
+    const inbox = await fetch(`${api.url}/api/inbox/${unbound}`, {
+      headers: proofHeaders(stranger, unbound, 'GET', `/api/inbox/${unbound}`),
+    });
+    expect(inbox.status).toBe(401);
+    const anonymousTickets = await fetch(`${api.url}/api/support/tickets?pin=ANONYMOUS`, {
+      headers: proofHeaders(stranger, 'ANONYMOUS', 'GET', '/api/support/tickets?pin=ANONYMOUS'),
+    });
+    expect(anonymousTickets.status).toBe(401);
+    const anonymous = await fetch(`${api.url}/api/disclosures`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ senderPin: 'ANONYMOUS', category: 'press', details: 'A question' }),
+    });
+    expect(anonymous.status).toBe(200);
   });
 });

@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { RelayTestClient, pinHashOf, type Frame } from './relay-test-client';
-import { fuzzCorpus } from './test-support/relayFuzzCorpus';
+import { sendHostile } from './test-support/hostileSocket.mjs';
+import { fuzzCorpus } from './test-support/relayFuzzCorpus.mjs';
 import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
 
 const MiB = 1024 * 1024;
@@ -86,8 +87,7 @@ describe('relay defences under load', () => {
   it('survives the fuzz corpus beside a pair whose messages all arrive, within its memory cap', async () => {
     const relay = await relayWith({ QV_RELAY_MAX_STORED_BYTES: String(128 * MiB) });
     const pid = relay.pid();
-    const mallory = await connect(relay, MALLORY);
-    const fuzzing = sendAll(mallory, fuzzCorpus(6000, MALLORY, { hugeEvery: 1000 }));
+    const fuzzing = sendHostile(relay.url, MALLORY, fuzzCorpus(6000, MALLORY, { hugeEvery: 1000 }));
     const received = await wellBehavedPair(relay, 300, fuzzing);
     const answers = await fuzzing;
 
@@ -96,13 +96,17 @@ describe('relay defences under load', () => {
     expect(answers.get('FRAME_TOO_DEEP')).toBeGreaterThan(0);
     expect(answers.get('FRAME_TOO_LARGE')).toBeGreaterThan(0);
     expect(answers.get('MALFORMED_FRAME')).toBeGreaterThan(0);
+    // A REGISTER for another hash is refused and its socket closed; the hostile client comes back.
     expect(answers.get('ALREADY_REGISTERED')).toBeGreaterThan(0);
+    expect(answers.get('closed 1008 ALREADY_REGISTERED')).toBe(answers.get('ALREADY_REGISTERED'));
     expect(relay.peakRssBytes()).toBeLessThan(128 * MiB + 256 * MiB);
   }, 120_000);
 
   it('holds a flood of 1 MB frames to its per-recipient and process-wide caps', async () => {
     const relay = await relayWith({
       QV_RELAY_MAX_PENDING_BYTES_PER_RECIPIENT: String(16 * MiB),
+      QV_RELAY_MAX_PENDING_BYTES_PER_UNSEEN_RECIPIENT: String(16 * MiB),
+      QV_RELAY_MAX_STORED_BYTES_PER_SENDER: String(1024 * MiB),
       QV_RELAY_MAX_STORED_BYTES: String(48 * MiB),
     });
     const mallory = await connect(relay, MALLORY);
@@ -135,6 +139,7 @@ describe('relay defences under load', () => {
       QV_RELAY_MAX_PENDING_PER_RECIPIENT: '2000',
       QV_RELAY_MAX_PENDING_BYTES_PER_RECIPIENT: String(1200 * MiB),
       QV_RELAY_MAX_STORED_BYTES: String(1200 * MiB),
+      QV_RELAY_MAX_STORED_BYTES_PER_SENDER: String(1200 * MiB),
       QV_RELAY_MAX_IN_FLIGHT_BYTES_PER_SOCKET: String(16 * MiB),
     });
     const stalled = new WebSocket(relay.url);
@@ -189,15 +194,10 @@ describe('relay defences under load', () => {
       QV_RELAY_REGISTER_BURST_PER_ADDRESS: '100',
     });
     const sweeper = await connect(relay, pinHashOf('QV-SWEEP0'));
-    function* sameSocket() {
-      for (let n = 1; n <= 2000; n += 1) {
-        yield {
-          data: JSON.stringify({ type: 'REGISTER', pinHash: pinHashOf(`QV-${n}`), timestamp: 1 }),
-          binary: false,
-        };
-      }
-    }
-    expect(Object.fromEntries(await sendAll(sweeper, sameSocket()))).toEqual({ ALREADY_REGISTERED: 2000 });
+    sweeper.send({ type: 'REGISTER', pinHash: pinHashOf('QV-1'), timestamp: 1 });
+    sweeper.send({ type: 'REGISTER', pinHash: pinHashOf('QV-2'), timestamp: 1 });
+    expect(await sweeper.next()).toMatchObject({ type: 'ERROR', reason: 'ALREADY_REGISTERED' });
+    expect(await sweeper.closed).toEqual({ code: 1008, reason: 'ALREADY_REGISTERED' });
 
     const started = Date.now();
     let registered = 0;
@@ -206,7 +206,7 @@ describe('relay defences under load', () => {
       const answers = await Promise.all(
         sockets.map(async (socket, index) => {
           socket.send({ type: 'REGISTER', pinHash: pinHashOf(`QV-R${round}-${index}`), timestamp: 1 });
-          return (await socket.framesUntilPong())[0]?.type;
+          return (await socket.next()).type;
         }),
       );
       registered += answers.filter((type) => type === 'REGISTERED').length;

@@ -64,7 +64,11 @@ describe('the journal', () => {
     const journal = await relay({
       QV_RELAY_STORE: 'journal',
       QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000',
+      QV_RELAY_MAX_STORED_FRAMES_PER_SENDER: '20000',
     });
+    // Bob has registered once: his mailbox is a full one, across every kill too.
+    await connect(journal.url, BOB);
+    await closeClients();
     let alice = await connect(journal.url, ALICE);
     const killAt = new Set([2500, 5000, 7500]);
     for (let batch = 0; batch < 10_000; batch += 100) {
@@ -96,6 +100,8 @@ describe('the journal', () => {
 
   it('gives back exactly the frames not acknowledged before a kill', async () => {
     const journal = await relay({ QV_RELAY_STORE: 'journal' });
+    await connect(journal.url, BOB);
+    await closeClients();
     const alice = await connect(journal.url, ALICE);
     for (const id of idsFrom(0, 200)) alice.dispatch(BOB, id, { action: 'MSG' });
     expect(await alice.framesUntilPong()).toEqual([]);

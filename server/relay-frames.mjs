@@ -4,18 +4,21 @@
 // again (encoding a deeply nested value exhausts the stack).
 
 /**
- * @typedef {{ type: 'REGISTER', pinHash: string, timestamp: number }} RegisterFrame
+ * @typedef {{ type: 'REGISTER', pinHash: string, timestamp: number, publicKey?: string }} RegisterFrame
+ * @typedef {{
+ *   type: 'PROVE', pinHash: string, publicKey: string, signature: string, timestamp: number
+ * }} ProveFrame
  * @typedef {{ type: 'PING', timestamp: number }} PingFrame
  * @typedef {{
  *   type: 'DISPATCH', destPinHash: string, payload: Record<string, unknown>, messageId: string, timestamp: number
  * }} DispatchFrame
  * @typedef {{ type: 'ACK', messageId: string, timestamp: number }} AckFrame
- * @typedef {RegisterFrame | PingFrame | DispatchFrame | AckFrame} ClientFrame
+ * @typedef {RegisterFrame | ProveFrame | PingFrame | DispatchFrame | AckFrame} ClientFrame
  * @typedef {'FRAME_TOO_LARGE' | 'FRAME_TOO_DEEP' | 'MALFORMED_FRAME'} FrameRefusal
  * @typedef {{ ok: true, frame: ClientFrame }
  *   | { ok: false, problem: string, refusal: FrameRefusal | null, messageId: string | null }} FrameParseResult
  *   `refusal` is the error a sender is answered with, null when the frame gets no answer (a malformed
- *   REGISTER, PING or ACK, or an unknown type); `messageId` is the frame's, when it could be read
+ *   REGISTER, PROVE, PING or ACK, or an unknown type); `messageId` is the frame's, when it could be read
  */
 
 import { isPlainObject } from './json-values.mjs';
@@ -28,6 +31,12 @@ const isMillis = (value) => Number.isInteger(value);
 /** @type {Record<ClientFrame['type'], Record<string, (value: unknown) => boolean>>} */
 const REQUIRED_KEYS = {
   REGISTER: { pinHash: isNonEmptyText, timestamp: isMillis },
+  PROVE: {
+    pinHash: isNonEmptyText,
+    publicKey: isNonEmptyText,
+    signature: isNonEmptyText,
+    timestamp: isMillis,
+  },
   PING: { timestamp: isMillis },
   DISPATCH: {
     destPinHash: isNonEmptyText,
@@ -37,6 +46,12 @@ const REQUIRED_KEYS = {
   },
   ACK: { messageId: isNonEmptyText, timestamp: isMillis },
 };
+
+/**
+ * Keys a frame may leave out, checked when present.
+ * @type {Partial<Record<ClientFrame['type'], Record<string, (value: unknown) => boolean>>>}
+ */
+const OPTIONAL_KEYS = { REGISTER: { publicKey: isNonEmptyText } };
 
 /**
  * The same checks as a list per frame type, so that checking a frame allocates nothing.
@@ -185,6 +200,11 @@ function parseFrameText(text, limits) {
         refusal: type === 'DISPATCH' ? 'MALFORMED_FRAME' : null,
         messageId: type === 'DISPATCH' ? messageIdOf(value) : null,
       };
+    }
+  }
+  for (const [key, isValid] of Object.entries(OPTIONAL_KEYS[type] ?? {})) {
+    if (value[key] !== undefined && !isValid(value[key])) {
+      return { ok: false, problem: `${type} with an invalid "${key}"`, refusal: null, messageId: null };
     }
   }
   // The checks above establish exactly the keys that the frame type declares.

@@ -5,16 +5,22 @@
 // running are written together in the next one (group commit), so a busy relay pays one flush per batch.
 //
 // Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
-// recipient] releases it. On opening, the journal is read back (a last line cut short by a crash is
-// ignored) and rewritten with the waiting frames only; it is rewritten the same way while running once it
-// holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap with
-// appends.
+// recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
+// its binding; ["G", pinHash, registeredAt] tells that a hash registered then. A "G" line is written when a
+// hash registers for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal
+// remembers of a registration may be that much older than the last one. On opening, the journal is read
+// back (a last line cut short by a crash is ignored) and rewritten with the bindings, the remembered
+// registrations (one line per hash) and the waiting frames only; it is rewritten the same way while running
+// once it holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap
+// with appends. Replaying counts each frame against its sender's share again (the sender is read from the
+// frame's text); the addresses frames came from are never written down.
 
 import { constants, createReadStream } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { MemoryMailbox } from './relay-mailbox.mjs';
+import { senderOfMessageText } from './relay-message-text.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
@@ -26,17 +32,52 @@ export const JOURNAL_FILE = 'mailbox.journal';
 const APPEND_DURABLY = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_DSYNC;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
+/** A hash that registers again is written down again once its last "G" line is this old. */
+const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * @param {string} pinHash
+ * @param {import('./relay-bindings.mjs').Binding} binding
+ */
+const bindLine = (pinHash, { publicKey, boundAt }) =>
+  `${JSON.stringify(['B', pinHash, publicKey, boundAt])}\n`;
+
+/** @param {unknown[]} record */
+const isBindRecord = (record) =>
+  record.length === 4 &&
+  typeof record[1] === 'string' &&
+  typeof record[2] === 'string' &&
+  typeof record[3] === 'number';
 
 /** @param {StoredFrame} frame */
 const putLine = (frame) =>
   `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
 
+/** @param {string} pinHash @param {number} at */
+const registrationLine = (pinHash, at) => `${JSON.stringify(['G', pinHash, at])}\n`;
+
+/**
+ * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
+ * registrations, then the waiting frames. Notes in `recorded` the registrations written.
+ * @param {MemoryMailbox} memory
+ * @param {Map<string, number>} recorded
+ */
+function* journalLines(memory, recorded) {
+  for (const [pinHash, binding] of [...memory.bindings.entries()]) yield bindLine(pinHash, binding);
+  for (const [pinHash, at] of [...memory.registrations()]) {
+    recorded.set(pinHash, at);
+    yield registrationLine(pinHash, at);
+  }
+  for (const frame of [...memory.frames()]) yield putLine(frame);
+}
+
 /**
  * @param {string} file
  * @param {MemoryMailbox} memory
+ * @param {Map<string, number>} recorded hash → the time its last "G" line gives
  * @returns {Promise<{ lines: number, ignored: number }>}
  */
-async function replay(file, memory) {
+async function replay(file, memory, recorded) {
   let lines = 0;
   let ignored = 0;
   const input = createReadStream(file, { encoding: 'utf8' });
@@ -57,9 +98,22 @@ async function replay(file, memory) {
         ignored += 1;
       } else if (record[0] === 'P' && record.length === 8) {
         const [, key, recipient, messageId, dedupKey, storedAt, bytes, text] = record;
-        memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text });
+        const sender = senderOfMessageText(text) ?? '';
+        memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text, sender, address: null });
       } else if (record[0] === 'R' && record.length === 3) {
         memory.release(record[2], record[1]);
+      } else if (record[0] === 'B' && isBindRecord(record)) {
+        memory.bindings.put(record[1], { publicKey: record[2], boundAt: record[3] });
+      } else if (record[0] === 'U' && record.length === 2 && typeof record[1] === 'string') {
+        memory.bindings.unbind(record[1]);
+      } else if (
+        record[0] === 'G' &&
+        record.length === 3 &&
+        typeof record[1] === 'string' &&
+        Number.isFinite(record[2])
+      ) {
+        memory.noteRegistered(record[1], record[2]);
+        recorded.set(record[1], Math.max(recorded.get(record[1]) ?? 0, record[2]));
       } else {
         ignored += 1;
       }
@@ -83,18 +137,22 @@ export class JournalMailbox {
   /** @type {Promise<void> | null} */
   #writing = null;
   #closed = false;
+  /** @type {Map<string, number>} hash → the time its last "G" line gives */
+  #recorded;
 
   /**
    * @param {MemoryMailbox} memory
    * @param {string} file
    * @param {import('node:fs/promises').FileHandle} handle
    * @param {number} fileBytes
+   * @param {Map<string, number>} recorded
    */
-  constructor(memory, file, handle, fileBytes) {
+  constructor(memory, file, handle, fileBytes, recorded) {
     this.#memory = memory;
     this.#file = file;
     this.#handle = handle;
     this.#fileBytes = fileBytes;
+    this.#recorded = recorded;
   }
 
   /**
@@ -107,27 +165,29 @@ export class JournalMailbox {
     await mkdir(dataDir, { recursive: true });
     const file = path.join(dataDir, JOURNAL_FILE);
     const memory = new MemoryMailbox(limits);
-    const { lines, ignored } = await replay(file, memory);
-    // A fresh window before expiry: when each recipient last registered is not kept across a restart.
-    const now = Date.now();
-    for (const recipient of [...memory.recipients()]) memory.noteRegistered(recipient, now);
-    const fileBytes = await JournalMailbox.#rewrite(file, memory);
+    /** @type {Map<string, number>} */
+    const recorded = new Map();
+    const { lines, ignored } = await replay(file, memory, recorded);
+    memory.forgetOldRegistrations(Date.now());
+    const fileBytes = await JournalMailbox.#rewrite(file, memory, recorded);
     log(
       `journal ${file}: ${lines} line(s) read` +
         (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
-        `, ${memory.total()} frame(s) waiting`,
+        `, ${memory.total()} frame(s) waiting, ${memory.bindings.size} PIN hash(es) bound`,
     );
     const handle = await open(file, APPEND_DURABLY);
-    return new JournalMailbox(memory, file, handle, fileBytes);
+    return new JournalMailbox(memory, file, handle, fileBytes, recorded);
   }
 
   /**
-   * Writes the waiting frames to a new journal and puts it in place of the old one.
+   * Writes the bindings, the remembered registrations and the waiting frames to a new journal and puts it
+   * in place of the old one.
    * @param {string} file
    * @param {MemoryMailbox} memory
+   * @param {Map<string, number>} recorded
    * @returns {Promise<number>} the new journal's size
    */
-  static async #rewrite(file, memory) {
+  static async #rewrite(file, memory, recorded) {
     const next = `${file}.next`;
     const handle = await open(next, 'w');
     let bytes = 0;
@@ -135,8 +195,7 @@ export class JournalMailbox {
       /** @type {string[]} */
       let chunk = [];
       let chunkBytes = 0;
-      for (const frame of [...memory.frames()]) {
-        const line = putLine(frame);
+      for (const line of journalLines(memory, recorded)) {
         chunk.push(line);
         chunkBytes += line.length;
         if (chunkBytes > 4 * 1024 * 1024) {
@@ -192,9 +251,35 @@ export class JournalMailbox {
 
   async #rewriteInPlace() {
     await this.#handle.close();
-    this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory);
+    this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
     this.#handle = await open(this.#file, APPEND_DURABLY);
   }
+
+  /**
+   * The bindings in memory; a new binding or a removal is on disk before it is answered. A binding whose
+   * line cannot be written is undone, and the failure thrown.
+   * @type {import('./relay-bindings.mjs').Bindings}
+   */
+  bindings = {
+    keyOf: (pinHash) => this.#memory.bindings.keyOf(pinHash),
+    bindIfUnbound: async (pinHash, publicKey, boundAt) => {
+      const bindings = this.#memory.bindings;
+      if (bindings.keyOf(pinHash) !== null) return /** @type {string} */ (bindings.keyOf(pinHash));
+      bindings.put(pinHash, { publicKey, boundAt });
+      try {
+        await this.#append(bindLine(pinHash, { publicKey, boundAt }));
+      } catch (error) {
+        bindings.unbind(pinHash);
+        throw error;
+      }
+      return publicKey;
+    },
+    unbind: async (pinHash) => {
+      if (!this.#memory.bindings.unbind(pinHash)) return false;
+      await this.#append(`${JSON.stringify(['U', pinHash])}\n`);
+      return true;
+    },
+  };
 
   /** Every frame is stored by this process, which delivers it itself. */
   onStored() {}
@@ -253,10 +338,22 @@ export class JournalMailbox {
    */
   noteRegistered(recipient, at) {
     this.#memory.noteRegistered(recipient, at);
+    const recorded = this.#recorded.get(recipient);
+    if (recorded !== undefined && at - recorded < REGISTRATION_RECORD_MS) return;
+    this.#recorded.set(recipient, at);
+    return this.#append(registrationLine(recipient, at)).catch((error) => {
+      // Written again at the hash's next REGISTER.
+      if (this.#recorded.get(recipient) === at) this.#recorded.delete(recipient);
+      throw error;
+    });
   }
 
   /** @param {number} cutoff */
   async expire(cutoff) {
+    this.#memory.forgetOldRegistrations(Date.now());
+    for (const pinHash of this.#recorded.keys()) {
+      if (this.#memory.registeredAt(pinHash) === null) this.#recorded.delete(pinHash);
+    }
     /** @type {Map<string, number>} */
     const removed = new Map();
     const lines = [];

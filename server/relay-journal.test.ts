@@ -28,6 +28,8 @@ const frame = (recipient: string, messageId: string) => ({
   bytes: 80,
   dedupKey: `s ${messageId} digest`,
   storedAt: Date.now(),
+  sender: 's',
+  address: null,
 });
 
 describe('the relay journal', () => {
@@ -67,5 +69,102 @@ describe('the relay journal', () => {
       reason: 'STORE_FAILED',
     });
     expect(mailbox.count('bob')).toBe(0);
+  });
+
+  it('remembers registrations across a reopen, in one line per hash, written only when new or a day old', async () => {
+    const dir = freshDir();
+    const file = path.join(dir, JOURNAL_FILE);
+    const limits = { ...DEFAULT_RELAY_LIMITS, maxPendingPerUnseenRecipient: 1 };
+    const registrationLines = () =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((line) => line.startsWith('["G"'));
+    const first = await JournalMailbox.open(dir, limits);
+    const day = 24 * 60 * 60 * 1000;
+    const at = Date.now() - 3 * day;
+    await first.noteRegistered('bob', at);
+    await first.noteRegistered('bob', at + 1000);
+    await first.noteRegistered('bob', at + 60_000);
+    expect(registrationLines()).toEqual([JSON.stringify(['G', 'bob', at])]);
+    await first.noteRegistered('bob', at + day);
+    expect(registrationLines()).toHaveLength(2);
+    await first.close();
+
+    const second = await JournalMailbox.open(dir, limits);
+    // Bob has his full mailbox after the reopen; Carol, who never registered, the small one.
+    for (const id of ['b1', 'b2', 'b3']) expect((await second.store(frame('bob', id))).kind).toBe('stored');
+    expect((await second.store(frame('carol', 'c1'))).kind).toBe('stored');
+    expect(await second.store(frame('carol', 'c2'))).toMatchObject({ reason: 'RECIPIENT_QUEUE_FULL' });
+    expect(registrationLines()).toEqual([JSON.stringify(['G', 'bob', at + day])]);
+    await second.close();
+  });
+
+  it('expires by the registration times it read back, not from a fresh start, and counts shares again', async () => {
+    const dir = freshDir();
+    const storedAt = Date.now() - 10_000;
+    const lines = [
+      ['G', 'dave', storedAt - 1000],
+      ['P', 1, 'dave', 'old', 's old d', storedAt, 80, frame('dave', 'old').text],
+      ['P', 2, 'erin', 'e1', 's e1 d', storedAt, 80, frame('erin', 'e1').text],
+      ['P', 3, 'erin', 'e2', 's e2 d', storedAt, 80, frame('erin', 'e2').text],
+      ['R', 3, 'erin'],
+    ];
+    writeFileSync(path.join(dir, JOURNAL_FILE), lines.map((line) => `${JSON.stringify(line)}\n`).join(''));
+    const mailbox = await JournalMailbox.open(dir, { ...DEFAULT_RELAY_LIMITS, maxStoredFramesPerSender: 2 });
+    expect([mailbox.count('dave'), mailbox.count('erin')]).toEqual([1, 1]);
+    // Two of sender "s"'s frames wait: its share is full again.
+    expect(await mailbox.store(frame('erin', 'e3'))).toMatchObject({ reason: 'SENDER_QUOTA_FULL' });
+    expect(Object.fromEntries(await mailbox.expire(storedAt + 1))).toEqual({ dave: 1, erin: 1 });
+    expect((await mailbox.store(frame('erin', 'e3'))).kind).toBe('stored');
+    await mailbox.close();
+  });
+});
+
+describe('the bindings in the journal', () => {
+  it('replays lines written before bindings existed beside binding lines, and keeps the bindings in a rewrite', async () => {
+    const dir = freshDir();
+    const file = path.join(dir, JOURNAL_FILE);
+    const put = (key: number, messageId: string) => {
+      const { recipient, text, bytes, dedupKey, storedAt } = frame('bob', messageId);
+      return JSON.stringify(['P', key, recipient, messageId, dedupKey, storedAt, bytes, text]);
+    };
+    // A journal of a relay from before bindings: frames put and released only.
+    const before = [put(1, 'kept'), put(2, 'released'), JSON.stringify(['R', 2, 'bob'])];
+    const bindings = [
+      JSON.stringify(['B', 'bob', 'key-of-bob', 1]),
+      JSON.stringify(['B', 'carol', 'key-of-carol', 2]),
+      JSON.stringify(['U', 'carol']),
+      JSON.stringify(['B', 'dave']),
+    ];
+    writeFileSync(file, [...before, ...bindings, put(3, 'after')].join('\n') + '\n');
+
+    const lines: string[] = [];
+    const journal = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS, (line) => lines.push(line));
+    expect((await journal.pendingAfter('bob', null, 10)).map((stored) => stored.messageId)).toEqual([
+      'kept',
+      'after',
+    ]);
+    expect([journal.bindings.keyOf('bob'), journal.bindings.keyOf('carol')]).toEqual(['key-of-bob', null]);
+    expect(lines.join('\n')).toContain(
+      '1 unreadable line(s) ignored, 2 frame(s) waiting, 1 PIN hash(es) bound',
+    );
+
+    // A new binding and a removal are on disk when answered; the first key to bind a hash keeps it.
+    expect(await journal.bindings.bindIfUnbound('erin', 'key-of-erin', 5)).toBe('key-of-erin');
+    expect(await journal.bindings.bindIfUnbound('erin', 'another-key', 6)).toBe('key-of-erin');
+    expect(await journal.bindings.unbind('bob')).toBe(true);
+    expect(await journal.bindings.unbind('bob')).toBe(false);
+    await journal.close();
+
+    const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect([reopened.bindings.keyOf('bob'), reopened.bindings.keyOf('erin')]).toEqual([null, 'key-of-erin']);
+    await reopened.close();
+    // The rewrite on opening keeps the one binding and the two frames, nothing else.
+    const records = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as unknown[]);
+    expect(records.map((record) => record[0])).toEqual(['B', 'P', 'P']);
+    expect(records[0]).toEqual(['B', 'erin', 'key-of-erin', 5]);
   });
 });

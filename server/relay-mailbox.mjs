@@ -1,8 +1,13 @@
 // Store-and-forward storage of the relay, in memory: every taken frame waits here, per recipient PIN hash
 // and in dispatch order, until the recipient acknowledges it. Frames are keyed by a relay-side frame key,
 // never by their message id, because clients reuse a message id for several frames (a message and its
-// retraction, repeated edits). The mailboxes are bounded per recipient (frames and bytes) and over the
-// whole process (bytes).
+// retraction, repeated edits). The mailboxes are bounded per recipient (frames and bytes; a hash that has
+// never registered gets a small one), per sender (its PIN hash, and its remote address) and over the whole
+// process (bytes), in that order: one sender filling its share leaves room for everyone else. The PIN
+// hashes' key bindings live beside the frames (relay-bindings.mjs).
+
+import { MemoryBindings } from './relay-bindings.mjs';
+import { Shares } from './relay-shares.mjs';
 
 /**
  * A frame as the relay keeps it: the MESSAGE frame already encoded, so that it is encoded once and its
@@ -16,13 +21,16 @@
  * @property {string} dedupKey sender hash, message id and payload digest: a second frame with the same
  *   key while the first still waits is the same frame sent again
  * @property {number} storedAt ms since the epoch
+ * @property {string} sender the hash of the socket that dispatched it
+ * @property {string | null} address the remote address it came from, known only to the process that took
+ *   it (never written down); null for a frame read back from the journal
  */
 
 /**
  * @typedef {Omit<StoredFrame, 'key'>} NewFrame
  * @typedef {{ kind: 'stored', frame: StoredFrame }
  *   | { kind: 'duplicate' }
- *   | { kind: 'refused', reason: 'RECIPIENT_QUEUE_FULL' | 'RELAY_FULL' | 'STORE_FAILED', detail: string }} StoreResult
+ *   | { kind: 'refused', reason: 'RECIPIENT_QUEUE_FULL' | 'SENDER_QUOTA_FULL' | 'RELAY_FULL' | 'STORE_FAILED', detail: string }} StoreResult
  */
 
 /**
@@ -38,9 +46,10 @@
  * @property {(recipient: string, afterKey: number | string | null, limit: number) =>
  *   StoredFrame[] | Promise<StoredFrame[]>} pendingAfter the recipient's frames stored after `afterKey`
  *   (from the oldest when null), oldest first, at most `limit`
- * @property {(recipient: string, key: number | string) => boolean | Promise<boolean>} release false when the
- *   frame was already released
- * @property {(recipient: string, at: number) => void} noteRegistered the hash registered at that time
+ * @property {(recipient: string, key: number | string, sender: string) => boolean | Promise<boolean>} release
+ *   releases the frame that `sender` (its StoredFrame's) sent; false when it was already released
+ * @property {(recipient: string, at: number) => void | Promise<void>} noteRegistered the hash registered at
+ *   that time; settles once that is kept as durably as the frames are
  * @property {(cutoff: number) => Map<string, number> | Promise<Map<string, number>>} expire removes the
  *   frames stored before `cutoff` whose recipient has not registered since `cutoff` either; answers the
  *   number removed per recipient
@@ -49,6 +58,8 @@
  * @property {(recipient: string) => number | null} count frames waiting for one recipient; null where the
  *   process does not keep them itself
  * @property {() => number | null} total frames waiting over all recipients, likewise
+ * @property {import('./relay-bindings.mjs').Bindings} bindings the hashes' key bindings, kept where the
+ *   frames are kept
  * @property {() => Promise<void>} close
  */
 
@@ -56,8 +67,28 @@
  * @typedef {object} MailboxLimits
  * @property {number} maxPendingPerRecipient
  * @property {number} maxPendingBytesPerRecipient
+ * @property {number} maxPendingPerUnseenRecipient
+ * @property {number} maxPendingBytesPerUnseenRecipient
+ * @property {number} maxStoredFramesPerSender
+ * @property {number} maxStoredBytesPerSender
+ * @property {number} maxStoredFramesPerAddress
+ * @property {number} maxStoredBytesPerAddress
  * @property {number} maxStoredBytes
+ * @property {number} registeredTtlMs
  */
+
+/**
+ * The mailbox size of a recipient: the small one until the hash has registered.
+ * @param {MailboxLimits} limits
+ * @param {boolean} registered
+ */
+export const recipientLimitsOf = (limits, registered) =>
+  registered
+    ? { frames: limits.maxPendingPerRecipient, bytes: limits.maxPendingBytesPerRecipient }
+    : {
+        frames: Math.min(limits.maxPendingPerUnseenRecipient, limits.maxPendingPerRecipient),
+        bytes: Math.min(limits.maxPendingBytesPerUnseenRecipient, limits.maxPendingBytesPerRecipient),
+      };
 
 class RecipientBox {
   /** @type {Map<number, StoredFrame>} in key order */
@@ -65,7 +96,6 @@ class RecipientBox {
   /** @type {Map<string, number>} dedup key → frame key */
   byDedupKey = new Map();
   bytes = 0;
-  registeredAt = 0;
 }
 
 /** The frames themselves, in memory; the journal keeps its copy here too. */
@@ -78,10 +108,17 @@ export class MemoryMailbox {
   #unsettled = new Set();
   /** @type {Set<string>} recipients with a socket here: their boxes stay while empty, as frames keep coming */
   #watched = new Set();
+  /** @type {Map<string, number>} hash → when it last registered */
+  #registeredAt = new Map();
+  #senders;
+  #addresses;
   #limits;
+  bindings = new MemoryBindings();
   /** @param {MailboxLimits} limits */
   constructor(limits) {
     this.#limits = limits;
+    this.#senders = new Shares(limits.maxStoredFramesPerSender, limits.maxStoredBytesPerSender);
+    this.#addresses = new Shares(limits.maxStoredFramesPerAddress, limits.maxStoredBytesPerAddress);
   }
 
   /** Every frame is stored by this process, which delivers it itself. */
@@ -107,19 +144,29 @@ export class MemoryMailbox {
     const box = this.#boxes.get(frame.recipient);
     if (box?.byDedupKey.has(frame.dedupKey)) return { kind: 'duplicate' };
     const limits = this.#limits;
-    if (box && box.frames.size >= limits.maxPendingPerRecipient) {
+    const registered = this.#registeredAt.has(frame.recipient);
+    const mailbox = recipientLimitsOf(limits, registered);
+    const unseen = registered ? '' : ' (a hash that has never registered)';
+    if (box && box.frames.size >= mailbox.frames) {
       return {
         kind: 'refused',
         reason: 'RECIPIENT_QUEUE_FULL',
-        detail: `${limits.maxPendingPerRecipient} frames already wait for the recipient`,
+        detail: `${mailbox.frames} frames already wait for the recipient${unseen}`,
       };
     }
-    if ((box?.bytes ?? 0) + frame.bytes > limits.maxPendingBytesPerRecipient) {
+    if ((box?.bytes ?? 0) + frame.bytes > mailbox.bytes) {
       return {
         kind: 'refused',
         reason: 'RECIPIENT_QUEUE_FULL',
-        detail: `the recipient's frames would exceed ${limits.maxPendingBytesPerRecipient} bytes`,
+        detail: `the recipient's frames would exceed ${mailbox.bytes} bytes${unseen}`,
       };
+    }
+    const senderOver = this.#senders.overBy(frame.sender, frame.bytes);
+    if (senderOver)
+      return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender: ${senderOver}` };
+    const addressOver = frame.address === null ? null : this.#addresses.overBy(frame.address, frame.bytes);
+    if (addressOver) {
+      return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${addressOver}` };
     }
     if (this.#storedBytes + frame.bytes > limits.maxStoredBytes) {
       return {
@@ -188,6 +235,8 @@ export class MemoryMailbox {
     box.byDedupKey.set(frame.dedupKey, key);
     box.bytes += frame.bytes;
     this.#storedBytes += frame.bytes;
+    this.#senders.add(frame.sender, frame.bytes);
+    if (frame.address !== null) this.#addresses.add(frame.address, frame.bytes);
     return frame;
   }
 
@@ -219,6 +268,8 @@ export class MemoryMailbox {
     if (box.byDedupKey.get(frame.dedupKey) === key) box.byDedupKey.delete(frame.dedupKey);
     box.bytes -= frame.bytes;
     this.#storedBytes -= frame.bytes;
+    this.#senders.remove(frame.sender, frame.bytes);
+    if (frame.address !== null) this.#addresses.remove(frame.address, frame.bytes);
     if (box.frames.size === 0 && !this.#watched.has(recipient)) this.#boxes.delete(recipient);
     return true;
   }
@@ -228,8 +279,20 @@ export class MemoryMailbox {
    * @param {number} at
    */
   noteRegistered(recipient, at) {
-    const box = this.#boxes.get(recipient);
-    if (box) box.registeredAt = at;
+    if ((this.#registeredAt.get(recipient) ?? -Infinity) < at) this.#registeredAt.set(recipient, at);
+  }
+
+  /**
+   * When the hash last registered, as far as the relay remembers; null when it never did.
+   * @param {string} recipient
+   */
+  registeredAt(recipient) {
+    return this.#registeredAt.get(recipient) ?? null;
+  }
+
+  /** Every remembered registration: hash and when it last registered. */
+  registrations() {
+    return this.#registeredAt.entries();
   }
 
   /**
@@ -239,8 +302,8 @@ export class MemoryMailbox {
   expired(cutoff) {
     /** @type {StoredFrame[]} */
     const found = [];
-    for (const box of this.#boxes.values()) {
-      if (box.registeredAt >= cutoff) continue;
+    for (const [recipient, box] of this.#boxes) {
+      if ((this.#registeredAt.get(recipient) ?? 0) >= cutoff) continue;
       for (const frame of box.frames.values()) {
         if (frame.storedAt < cutoff) found.push(frame);
       }
@@ -248,8 +311,20 @@ export class MemoryMailbox {
     return found;
   }
 
+  /**
+   * Forgets the registrations older than the relay remembers them.
+   * @param {number} now
+   */
+  forgetOldRegistrations(now) {
+    const before = now - this.#limits.registeredTtlMs;
+    for (const [recipient, at] of this.#registeredAt) {
+      if (at < before) this.#registeredAt.delete(recipient);
+    }
+  }
+
   /** @param {number} cutoff */
   expire(cutoff) {
+    this.forgetOldRegistrations(Date.now());
     /** @type {Map<string, number>} */
     const removed = new Map();
     for (const frame of this.expired(cutoff)) {
@@ -288,6 +363,9 @@ export class MemoryMailbox {
   async close() {
     this.#boxes.clear();
     this.#watched.clear();
+    this.#registeredAt.clear();
+    this.#senders.clear();
+    this.#addresses.clear();
     this.#storedBytes = 0;
   }
 }

@@ -14,7 +14,20 @@ const MiB = 1024 * 1024;
  * @property {number} maxFrameDepth deepest nesting of objects and arrays in a frame, the frame itself being 1
  * @property {number} maxPendingPerRecipient frames kept for one recipient until acknowledged
  * @property {number} maxPendingBytesPerRecipient bytes kept for one recipient until acknowledged
- * @property {number} maxStoredBytes bytes of waiting frames over the whole process ("RELAY_FULL" beyond)
+ * @property {number} maxPendingPerUnseenRecipient frames kept for a hash that has never registered: frames to
+ *   absent hashes are the cheapest way to fill a relay, so such a hash gets a small mailbox until it registers
+ * @property {number} maxPendingBytesPerUnseenRecipient bytes kept for a hash that has never registered
+ * @property {number} maxStoredFramesPerSender waiting frames one sender hash may have, over all recipients
+ *   ("SENDER_QUOTA_FULL" beyond, while other senders' frames still go through)
+ * @property {number} maxStoredBytesPerSender waiting bytes one sender hash may have
+ * @property {number} maxStoredFramesPerAddress waiting frames sent from one remote address, over all the
+ *   hashes registered from it (counted in the process's memory only); larger than a sender's share, as many
+ *   users may share one address behind carrier NAT
+ * @property {number} maxStoredBytesPerAddress waiting bytes sent from one remote address
+ * @property {number} maxStoredBytes bytes of waiting frames over the whole process ("RELAY_FULL" beyond): the
+ *   last line, reached only when many senders each use their share
+ * @property {number} registeredTtlMs how long the relay remembers that a hash registered (durably, in the
+ *   journal or Redis), for its mailbox size and the expiry of its frames
  * @property {number} maxInFlightFramesPerSocket frames sent to one socket and not yet acknowledged; a client
  *   acknowledges once a save round has sealed what it received, so this window divided by the round's
  *   spacing bounds how fast a long mailbox drains (the byte bound below keeps its memory small)
@@ -27,6 +40,11 @@ const MiB = 1024 * 1024;
  * @property {number} maxConnectionsPerAddress open sockets from one remote address
  * @property {number} registersPerSecondPerAddress REGISTER frames one address may send per second, sustained
  * @property {number} registerBurstPerAddress REGISTER frames one address may send at once
+ * @property {number} maxSockets open sockets over the whole process; the relay also keeps below its
+ *   descriptor limit, read at start (see relay-socket-shares.mjs), whichever is lower
+ * @property {number} socketsKeptPerAddress sockets of an address that are never shed near the socket cap
+ * @property {number} socketPingIntervalMs how often a registered socket is sent a WebSocket ping; one that has
+ *   not answered the last ping when the next is due is closed
  */
 
 /** @type {Readonly<RelayLimits>} */
@@ -35,7 +53,14 @@ export const DEFAULT_RELAY_LIMITS = Object.freeze({
   maxFrameDepth: 64,
   maxPendingPerRecipient: 1000,
   maxPendingBytesPerRecipient: 128 * MiB,
+  maxPendingPerUnseenRecipient: 100,
+  maxPendingBytesPerUnseenRecipient: 4 * MiB,
+  maxStoredFramesPerSender: 2000,
+  maxStoredBytesPerSender: 32 * MiB,
+  maxStoredFramesPerAddress: 8000,
+  maxStoredBytesPerAddress: 96 * MiB,
   maxStoredBytes: 768 * MiB,
+  registeredTtlMs: 180 * 24 * 60 * 60 * 1000,
   maxInFlightFramesPerSocket: 2000,
   maxInFlightBytesPerSocket: 32 * MiB,
   maxQueuedBytesPerSocket: 16 * MiB,
@@ -45,12 +70,20 @@ export const DEFAULT_RELAY_LIMITS = Object.freeze({
   maxConnectionsPerAddress: 1000,
   registersPerSecondPerAddress: 20,
   registerBurstPerAddress: 200,
+  maxSockets: 1_000_000,
+  socketsKeptPerAddress: 8,
+  socketPingIntervalMs: 30_000,
 });
 
-/** What the local suites and benchmarks change: they run thousands of sockets from one address. */
-/** @type {Readonly<Partial<RelayLimits>>} */
+/**
+ * What the local suites and benchmarks change: they run thousands of sockets, and every user, from one
+ * address.
+ * @type {Readonly<Partial<RelayLimits>>}
+ */
 export const TEST_PROFILE_LIMITS = Object.freeze({
   maxConnectionsPerAddress: 100_000,
+  maxStoredFramesPerAddress: 1_000_000_000,
+  maxStoredBytesPerAddress: 1024 * 1024 * MiB,
   registersPerSecondPerAddress: 1_000_000,
   registerBurstPerAddress: 1_000_000,
 });

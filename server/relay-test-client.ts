@@ -3,7 +3,9 @@
 // sent in reply to everything before it, without waiting for a time-out.
 
 import { createHash } from 'node:crypto';
+import { ed25519 } from '@noble/curves/ed25519.js';
 import WebSocket from 'ws';
+import { registerProofText } from '../src/protocol/relayProtocol.mjs';
 
 export type Frame = Record<string, unknown>;
 
@@ -11,20 +13,53 @@ export function pinHashOf(pin: string): string {
   return createHash('sha256').update(pin, 'utf8').digest('hex');
 }
 
+/** The ed25519 public key of a secret key, base64url, as REGISTER and PROVE carry it. */
+export function publicKeyOf(secretKey: Uint8Array): string {
+  return Buffer.from(ed25519.getPublicKey(secretKey)).toString('base64url');
+}
+
+/** A PROVE of the challenge `nonce` for `pinHash`, signed with `secretKey`. */
+export function proveFrame(
+  pinHash: string,
+  nonce: string,
+  secretKey: Uint8Array,
+  publicKey = publicKeyOf(secretKey),
+) {
+  const signature = ed25519.sign(new TextEncoder().encode(registerProofText(pinHash, nonce)), secretKey);
+  return {
+    type: 'PROVE',
+    pinHash,
+    publicKey,
+    signature: Buffer.from(signature).toString('base64url'),
+    timestamp: Date.now(),
+  };
+}
+
+export interface SocketClose {
+  code: number;
+  reason: string;
+}
+
 export class RelayTestClient {
   private readonly received: Frame[] = [];
   private waiter: (() => void) | null = null;
+  /** Settles with the close code and reason once the socket has closed. */
+  readonly closed: Promise<SocketClose>;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       this.received.push(JSON.parse(String(data)) as Frame);
       this.waiter?.();
     });
+    this.closed = new Promise((resolve) =>
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
+    );
   }
 
-  static open(url: string): Promise<RelayTestClient> {
+  /** Opens a socket; `localAddress` picks the loopback source address (any 127.x.y.z on Linux). */
+  static open(url: string, localAddress?: string): Promise<RelayTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url);
+      const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
       const client = new RelayTestClient(socket);
       socket.once('open', () => resolve(client));
       socket.once('error', reject);
@@ -61,6 +96,18 @@ export class RelayTestClient {
     const reply = await this.next();
     if (reply.type !== 'REGISTERED') throw new Error(`expected REGISTERED, got ${String(reply.type)}`);
     return reply;
+  }
+
+  /**
+   * Registers offering the key of `secretKey`, answers the relay's CHALLENGE with a PROVE signed by it and
+   * returns the relay's answer to that (REGISTERED, or the ERROR of a refusal).
+   */
+  async registerProving(pinHash: string, secretKey: Uint8Array): Promise<Frame> {
+    this.send({ type: 'REGISTER', pinHash, timestamp: Date.now(), publicKey: publicKeyOf(secretKey) });
+    const challenge = await this.next();
+    if (challenge.type !== 'CHALLENGE') throw new Error(`expected CHALLENGE, got ${String(challenge.type)}`);
+    this.send(proveFrame(pinHash, String(challenge.nonce), secretKey));
+    return this.next();
   }
 
   dispatch(destPinHash: string, messageId: string, payload: Frame, extra: Frame = {}): void {

@@ -3,28 +3,50 @@
 // socket registered under the recipient's hash, and delivered again on the recipient's next REGISTER while
 // it stays unacknowledged.
 //
+// A hash may be bound to an identity key (relay-bindings.mjs). A REGISTER under a bound hash, or one that
+// offers a key while its hash is unbound, is answered with a CHALLENGE; the socket's next frame must be a
+// PROVE signing it with the bound key (or, for an unbound hash, with any key, which the hash is then bound
+// to). Only then is the socket registered. Anything else is answered with an ERROR and the socket closed:
+// it never receives a frame of that hash and can neither acknowledge nor dispatch under it. A REGISTER
+// without a key under an unbound hash registers at once.
+//
 // Each socket's frames are handled strictly one after another, in arrival order, even when storing takes
 // time: every answer to a frame (an ERROR, a PONG, the redelivery after a REGISTER) is sent before any
 // answer to a later frame of that socket. A frame whose work needs no waiting (the in-memory mailbox, no
 // earlier answer outstanding) is handled within the turn that received it, without a promise. A PONG thus
 // proves that every frame sent before its PING was taken or refused. Every refused DISPATCH is answered
 // with one ERROR frame; a frame whose handling fails is logged and dropped, never allowed to stop the process.
+// A refused REGISTER is answered with its ERROR frame, and then the socket is closed with a close code and
+// the refusal as its reason, so that the client tries again later rather than staying unregistered.
+//
+// Sockets are served in turn: a frame larger than `TURN_BYTES`, and the frames of a socket beyond that many
+// bytes in one go, wait for a turn of the event loop of their own, one socket after another, so that one
+// socket's backlog (ten 12 MB frames, say) never delays another socket's frames by more than one of them.
+// Frames are parsed on the event loop, in those turns. Registered sockets are sent WebSocket pings, and one
+// that stops answering them is closed; the process's sockets are capped and shared between addresses (see
+// relay-socket-shares.mjs).
 //
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
-import { hash } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
+import { CLOSE_CODE, REFUSAL, registerProofText, RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
 import { createAddressLimits } from './relay-address-limits.mjs';
+import { verifySignature } from './relay-bindings.mjs';
 import { parseClientMessage } from './relay-frames.mjs';
 import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
+import { messageText } from './relay-message-text.mjs';
 import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
+import { descriptorLimit, pickSocketToShed, socketCapBelow } from './relay-socket-shares.mjs';
 import { createTurnCorker } from './relay-write-turns.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:stream').Duplex} Duplex */
 /** @typedef {import('./relay-frames.mjs').DispatchFrame} DispatchFrame */
+/** @typedef {import('./relay-frames.mjs').ProveFrame} ProveFrame */
+/** @typedef {import('./relay-frames.mjs').RegisterFrame} RegisterFrame */
 /** @typedef {import('./relay-mailbox.mjs').Mailbox} Mailbox */
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-settings.mjs').RelayLimits} RelayLimits */
@@ -36,6 +58,12 @@ const HOUSEKEEPING_MS = 60_000;
 const RELEASED_KEYS_KEPT = 4096;
 /** Frames of one socket whose storing may be under way at once. */
 const MAX_OVERLAPPING_FRAMES = 64;
+/** Random bytes of a registration challenge's nonce. */
+const CHALLENGE_NONCE_BYTES = 32;
+/** Bytes of one socket's frames handled in one go; a larger frame gets a turn of its own. */
+const TURN_BYTES = 256 * 1024;
+/** How long a socket the relay closes has to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 1000;
 
 /**
  * One open socket.
@@ -44,10 +72,12 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {import('./relay-write-turns.mjs').Corkable} wire the stream under the WebSocket
  * @property {string} address the remote address
  * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
+ * @property {{ pinHash: string, nonce: string } | null} challenge the CHALLENGE its next frame must prove
  * @property {string} senderField that hash as a JSON string, as it is stamped on the frames it dispatches
  * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
  *   this socket that it has not acknowledged yet, in delivery order
- * @property {Map<number | string, number>} inFlight key → bytes of the frames awaiting its ACK
+ * @property {Map<number | string, { bytes: number, sender: string }>} inFlight key → size and sender of the
+ *   frames awaiting its ACK
  * @property {number} inFlightBytes
  * @property {Set<number | string>} released keys of the frames it acknowledged last, oldest first
  * @property {number | string | null} cursor key of the last stored frame that delivery to this socket
@@ -62,8 +92,10 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {Promise<void> | null} answered settles once every frame handed to `handle` so far is
  *   answered; null while they all are
  * @property {number} overlapping frames handed to `handle` whose answers are still outstanding
- * @property {boolean} closed
+ * @property {boolean} closed closed, or being closed by the relay: nothing more of it is handled
  * @property {NodeJS.Timeout | null} registerTimer
+ * @property {number} lastActiveAt when it last sent a frame, a PING included
+ * @property {boolean} awaitingPong a WebSocket ping went out that it has not answered yet
  */
 
 /**
@@ -72,6 +104,8 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {number} registeredHashes hashes with at least one registered socket of this process
  * @property {number | null} pendingFrames stored frames not yet acknowledged, over all recipients (null in
  *   Redis mode, where the process does not keep them)
+ * @property {number} socketCap the most sockets the process holds
+ * @property {number} shedSockets sockets closed so far to let others in near the cap
  */
 
 /**
@@ -80,6 +114,8 @@ const MAX_OVERLAPPING_FRAMES = 64;
  * @property {() => RelayStats} stats
  * @property {(pinHash: string) => number | null} pendingFor unacknowledged frames stored for one recipient
  *   (null in Redis mode)
+ * @property {import('./relay-bindings.mjs').Bindings} bindings the hashes' key bindings, where the
+ *   mailbox keeps them
  * @property {() => Promise<void>} close
  */
 
@@ -144,6 +180,17 @@ export function createRelay({
   const connections = new Set();
   /** @type {Map<string, Set<Connection>>} */
   const connectionsByHash = new Map();
+  /** @type {Map<string, Set<Connection>>} the open sockets of each address that may still be shed */
+  const connectionsByAddress = new Map();
+  const descriptors = descriptorLimit();
+  const socketCap = Math.min(limits.maxSockets, socketCapBelow(descriptors));
+  /** Sockets past their upgrade request and not closed yet, shed ones still closing included. */
+  let openSockets = 0;
+  let closingShed = 0;
+  let shedSockets = 0;
+  /** @type {Connection[]} sockets waiting for a turn of their own, in the order they asked */
+  const turns = [];
+  let turnScheduled = false;
   const holdUntilTurnEnds = createTurnCorker();
 
   const logger = givenLogger ?? lineLogger(log, logFrames ? 'debug' : 'info');
@@ -193,7 +240,7 @@ export function createRelay({
   function deliver(connection, frame) {
     if (!sendText(connection, frame.text)) return;
     const messageId = frame.messageId;
-    connection.inFlight.set(frame.key, frame.bytes);
+    connection.inFlight.set(frame.key, { bytes: frame.bytes, sender: frame.sender });
     connection.inFlightBytes += frame.bytes;
     const keys = connection.awaitingAck.get(messageId);
     if (keys) keys.push(frame.key);
@@ -272,20 +319,133 @@ export function createRelay({
   }
 
   /**
-   * @param {Connection} connection
+   * Tells the mailbox that the hash registered; a failure to keep that is logged (the next REGISTER tries
+   * again), never refused.
    * @param {string} pinHash
    */
-  async function register(connection, pinHash) {
+  async function noteRegistered(pinHash) {
+    try {
+      await mailbox.noteRegistered(pinHash, Date.now());
+    } catch (error) {
+      logger.warn(`keeping a registration failed: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Closes the socket with a code and a reason, handling nothing more of it; cuts it if it does not answer
+   * the close in time.
+   * @param {Connection} connection
+   * @param {number} code
+   * @param {string} reason
+   */
+  function closeFor(connection, code, reason) {
+    if (connection.closed) return;
+    connection.closed = true;
+    connection.queue.length = 0;
+    connection.queuedBytes = 0;
+    connection.socket.close(code, reason);
+    setTimeout(() => connection.socket.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {RegisterFrame} frame
+   */
+  async function register(connection, { pinHash, publicKey }) {
     if (connection.pinHash !== null && connection.pinHash !== pinHash) {
-      sendError(connection, 'ALREADY_REGISTERED', null);
+      sendError(connection, REFUSAL.ALREADY_REGISTERED, null);
+      closeFor(connection, CLOSE_CODE.POLICY_VIOLATION, REFUSAL.ALREADY_REGISTERED);
       logger.info('REGISTER refused: the socket is registered under another hash');
       return;
     }
     if (!addresses.takeRegister(connection.address)) {
-      sendError(connection, 'RATE_LIMITED', null);
+      sendError(connection, REFUSAL.RATE_LIMITED, null);
+      closeFor(connection, CLOSE_CODE.TRY_AGAIN_LATER, REFUSAL.RATE_LIMITED);
       logger.info('REGISTER refused: too many from one address');
       return;
     }
+    // A socket registered under the hash already has proven what it had to.
+    if (connection.pinHash === null) {
+      const boundKey = await mailbox.bindings.keyOf(pinHash);
+      if (connection.closed) return;
+      if (boundKey !== null || publicKey !== undefined) {
+        const nonce = randomBytes(CHALLENGE_NONCE_BYTES).toString('base64url');
+        connection.challenge = { pinHash, nonce };
+        sendText(
+          connection,
+          JSON.stringify({ type: RELAY_FRAME.CHALLENGE, pinHash, nonce, timestamp: Date.now() }),
+        );
+        if (framesLogged) logger.debug(`REGISTER ${shortHash(pinHash)}: challenged`);
+        return;
+      }
+    }
+    await admit(connection, pinHash);
+  }
+
+  /**
+   * Answers the socket's CHALLENGE: registers it when the frame signs the challenge with the key the hash
+   * is bound to, binding an unbound hash to the signing key; refuses and closes it otherwise.
+   * @param {Connection} connection
+   * @param {ProveFrame} frame
+   */
+  async function prove(connection, frame) {
+    const challenge = connection.challenge;
+    if (challenge === null) {
+      logger.info('PROVE ignored: no challenge awaits it');
+      return;
+    }
+    connection.challenge = null;
+    const { pinHash, nonce } = challenge;
+    const signed =
+      frame.pinHash === pinHash &&
+      verifySignature(frame.publicKey, frame.signature, registerProofText(pinHash, nonce));
+    if (!signed) {
+      refuseRegistration(
+        connection,
+        pinHash,
+        REFUSAL.PROOF_REQUIRED,
+        'the PROVE does not sign the challenge',
+      );
+      return;
+    }
+    /** @type {string} */
+    let boundKey;
+    try {
+      boundKey =
+        (await mailbox.bindings.keyOf(pinHash)) ??
+        (await mailbox.bindings.bindIfUnbound(pinHash, frame.publicKey, Date.now()));
+    } catch (error) {
+      sendError(connection, REFUSAL.STORE_FAILED, null);
+      logger.warn(`REGISTER ${shortHash(pinHash)} refused: binding its key failed (${describe(error)})`);
+      closeFor(connection, CLOSE_CODE.TRY_AGAIN_LATER, REFUSAL.STORE_FAILED);
+      return;
+    }
+    if (connection.closed) return;
+    if (boundKey !== frame.publicKey) {
+      refuseRegistration(connection, pinHash, REFUSAL.PIN_HELD_ELSEWHERE, 'the hash is bound to another key');
+      return;
+    }
+    await admit(connection, pinHash);
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} pinHash
+   * @param {string} reason
+   * @param {string} detail
+   */
+  function refuseRegistration(connection, pinHash, reason, detail) {
+    sendError(connection, reason, null);
+    logger.info(`REGISTER ${shortHash(pinHash)} refused (${reason}): ${detail}`);
+    closeFor(connection, CLOSE_CODE.POLICY_VIOLATION, reason);
+  }
+
+  /**
+   * Registers the socket under the hash and sends it what waits there.
+   * @param {Connection} connection
+   * @param {string} pinHash
+   */
+  async function admit(connection, pinHash) {
     if (connection.pinHash === null) {
       connection.pinHash = pinHash;
       connection.senderField = JSON.stringify(pinHash);
@@ -296,8 +456,8 @@ export function createRelay({
       connectionsByHash.set(pinHash, registered);
       if (registered.size === 1) await mailbox.watch(pinHash);
     }
-    mailbox.noteRegistered(pinHash, Date.now());
-    sendText(connection, JSON.stringify({ type: 'REGISTERED', pinHash, timestamp: Date.now() }));
+    await noteRegistered(pinHash);
+    sendText(connection, JSON.stringify({ type: RELAY_FRAME.REGISTERED, pinHash, timestamp: Date.now() }));
     // Everything not in flight on this socket is sent again, from the oldest frame on.
     connection.cursor = null;
     const before = connection.inFlight.size;
@@ -327,9 +487,13 @@ export function createRelay({
     }
     const payloadText = JSON.stringify(frame.payload);
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
-    const text =
-      `{"type":"MESSAGE","messageId":${JSON.stringify(frame.messageId)},"payload":${payloadText},` +
-      `"senderPinHash":${connection.senderField},"timestamp":${frame.timestamp}}`;
+    const text = messageText(
+      frame.messageId,
+      payloadText,
+      connection.senderField,
+      frame.timestamp,
+      Date.now(),
+    );
     const stored = mailbox.store({
       recipient: frame.destPinHash,
       messageId: frame.messageId,
@@ -337,6 +501,8 @@ export function createRelay({
       bytes: Buffer.byteLength(text, 'utf8'),
       dedupKey: `${sender} ${frame.messageId} ${hash('sha256', payloadText, 'base64')}`,
       storedAt: Date.now(),
+      sender,
+      address: connection.address,
     });
     return isPromise(stored)
       ? stored.then((result) => dispatched(connection, sender, frame, result, previous))
@@ -397,13 +563,14 @@ export function createRelay({
       );
       return;
     }
-    connection.inFlightBytes -= connection.inFlight.get(key) ?? 0;
+    const sent = connection.inFlight.get(key);
+    connection.inFlightBytes -= sent?.bytes ?? 0;
     connection.inFlight.delete(key);
     connection.released.add(key);
     if (connection.released.size > RELEASED_KEYS_KEPT) {
       connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
     }
-    const release = mailbox.release(recipient, key);
+    const release = mailbox.release(recipient, key, sent?.sender ?? '');
     return isPromise(release)
       ? release.then((released) => acknowledged(connection, recipient, released, previous))
       : acknowledged(connection, recipient, release, previous);
@@ -452,6 +619,18 @@ export function createRelay({
    * @returns {void | Promise<void>}
    */
   function handle(connection, parsed, previous) {
+    const challenge = connection.challenge;
+    if (challenge !== null && !(parsed.ok && parsed.frame.type === 'PROVE')) {
+      return afterPrevious(previous, () => {
+        connection.challenge = null;
+        refuseRegistration(
+          connection,
+          challenge.pinHash,
+          REFUSAL.PROOF_REQUIRED,
+          'the challenge was answered with another frame',
+        );
+      });
+    }
     if (!parsed.ok) {
       return afterPrevious(previous, () => {
         if (parsed.refusal) sendError(connection, parsed.refusal, parsed.messageId);
@@ -461,7 +640,9 @@ export function createRelay({
     const frame = parsed.frame;
     switch (frame.type) {
       case 'REGISTER':
-        return afterPrevious(previous, () => register(connection, frame.pinHash));
+        return afterPrevious(previous, () => register(connection, frame));
+      case 'PROVE':
+        return afterPrevious(previous, () => prove(connection, frame));
       case 'PING':
         return afterPrevious(previous, () => {
           sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
@@ -479,7 +660,7 @@ export function createRelay({
    * @param {Connection} connection
    * @param {import('ws').RawData} data
    * @param {boolean} isBinary
-   * @returns {boolean} whether the frame was a REGISTER
+   * @returns {boolean} whether the frame was a REGISTER or a PROVE
    */
   function start(connection, data, isBinary) {
     let registers = false;
@@ -487,7 +668,7 @@ export function createRelay({
     let outcome;
     try {
       const parsed = read(data, isBinary);
-      registers = parsed.ok && parsed.frame.type === 'REGISTER';
+      registers = parsed.ok && (parsed.frame.type === 'REGISTER' || parsed.frame.type === 'PROVE');
       outcome = handle(connection, parsed, connection.answered);
     } catch (error) {
       outcome = Promise.reject(error);
@@ -509,8 +690,8 @@ export function createRelay({
   }
 
   /**
-   * Whether the socket's next frame may start now. The frame after a REGISTER waits until it is done
-   * (later frames depend on the hash it sets), and so does the frame after `MAX_OVERLAPPING_FRAMES`
+   * Whether the socket's next frame may start now. The frame after a REGISTER or a PROVE waits until it
+   * is done (later frames depend on the hash it sets or the challenge it leaves), and so does the frame after `MAX_OVERLAPPING_FRAMES`
    * outstanding ones, which bounds the work under way for one socket: then handling goes on once they are.
    * @param {Connection} connection
    * @param {boolean} afterRegister
@@ -526,11 +707,22 @@ export function createRelay({
   }
 
   /**
-   * Starts the socket's queued frames in turn, while it is handling.
+   * Starts the socket's queued frames in turn, while it is handling, as far as `TURN_BYTES` reaches; then,
+   * or for a frame larger than that, the socket waits for a turn of its own.
    * @param {Connection} connection
+   * @param {boolean} [ownTurn] this is the socket's own turn: its next frame goes, whatever its size
    */
-  function drain(connection) {
+  function drain(connection, ownTurn = false) {
+    let budget = TURN_BYTES;
+    let first = ownTurn;
     while (connection.queue.length > 0 && !connection.closed) {
+      const head = /** @type {Connection['queue'][number]} */ (connection.queue[0]);
+      if (head.bytes > budget && !first) {
+        awaitTurn(connection);
+        return;
+      }
+      first = false;
+      budget -= head.bytes;
       const next = /** @type {Connection['queue'][number]} */ (connection.queue.shift());
       connection.queuedBytes -= next.bytes;
       const registers = start(connection, next.data, next.isBinary);
@@ -542,19 +734,42 @@ export function createRelay({
     connection.handling = false;
   }
 
+  /** @param {Connection} connection */
+  function awaitTurn(connection) {
+    turns.push(connection);
+    if (turnScheduled) return;
+    turnScheduled = true;
+    setImmediate(takeTurn);
+  }
+
+  /** Gives the socket that has waited longest its turn; the next one gets the next turn of the loop. */
+  function takeTurn() {
+    turnScheduled = false;
+    const connection = turns.shift();
+    if (connection && !connection.closed) drain(connection, true);
+    if (turns.length > 0 && !turnScheduled) {
+      turnScheduled = true;
+      setImmediate(takeTurn);
+    }
+  }
+
   /**
-   * Takes a received message: starts it at once when nothing of the socket waits before it, else queues it.
+   * Takes a received message: starts it at once when nothing of the socket waits before it and it is not
+   * large, else queues it.
    * @param {Connection} connection
    * @param {import('ws').RawData} data
    * @param {boolean} isBinary
    */
   function receive(connection, data, isBinary) {
-    if (!connection.handling && connection.queue.length === 0) {
+    if (connection.closed) return;
+    connection.lastActiveAt = Date.now();
+    connection.awaitingPong = false;
+    const bytes = Buffer.isBuffer(data) ? data.length : 0;
+    if (!connection.handling && connection.queue.length === 0 && bytes <= TURN_BYTES) {
       connection.handling = true;
       if (mayGoOn(connection, start(connection, data, isBinary))) connection.handling = false;
       return;
     }
-    const bytes = Buffer.isBuffer(data) ? data.length : 0;
     connection.queue.push({ data, isBinary, bytes });
     connection.queuedBytes += bytes;
     if (connection.queuedBytes > limits.maxQueuedBytesPerSocket) connection.socket.pause();
@@ -576,6 +791,7 @@ export function createRelay({
       wire,
       address,
       pinHash: null,
+      challenge: null,
       senderField: 'null',
       awaitingAck: new Map(),
       inFlight: new Map(),
@@ -591,6 +807,8 @@ export function createRelay({
       answered: null,
       overlapping: 0,
       closed: false,
+      lastActiveAt: Date.now(),
+      awaitingPong: false,
       registerTimer: setTimeout(() => {
         if (connection.pinHash !== null) return;
         logger.info(`connection closed: no REGISTER within ${limits.registerTimeoutMs} ms`);
@@ -598,14 +816,21 @@ export function createRelay({
       }, limits.registerTimeoutMs),
     };
     connections.add(connection);
+    const ofAddress = connectionsByAddress.get(address) ?? new Set();
+    ofAddress.add(connection);
+    connectionsByAddress.set(address, ofAddress);
     if (framesLogged) logger.debug(`connection opened (${connections.size} open)`);
     socket.on('message', (data, isBinary) => receive(connection, data, isBinary));
+    socket.on('pong', () => {
+      connection.awaitingPong = false;
+    });
     socket.on('error', (error) => logger.warn(`socket error: ${error.message}`));
     socket.on('close', () => {
       connection.closed = true;
       connection.queue.length = 0;
       if (connection.registerTimer) clearTimeout(connection.registerTimer);
       connections.delete(connection);
+      forgetAddressOf(connection);
       leaveRegistration(connection).catch((error) =>
         logger.error(`leaving a registration failed: ${describe(error)}`),
       );
@@ -613,9 +838,53 @@ export function createRelay({
     });
   }
 
+  /** @param {Connection} connection */
+  function forgetAddressOf(connection) {
+    const ofAddress = connectionsByAddress.get(connection.address);
+    if (ofAddress?.delete(connection) && ofAddress.size === 0)
+      connectionsByAddress.delete(connection.address);
+  }
+
+  /**
+   * Makes room for one socket from `address` when the process holds its cap: sheds another address's
+   * socket, or answers false when none may be shed.
+   * @param {string} address
+   */
+  function makeRoomFor(address) {
+    if (openSockets - closingShed < socketCap) return true;
+    const victim = pickSocketToShed(connectionsByAddress, address, limits.socketsKeptPerAddress);
+    if (!victim) return false;
+    forgetAddressOf(victim);
+    closingShed += 1;
+    shedSockets += 1;
+    victim.socket.once('close', () => {
+      closingShed -= 1;
+    });
+    logger.info(
+      `connection shed: ${socketCap} sockets open, its address holds ${(connectionsByAddress.get(victim.address)?.size ?? 0) + 1}`,
+    );
+    closeFor(victim, CLOSE_CODE.TRY_AGAIN_LATER, REFUSAL.RELAY_BUSY);
+    return true;
+  }
+
+  /** Closes the registered sockets that did not answer the last ping, and pings the others. */
+  function checkLiveness() {
+    for (const connection of connections) {
+      if (connection.pinHash === null || connection.closed) continue;
+      if (connection.awaitingPong) {
+        logger.info('connection closed: it stopped answering pings');
+        connection.closed = true;
+        connection.socket.terminate();
+        continue;
+      }
+      connection.awaitingPong = true;
+      if (connection.socket.readyState === WebSocket.OPEN) connection.socket.ping();
+    }
+  }
+
   async function expire() {
     // A hash with a socket here counts as registering all along.
-    for (const pinHash of connectionsByHash.keys()) mailbox.noteRegistered(pinHash, Date.now());
+    await Promise.all([...connectionsByHash.keys()].map(noteRegistered));
     const removed = await mailbox.expire(Date.now() - limits.frameTtlMs);
     for (const [recipient, count] of removed) {
       logger.info(
@@ -634,7 +903,12 @@ export function createRelay({
     timer.unref();
     return timer;
   };
-  const timers = [every(expire, limits.expirySweepMs), every(() => addresses.prune(), HOUSEKEEPING_MS)];
+  const timers = [
+    every(expire, limits.expirySweepMs),
+    every(() => addresses.prune(), HOUSEKEEPING_MS),
+    every(checkLiveness, limits.socketPingIntervalMs),
+  ];
+  logger.info(`socket cap ${socketCap} (descriptor limit ${descriptors})`);
 
   return {
     handleUpgrade(req, socket, head) {
@@ -644,7 +918,17 @@ export function createRelay({
         socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      socket.once('close', () => addresses.release(address));
+      if (!makeRoomFor(address)) {
+        addresses.release(address);
+        logger.info(`connection refused: ${socketCap} sockets open, none of another address to shed`);
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      openSockets += 1;
+      socket.once('close', () => {
+        openSockets -= 1;
+        addresses.release(address);
+      });
       server.handleUpgrade(req, socket, head, (webSocket) => accept(webSocket, socket, address));
     },
     stats() {
@@ -652,11 +936,14 @@ export function createRelay({
         connections: connections.size,
         registeredHashes: connectionsByHash.size,
         pendingFrames: mailbox.total(),
+        socketCap,
+        shedSockets,
       };
     },
     pendingFor(pinHash) {
       return mailbox.count(pinHash);
     },
+    bindings: mailbox.bindings,
     async close() {
       for (const timer of timers) clearInterval(timer);
       for (const connection of connections) connection.socket.terminate();

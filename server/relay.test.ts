@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { JournalMailbox } from './relay-journal.mjs';
 import type { Mailbox } from './relay-mailbox.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
@@ -137,21 +138,41 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
   });
 
   describe('relay delivery', () => {
-    it('delivers between two users, stamping the sender hash itself', async () => {
+    it('delivers between two users, stamping the sender hash and the time it took the frame itself', async () => {
       const alice = await connect(ALICE);
       const bob = await connect(BOB);
 
-      alice.dispatch(BOB, 'msg-1', { action: 'MSG', content: 'hi' }, { senderPinHash: CAROL });
-      expect(await bob.next()).toEqual({
+      const before = Date.now();
+      alice.dispatch(
+        BOB,
+        'msg-1',
+        { action: 'MSG', content: 'hi' },
+        { senderPinHash: CAROL, receivedAt: 1, timestamp: 7 },
+      );
+      const delivered = await bob.next();
+      expect(delivered).toEqual({
         type: 'MESSAGE',
         messageId: 'msg-1',
         payload: { action: 'MSG', content: 'hi' },
         senderPinHash: ALICE,
-        timestamp: expect.any(Number),
+        timestamp: 7,
+        receivedAt: expect.any(Number),
       });
+      expect(delivered['receivedAt']).toBeGreaterThanOrEqual(before);
+      expect(delivered['receivedAt']).toBeLessThanOrEqual(Date.now());
 
       bob.dispatch(ALICE, 'msg-2', { action: 'MSG', content: 'hello' });
       expect(await alice.next()).toMatchObject({ type: 'MESSAGE', messageId: 'msg-2', senderPinHash: BOB });
+
+      // A frame kept for an absent recipient keeps the time the relay took it, on the relay's clock.
+      alice.dispatch(CAROL, 'msg-3', { action: 'MSG' });
+      await alice.framesUntilPong();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const carol = await connect();
+      const registered = await carol.register(CAROL);
+      const kept = await carol.next();
+      expect(kept).toMatchObject({ messageId: 'msg-3' });
+      expect(Number(registered['timestamp']) - Number(kept['receivedAt'])).toBeGreaterThanOrEqual(30);
     });
 
     it('answers REGISTER with REGISTERED and delivers to every device registered under a hash', async () => {
@@ -170,20 +191,25 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(messageIdsOf(await tablet.framesUntilPong())).toEqual(['msg-1']);
     });
 
-    it('keeps a socket on its one hash: the same hash again is fine, another is refused and changes nothing', async () => {
+    it('keeps a socket on its one hash: the same hash again is fine, another is refused and the socket closed', async () => {
       const alice = await connect(ALICE);
       const bob = await connect(BOB);
       await bob.register(BOB);
-      bob.send({ type: 'REGISTER', pinHash: CAROL, timestamp: Date.now() });
-      expect(await bob.framesUntilPong()).toEqual([
-        { type: 'ERROR', reason: 'ALREADY_REGISTERED', messageId: null, timestamp: expect.any(Number) },
-      ]);
-
       alice.dispatch(BOB, 'to-bob', { action: 'MSG' });
-      alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
       expect(await alice.framesUntilPong()).toEqual([]);
       expect(messageIdsOf(await bob.framesUntilPong())).toEqual(['to-bob']);
-      expect(relayServer.relay.stats()).toMatchObject({ connections: 2, registeredHashes: 2 });
+      bob.send({ type: 'REGISTER', pinHash: CAROL, timestamp: Date.now() });
+      bob.dispatch(ALICE, 'after-refusal', { action: 'MSG' });
+      expect(await bob.next()).toEqual(refusal('ALREADY_REGISTERED', null));
+      expect(await bob.closed).toEqual({ code: 1008, reason: 'ALREADY_REGISTERED' });
+
+      // Nothing the socket sent after its refused REGISTER was taken, and Carol has no socket.
+      alice.dispatch(CAROL, 'to-carol', { action: 'MSG' });
+      expect(await alice.framesUntilPong()).toEqual([]);
+      expect(await pendingFor(ALICE)).toBe(0);
+      await expect
+        .poll(() => relayServer.relay.stats())
+        .toMatchObject({ connections: 1, registeredHashes: 1 });
     });
   });
 
@@ -451,8 +477,9 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       const bob = await connect(BOB);
       const photo = 'A'.repeat(11 * 1024 * 1024);
       alice.dispatch(BOB, 'photo', { action: 'MSG', image: photo });
-      expect(await alice.framesUntilPong()).toEqual([]);
-      const [frame] = await bob.framesUntilPong();
+      // 11 MB each way: allow for a loaded machine.
+      expect(await alice.framesUntilPong(10_000)).toEqual([]);
+      const [frame] = await bob.framesUntilPong(10_000);
       expect((frame?.payload as Frame).image).toHaveLength(photo.length);
     });
   });
@@ -490,6 +517,19 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(logLines).toContain('[Relay] connection closed: no REGISTER within 150 ms');
     });
 
+    it('closes a registered socket that stops answering pings, and keeps one that answers', async () => {
+      await restart({ socketPingIntervalMs: 50 });
+      const silent = new WebSocket(relayServer.url, { autoPong: false });
+      await new Promise((resolve) => silent.once('open', resolve));
+      silent.send(JSON.stringify({ type: 'REGISTER', pinHash: CAROL, timestamp: 1 }));
+      await new Promise((resolve) => silent.once('message', resolve));
+      const answering = await connect(BOB);
+      expect(await new Promise<number>((resolve) => silent.once('close', resolve))).toBe(1006);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await answering.framesUntilPong()).toEqual([]);
+      expect(logLines).toContain('[Relay] connection closed: it stopped answering pings');
+    });
+
     it('caps the sockets of one address', async () => {
       await restart({ maxConnectionsPerAddress: 3 });
       await Promise.all([connect(), connect(), connect()]);
@@ -506,16 +546,22 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
         .toBe('open');
     });
 
-    it('rate-limits REGISTER per address, each refusal answered', async () => {
+    it('rate-limits REGISTER per address, each refusal answered and its socket closed to try again later', async () => {
       await restart({ registerBurstPerAddress: 3, registersPerSecondPerAddress: 0.001 });
       const answers: unknown[] = [];
+      const refused: Promise<unknown>[] = [];
       for (let n = 0; n < 5; n += 1) {
         const socket = await connect();
         socket.send({ type: 'REGISTER', pinHash: pinHashOf(`QV-SWEEP${n}`), timestamp: Date.now() });
-        const [answer] = await socket.framesUntilPong();
-        answers.push(answer?.type === 'ERROR' ? answer.reason : answer?.type);
+        const answer = await socket.next();
+        answers.push(answer.type === 'ERROR' ? answer.reason : answer.type);
+        if (answer.type === 'ERROR') refused.push(socket.closed);
       }
       expect(answers).toEqual(['REGISTERED', 'REGISTERED', 'REGISTERED', 'RATE_LIMITED', 'RATE_LIMITED']);
+      expect(await Promise.all(refused)).toEqual([
+        { code: 1013, reason: 'RATE_LIMITED' },
+        { code: 1013, reason: 'RATE_LIMITED' },
+      ]);
     });
 
     it('expires frames for a hash that does not register within the stated time, with a log line', async () => {

@@ -4,7 +4,9 @@
 // Environment: QV_TEST_CONTROLS=1 turns on the /__test__/ paths; QV_PREVIEW_PRIVATE_TARGETS=1 (development
 // only) lets the link-preview path fetch loopback and private addresses such as its own fixtures;
 // QV_AI_PRIMARY_KEY and QV_AI_SECONDARY_KEY, when set, are the bearer tokens the stand-in AI providers
-// require.
+// require. The operator API answers browsers from the app's own origin and from those that
+// QV_API_ALLOWED_ORIGINS lists (comma-separated, e.g. the Android app's https://localhost where it uses
+// this server).
 // TURN: when coturn's turnserver is installed it runs beside the app on 127.0.0.1:QV_TURN_PORT (3478),
 // and the ICE server list hands out credentials for it that last QV_TURN_TTL_SECONDS (3600). Its shared
 // secret is QV_TURN_SECRET, or a random one for this run. QV_TURN=off leaves it out.
@@ -13,6 +15,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app-server.mjs';
+import { parseAllowedOrigins } from './operator-origins.mjs';
 import { createProcessLogger, relayLogLevelFromEnvironment } from './relay-log.mjs';
 import { relayLimitsFromEnvironment } from './relay-settings.mjs';
 import { describeMailbox, mailboxSettingsFromEnvironment, openMailbox } from './relay-stores.mjs';
@@ -61,6 +64,7 @@ const appServer = await startAppServer({
   testControls: process.env.QV_TEST_CONTROLS === '1',
   api: {
     ai: { keys },
+    allowedOrigins: parseAllowedOrigins(process.env.QV_API_ALLOWED_ORIGINS),
     preview: { allowPrivateTargets: process.env.QV_PREVIEW_PRIVATE_TARGETS === '1' },
     turn: turnServer && {
       host: turnServer.host,
@@ -73,10 +77,11 @@ const appServer = await startAppServer({
 // WebAuthn (the app lock) refuses an IP address, so the address to open names the host.
 const address = new URL(appServer.url);
 if (address.hostname === '127.0.0.1') address.hostname = 'localhost';
-console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
+// The address goes last, where a newcomer looks for it.
 console.log(
   'Open it in two windows that do not share storage (a normal and a private window) to chat as two identities.',
 );
+console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
 
 const stop = () => {
   Promise.all([appServer.close(), turnServer?.close()]).then(() => process.exit(0));

@@ -3,6 +3,9 @@
 //        → 200 {"success": true, "ticketId": "QV-TKT-0001"}; files a ticket for "senderPin"
 //   GET  /api/support/tickets?pin=<PIN> → {"tickets": [ticket, ...]}, newest first
 // A filed ticket: {"ticketId", "status": "RECEIVED", "category", "subject", "details", "createdAt"}.
+// Filing for a PIN and listing a PIN's tickets answer only a request that proves the PIN's owner sent it
+// (operator-proofs.mjs), 401 any other; a disclosure from "ANONYMOUS" is filed without one, and its
+// tickets are listed to no one.
 // Test controls (only with test controls on):
 //   POST /__test__/support/tickets {"pin", "ticket": {...}} adds a ticket verbatim (e.g. one with an
 //        "adminResponse", or with fields missing) as the PIN's newest;
@@ -10,6 +13,7 @@
 
 import { isPlainObject } from './json-values.mjs';
 import { readJsonObject, sendJson } from './http-helpers.mjs';
+import { provablePinHash } from './operator-proofs.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -17,6 +21,8 @@ import { readJsonObject, sendJson } from './http-helpers.mjs';
 const CATEGORIES = ['security', 'business', 'press'];
 const REQUIRED_TEXT_KEYS = ['senderPin', 'category', 'details'];
 const OPTIONAL_TEXT_KEYS = ['name', 'subject', 'contactEmail'];
+/** The sender of a disclosure the app sends without an identity. */
+const ANONYMOUS_SENDER = 'ANONYMOUS';
 
 /**
  * @param {Record<string, unknown>} body
@@ -35,7 +41,11 @@ function disclosureProblem(body) {
   return null;
 }
 
-export function createSupportDesk() {
+/**
+ * @param {object} options
+ * @param {import('./operator-proofs.mjs').RequireProof} options.requireProof
+ */
+export function createSupportDesk({ requireProof }) {
   /** @type {Map<string, unknown[]>} newest first */
   const ticketsByPin = new Map();
   /** @type {Record<string, unknown>[]} */
@@ -62,6 +72,8 @@ export function createSupportDesk() {
       sendJson(res, 400, { success: false, error: problem });
       return;
     }
+    const sender = String(body.senderPin);
+    if (sender !== ANONYMOUS_SENDER && !(await requireProof(req, res, provablePinHash(sender)))) return;
     disclosures.push(body);
     ticketCount += 1;
     const ticketId = `QV-TKT-${String(ticketCount).padStart(4, '0')}`;
@@ -93,7 +105,9 @@ export function createSupportDesk() {
         const pin = url.searchParams.get('pin');
         if (req.method !== 'GET') sendJson(res, 405, { error: 'use GET' }, { Allow: 'GET' });
         else if (!pin) sendJson(res, 400, { error: 'the "pin" query parameter is required' });
-        else sendJson(res, 200, { tickets: ticketsByPin.get(pin) ?? [] });
+        else if (await requireProof(req, res, provablePinHash(pin))) {
+          sendJson(res, 200, { tickets: ticketsByPin.get(pin) ?? [] });
+        }
         return true;
       }
       return false;

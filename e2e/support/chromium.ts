@@ -31,5 +31,5 @@ export function chromiumArgs(extra: string[] = []): string[] {
   ];
 }
 
-/** Tests that connect two peers over WebRTC need the loopback-only network namespace of `npm test`. */
+/** Whether the suite runs inside the loopback-only network namespace the runner makes when run as root. */
 export const isolatedNetwork = process.env.QV_ISOLATED_NETWORK === '1';

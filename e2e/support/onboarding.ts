@@ -36,7 +36,8 @@ export async function seedPreferences(page: Page, appUrl: string, values: Record
 /**
  * A new user in a browser context of its own: a new identity through the welcome screen, onboarding and
  * profile setup, in the given theme, until the shell shows. Answers the page, the user's PIN and the
- * recovery phrase it showed.
+ * recovery phrase it showed. `beforeCommit` runs with the phrase once it shows, before the identity is
+ * taken (and so before the app first reaches the relay).
  */
 export async function onboardNewUser(
   browser: Browser,
@@ -44,6 +45,7 @@ export async function onboardNewUser(
   displayName: string,
   theme: Theme = 'dark',
   viewport: { width: number; height: number } = PHONE,
+  beforeCommit: (phrase: string) => Promise<void> = async () => {},
 ): Promise<{ page: Page; pin: string; phrase: string }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
@@ -56,6 +58,7 @@ export async function onboardNewUser(
   await expect(page.getByTestId('seed-grid').getByRole('listitem')).toHaveCount(12);
   const words = await page.getByTestId('seed-grid').getByRole('listitem').allTextContents();
   const phrase = words.map((word) => word.replace(/^\d+\.\s*/, '')).join(' ');
+  await beforeCommit(phrase);
   await page.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' }).click();
   await page.getByRole('textbox', { name: 'Display Name *' }).fill(displayName, { timeout: 10_000 });
   const pin = (await page.getByTestId('profile-pin').textContent())!;

@@ -24,8 +24,14 @@ interface StoredPreferences {
   fontScale?: number;
 }
 
-/** Starts the app on a device whose preference store already holds these values. */
-async function startApp(stored: StoredPreferences, { unlockAtOnce = false } = {}) {
+/**
+ * Starts the app on a device whose preference store already holds these values, and whose vault holds
+ * `contacts` (under the stored PIN).
+ */
+async function startApp(
+  stored: StoredPreferences,
+  { unlockAtOnce = false, contacts = [] as Contact[] } = {},
+) {
   const platform = createMemoryPlatform();
   const { preferences } = platform;
   if (stored.pin !== undefined) await preferences.setString('user_pin', stored.pin);
@@ -40,6 +46,8 @@ async function startApp(stored: StoredPreferences, { unlockAtOnce = false } = {}
 
   const config = resolveAppConfig({}, 'http://127.0.0.1:5173');
   const services = createAppServices(platform, config);
+  if (contacts.length > 0)
+    await services.vault.saveContacts(contacts, { mnemonic: null, pin: stored.pin ?? null });
   const appState = createAppState(platform, config, services);
   let loads = 0;
   const load = appState.loadSavedPreferences.bind(appState);
@@ -261,15 +269,21 @@ describe('QuorvaneApp: an incoming call', () => {
     ...(callerName === undefined ? {} : { callerName }),
   });
 
+  /** A contact whose handshake is done: only such a contact's offer rings. */
+  const accepted = (pin: string, displayName: string) =>
+    new Contact({ pin, displayName, handshakeStatus: 'ACCEPTED' });
+
   it.each([
     { saved: 'Grace', callerName: 'Quorvane Peer', shown: 'Grace' },
-    { saved: null, callerName: 'Your Bank', shown: CALLER },
-    { saved: null, callerName: undefined, shown: CALLER },
+    { saved: '', callerName: 'Your Bank', shown: CALLER },
+    { saved: '', callerName: undefined, shown: CALLER },
   ])(
-    'rings above the lock with the caller "$shown" (saved as $saved, calling as $callerName); Decline ends it',
+    'rings above the lock with the caller "$shown" (saved as "$saved", calling as $callerName); Decline ends it',
     async ({ saved, callerName, shown }) => {
-      const { appState, deliver, services, user } = await startApp({ pin: PIN, name: 'Ada', lock: true });
-      if (saved !== null) act(() => appState.contactActions.addContact(saved, CALLER));
+      const { deliver, services, user } = await startApp(
+        { pin: PIN, name: 'Ada', lock: true },
+        { contacts: [accepted(CALLER, saved)] },
+      );
       expect(lockShown()).toBe(true);
       deliver(offer(callerName));
       const callScreen = await screen.findByTestId('call-screen');
@@ -286,7 +300,10 @@ describe('QuorvaneApp: an incoming call', () => {
   );
 
   it('pushes one call screen per ringing call', async () => {
-    const { deliver } = await startApp({ pin: PIN, name: 'Ada' });
+    const { deliver } = await startApp(
+      { pin: PIN, name: 'Ada' },
+      { contacts: [accepted(CALLER, 'Grace'), accepted('QV-OTHERS', 'Mallory')] },
+    );
     deliver(offer('Grace'));
     // A second offer while this one rings is answered busy by the engine and changes nothing here.
     deliver({ ...offer('Mallory'), senderPIN: 'QV-OTHERS' });

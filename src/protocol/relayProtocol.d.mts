@@ -42,4 +42,20 @@ export declare const REGISTER_PROOF_CONTEXT: 'quorvane-relay-register-v1';
 
 export declare function registerProofText(pinHash: string, nonce: string): string;
 
+export declare const OPERATOR_PROOF_HEADER: Readonly<{
+  PIN_HASH: 'X-QV-Pin-Hash';
+  TIMESTAMP: 'X-QV-Timestamp';
+  NONCE: 'X-QV-Nonce';
+  SIGNATURE: 'X-QV-Signature';
+}>;
+
+export declare const OPERATOR_REQUEST_PROOF_CONTEXT: 'quorvane-operator-request-v1';
+
+export declare function operatorRequestProofText(
+  method: string,
+  pathWithQuery: string,
+  timestamp: number,
+  nonce: string,
+): string;
+
 export declare const RELAY_MAX_FRAME_BYTES: number;

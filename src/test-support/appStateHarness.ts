@@ -67,8 +67,12 @@ export class TestUser {
     this.openSession();
   }
 
-  /** Stores the identity (as onboarding does) and starts the app on it. */
-  async start(name: string): Promise<void> {
+  /**
+   * Stores the identity (as onboarding does) and starts the app on it; with the recovery phrase its PIN
+   * came from, the app holds the identity's key as well.
+   */
+  async start(name: string, phrase?: string): Promise<void> {
+    if (phrase !== undefined) await this.device.credentials.write('user_mnemonic', phrase);
     await this.device.preferences.setString('user_pin', this.pin);
     await this.device.preferences.setString('user_name', name);
     await this.app.loadSavedPreferences();
@@ -177,8 +181,8 @@ export class MemoryTestUser extends TestUser {
     await this.clock.advance(0);
   }
 
-  override async start(name: string): Promise<void> {
-    await super.start(name);
+  override async start(name: string, phrase?: string): Promise<void> {
+    await super.start(name, phrase);
     await this.clock.advance(0);
   }
 }

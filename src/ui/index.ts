@@ -25,12 +25,13 @@ export { AlertDialog, type AlertDialogProps } from './dialogs/AlertDialog';
 export { useModalTitleId } from './modals/ModalContext';
 export { useHoldModalOpen } from './modals/useHoldModalOpen';
 
-export { useNotices, type NoticeOptions, type Notices } from './notices/NoticeContext';
+export { useNotices, type NoticeIcon, type NoticeOptions, type Notices } from './notices/NoticeContext';
 export { DEFAULT_NOTICE_MS } from './notices/NoticeProvider';
 export { NOTICE_FLOOR } from './notices/noticeFloor';
 export { NOTICE_TONES, type NoticeTone } from './theme/noticeTones';
 
 export { TabPages, type TabPagesProps } from './tabs/TabPages';
+export { useHorizontalSwipe, type SwipeHandlers } from './tabs/useHorizontalSwipe';
 export { useTabPageShown } from './tabs/TabPageContext';
 export { ScreenFrame, ScreenBody, type ScreenFrameProps } from './scaffold/ScreenFrame';
 export { ScreenAppBar, type ScreenAppBarProps } from './scaffold/ScreenAppBar';

@@ -22,21 +22,23 @@ async function showShell() {
 const bar = () => screen.getByRole('navigation', { name: 'Main' });
 const tab = (label: string) => within(bar()).getByRole('button', { name: label });
 const currentTab = () => within(bar()).getByRole('button', { current: 'page' }).textContent;
-/** The six tab pages in order, each with whether it is shown. */
+/** The six tab pages in order (inside the shell's main landmark), each with whether it is shown. */
 const pages = () =>
-  [...screen.getByTestId('main-navigation-shell').firstElementChild!.children].map((page) => ({
-    shown: !(page as HTMLElement).hidden,
-    name:
-      page
-        .querySelector(
-          '[data-testid="coming-soon-panel"], [data-testid="channels-screen"], [data-testid="market-screen"]',
-        )
-        ?.getAttribute('aria-label') ??
-      (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
-      (page.querySelector('[data-testid="updates-screen"]') ? 'Updates' : null) ??
-      (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
-      (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
-  }));
+  [...within(screen.getByTestId('main-navigation-shell')).getByRole('main').firstElementChild!.children].map(
+    (page) => ({
+      shown: !(page as HTMLElement).hidden,
+      name:
+        page
+          .querySelector(
+            '[data-testid="coming-soon-panel"], [data-testid="channels-screen"], [data-testid="market-screen"]',
+          )
+          ?.getAttribute('aria-label') ??
+        (page.querySelector('[data-testid="chats-list-screen"]') ? 'Chats list' : null) ??
+        (page.querySelector('[data-testid="updates-screen"]') ? 'Updates' : null) ??
+        (page.querySelector('[data-testid="groups-screen"]') ? 'Circles' : null) ??
+        (page.querySelector('[data-testid="settings-screen"]') ? 'Settings' : null),
+    }),
+  );
 
 describe('MainNavigationShell', () => {
   it('creates all six tabs at once, in their order, and shows Chats first', async () => {

@@ -37,18 +37,20 @@ export function MainNavigationShell({ appState, shakeKey }: MainNavigationShellP
   };
   return (
     <div className={styles.shell} data-testid="main-navigation-shell">
-      <TabPages index={currentIndex} className={styles.tabs}>
-        <ChatsListScreen
-          appState={appState}
-          shakeKey={shakeKey}
-          onOpenProfile={() => onTabTap(PROFILE_TAB)}
-        />
-        <MarketScreen appState={appState} />
-        <RecentUpdatesScreen appState={appState} />
-        <GroupsScreen appState={appState} />
-        <ChannelsScreen appState={appState} />
-        <SettingsScreen appState={appState} />
-      </TabPages>
+      <main className={styles.tabs}>
+        <TabPages index={currentIndex} className={styles.tabPages}>
+          <ChatsListScreen
+            appState={appState}
+            shakeKey={shakeKey}
+            onOpenProfile={() => onTabTap(PROFILE_TAB)}
+          />
+          <MarketScreen appState={appState} />
+          <RecentUpdatesScreen appState={appState} />
+          <GroupsScreen appState={appState} />
+          <ChannelsScreen appState={appState} />
+          <SettingsScreen appState={appState} />
+        </TabPages>
+      </main>
       <BottomNavBar currentIndex={currentIndex} isDark={appState.isDarkMode} onTabTap={onTabTap} />
     </div>
   );

@@ -54,7 +54,7 @@ export class CryptoEngine {
    * accept typed phrases normalise them first.
    */
   static deriveIdentity(phrase: string): IdentityResult {
-    const seed = sha512(utf8ToBytes(`${phrase}:`));
+    const seed = CryptoEngine.phraseSeed(phrase);
     const identityKeyHex = bytesToHex(sha256(seed.subarray(0, 32)));
     const secondaryKeyHex = bytesToHex(sha256(seed.subarray(32, 64)));
     // The PIN comes from the key's hexadecimal text, not from the bytes it stands for.
@@ -62,6 +62,11 @@ export class CryptoEngine {
     let pin = 'QV-';
     for (let i = 0; i < PIN_LENGTH; i++) pin += PIN_ALPHABET[pinDigest[i]! % PIN_ALPHABET.length];
     return { mnemonic: phrase, pin, identityKeyHex, secondaryKeyHex };
+  }
+
+  /** The 64-byte seed every key of a phrase's identity comes from: the SHA-512 of the phrase and ":". */
+  static phraseSeed(phrase: string): Uint8Array {
+    return sha512(utf8ToBytes(`${phrase}:`));
   }
 
   /**

@@ -46,6 +46,11 @@ export function base64Decoder(decode: ((text: string) => Uint8Array) | null): (t
   };
 }
 
+/** Unpadded base64url (RFC 4648 §5), as keys and signatures travel in relay frames and HTTP headers. */
+export function bytesToBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 /** Decodes padded standard base64; throws on any other text (see `base64Decoder`). */
 export const base64ToBytes = base64Decoder(engineDecode);
 

@@ -3,6 +3,7 @@ import { startRelayServer } from '../../../server/relay-server.mjs';
 import { NodeWebSocketPort } from '../../platform/node/NodeWebSocketPort';
 import { SystemClock } from '../../test-support/SystemClock';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { identitySigner, type IdentitySigner } from '../crypto/identitySigning';
 import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
 
 type RelayServer = Awaited<ReturnType<typeof startRelayServer>>;
@@ -22,7 +23,13 @@ interface User {
 }
 
 /** A user whose client is connected and has seen REGISTERED, reaching the relay on both endpoints. */
-async function connectedUser(pinHash: string): Promise<User> {
+async function connectedUser(pinHash: string, signer: IdentitySigner | null = null): Promise<User> {
+  const user = startedUser(pinHash, signer);
+  await until(() => user.lines.includes(REGISTERED_LINE));
+  return user;
+}
+
+function startedUser(pinHash: string, signer: IdentitySigner | null): User {
   const clock = new SystemClock();
   clocks.push(clock);
   const lines: string[] = [];
@@ -32,8 +39,7 @@ async function connectedUser(pinHash: string): Promise<User> {
   );
   const received: RelayFrame[] = [];
   client.messageListeners.push((frame) => received.push(frame));
-  void client.connect(pinHash);
-  await until(() => lines.includes(REGISTERED_LINE));
+  void client.connect(pinHash, signer);
   return { client, received, lines };
 }
 
@@ -117,4 +123,33 @@ describe('QuorvaneRelayClient against the local relay', () => {
     await until(() => bob.received.length === 1);
     expect(bob.received[0]).toMatchObject({ messageId: 'msg-a2', senderPinHash: ALICE });
   });
+
+  it(
+    'proves the phrase: its second device registers, another key under the same PIN hash is told and stops',
+    { timeout: 15_000 },
+    async () => {
+      const phrase = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
+      const first = await connectedUser(ALICE, identitySigner(phrase));
+      // Restored on another device, the phrase yields the same key.
+      const second = await connectedUser(ALICE, identitySigner(phrase));
+      expect(await bobSends(ALICE, 'msg-to-both')).toBe(true);
+      await until(() => first.received.length === 1 && second.received.length === 1);
+
+      // Two phrases can yield one PIN: the one that proved itself first holds it.
+      const other = startedUser(ALICE, identitySigner(`${phrase} other`));
+      await until(() => other.client.pinHeldElsewhere.value);
+      expect(other.client.isConnected).toBe(false);
+      expect(other.received).toEqual([]);
+      const attempts = other.lines.filter((line) => line.includes('Connected to In-Memory Relay')).length;
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      expect(other.lines.filter((line) => line.includes('Connected to In-Memory Relay'))).toHaveLength(
+        attempts,
+      );
+    },
+  );
 });
+
+async function bobSends(to: string, messageId: string): Promise<boolean> {
+  const bob = await connectedUser(BOB);
+  return bob.client.dispatchEncryptedPayload(to, messageId, { action: 'MSG' });
+}

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { SocketConnection, SocketListener, WebSocketPort } from '../../platform/ports';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { registerProofText } from '../../protocol/relayProtocol.mjs';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { identitySigner } from '../crypto/identitySigning';
 import { QuorvaneRelayClient, type RelayFrame } from './QuorvaneRelayClient';
 
 const PRIMARY = 'wss://relay-a.quorvane.test/relay';
@@ -44,25 +47,50 @@ async function connectedClient(pinHash = ALICE) {
   return { ...setup, peers, peer: peers[0]! };
 }
 
+const base64UrlBytes = (text: string) => new Uint8Array(Buffer.from(text, 'base64url'));
 const typesOf = (peer: MemoryServerSocket) => peer.receivedFrames.map((frame) => frame['type']);
 const framesOfType = (peer: MemoryServerSocket, type: string) =>
   peer.receivedFrames.filter((frame) => frame['type'] === type);
 
 describe('QuorvaneRelayClient connecting', () => {
-  it('registers right after the open, with the keys in order, and counts as up before REGISTERED', async () => {
-    const { client, clock, peer, lines } = await connectedClient();
+  it('registers right after the open, with the keys in order, and counts as up only once REGISTERED arrives', async () => {
+    const { platform, client, clock, lines } = newClient();
+    const peers: MemoryServerSocket[] = [];
+    platform.webSocket.accept(PRIMARY, (peer) => peers.push(peer), { answersRegister: false });
+    const opened: string[] = [];
+    client.linkListeners.push({
+      linkOpened: () => opened.push('opened'),
+      linkClosed: () => opened.push('closed'),
+      pingSent: () => {},
+      pong: () => {},
+      refused: () => {},
+    });
+    void client.connect(ALICE);
+    await clock.advance(0);
+    const peer = peers[0]!;
 
     expect(peer.received).toEqual([`{"type":"REGISTER","pinHash":"${ALICE}","timestamp":${clock.now()}}`]);
-    expect(client.connectionNotifier.value).toBe(true);
     expect(lines()).toEqual([CONNECTED_LINE]);
 
-    // The relay never answers: the client stays connected and keeps its heartbeat.
+    // Until the relay answers, the link is not up: nothing but REGISTER goes out, not even a PING.
     await clock.advance(60_000);
-    expect(client.connectionNotifier.value).toBe(true);
-    expect(typesOf(peer)).toEqual(['REGISTER', 'PING', 'PING']);
+    expect(client.connectionNotifier.value).toBe(false);
+    expect(opened).toEqual([]);
+    await expect(client.dispatchEncryptedPayload(BOB, 'msg-1', { action: 'MSG' })).resolves.toBe(false);
+    client.acknowledgeDelivery('msg-0');
+    expect(typesOf(peer)).toEqual(['REGISTER']);
+
+    // A REGISTERED for another hash is not this registration's.
+    peer.sendJson({ type: 'REGISTERED', pinHash: BOB });
+    expect(client.isConnected).toBe(false);
 
     peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
-    expect(lines()).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
+    peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
+    expect(client.connectionNotifier.value).toBe(true);
+    expect(opened).toEqual(['opened']);
+    expect(lines()).toEqual([CONNECTED_LINE, OFFLINE_LINE, REGISTERED_LINE]);
+    await clock.advance(25_000);
+    expect(typesOf(peer)).toEqual(['REGISTER', 'PING']);
   });
 
   it.each([
@@ -221,7 +249,7 @@ describe('QuorvaneRelayClient receiving', () => {
     peer.sendJson({ messageId: 'no-type' });
     expect(received).toEqual([]);
     expect(typesOf(peer)).toEqual(['REGISTER']);
-    expect(lines()).toEqual([CONNECTED_LINE]);
+    expect(lines()).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
   });
 });
 
@@ -273,10 +301,13 @@ describe('QuorvaneRelayClient sending', () => {
   it('drops frames silently on a held socket that is no longer open, answering false', async () => {
     const platform = createMemoryPlatform();
     const sent: string[] = [];
+    let open = true;
     const halfClosed: SocketConnection = {
-      isOpen: false,
+      get isOpen() {
+        return open;
+      },
       send: (text) => sent.push(text),
-      listen: () => {},
+      listen: (listener) => listener.onData(JSON.stringify({ type: 'REGISTERED', pinHash: ALICE })),
       unlisten: () => {},
       close: () => {},
     };
@@ -285,12 +316,15 @@ describe('QuorvaneRelayClient sending', () => {
       { primaryUrl: PRIMARY, fallbackUrl: FALLBACK },
     );
     void client.connect(ALICE);
+    await platform.clock.advance(0);
+    open = false;
+    sent.length = 0;
     await platform.clock.advance(30_000);
 
     await expect(client.dispatchEncryptedPayload(BOB, 'msg-10', { action: 'MSG' })).resolves.toBe(false);
     client.acknowledgeDelivery('msg-11');
     expect(sent).toEqual([]);
-    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE]);
+    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE, REGISTERED_LINE]);
   });
 
   it('logs a send error and stays connected when the socket refuses a frame', async () => {
@@ -366,7 +400,12 @@ describe('QuorvaneRelayClient replacing its connection', () => {
     expect(received).toEqual([]);
     expect(typesOf(newPeer!)).toEqual(['REGISTER']);
     expect(client.isConnected).toBe(true);
-    expect(platform.debugLog.lines).toEqual([CONNECTED_LINE, CONNECTED_LINE]);
+    expect(platform.debugLog.lines).toEqual([
+      CONNECTED_LINE,
+      REGISTERED_LINE,
+      CONNECTED_LINE,
+      REGISTERED_LINE,
+    ]);
 
     newPeer!.sendJson({ type: 'MESSAGE', messageId: 'fresh', payload: {} });
     expect(received).toMatchObject([{ messageId: 'fresh' }]);
@@ -419,7 +458,7 @@ describe('QuorvaneRelayClient after a drop', () => {
 
     drop(peers[0]!);
     expect(client.isConnected).toBe(false);
-    expect(lines().slice(1)).toEqual(line === null ? [] : [line]);
+    expect(lines().slice(2)).toEqual(line === null ? [] : [line]);
 
     await clock.advance(4_999);
     expect(peers).toHaveLength(1);
@@ -460,5 +499,84 @@ describe('QuorvaneRelayClient after a drop', () => {
     await clock.advance(100_000);
     expect(typesOf(peer)).toEqual(['REGISTER']);
     expect(client.isConnected).toBe(false);
+  });
+});
+
+describe('QuorvaneRelayClient proving its PIN', () => {
+  const signer = identitySigner('twelve words of a phrase that only this test ever uses as its own');
+
+  function challengedClient() {
+    const setup = newClient();
+    const peers: MemoryServerSocket[] = [];
+    setup.platform.webSocket.accept(PRIMARY, (peer) => peers.push(peer), { answersRegister: false });
+    void setup.client.connect(ALICE, signer);
+    return { ...setup, peers };
+  }
+
+  it('offers its key, signs the challenge of its own registration only, and is up at REGISTERED', async () => {
+    const { client, clock, peers } = challengedClient();
+    await clock.advance(0);
+    const peer = peers[0]!;
+    expect(peer.receivedFrames).toEqual([
+      { type: 'REGISTER', pinHash: ALICE, timestamp: clock.now(), publicKey: signer.publicKey },
+    ]);
+
+    peer.sendJson({ type: 'CHALLENGE', pinHash: BOB, nonce: 'n-1' });
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE });
+    expect(typesOf(peer)).toEqual(['REGISTER']);
+
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE, nonce: 'n-2', timestamp: 1 });
+    const prove = peer.receivedFrames[1]!;
+    expect(prove).toMatchObject({ type: 'PROVE', pinHash: ALICE, publicKey: signer.publicKey });
+    const valid = ed25519.verify(
+      base64UrlBytes(String(prove['signature'])),
+      new TextEncoder().encode(registerProofText(ALICE, 'n-2')),
+      base64UrlBytes(signer.publicKey),
+    );
+    expect(valid).toBe(true);
+    expect(client.isConnected).toBe(false);
+
+    peer.sendJson({ type: 'REGISTERED', pinHash: ALICE });
+    expect(client.isConnected).toBe(true);
+    // Registered, a late challenge is no longer answered.
+    peer.sendJson({ type: 'CHALLENGE', pinHash: ALICE, nonce: 'n-3' });
+    expect(typesOf(peer)).toEqual(['REGISTER', 'PROVE']);
+  });
+
+  it('works with a relay that asks no proof', async () => {
+    const { platform, client, clock } = newClient();
+    const peers = acceptAt(platform, PRIMARY);
+    void client.connect(ALICE, signer);
+    await clock.advance(0);
+    expect(client.isConnected).toBe(true);
+    expect(typesOf(peers[0]!)).toEqual(['REGISTER']);
+  });
+
+  it.each([
+    { reason: 'PIN_HELD_ELSEWHERE', heldElsewhere: true, attemptsAfterAMinute: 1 },
+    { reason: 'PROOF_REQUIRED', heldElsewhere: false, attemptsAfterAMinute: 1 + 12 },
+  ])('after $reason, tries again: $attemptsAfterAMinute attempt(s) in a minute', async (refusal) => {
+    const { client, clock, peers, platform } = challengedClient();
+    await clock.advance(0);
+    for (let minute = 0; minute < 60_000; minute += 5_000) {
+      const peer = peers.at(-1)!;
+      if (!peer.closedByClient) {
+        peer.sendJson({ type: 'ERROR', reason: refusal.reason, messageId: null });
+        peer.close();
+      }
+      await clock.advance(5_000);
+    }
+    expect(platform.webSocket.attempts).toHaveLength(refusal.attemptsAfterAMinute);
+    expect(client.pinHeldElsewhere.value).toBe(refusal.heldElsewhere);
+    // Every attempt offers the key again.
+    expect(peers.map((peer) => peer.receivedFrames[0]?.['publicKey'])).toEqual(
+      peers.map(() => signer.publicKey),
+    );
+
+    // A new connect (the app started again) tries afresh.
+    void client.connect(ALICE, signer);
+    await clock.advance(0);
+    expect(client.pinHeldElsewhere.value).toBe(false);
+    expect(platform.webSocket.attempts).toHaveLength(refusal.attemptsAfterAMinute + 1);
   });
 });

@@ -1,8 +1,15 @@
 import type { Clock, DebugLog, SocketConnection, TimerHandle, WebSocketPort } from '../../platform/ports';
 import { isJsonObject, textOf, type JsonMap } from '../models/jsonRead';
 import { ValueNotifier, type ValueListenable } from '../observable/ValueNotifier';
+import type { IdentitySigner } from '../crypto/identitySigning';
 import { SliceBudget } from './SliceBudget';
-import { RELAY_MAX_FRAME_BYTES } from '../../protocol/relayProtocol.mjs';
+import {
+  CLIENT_FRAME,
+  REFUSAL,
+  registerProofText,
+  RELAY_FRAME,
+  RELAY_MAX_FRAME_BYTES,
+} from '../../protocol/relayProtocol.mjs';
 
 /** One relay frame: a decoded JSON object. */
 export type RelayFrame = JsonMap;
@@ -21,7 +28,7 @@ export type DispatchOutcome = 'sent' | 'offline' | 'tooLarge';
  * answered, and an error frame comes before the answers to every later frame.
  */
 export interface RelayLinkListener {
-  /** A socket is open and REGISTER has gone out on it. */
+  /** A socket is open and the relay has registered it (its "REGISTERED" arrived). */
   linkOpened(): void;
   /** The socket of the last `linkOpened` is gone; answers to what went out on it will never come. */
   linkClosed(): void;
@@ -54,10 +61,13 @@ const LOG_PREFIX = '[Quorvane Relay]';
 export const ACKS_PER_TASK = 200;
 
 /**
- * The app's one connection to the relay. It registers under the PIN hash of the identity, sends a PING
+ * The app's one connection to the relay. It registers under the PIN hash of the identity (REGISTER at
+ * once on opening, offering the identity's key; a "CHALLENGE" is answered with a PROVE signed by it, and
+ * the link counts as up only once "REGISTERED" arrives, so a relay that asks no proof works the same), sends a PING
  * every 25 s, dispatches payloads to other PIN hashes, acknowledges every delivered "MESSAGE" frame that
  * carries a message id and hands each one to every listener. Any loss of the connection is followed by a
- * new attempt 5 s later, until `disconnect` ends it. Nothing is queued: a payload that does not reach an
+ * new attempt 5 s later, until `disconnect` ends it, or until the relay answers that the PIN is bound to
+ * another key ("PIN_HELD_ELSEWHERE", `pinHeldElsewhere`): no attempt follows that. Nothing is queued: a payload that does not reach an
  * open socket is dropped, and the caller learns it from the result; what the relay made of a frame that
  * went out reaches the link listeners.
  */
@@ -65,6 +75,10 @@ export class QuorvaneRelayClient {
   /** The current connection; events of any other socket are ignored. */
   private socket: SocketConnection | null = null;
   private storedPinHash: string | null = null;
+  private storedSigner: IdentitySigner | null = null;
+  /** The relay has answered REGISTER (or its proof) on the held socket with "REGISTERED". */
+  private registered = false;
+  private readonly heldElsewhereState = new ValueNotifier(false);
   private reconnectTimer: TimerHandle | null = null;
   private heartbeatTimer: TimerHandle | null = null;
   /** Called in order with every "MESSAGE" frame; callers append once and never remove. */
@@ -84,13 +98,15 @@ export class QuorvaneRelayClient {
   /** Gated ACKs released and not sent yet, oldest first, with the socket their frame came on. */
   private readonly releasedAcks: { socket: SocketConnection; messageId: string }[] = [];
   private sendingAcks = false;
+  /** The relay's clock minus this device's, from the relay's REGISTERED on the current socket. */
+  private relayClockOffset: number | null = null;
 
   constructor(
     private readonly ports: RelayClientPorts,
     private readonly endpoints: RelayEndpoints,
   ) {}
 
-  /** True from a successful connect until the next loss of the connection. */
+  /** True from the relay's "REGISTERED" until the next loss of the connection. */
   get isConnected(): boolean {
     return this.connectionState.value;
   }
@@ -100,6 +116,24 @@ export class QuorvaneRelayClient {
     return this.connectionState;
   }
 
+  /**
+   * True once the relay refused the last `connect`'s PIN as bound to another identity key: two phrases
+   * can yield one PIN, and the relay gave it to the one that proved itself first. No reconnect follows;
+   * the next `connect` clears it.
+   */
+  get pinHeldElsewhere(): ValueListenable<boolean> {
+    return this.heldElsewhereState;
+  }
+
+  /**
+   * The relay's clock now, as its REGISTERED on the current socket set it against this device's clock;
+   * null before that frame arrives, and with a relay whose REGISTERED carries no time.
+   */
+  relayNow(): number | null {
+    const offset = this.relayClockOffset;
+    return offset === null ? null : this.ports.clock.now() + offset;
+  }
+
   /** The PIN hash given to the last `connect`; reconnects use it. */
   get pinHash(): string | null {
     return this.storedPinHash;
@@ -107,10 +141,13 @@ export class QuorvaneRelayClient {
 
   /**
    * Opens (or re-opens) the connection, primary endpoint first, then the fallback, and registers the PIN
-   * hash. Never rejects: a failure is logged and leads to a new attempt 5 s later.
+   * hash, proving it with the signer's key when the relay asks (without a signer, a relay that asks
+   * cannot be answered). Never rejects: a failure is logged and leads to a new attempt 5 s later.
    */
-  async connect(pinHash: string): Promise<void> {
+  async connect(pinHash: string, signer: IdentitySigner | null = null): Promise<void> {
     this.storedPinHash = pinHash;
+    this.storedSigner = signer;
+    this.heldElsewhereState.value = false;
     const generation = this.connectGeneration;
     this.cancelReconnect();
     // The connection flag keeps its value while the new socket is being opened.
@@ -125,16 +162,20 @@ export class QuorvaneRelayClient {
       // Another connect may have finished while this one waited: the socket opened last wins.
       this.releaseSocket();
       this.socket = socket;
-      this.connectionState.value = true;
       this.log('Connected to In-Memory Relay at active socket');
-      this._sendRaw({ type: 'REGISTER', pinHash: this.storedPinHash, timestamp: this.ports.clock.now() });
+      const publicKey = this.storedSigner?.publicKey;
+      this._sendRaw({
+        type: CLIENT_FRAME.REGISTER,
+        pinHash: this.storedPinHash,
+        timestamp: this.ports.clock.now(),
+        ...(publicKey === undefined ? {} : { publicKey }),
+      });
       this.ports.clock.clearInterval(this.heartbeatTimer);
       this.heartbeatTimer = this.ports.clock.setInterval(
         () => this.relayHeartbeatTick(),
         HEARTBEAT_INTERVAL_MS,
       );
       this.listenTo(socket);
-      for (const listener of this.linkListeners) listener.linkOpened();
     } catch (error) {
       if (generation !== this.connectGeneration) return;
       this.log(`Connection error (falling back to auto-reconnect): ${String(error)}`);
@@ -161,7 +202,7 @@ export class QuorvaneRelayClient {
    * `RELAY_MAX_FRAME_BYTES` (it never can), "offline" for every other failure (it may later).
    */
   sendDispatch(destPinHash: string, messageId: string, payload: Record<string, unknown>): DispatchOutcome {
-    if (!this.isConnected || !this.socket) {
+    if (!this.linkUp) {
       this.log('Socket not connected, queueing payload locally');
       return 'offline';
     }
@@ -183,7 +224,7 @@ export class QuorvaneRelayClient {
 
   /** Sends a PING now (the outbox asks for one right after a burst); false when no socket is open. */
   ping(): boolean {
-    if (!this.isConnected || !this.socket) return false;
+    if (!this.linkUp) return false;
     const sent = this.sendText(JSON.stringify({ type: 'PING', timestamp: this.ports.clock.now() }));
     if (sent) for (const listener of this.linkListeners) listener.pingSent();
     return sent;
@@ -196,6 +237,7 @@ export class QuorvaneRelayClient {
    */
   disconnect(): void {
     this.storedPinHash = null;
+    this.storedSigner = null;
     this.connectGeneration++;
     this.cancelReconnect();
     this.ports.clock.clearInterval(this.heartbeatTimer);
@@ -206,7 +248,7 @@ export class QuorvaneRelayClient {
 
   /** Sends one "ACK" frame for a delivered message id while connected; does nothing otherwise. */
   acknowledgeDelivery(messageId: string): void {
-    if (!this.isConnected || !this.socket) return;
+    if (!this.linkUp) return;
     this._sendRaw({ type: 'ACK', messageId, timestamp: this.ports.clock.now() });
   }
 
@@ -253,18 +295,55 @@ export class QuorvaneRelayClient {
         } finally {
           if (messageId !== null && gate) this.acknowledgeAfter(gate, frame, messageId);
         }
-      } else if (frame.type === 'REGISTERED') {
-        this.log('Successfully registered in volatile RAM');
+      } else if (frame.type === RELAY_FRAME.REGISTERED) {
+        this.registeredBy(frame);
+      } else if (frame.type === RELAY_FRAME.CHALLENGE) {
+        this.prove(frame);
       } else if (frame.type === 'PONG') {
         for (const listener of this.linkListeners) listener.pong();
       } else if (frame.type === 'ERROR') {
         const reason = typeof frame.reason === 'string' ? frame.reason : 'UNKNOWN';
         const messageId = typeof frame.messageId === 'string' ? frame.messageId : null;
+        if (reason === REFUSAL.PIN_HELD_ELSEWHERE && !this.registered) {
+          this.log('The relay holds this PIN for another identity key; not connecting again');
+          this.heldElsewhereState.value = true;
+        }
         for (const listener of this.linkListeners) listener.refused(reason, messageId);
       }
     } catch (error) {
       this.log(`Incoming parse error: ${String(error)}`);
     }
+  }
+
+  /** The link is up from the first "REGISTERED" on the held socket; a later one (a REGISTER again) changes nothing. */
+  private registeredBy(frame: RelayFrame): void {
+    if (this.registered || frame.pinHash !== this.storedPinHash) return;
+    this.registered = true;
+    this.relayClockOffset = relayClockOffsetOf(frame, this.ports.clock.now());
+    this.connectionState.value = true;
+    this.log('Successfully registered in volatile RAM');
+    for (const listener of this.linkListeners) listener.linkOpened();
+  }
+
+  /** Answers the relay's challenge with a PROVE signed by the identity's key. */
+  private prove(frame: RelayFrame): void {
+    const pinHash = this.storedPinHash;
+    const signer = this.storedSigner;
+    if (this.registered || pinHash === null || frame.pinHash !== pinHash || typeof frame.nonce !== 'string') {
+      this.log('Ignored a challenge that does not name this registration');
+      return;
+    }
+    if (!signer) {
+      this.log('The relay asks for a proof of this PIN, and no identity key is at hand');
+      return;
+    }
+    this._sendRaw({
+      type: CLIENT_FRAME.PROVE,
+      pinHash,
+      publicKey: signer.publicKey,
+      signature: signer.sign(registerProofText(pinHash, frame.nonce)),
+      timestamp: this.ports.clock.now(),
+    });
   }
 
   /** The ACK goes out once the gate answers true, and only on the socket the frame came on. */
@@ -314,6 +393,8 @@ export class QuorvaneRelayClient {
     this.heartbeatTimer = null;
     this.releaseSocket();
     this.cancelReconnect();
+    // The relay will give this PIN to no other key: trying again changes nothing.
+    if (this.heldElsewhereState.value) return;
     this.reconnectTimer = this.ports.clock.setTimeout(() => this.relayReconnectTick(), RECONNECT_DELAY_MS);
   }
 
@@ -323,7 +404,7 @@ export class QuorvaneRelayClient {
 
   private relayReconnectTick(): void {
     this.reconnectTimer = null;
-    if (this.storedPinHash !== null) void this.connect(this.storedPinHash);
+    if (this.storedPinHash !== null) void this.connect(this.storedPinHash, this.storedSigner);
   }
 
   /** JSON-encodes and sends a frame; a frame that cannot be sent is lost, with one log line. */
@@ -351,11 +432,19 @@ export class QuorvaneRelayClient {
     }
   }
 
+  /** A socket is held, open as far as the client knows, and registered by the relay. */
+  private get linkUp(): boolean {
+    return this.socket !== null && this.registered;
+  }
+
   /** Stops listening to the held socket, closes it and forgets it. */
   private releaseSocket(): void {
     const socket = this.socket;
     if (!socket) return;
+    const wasUp = this.registered;
     this.socket = null;
+    this.registered = false;
+    this.relayClockOffset = null;
     // ACKs belong to the socket their frames came on.
     this.releasedAcks.length = 0;
     socket.unlisten();
@@ -364,7 +453,7 @@ export class QuorvaneRelayClient {
     } catch {
       // The socket is being discarded; a failure to close it changes nothing.
     }
-    for (const listener of this.linkListeners) listener.linkClosed();
+    if (wasUp) for (const listener of this.linkListeners) listener.linkClosed();
   }
 
   private cancelReconnect(): void {
@@ -375,6 +464,12 @@ export class QuorvaneRelayClient {
   private log(message: string): void {
     this.ports.log(`${LOG_PREFIX} ${message}`);
   }
+}
+
+/** The relay's clock (its REGISTERED's "timestamp") minus `now`; null when the frame carries no time. */
+function relayClockOffsetOf(registered: RelayFrame, now: number): number | null {
+  const relayNow = registered.timestamp;
+  return typeof relayNow === 'number' && Number.isFinite(relayNow) ? relayNow - now : null;
 }
 
 /** The length of a text in UTF-8 bytes, without encoding it. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRelayServer } from '../../../server/relay-server.mjs';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import {
@@ -23,6 +23,8 @@ const ALICE = 'QV-ALICE2';
 const BOB = 'QV-BOB234';
 const CAROL = 'QV-CAROL7';
 const REGISTERED_LINE = '[Quorvane Relay] Successfully registered in volatile RAM';
+/** Where every engine's clock starts, but for a skew of its own. */
+const START = Date.UTC(2026, 0, 1, 12, 0, 0);
 
 let server: RelayServer;
 const systemClocks: SystemClock[] = [];
@@ -34,7 +36,11 @@ interface Sent {
   payload: Record<string, unknown>;
 }
 
-async function user(pin: string, contacts: Record<string, string> = {}) {
+/**
+ * One user's engine. The other test users are accepted contacts, with the names in `names` (none
+ * otherwise); `clockSkewMs` sets the engine's clock that far from the others'.
+ */
+async function user(pin: string, { names = {} as Record<string, string>, clockSkewMs = 0 } = {}) {
   const systemClock = new SystemClock();
   systemClocks.push(systemClock);
   const lines: string[] = [];
@@ -44,30 +50,27 @@ async function user(pin: string, contacts: Record<string, string> = {}) {
     { primaryUrl: server.url, fallbackUrl: server.url },
   );
   const sent: Sent[] = [];
-  const clock = new FakeClock();
+  const dispatch = relay.dispatchEncryptedPayload.bind(relay);
+  relay.dispatchEncryptedPayload = (destination, messageId, payload) => {
+    sent.push({ destination, messageId, payload });
+    return dispatch(destination, messageId, payload);
+  };
+  const clock = new FakeClock(START + clockSkewMs);
   const media = new MemoryCallMedia(network);
-  const calls = new WebRTCCallService(
-    { clock, log, http: new MemoryHttpClient(), media },
-    {
-      messageListeners: relay.messageListeners,
-      dispatchEncryptedPayload: (destination, messageId, payload) => {
-        sent.push({ destination, messageId, payload: payload as Record<string, unknown> });
-        return relay.dispatchEncryptedPayload(destination, messageId, payload);
-      },
-    },
-    {
-      apiBase: 'http://api.invalid',
-      apiFallbackBase: 'http://api2.invalid',
-      publicStunUrls: [],
-      primaryRelayHost: '127.0.0.1',
-      fallbackRelayHost: 'localhost',
-      turnUsername: '',
-      turnCredential: '',
-    },
-  );
+  const calls = new WebRTCCallService({ clock, log, http: new MemoryHttpClient(), media }, relay, {
+    apiBase: 'http://api.invalid',
+    apiFallbackBase: 'http://api2.invalid',
+    publicStunUrls: [],
+    primaryRelayHost: '127.0.0.1',
+    fallbackRelayHost: 'localhost',
+    turnUsername: '',
+    turnCredential: '',
+  });
+  const accepted = new Set([ALICE, BOB, CAROL].filter((other) => other !== pin));
   const blocked = new Set<string>();
   calls.contacts = {
-    displayNameOf: (other) => contacts[other] ?? null,
+    displayNameOf: (other) => names[other] ?? null,
+    isAcceptedContact: (other) => accepted.has(other),
     isBlocked: (other) => blocked.has(other),
   };
   const states: CallState[] = [];
@@ -79,7 +82,7 @@ async function user(pin: string, contacts: Record<string, string> = {}) {
   await until(() => lines.includes(REGISTERED_LINE));
   const actions = (action: string) => sent.filter((signal) => signal.payload['action'] === action);
   const connection = () => media.connections.at(-1) as MemoryPeerConnection;
-  return { pin, calls, relay, clock, media, sent, actions, states, blocked, lines, connection };
+  return { pin, calls, relay, clock, media, sent, actions, states, accepted, blocked, lines, connection };
 }
 
 type User = Awaited<ReturnType<typeof user>>;
@@ -120,14 +123,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const clock of systemClocks.splice(0)) clock.stop();
   await server.close();
 });
 
 describe('Two call engines over the local relay', () => {
   it('place, ring, answer, connect with media both ways and hang up, releasing everything', async () => {
-    const alice = await user(ALICE, { [BOB]: 'Bob' });
-    const bob = await user(BOB, { [ALICE]: 'Alice from work' });
+    const alice = await user(ALICE, { names: { [BOB]: 'Bob' } });
+    const bob = await user(BOB, { names: { [ALICE]: 'Alice from work' } });
 
     await ring(alice, bob);
     // The callee names the caller from its own contacts, never from the offer.
@@ -192,7 +196,7 @@ describe('Two call engines over the local relay', () => {
     expect(alice.connection().offerOptions).toEqual([{ offerToReceiveAudio: 1, offerToReceiveVideo: 0 }]);
     expect(bob.calls).toMatchObject({ isVideo: false, isCameraOn: false, audioRoute: 'Earpiece' });
     expect(bob.calls.remoteStream?.tracks().map((track) => track.kind)).toEqual(['audio']);
-    // The callee's name falls back to the PIN when the caller is no contact.
+    // The callee's name falls back to the PIN when the user gave the contact none.
     expect(bob.calls.remoteName).toBe(ALICE);
   });
 
@@ -254,15 +258,75 @@ describe('Two call engines over the local relay', () => {
     expect(alice.actions('CALL_HANGUP').map((signal) => signal.payload['reason'])).toEqual(['NORMAL']);
   });
 
-  it('drops offers from blocked PINs without a word', async () => {
+  it.each([
+    { case: 'a stranger', shun: (bob: User) => bob.accepted.delete(ALICE) },
+    { case: 'a blocked PIN', shun: (bob: User) => bob.blocked.add(ALICE) },
+  ])('drops offers from $case without a word, idle or in a call', async ({ shun }) => {
     const alice = await user(ALICE);
     const bob = await user(BOB);
-    bob.blocked.add(ALICE);
+    const carol = await user(CAROL);
+    shun(bob);
     await alice.calls.startCall(true, 'Bob', BOB);
     await settle();
     expect(bob.calls.callState).toBe(CallState.idle);
     expect(bob.sent).toEqual([]);
     expect(alice.calls.callState).toBe(CallState.dialing);
+    await alice.calls.hangup();
+    await alice.clock.advance(300);
+
+    // In a call, a contact's offer is answered busy; this one is not answered at all.
+    await connect(carol, bob);
+    const before = bob.sent.length;
+    await alice.calls.startCall(true, 'Bob', BOB);
+    await settle();
+    expect(bob.sent.slice(before).filter((signal) => signal.payload['action'] === 'CALL_BUSY')).toEqual([]);
+    expect(alice.calls.callState).toBe(CallState.dialing);
+    expect(bob.calls).toMatchObject({ callState: CallState.connected, remotePIN: CAROL });
+  });
+
+  it.each([
+    { case: '45 s behind', clockSkewMs: -45_000 },
+    { case: '45 s ahead', clockSkewMs: 45_000 },
+    { case: '10 min behind', clockSkewMs: -600_000 },
+  ])('rings when the caller’s clock is $case of the callee’s', async ({ clockSkewMs }) => {
+    const alice = await user(ALICE, { clockSkewMs });
+    const bob = await user(BOB);
+    await ring(alice, bob);
+    expect(bob.actions('CALL_RINGING')).toHaveLength(1);
+  });
+
+  it('does not ring for an offer that waited 60 s at the relay, whatever the phones’ clocks say', async () => {
+    const alice = await user(ALICE);
+    await alice.calls.startCall(true, 'Bob', BOB);
+    await until(() => server.relay.pendingFor(CryptoEngine.sha256Hex(BOB)) === 2);
+    // The relay's clock moves on a minute while Bob is away; the two phones' clocks stand still.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 60_000);
+    const bob = await user(BOB);
+    await settle();
+    expect(bob.states).toEqual([]);
+    expect(bob.sent).toEqual([]);
+  });
+
+  it('a call placed and hung up while the callee was away never shows; one still standing rings', async () => {
+    const alice = await user(ALICE);
+    await alice.calls.startCall(true, 'Bob', BOB);
+    await alice.calls.hangup();
+    await alice.clock.advance(300);
+    await alice.calls.startCall(false, 'Bob', BOB);
+    // The first offer and its hang-up, the second offer and its candidate.
+    await until(() => server.relay.pendingFor(CryptoEngine.sha256Hex(BOB)) === 4);
+
+    const bob = await user(BOB);
+    await until(() => bob.calls.callState === CallState.ringing);
+    await settle();
+    // Only the second call rang, with its candidate kept for the answer.
+    expect(bob.states).toEqual([CallState.ringing]);
+    expect(bob.actions('CALL_RINGING')).toHaveLength(1);
+    expect(bob.calls.isVideo).toBe(false);
+    expect(bob.calls.queuedCandidates).toHaveLength(1);
+    await bob.calls.answerCall();
+    await until(() => alice.calls.callState === CallState.connected);
   });
 
   it('a lost connection reconnects within 10 s, and ends the call after them', async () => {

@@ -4,14 +4,41 @@ import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { QuorvaneRelayClient } from './QuorvaneRelayClient';
+import { REPLAY_PONG_WAIT_MS } from './calls/MailboxReplay';
 import { CallEndReason, CallState, WebRTCCallService } from './WebRTCCallService';
 
 const RELAY = 'wss://relay.quorvane.test/relay';
 const ME = 'QV-MEMEME';
 const CALLER = 'QV-CALLER';
 const OTHER = 'QV-OTHER2';
+const STRANGER = 'QV-STRANG';
+/** The engines' clock at the start: the time every `offer()` is stamped with. */
+const START = Date.UTC(2026, 0, 1, 12, 0, 0);
 
-async function engine() {
+/** A MESSAGE frame as the relay delivers it, stamped with the sender's hash. */
+function message(
+  payload: Record<string, unknown> | string,
+  sender = typeof payload === 'string' ? '' : String(payload['senderPIN']),
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    type: 'MESSAGE',
+    messageId: `f-${Math.random()}`,
+    payload,
+    senderPinHash: CryptoEngine.sha256Hex(sender),
+    ...extra,
+  };
+}
+
+/**
+ * An engine over a scripted relay socket. CALLER and OTHER are accepted contacts. The relay answers the
+ * opening at once, REGISTERED (its clock `relayAheadMs` ahead of the engine's, or no time at all) and
+ * then the PONG that ends the mailbox's replay, unless `replayed` frames are to be sent before the PONG.
+ */
+async function engine({
+  relayAheadMs = null as number | null,
+  replayed = [] as Record<string, unknown>[],
+} = {}) {
   const platform = createMemoryPlatform();
   const sockets: MemoryServerSocket[] = [];
   platform.webSocket.accept(RELAY, (socket) => sockets.push(socket));
@@ -32,35 +59,62 @@ async function engine() {
       turnCredential: '',
     },
   );
+  const accepted = new Set([CALLER, OTHER]);
+  const blocked = new Set<string>();
+  calls.contacts = {
+    displayNameOf: () => null,
+    isAcceptedContact: (pin) => accepted.has(pin),
+    isBlocked: (pin) => blocked.has(pin),
+  };
   await calls.initialize(ME);
   void relay.connect(CryptoEngine.sha256Hex(ME));
   await platform.clock.advance(0);
   const states: CallState[] = [];
   calls.addListener(() => states.push(calls.callState));
   const socket = sockets[0]!;
+  const now = platform.clock.now();
+  socket.sendJson(
+    relayAheadMs === null
+      ? { type: 'REGISTERED', pinHash: CryptoEngine.sha256Hex(ME) }
+      : { type: 'REGISTERED', pinHash: CryptoEngine.sha256Hex(ME), timestamp: now + relayAheadMs },
+  );
+  for (const frame of replayed) socket.sendJson(frame);
+  await platform.clock.advance(0);
+  const endReplay = async () => {
+    socket.sendJson({ type: 'PONG', timestamp: now });
+    await platform.clock.advance(0);
+  };
+  if (replayed.length === 0) await endReplay();
   const signal = async (
     payload: Record<string, unknown> | string,
     sender = typeof payload === 'string' ? '' : String(payload['senderPIN']),
+    extra: Record<string, unknown> = {},
   ) => {
-    socket.sendJson({
-      type: 'MESSAGE',
-      messageId: `f-${Math.random()}`,
-      payload,
-      senderPinHash: CryptoEngine.sha256Hex(sender),
-    });
+    socket.sendJson(message(payload, sender, extra));
     await platform.clock.advance(0);
   };
   const sent = () =>
     socket.receivedFrames
       .filter((frame) => frame['type'] === 'DISPATCH')
       .map((frame) => ({ messageId: frame['messageId'] as string, payload: frame['payload'] }));
-  return { platform, relay, calls, states, signal, sent, clock: platform.clock };
+  return {
+    platform,
+    relay,
+    calls,
+    states,
+    signal,
+    sent,
+    endReplay,
+    accepted,
+    blocked,
+    clock: platform.clock,
+  };
 }
 
 const offer = (extra: Record<string, unknown> = {}) => ({
   action: 'CALL_OFFER',
   senderPIN: CALLER,
-  timestamp: Date.UTC(2026, 0, 1, 12, 0, 0),
+  timestamp: START,
   sdp: 'v=0',
   type: 'offer',
   isVideo: true,
@@ -102,6 +156,7 @@ describe('WebRTCCallService signalling', () => {
     ['from a merchant id, whose hash anyone may hold', offer({ senderPIN: 'bchat_hub' }), 'bchat_hub'],
     ['from the user’s own PIN', offer({ senderPIN: ME }), ME],
     ['older than the ring time', offer({ timestamp: Date.UTC(2026, 0, 1, 11, 59, 29) }), CALLER],
+    ['from a stranger', offer({ senderPIN: STRANGER }), STRANGER],
     ['stamped with another sender’s hash', offer(), OTHER],
     ['as a text that is not a JSON object', '["CALL_OFFER"]', CALLER],
   ])('drops an offer %s', async (_case, payload, stampedSender) => {
@@ -109,6 +164,22 @@ describe('WebRTCCallService signalling', () => {
     await signal(payload, stampedSender);
     expect(calls.callState).toBe(CallState.idle);
     expect(sent()).toEqual([]);
+  });
+
+  it('drops offers from a pending request and from a blocked contact without a word, in a call too', async () => {
+    const { calls, signal, sent, accepted, blocked } = await engine();
+    accepted.delete(OTHER);
+    blocked.add(CALLER);
+    for (const sender of [OTHER, CALLER]) await signal(offer({ senderPIN: sender }), sender);
+    expect(calls.callState).toBe(CallState.idle);
+    expect(sent()).toEqual([]);
+
+    blocked.delete(CALLER);
+    await signal(offer());
+    expect(calls.callState).toBe(CallState.ringing);
+    // Busy is for contacts only: a stranger's offer during a call learns nothing either.
+    for (const sender of [OTHER, STRANGER]) await signal(offer({ senderPIN: sender }), sender);
+    expect(sent().map((frame) => (frame.payload as { action: string }).action)).toEqual(['CALL_RINGING']);
   });
 
   it('answers a second offer busy, with the two keys of the automatic reply, and keeps ringing', async () => {
@@ -199,15 +270,125 @@ describe('WebRTCCallService signalling', () => {
     expect(calls.callState).toBe(CallState.dialing);
   });
 
-  it('fetches the ICE list again before a call when the start-up fetch failed', async () => {
+  it('fetches the ICE list again, in the background, when a call begins after a failed start-up fetch', async () => {
     const { calls, platform } = await engine();
     // No route to the API at start-up: the primary and the fallback base were tried once each.
     expect(platform.http.requests).toHaveLength(2);
+    const builtIn = calls.iceServers;
     const turn = { urls: ['turn:turn.quorvane.test:3478'], username: '4102444800:me', credential: 'c' };
     platform.http.handler = () => httpResponse(200, { iceServers: [turn] });
     await calls.startCall(false, 'Caller', CALLER);
     expect(platform.http.requests).toHaveLength(3);
-    expect(platform.callMedia.connections[0]!.configuration.iceServers).toEqual([
+    expect(platform.callMedia.connections[0]!.configuration.iceServers).toBe(builtIn);
+    expect(calls.iceServers).toEqual([{ urls: ['stun:stun.quorvane.test:19302'] }, turn]);
+  });
+
+  it.each([
+    {
+      case: 'taken 29 s ago by the relay, the caller 10 min behind',
+      relayAheadMs: 0,
+      stamps: { receivedAt: START - 29_000 },
+      callerSkewMs: -600_000,
+      rings: true,
+    },
+    {
+      case: 'taken 31 s ago by the relay, the caller’s clock saying now',
+      relayAheadMs: 0,
+      stamps: { receivedAt: START - 31_000 },
+      callerSkewMs: 0,
+      rings: false,
+    },
+    {
+      case: 'taken now by a relay 2 min ahead, the caller 45 s behind',
+      relayAheadMs: 120_000,
+      stamps: { receivedAt: START + 120_000 },
+      callerSkewMs: -45_000,
+      rings: true,
+    },
+    {
+      case: 'taken now by a relay 2 min behind, the caller 45 s ahead',
+      relayAheadMs: -120_000,
+      stamps: { receivedAt: START - 120_000 },
+      callerSkewMs: 45_000,
+      rings: true,
+    },
+    {
+      case: 'without "receivedAt" (stored before the relay stamped frames), 31 s old by the caller’s clock',
+      relayAheadMs: 0,
+      stamps: {},
+      callerSkewMs: -31_000,
+      rings: false,
+    },
+    {
+      case: 'without "receivedAt", 29 s old by the caller’s clock',
+      relayAheadMs: 0,
+      stamps: {},
+      callerSkewMs: -29_000,
+      rings: true,
+    },
+    {
+      case: 'stamped by a relay whose REGISTERED had no time, 31 s old by the caller’s clock',
+      relayAheadMs: null,
+      stamps: { receivedAt: START },
+      callerSkewMs: -31_000,
+      rings: false,
+    },
+  ])('an offer $case: rings $rings', async ({ relayAheadMs, stamps, callerSkewMs, rings }) => {
+    const { calls, signal } = await engine({ relayAheadMs });
+    await signal(offer({ timestamp: START + callerSkewMs }), CALLER, stamps);
+    expect(calls.callState).toBe(rings ? CallState.ringing : CallState.idle);
+  });
+
+  it('shows no offer whose hang-up the mailbox replays with it, and rings for one still standing', async () => {
+    const hungUp = { callId: 'call_1-1' };
+    const { calls, states, sent, endReplay } = await engine({
+      replayed: [
+        message(offer(hungUp)),
+        message({ action: 'CALL_CANDIDATE', senderPIN: CALLER, candidate: 'c', sdpMid: '0', ...hungUp }),
+        message({ action: 'CALL_HANGUP', senderPIN: CALLER, reason: 'TIMEOUT', ...hungUp }),
+        message(offer({ senderPIN: OTHER, callId: 'call_2-1' }), OTHER),
+      ],
+    });
+    // Until the relay's PONG, whatever comes may still be the replay: nothing rings yet.
+    expect(states).toEqual([]);
+    await endReplay();
+    expect(states).toEqual([CallState.ringing]);
+    expect(calls.remotePIN).toBe(OTHER);
+    expect(sent().map((frame) => frame.payload)).toEqual([
+      expect.objectContaining({ action: 'CALL_RINGING' }),
+    ]);
+  });
+
+  it('ends the replay without a PONG when the relay never answers one', async () => {
+    const { calls, clock } = await engine({ replayed: [message(offer())] });
+    await clock.advance(REPLAY_PONG_WAIT_MS - 1);
+    expect(calls.callState).toBe(CallState.idle);
+    await clock.advance(1);
+    expect(calls.callState).toBe(CallState.ringing);
+  });
+
+  it('sends the offer at once when the ICE endpoint hangs, and takes its list for a later call', async () => {
+    const { calls, platform, sent, clock } = await engine();
+    const turn = { urls: ['turn:turn.quorvane.test:3478'], username: '4102444800:me', credential: 'c' };
+    let answer: () => void = () => {};
+    platform.http.handler = () =>
+      new Promise((resolve) => (answer = () => resolve(httpResponse(200, { iceServers: [turn] }))));
+    const placedAt = clock.now();
+    void calls.startCall(false, 'Caller', CALLER);
+    await clock.advance(0);
+    const offers = () =>
+      sent().filter((frame) => (frame.payload as { action: string }).action === 'CALL_OFFER');
+    expect(offers()).toHaveLength(1);
+    expect(clock.now() - placedAt).toBeLessThanOrEqual(300);
+    expect(platform.callMedia.connections[0]!.configuration.iceServers).toEqual(calls.iceServers);
+    expect(calls.iceServers.some((group) => group.urls.includes(turn.urls[0]!))).toBe(false);
+
+    answer();
+    await clock.advance(0);
+    await calls.hangup();
+    await clock.advance(300);
+    await calls.startCall(false, 'Caller', CALLER);
+    expect(platform.callMedia.connections[1]!.configuration.iceServers).toEqual([
       { urls: ['stun:stun.quorvane.test:19302'] },
       turn,
     ]);

@@ -17,14 +17,17 @@ import { isPersonPin, readText, type JsonMap } from '../models';
 import { ChangeListeners, type ChangeListener } from '../state/ChangeListeners';
 import { CallVideoRenderer } from './calls/CallVideoRenderer';
 import { IceServerDirectory, type IceServerSettings } from './calls/IceServerDirectory';
+import { MailboxReplay } from './calls/MailboxReplay';
+import { isFreshOffer } from './calls/offerFreshness';
 import {
   AUDIO_CONSTRAINTS,
   offerAnswerOptions,
   SCREEN_CAPTURE_CONSTRAINTS,
   VIDEO_CONSTRAINTS,
 } from './calls/mediaConstraints';
-import { candidateOf, signalingPayload } from './calls/signalPayloads';
+import { callSignalOf, candidateOf, withoutCallsHungUp, type CallSignal } from './calls/signalPayloads';
 import type { QuorvaneRelayClient, RelayFrame } from './QuorvaneRelayClient';
+import type { OperatorRequestSigner } from './operatorRequestProof';
 
 export enum CallState {
   idle,
@@ -51,17 +54,29 @@ export interface WebRTCCallPorts {
   media: CallMediaPort;
 }
 
-/** What the engine needs of the relay client: its listener list and dispatch. */
-export type CallSignalingRelay = Pick<QuorvaneRelayClient, 'messageListeners' | 'dispatchEncryptedPayload'>;
+/**
+ * What the engine needs of the relay client: its listener lists, dispatch, the PING that ends the
+ * mailbox's replay, and the relay's clock that dates offers.
+ */
+export type CallSignalingRelay = Pick<
+  QuorvaneRelayClient,
+  'messageListeners' | 'linkListeners' | 'dispatchEncryptedPayload' | 'ping' | 'relayNow'
+>;
 
 /** The user's own view of other people, which the store lends the engine. */
 export interface CallContactDirectory {
   /** The name the user gave this PIN, or null when it is no contact of theirs or has no name. */
   displayNameOf(pin: string): string | null;
+  /** Whether the handshake with this PIN is done: only such a contact's offer rings. */
+  isAcceptedContact(pin: string): boolean;
   isBlocked(pin: string): boolean;
 }
 
-const NO_CONTACTS: CallContactDirectory = { displayNameOf: () => null, isBlocked: () => false };
+const NO_CONTACTS: CallContactDirectory = {
+  displayNameOf: () => null,
+  isAcceptedContact: () => false,
+  isBlocked: () => false,
+};
 
 /** What every offer says of its caller; the callee shows its own name for the PIN instead. */
 const OFFER_CALLER_NAME = 'Quorvane Peer';
@@ -114,11 +129,13 @@ export class WebRTCCallService {
   pendingOffer: JsonMap | null = null;
   remoteDescriptionSet = false;
   queuedCandidates: IceCandidate[] = [];
-  /** The store's contacts and blocked PINs; none until the store lends them. */
+  /** The store's contacts and blocked PINs; none until the store lends them, so no offer rings before. */
   contacts: CallContactDirectory = NO_CONTACTS;
 
   private readonly listeners = new ChangeListeners();
   private readonly ice: IceServerDirectory;
+  /** Signals the relay replays from the mailbox wait for its end, so a call hung up meanwhile never rings. */
+  private readonly replay: MailboxReplay<CallSignal>;
   /** The 30 s ring limit, the 1 s duration tick, the 10 s reconnection window and the return to idle. */
   private readonly timers: Record<TimerKind, TimerHandle | null> = {
     ring: null,
@@ -138,6 +155,7 @@ export class WebRTCCallService {
     iceSettings: IceServerSettings,
   ) {
     this.ice = new IceServerDirectory(ports, iceSettings);
+    this.replay = new MailboxReplay(relay, ports.clock, (held) => this.handleReplayed(held));
   }
 
   /** The ICE configuration every new peer connection takes. */
@@ -158,10 +176,14 @@ export class WebRTCCallService {
     this.listeners.remove(listener);
   }
 
-  /** Stores the own PIN; the first call also starts listening to the relay and fetches the ICE list. */
-  async initialize(pin: string): Promise<void> {
+  /**
+   * Stores the own PIN and the proof of its requests to the operator; the first call also starts listening
+   * to the relay and fetches the ICE list.
+   */
+  async initialize(pin: string, proof: OperatorRequestSigner | null = null): Promise<void> {
     if (this.localPIN !== null && this.localPIN !== pin) this.ice.invalidate();
     this.localPIN = pin;
+    this.ice.proveWith(proof);
     if (this.isInitialized) return;
     this.relay.messageListeners.push((frame) => this._handleIncomingRelayPacket(frame));
     this.isInitialized = true;
@@ -192,7 +214,7 @@ export class WebRTCCallService {
     this._setState(CallState.dialing);
     try {
       await this._setupLocalMedia(isVideo, generation);
-      const connection = await this._createPeerConnection(generation);
+      const connection = this._createPeerConnection();
       const offer = await connection.createOffer(offerAnswerOptions(isVideo));
       this.ensureCurrent(generation);
       await connection.setLocalDescription(offer);
@@ -237,7 +259,7 @@ export class WebRTCCallService {
     this.resetMediaControls(this.isVideo);
     try {
       await this._setupLocalMedia(this.isVideo, generation);
-      const connection = await this._createPeerConnection(generation);
+      const connection = this._createPeerConnection();
       await connection.setRemoteDescription({
         sdp: readText(offer, 'sdp') ?? '',
         type: readText(offer, 'type') ?? 'offer',
@@ -397,55 +419,64 @@ export class WebRTCCallService {
 
   private _handleIncomingRelayPacket(frame: RelayFrame): void {
     try {
-      const payload = signalingPayload(frame);
-      if (!payload) return;
-      const action = readText(payload, 'action') ?? '';
-      if (!action.startsWith('CALL_')) return;
-      const senderPIN = readText(payload, 'senderPIN') ?? '';
-      if (!isPersonPin(senderPIN) || senderPIN === this.localPIN) return;
-      const stamped = frame.senderPinHash;
-      if (
-        stamped !== undefined &&
-        stamped !== null &&
-        CryptoEngine.sha256Hex(senderPIN) !== String(stamped)
-      ) {
-        return;
-      }
-      if (action === 'CALL_OFFER') {
-        this._handleIncomingOffer(payload, senderPIN);
-        return;
-      }
-      if (senderPIN !== this.remotePIN || !this.belongsToCurrentCall(payload)) return;
-      // A call that has ended takes no more signals: a late busy cannot turn a time-out into a refusal.
-      if (this.callState === CallState.terminated || this.callState === CallState.idle) return;
-      switch (action) {
-        case 'CALL_ANSWER':
-          void this._handleIncomingAnswer(payload);
-          return;
-        case 'CALL_CANDIDATE':
-          void this._handleIncomingCandidate(payload);
-          return;
-        case 'CALL_RINGING':
-          if (this.callState === CallState.dialing) this._setState(CallState.ringing);
-          return;
-        case 'CALL_BUSY':
-          this.endReason = CallEndReason.busy;
-          void this.hangup();
-          return;
-        case 'CALL_HANGUP':
-          this.endReason = CallEndReason.normal;
-          void this.hangup();
-          return;
-      }
+      const signal = callSignalOf(frame, this.localPIN);
+      if (!signal) return;
+      if (this.replay.isRunning) this.replay.hold(signal);
+      else this.handleSignal(signal);
     } catch (error) {
       this.ports.log(`[WebRTC] Error processing signaling packet: ${String(error)}`);
     }
   }
 
-  private _handleIncomingOffer(payload: JsonMap, senderPIN: string): void {
-    if (this.contacts.isBlocked(senderPIN)) return;
-    const sentAt = payload.timestamp;
-    if (typeof sentAt === 'number' && this.ports.clock.now() - sentAt > RING_TIMEOUT_MS) return;
+  /** The replay's signals, in order, but for each offer whose hang-up came in the replay too. */
+  private handleReplayed(held: CallSignal[]): void {
+    for (const signal of withoutCallsHungUp(held)) {
+      try {
+        this.handleSignal(signal);
+      } catch (error) {
+        this.ports.log(`[WebRTC] Error processing signaling packet: ${String(error)}`);
+      }
+    }
+  }
+
+  private handleSignal({ frame, payload, action, senderPIN }: CallSignal): void {
+    if (action === 'CALL_OFFER') {
+      this._handleIncomingOffer(frame, payload, senderPIN);
+      return;
+    }
+    if (senderPIN !== this.remotePIN || !this.belongsToCurrentCall(payload)) return;
+    // A call that has ended takes no more signals: a late busy cannot turn a time-out into a refusal.
+    if (this.callState === CallState.terminated || this.callState === CallState.idle) return;
+    switch (action) {
+      case 'CALL_ANSWER':
+        void this._handleIncomingAnswer(payload);
+        return;
+      case 'CALL_CANDIDATE':
+        void this._handleIncomingCandidate(payload);
+        return;
+      case 'CALL_RINGING':
+        if (this.callState === CallState.dialing) this._setState(CallState.ringing);
+        return;
+      case 'CALL_BUSY':
+        this.endReason = CallEndReason.busy;
+        void this.hangup();
+        return;
+      case 'CALL_HANGUP':
+        this.endReason = CallEndReason.normal;
+        void this.hangup();
+        return;
+    }
+  }
+
+  /**
+   * Rings for an accepted contact's fresh offer, or answers busy during a call. An offer from anyone
+   * else (a stranger, a pending request, a blocked PIN) is dropped without a word, so its sender learns
+   * nothing, not even that this device is online.
+   */
+  private _handleIncomingOffer(frame: RelayFrame, payload: JsonMap, senderPIN: string): void {
+    if (this.contacts.isBlocked(senderPIN) || !this.contacts.isAcceptedContact(senderPIN)) return;
+    const now = this.ports.clock.now();
+    if (!isFreshOffer(frame, payload, this.relay.relayNow(), now, RING_TIMEOUT_MS)) return;
     if (this.callState !== CallState.idle) {
       // One call at a time: any further offer is answered busy at once.
       this.dispatchSignal(senderPIN, this.nextMessageId('busy_'), {
@@ -548,9 +579,9 @@ export class WebRTCCallService {
     this.notify();
   }
 
-  private async _createPeerConnection(generation: number): Promise<PeerConnection> {
-    if (this.localPIN !== null) await this.ice.refreshIfNeeded(CryptoEngine.sha256Hex(this.localPIN));
-    this.ensureCurrent(generation);
+  /** A peer connection on the ICE list held now: a refresh it needs runs in the background, for later calls. */
+  private _createPeerConnection(): PeerConnection {
+    if (this.localPIN !== null) this.ice.refreshInBackground(CryptoEngine.sha256Hex(this.localPIN));
     const connection: PeerConnection = this.ports.media.createPeerConnection(
       { iceServers: this.ice.servers },
       {

@@ -296,6 +296,19 @@ describe('accounts', () => {
     const stored = JSON.parse((await device.memory.credentials.read('qv_multi_accounts'))!) as unknown[];
     expect(stored).toHaveLength(1);
   });
+
+  it('keeps a removed account’s chats sealed on the device, back when its phrase is imported again', async () => {
+    const device = await freshDevice();
+    await device.app.identityActions.restoreFromMnemonic(PHRASE_A);
+    await device.app.identityActions.addNewAccount('Bea', PHRASE_B);
+    await populate(device, 'B');
+    await device.app.identityActions.switchAccount(PIN_A);
+    await device.app.identityActions.removeAccount(PIN_B);
+    expect(device.app.storedAccounts.map((account) => account.pin)).toEqual([PIN_A]);
+
+    expect(await device.app.identityActions.addNewAccount('Bea again', PHRASE_B)).toBe(true);
+    expect(device.app.getChat('QV-BFRND').map((message) => message.content)).toEqual(['hello from B']);
+  });
 });
 
 describe('identity erasure', () => {

@@ -5,6 +5,7 @@ import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import { HttpError } from '../../platform/ports';
 import { FetchHttpClient } from '../../platform/web/FetchHttpClient';
 import { MEMORY_ORIGIN, MemoryTestUser, TestUser } from '../../test-support/appStateHarness';
+import { bindAtRelay, phraseIdentity, signedHeaders } from '../../test-support/phraseIdentity';
 import { resolveAppConfig } from '../config/AppConfig';
 import { ChatMessage, MessageStatus, MessageType } from '../models';
 
@@ -169,24 +170,28 @@ describe('business chats', () => {
 });
 
 describe('administrator notices', () => {
+  const OWNER = phraseIdentity('the owner of this inbox reads what the operator tells her and marks it read');
   let server: AppServer;
   beforeAll(async () => {
     server = await startAppServer({ testControls: true, log: () => {} });
+    // The inbox answers its owner only: her key is bound at the relay, as her first registration did.
+    await bindAtRelay(server.relay, OWNER);
   });
   afterAll(() => server.close());
   beforeEach(() => fetch(`${server.url}/__test__/reset`, { method: 'POST' }));
 
-  /** A started user whose store talks to the local fake operator API. */
+  /** The owner, started, whose store talks to the local fake operator API on a clock at the real time. */
   async function againstFakeApi(): Promise<TestUser> {
     const memory = createMemoryPlatform();
+    await memory.clock.advance(Date.now() - memory.clock.now());
     const device = { ...memory, http: new FetchHttpClient() };
     const user = new TestUser(
-      ME,
+      OWNER.pin,
       device,
       memory,
       resolveAppConfig({ VITE_QV_API_BASE: server.url }, MEMORY_ORIGIN),
     );
-    await user.start('Me');
+    await user.start('Me', OWNER.phrase);
     return user;
   }
 
@@ -196,7 +201,7 @@ describe('administrator notices', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         notices: [
-          { id: 'notif_personal_7', recipientPin: ME, title: 'For you', priority: 'HIGH' },
+          { id: 'notif_personal_7', recipientPin: OWNER.pin, title: 'For you', priority: 'HIGH' },
           { title: 'No id', body: 'Maintenance tonight' },
           { id: 'notif_other', recipientPin: 'QV-SOMEONE', title: 'Not for me' },
         ],
@@ -224,7 +229,8 @@ describe('administrator notices', () => {
     const user = await againstFakeApi();
     await user.app.noticeActions.fetchAdminNotifications();
     await user.app.noticeActions.markAdminNotificationsAsRead();
-    const inbox = (await (await fetch(`${server.url}/api/inbox/${ME}`)).json()) as {
+    const url = `${server.url}/api/inbox/${OWNER.pin}`;
+    const inbox = (await (await fetch(url, { headers: signedHeaders(OWNER, 'GET', url) })).json()) as {
       notifications: Array<{ isRead: boolean }>;
     };
     expect(inbox.notifications.map((notice) => notice.isRead)).toEqual([true]);

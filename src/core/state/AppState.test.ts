@@ -308,11 +308,13 @@ describe('the outbox', () => {
 
     await me.clock.advance(PING_DEFER_MS);
     const frames = me.relaySockets.slice(socketsBefore).flatMap((socket) => socket.receivedFrames);
-    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it (after
-    // a burst of chat messages alone, a moment later). The acceptance went out on the first socket, which
-    // never answered a PING, so it goes again, first.
+    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it
+    // (after a burst of chat messages alone, a moment later; the first, right after REGISTER, ends the
+    // mailbox's replay). The acceptance went out on the first socket, which never answered a PING, so it
+    // goes again, first.
     expect(frames.map((frame) => frame['type'])).toEqual([
       'REGISTER',
+      'PING',
       'DISPATCH',
       'DISPATCH',
       'DISPATCH',
@@ -326,6 +328,10 @@ describe('the outbox', () => {
         .map((frame) => frame['payload'] as { action: string; content?: string })
         .map(({ action, content }) => content ?? action),
     ).toEqual(['INVITATION_ACCEPT', 'one', 'two', 'three']);
+    expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([true, true]);
+    // The answer to the first PING covers none of them; the answer to the second covers the burst.
+    me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
+    await me.clock.advance(0);
     expect([me.app.isQueued(one!.id), me.app.isQueued(two!.id)]).toEqual([true, true]);
     me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
     await me.clock.advance(0);

@@ -12,6 +12,8 @@ import type {
   SecureRandom,
 } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
+import { identitySigner, type IdentitySigner } from '../crypto/identitySigning';
+import { operatorRequestSigner, type OperatorRequestSigner } from '../network/operatorRequestProof';
 import { isPersonPin, isUnreadAdminItem } from '../models';
 import type {
   AccountProfile,
@@ -243,6 +245,8 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
 
   // Relay bookkeeping
   relayListenerRegistered = false;
+  /** The phrase and PIN the identity key was last derived for, and the key (kept in memory only). */
+  private signing: { phrase: string; pin: string; signer: IdentitySigner | null } | null = null;
 
   /** Counts change notices, so a view can tell whether anything changed since it last looked. */
   version = 0;
@@ -404,6 +408,14 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
 
   get relayConnectionNotifier(): ValueListenable<boolean> {
     return this.services.relay.connectionNotifier;
+  }
+
+  /**
+   * Whether the relay refused the own PIN as bound to another identity key (another phrase that yields the
+   * same PIN proved itself first); it changes without a change notice.
+   */
+  get relayPinHeldElsewhere(): ValueListenable<boolean> {
+    return this.services.relay.pinHeldElsewhere;
   }
 
   /** The circle's live chat, oldest first, or a new empty list (not stored) when it has none. */
@@ -568,8 +580,30 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       relay.acknowledgementGate = () => this.sealedForAcknowledgement();
       this.relayListenerRegistered = true;
     }
-    void this.services.relay.connect(pinHash);
-    void this.services.calls.initialize(this.userPin);
+    void this.services.relay.connect(pinHash, this.identityKey);
+    void this.services.calls.initialize(this.userPin, this.operatorProof());
+  }
+
+  /**
+   * The current identity's signing key, derived once per phrase; none without a phrase, or when the phrase
+   * does not yield the own PIN (a key proven for the PIN must be the one its phrase yields on any device).
+   */
+  private get identityKey(): IdentitySigner | null {
+    const phrase = this.userMnemonic;
+    const pin = this.userPin;
+    if (!phrase || !pin) return null;
+    if (this.signing?.phrase !== phrase || this.signing.pin !== pin) {
+      const yieldsPin = CryptoEngine.deriveIdentity(phrase).pin === pin;
+      this.signing = { phrase, pin, signer: yieldsPin ? identitySigner(phrase) : null };
+    }
+    return this.signing.signer;
+  }
+
+  /** Signs the current identity's requests to the operator API; none without its key. */
+  private operatorProof(): OperatorRequestSigner | null {
+    const signer = this.identityKey;
+    const pin = this.userPin;
+    return signer && pin ? operatorRequestSigner(signer, CryptoEngine.pinHash(pin), this.ports) : null;
   }
 
   _handleIncomingRelayPacket(frame: RelayFrame, text?: string): void {
@@ -619,6 +653,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       persistNotices: () => this.persistNotices(),
       writeWhenIdentityFree: (write) => this.persistence.track(this.identityLock.whenFree(write)),
       ownPin: () => this.ownPin,
+      operatorProof: () => this.operatorProof(),
       newMessageId: () => this.newMessageId(),
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
       discardChatMedia: (messages) => this.discardChatMedia(messages),

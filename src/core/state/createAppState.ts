@@ -69,9 +69,12 @@ export function createAppState(
     welcomeNoticeSignatory: config.welcomeNoticeSignatory,
     apiBase: config.apiBase,
   });
-  // The engine names and screens callers by the user's own contacts, never by what an offer claims.
+  // The engine names and screens callers by the user's own contacts, never by what an offer claims: only
+  // a contact whose handshake is done may ring, as only such a contact's messages reach the chat.
+  const contactOf = (pin: string) => appState.contacts.find((contact) => contact.pin === pin);
   services.calls.contacts = {
-    displayNameOf: (pin) => appState.contacts.find((contact) => contact.pin === pin)?.displayName || null,
+    displayNameOf: (pin) => contactOf(pin)?.displayName || null,
+    isAcceptedContact: (pin) => contactOf(pin)?.isAccepted === true,
     isBlocked: (pin) => appState.blockedPins.has(pin),
   };
   return appState;

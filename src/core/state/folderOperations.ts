@@ -10,7 +10,7 @@ import {
   type LockedFolderKey,
   type SecretCodeRefusal,
 } from './secretCode';
-import { TwoStepAttempts } from './twoStepAttempts';
+import { EntryBackOff, lockedFolderBackOffKey } from './entryBackOff';
 
 import type { StoreContext, StoreFields } from './storeContext';
 
@@ -20,10 +20,13 @@ import type { StoreContext, StoreFields } from './storeContext';
  */
 export class FolderOperations {
   private readonly fields: StoreFields;
-  private readonly lockedFolderAttempts = new TwoStepAttempts();
+  private readonly lockedFolderBackOff: EntryBackOff;
 
   constructor(private readonly store: StoreContext) {
     this.fields = store.fields;
+    this.lockedFolderBackOff = new EntryBackOff(store.ports.preferences, () =>
+      lockedFolderBackOffKey(this.fields.userPin),
+    );
   }
 
   togglePinChat(pin: string): void {
@@ -90,15 +93,9 @@ export class FolderOperations {
   }
 
   /** Checks an entry of the locked folder's dialog; five wrong ones in a row make it wait. */
-  openLockedFolder(entry: string): LockedFolderEntry {
-    const { fields, lockedFolderAttempts, store } = this;
-    return checkLockedFolderEntry(
-      fields,
-      fields.userMnemonic,
-      lockedFolderAttempts,
-      store.ports.clock.now(),
-      entry,
-    );
+  openLockedFolder(entry: string): Promise<LockedFolderEntry> {
+    const { fields, lockedFolderBackOff, store } = this;
+    return checkLockedFolderEntry(fields, fields.userMnemonic, lockedFolderBackOff, store.ports.clock, entry);
   }
 
   /** Whether the typed code opens the locked folder; false while no code is set. */

@@ -19,11 +19,22 @@ async function filledDevice() {
   await database.insertVaultMedia(new Uint8Array([1, 2, 3]), 'vault_1', 'digest');
   const picture = await keepPicture(memory.files, memory.random, 'photo', new Uint8Array([7]));
   const cached = await cacheIncomingPhoto(memory.files, 'msg-1', 'AQID');
+  // What the picker and the recorder leave among temporary files: a photo sent in a chat, a voice note.
+  const temporary = ['/tmp/image_1_ab.jpg', '/tmp/vn_2.m4a'];
+  for (const path of temporary) await memory.files.writeBytes(path, new Uint8Array([5]));
   await app.flushPersistence();
-  return { me, database, picture, cached, pin: app.userPin! };
+  return { me, database, picture, cached, temporary, pin: app.userPin! };
 }
 
 type Device = Awaited<ReturnType<typeof filledDevice>>;
+
+/** Makes the nth file deletion fail once, the ones before it going through. */
+function failNthDelete(me: MemoryTestUser, nth: number): void {
+  const remove = me.memory.files.delete.bind(me.memory.files);
+  const spy = vi.spyOn(me.memory.files, 'delete');
+  for (let i = 1; i < nth; i++) spy.mockImplementationOnce(remove);
+  spy.mockRejectedValueOnce(new Error('busy'));
+}
 
 /** Makes one step of the erasure fail once. */
 const FAULTS: ReadonlyArray<[step: string, inject: (device: Device) => void]> = [
@@ -35,15 +46,8 @@ const FAULTS: ReadonlyArray<[step: string, inject: (device: Device) => void]> = 
     'the kept pictures',
     ({ me }) => vi.spyOn(me.memory.files, 'delete').mockRejectedValueOnce(new Error('busy')),
   ],
-  [
-    'the received-photo cache',
-    ({ me }) => {
-      const remove = me.memory.files.delete.bind(me.memory.files);
-      vi.spyOn(me.memory.files, 'delete')
-        .mockImplementationOnce(remove)
-        .mockRejectedValueOnce(new Error('busy'));
-    },
-  ],
+  ['the temporary files', ({ me }) => failNthDelete(me, 2)],
+  ['the received-photo cache', ({ me }) => failNthDelete(me, 4)],
   [
     'the credential store',
     ({ me }) => vi.spyOn(me.memory.credentials, 'delete').mockRejectedValueOnce(new Error('keystore')),
@@ -71,7 +75,7 @@ describe('the identity erasure', () => {
   });
 
   it('leaves nothing of the identity in preferences, credentials, files or the database, after a reload too', async () => {
-    const { me, database, picture, cached } = await filledDevice();
+    const { me, database, picture, cached, temporary } = await filledDevice();
     expect(await me.app.identityActions.eraseIdentity(database)).toBe(true);
     expect(me.app.hasIdentity).toBe(false);
     await me.reload();
@@ -84,6 +88,7 @@ describe('the identity erasure', () => {
       expect(stored).not.toContain(trace);
     expect(await me.memory.files.exists(picture)).toBe(false);
     expect(await me.memory.files.exists(cached)).toBe(false);
+    for (const path of temporary) expect(await me.memory.files.exists(path)).toBe(false);
     expect(await new ConsumerDbService(me.memory).getVaultMedia()).toEqual([]);
   });
 });

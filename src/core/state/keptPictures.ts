@@ -1,6 +1,6 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isInsideDirectory, normaliseAppPath } from '../../platform/appPaths';
-import type { FileStore, SecureRandom } from '../../platform/ports';
+import type { FileStore, PickedImage, SecureRandom } from '../../platform/ports';
 
 // The profile photo and cover and the circles' pictures the user picks are kept in a folder of the
 // documents directory, which the system never purges (the picker's own copies sit among temporary files).
@@ -27,6 +27,30 @@ export async function keepPicture(
   const path = `${await keptPicturesFolder(files)}/${kind}_${bytesToHex(random.bytes(8))}.jpg`;
   await files.writeBytes(path, bytes);
   return path;
+}
+
+/**
+ * Keeps a picked picture as `keepPicture` does, then deletes the picker's temporary copy, so that no
+ * picture the user chose stays among the purgeable files (a copy that will not go waits for the
+ * erasure). Answers the kept copy's path; a failure to keep is the caller's.
+ */
+export async function keepPickedPicture(
+  files: FileStore,
+  random: SecureRandom,
+  kind: KeptPictureOwner,
+  image: PickedImage,
+): Promise<string> {
+  const path = await keepPicture(files, random, kind, image.bytes);
+  await discardPickedFile(files, image.path).catch(() => undefined);
+  return path;
+}
+
+/**
+ * Deletes a file the picker wrote into the temporary directory, once it is copied or no longer wanted.
+ * A path anywhere else is left alone. Errors are the caller's.
+ */
+export async function discardPickedFile(files: FileStore, path: string): Promise<void> {
+  if (isInsideDirectory(path, await files.temporaryDirectory())) await files.delete(normaliseAppPath(path));
 }
 
 /**

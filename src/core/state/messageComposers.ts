@@ -73,6 +73,7 @@ export function composeCatalogueItem(title: string, price: string, description: 
   return {
     content: `${title} - ${price}\n${description}`,
     type: MessageType.catalogue,
+    metadata: { title, price },
     mediaUrl: CATALOGUE_IMAGE,
   };
 }

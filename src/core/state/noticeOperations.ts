@@ -25,9 +25,11 @@ export class NoticeOperations {
     const pin = this.fields.userPin;
     if (pin === null) return;
     try {
+      const url = inboxUrl(this.store.config.apiBase, pin);
       const response = await this.store.ports.http.request({
         method: 'GET',
-        url: inboxUrl(this.store.config.apiBase, pin),
+        url,
+        headers: { ...this.store.operatorProof()?.('GET', url) },
         connectTimeoutMs: INBOX_CONNECT_TIMEOUT_MS,
         readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       });
@@ -56,10 +58,12 @@ export class NoticeOperations {
     this.store.notify();
     const pin = this.fields.userPin;
     if (pin === null) return;
+    const url = readAllUrl(this.store.config.apiBase, pin);
     await this.store.ports.http
       .request({
         method: 'POST',
-        url: readAllUrl(this.store.config.apiBase, pin),
+        url,
+        headers: { ...this.store.operatorProof()?.('POST', url) },
         connectTimeoutMs: READ_ALL_CONNECT_TIMEOUT_MS,
         readTimeoutMs: INBOX_REQUEST_TIMEOUT_MS,
       })

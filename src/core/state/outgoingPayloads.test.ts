@@ -100,7 +100,12 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     [
       'catalogue item',
       (app) => app.chatActions.sendCatalogueItem(PEER, 'Lamp', '$20', 'Brass'),
-      { content: 'Lamp - $20\nBrass', type: 8, mediaUrl: 'assets/images/app_icon.png' },
+      {
+        content: 'Lamp - $20\nBrass',
+        type: 8,
+        metadata: { title: 'Lamp', price: '$20' },
+        mediaUrl: 'assets/images/app_icon.png',
+      },
     ],
     [
       'sticker',

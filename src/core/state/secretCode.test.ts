@@ -38,7 +38,7 @@ describe('what opens the locked folder', () => {
     [true, CODE, CODE, true],
   ])('phrase %s, code %s: %j opens → %s', async (phrase, code, entry, opens) => {
     const me = await account({ phrase, code });
-    expect(me.app.folderActions.openLockedFolder(entry).outcome).toBe(opens ? 'opened' : 'refused');
+    expect((await me.app.folderActions.openLockedFolder(entry)).outcome).toBe(opens ? 'opened' : 'refused');
   });
 
   it('names the key the dialog asks for', async () => {
@@ -59,7 +59,7 @@ describe('the secret code', () => {
     await me.reload();
     const stored = [...me.memory.preferences.values.values()].map(String).join('\n');
     expect(stored).not.toContain(CODE);
-    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
+    expect((await me.app.folderActions.openLockedFolder(CODE)).outcome).toBe('opened');
   });
 
   it('is removed by an empty code, which also shows the hidden folder again', async () => {
@@ -68,8 +68,8 @@ describe('the secret code', () => {
     expect(me.app.folderActions.updateSecretCode('   ')).toBeNull();
     expect(me.app).toMatchObject({ lockedChatsSecretCode: null, hideLockedChats: false });
     expect(me.app.folderActions.lockedFolderKey).toBe('phrase');
-    expect(me.app.folderActions.openLockedFolder('').outcome).toBe('refused');
-    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('refused');
+    expect((await me.app.folderActions.openLockedFolder('')).outcome).toBe('refused');
+    expect((await me.app.folderActions.openLockedFolder(CODE)).outcome).toBe('refused');
   });
 
   it('is never the own PIN, whatever its case', async () => {
@@ -105,17 +105,39 @@ describe('wrong entries', () => {
   it('after five, refuse every entry for 30 s, the right one too; then the right one opens', async () => {
     const me = await account({ phrase: false, code: CODE });
     for (let wrong = 1; wrong <= 4; wrong++) {
-      expect(me.app.folderActions.openLockedFolder(`guess ${wrong}`)).toEqual({ outcome: 'refused' });
+      expect(await me.app.folderActions.openLockedFolder(`guess ${wrong}`)).toEqual({ outcome: 'refused' });
     }
-    expect(me.app.folderActions.openLockedFolder('guess 5')).toEqual({
+    expect(await me.app.folderActions.openLockedFolder('guess 5')).toEqual({
       outcome: 'waiting',
       retryAfterMs: 30_000,
     });
 
     await me.clock.advance(29_000);
-    expect(me.app.folderActions.openLockedFolder(CODE)).toEqual({ outcome: 'waiting', retryAfterMs: 1_000 });
+    expect(await me.app.folderActions.openLockedFolder(CODE)).toEqual({
+      outcome: 'waiting',
+      retryAfterMs: 1_000,
+    });
     await me.clock.advance(1_000);
-    expect(me.app.folderActions.openLockedFolder(CODE)).toEqual({ outcome: 'opened' });
-    expect(me.app.folderActions.openLockedFolder('guess 6')).toEqual({ outcome: 'refused' });
+    expect(await me.app.folderActions.openLockedFolder(CODE)).toEqual({ outcome: 'opened' });
+    expect(await me.app.folderActions.openLockedFolder('guess 6')).toEqual({ outcome: 'refused' });
+  });
+
+  it('keep the wait through a reload, for the identity that made them only', async () => {
+    const me = await account({ phrase: false, code: CODE });
+    for (let wrong = 1; wrong <= 5; wrong++) await me.app.folderActions.openLockedFolder(`guess ${wrong}`);
+    await me.reload();
+    expect(await me.app.folderActions.openLockedFolder(CODE)).toEqual({
+      outcome: 'waiting',
+      retryAfterMs: 30_000,
+    });
+
+    // Another identity's folder has a count of its own; back on the first, its wait still runs.
+    expect(await me.app.identityActions.addNewAccount('Other', PHRASE)).toBe(true);
+    expect(await me.app.folderActions.openLockedFolder(PHRASE)).toEqual({ outcome: 'opened' });
+    expect(await me.app.identityActions.switchAccount(NO_PHRASE_PIN)).toBe(true);
+    expect(await me.app.folderActions.openLockedFolder(CODE)).toEqual({
+      outcome: 'waiting',
+      retryAfterMs: 30_000,
+    });
   });
 });

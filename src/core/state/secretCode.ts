@@ -1,8 +1,8 @@
 import { lockedCodeMatches, sealLockedCode, type ChatFolderState } from './chatFolders';
 import { constantTimeEqual } from './constantTime';
 import { normalizePhrase } from './identity';
-import type { TwoStepAttempts } from './twoStepAttempts';
-import type { SecureRandom } from '../../platform/ports';
+import type { EntryBackOff } from './entryBackOff';
+import type { Clock, SecureRandom } from '../../platform/ports';
 
 // The locked folder opens only with a secret. The own PIN is public (every payload and QR code carries
 // it), so it never opens the folder. With a secret code set, only that code does; with none, the
@@ -29,23 +29,27 @@ export function lockedFolderKey(folders: ChatFolderState, phrase: string | null)
   return hasPhrase(phrase) ? 'phrase' : 'none';
 }
 
-/** Checks a typed entry (trimmed; the code case-sensitive), unless wrong entries made the folder wait. */
-export function checkLockedFolderEntry(
+/**
+ * Checks a typed entry (trimmed; the code case-sensitive), unless wrong entries made the folder wait;
+ * settles once the outcome is counted.
+ */
+export async function checkLockedFolderEntry(
   folders: ChatFolderState,
   phrase: string | null,
-  attempts: TwoStepAttempts,
-  now: number,
+  backOff: EntryBackOff,
+  clock: Clock,
   typed: string,
-): LockedFolderEntry {
-  const waiting = attempts.retryAfterMs(now);
+): Promise<LockedFolderEntry> {
+  const waiting = await backOff.retryAfterMs(clock.now());
   if (waiting > 0) return { outcome: 'waiting', retryAfterMs: waiting };
   const entry = typed.trim();
   if (entry !== '' && entryOpens(folders, phrase, entry)) {
-    attempts.recordRight();
+    await backOff.recordRight();
     return { outcome: 'opened' };
   }
-  attempts.recordWrong(now);
-  const wait = attempts.retryAfterMs(now);
+  const now = clock.now();
+  await backOff.recordWrong(now);
+  const wait = backOff.lastRetryAfterMs(now);
   return wait > 0 ? { outcome: 'waiting', retryAfterMs: wait } : { outcome: 'refused' };
 }
 

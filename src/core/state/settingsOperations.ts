@@ -4,7 +4,7 @@ import { PREFERENCE_KEYS } from './preferences';
 import { countryNameFromIso, detectSimCountryIso } from './simCountry';
 import { checkTwoStepPin, hashTwoStepPin } from './twoStepPin';
 
-import { TwoStepAttempts } from './twoStepAttempts';
+import { EntryBackOff, TWO_STEP_BACK_OFF_KEY } from './entryBackOff';
 import type { StoreContext, StoreFields } from './storeContext';
 
 export type ThemeMode = 'dark' | 'light';
@@ -21,10 +21,11 @@ export interface ProfileChanges {
  */
 export class SettingsOperations {
   private readonly fields: StoreFields;
-  private readonly twoStepAttempts = new TwoStepAttempts();
+  private readonly twoStepBackOff: EntryBackOff;
 
   constructor(private readonly store: StoreContext) {
     this.fields = store.fields;
+    this.twoStepBackOff = new EntryBackOff(store.ports.preferences, () => TWO_STEP_BACK_OFF_KEY);
   }
 
   /** Adopts the SIM's country when the host reports a valid one. */
@@ -161,10 +162,11 @@ export class SettingsOperations {
   async verifyTwoStepPIN(pin: string): Promise<boolean> {
     const stored = this.fields.twoStepPinHash;
     if (stored === null) return true;
-    if (this.twoStepRetryAfterMs() > 0) return false;
+    const { clock } = this.store.ports;
+    if ((await this.twoStepBackOff.retryAfterMs(clock.now())) > 0) return false;
     const { matches, needsUpgrade } = await checkTwoStepPin(stored, pin);
-    if (matches) this.twoStepAttempts.recordRight();
-    else this.twoStepAttempts.recordWrong(this.store.ports.clock.now());
+    if (matches) await this.twoStepBackOff.recordRight();
+    else await this.twoStepBackOff.recordWrong(clock.now());
     if (needsUpgrade) {
       const upgraded = await hashTwoStepPin(pin, this.store.ports.random);
       if (this.fields.twoStepPinHash === stored) {
@@ -175,9 +177,12 @@ export class SettingsOperations {
     return matches;
   }
 
-  /** Milliseconds until a two-step PIN entry is checked again after too many wrong ones; 0 when it is now. */
+  /**
+   * Milliseconds until a two-step PIN entry is checked again after too many wrong ones, as of the last
+   * check; 0 when it is now.
+   */
   twoStepRetryAfterMs(): number {
-    return this.twoStepAttempts.retryAfterMs(this.store.ports.clock.now());
+    return this.twoStepBackOff.lastRetryAfterMs(this.store.ports.clock.now());
   }
 
   /** Turns the cloud two-step on with the values the backup screen made; the secrets go to the credential store. */

@@ -8,6 +8,8 @@ import {
 } from './authenticatorSecrets';
 import { keepPicture, keptPicturesFolder, releasePicture } from './keptPictures';
 
+const PHRASE_B = 'bacon badge bamboo banner barrel basket battle beach bean beauty bench bike';
+
 async function started(pin = 'QV-MEMEME'): Promise<MemoryTestUser> {
   const me = new MemoryTestUser(pin);
   await me.start('Me');
@@ -86,5 +88,21 @@ describe('two-step PIN entries', () => {
     expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(0);
     expect(await me.app.settingsActions.verifyTwoStepPIN('000000')).toBe(false);
     expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(0);
+  });
+
+  it('keep their back-off through an app killed at once and a change of identity (the PIN is the device’s)', async () => {
+    const me = await started();
+    await me.app.settingsActions.setTwoStepPIN('482915', null);
+    await me.app.flushPersistence();
+    for (let entry = 0; entry < 5; entry++)
+      expect(await me.app.settingsActions.verifyTwoStepPIN('000000')).toBe(false);
+    await me.crash();
+
+    expect(await me.app.settingsActions.verifyTwoStepPIN('482915')).toBe(false);
+    expect(me.app.settingsActions.twoStepRetryAfterMs()).toBe(30_000);
+    expect(await me.app.identityActions.addNewAccount('Bea', PHRASE_B)).toBe(true);
+    expect(await me.app.settingsActions.verifyTwoStepPIN('482915')).toBe(false);
+    await me.clock.advance(30_000);
+    expect(await me.app.settingsActions.verifyTwoStepPIN('482915')).toBe(true);
   });
 });

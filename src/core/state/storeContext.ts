@@ -18,6 +18,7 @@ import type { MonotonicIds } from './monotonicIds';
 import type { RelayOutbox } from './outbox';
 import type { RelayPayload } from './outgoingPayloads';
 import type { StoredSettings } from './preferences';
+import type { OperatorRequestSigner } from '../network/operatorRequestProof';
 import type { StoryFiles } from './storyFiles';
 
 /** The prefix of the store's log lines. */
@@ -78,6 +79,8 @@ export interface StoreContext {
   writeWhenIdentityFree(write: () => Promise<void>): Promise<void>;
   /** The own PIN, or the placeholder while there is none. */
   ownPin(): string;
+  /** Signs the own identity's requests to the operator API; null without an identity key. */
+  operatorProof(): OperatorRequestSigner | null;
   newMessageId(): string;
   /**
    * Builds a payload and hands it to the outbox; a failure while building is logged with `what` and

@@ -6,9 +6,11 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { FetchHttpClient } from '../../platform/web/FetchHttpClient';
 import { HttpError } from '../../platform/ports';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { bindAtRelay, phraseIdentity } from '../../test-support/phraseIdentity';
 import { DISCLOSURE_TIMEOUT_MS, TICKETS_TIMEOUT_MS } from './supportDesk';
 
-const ME = 'QV-SUPP23';
+const IDENTITY = phraseIdentity('ada lovelace files her findings with the desk and reads the answers');
+const ME = IDENTITY.pin;
 let api: AppServer;
 /** A desk that answers every request with the status the test sets. */
 let stub: Server;
@@ -16,6 +18,8 @@ let stubStatus = 200;
 
 beforeAll(async () => {
   api = await startAppServer({ testControls: true, log: () => undefined });
+  // The desk answers a PIN's owner only: her key is bound at the relay, as her first registration did.
+  await bindAtRelay(api.relay, IDENTITY);
   stub = createServer((_, res) => res.writeHead(stubStatus, { 'Content-Type': 'text/plain' }).end('ok'));
   await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
 });
@@ -25,12 +29,13 @@ afterAll(async () => {
 });
 beforeEach(() => fetch(`${api.url}/__test__/reset`, { method: 'POST', body: '{}' }));
 
-/** A user whose store talks over real HTTP to `apiBase`. */
-async function userOf(apiBase: string, pin = ME): Promise<MemoryTestUser> {
+/** The user, whose store talks over real HTTP to `apiBase`, on a device whose clock shows the real time. */
+async function userOf(apiBase: string): Promise<MemoryTestUser> {
   const memory = createMemoryPlatform();
+  await memory.clock.advance(Date.now() - memory.clock.now());
   Object.assign(memory, { http: new FetchHttpClient() });
-  const me = new MemoryTestUser(pin, memory, { VITE_QV_API_BASE: apiBase });
-  await me.start('Ada Lovelace');
+  const me = new MemoryTestUser(ME, memory, { VITE_QV_API_BASE: apiBase });
+  await me.start('Ada Lovelace', IDENTITY.phrase);
   return me;
 }
 

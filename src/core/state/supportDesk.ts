@@ -1,9 +1,12 @@
 import type { HttpClient } from '../../platform/ports';
 import { isJsonObject } from '../models';
+import type { OperatorRequestSigner } from '../network/operatorRequestProof';
 import { apiAddress } from './adminNotices';
 
 // The operator's support desk: a disclosure sent as JSON, and the user's tickets with the administrators'
-// answers. Only a 2xx answer counts as sent; a ticket's values are shown as text whatever their kind.
+// answers. Only a 2xx answer counts as sent; a ticket's values are shown as text whatever their kind. Both
+// requests carry the proof that the PIN's owner sends them (the operator answers a PIN's tickets to no one
+// else); an anonymous disclosure goes without one.
 
 export type SupportCategory = 'security' | 'business' | 'press';
 
@@ -52,12 +55,14 @@ export async function sendDisclosure(
   http: HttpClient,
   apiBase: string,
   body: Record<string, string>,
+  proof: OperatorRequestSigner | null,
 ): Promise<DisclosureOutcome> {
   try {
+    const url = apiAddress(apiBase, '/api/disclosures');
     const response = await http.request({
       method: 'POST',
-      url: apiAddress(apiBase, '/api/disclosures'),
-      headers: { 'Content-Type': 'application/json' },
+      url,
+      headers: { 'Content-Type': 'application/json', ...proof?.('POST', url) },
       body: JSON.stringify(body),
       connectTimeoutMs: DISCLOSURE_TIMEOUT_MS,
       readTimeoutMs: DISCLOSURE_TIMEOUT_MS,
@@ -95,12 +100,15 @@ export async function fetchSupportTickets(
   http: HttpClient,
   apiBase: string,
   pin: string | null,
+  proof: OperatorRequestSigner | null,
 ): Promise<SupportTicket[] | null> {
   if (pin === null || pin === '') return [];
   try {
+    const url = apiAddress(apiBase, `/api/support/tickets?pin=${encodeURIComponent(pin)}`);
     const response = await http.request({
       method: 'GET',
-      url: apiAddress(apiBase, `/api/support/tickets?pin=${encodeURIComponent(pin)}`),
+      url,
+      headers: { ...proof?.('GET', url) },
       connectTimeoutMs: TICKETS_TIMEOUT_MS,
       readTimeoutMs: TICKETS_TIMEOUT_MS,
     });

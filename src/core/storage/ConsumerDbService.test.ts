@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase, SqlitePort } from '../../platform/ports';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import { NodeSqlitePort } from '../../platform/node/NodeSqlitePort';
@@ -21,7 +21,6 @@ const TABLES = [
   'market_catalog_items',
   'vault_media',
 ];
-const DATA_TABLES = TABLES.slice(1);
 
 function newService(sqlite: SqlitePort = new NodeSqlitePort(), clock = new FakeClock()) {
   return { service: new ConsumerDbService({ sqlite, clock }), sqlite, clock };
@@ -408,28 +407,48 @@ describe('ConsumerDbService.wipeAllData', () => {
 
     await service.wipeAllData();
 
-    expect(await rowCounts(db)).toEqual(Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])));
+    expect(await rowCounts(await service.database)).toEqual(
+      Object.fromEntries(TABLES.map((t) => [t, t === TABLES[0] ? 3 : 0])),
+    );
     await service.insertVaultMedia(new Uint8Array([7]), 'vault_2', 'h');
     expect(await service.getVaultMedia()).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'a delete is refused by a trigger',
-      "CREATE TRIGGER keep_vault BEFORE DELETE ON vault_media BEGIN SELECT RAISE(ABORT, 'vault is locked'); END",
-      /vault is locked/,
-    ],
-    ['a table has gone', 'DROP TABLE market_catalog_items', /no such table/],
-  ])('deletes nothing and passes the error on when %s', async (_case, sabotage, error) => {
+  it('leaves no page of the deleted rows in the file it then uses', async () => {
+    const { service } = newService();
+    for (let i = 0; i < 20; i++)
+      await service.insertVaultMedia(new Uint8Array(4096).fill(i), `vault_${i}`, 'h');
+    const [before] = await (await service.database).query('PRAGMA page_count');
+
+    await service.wipeAllData();
+
+    const db = await service.database;
+    expect(await db.query('PRAGMA freelist_count')).toEqual([{ freelist_count: 0 }]);
+    const [after] = await db.query('PRAGMA page_count');
+    expect(Number(after!['page_count'])).toBeLessThan(Number(before!['page_count']));
+  });
+
+  it('gives a use that starts while it runs the emptied database, not the one being deleted', async () => {
     const { service } = newService();
     await fillEveryDataTable(service);
-    const db = await service.database;
-    await db.exec(sabotage);
-    const before = await rowCounts(db);
 
-    await expect(service.wipeAllData()).rejects.toThrow(error);
+    const wiping = service.wipeAllData();
+    const reopened = service.database;
+    await wiping;
 
-    expect(await rowCounts(db)).toEqual(before);
-    for (const table of DATA_TABLES.filter((t) => t in before)) expect(before[table]).toBe(1);
+    expect(await rowCounts(await reopened)).toMatchObject({ vault_media: 0, private_contacts: 0 });
+  });
+
+  it('deletes nothing and passes the error on when the file cannot be deleted', async () => {
+    const { service, sqlite } = newService();
+    await fillEveryDataTable(service);
+    const before = await rowCounts(await service.database);
+    vi.spyOn(sqlite, 'deleteDatabase').mockRejectedValueOnce(new Error('file is locked'));
+
+    await expect(service.wipeAllData()).rejects.toThrow(/file is locked/);
+
+    expect(await rowCounts(await service.database)).toEqual(before);
+    await service.wipeAllData();
+    expect(await rowCounts(await service.database)).toMatchObject({ vault_media: 0 });
   });
 });

@@ -136,19 +136,6 @@ const CREATE_VAULT_MEDIA = `CREATE TABLE IF NOT EXISTS vault_media (
   caption TEXT
 )`;
 
-/** The tables whose rows a wipe deletes, in the order it deletes them; the migrations table is not one. */
-const DATA_TABLES = [
-  'private_contacts',
-  'private_messages',
-  'closed_circles',
-  'broadcast_channels',
-  'ephemeral_stories',
-  'commerce_profiles',
-  'market_merchants',
-  'market_catalog_items',
-  'vault_media',
-] as const;
-
 const VAULT_MIME_TYPE = 'image/jpeg';
 const VAULT_CAPTION = 'Quor-Trace Hardware Capture';
 
@@ -178,6 +165,8 @@ export interface ConsumerDbPorts {
  */
 export class ConsumerDbService {
   private opening: Promise<SqliteDatabase> | null = null;
+  /** The last wipe; an open waits for it, so that it never opens the file being deleted. */
+  private wiping: Promise<void> = Promise.resolve();
 
   constructor(private readonly ports: ConsumerDbPorts) {}
 
@@ -238,15 +227,24 @@ export class ConsumerDbService {
   }
 
   /**
-   * Deletes every row of every data table in one transaction: all of them go, or (when a delete fails)
-   * none, and the error reaches the caller. The tables and the migration record stay.
+   * Deletes every row of every data table by deleting the database file, once the open under way (if any)
+   * has settled; the next use opens a new file with the tables and the migration record. All the data goes,
+   * or (when the delete fails) none of it, and the error reaches the caller. Deleting the file costs no
+   * schema work and no journal writes, which the erasure would otherwise wait for.
    */
-  async wipeAllData(): Promise<void> {
-    const db = await this.database;
-    await db.transaction(DATA_TABLES.map((table) => ({ sql: `DELETE FROM ${table}` })));
+  wipeAllData(): Promise<void> {
+    const previous = this.opening;
+    this.opening = null;
+    const wipe = this.wiping.then(async () => {
+      await previous?.catch(() => undefined);
+      await this.ports.sqlite.deleteDatabase(CONSUMER_DB_NAME);
+    });
+    this.wiping = wipe.catch(() => undefined);
+    return wipe;
   }
 
   private async _initDb(): Promise<SqliteDatabase> {
+    await this.wiping;
     const db = await this.ports.sqlite.open(CONSUMER_DB_NAME);
     try {
       const storedVersion = await readSchemaVersion(db);

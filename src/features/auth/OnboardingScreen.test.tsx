@@ -46,11 +46,16 @@ describe('OnboardingScreen: a new identity', () => {
     );
     expect(screen.getByTestId('generated-pin').textContent).toBe('QV-XXXXXX');
     expect(within(screen.getByTestId('seed-grid')).queryAllByRole('listitem')).toHaveLength(0);
-    // Nothing to commit yet.
-    await user.click(screen.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' }));
+    // Nothing to commit yet: the button shows busy and takes no tap.
+    const enter = screen.getByRole('button', { name: 'I Have Backed Up My Keys — Enter Quorvane' });
+    expect(enter).toMatchObject({ disabled: true });
+    expect(enter.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(enter);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     await advance(300);
+    expect(enter).toMatchObject({ disabled: false });
+    expect(enter.getAttribute('aria-busy')).toBe('false');
     const cells = within(screen.getByTestId('seed-grid')).getAllByRole('listitem');
     expect(cells).toHaveLength(12);
     const words = cells.map((cell, index) => {

@@ -133,24 +133,34 @@ describe('ProfileSetupScreen: status and photo', () => {
 });
 
 describe('ProfileSetupScreen: save', () => {
-  it('keeps a picked photo in the app’s own files, out of the picker’s purgeable ones', async () => {
+  it('keeps a picked photo in the app’s own files and leaves none of the picker’s files behind', async () => {
     const { appState, platform, nameField, next, user, onComplete } = await openProfileSetup();
-    platform.imagePicker.queue.push({
-      path: '/tmp/picked.jpg',
-      name: 'picked.jpg',
-      mimeType: 'image/jpeg',
-      bytes: new Uint8Array([7, 8, 9]),
-    });
-    await user.click(screen.getByRole('button', { name: 'Profile Photo' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Profile Photo' });
-    await user.click(within(sheet).getByRole('button', { name: 'Gallery' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    for (const [name, bytes] of [
+      ['first.jpg', [1, 2]],
+      ['second.jpg', [7, 8, 9]],
+    ] as const) {
+      await platform.files.writeBytes(`/tmp/${name}`, new Uint8Array(bytes));
+      platform.imagePicker.queue.push({
+        path: `/tmp/${name}`,
+        name,
+        mimeType: 'image/jpeg',
+        bytes: new Uint8Array(bytes),
+      });
+      await user.click(screen.getByRole('button', { name: 'Profile Photo' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Profile Photo' });
+      await user.click(within(sheet).getByRole('button', { name: 'Gallery' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    // The second pick replaced the first, whose file went with it.
+    await waitFor(async () => expect(await platform.files.list('/tmp')).toEqual(['second.jpg']));
+
     await user.type(nameField, 'Ada');
     await user.click(next());
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     const kept = appState.userProfileImagePath!;
     expect(kept.startsWith('/documents/profile_pictures/photo_')).toBe(true);
     expect([...(await platform.files.readBytes(kept))]).toEqual([7, 8, 9]);
+    expect(await platform.files.list('/tmp')).toEqual([]);
   });
 
   it('saves the trimmed name and status, then returns to the root home', async () => {

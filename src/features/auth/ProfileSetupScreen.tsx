@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { keepPicture } from '../../core/state/keptPictures';
-import type { ImageSource, PickedImage } from '../../platform/ports';
+import type { ImageSource } from '../../platform/ports';
+import { usePendingPicture } from '../../shared/widgets/brand/usePendingPicture';
 import { graphemes, usePictureSource } from '../../shared/widgets';
 import {
   ElevatedButton,
@@ -63,14 +63,14 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
   const route = useRoute();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { preferences, imagePicker, files, random, log } = useAppServices().platform;
+  const { preferences, imagePicker, log } = useAppServices().platform;
   const shown = useShownRef();
 
   const [name, setName] = useState(() => limitName(appState.userName));
   const [status, setStatus] = useState(() => appState.userStatus || DEFAULT_STATUS);
   const [photoPath, setPhotoPath] = useState<string | null>(() => appState.profileImagePath);
-  // The picture last picked, whose bytes are kept in the app's own files when the profile is saved.
-  const picked = useRef<PickedImage | null>(null);
+  // The picture last picked, copied into the app's own files when the profile is saved.
+  const pending = usePendingPicture('photo');
   const [saving, setSaving] = useState(false);
 
   const nameInput = useRef<HTMLInputElement>(null);
@@ -97,7 +97,7 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
     try {
       const image = await imagePicker.pick({ source, ...PHOTO_PICK });
       if (image === null || !shown.current) return;
-      picked.current = image;
+      pending.choose(image);
       setPhotoPath(image.path);
     } catch (error) {
       log(`[ProfileSetup] Image pick error: ${String(error)}`);
@@ -111,22 +111,15 @@ export function ProfileSetupScreen({ appState, onComplete }: ProfileSetupScreenP
         <PhotoSourceSheet hasPhoto={photoPath !== null} onPick={close} onRemove={() => close('remove')} />
       ))
       .then((choice) => {
-        if (choice === 'remove') setPhotoPath(null);
-        else if (choice !== undefined) void pickImage(choice);
+        if (choice === 'remove') {
+          pending.choose(null);
+          setPhotoPath(null);
+        } else if (choice !== undefined) void pickImage(choice);
       });
   };
 
   /** The chosen photo's path; a picked one is first copied out of the picker's purgeable files. */
-  const keptPhoto = async (): Promise<string | null> => {
-    const image = picked.current;
-    if (image === null || image.path !== photoPath) return photoPath;
-    try {
-      return await keepPicture(files, random, 'photo', image.bytes);
-    } catch (error) {
-      log(`[ProfileSetup] Photo could not be kept: ${String(error)}`);
-      return photoPath;
-    }
-  };
+  const keptPhoto = async (): Promise<string | null> => (await pending.keep()) ?? photoPath;
 
   const saveAndProceed = async () => {
     const trimmed = name.trim();

@@ -36,8 +36,15 @@ export function SeedRevealMode({ pin, words, onCopy, onConfirm }: SeedRevealMode
         <Icon name="copy" size={20} />
         Copy Seed Phrase
       </OutlinedButton>
-      <ElevatedButton className={styles.wide} onClick={onConfirm}>
-        I Have Backed Up My Keys — Enter Quorvane
+      {/* Busy until the phrase exists: there is nothing to back up or enter with before that. */}
+      <ElevatedButton
+        className={styles.wide}
+        disabled={pin === null}
+        aria-busy={pin === null}
+        onClick={onConfirm}
+      >
+        {pin === null && <span className={layout.spinner} aria-hidden="true" />}I Have Backed Up My Keys —
+        Enter Quorvane
       </ElevatedButton>
     </div>
   );

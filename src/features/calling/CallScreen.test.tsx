@@ -62,6 +62,12 @@ describe('call screen texts and gestures', () => {
 async function callDevice() {
   const device = createScreenDevice();
   const { calls, relay } = device.services;
+  // The peer is an accepted contact, so its offers ring (the handshake itself is the store's to test).
+  const fromStore = calls.contacts;
+  calls.contacts = {
+    ...fromStore,
+    isAcceptedContact: (pin) => pin === PEER || fromStore.isAcceptedContact(pin),
+  };
   await calls.initialize(ME);
   const platform = device.platform as MemoryPlatform;
   const fromPeer = (action: string, extra: Record<string, unknown> = {}, sender = PEER) =>

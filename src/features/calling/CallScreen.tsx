@@ -52,6 +52,8 @@ export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
   });
   const [swapped, setSwapped] = useState(false);
   const [preview, setPreview] = useState<PreviewPosition>(PREVIEW_START);
+  // Whether the peer's video shows a picture, read from its track.
+  const [peerPicture, setPeerPicture] = useState(true);
   const screenRef = useRef<HTMLElement>(null);
 
   if (!callable) {
@@ -86,10 +88,15 @@ export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
           mirrored={swapped && mirrored}
           label={swapped ? 'Your camera' : `${shownName}'s video`}
           onDoubleClick={swap}
+          onPictureChange={swapped ? undefined : setPeerPicture}
         />
-        <p className={styles.videoClock} data-testid="call-status">
-          {shownName} · {status}
-        </p>
+        {!swapped && !peerPicture ? (
+          <VoiceCallView name={shownName} pin={shownPin} status={status} connected cameraOff />
+        ) : (
+          <p className={styles.videoClock} data-testid="call-status">
+            {shownName} · {status}
+          </p>
+        )}
       </>
     ) : video && calls.isCameraOn ? (
       <div className={styles.fullVideo}>
@@ -195,6 +202,7 @@ export function CallScreen({ contact, isVideo, isIncoming }: CallScreenProps) {
             stream={swapped ? calls.remoteRenderer.source : calls.localRenderer.source}
             mirrored={!swapped && mirrored}
             label={swapped ? `${shownName}'s video` : 'Your camera'}
+            onPictureChange={swapped ? setPeerPicture : undefined}
           />
           <span className={styles.previewSwap}>
             <Icon name="swap" size={12} />

@@ -8,6 +8,7 @@ import {
   ElevatedButton,
   HapticsContext,
   IconButton,
+  NOTICE_FLOOR,
   NOTICE_TONES,
   OutlinedButton,
   ScreenAppBar,
@@ -159,7 +160,7 @@ export function ArchivedChatsScreen({ appState, shakeKey }: ArchivedChatsScreenP
         )}
       </ScreenBody>
       {editing && chosen.length > 0 && (
-        <div className={styles.editBar}>
+        <div className={styles.editBar} data-testid="archived-edit-bar" {...NOTICE_FLOOR}>
           <OutlinedButton haptic="medium" className={styles.shredButton} onClick={() => void shredChosen()}>
             <Icon name="trash" size={18} />
             Delete ({chosen.length})

@@ -506,7 +506,7 @@ describe('what a peer sends is drawn, never run', () => {
     expect(screen.getByText('SH')).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Copy code' }));
     expect(await me.memory.clipboard.readText()).toBe('  npm ci\n  npm test');
-    expect(screen.getByText('Code copied to clipboard')).toBeTruthy();
+    expect(await screen.findByText('Code copied to clipboard')).toBeTruthy();
 
     expect(screen.queryByText('the secret')).toBeNull();
     await user().click(screen.getByRole('button', { name: 'Hidden text, tap to reveal' }));

@@ -228,7 +228,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
           onPing={composer.triggerPing}
         />
       )}
-      <div className={styles.body}>
+      <main className={styles.body}>
         <ChatWallpaper style={wallpaper.style} opacity={wallpaper.opacity} isDark={isDark}>
           <div className={styles.column}>
             {coStream !== null && (
@@ -298,7 +298,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
             )}
           </div>
         </ChatWallpaper>
-      </div>
+      </main>
     </div>
   );
 }

@@ -206,7 +206,7 @@ describe('the unlocked folder', () => {
 
     await user.click(within(sheet).getByRole('button', { name: 'Save Settings' }));
     expect(notice()).toBe('✓ Chat Lock Settings updated');
-    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
+    expect((await me.app.folderActions.openLockedFolder(CODE)).outcome).toBe('opened');
   });
 
   it('settings: a new code replaces the old; the own PIN is refused; hiding needs a code, removing it is refused while chats need it', async () => {
@@ -218,14 +218,14 @@ describe('the unlocked folder', () => {
     await user.type(field, me.pin);
     await user.click(within(sheet).getByRole('button', { name: 'Save Settings' }));
     expect(notice()).toContain('Your PIN is public');
-    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('opened');
+    expect((await me.app.folderActions.openLockedFolder(CODE)).outcome).toBe('opened');
 
     await user.clear(field);
     await user.type(field, 'tulip');
     await user.click(within(sheet).getByRole('switch', { name: 'Hide Locked Chats' }));
     expect(me.app.hideLockedChats).toBe(true);
-    expect(me.app.folderActions.openLockedFolder('tulip').outcome).toBe('opened');
-    expect(me.app.folderActions.openLockedFolder(CODE).outcome).toBe('refused');
+    expect((await me.app.folderActions.openLockedFolder('tulip')).outcome).toBe('opened');
+    expect((await me.app.folderActions.openLockedFolder(CODE)).outcome).toBe('refused');
 
     // Ann and Bob stay locked and this account has no phrase here: the code stays.
     await user.click(within(sheet).getByRole('button', { name: 'Remove Secret Code' }));

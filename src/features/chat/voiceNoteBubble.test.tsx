@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '../../core/models';
+import { LONG_PRESS_MS } from '../../shared/widgets';
 import { PEER, chatUser, renderChatScreen } from './test-support/renderChatScreen';
 
 beforeEach(() => {
@@ -64,7 +65,12 @@ describe('the voice-note bubble', () => {
   it('seeks to the touched point: standing still while nothing plays, moving a running playback', async () => {
     await chatWithTwoNotes();
     const waveform = (index: number) => bubble(index).getByRole('slider', { name: 'Voice note position' });
-    fireEvent.pointerDown(waveform(1), { pointerId: 1, isPrimary: true, button: 0, clientX: 90 });
+    /** A touch, let go at once (held, it would open the hub). */
+    const touch = (index: number, clientX: number) => {
+      fireEvent.pointerDown(waveform(index), { pointerId: 1, isPrimary: true, button: 0, clientX });
+      fireEvent.pointerUp(waveform(index), { pointerId: 1, isPrimary: true });
+    };
+    touch(1, 90);
     expect(label(1)).toContain('0:12 • 0:24');
     await advance(3000);
     expect(label(1)).toContain('0:12 • 0:24');
@@ -73,7 +79,7 @@ describe('the voice-note bubble', () => {
 
     await play(0);
     await advance(2000);
-    fireEvent.pointerDown(waveform(1), { pointerId: 1, isPrimary: true, button: 0, clientX: 45 });
+    touch(1, 45);
     expect(label(0)).toContain('Voice note • 0:24');
     expect(label(1)).toContain('0:06 • 0:24');
     // Ten ticks of repeated addition land a hair under 0:07; the eleventh is past it.
@@ -104,5 +110,26 @@ describe('the voice-note bubble', () => {
     await play(1);
     expect(screen.getByText('2 Selected')).toBeTruthy();
     expect(label(1)).toContain('Voice note • 0:24');
+  });
+
+  it.each([
+    [
+      'held with the pointer',
+      async (waveform: HTMLElement) => {
+        fireEvent.pointerDown(waveform, { isPrimary: true, button: 0, clientX: 90, pointerId: 1 });
+        await advance(LONG_PRESS_MS + 50);
+        fireEvent.pointerUp(waveform, { isPrimary: true, pointerId: 1 });
+      },
+    ],
+    [
+      'long-pressed on a touch screen',
+      async (waveform: HTMLElement) => {
+        fireEvent.contextMenu(waveform);
+      },
+    ],
+  ])('opens the action hub from the waveform %s, as from the rest of the bubble', async (_, hold) => {
+    await chatWithTwoNotes();
+    await hold(bubble(0).getByRole('slider', { name: 'Voice note position' }));
+    expect(await screen.findByTestId('action-hub')).toBeTruthy();
   });
 });

@@ -23,6 +23,7 @@ import { FolderTile } from './FolderTile';
 import { IncomingRequestCard } from './IncomingRequestCard';
 import type { MenuValue } from './OverflowMenu';
 import { PendingInviteBanner } from './PendingInviteBanner';
+import { PinHeldElsewhereBanner } from './PinHeldElsewhereBanner';
 import { useChatListModals, type ChatListModals } from './useChatListModals';
 import { useChatListRoutes, type ChatListRoutes } from './useChatListRoutes';
 import { useRowActions } from './useRowActions';
@@ -65,6 +66,7 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
   const empty = view.rows.length === 0 && view.requests.length === 0;
   return (
     <div ref={scrollerRef} className={bodyStyles.body} data-testid="chat-list-body">
+      <PinHeldElsewhereBanner heldElsewhere={appState.relayPinHeldElsewhere} />
       {view.coStream !== null && (
         <CoListeningMiniPlayer
           info={view.coStream}

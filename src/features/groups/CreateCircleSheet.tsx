@@ -1,8 +1,8 @@
 import { useContext, useState } from 'react';
 import type { NewCircleInput } from '../../core/state/circles';
-import { keepPicture } from '../../core/state/keptPictures';
-import type { ImageSource, PickedImage } from '../../platform/ports';
+import type { ImageSource } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
+import { usePendingPicture } from '../../shared/widgets/brand/usePendingPicture';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import {
   HapticButton,
@@ -59,8 +59,8 @@ export function CreateCircleSheet({ isDark, onClose }: CreateCircleSheetProps) {
   const [name, setName] = useState('');
   const [purpose, setPurpose] = useState('');
   const [fee, setFee] = useState('9.99');
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  const photoPath = photo?.path ?? null;
+  const photo = usePendingPicture('circle');
+  const photoPath = photo.picked?.path ?? null;
   const [glyph, setGlyph] = useState(0);
   const [forumMode, setForumMode] = useState(false);
   const [slowMode, setSlowMode] = useState(0);
@@ -74,7 +74,7 @@ export function CreateCircleSheet({ isDark, onClose }: CreateCircleSheetProps) {
   const pickPhoto = async (source: ImageSource) => {
     try {
       const image = await platform.imagePicker.pick({ source, ...PHOTO_PICK });
-      if (image !== null && shown.current) setPhoto(image);
+      if (image !== null && shown.current) photo.choose(image);
     } catch (error) {
       platform.log(`Error picking group avatar: ${String(error)}`);
     }
@@ -87,19 +87,9 @@ export function CreateCircleSheet({ isDark, onClose }: CreateCircleSheetProps) {
         <CirclePhotoSourceSheet isDark={isDark} hasPhoto={photoPath !== null} onChoose={close} />
       ))
       .then((choice) => {
-        if (choice === 'remove') setPhoto(null);
+        if (choice === 'remove') photo.choose(null);
         else if (choice !== undefined) void pickPhoto(choice);
       });
-  };
-
-  /** The picture's copy in the app's lasting files; the picked file itself when it cannot be written. */
-  const keptCopyOf = async (image: PickedImage): Promise<string> => {
-    try {
-      return await keepPicture(platform.files, platform.random, 'circle', image.bytes);
-    } catch (error) {
-      platform.log(`Error keeping group avatar: ${String(error)}`);
-      return image.path;
-    }
   };
 
   const launch = async () => {
@@ -107,7 +97,7 @@ export function CreateCircleSheet({ isDark, onClose }: CreateCircleSheetProps) {
     if (trimmed === '' || launching) return;
     playHaptic('heavy');
     setLaunching(true);
-    const picture = photo === null ? null : await keptCopyOf(photo);
+    const picture = await photo.keep();
     const description = purpose.trim();
     onClose({
       name: trimmed,

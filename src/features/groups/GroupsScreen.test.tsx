@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
@@ -128,6 +128,27 @@ describe('GroupsScreen', () => {
     const path = me.app.groups[0]!.avatarImagePath!;
     expect(path).toMatch(/^\/documents\/profile_pictures\/circle_[0-9a-f]+\.jpg$/);
     expect([...(await me.memory.files.readBytes(path))]).toEqual([9]);
+    expect(await me.memory.files.exists('/tmp/pick.jpg')).toBe(false);
+  });
+
+  it('deletes the picker’s file of a picture the sheet is closed without', async () => {
+    const { me, person } = await openTab();
+    me.memory.imagePicker.queue.push({
+      path: '/tmp/dropped.jpg',
+      name: 'dropped.jpg',
+      mimeType: 'image/jpeg',
+      bytes: Uint8Array.of(4),
+    });
+    await me.memory.files.writeBytes('/tmp/dropped.jpg', Uint8Array.of(4));
+    await person.click(screen.getAllByRole('button', { name: 'Create Closed Circle' })[0]!);
+    const sheet = await screen.findByTestId('create-circle-sheet');
+    await person.click(within(sheet).getByRole('button', { name: 'Upload Circle Photo / Logo' }));
+    await person.click(screen.getByRole('button', { name: 'Choose from Gallery' }));
+    await within(sheet).findByRole('button', { name: 'Change Circle Logo' });
+
+    await person.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(async () => expect(await me.memory.files.exists('/tmp/dropped.jpg')).toBe(false));
+    expect(me.app.groups).toEqual([]);
   });
 
   it('gives the creator edit and delete, saves trimmed details and ignores a blank name', async () => {

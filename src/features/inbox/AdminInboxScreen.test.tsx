@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform
 import { HttpError } from '../../platform/ports';
 import { FetchHttpClient } from '../../platform/web/FetchHttpClient';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { bindAtRelay, phraseIdentity, signedHeaders } from '../../test-support/phraseIdentity';
 import { renderScreen } from '../../test-support/renderScreen';
 import { AdminInboxScreen } from './AdminInboxScreen';
 import { noticeTimeText } from './noticeTime';
@@ -14,11 +15,14 @@ import { noticeTimeText } from './noticeTime';
 /** Room for a machine busy with other work: each case opens a store, a database or a server. */
 const SLOW_MACHINE = { timeout: 30_000 };
 
-const ME = 'QV-INBOX2';
+const IDENTITY = phraseIdentity('ada reads the notices of the operator in her inbox and marks them read');
+const ME = IDENTITY.pin;
 let api: AppServer;
 
 beforeAll(async () => {
   api = await startAppServer({ testControls: true, log: () => undefined });
+  // The inbox answers its owner only: her key is bound at the relay, as her first registration did.
+  await bindAtRelay(api.relay, IDENTITY);
 });
 afterAll(() => api.close());
 beforeEach(() => fetch(`${api.url}/__test__/reset`, { method: 'POST', body: '{}' }));
@@ -40,13 +44,20 @@ const notice = (id: string, extra: object = {}) => ({
   ...extra,
 });
 
-/** A user whose store fetches its inbox over real HTTP from the operator API. */
+/** The user, whose store fetches its inbox over real HTTP from the operator API, on a clock at the real time. */
 async function inboxUser(): Promise<MemoryTestUser> {
   const memory = createMemoryPlatform();
+  await memory.clock.advance(Date.now() - memory.clock.now());
   Object.assign(memory, { http: new FetchHttpClient() });
   const me = new MemoryTestUser(ME, memory, { VITE_QV_API_BASE: api.url });
-  await me.start('Ada');
+  await me.start('Ada', IDENTITY.phrase);
   return me;
+}
+
+/** The inbox as the server keeps it, fetched with the owner's proof. */
+async function servedInbox() {
+  const url = `${api.url}/api/inbox/${ME}`;
+  return (await fetch(url, { headers: signedHeaders(IDENTITY, 'GET', url) })).json();
 }
 
 function renderInbox(me: MemoryTestUser) {
@@ -88,7 +99,7 @@ describe('the administrator inbox', SLOW_MACHINE, () => {
 
     await me.reload();
     expect(me.app.adminNotifications.find((item) => item.id === 'notif_a')?.isRead).toBe(true);
-    const served = (await (await fetch(`${api.url}/api/inbox/${ME}`)).json()) as {
+    const served = (await servedInbox()) as {
       notifications: Array<{ id: string; isRead?: boolean }>;
     };
     expect(served.notifications.find((item) => item.id === 'notif_a')?.isRead ?? false).toBe(false);
@@ -107,7 +118,7 @@ describe('the administrator inbox', SLOW_MACHINE, () => {
       'false',
       'false',
     ]);
-    const served = (await (await fetch(`${api.url}/api/inbox/${ME}`)).json()) as {
+    const served = (await servedInbox()) as {
       notifications: Array<{ isRead: boolean }>;
     };
     expect(served.notifications.every((item) => item.isRead)).toBe(true);

@@ -6,6 +6,7 @@ import { useAppServices } from '../../shared/services';
 import { QuorvaneAvatar } from '../../shared/widgets';
 import { QrCodeImage } from '../../shared/widgets/qr/QrCodeImage';
 import { HapticButton, HapticsContext } from '../../ui';
+import { classNames } from '../../ui/classNames';
 import { Icon } from '../../ui/icons';
 import { useSettingsNotice } from './useSettingsNotice';
 import styles from './IdentityCard.module.css';
@@ -49,15 +50,8 @@ export function IdentityCard({ appState, flipped, onFlip, onEditPhoto }: Identit
   return (
     <div className={styles.scene}>
       <div className={styles.card} data-flipped={flipped} data-testid="identity-card">
-        <div
-          className={styles.front}
-          role="button"
-          tabIndex={flipped ? -1 : 0}
-          aria-label="Private ID card, tap to flip"
-          aria-hidden={flipped}
-          onClick={flip}
-          onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && flip()}
-        >
+        {/* A tap anywhere on the front turns it; its buttons (photo, PIN, flip) are its only controls. */}
+        <div className={styles.front} aria-hidden={flipped} onClick={flip}>
           <div className={styles.topLine}>
             <span className={styles.brand}>
               <span className={styles.chip}>
@@ -116,10 +110,19 @@ export function IdentityCard({ appState, flipped, onFlip, onEditPhoto }: Identit
             <span className={styles.resident}>
               {`${countryFlag(appState.userCountryCode)}  ${appState.userCountryCode} Resident`}
             </span>
-            <span className={styles.flipHint}>
+            <HapticButton
+              haptic="none"
+              className={classNames(styles.flipHint, styles.flipButton)}
+              aria-label="Private ID card, tap to flip"
+              tabIndex={flipped ? -1 : 0}
+              onClick={(event) => {
+                event.stopPropagation();
+                flip();
+              }}
+            >
               <Icon name="flip" size={12} />
               TAP CARD TO FLIP FOR QR KEY ↻
-            </span>
+            </HapticButton>
           </div>
         </div>
         <div

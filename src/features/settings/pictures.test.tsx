@@ -29,6 +29,7 @@ describe('the profile photo', () => {
     const { imagePicker, files } = user.memory;
     const folder = await keptPicturesFolder(files);
     imagePicker.queue.push(picked('first.jpg'), picked('second.jpg'));
+    for (const name of ['first.jpg', 'second.jpg']) await files.writeBytes(`/tmp/${name}`, Uint8Array.of(1));
 
     await openPhotoSheet();
     await choose(/^Choose from Gallery/);
@@ -42,6 +43,8 @@ describe('the profile photo', () => {
     await choose(/^Take Live Photo/);
     await waitFor(() => expect(user.app.userProfileImagePath).not.toBe(first));
     expect(await files.exists(first)).toBe(false);
+    // Each picker's file went once its picture was copied.
+    expect(await files.list('/tmp')).toEqual([]);
     expect(imagePicker.requests).toEqual([
       { source: 'gallery', maxWidth: 1024, maxHeight: 1024 },
       { source: 'camera', maxWidth: 1024, maxHeight: 1024 },
@@ -89,9 +92,11 @@ describe('the cover picture', () => {
     await openCoverSheet();
     expect(within(sheet()).getAllByRole('button')).toHaveLength(2);
     user.memory.imagePicker.queue.push(picked('cover.jpg'));
+    await user.memory.files.writeBytes('/tmp/cover.jpg', Uint8Array.of(1));
     await choose(/^Choose from Gallery/);
     await waitFor(() => expect(notice()).toBe('Profile background updated'));
     const cover = user.app.userProfileBgImagePath!;
+    expect(await user.memory.files.exists('/tmp/cover.jpg')).toBe(false);
     expect(user.memory.imagePicker.requests).toEqual([
       { source: 'gallery', maxWidth: 1920, maxHeight: 1080 },
     ]);

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import { keepPicture, releasePicture, type KeptPictureKind } from '../../core/state/keptPictures';
+import { keepPickedPicture, releasePicture, type KeptPictureKind } from '../../core/state/keptPictures';
 import type { ImageSource } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
 import { useFullScreenImagePreview } from '../../shared/widgets/preview';
@@ -66,7 +66,7 @@ export function usePictureEditing(appState: AppState): PictureEditing {
     try {
       const image = await imagePicker.pick({ source, ...PICK_LIMITS[kind] });
       if (image === null) return false;
-      store(await keepPicture(files, random, kind, image.bytes));
+      store(await keepPickedPicture(files, random, kind, image));
       await release(previous);
       return true;
     } catch (error) {

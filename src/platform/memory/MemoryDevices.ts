@@ -174,7 +174,10 @@ export class MemoryClipboard implements Clipboard {
   text: string | null = null;
   /** Refuses reading, as a browser does without the user's grant. */
   readRefused = false;
+  /** Refuses writing, as a browser does when the page lacks the focus or the grant. */
+  writeRefused = false;
   async writeText(text: string): Promise<void> {
+    if (this.writeRefused) throw new Error('Write permission denied');
     this.text = text;
   }
   async readText(): Promise<string | null> {

@@ -1,6 +1,16 @@
 import type { Clock, SocketConnection, SocketListener, WebSocketPort } from '../ports';
 
-type Behaviour = { kind: 'accept'; onConnection: (peer: MemoryServerSocket) => void } | { kind: 'hang' };
+type Behaviour =
+  | { kind: 'accept'; onConnection: (peer: MemoryServerSocket) => void; answersRegister: boolean }
+  | { kind: 'hang' };
+
+export interface AcceptOptions {
+  /**
+   * The far end answers each "REGISTER" with "REGISTERED", as a relay that asks no proof does (true by
+   * default); false leaves every answer to the test.
+   */
+  answersRegister?: boolean;
+}
 
 /**
  * An in-memory WebSocket world: a test decides per address whether connections are accepted (and sees
@@ -12,8 +22,12 @@ export class MemoryWebSocketPort implements WebSocketPort {
 
   constructor(private readonly clock: Clock) {}
 
-  accept(url: string, onConnection: (peer: MemoryServerSocket) => void = () => {}): void {
-    this.behaviours.set(url, { kind: 'accept', onConnection });
+  accept(
+    url: string,
+    onConnection: (peer: MemoryServerSocket) => void = () => {},
+    { answersRegister = true }: AcceptOptions = {},
+  ): void {
+    this.behaviours.set(url, { kind: 'accept', onConnection, answersRegister });
   }
 
   hang(url: string): void {
@@ -39,8 +53,23 @@ export class MemoryWebSocketPort implements WebSocketPort {
     const client = new MemoryClientSocket();
     const server = new MemoryServerSocket(client);
     client.peer = server;
+    if (behaviour.answersRegister) server.onMessage = (text) => answerRegister(server, text, this.clock);
     behaviour.onConnection(server);
     return Promise.resolve(client);
+  }
+}
+
+/** Answers a "REGISTER" frame with "REGISTERED" under its hash; any other text goes unanswered. */
+function answerRegister(server: MemoryServerSocket, text: string, clock: Clock): void {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return;
+  }
+  const { type, pinHash } = (frame ?? {}) as { type?: unknown; pinHash?: unknown };
+  if (type === 'REGISTER' && typeof pinHash === 'string') {
+    server.sendJson({ type: 'REGISTERED', pinHash, timestamp: clock.now() });
   }
 }
 
@@ -91,6 +120,7 @@ class MemoryClientSocket implements SocketConnection {
 export class MemoryServerSocket {
   readonly received: string[] = [];
   closedByClient = false;
+  /** Called with each text the client sends; by default the answer to "REGISTER" (see `AcceptOptions`). */
   onMessage: ((text: string) => void) | null = null;
 
   constructor(private readonly client: MemoryClientSocket) {}

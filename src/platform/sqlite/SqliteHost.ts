@@ -69,9 +69,16 @@ export class SqliteHost {
     return { handle, path };
   }
 
-  /** Opens the file once; a failed open is forgotten, so the next `open` tries again. */
+  /**
+   * Opens the file once; a failed open is forgotten, so the next `open` tries again. Every connection
+   * overwrites what it deletes with zeros, so no deleted row lingers in the file's free pages.
+   */
   private connect(name: string, path: string): Promise<SqliteEngine> {
-    const connection = this.files.open(path).then((db) => new SqliteEngine(this.sqlite3, db));
+    const connection = this.files.open(path).then((db) => {
+      const engine = new SqliteEngine(this.sqlite3, db);
+      engine.exec('PRAGMA secure_delete = ON');
+      return engine;
+    });
     this.connections.set(name, connection);
     connection.catch(() => {
       if (this.connections.get(name) === connection) this.connections.delete(name);

@@ -17,6 +17,9 @@ import type {
 const trackWrappers = new WeakMap<MediaStreamTrack, WebTrack>();
 
 class WebTrack implements CallMediaTrack {
+  /** The senders this track was added to: a disabled video track sends no frames through them. */
+  readonly senders = new Set<RTCRtpSender>();
+
   constructor(readonly native: MediaStreamTrack) {}
 
   static of(native: MediaStreamTrack): WebTrack {
@@ -42,6 +45,7 @@ class WebTrack implements CallMediaTrack {
 
   set enabled(on: boolean) {
     this.native.enabled = on;
+    for (const sender of this.senders) void sendFramesWhileEnabled(sender);
   }
 
   stop(): void {
@@ -71,6 +75,22 @@ class WebStream implements CallMediaStream {
 
 const nativeTrack = (track: CallMediaTrack | null): MediaStreamTrack | null =>
   track instanceof WebTrack ? track.native : null;
+
+/**
+ * A disabled video track would go on sending black frames, which the peer cannot tell from a dark room;
+ * its sender sends none instead, so the peer's track stops showing a picture. Applies to whatever video
+ * track the sender carries now (the camera, or a shared screen in its place).
+ */
+async function sendFramesWhileEnabled(sender: RTCRtpSender): Promise<void> {
+  const track = sender.track;
+  if (track?.kind !== 'video') return;
+  const parameters = sender.getParameters();
+  // No encodings before the connection has been negotiated: it starts with the track as it is.
+  if (parameters.encodings.length === 0) return;
+  if (parameters.encodings.every((encoding) => encoding.active === track.enabled)) return;
+  for (const encoding of parameters.encodings) encoding.active = track.enabled;
+  await sender.setParameters(parameters).catch(() => undefined);
+}
 
 /**
  * Plays the peer's audio through an audio element of its own, so the call is heard whether or not a
@@ -133,7 +153,9 @@ class WebPeerConnection implements PeerConnection {
 
   addTrack(track: CallMediaTrack, stream: CallMediaStream): void {
     const native = nativeTrack(track);
-    if (native && stream.view instanceof MediaStream) this.native.addTrack(native, stream.view);
+    if (native && stream.view instanceof MediaStream) {
+      WebTrack.of(native).senders.add(this.native.addTrack(native, stream.view));
+    }
   }
 
   async createOffer(options: OfferAnswerOptions): Promise<SessionDescription> {
@@ -147,12 +169,19 @@ class WebPeerConnection implements PeerConnection {
     return { sdp: answer.sdp ?? '', type: answer.type };
   }
 
-  setLocalDescription(description: SessionDescription): Promise<void> {
-    return this.native.setLocalDescription(description as RTCSessionDescriptionInit);
+  async setLocalDescription(description: SessionDescription): Promise<void> {
+    await this.native.setLocalDescription(description as RTCSessionDescriptionInit);
+    await this.sendFramesOfEnabledTracks();
   }
 
-  setRemoteDescription(description: SessionDescription): Promise<void> {
-    return this.native.setRemoteDescription(description as RTCSessionDescriptionInit);
+  async setRemoteDescription(description: SessionDescription): Promise<void> {
+    await this.native.setRemoteDescription(description as RTCSessionDescriptionInit);
+    await this.sendFramesOfEnabledTracks();
+  }
+
+  /** Once negotiated, a camera turned off before sends no frames either. */
+  private async sendFramesOfEnabledTracks(): Promise<void> {
+    await Promise.all(this.native.getSenders().map((sender) => sendFramesWhileEnabled(sender)));
   }
 
   addIceCandidate(candidate: IceCandidate): Promise<void> {
@@ -166,7 +195,10 @@ class WebPeerConnection implements PeerConnection {
   senders(): RtpSender[] {
     return this.native.getSenders().map((sender) => ({
       track: sender.track ? WebTrack.of(sender.track) : null,
-      replaceTrack: (track: CallMediaTrack | null) => sender.replaceTrack(nativeTrack(track)),
+      replaceTrack: async (track: CallMediaTrack | null) => {
+        await sender.replaceTrack(nativeTrack(track));
+        await sendFramesWhileEnabled(sender);
+      },
     }));
   }
 

@@ -220,6 +220,8 @@ export function VirtualList<T>({
           key={key}
           ref={observeRow}
           className={styles.row}
+          // A feed is made of articles, one a row.
+          role={role === 'feed' ? 'article' : undefined}
           data-row-key={key}
           style={{ left: inset, right: inset, transform: `translateY(${inset + layout.offsets[index]!}px)` }}
         >

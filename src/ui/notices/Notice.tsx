@@ -1,5 +1,7 @@
 import { classNames } from '../classNames';
+import { Icon } from '../icons';
 import { cssColor } from '../theme/cssColor';
+import type { NoticeIcon } from './NoticeContext';
 import styles from './Notice.module.css';
 
 export interface NoticeProps {
@@ -8,15 +10,17 @@ export interface NoticeProps {
   color?: number;
   textColor?: number;
   destructive?: boolean;
+  icon?: NoticeIcon;
 }
 
-/** One bottom notice (a snack bar). */
-export function Notice({ text, color, textColor, destructive = false }: NoticeProps) {
+/** One bottom notice (a snack bar), with an icon before its text when one is given. */
+export function Notice({ text, color, textColor, destructive = false, icon }: NoticeProps) {
   return (
     <div
       className={classNames(
         styles.notice,
         color !== undefined ? styles.custom : destructive && styles.destructive,
+        icon !== undefined && styles.withIcon,
       )}
       style={
         color === undefined
@@ -27,6 +31,11 @@ export function Notice({ text, color, textColor, destructive = false }: NoticePr
             }
       }
     >
+      {icon !== undefined && (
+        <span className={styles.icon} style={{ color: cssColor(icon.color) }}>
+          <Icon name={icon.name} size={20} />
+        </span>
+      )}
       {text}
     </div>
   );

@@ -1,4 +1,12 @@
 import { createContext, useContext } from 'react';
+import type { IconName } from '../icons';
+
+/** An icon before the notice's text. */
+export interface NoticeIcon {
+  name: IconName;
+  /** 0xAARRGGBB */
+  color: number;
+}
 
 export interface NoticeOptions {
   /** Background, 0xAARRGGBB (the text is then white); the theme's inverse surface when absent. */
@@ -9,6 +17,7 @@ export interface NoticeOptions {
   durationMs?: number;
   /** Shown in the theme's error colours (unless `color` is given). */
   destructive?: boolean;
+  icon?: NoticeIcon;
 }
 
 export interface Notices {

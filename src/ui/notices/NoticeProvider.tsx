@@ -26,9 +26,16 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
   const region = useRef<HTMLDivElement>(null);
   const [floor, setFloor] = useState(0);
 
-  // Above the tab bar or the composer of the screen on top, measured when a notice shows.
+  // Above the tab bar or the composer of the screen on top: measured when a notice shows, and again
+  // whenever the page changes under it (a bottom bar that appears while the notice shows).
   useLayoutEffect(() => {
-    if (current !== null && region.current !== null) setFloor(noticeFloorHeight(region.current));
+    const box = region.current;
+    if (current === null || box === null) return;
+    const measure = () => setFloor(noticeFloorHeight(box));
+    measure();
+    const observer = new MutationObserver(measure);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [current]);
 
   useEffect(() => {
@@ -66,6 +73,7 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
             color={current.color}
             textColor={current.textColor}
             destructive={current.destructive}
+            icon={current.icon}
           />
         )}
       </div>

@@ -5,10 +5,11 @@ import { FakeClock } from '../../../platform/memory/FakeClock';
 import { MemoryHttpClient, httpResponse } from '../../../platform/memory/MemoryHttpClient';
 import { HttpError, type HttpClient } from '../../../platform/ports';
 import { FetchHttpClient } from '../../../platform/web/FetchHttpClient';
-import { CryptoEngine } from '../../crypto/CryptoEngine';
+import { bindAtRelay, phraseIdentity, signedHeaders } from '../../../test-support/phraseIdentity';
 import { builtInIceServers, IceServerDirectory, type IceServerSettings } from './IceServerDirectory';
 
-const USER = CryptoEngine.sha256Hex('QV-ALICE2');
+const ALICE = phraseIdentity('alice calls her friends over the relay and fetches her turn credentials');
+const USER = ALICE.pinHash;
 const TURN_SECRET = 'server-only-secret';
 const PUBLIC_STUN = ['stun:stun1.quorvane.test:19302', 'stun:stun2.quorvane.test:19302'];
 
@@ -58,11 +59,18 @@ describe('fetching the ICE list from the operator API', () => {
       log: () => {},
       api: { turn: { host: '127.0.0.1', port: 3478, secret: TURN_SECRET, ttlSeconds: 600 } },
     });
+    await bindAtRelay(server.relay, ALICE);
   });
   afterAll(() => server.close());
 
   it('takes the public STUN group and the operator’s groups, with TURN credentials for this user', async () => {
     const { ice, lines } = directory(new FetchHttpClient(), { apiBase: server.url });
+    // Credentials go to the owner of the PIN only: without the proof, the built-in list stays.
+    await ice.fetch(USER);
+    expect(ice.servers).toEqual(builtInIceServers(settings({ apiBase: server.url })));
+    expect(ice.needsRefresh).toBe(true);
+
+    ice.proveWith((method, url) => signedHeaders(ALICE, method, url));
     const before = Math.floor(Date.now() / 1000);
     await ice.fetch(USER);
 
@@ -178,7 +186,7 @@ describe('the ICE fetch and its fallbacks', () => {
     expect(ice.needsRefresh).toBe(groups === 'built-in');
   });
 
-  it('fetches again before a call once the credentials it holds are about to end', async () => {
+  it('fetches again by itself 5 min before the credentials it holds end, and when a call finds them ending', async () => {
     const http = new MemoryHttpClient();
     const { ice, clock } = directory(http);
     const inSeconds = (seconds: number) => Math.floor(clock.now() / 1000) + seconds;
@@ -187,22 +195,33 @@ describe('the ICE fetch and its fallbacks', () => {
         iceServers: [{ urls: ['turn:b:2'], username: `${inSeconds(3600)}:${USER}`, credential: 'c' }],
       });
 
-    await ice.refreshIfNeeded(USER);
-    await ice.refreshIfNeeded(USER);
+    await ice.fetch(USER);
+    ice.refreshInBackground(USER);
     expect(http.requests).toHaveLength(1);
-    await clock.advance(54 * 60_000);
-    await ice.refreshIfNeeded(USER);
+    await clock.advance(55 * 60_000 - 1);
     expect(http.requests).toHaveLength(1);
-    await clock.advance(2 * 60_000);
-    await ice.refreshIfNeeded(USER);
+    await clock.advance(1);
     expect(http.requests).toHaveLength(2);
+    expect(ice.needsRefresh).toBe(false);
+
+    // The scheduled fetch fails (both bases): a call then finds the credentials ending and starts one.
+    http.handler = () => {
+      throw new HttpError('network', 'refused');
+    };
+    await clock.advance(55 * 60_000);
+    expect(http.requests).toHaveLength(4);
+    await clock.advance(60_000);
+    expect(ice.needsRefresh).toBe(true);
+    ice.refreshInBackground(USER);
+    expect(http.requests).toHaveLength(5);
   });
 
   it('joins a fetch already running', async () => {
     const http = new MemoryHttpClient();
     http.handler = () => httpResponse(200, operatorList);
     const { ice } = directory(http);
-    await Promise.all([ice.fetch(USER), ice.refreshIfNeeded(USER)]);
+    ice.refreshInBackground(USER);
+    await ice.fetch(USER);
     expect(http.requests).toHaveLength(1);
   });
 });

@@ -1,11 +1,14 @@
-import type { Clock, DebugLog, HttpClient, IceServerGroup } from '../../../platform/ports';
+import type { Clock, DebugLog, HttpClient, IceServerGroup, TimerHandle } from '../../../platform/ports';
 import type { AppConfig } from '../../config/AppConfig';
 import { isJsonObject } from '../../models';
+import type { OperatorRequestSigner } from '../operatorRequestProof';
 
 export const ICE_SERVERS_PATH = '/api/v1/webrtc/ice-servers';
 const FETCH_TIMEOUT_MS = 4_000;
-/** A list whose TURN credentials end sooner than this is fetched again before a call dials. */
+/** A list whose TURN credentials end sooner than this is fetched again, in the background. */
 export const ICE_REFRESH_MARGIN_MS = 5 * 60_000;
+/** The scheduled refresh never comes sooner than this after a fetch, whatever the credentials say. */
+const MIN_REFRESH_DELAY_MS = 60_000;
 
 /** Where the ICE servers come from: the build's configuration. */
 export interface IceServerSettings {
@@ -66,8 +69,10 @@ export function builtInIceServers(settings: IceServerSettings): IceServerGroup[]
 /**
  * The ICE configuration every new peer connection takes. It starts as the built-in list and is replaced
  * by the operator's list, which carries short-lived TURN credentials in the standard form (user name
- * "expiry:user", the expiry in seconds since the epoch). The list is fetched at start-up and again
- * before a call whenever the start-up fetch failed or the credentials it holds are about to expire.
+ * "expiry:user", the expiry in seconds since the epoch). The list is fetched at start-up, again shortly
+ * before the credentials it holds end, and whenever a call begins with a list unfit for it (the last
+ * fetch failed, or its credentials are about to end). No call ever waits for a fetch: a call takes the
+ * list held as it stands, and the fetch it started serves the next one.
  */
 export class IceServerDirectory {
   servers: IceServerGroup[];
@@ -75,6 +80,11 @@ export class IceServerDirectory {
   /** Milliseconds since the epoch when the earliest TURN credential of `servers` ends; null: never. */
   private expiresAt: number | null = null;
   private inFlight: Promise<void> | null = null;
+  /** Proves the user's requests to the operator, who hands TURN credentials to the owner of a PIN only. */
+  private proof: OperatorRequestSigner | null = null;
+  /** The user of the last fetch, for the refresh before its credentials end. */
+  private userPinHash: string | null = null;
+  private refreshTimer: TimerHandle | null = null;
 
   constructor(
     private readonly ports: IceServerDirectoryPorts,
@@ -83,7 +93,7 @@ export class IceServerDirectory {
     this.servers = builtInIceServers(settings);
   }
 
-  /** True when the next call should wait for a fresh list. */
+  /** True when the list held is not fit for a new call: a call then starts a fetch for the next one. */
   get needsRefresh(): boolean {
     if (!this.fetched) return true;
     return this.expiresAt !== null && this.expiresAt - this.ports.clock.now() < ICE_REFRESH_MARGIN_MS;
@@ -92,19 +102,40 @@ export class IceServerDirectory {
   /** Forgets the fetched list's freshness (another user's credentials), keeping it until the next fetch. */
   invalidate(): void {
     this.fetched = false;
+    this.ports.clock.clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  /** The proof later fetches carry: the current identity's. */
+  proveWith(proof: OperatorRequestSigner | null): void {
+    this.proof = proof;
   }
 
   /** Fetches the list for the user of this PIN hash; a fetch already running is joined. */
   fetch(userPinHash: string): Promise<void> {
+    this.userPinHash = userPinHash;
     this.inFlight ??= this.fetchOnce(userPinHash).finally(() => {
       this.inFlight = null;
     });
     return this.inFlight;
   }
 
-  /** Fetches only when the list held is not fit for a new call. */
-  async refreshIfNeeded(userPinHash: string): Promise<void> {
-    if (this.needsRefresh) await this.fetch(userPinHash);
+  /** Starts a fetch, without waiting for it, when the list held is not fit for a new call. */
+  refreshInBackground(userPinHash: string): void {
+    if (this.needsRefresh) void this.fetch(userPinHash);
+  }
+
+  /** Fetches again once the credentials just received are about to end. */
+  private scheduleRefresh(): void {
+    const { clock } = this.ports;
+    clock.clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    if (this.expiresAt === null) return;
+    const delay = Math.max(MIN_REFRESH_DELAY_MS, this.expiresAt - ICE_REFRESH_MARGIN_MS - clock.now());
+    this.refreshTimer = clock.setTimeout(() => {
+      this.refreshTimer = null;
+      if (this.userPinHash !== null) void this.fetch(this.userPinHash);
+    }, delay);
   }
 
   private async fetchOnce(userPinHash: string): Promise<void> {
@@ -124,6 +155,7 @@ export class IceServerDirectory {
       this.servers = [...(publicStun.length > 0 ? [{ urls: [...publicStun] }] : []), ...received];
       this.expiresAt = earliestExpiry(received);
       this.fetched = true;
+      this.scheduleRefresh();
       this.ports.log(`[WebRTC] Fetched dynamic ICE servers: ${this.servers.length} groups`);
     } catch (error) {
       this.ports.log(`[WebRTC] Error fetching dynamic ICE servers, using fallback: ${String(error)}`);
@@ -134,6 +166,7 @@ export class IceServerDirectory {
     return this.ports.http.request({
       method: 'GET',
       url,
+      headers: { ...this.proof?.('GET', url) },
       connectTimeoutMs: FETCH_TIMEOUT_MS,
       readTimeoutMs: FETCH_TIMEOUT_MS,
     });

@@ -108,6 +108,8 @@ async function outcomeOf(state: ContactState, action: Action): Promise<Outcome> 
     });
     await me.clock.advance(0);
   } else {
+    // The relay's answer to the PING after REGISTER: what comes next is no replay from the mailbox.
+    if (action === 'CALL_OFFER') me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
     await me.deliver(PEER, PAYLOADS[action]);
   }
   await me.clock.advance(1_000);
@@ -204,8 +206,13 @@ describe('the incoming gate: contact state × action', () => {
     ['none', 'MEDIA_COSTREAM_START', { ...none, contact: null }],
     ['incoming', 'MEDIA_COSTREAM_START', { ...none, contact: 'PENDING_INCOMING' }],
     ['accepted', 'MEDIA_COSTREAM_START', { ...none, contact: 'ACCEPTED', coStream: true }],
-    // Call signalling is the call engine's: it rings (and says so); the store changes nothing.
+    // Call signalling is the call engine's: it rings (and says so) for an accepted contact only, and
+    // answers nobody else at all; the store changes nothing.
     ['accepted', 'CALL_OFFER', { ...none, contact: 'ACCEPTED', sent: ['CALL_RINGING'] }],
+    ['none', 'CALL_OFFER', { ...none, contact: null }],
+    ['outgoing', 'CALL_OFFER', { ...none, contact: 'PENDING_OUTGOING' }],
+    ['incoming', 'CALL_OFFER', { ...none, contact: 'PENDING_INCOMING' }],
+    ['blocked', 'CALL_OFFER', { ...none, contact: null }],
   ])('%s × %s', async (state, action, expected) => {
     expect(await outcomeOf(state, action)).toEqual(expected);
   });

@@ -18,7 +18,7 @@ export interface SecretCodeDialogProps {
   /** The text typed at an earlier opening, kept for the screen's life. */
   initialEntry: string;
   onEntryChange(entry: string): void;
-  check(entry: string): LockedFolderEntry;
+  check(entry: string): Promise<LockedFolderEntry>;
   /** true: opened; false: "Cancel". */
   close(opened?: boolean): void;
 }
@@ -35,9 +35,14 @@ export function SecretCodeDialog({
   const notices = useNotices();
   const haptic = useContext(HapticsContext);
   const prompt = passcodePrompt(folderKey);
-  const submit = (event?: FormEvent) => {
+  const [checking, setChecking] = useState(false);
+  const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    const refusal = refusalNotice(check(entry), folderKey);
+    if (checking) return;
+    setChecking(true);
+    const outcome = await check(entry);
+    setChecking(false);
+    const refusal = refusalNotice(outcome, folderKey);
     if (refusal === null) {
       notices.hideNotice();
       close(true);
@@ -55,7 +60,7 @@ export function SecretCodeDialog({
         </span>
       }
       content={
-        <form onSubmit={submit}>
+        <form onSubmit={(event) => void submit(event)}>
           <p className={styles.dialogText}>{prompt.text}</p>
           <SecretField
             label="Secret"
@@ -72,7 +77,7 @@ export function SecretCodeDialog({
       actions={
         <>
           <TextButton onClick={() => close(false)}>Cancel</TextButton>
-          <ElevatedButton className={styles.saveButton} onClick={() => submit()}>
+          <ElevatedButton className={styles.saveButton} onClick={() => void submit()}>
             Unlock
           </ElevatedButton>
         </>

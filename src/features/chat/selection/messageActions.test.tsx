@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType } from '../../../core/models';
+import { COPY_REFUSED_NOTICE } from '../../../shared/widgets/useClipboardCopy';
 import { ME, PEER, chatUser, renderChatScreen } from '../test-support/renderChatScreen';
 
 beforeEach(() => {
@@ -15,6 +16,8 @@ type User = Awaited<ReturnType<typeof chatUser>>;
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const rowOf = (text: string) => screen.getByText(text).closest('[data-testid="message-row"]') as HTMLElement;
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The icon before the text of the notice showing. */
+const noticeIcon = () => screen.getByRole('status').querySelector('[data-icon]')?.getAttribute('data-icon');
 
 /** The peer's two messages and one of the user's, in this order. */
 async function chatWithThree(): Promise<User> {
@@ -136,7 +139,44 @@ describe('selection mode', () => {
       ['second from Bob', ME],
     ]);
     expect(screen.getByText('Forwarded 2 message(s) to Carol')).toBeTruthy();
+    expect(noticeIcon()).toBe('checkCircle');
     expect(screen.queryByTestId('selection-app-bar')).toBeNull();
+  });
+});
+
+describe('Copy when the clipboard refuses', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the selection bar',
+      async () => {
+        await selectFromHub('first from Bob');
+        await user().click(button('Copy text'));
+      },
+    ],
+    [
+      'the tap sheet',
+      async () => {
+        await user().click(rowOf('first from Bob'));
+        await user().click(await screen.findByRole('button', { name: 'Copy' }));
+      },
+    ],
+    [
+      'the hub',
+      async () => {
+        fireEvent.contextMenu(rowOf('first from Bob'));
+        await user().click(await screen.findByRole('button', { name: 'Copy' }));
+      },
+    ],
+  ])('says so from %s, and claims no copy', async (from, copy) => {
+    const me = await chatWithThree();
+    me.memory.clipboard.writeRefused = true;
+    await renderChatScreen(me);
+
+    await copy();
+    expect(await screen.findByText(COPY_REFUSED_NOTICE)).toBeTruthy();
+    expect(screen.queryByText(/^Copied/)).toBeNull();
+    // The selection stays, so the user can try again.
+    if (from === 'the selection bar') expect(screen.getByText('1 Selected')).toBeTruthy();
   });
 });
 
@@ -186,6 +226,7 @@ describe('the action hub', () => {
     expect(screen.getByTestId('category_reactions')).toBeTruthy();
     await user().click(hub.getByRole('button', { name: '🔥' }));
     expect(screen.getByText('Reacted 🔥 to message')).toBeTruthy();
+    expect(noticeIcon()).toBe('soundWave');
     expect(me.app.getChat(PEER)[1]!.reactions.map((r) => r.emoji)).toEqual(['🔥']);
 
     fireEvent.contextMenu(rowOf('second from Bob'));
@@ -213,6 +254,42 @@ describe('the action hub', () => {
 });
 
 describe('the composer’s emoji drawer', () => {
+  it('moves to the tab beside the one shown when its page is swiped sideways', async () => {
+    await renderChatScreen(await chatUser());
+    await user().click(button('Emoji & Stickers'));
+    const sheet = within(await screen.findByTestId('emoji-sheet'));
+    const shown = () =>
+      within(sheet.getByRole('tablist', { name: 'Emoji, GIFs and stickers' })).getByRole('tab', {
+        selected: true,
+      }).textContent;
+    const swipe = (fromX: number, toX: number) => {
+      const page = sheet.getByRole('tabpanel');
+      fireEvent.pointerDown(page, { pointerId: 1, isPrimary: true, clientX: fromX, clientY: 200 });
+      fireEvent.pointerUp(page, { pointerId: 1, isPrimary: true, clientX: toX, clientY: 210 });
+    };
+    expect(shown()).toContain('3D Fluent');
+    const seen: Array<string | null> = [];
+    for (const [from, to] of [
+      [300, 100], // left: on
+      [300, 100],
+      [300, 100],
+      [300, 100], // past the last tab: stays
+      [100, 300], // right: back
+      [300, 280], // too short: a tap, no swipe
+    ]) {
+      swipe(from!, to!);
+      seen.push(shown());
+    }
+    expect(seen).toEqual([
+      expect.stringContaining('Emojis'),
+      'GIFs',
+      expect.stringContaining('Stickers'),
+      expect.stringContaining('Stickers'),
+      'GIFs',
+      'GIFs',
+    ]);
+  });
+
   it('puts emoji at the caret, erases a whole flag from the end, and sends a GIF and a sticker', async () => {
     const me = await chatUser();
     await renderChatScreen(me);

@@ -2,7 +2,6 @@ import { useContext } from 'react';
 import { MessageType, type ChatMessage, type Contact } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
 import { isDisappearing } from '../../../core/state/messageActions';
-import { useAppServices } from '../../../shared/services';
 import { MediaActionHub } from '../../../shared/sheets/actionHub/MediaActionHub';
 import {
   DeleteMessagesSheet,
@@ -10,6 +9,7 @@ import {
 } from '../../../shared/sheets/messageSheets/DeleteMessagesSheet';
 import { ForwardSheet } from '../../../shared/sheets/messageSheets/ForwardSheet';
 import { MessageTapActionsSheet } from '../../../shared/sheets/messageSheets/MessageTapActionsSheet';
+import { useClipboardCopy } from '../../../shared/widgets/useClipboardCopy';
 import { useShownRef } from '../../../shared/widgets/useShownRef';
 import { HapticsContext, useNotices, useSheets, type SheetOptions } from '../../../ui';
 import type { ChatComposer } from '../composer/useChatComposer';
@@ -52,7 +52,7 @@ export function useMessageActions({
   isDark,
   isMine,
 }: MessageActionsOptions): MessageActions {
-  const { platform } = useAppServices();
+  const copyText = useClipboardCopy();
   const sheets = useSheets();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
@@ -68,10 +68,10 @@ export function useMessageActions({
       .filter((content) => content !== '')
       .join('\n\n');
     if (text === '') return;
-    platform.clipboard.writeText(text).catch(() => undefined);
     playHaptic('light');
-    selection.exit();
-    notices.showNotice(`Copied ${plural(messages.length, 'message')} to clipboard`);
+    void copyText(text, `Copied ${plural(messages.length, 'message')} to clipboard`, {
+      onCopied: () => selection.exit(),
+    });
   };
 
   const forwardMessages = (messages: readonly ChatMessage[]) => {
@@ -91,6 +91,7 @@ export function useMessageActions({
         if (shown.current) {
           notices.showNotice(`Forwarded ${count} message(s) to ${target.displayName}`, {
             color: FORWARD_NOTICE,
+            icon: { name: 'checkCircle', color: 0xff00f5d4 },
           });
         }
       });
@@ -139,10 +140,7 @@ export function useMessageActions({
             select: () => selection.enter(message.id),
             copy:
               leaves && message.content !== ''
-                ? () => {
-                    platform.clipboard.writeText(message.content).catch(() => undefined);
-                    notices.showNotice('Copied to clipboard');
-                  }
+                ? () => void copyText(message.content, 'Copied to clipboard')
                 : undefined,
             forward: leaves ? () => forwardMessages([message]) : undefined,
             delete: () => confirmDelete([message.id], mine),

@@ -4,7 +4,7 @@ import parts from '../sheetParts.module.css';
 import { accountName } from './deviceAccounts';
 import styles from './accounts.module.css';
 
-/** Asks before an account leaves the device, naming it and what goes with it. */
+/** Asks before an account leaves the device's list, naming it, what goes with it and what stays. */
 export function RemoveAccountDialog({
   account,
   close,
@@ -19,8 +19,9 @@ export function RemoveAccountDialog({
         Remove Identity?
       </h2>
       <p className={parts.text}>
-        <strong className={styles.strong}>{accountName(account)}</strong> ({account.pin}) will be removed from
-        this device, and its recovery phrase leaves this device with it. Without your own copy of that phrase
+        <strong className={styles.strong}>{accountName(account)}</strong> ({account.pin}) leaves this
+        device&rsquo;s identities, and its recovery phrase leaves this device with it. Its chats stay sealed
+        on this device and come back if its phrase is imported again; without your own copy of that phrase
         this identity cannot be restored.
       </p>
       <div className={parts.dialogActions}>

@@ -75,6 +75,10 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     const dialog = await screen.findByTestId('remove-account-dialog');
     expect(dialog.textContent).toContain(`Bea (${PIN_B})`);
     expect(dialog.textContent).toContain('its recovery phrase leaves this device');
+    expect(dialog.textContent).toContain(
+      'Its chats stay sealed on this device and come back if its phrase is imported again',
+    );
+    expect(dialog.textContent).not.toContain('will be removed from this device');
     await person.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(user.app.storedAccounts).toHaveLength(2);
 
@@ -102,6 +106,8 @@ describe('the account switcher', { timeout: 30_000 }, () => {
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Bea (${PIN_B})` }),
     );
+    // The switch shows that it is under way until it ends.
+    await waitFor(() => expect(notice()).toBe(`Switching to Bea (${PIN_B})…`));
     await person.click(
       within(await openSwitcher()).getByRole('button', { name: `Switch to Bea (${PIN_B})` }),
     );

@@ -20,6 +20,8 @@ import { RemoveAccountDialog } from './RemoveAccountDialog';
 /** A change of account that happened: cyan with dark text. */
 const SWITCHED_NOTICE = { color: 0xff00f5d4, textColor: 0xff001318 } as const;
 export const CHANGE_UNDER_WAY_TEXT = 'Another account change is still under way';
+/** Longer than any change takes: the outcome's notice replaces the progress. */
+const CHANGE_PROGRESS_MS = 60_000;
 
 type SwitcherAction = { kind: 'switch'; account: AccountProfile } | { kind: 'add' };
 
@@ -38,17 +40,24 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
   const openSheet = useSettingsSheet(appState);
   const openDialog = useSettingsDialog(appState);
   const notify = useSettingsNotice();
-  const { showNotice } = useNotices();
+  const { showNotice, hideNotice } = useNotices();
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
   const changing = useRef(false);
 
-  const changeAccount = async (change: () => Promise<boolean>, success: () => string, failure: string) => {
+  /** Shows `progress` while the change runs (sealing one vault and opening another takes a moment). */
+  const changeAccount = async (
+    change: () => Promise<boolean>,
+    progress: string,
+    success: () => string,
+    failure: string,
+  ) => {
     if (changing.current) return notify(CHANGE_UNDER_WAY_TEXT, false);
     changing.current = true;
+    notify(progress, true, CHANGE_PROGRESS_MS);
     try {
       const changed = await change();
-      if (!shown.current) return;
+      if (!shown.current) return hideNotice();
       if (changed) showNotice(success(), SWITCHED_NOTICE);
       else notify(failure, false);
     } finally {
@@ -61,6 +70,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     const name = accountName(account);
     void changeAccount(
       () => appState.identityActions.switchAccount(account.pin),
+      `Switching to ${name} (${account.pin})…`,
       () => `Switched to ${name} (${account.pin})`,
       `Could not switch to ${name} — please try again`,
     );
@@ -83,6 +93,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     const { pin } = CryptoEngine.deriveIdentity(phrase);
     await changeAccount(
       () => appState.identityActions.addNewAccount(name, phrase),
+      `Setting up the new identity ${pin}…`,
       () => `✓ Switched to new identity: ${pin}`,
       'Could not create the new identity — please try again',
     );
@@ -95,6 +106,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     if (imported === undefined) return;
     await changeAccount(
       () => appState.identityActions.addNewAccount(imported.label, imported.phrase),
+      'Importing the identity…',
       () => `✓ Imported and switched to ${appState.userPin ?? ''}`,
       'Could not import this identity — please try again',
     );

@@ -1,9 +1,9 @@
 import { useContext } from 'react';
 import type { ChatMessage } from '../../../core/models';
-import { HapticsContext, useNotices } from '../../../ui';
+import { HapticsContext } from '../../../ui';
 import { Icon } from '../../../ui/icons';
-import { useAppServices } from '../../services';
 import { QuorvaneAIAvatar } from '../../widgets';
+import { useClipboardCopy } from '../../widgets/useClipboardCopy';
 import { formatBubbleTime } from '../bubbles/bubbleTime';
 import { CodeBlock } from '../richText/CodeBlock';
 import rich from '../richText/QuorvaneRichContent.module.css';
@@ -109,13 +109,11 @@ function Block({ block }: { block: AnswerBlock }) {
  * markdown, and a footer whose button copies the markdown as stored. No delivery mark, no reactions.
  */
 export function AiAnswerCard({ message, isDark }: AiAnswerCardProps) {
-  const { platform } = useAppServices();
   const playHaptic = useContext(HapticsContext);
-  const notices = useNotices();
+  const copyText = useClipboardCopy();
   const copy = () => {
-    platform.clipboard.writeText(message.content).catch(() => undefined);
     playHaptic('light');
-    notices.showNotice('✓ Response copied to clipboard', { durationMs: COPY_NOTICE_MS });
+    void copyText(message.content, '✓ Response copied to clipboard', { durationMs: COPY_NOTICE_MS });
   };
   const theme = isDark ? 'dark' : 'light';
   return (

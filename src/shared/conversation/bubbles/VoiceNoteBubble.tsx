@@ -61,9 +61,8 @@ export function VoiceNoteBubble({ message, isMe, isDark }: BubbleProps) {
               aria-valuemin={0}
               aria-valuemax={VOICE_NOTE_SECONDS}
               aria-valuenow={Math.floor(progress * VOICE_NOTE_SECONDS)}
-              data-own-press
               onPointerDown={seek}
-              // A touch on the waveform seeks; it is not a tap on the message.
+              // A touch on the waveform seeks (and, held, opens the hub as on the bubble); it is not a tap.
               onClick={(event) => event.stopPropagation()}
             >
               {VOICE_BARS.map((base, index) => (

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
-import { HapticsContext, useNotices } from '../../../ui';
+import { HapticsContext } from '../../../ui';
 import { Icon } from '../../../ui/icons';
-import { useAppServices } from '../../services';
+import { useClipboardCopy } from '../../widgets/useClipboardCopy';
 import styles from './QuorvaneRichContent.module.css';
 
 export interface CodeBlockProps {
@@ -13,13 +13,11 @@ export interface CodeBlockProps {
 
 /** A block of code under its language (or "CODE"), with a copy button. */
 export function CodeBlock({ code, language, noticeMs }: CodeBlockProps) {
-  const { platform: ports } = useAppServices();
   const playHaptic = useContext(HapticsContext);
-  const notices = useNotices();
+  const copyText = useClipboardCopy();
   const copy = () => {
-    ports.clipboard.writeText(code).catch(() => undefined);
     playHaptic('light');
-    notices.showNotice('Code copied to clipboard', { durationMs: noticeMs });
+    void copyText(code, 'Code copied to clipboard', { durationMs: noticeMs });
   };
   return (
     <div className={styles.codeBlock}>

@@ -4,7 +4,7 @@ import { coStreamContacts, isDisappearing } from '../../../core/state/messageAct
 import { HapticsContext, useNotices, useSheets } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon, type IconName } from '../../../ui/icons';
-import { useAppServices } from '../../services';
+import { useClipboardCopy } from '../../widgets/useClipboardCopy';
 import { showEmojiGifStickerSheet } from '../emojiSheet/EmojiGifStickerSheet';
 import { CoStreamPickerSheet } from '../messageSheets/CoStreamPickerSheet';
 import { hubHeaderOf, hubSubtitle } from './hubHeader';
@@ -69,7 +69,12 @@ const TABS: ReadonlyArray<{ category: HubCategory; label: string; icon: IconName
 ];
 
 const DRAWER_KEYS = ['category_actions', 'category_reactions', 'category_stream', 'category_broadcast'];
-const SUCCESS_NOTICE = { color: 0xff0f172a, durationMs: 3000 } as const;
+const NOTICE_COLOR = 0xff0f172a;
+const SUCCESS_NOTICE = {
+  color: NOTICE_COLOR,
+  durationMs: 3000,
+  icon: { name: 'soundWave', color: 0xff00f5d4 },
+} as const;
 const NOT_SENT = 'No contact could receive this co-stream';
 
 /**
@@ -85,7 +90,7 @@ export function MediaActionHub({
   callbacks,
   onClose,
 }: MediaActionHubProps) {
-  const { platform } = useAppServices();
+  const copyText = useClipboardCopy();
   const playHaptic = useContext(HapticsContext);
   const notices = useNotices();
   const sheets = useSheets();
@@ -93,8 +98,10 @@ export function MediaActionHub({
   const header = hubHeaderOf(message);
   const mayLeaveChat = !isDisappearing(message);
   const success = (text: string) => notices.showNotice(text, SUCCESS_NOTICE);
-  const coStreamTo = (audience: string, claim: string) =>
-    success(store.chatActions.startMediaCoStream(message, audience) > 0 ? claim : NOT_SENT);
+  const coStreamTo = (audience: string, claim: string) => {
+    if (store.chatActions.startMediaCoStream(message, audience) > 0) success(claim);
+    else notices.showNotice(NOT_SENT, { color: NOTICE_COLOR });
+  };
 
   const button = (icon: IconName, label: string, colour: string, run: () => void) => (
     <button
@@ -152,9 +159,8 @@ export function MediaActionHub({
         {mayLeaveChat &&
           message.content.trim() !== '' &&
           button('copy', 'Copy', '#FFB703', () => {
-            platform.clipboard.writeText(message.content).catch(() => undefined);
             playHaptic('light');
-            notices.showNotice('Copied to clipboard');
+            void copyText(message.content, 'Copied to clipboard');
           })}
         {button('reply', 'Reply', '#10B981', callbacks.reply)}
         {callbacks.edit && button('edit', 'Edit', '#00BBF9', callbacks.edit)}

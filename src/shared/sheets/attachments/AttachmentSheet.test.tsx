@@ -125,6 +125,7 @@ describe('the attachment sheet', () => {
         content:
           'Quorvane Hardware Key V1 - $299.00\nQuorvane Air-Gapped Security Key with OLED Display and Zero-Knowledge Key Extraction.',
         type: 8,
+        metadata: { title: 'Quorvane Hardware Key V1', price: '$299.00' },
         mediaUrl: 'assets/images/app_icon.png',
       },
     ],

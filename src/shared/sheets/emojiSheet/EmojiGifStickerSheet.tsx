@@ -1,5 +1,5 @@
 import { useContext, useState, type ReactNode } from 'react';
-import { HapticsContext, type Sheets } from '../../../ui';
+import { HapticsContext, useHorizontalSwipe, type Sheets } from '../../../ui';
 import { classNames } from '../../../ui/classNames';
 import { Icon } from '../../../ui/icons';
 import { AssetImage } from '../../widgets';
@@ -57,6 +57,11 @@ export function EmojiGifStickerSheet({
 }: EmojiGifStickerSheetProps) {
   const playHaptic = useContext(HapticsContext);
   const [tab, setTab] = useState<TabKey>('fluent');
+  // A sideways swipe over the page moves to the tab beside the one shown, as the tabs' own pages do.
+  const swipe = useHorizontalSwipe((step) => {
+    const next = TABS[TABS.findIndex(({ key }) => key === tab) + step];
+    if (next !== undefined) setTab(next.key);
+  });
   const [fieldText, setFieldText] = useState('');
   const [category, setCategory] = useState(0);
   const query = queryOf(fieldText);
@@ -238,7 +243,7 @@ export function EmojiGifStickerSheet({
           </button>
         )}
       </label>
-      <div className={styles.page} role="tabpanel" data-tab={tab}>
+      <div className={styles.page} role="tabpanel" data-tab={tab} {...swipe}>
         {views[tab]()}
       </div>
     </div>

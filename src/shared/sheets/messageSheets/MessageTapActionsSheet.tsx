@@ -65,7 +65,12 @@ export function MessageTapActionsSheet({
       </div>
       <div className={styles.actions}>
         <BubbleAction icon="reply" label="Reply" run={then(actions.reply)} />
-        <BubbleAction icon="checklist" label="Select" colour="#00F5D4" run={then(actions.select)} />
+        <BubbleAction
+          icon="checklist"
+          label="Select"
+          colour="var(--frost-accent)"
+          run={then(actions.select)}
+        />
         {actions.copy && <BubbleAction icon="copy" label="Copy" run={then(actions.copy)} />}
         {actions.forward && <BubbleAction icon="forward" label="Forward" run={then(actions.forward)} />}
         <BubbleAction icon="trash" label="Delete" colour="#EF4444" run={then(actions.delete)} />

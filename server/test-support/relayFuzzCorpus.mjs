@@ -2,17 +2,17 @@
 // repeated: deep nesting, frames around and far above the size limit, truncated and non-JSON text, binary
 // messages, wrong types in every key, REGISTERs for other hashes, and well-formed DISPATCHes to recipients
 // that never register. Large texts are shared between frames so that a corpus of 100,000 frames costs the
-// generator little memory.
+// generator little memory. A plain module, so that load processes of their own can import it too.
 
-export interface FuzzFrame {
-  data: string | Buffer;
-  binary: boolean;
-}
+/** @typedef {{ data: string | Buffer, binary: boolean }} FuzzFrame */
 
 const MiB = 1024 * 1024;
 
-/** xorshift32: small, fast, and the same sequence for the same seed. */
-function randomSource(seed: number) {
+/**
+ * xorshift32: small, fast, and the same sequence for the same seed.
+ * @param {number} seed
+ */
+function randomSource(seed) {
   let state = seed >>> 0 || 1;
   const next = () => {
     state ^= state << 13;
@@ -24,39 +24,45 @@ function randomSource(seed: number) {
   };
   return {
     next,
-    below: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
+    /** @param {number} n */
+    below: (n) => Math.floor(next() * n),
+    /**
+     * @template T
+     * @param {readonly T[]} items
+     * @returns {T}
+     */
+    pick: (items) => /** @type {T} */ (items[Math.floor(next() * items.length)]),
   };
 }
 
-const hex64 = (n: number) => n.toString(16).padStart(64, '0');
-
-export interface FuzzCorpusOptions {
-  seed?: number;
-  /** How often a frame of about 10 MB appears: one in this many (0: never). */
-  hugeEvery?: number;
-}
+/** @param {number} n */
+const hex64 = (n) => n.toString(16).padStart(64, '0');
 
 /**
  * `count` frames for one hostile socket registered under `ownHash`.
+ * @param {number} count
+ * @param {string} ownHash
+ * @param {{ seed?: number, hugeEvery?: number }} [options] `hugeEvery`: how often a frame of about 10 MB
+ *   appears, one in this many (0: never)
+ * @returns {Generator<FuzzFrame>}
  */
-export function* fuzzCorpus(
-  count: number,
-  ownHash: string,
-  { seed = 0x5eed, hugeEvery = 2000 }: FuzzCorpusOptions = {},
-): Generator<FuzzFrame> {
+export function* fuzzCorpus(count, ownHash, { seed = 0x5eed, hugeEvery = 2000 } = {}) {
   const random = randomSource(seed);
   const tenMegabytes = 'A'.repeat(10 * MiB);
   const overLimit = 'B'.repeat(12 * MiB + 10);
-  const deepObject = (levels: number) => `${'{"n":'.repeat(levels)}0${'}'.repeat(levels)}`;
-  const deepArray = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
-  const dispatch = (payload: string, extra = '') =>
+  /** @param {number} levels */
+  const deepObject = (levels) => `${'{"n":'.repeat(levels)}0${'}'.repeat(levels)}`;
+  /** @param {number} levels */
+  const deepArray = (levels) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  /** @param {string} payload */
+  const dispatch = (payload, extra = '') =>
     `{"type":"DISPATCH","destPinHash":"${hex64(random.below(5000))}","messageId":"f-${random.below(1e9)}",` +
     `"timestamp":${Date.now()},"payload":${payload}${extra}}`;
   const valid =
     '{"type":"DISPATCH","destPinHash":"d","messageId":"m","timestamp":1,"payload":{"action":"MSG"}}';
 
-  const makers: Array<() => FuzzFrame | string> = [
+  /** @type {Array<() => FuzzFrame | string>} */
+  const makers = [
     () => dispatch(deepObject(4119)),
     () => dispatch(`{"a":${deepArray(100 + random.below(20_000))}}`),
     () => deepArray(50_000),
@@ -85,7 +91,8 @@ export function* fuzzCorpus(
   ];
 
   for (let n = 0; n < count; n += 1) {
-    let made: FuzzFrame | string;
+    /** @type {FuzzFrame | string} */
+    let made;
     if (hugeEvery > 0 && n % hugeEvery === hugeEvery - 1) {
       made =
         random.next() < 0.5 ? dispatch(`{"image":"${tenMegabytes}"}`) : dispatch(`{"image":"${overLimit}"}`);
