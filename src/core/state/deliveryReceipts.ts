@@ -25,15 +25,15 @@ export class DeliveryReceipts {
     private readonly send: ReceiptSend,
   ) {}
 
-  /** Confirms one message of the peer; `announced`: the payload that brought it says the peer reads batches. */
+  /**
+   * Confirms one message of the peer; `announced`: the payload that brought it says the peer reads
+   * batches. The peer's latest payload decides, so a peer back on an older install gets single receipts.
+   */
   confirm(peerPin: string, messageId: string, announced: boolean): void {
     if (announced) this.readsBatch.add(peerPin);
-    if (!this.readsBatch.has(peerPin)) {
-      this.send(
-        peerPin,
-        relayMessageIds.ackDelivered(messageId),
-        receiptPayload('ACK_DELIVERED', messageId, this.ownPin()),
-      );
+    else this.readsBatch.delete(peerPin);
+    if (!announced) {
+      this.sendSingle(peerPin, messageId);
       return;
     }
     const ids = this.gathered.get(peerPin);
@@ -48,11 +48,23 @@ export class DeliveryReceipts {
     this.flushQueued = false;
     const own = this.ownPin();
     for (const [peerPin, ids] of this.gathered) {
+      if (!this.readsBatch.has(peerPin)) {
+        for (const id of ids) this.sendSingle(peerPin, id);
+        continue;
+      }
       for (let start = 0; start < ids.length; start += RECEIPTS_PER_BATCH) {
         const batch = ids.slice(start, start + RECEIPTS_PER_BATCH);
         this.send(peerPin, relayMessageIds.ackDeliveredBatch(batch[0]!), batchReceiptPayload(batch, own));
       }
     }
     this.gathered.clear();
+  }
+
+  private sendSingle(peerPin: string, messageId: string): void {
+    this.send(
+      peerPin,
+      relayMessageIds.ackDelivered(messageId),
+      receiptPayload('ACK_DELIVERED', messageId, this.ownPin()),
+    );
   }
 }

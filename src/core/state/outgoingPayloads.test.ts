@@ -162,7 +162,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
     });
   });
 
-  it('"ACK_DELIVERED_BATCH" for a burst from a peer that reads it, one "ACK_DELIVERED" each for one that does not', async () => {
+  it('"ACK_DELIVERED_BATCH" for a burst from a peer whose payload says it reads it, one "ACK_DELIVERED" each otherwise', async () => {
     const { me } = await device();
     await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
     me.app.contactActions.acceptContactRequest(PEER);
@@ -201,6 +201,9 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
         `{"action":"ACK_DELIVERED_BATCH","targetMsgIds":["msg-3","msg-4","msg-5"],"senderPIN":"${ME}"}`,
       ],
     ]);
+    // Back on an older install (its payload says nothing): single receipts again.
+    await me.deliver(PEER, message('msg-6'));
+    expect(me.dispatched().at(-1)?.messageId).toBe('ack-del-msg-6');
   });
 
   it('"MSG_EDIT", "MEDIA_REACTION" and "RETRACT_MSG" (the retraction names its sender in "retractedBy")', async () => {
