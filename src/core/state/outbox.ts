@@ -147,9 +147,9 @@ interface Link {
  * answers a socket's frames in order, an error frame before any later answer), and a PING goes out
  * right after each burst, or `PING_DEFER_MS` later after a burst of frames that may wait for that proof
  * (`mayWaitForProof`; then a chat message's receipt can prove it first). Delivery receipts are kept in
- * memory only, never among the entries the owner seals. A refusal that may pass later keeps the payload and holds its recipient back
- * for a growing pause; one that never can gives it up as failed. A relay that never answers PING gets
- * the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
+ * memory only, never among the entries the owner seals. A refusal that may pass later keeps the payload
+ * and holds its recipient back for a growing pause; one that never can gives it up as failed. A relay
+ * that never answers PING gets the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
  * after the relay took them and go out again, unchanged, after every reconnect and with back-off.
  */
 export class RelayOutbox implements RelayLinkListener {
