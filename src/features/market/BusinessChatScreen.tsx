@@ -34,7 +34,7 @@ import { BusinessChatHeader } from './business/BusinessChatHeader';
 import styles from './business/BusinessChatScreen.module.css';
 import { BusinessComposer } from './business/BusinessComposer';
 import { BusinessMessageItem } from './business/BusinessMessageItem';
-import { hoursMinutesSeconds } from './business/bubbleTime';
+import { timeOfDay24WithSeconds } from '../../shared/texts/clockTimes';
 import type { QuickCommand } from './business/quickCommands';
 import { SlashCommandsSheet } from './business/SlashCommandsSheet';
 import { useBusinessComposer } from './business/useBusinessComposer';
@@ -178,7 +178,7 @@ export function BusinessChatScreen({
     try {
       const photo = await imagePicker.pick(CAMERA_CAPTURE);
       if (photo === null || !mounted.current) return;
-      const clockTime = hoursMinutesSeconds(new Date(clock.now()));
+      const clockTime = timeOfDay24WithSeconds(clock.now());
       append(businessCameraPhoto(author(), { path: photo.path, name: photo.name, clockTime }));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
