@@ -40,7 +40,7 @@ import { SlashCommandsSheet } from './business/SlashCommandsSheet';
 import { useBusinessComposer } from './business/useBusinessComposer';
 import { useBusinessWallet } from './business/useBusinessWallet';
 import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
-import { useVoiceRecording } from './business/useVoiceRecording';
+import { useVoiceRecorder } from '../../shared/widgets/voiceRecorder/useVoiceRecorder';
 import { VOICE_TICK_MS } from './business/voiceNote';
 
 const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
@@ -125,10 +125,8 @@ export function BusinessChatScreen({
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
   const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
-  const recording = useVoiceRecording(
-    clock,
-    useCallback((seconds: number) => append(businessVoiceNote(author(), seconds)), [append, author]),
-  );
+  // The composer only counts: a note of a second or more is sent with its length.
+  const recording = useVoiceRecorder();
 
   const sendText = () => {
     const text = composer.takeText();
@@ -255,7 +253,8 @@ export function BusinessChatScreen({
                 }}
                 onStopRecording={(send) => {
                   playHaptic('medium');
-                  recording.stop(send);
+                  const seconds = recording.stop();
+                  if (send && seconds !== null && seconds >= 1) append(businessVoiceNote(author(), seconds));
                 }}
               />
             </div>
