@@ -10,7 +10,6 @@ import { lastIndexOfMessage } from '../chats';
 import { DEFAULT_INCOMING_NOTE, findContact, recordIncomingRequest } from '../contacts';
 import { isDisappearing, TIMED_MESSAGE_LABEL } from '../messageActions';
 import { PING_TEXT } from '../messageComposers';
-import { receiptPayload, relayMessageIds } from '../outgoingPayloads';
 import { ATTACHMENT_LABELS } from './attachmentLabels';
 import { INCOMING_LOG_PREFIX, type ChangedCollection, type IncomingPacket } from './incomingContext';
 import { incomingAction } from './incomingAction';
@@ -37,6 +36,7 @@ interface ChatPayloadFields {
   metadata: Record<string, unknown> | null;
   displayName: string | undefined;
   countryCode: string;
+  readsAckBatch: boolean;
 }
 
 function messageIdOf(payload: PayloadReader<ChatAction>, frame: JsonMap): string | undefined {
@@ -63,6 +63,7 @@ function readChatPayload(
     metadata: payload.map('metadata') ?? null,
     displayName: boundedDisplayName(payload.text('senderDisplayName')),
     countryCode: payload.text('senderCountryCode') ?? 'US',
+    readsAckBatch: payload.isTrue('readsAckBatch'),
   };
 }
 
@@ -75,7 +76,7 @@ function applyChatMessage(packet: IncomingPacket, fields: ChatPayloadFields): vo
   const chat = store.chats.get(peer);
   if (chat && lastIndexOfMessage(chat, messageId) !== -1) {
     // Already shown (a redelivery, or a resend after our receipt was lost): confirm it again, no more.
-    if (!fields.isPing) sendDeliveryReceipt(packet, messageId);
+    if (!fields.isPing) effects.confirmDelivery(peer, messageId, fields.readsAckBatch);
     return;
   }
   const muted = store.isMuted(peer);
@@ -121,7 +122,7 @@ function applyChatMessage(packet: IncomingPacket, fields: ChatPayloadFields): vo
   );
   if (photo !== null) effects.cachePhoto(peer, messageId, photo);
   if (!muted) effects.messageAlert(alertText(fields), contact.displayName, peer);
-  sendDeliveryReceipt(packet, messageId);
+  effects.confirmDelivery(peer, messageId, fields.readsAckBatch);
   effects.changed(chatsChangedBy(packet));
 }
 
@@ -134,14 +135,6 @@ function alertText(fields: ChatPayloadFields): string {
 /** A new message in a chat also brings it out of the archive. */
 function chatsChangedBy({ store, peer }: IncomingPacket): ChangedCollection[] {
   return store.unarchiveOnNewMessage(peer) ? ['chats', 'folders'] : ['chats'];
-}
-
-function sendDeliveryReceipt({ peer, store, effects }: IncomingPacket, messageId: string): void {
-  effects.send(
-    peer,
-    relayMessageIds.ackDelivered(messageId),
-    receiptPayload('ACK_DELIVERED', messageId, store.ownPin()),
-  );
 }
 
 /** A chat message from anyone but an accepted contact is not stored; it becomes a contact request. */
@@ -172,7 +165,8 @@ function confirmAgain(action: ChatAction, packet: IncomingPacket, payload: Paylo
   if (action === 'PING' || typeOf(payload) === MessageType.ping) return;
   if (!findContact(packet.store.contacts, packet.peer)?.isAccepted) return;
   const messageId = messageIdOf(payload, packet.frame);
-  if (messageId !== undefined) sendDeliveryReceipt(packet, messageId);
+  if (messageId !== undefined)
+    packet.effects.confirmDelivery(packet.peer, messageId, payload.isTrue('readsAckBatch'));
 }
 
 function chatMessageAction<A extends ChatAction>(action: A) {

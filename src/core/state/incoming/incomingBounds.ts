@@ -88,7 +88,7 @@ function isBoundedMetadata(metadata: unknown): boolean {
   return true;
 }
 
-function isBoundedId(id: string): boolean {
+export function isBoundedId(id: string): boolean {
   return id !== '' && id.length <= MAX_ID_LENGTH;
 }
 
