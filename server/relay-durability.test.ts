@@ -3,7 +3,12 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RelayTestClient, pinHashOf } from './relay-test-client';
-import { redisServerAvailable, startRedisServer, type RedisServer } from './test-support/redisServer';
+import {
+  redisServerAvailable,
+  startRedisCluster,
+  startRedisServer,
+  type RedisDeployment,
+} from './test-support/redisServer';
 import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
 
 const ALICE = pinHashOf('QV-ALICE2');
@@ -119,17 +124,20 @@ describe('the journal', () => {
   }, 60_000);
 });
 
-describe.skipIf(!redisServerAvailable)('several relay processes on Redis', () => {
-  let redis: RedisServer;
+describe.skipIf(!redisServerAvailable).each([
+  { store: 'a single Redis', start: startRedisServer },
+  { store: 'a Redis Cluster of three', start: () => startRedisCluster() },
+])('several relay processes on $store', ({ start }) => {
+  let redis: RedisDeployment;
   beforeAll(async () => {
-    redis = await startRedisServer();
+    redis = await start();
   });
   afterAll(() => redis.stop());
 
-  const onRedis = () => relay({ REDIS_URL: redis.url, QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000' });
+  const onRedis = () => relay({ ...redis.env, QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000' });
 
   it('delivers both ways between processes, to every socket of a recipient, and across a reconnect', async () => {
-    await redis.client.flushall();
+    await redis.flush();
     const [first, second] = [await onRedis(), await onRedis()];
     const alice = await connect(first.url, ALICE);
     const bobHere = await connect(second.url, BOB);
@@ -151,7 +159,7 @@ describe.skipIf(!redisServerAvailable)('several relay processes on Redis', () =>
   }, 60_000);
 
   it('loses nothing when the recipient’s process is killed mid-burst: he reconnects to the other', async () => {
-    await redis.client.flushall();
+    await redis.flush();
     const [first, second] = [await onRedis(), await onRedis()];
     const alice = await connect(first.url, ALICE);
     const bob = await connect(second.url, BOB);
@@ -171,6 +179,6 @@ describe.skipIf(!redisServerAvailable)('several relay processes on Redis', () =>
     await receive(bobBack, 2000, received);
     expect(received).toEqual(new Set(idsFrom(0, 2000)));
     expect(await bobBack.framesUntilPong()).toEqual([]);
-    expect(await redis.client.keys('qv:box:*')).toEqual([]);
+    expect(await redis.keys('qv:box:*')).toEqual([]);
   }, 60_000);
 });

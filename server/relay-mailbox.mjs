@@ -34,6 +34,11 @@ import { Shares } from './relay-shares.mjs';
  */
 
 /**
+ * What the relay keeps of a frame it sent, until the frame is acknowledged.
+ * @typedef {Pick<StoredFrame, 'bytes' | 'sender' | 'dedupKey'>} SentFrame
+ */
+
+/**
  * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Methods
  * may answer directly or with a promise.
  * @typedef {object} Mailbox
@@ -46,8 +51,9 @@ import { Shares } from './relay-shares.mjs';
  * @property {(recipient: string, afterKey: number | string | null, limit: number) =>
  *   StoredFrame[] | Promise<StoredFrame[]>} pendingAfter the recipient's frames stored after `afterKey`
  *   (from the oldest when null), oldest first, at most `limit`
- * @property {(recipient: string, key: number | string, sender: string) => boolean | Promise<boolean>} release
- *   releases the frame that `sender` (its StoredFrame's) sent; false when it was already released
+ * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => boolean | Promise<boolean>}
+ *   release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
+ *   does not know it); false when it was already released
  * @property {(recipient: string, at: number) => void | Promise<void>} noteRegistered the hash registered at
  *   that time; settles once that is kept as durably as the frames are
  * @property {(cutoff: number) => Map<string, number> | Promise<Map<string, number>>} expire removes the

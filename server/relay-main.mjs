@@ -1,7 +1,7 @@
 // `npm run relay`: the relay alone on HOST (default 127.0.0.1), port PORT (default 8787). Where it keeps
-// waiting frames comes from REDIS_URL, QV_RELAY_STORE and QV_RELAY_DATA_DIR (see relay-stores.mjs), its
-// limits from QV_RELAY_* (see relay-settings.mjs), its log level from QV_RELAY_LOG_LEVEL (see
-// relay-log.mjs; debug adds a line per frame).
+// waiting frames comes from REDIS_URL, REDIS_CLUSTER_NODES, QV_RELAY_STORE and QV_RELAY_DATA_DIR (see
+// relay-stores.mjs), its limits from QV_RELAY_* (see relay-settings.mjs), its log level from
+// QV_RELAY_LOG_LEVEL (see relay-log.mjs; debug adds a line per frame).
 
 import { createProcessLogger, relayLogLevelFromEnvironment } from './relay-log.mjs';
 import { startRelayServer } from './relay-server.mjs';

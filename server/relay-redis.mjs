@@ -1,162 +1,123 @@
-// The mailbox in Redis, shared by any number of relay processes. Each recipient has a stream of its
-// waiting frames ("qv:box:<hash>", entry ids in storage order serve as frame keys) and a hash beside it
-// ("qv:boxmeta:<hash>": the bytes waiting and the dedup keys of the waiting frames). Storing is one Lua
-// script that checks the limits, adds the frame and publishes it on the recipient's channel
-// ("qv:to:<hash>") in one step; every process subscribes to the channels of the hashes whose sockets it
-// holds, and so gets every frame for them, whichever process took it.
+// The mailbox in Redis, shared by any number of relay processes, on a single Redis or a Redis Cluster.
+// Each recipient has a stream of its waiting frames ("qv:box:{<hash>}", entry ids in storage order serve
+// as frame keys) and a hash beside it ("qv:boxmeta:{<hash>}": the bytes waiting and the dedup keys of the
+// waiting frames). The braces make them one hash tag with the recipient's other keys, so that on a cluster
+// they live in one slot and one script may touch them all. Storing is a script on the recipient's slot
+// that checks the mailbox's limits, adds the frame and publishes it on the recipient's shard channel
+// ("qv:to:{<hash>}", SPUBLISH) in one step; every process subscribes (SSUBSCRIBE) to the channels of the
+// hashes whose sockets it holds, and so gets every frame for them, whichever process took it.
 //
-// Waiting frames expire with their keys: each store and each REGISTER sets the keys' time to live to the
-// frame TTL, so a hash that does not register for that long loses its mailbox. Redis's own maxmemory bounds
-// the whole store; a store it refuses for memory is answered "RELAY_FULL".
+// The sender's share ("qv:quota:{<sender>}") lives in the sender's slot, so a store is two steps: the
+// share takes the frame first (a script on the sender's slot; refused there, nothing is stored), then the
+// mailbox does, and a frame the mailbox refuses is taken off the share again. A release takes the frame off
+// the mailbox, then off the share. The share therefore never counts less than what of its sender waits; it
+// may count more for the moment between the two steps, and for good when a process dies between them: such
+// a count goes when the recipient's mailbox is gone and a recount finds it so (see RECOUNT_EVERY_MS).
+//
+// Waiting frames expire with their keys: a mailbox gets the frame TTL when it is created and again on each
+// REGISTER of its hash, so a hash that does not register for that long loses its mailbox. Redis's own
+// maxmemory bounds the whole store; a store it refuses for memory is answered "RELAY_FULL".
 //
 // A hash's key binding is the string "qv:bind:{<hash>}" (the key, base64url), set only when absent and
-// kept without a time to live.
-// Shares: "qv:seen:{<hash>}" tells that a hash has registered (its mailbox is small until then), and lives
-// for the registration TTL from its last REGISTER. "qv:quota:{<sender>}" counts the frames and bytes of one
-// sender hash that wait, over all recipients, and per recipient ("r:<hash>" → "<frames> <bytes>"), so that
-// what a mailbox that expired whole still counts can be taken off. (The braces keep a hash's keys together
-// should the store ever be split over a cluster.) Stream entries name their sender ("f"); entries written
-// before they did count against no share. The share of a remote address is counted in each process's memory
-// only, for the frames it took, and checked against Redis when the address seems to be over it.
+// kept without a time to live. "qv:seen:{<hash>}" tells that a hash has registered (its mailbox is small
+// until then), and lives for the registration TTL from its last REGISTER. A quota counts its sender's frames
+// and bytes over all recipients and per recipient, so that what a mailbox that expired whole still counts
+// can be taken off. Stream entries name their sender ("f"); entries written before they did count against
+// no share. The share of a remote address is counted in each process's memory only, for the frames it took,
+// and checked against Redis when the address seems to be over it. Mailboxes kept under the key names used
+// before the hash tags are moved on start (relay-redis-legacy.mjs).
 
-import { Redis } from 'ioredis';
+import { createHash } from 'node:crypto';
+import { Cluster, Redis } from 'ioredis';
+import calculateSlot from 'ioredis/built/utils/calculateSlot.js';
 import { recipientLimitsOf } from './relay-mailbox.mjs';
 import { ScriptBatch } from './relay-redis-batch.mjs';
+import { moveLegacyMailboxes } from './relay-redis-legacy.mjs';
+import {
+  MERGE_SCRIPT,
+  RECOUNT_SCRIPT,
+  RELEASE_SCRIPT,
+  SHARES_SCRIPT,
+  STORE_SCRIPT,
+} from './relay-redis-scripts.mjs';
 import { Shares } from './relay-shares.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
 /** @typedef {import('./relay-mailbox.mjs').StoreResult} StoreResult */
+/** @typedef {Redis | Cluster} RedisClient */
+/** @typedef {{ kind: 'single', url: string } | { kind: 'cluster', nodes: string[] }} RedisTarget */
+/** @typedef {{ sender: string, recipient: string, frames: number, bytes: number, checked: boolean }} ShareChange */
+/** @typedef {{ recipient: string, key: string, bytes: number | null, dedupKey: string }} Release */
 
 /** @param {unknown} error */
 const describe = (error) => (error instanceof Error ? error.message : String(error));
 
 /** @param {string} hash */
-const boxKey = (hash) => `qv:box:${hash}`;
+export const boxKey = (hash) => `qv:box:{${hash}}`;
 /** @param {string} hash */
-const metaKey = (hash) => `qv:boxmeta:${hash}`;
+const metaKey = (hash) => `qv:boxmeta:{${hash}}`;
 /** @param {string} hash */
 const seenKey = (hash) => `qv:seen:{${hash}}`;
 /** @param {string} sender */
 const quotaKey = (sender) => `qv:quota:{${sender}}`;
-const CHANNEL_PREFIX = 'qv:to:';
+/** @param {string} hash */
+const channelOf = (hash) => `qv:to:{${hash}}`;
 /** @param {string} hash */
 export const bindingKey = (hash) => `qv:bind:{${hash}}`;
 
-// Takes what one sender's share counts for one recipient off it. Used by the scripts below.
-const SHARE_FUNCTIONS = `
-local function shareOf(quota, recipient)
-  local value = redis.call('HGET', quota, 'r:' .. recipient)
-  if not value then return 0, 0 end
-  local frames, bytes = string.match(value, '^(%d+) (%d+)$')
-  return tonumber(frames), tonumber(bytes)
-end
-local function changeShare(quota, recipient, frames, bytes)
-  local had, hadBytes = shareOf(quota, recipient)
-  if had + frames <= 0 then
-    redis.call('HDEL', quota, 'r:' .. recipient)
-  else
-    redis.call('HSET', quota, 'r:' .. recipient, (had + frames) .. ' ' .. (hadBytes + bytes))
-  end
-  local left = redis.call('HINCRBY', quota, 'frames', frames)
-  redis.call('HINCRBY', quota, 'bytes', bytes)
-  if left <= 0 then redis.call('DEL', quota) end
-end
-`;
+/**
+ * A script to call as EVALSHA, loaded by EVAL where a node does not know it yet. (Not ioredis's
+ * defineCommand: its automatic pipelining on a cluster routes a defined command by its first argument,
+ * the number of keys, rather than by its first key.)
+ * @param {RedisClient} client
+ * @param {string} lua
+ * @returns {(keys: string[], args: Array<string | number>) => Promise<any>}
+ */
+function scriptOf(client, lua) {
+  const sha = createHash('sha1').update(lua).digest('hex');
+  return (keys, args) =>
+    client.evalsha(sha, keys.length, ...keys, ...args).catch((error) => {
+      if (!String(error?.message).startsWith('NOSCRIPT')) throw error;
+      return client.eval(lua, keys.length, ...keys, ...args);
+    });
+}
 
-// Stores frames, each as one would alone. KEYS per frame: box, meta, seen of the recipient, quota of the
-// sender. ARGV: max frames, max bytes, the same for a hash that never registered, the sender's max frames and
-// bytes, ttl ms, channel prefix, then per frame: dedup key, text, message id, bytes, stored at, recipient,
-// sender. Answers per frame "stored <id>", "duplicate", "frames" or "bytes" (the recipient's mailbox is full;
-// "unseen frames" and "unseen bytes" for a hash that has never registered), "sender frames" or "sender bytes".
-const STORE_SCRIPT = `${SHARE_FUNCTIONS}
-local maxFrames, maxBytes = tonumber(ARGV[1]), tonumber(ARGV[2])
-local unseenFrames, unseenBytes = tonumber(ARGV[3]), tonumber(ARGV[4])
-local senderFrames, senderBytes = tonumber(ARGV[5]), tonumber(ARGV[6])
-local ttl, channelPrefix = ARGV[7], ARGV[8]
-local answers = {}
-for i = 1, #KEYS / 4 do
-  local box, meta, seen, quota = KEYS[4 * i - 3], KEYS[4 * i - 2], KEYS[4 * i - 1], KEYS[4 * i]
-  local at = 8 + (i - 1) * 7
-  local dedup, text, messageId, size = ARGV[at + 1], ARGV[at + 2], ARGV[at + 3], ARGV[at + 4]
-  local recipient, sender = ARGV[at + 6], ARGV[at + 7]
-  local bytes = tonumber(size)
-  local registered = redis.call('EXISTS', seen) == 1
-  if redis.call('HEXISTS', meta, 'd:' .. dedup) == 1 then
-    answers[i] = 'duplicate'
-  elseif redis.call('XLEN', box) >= (registered and maxFrames or unseenFrames) then
-    answers[i] = registered and 'frames' or 'unseen frames'
-  elseif tonumber(redis.call('HGET', meta, 'bytes') or '0') + bytes > (registered and maxBytes or unseenBytes) then
-    answers[i] = registered and 'bytes' or 'unseen bytes'
-  elseif tonumber(redis.call('HGET', quota, 'frames') or '0') >= senderFrames then
-    answers[i] = 'sender frames'
-  elseif tonumber(redis.call('HGET', quota, 'bytes') or '0') + bytes > senderBytes then
-    answers[i] = 'sender bytes'
-  else
-    local id = redis.call('XADD', box, '*', 't', text, 'm', messageId, 'd', dedup, 'b', size,
-      's', ARGV[at + 5], 'f', sender)
-    redis.call('HSET', meta, 'd:' .. dedup, id)
-    redis.call('HINCRBY', meta, 'bytes', bytes)
-    redis.call('PEXPIRE', box, ttl)
-    redis.call('PEXPIRE', meta, ttl)
-    changeShare(quota, recipient, 1, bytes)
-    redis.call('PEXPIRE', quota, ttl)
-    redis.call('PUBLISH', channelPrefix .. recipient,
-      cjson.encode({id, messageId, bytes, tonumber(ARGV[at + 5]), sender}) .. '\\n' .. text)
-    answers[i] = 'stored ' .. id
-  end
-end
-return answers
-`;
-
-// Releases frames. KEYS per frame: box and meta of the recipient, quota of the sender the relay knows the
-// frame by. ARGV per frame: its id, recipient and that sender. Answers per frame 1 when it was released, 0
-// when it was gone already. The share is taken down only when the entry names that sender itself.
-const RELEASE_SCRIPT = `${SHARE_FUNCTIONS}
-local answers = {}
-for i = 1, #KEYS / 3 do
-  local box, meta, quota = KEYS[3 * i - 2], KEYS[3 * i - 1], KEYS[3 * i]
-  local id, recipient, sender = ARGV[3 * i - 2], ARGV[3 * i - 1], ARGV[3 * i]
-  local entries = redis.call('XRANGE', box, id, id)
-  if #entries == 0 then
-    answers[i] = 0
-  else
-    local fields = entries[1][2]
-    local dedup, bytes, from
-    for f = 1, #fields, 2 do
-      local name = fields[f]
-      if name == 'd' then dedup = fields[f + 1] elseif name == 'b' then bytes = fields[f + 1]
-      elseif name == 'f' then from = fields[f + 1] end
-    end
-    redis.call('XDEL', box, id)
-    if redis.call('HGET', meta, 'd:' .. dedup) == id then redis.call('HDEL', meta, 'd:' .. dedup) end
-    redis.call('HINCRBY', meta, 'bytes', -tonumber(bytes))
-    if redis.call('XLEN', box) == 0 then redis.call('DEL', box, meta) end
-    if from ~= nil and from == sender then changeShare(quota, recipient, -1, -tonumber(bytes)) end
-    answers[i] = 1
-  end
-end
-return answers
-`;
-
-// Takes off a sender's share what it counts for mailboxes that are gone (expired whole). KEYS: the quota,
-// then the meta of each recipient. ARGV: the recipients.
-const RECOUNT_SCRIPT = `${SHARE_FUNCTIONS}
-local quota = KEYS[1]
-for i = 1, #ARGV do
-  if redis.call('EXISTS', KEYS[i + 1]) == 0 then
-    local frames, bytes = shareOf(quota, ARGV[i])
-    if frames > 0 then changeShare(quota, ARGV[i], -frames, -bytes) end
-  end
-end
-return 0
-`;
+/**
+ * The KEYS of one call: each distinct owner's keys once, in order of first use, and per item the index
+ * of its owner's keys among them (from 1, as Lua counts), beside it.
+ * @template Item
+ * @param {Item[]} items
+ * @param {(item: Item) => string} ownerOf
+ * @param {(owner: string) => string[]} keysOf
+ */
+function keysOfCall(items, ownerOf, keysOf) {
+  /** @type {Map<string, number>} */
+  const indexes = new Map();
+  /** @type {string[]} */
+  const keys = [];
+  const indexed = items.map((item) => {
+    const owner = ownerOf(item);
+    let index = indexes.get(owner);
+    if (index === undefined) {
+      index = indexes.size + 1;
+      indexes.set(owner, index);
+      keys.push(...keysOf(owner));
+    }
+    return /** @type {[Item, number]} */ ([item, index]);
+  });
+  return { keys, indexed };
+}
 
 /** A sender or an address over its share is checked against what still waits at most this often. */
 const RECOUNT_EVERY_MS = 10_000;
 
-/** A batch is sent at this many frames, or this many bytes of frames, if the event loop turn lasts. */
+/**
+ * A batch is sent at this many items, or this many bytes of frames, or after its window. Stores follow
+ * their share's answers, which come together, so they need no window of their own.
+ */
 const BATCH_LIMITS = { maxItems: 256, maxBytes: 4 * 1024 * 1024 };
+const BATCH_WINDOW_MS = 1;
 
 /**
  * @param {string} id "<ms>-<sequence>"
@@ -194,12 +155,20 @@ export class RedisMailbox {
   #subscriber;
   #limits;
   #log;
+  /** @type {(key: string) => number} */
+  #slotOf;
+  /** @type {ScriptBatch<ShareChange, string>} */
+  #shares;
   /** @type {ScriptBatch<NewFrame, string>} */
   #stores;
-  /** @type {ScriptBatch<{ recipient: string, key: string, sender: string }, number>} */
+  /** @type {ScriptBatch<Release, string | number>} */
   #releases;
   /** @type {(frame: StoredFrame) => void} */
   #listener = () => {};
+  /** @type {ReturnType<typeof scriptOf>} */
+  #recount;
+  /** Merges a mailbox kept under earlier key names into its current one (relay-redis-legacy.mjs). */
+  merge;
   /** What each address has waiting, of the frames this process took. */
   #addresses;
   /** @type {Map<string, { address: string, bytes: number }>} "<recipient> <key>" → a frame counted there */
@@ -223,8 +192,8 @@ export class RedisMailbox {
   };
 
   /**
-   * @param {Redis} commands
-   * @param {Redis} subscriber
+   * @param {RedisClient} commands
+   * @param {RedisClient} subscriber
    * @param {import('./relay-settings.mjs').RelayLimits} limits
    * @param {(line: string) => void} log
    */
@@ -233,31 +202,57 @@ export class RedisMailbox {
     this.#subscriber = subscriber;
     this.#limits = limits;
     this.#log = log;
-    commands.defineCommand('qvStore', { lua: STORE_SCRIPT });
-    commands.defineCommand('qvRelease', { lua: RELEASE_SCRIPT });
-    commands.defineCommand('qvRecount', { lua: RECOUNT_SCRIPT });
+    // On a single Redis every key is at hand: one call per batch. On a cluster, one per slot.
+    this.#slotOf = commands instanceof Cluster ? calculateSlot : () => 0;
+    this.#recount = scriptOf(commands, RECOUNT_SCRIPT);
+    this.merge = scriptOf(commands, MERGE_SCRIPT);
+    const scripts = {
+      shares: scriptOf(commands, SHARES_SCRIPT),
+      store: scriptOf(commands, STORE_SCRIPT),
+      release: scriptOf(commands, RELEASE_SCRIPT),
+    };
     this.#addresses = new Shares(limits.maxStoredFramesPerAddress, limits.maxStoredBytesPerAddress);
-    const scripts = /** @type {any} */ (commands);
+    const windowed = { ...BATCH_LIMITS, windowMs: BATCH_WINDOW_MS };
+    /** @type {ScriptBatch<ShareChange, string>} */
+    this.#shares = new ScriptBatch(
+      (changes) => {
+        const call = keysOfCall(
+          changes,
+          (change) => change.sender,
+          (sender) => [quotaKey(sender)],
+        );
+        return scripts.shares(call.keys, [
+          limits.maxStoredFramesPerSender,
+          limits.maxStoredBytesPerSender,
+          limits.frameTtlMs,
+          ...call.indexed.flatMap(([change, owner]) => [
+            owner,
+            change.recipient,
+            change.frames,
+            change.bytes,
+            change.checked ? 1 : 0,
+          ]),
+        ]);
+      },
+      (change) => this.#slotOf(quotaKey(change.sender)),
+      windowed,
+    );
     /** @type {ScriptBatch<NewFrame, string>} */
     this.#stores = new ScriptBatch(
-      (frames) =>
-        scripts.qvStore(
-          frames.length * 4,
-          ...frames.flatMap((frame) => [
-            boxKey(frame.recipient),
-            metaKey(frame.recipient),
-            seenKey(frame.recipient),
-            quotaKey(frame.sender),
-          ]),
+      (frames) => {
+        const call = keysOfCall(
+          frames,
+          (frame) => frame.recipient,
+          (recipient) => [boxKey(recipient), metaKey(recipient), seenKey(recipient)],
+        );
+        return scripts.store(call.keys, [
           limits.maxPendingPerRecipient,
           limits.maxPendingBytesPerRecipient,
           Math.min(limits.maxPendingPerUnseenRecipient, limits.maxPendingPerRecipient),
           Math.min(limits.maxPendingBytesPerUnseenRecipient, limits.maxPendingBytesPerRecipient),
-          limits.maxStoredFramesPerSender,
-          limits.maxStoredBytesPerSender,
           limits.frameTtlMs,
-          CHANNEL_PREFIX,
-          ...frames.flatMap((frame) => [
+          ...call.indexed.flatMap(([frame, owner]) => [
+            owner,
             frame.dedupKey,
             frame.text,
             frame.messageId,
@@ -266,33 +261,45 @@ export class RedisMailbox {
             frame.recipient,
             frame.sender,
           ]),
-        ),
-      BATCH_LIMITS,
+        ]);
+      },
+      (frame) => this.#slotOf(boxKey(frame.recipient)),
+      { ...BATCH_LIMITS, windowMs: 0 },
     );
-    /** @type {ScriptBatch<{ recipient: string, key: string, sender: string }, number>} */
+    /** @type {ScriptBatch<Release, string | number>} */
     this.#releases = new ScriptBatch(
-      (frames) =>
-        scripts.qvRelease(
-          frames.length * 3,
-          ...frames.flatMap((frame) => [
-            boxKey(frame.recipient),
-            metaKey(frame.recipient),
-            quotaKey(frame.sender),
+      (releases) => {
+        const call = keysOfCall(
+          releases,
+          (release) => release.recipient,
+          (recipient) => [boxKey(recipient), metaKey(recipient)],
+        );
+        return scripts.release(
+          call.keys,
+          call.indexed.flatMap(([release, owner]) => [
+            owner,
+            release.key,
+            release.bytes ?? '',
+            release.dedupKey,
           ]),
-          ...frames.flatMap((frame) => [frame.key, frame.recipient, frame.sender]),
-        ),
-      BATCH_LIMITS,
+        );
+      },
+      (release) => this.#slotOf(boxKey(release.recipient)),
+      windowed,
     );
-    subscriber.on('message', (/** @type {string} */ channel, /** @type {string} */ message) => {
+    subscriber.on('smessage', (/** @type {string} */ channel, /** @type {string} */ message) => {
       const split = message.indexOf('\n');
-      const [id, messageId, bytes, storedAt, sender = ''] = JSON.parse(message.slice(0, split));
+      const [id, messageId, bytes, storedAt, sender = '', dedupKey = ''] = JSON.parse(
+        message.slice(0, split),
+      );
       this.#listener({
         key: id,
-        recipient: channel.slice(CHANNEL_PREFIX.length),
+        // "qv:to:{<hash>}"
+        recipient: channel.slice(7, -1),
         messageId,
         text: message.slice(split + 1),
         bytes,
-        dedupKey: '',
+        dedupKey,
         storedAt,
         sender,
         address: null,
@@ -301,19 +308,39 @@ export class RedisMailbox {
   }
 
   /**
-   * Connects to Redis at `url`; resolves once both connections are up.
-   * @param {string} url
+   * Connects to Redis; resolves once both connections are up and mailboxes under earlier key names are
+   * moved.
+   * @param {RedisTarget} target
    * @param {import('./relay-settings.mjs').RelayLimits} limits
    * @param {(line: string) => void} [log]
    */
-  static async open(url, limits, log = () => {}) {
-    const commands = new Redis(url, { enableAutoPipelining: true, lazyConnect: true });
-    const subscriber = new Redis(url, { lazyConnect: true });
-    for (const client of [commands, subscriber]) {
-      client.on('error', (error) => log(`Redis: ${error.message}`));
+  static async open(target, limits, log = () => {}) {
+    /** @type {RedisClient[]} */
+    let clients;
+    if (target.kind === 'single') {
+      clients = [
+        new Redis(target.url, { enableAutoPipelining: true, lazyConnect: true }),
+        new Redis(target.url, { lazyConnect: true }),
+      ];
+    } else {
+      const nodes = target.nodes.map((node) => {
+        const split = node.lastIndexOf(':');
+        return { host: node.slice(0, split), port: Number(node.slice(split + 1)) };
+      });
+      clients = [
+        new Cluster(nodes, { enableAutoPipelining: true, lazyConnect: true }),
+        new Cluster(nodes, { lazyConnect: true, shardedSubscribers: true }),
+      ];
     }
-    await Promise.all([commands.connect(), subscriber.connect()]);
-    return new RedisMailbox(commands, subscriber, limits, log);
+    for (const client of clients) client.on('error', (error) => log(`Redis: ${error.message}`));
+    await Promise.all(clients.map((client) => client.connect()));
+    const [commands, subscriber] = /** @type {[RedisClient, RedisClient]} */ (clients);
+    const mailbox = new RedisMailbox(commands, subscriber, limits, log);
+    const moved = await moveLegacyMailboxes(commands, limits.frameTtlMs, (keys, ttl, entries) =>
+      mailbox.merge(keys, [ttl, entries]),
+    );
+    if (moved > 0) log(`Redis: moved ${moved} mailboxes from their earlier key names`);
+    return mailbox;
   }
 
   /** @param {(frame: StoredFrame) => void} listener */
@@ -323,12 +350,12 @@ export class RedisMailbox {
 
   /** @param {string} recipient */
   async watch(recipient) {
-    await this.#subscriber.subscribe(CHANNEL_PREFIX + recipient);
+    await this.#subscriber.ssubscribe(channelOf(recipient));
   }
 
   /** @param {string} recipient */
   async unwatch(recipient) {
-    await this.#subscriber.unsubscribe(CHANNEL_PREFIX + recipient);
+    await this.#subscriber.sunsubscribe(channelOf(recipient));
   }
 
   /**
@@ -365,17 +392,27 @@ export class RedisMailbox {
   }
 
   /**
+   * The sender's share takes the frame, then the recipient's mailbox; a frame the mailbox refuses is
+   * taken off the share again.
    * @param {NewFrame} frame
    * @returns {Promise<StoreResult>}
    */
   async #storeInRedis(frame) {
     const limits = this.#limits;
+    const share = { sender: frame.sender, recipient: frame.recipient, frames: 1, bytes: frame.bytes };
     /** @type {string} */
     let answer;
     try {
-      answer = await this.#stores.add(frame, frame.bytes);
+      answer = await this.#shares.add({ ...share, checked: true }, 0);
+      if (answer === 'ok') {
+        answer = await this.#stores.add(frame, frame.bytes).catch(async (error) => {
+          await this.#giveBack(share);
+          throw error;
+        });
+        if (!answer.startsWith('stored ')) await this.#giveBack(share);
+      }
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = describe(error);
       if (message.startsWith('OOM')) {
         return { kind: 'refused', reason: 'RELAY_FULL', detail: "Redis's memory is full" };
       }
@@ -406,6 +443,18 @@ export class RedisMailbox {
   }
 
   /**
+   * Takes a frame that does not wait (any more) off its sender's share. A failure leaves the share
+   * counting it, the safe side, until a recount.
+   * @param {{ sender: string, recipient: string, frames: number, bytes: number }} share
+   */
+  async #giveBack(share) {
+    try {
+      await this.#shares.add({ ...share, frames: -share.frames, bytes: -share.bytes, checked: false }, 0);
+    } catch (error) {
+      this.#log(`Redis: taking a frame off its sender's share failed (${describe(error)})`);
+    }
+  }
+  /**
    * Whether a share that seems full may be checked against Redis now (at most every `RECOUNT_EVERY_MS`).
    * @param {string} owner
    */
@@ -427,15 +476,17 @@ export class RedisMailbox {
    */
   async #recountSender(sender) {
     try {
-      const fields = await this.#commands.hkeys(quotaKey(sender));
-      const recipients = fields.filter((field) => field.startsWith('r:')).map((field) => field.slice(2));
-      if (recipients.length === 0) return;
-      await /** @type {any} */ (this.#commands).qvRecount(
-        recipients.length + 1,
-        quotaKey(sender),
-        ...recipients.map(metaKey),
-        ...recipients,
+      const quota = await this.#commands.hgetall(quotaKey(sender));
+      const shares = Object.entries(quota)
+        .filter(([field]) => field.startsWith('r:'))
+        .map(([field, value]) => [field.slice(2), value]);
+      if (shares.length === 0) return;
+      const present = await Promise.all(
+        shares.map(([recipient]) => this.#commands.exists(boxKey(recipient ?? ''))),
       );
+      const gone = shares.filter((_, index) => present[index] === 0);
+      if (gone.length === 0) return;
+      await this.#recount([quotaKey(sender)], gone.flat());
     } catch (error) {
       this.#log(`Redis: recounting a sender's share failed (${describe(error)})`);
     }
@@ -489,13 +540,23 @@ export class RedisMailbox {
   }
 
   /**
+   * Releases by what the relay knows of the frame it sent: its size and dedup key (read from the entry
+   * when unknown), then takes it off the share of the sender the entry names.
    * @param {string} recipient
    * @param {number | string} key
-   * @param {string} sender
+   * @param {{ sender: string, bytes: number, dedupKey?: string } | undefined} sent
    */
-  async release(recipient, key, sender) {
+  async release(recipient, key, sent) {
     this.#uncountAddress(`${recipient} ${key}`);
-    return (await this.#releases.add({ recipient, key: String(key), sender }, 0)) === 1;
+    const answer = await this.#releases.add(
+      { recipient, key: String(key), bytes: sent?.bytes ?? null, dedupKey: sent?.dedupKey ?? '' },
+      0,
+    );
+    if (answer === 0) return false;
+    const [bytes = '0', ...read] = String(answer).split(' ');
+    const sender = read.length > 0 ? (read[0] ?? '') : (sent?.sender ?? '');
+    if (sender !== '') await this.#giveBack({ sender, recipient, frames: 1, bytes: Number(bytes) });
+    return true;
   }
 
   /**

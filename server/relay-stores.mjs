@@ -1,5 +1,6 @@
-// Where a relay process keeps its waiting frames, as its settings say: REDIS_URL set means Redis (shared by
-// several relay processes); otherwise QV_RELAY_STORE, "journal" (the default: a journal file in
+// Where a relay process keeps its waiting frames, as its settings say: REDIS_URL set means a single Redis,
+// REDIS_CLUSTER_NODES (seed nodes of a Redis Cluster, "host:port,host:port,…") a Redis Cluster, either
+// shared by several relay processes; otherwise QV_RELAY_STORE, "journal" (the default: a journal file in
 // QV_RELAY_DATA_DIR, default `.relay-data/` in the repository) or "memory" (lost at exit; for tests and
 // benchmarks).
 
@@ -19,7 +20,9 @@ export const DEFAULT_DATA_DIR = path.resolve(
 );
 
 /**
- * @typedef {{ kind: 'memory' } | { kind: 'journal', dataDir: string } | { kind: 'redis', url: string }} MailboxSettings
+ * @typedef {{ kind: 'memory' }
+ *   | { kind: 'journal', dataDir: string }
+ *   | { kind: 'redis', target: import('./relay-redis.mjs').RedisTarget }} MailboxSettings
  */
 
 /**
@@ -27,7 +30,17 @@ export const DEFAULT_DATA_DIR = path.resolve(
  * @returns {MailboxSettings}
  */
 export function mailboxSettingsFromEnvironment(env) {
-  if (env.REDIS_URL) return { kind: 'redis', url: env.REDIS_URL };
+  if (env.REDIS_URL && env.REDIS_CLUSTER_NODES)
+    throw new RangeError('set REDIS_URL (a single Redis) or REDIS_CLUSTER_NODES (a cluster), not both');
+  if (env.REDIS_URL) return { kind: 'redis', target: { kind: 'single', url: env.REDIS_URL } };
+  if (env.REDIS_CLUSTER_NODES) {
+    const nodes = env.REDIS_CLUSTER_NODES.split(',').map((node) => node.trim());
+    for (const node of nodes) {
+      if (!/^[^\s:]+:\d+$/.test(node))
+        throw new RangeError(`REDIS_CLUSTER_NODES lists "host:port" seed nodes, not "${node}"`);
+    }
+    return { kind: 'redis', target: { kind: 'cluster', nodes } };
+  }
   const store = env.QV_RELAY_STORE || 'journal';
   if (store === 'memory') return { kind: 'memory' };
   if (store === 'journal')
@@ -48,7 +61,7 @@ export async function openMailbox(settings, limits, log) {
     case 'journal':
       return JournalMailbox.open(settings.dataDir, limits, log);
     case 'redis':
-      return RedisMailbox.open(settings.url, limits, log);
+      return RedisMailbox.open(settings.target, limits, log);
   }
 }
 
@@ -60,6 +73,8 @@ export function describeMailbox(settings) {
     case 'journal':
       return `frames kept in the journal in ${settings.dataDir}`;
     case 'redis':
-      return 'frames kept in Redis';
+      return settings.target.kind === 'cluster'
+        ? `frames kept in the Redis Cluster at ${settings.target.nodes.join(', ')}`
+        : 'frames kept in Redis';
   }
 }

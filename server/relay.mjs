@@ -76,8 +76,8 @@ const CLOSE_GRACE_MS = 1000;
  * @property {string} senderField that hash as a JSON string, as it is stamped on the frames it dispatches
  * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
  *   this socket that it has not acknowledged yet, in delivery order
- * @property {Map<number | string, { bytes: number, sender: string }>} inFlight key → size and sender of the
- *   frames awaiting its ACK
+ * @property {Map<number | string, import('./relay-mailbox.mjs').SentFrame>} inFlight key → what the relay
+ *   knows of each frame awaiting its ACK
  * @property {number} inFlightBytes
  * @property {Set<number | string>} released keys of the frames it acknowledged last, oldest first
  * @property {number | string | null} cursor key of the last stored frame that delivery to this socket
@@ -240,7 +240,11 @@ export function createRelay({
   function deliver(connection, frame) {
     if (!sendText(connection, frame.text)) return;
     const messageId = frame.messageId;
-    connection.inFlight.set(frame.key, { bytes: frame.bytes, sender: frame.sender });
+    connection.inFlight.set(frame.key, {
+      bytes: frame.bytes,
+      sender: frame.sender,
+      dedupKey: frame.dedupKey,
+    });
     connection.inFlightBytes += frame.bytes;
     const keys = connection.awaitingAck.get(messageId);
     if (keys) keys.push(frame.key);
@@ -570,7 +574,7 @@ export function createRelay({
     if (connection.released.size > RELEASED_KEYS_KEPT) {
       connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
     }
-    const release = mailbox.release(recipient, key, sent?.sender ?? '');
+    const release = mailbox.release(recipient, key, sent);
     return isPromise(release)
       ? release.then((released) => acknowledged(connection, recipient, released, previous))
       : acknowledged(connection, recipient, release, previous);

@@ -6,11 +6,16 @@ import WebSocket from 'ws';
 import { JournalMailbox } from './relay-journal.mjs';
 import type { Mailbox } from './relay-mailbox.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
-import { RedisMailbox } from './relay-redis.mjs';
+import { RedisMailbox, boxKey, type RedisTarget } from './relay-redis.mjs';
 import { startRelayServer } from './relay-server.mjs';
 import { DEFAULT_RELAY_LIMITS, type RelayLimits } from './relay-settings.mjs';
 import { RelayTestClient, pinHashOf, type Frame } from './relay-test-client';
-import { redisServerAvailable, startRedisServer, type RedisServer } from './test-support/redisServer';
+import {
+  redisServerAvailable,
+  startRedisCluster,
+  startRedisServer,
+  type RedisDeployment,
+} from './test-support/redisServer';
 
 // The relay protocol, against each place the relay keeps its frames.
 
@@ -23,7 +28,8 @@ let logLines: string[];
 const clients: RelayTestClient[] = [];
 
 interface StoreMode {
-  name: 'memory' | 'journal' | 'redis';
+  name: 'memory' | 'journal' | 'redis' | 'redis cluster';
+  inRedis?: boolean;
   available: boolean;
   setUp(): Promise<void>;
   tearDown(): Promise<void>;
@@ -38,7 +44,38 @@ const inProcessCounts = {
 };
 
 let journalDir = '';
-let redis: RedisServer | null = null;
+let redis: RedisDeployment | null = null;
+
+/** Frames kept in Redis: a single server, or a cluster of three. */
+function redisMode(name: 'redis' | 'redis cluster', start: () => Promise<RedisDeployment>): StoreMode {
+  const deployment = () => redis as RedisDeployment;
+  return {
+    name,
+    inRedis: true,
+    available: redisServerAvailable,
+    async setUp() {
+      redis = await start();
+    },
+    async tearDown() {
+      await redis?.stop();
+    },
+    async open(limits) {
+      await deployment().flush();
+      const env = deployment().env;
+      const target: RedisTarget = env.REDIS_URL
+        ? { kind: 'single', url: env.REDIS_URL }
+        : { kind: 'cluster', nodes: (env.REDIS_CLUSTER_NODES ?? '').split(',') };
+      return RedisMailbox.open(target, limits);
+    },
+    pendingFor: async (pinHash) => deployment().client.xlen(boxKey(pinHash)),
+    async totalPending() {
+      const keys = await deployment().keys('qv:box:*');
+      const lengths = await Promise.all(keys.map((key) => deployment().client.xlen(key)));
+      return lengths.reduce((sum, length) => sum + length, 0);
+    },
+  };
+}
+
 const MODES: StoreMode[] = [
   {
     name: 'memory',
@@ -60,28 +97,8 @@ const MODES: StoreMode[] = [
     },
     ...inProcessCounts,
   },
-  {
-    name: 'redis',
-    available: redisServerAvailable,
-    async setUp() {
-      redis = await startRedisServer();
-    },
-    async tearDown() {
-      await redis?.stop();
-    },
-    async open(limits) {
-      const server = redis as RedisServer;
-      await server.client.flushall();
-      return RedisMailbox.open(server.url, limits);
-    },
-    pendingFor: async (pinHash) => (redis as RedisServer).client.xlen(`qv:box:${pinHash}`),
-    async totalPending() {
-      const client = (redis as RedisServer).client;
-      const keys = await client.keys('qv:box:*');
-      const lengths = await Promise.all(keys.map((key) => client.xlen(key)));
-      return lengths.reduce((sum, length) => sum + length, 0);
-    },
-  },
+  redisMode('redis', startRedisServer),
+  redisMode('redis cluster', startRedisCluster),
 ];
 
 const messageIdsOf = (frames: Frame[]) => frames.map((frame) => frame.messageId);
@@ -401,8 +418,7 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       for (const id of ['b1', 'b2', 'b3', 'b4']) alice.dispatch(BOB, id, kilobyte);
       for (const id of ['c1', 'c2', 'c3']) alice.dispatch(CAROL, id, kilobyte);
       // In Redis mode the process keeps no frames of its own: Redis's maxmemory bounds the whole store.
-      const overTheRelay =
-        mode.name === 'redis' ? [] : [refusal('RELAY_FULL', 'c2'), refusal('RELAY_FULL', 'c3')];
+      const overTheRelay = mode.inRedis ? [] : [refusal('RELAY_FULL', 'c2'), refusal('RELAY_FULL', 'c3')];
       expect(await alice.framesUntilPong()).toEqual([refusal('RECIPIENT_QUEUE_FULL', 'b4'), ...overTheRelay]);
     });
 
@@ -576,7 +592,7 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       await expect.poll(() => pendingFor(CAROL), { timeout: 2000 }).toBe(0);
       // The line follows the sweep that removed the frame; Redis expires the keys itself, without a word.
       const logged = () => logLines.some((line) => /expired 1 frame\(s\) for [0-9a-f]{8}…/.test(line));
-      if (mode.name === 'redis') expect(logged()).toBe(false);
+      if (mode.inRedis) expect(logged()).toBe(false);
       else await expect.poll(logged, { timeout: 2000 }).toBe(true);
       // Bob is registered: his unacknowledged frame stays.
       expect(await pendingFor(BOB)).toBe(1);
