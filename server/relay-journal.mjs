@@ -1,8 +1,11 @@
-// The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is first
-// appended to a journal file, one JSON line per change, and on the disk (written with O_DSYNC) before it
-// counts: a taken frame is on disk before it is forwarded or its sender is answered, and a release is on
-// disk before any later answer to the acknowledging socket (a PONG). Appends that arrive while a write is
-// running are written together in the next one (group commit), so a busy relay pays one flush per batch.
+// The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is
+// appended to a journal file, one JSON line per change. A taken frame, a binding and its removal are on the
+// disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
+// answered only then. A release is not waited for: its line goes with the next write and reaches the disk
+// with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
+// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write and
+// its flush run gather and go together in the next write (group commit), so a busy relay pays one flush per
+// batch, and a batch of releases alone pays none.
 //
 // Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
 // recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
@@ -28,8 +31,7 @@ import { senderOfMessageText } from './relay-message-text.mjs';
 /** @typedef {import('./relay-mailbox.mjs').MailboxLimits} MailboxLimits */
 
 export const JOURNAL_FILE = 'mailbox.journal';
-/** Appends, and each write returns only once its data is on the disk (O_DSYNC): one call per batch. */
-const APPEND_DURABLY = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_DSYNC;
+const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
 /** A hash that registers again is written down again once its last "G" line is this old. */
@@ -52,6 +54,9 @@ const isBindRecord = (record) =>
 /** @param {StoredFrame} frame */
 const putLine = (frame) =>
   `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
+
+/** @param {number | string} key @param {string} recipient */
+const releaseLine = (key, recipient) => `${JSON.stringify(['R', key, recipient])}\n`;
 
 /** @param {string} pinHash @param {number} at */
 const registrationLine = (pinHash, at) => `${JSON.stringify(['G', pinHash, at])}\n`;
@@ -175,7 +180,7 @@ export class JournalMailbox {
         (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
         `, ${memory.total()} frame(s) waiting, ${memory.bindings.size} PIN hash(es) bound`,
     );
-    const handle = await open(file, APPEND_DURABLY);
+    const handle = await open(file, APPEND);
     return new JournalMailbox(memory, file, handle, fileBytes, recorded);
   }
 
@@ -222,14 +227,24 @@ export class JournalMailbox {
    */
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
-    this.#queued.push(lines);
     const written = new Promise((resolve, reject) =>
       this.#waiting.push({ resolve: () => resolve(undefined), reject }),
     );
+    this.#appendLater(lines);
+    return /** @type {Promise<void>} */ (written);
+  }
+
+  /**
+   * Appends lines with the next write, without waiting for them; they reach the disk with the next flush.
+   * A line that cannot be written is lost.
+   * @param {string} lines
+   */
+  #appendLater(lines) {
+    if (this.#closed) return;
+    this.#queued.push(lines);
     this.#writing ??= this.#writeQueued().finally(() => {
       this.#writing = null;
     });
-    return /** @type {Promise<void>} */ (written);
   }
 
   async #writeQueued() {
@@ -241,6 +256,7 @@ export class JournalMailbox {
       try {
         const { bytesWritten } = await this.#handle.write(batch);
         this.#fileBytes += bytesWritten;
+        if (waiting.length > 0) await this.#handle.datasync();
         for (const waiter of waiting) waiter.resolve();
       } catch (error) {
         for (const waiter of waiting) waiter.reject(error);
@@ -252,7 +268,7 @@ export class JournalMailbox {
   async #rewriteInPlace() {
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
-    this.#handle = await open(this.#file, APPEND_DURABLY);
+    this.#handle = await open(this.#file, APPEND);
   }
 
   /**
@@ -323,12 +339,13 @@ export class JournalMailbox {
   }
 
   /**
+   * Releases the frame at once; its line follows with the next write.
    * @param {string} recipient
    * @param {number | string} key
    */
-  async release(recipient, key) {
+  release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
-    await this.#append(`${JSON.stringify(['R', key, recipient])}\n`);
+    this.#appendLater(releaseLine(key, recipient));
     return true;
   }
 
@@ -360,9 +377,9 @@ export class JournalMailbox {
     for (const frame of this.#memory.expired(cutoff)) {
       if (!this.#memory.release(frame.recipient, frame.key)) continue;
       removed.set(frame.recipient, (removed.get(frame.recipient) ?? 0) + 1);
-      lines.push(`${JSON.stringify(['R', frame.key, frame.recipient])}\n`);
+      lines.push(releaseLine(frame.key, frame.recipient));
     }
-    if (lines.length > 0) await this.#append(lines.join(''));
+    if (lines.length > 0) this.#appendLater(lines.join(''));
     return removed;
   }
 

@@ -131,6 +131,21 @@ function rawDataToBuffer(data) {
   return Buffer.from(data);
 }
 
+/** Payload texts up to this long stand in a frame's dedup key as they are; longer ones by their digest. */
+const PAYLOAD_KEPT_IN_DEDUP_KEY = 256;
+
+/**
+ * What tells a frame sent twice from frames that share a message id (a retraction reuses its message's
+ * id): its sender, id and payload text. A short payload costs less as it stands than hashed.
+ * @param {string} sender
+ * @param {string} messageId
+ * @param {string} payloadText
+ */
+const dedupKeyOf = (sender, messageId, payloadText) =>
+  `${sender} ${messageId} ${
+    payloadText.length <= PAYLOAD_KEPT_IN_DEDUP_KEY ? payloadText : hash('sha256', payloadText, 'base64')
+  }`;
+
 /** @param {unknown} error */
 const describe = (error) => (error instanceof Error ? error.message : String(error));
 
@@ -474,10 +489,11 @@ export function createRelay({
    * Stores the frame at once, in arrival order; answers a refusal once the earlier frames are answered.
    * @param {Connection} connection
    * @param {DispatchFrame} frame
+   * @param {string} payloadText the payload as the frame's text holds it, stored as it stands
    * @param {Promise<void> | null} previous
    * @returns {void | Promise<void>}
    */
-  function dispatch(connection, frame, previous) {
+  function dispatch(connection, frame, payloadText, previous) {
     const sender = connection.pinHash;
     if (sender === null) {
       return afterPrevious(previous, () => {
@@ -485,7 +501,6 @@ export function createRelay({
         logger.info('DISPATCH refused: the socket has not registered');
       });
     }
-    const payloadText = JSON.stringify(frame.payload);
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
     const text = messageText(
       frame.messageId,
@@ -499,7 +514,7 @@ export function createRelay({
       messageId: frame.messageId,
       text,
       bytes: Buffer.byteLength(text, 'utf8'),
-      dedupKey: `${sender} ${frame.messageId} ${hash('sha256', payloadText, 'base64')}`,
+      dedupKey: dedupKeyOf(sender, frame.messageId, payloadText),
       storedAt: Date.now(),
       sender,
       address: connection.address,
@@ -648,7 +663,7 @@ export function createRelay({
           sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
         });
       case 'DISPATCH':
-        return dispatch(connection, frame, previous);
+        return dispatch(connection, frame, /** @type {string} */ (parsed.payloadText), previous);
       case 'ACK':
         return acknowledge(connection, frame.messageId, previous);
     }
