@@ -3,12 +3,12 @@
 // disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
 // answered only then. A release is not waited for: its line goes with the next write and reaches the disk
 // with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
-// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write and
-// its flush run gather and go together in the next write (group commit), so a busy relay pays one flush per
-// batch, and a batch of releases alone pays none.
+// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write runs
+// go together in the next write, and the writes that end while a flush runs are committed together by the
+// next flush (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
 //
-// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
-// recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
+// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame (its dedup key is
+// null when it is the one its text gives, as it is for every frame the relay takes now), ["R", key, recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
 // its binding; ["G", pinHash, registeredAt] tells that a hash registered then. A "G" line is written when a
 // hash registers for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal
 // remembers of a registration may be that much older than the last one. On opening, the journal is read
@@ -22,6 +22,7 @@ import { constants, createReadStream } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { dedupKeyOfMessageText } from './relay-dedup-key.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
 import { senderOfMessageText } from './relay-message-text.mjs';
 
@@ -51,9 +52,16 @@ const isBindRecord = (record) =>
   typeof record[2] === 'string' &&
   typeof record[3] === 'number';
 
+/**
+ * A frame's dedup key as its line holds it: null when its text gives it.
+ * @param {StoredFrame} frame
+ */
+const writtenDedupKey = (frame) =>
+  dedupKeyOfMessageText(frame.messageId, frame.text) === frame.dedupKey ? null : frame.dedupKey;
+
 /** @param {StoredFrame} frame */
 const putLine = (frame) =>
-  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
+  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, writtenDedupKey(frame), frame.storedAt, frame.bytes, frame.text])}\n`;
 
 /** @param {number | string} key @param {string} recipient */
 const releaseLine = (key, recipient) => `${JSON.stringify(['R', key, recipient])}\n`;
@@ -102,8 +110,9 @@ async function replay(file, memory, recorded) {
       if (!Array.isArray(record)) {
         ignored += 1;
       } else if (record[0] === 'P' && record.length === 8) {
-        const [, key, recipient, messageId, dedupKey, storedAt, bytes, text] = record;
+        const [, key, recipient, messageId, writtenKey, storedAt, bytes, text] = record;
         const sender = senderOfMessageText(text) ?? '';
+        const dedupKey = writtenKey ?? dedupKeyOfMessageText(messageId, text);
         memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text, sender, address: null });
       } else if (record[0] === 'R' && record.length === 3) {
         memory.release(record[2], record[1]);
@@ -141,6 +150,10 @@ export class JournalMailbox {
   #waiting = [];
   /** @type {Promise<void> | null} */
   #writing = null;
+  /** @type {Array<{ resolve: () => void, reject: (error: unknown) => void }>} written, waiting for a flush */
+  #unflushed = [];
+  /** @type {Promise<void> | null} */
+  #flushing = null;
   #closed = false;
   /** @type {Map<string, number>} hash → the time its last "G" line gives */
   #recorded;
@@ -256,12 +269,36 @@ export class JournalMailbox {
       try {
         const { bytesWritten } = await this.#handle.write(batch);
         this.#fileBytes += bytesWritten;
-        if (waiting.length > 0) await this.#handle.datasync();
+        if (waiting.length > 0) {
+          this.#unflushed.push(...waiting);
+          this.#flushing ??= this.#flushWritten().finally(() => {
+            this.#flushing = null;
+          });
+        }
+      } catch (error) {
+        for (const waiter of waiting) waiter.reject(error);
+      }
+      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
+        await this.#flushing;
+        await this.#rewriteInPlace();
+      }
+    }
+  }
+
+  /**
+   * Flushes what was written, while the next batches are written: a flush covers every write that ended
+   * before it began, so the writes that end during one flush are committed together by the next.
+   */
+  async #flushWritten() {
+    while (this.#unflushed.length > 0) {
+      const waiting = this.#unflushed;
+      this.#unflushed = [];
+      try {
+        await this.#handle.datasync();
         for (const waiter of waiting) waiter.resolve();
       } catch (error) {
         for (const waiter of waiting) waiter.reject(error);
       }
-      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) await this.#rewriteInPlace();
     }
   }
 
@@ -400,7 +437,7 @@ export class JournalMailbox {
   async close() {
     if (this.#closed) return;
     this.#closed = true;
-    while (this.#writing) await this.#writing;
+    while (this.#writing || this.#flushing) await (this.#writing ?? this.#flushing);
     await this.#handle.close();
   }
 }

@@ -29,11 +29,12 @@
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
-import { hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
 import { CLOSE_CODE, REFUSAL, registerProofText, RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
 import { createAddressLimits } from './relay-address-limits.mjs';
 import { verifySignature } from './relay-bindings.mjs';
+import { dedupKeyOf } from './relay-dedup-key.mjs';
 import { parseClientMessage } from './relay-frames.mjs';
 import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
@@ -130,21 +131,6 @@ function rawDataToBuffer(data) {
   if (Array.isArray(data)) return Buffer.concat(data);
   return Buffer.from(data);
 }
-
-/** Payload texts up to this long stand in a frame's dedup key as they are; longer ones by their digest. */
-const PAYLOAD_KEPT_IN_DEDUP_KEY = 256;
-
-/**
- * What tells a frame sent twice from frames that share a message id (a retraction reuses its message's
- * id): its sender, id and payload text. A short payload costs less as it stands than hashed.
- * @param {string} sender
- * @param {string} messageId
- * @param {string} payloadText
- */
-const dedupKeyOf = (sender, messageId, payloadText) =>
-  `${sender} ${messageId} ${
-    payloadText.length <= PAYLOAD_KEPT_IN_DEDUP_KEY ? payloadText : hash('sha256', payloadText, 'base64')
-  }`;
 
 /** @param {unknown} error */
 const describe = (error) => (error instanceof Error ? error.message : String(error));
