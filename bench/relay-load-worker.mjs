@@ -40,11 +40,16 @@ const sockets = [];
 const starts = [];
 /** @type {Array<() => void>} */
 const senders = [];
-for (let index = firstPair; index < firstPair + pairs; index += 1) {
+/** @param {number} index */
+async function setUpPair(index) {
   const senderHash = hashOf(`sender-${index}`);
   const recipientHash = hashOf(`recipient-${index}`);
-  const sender = /** @type {WebSocket} */ (await open(urls[index % urls.length], senderHash));
-  const recipient = /** @type {WebSocket} */ (await open(urls[(index + 1) % urls.length], recipientHash));
+  const [sender, recipient] = /** @type {WebSocket[]} */ (
+    await Promise.all([
+      open(urls[index % urls.length], senderHash),
+      open(urls[(index + 1) % urls.length], recipientHash),
+    ])
+  );
   sockets.push(sender, recipient);
   let sequence = 0;
   const send = () => {
@@ -75,6 +80,8 @@ for (let index = firstPair; index < firstPair + pairs; index += 1) {
     for (let n = 0; n < window; n += 1) send();
   });
 }
+// The pairs connect all at once: connecting them one after another takes seconds on a busy machine.
+await Promise.all(Array.from({ length: pairs }, (_, n) => setUpPair(firstPair + n)));
 
 if (paced) {
   const startedAt = performance.now();
