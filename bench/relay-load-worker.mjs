@@ -80,8 +80,13 @@ async function setUpPair(index) {
     for (let n = 0; n < window; n += 1) send();
   });
 }
-// The pairs connect all at once: connecting them one after another takes seconds on a busy machine.
-await Promise.all(Array.from({ length: pairs }, (_, n) => setUpPair(firstPair + n)));
+// The pairs connect a few dozen at a time: one after another takes seconds on a busy machine, and all at
+// once overflows the server's backlog.
+const CONNECTING_AT_ONCE = 25;
+for (let from = 0; from < pairs; from += CONNECTING_AT_ONCE) {
+  const count = Math.min(CONNECTING_AT_ONCE, pairs - from);
+  await Promise.all(Array.from({ length: count }, (_, n) => setUpPair(firstPair + from + n)));
+}
 
 if (paced) {
   const startedAt = performance.now();

@@ -53,10 +53,6 @@ const reporter = {
       process.stdout.write(`goal: ${goal.name}: ${goal.figure} (goal ${goal.goal}) — ${verdict(goal.met)}\n`);
     }
   },
-  /** @param {any[]} files */
-  onFinished(files = []) {
-    for (const file of files) collectFailures(file);
-  },
 };
 
 /** @type {import('vitest/node').Vitest | undefined} */
@@ -68,6 +64,7 @@ vitest = await startVitest('benchmark', sections, {
   fileParallelism: false,
   benchmark: { reporters: [reporter] },
 });
+for (const file of vitest?.state.getFiles() ?? []) collectFailures(file);
 await vitest?.close();
 
 const cell = (/** @type {string} */ text) => text.replace(/\|/g, '\\|');
