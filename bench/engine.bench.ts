@@ -67,6 +67,9 @@ beforeAll(async () => {
         maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3,
         maxInFlightFramesPerSocket: CATCH_UP_PAYLOADS * 2,
         maxInFlightBytesPerSocket: 256 * 1024 * 1024,
+        // One sender queues them all, from one address.
+        maxStoredFramesPerSender: CATCH_UP_PAYLOADS * 3,
+        maxStoredFramesPerAddress: CATCH_UP_PAYLOADS * 3,
       },
     },
   });

@@ -58,7 +58,8 @@ async function startApp(
   /** Hands a relay frame to every listener of the relay, as an arriving "MESSAGE" frame is handed. */
   const deliver = (payload: Record<string, unknown>) =>
     act(() => {
-      for (const listener of services.relay.messageListeners) listener({ type: 'MESSAGE', payload });
+      const frame = { type: 'MESSAGE', payload };
+      for (const listener of services.relay.messageListeners) listener(frame, JSON.stringify(frame));
     });
   return { platform, appState, services, deliver, user: userEvent.setup() };
 }

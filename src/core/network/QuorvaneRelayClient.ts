@@ -14,8 +14,8 @@ import {
 /** One relay frame: a decoded JSON object. */
 export type RelayFrame = JsonMap;
 
-/** Receives every "MESSAGE" frame, whole, keys the client does not read included. */
-export type RelayMessageListener = (frame: RelayFrame) => void;
+/** Receives every "MESSAGE" frame, whole, keys the client does not read included, with its text as received. */
+export type RelayMessageListener = (frame: RelayFrame, text: string) => void;
 
 export { RELAY_MAX_FRAME_BYTES };
 
@@ -291,7 +291,7 @@ export class QuorvaneRelayClient {
         // Acknowledged before any listener runs (or, gated, after them), whatever they make of the payload.
         if (messageId !== null && !gate) this.acknowledgeDelivery(messageId);
         try {
-          for (const listener of this.messageListeners) listener(frame);
+          for (const listener of this.messageListeners) listener(frame, data);
         } finally {
           if (messageId !== null && gate) this.acknowledgeAfter(gate, frame, messageId);
         }

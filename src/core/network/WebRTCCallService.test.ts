@@ -41,7 +41,7 @@ async function engine({
 } = {}) {
   const platform = createMemoryPlatform();
   const sockets: MemoryServerSocket[] = [];
-  platform.webSocket.accept(RELAY, (socket) => sockets.push(socket));
+  platform.webSocket.accept(RELAY, (socket) => sockets.push(socket), { answersRegister: false });
   const relay = new QuorvaneRelayClient(
     { webSocket: platform.webSocket, clock: platform.clock, log: platform.log },
     { primaryUrl: RELAY, fallbackUrl: RELAY },

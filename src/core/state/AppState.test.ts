@@ -5,6 +5,7 @@ import { CryptoEngine } from '../crypto/CryptoEngine';
 import { MessageStatus, MessageType } from '../models';
 import { CHAT_WALLPAPER_OPACITY_KEY, CHAT_WALLPAPER_STYLE_KEY } from '../services/ChatWallpaperService';
 import { WallpaperStyle } from '../services/WallpaperStyle';
+import { PING_DEFER_MS } from './outbox';
 
 const ME = 'QV-MEMEME';
 const PEER = 'QV-PEERAA';
@@ -305,11 +306,12 @@ describe('the outbox', () => {
     await me.clock.advance(5_000);
     await me.app.chatActions.sendMessage(PEER, 'three');
 
-    await me.clock.advance(0);
+    await me.clock.advance(PING_DEFER_MS);
     const frames = me.relaySockets.slice(socketsBefore).flatMap((socket) => socket.receivedFrames);
-    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it (the
-    // first, right after REGISTER, ends the mailbox's replay). The acceptance went out on the first
-    // socket, which never answered a PING, so it goes again, first.
+    // Each burst is followed by a PING: its PONG tells that the relay has taken the frames before it
+    // (after a burst of chat messages alone, a moment later; the first, right after REGISTER, ends the
+    // mailbox's replay). The acceptance went out on the first socket, which never answered a PING, so it
+    // goes again, first.
     expect(frames.map((frame) => frame['type'])).toEqual([
       'REGISTER',
       'PING',

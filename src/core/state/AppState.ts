@@ -65,6 +65,8 @@ import { deleteChatMedia, mediaPathsNamedBy } from './mediaCache';
 import { MonotonicIds } from './monotonicIds';
 import { addDeviceNotice, NoticeOperations } from './noticeOperations';
 import { RelayOutbox } from './outbox';
+import { DeliveryReceipts } from './deliveryReceipts';
+import type { UnopenedData } from './unopenedData';
 import {
   generateMessageId,
   invitationDisplayName,
@@ -399,6 +401,11 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
   }
 
   /** Whether the relay connection is up, for the screens that show it; it changes without a change notice. */
+  /** The data of which some stored entry did not open when the account was loaded (kept aside). */
+  get unopenedData(): readonly UnopenedData[] {
+    return this.persistence.unopened;
+  }
+
   get relayConnectionNotifier(): ValueListenable<boolean> {
     return this.services.relay.connectionNotifier;
   }
@@ -568,7 +575,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
     const pinHash = CryptoEngine.sha256Hex(this.userPin);
     if (!this.relayListenerRegistered) {
       const { relay } = this.services;
-      relay.messageListeners.push((frame) => this._handleIncomingRelayPacket(frame));
+      relay.messageListeners.push((frame, text) => this._handleIncomingRelayPacket(frame, text));
       // A frame leaves the relay only once what it changed here is sealed.
       relay.acknowledgementGate = () => this.sealedForAcknowledgement();
       this.relayListenerRegistered = true;
@@ -599,8 +606,8 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
     return signer && pin ? operatorRequestSigner(signer, CryptoEngine.pinHash(pin), this.ports) : null;
   }
 
-  _handleIncomingRelayPacket(frame: RelayFrame): void {
-    handleIncomingRelayPacket(frame, this.incomingStore, this.incomingEffects);
+  _handleIncomingRelayPacket(frame: RelayFrame, text?: string): void {
+    handleIncomingRelayPacket(frame, this.incomingStore, this.incomingEffects, text);
   }
 
   /**
@@ -698,6 +705,13 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
     const { notifications, sounds } = this.services;
     const { clock, log } = this.ports;
     const alerts = new IncomingMessageAlerts(notifications, sounds, clock);
+    const receipts = new DeliveryReceipts(
+      clock,
+      () => this.ownPin,
+      (peer, relayMessageId, payload) => {
+        if (isPersonPin(peer)) this.outbox.sendUnsaved(CryptoEngine.pinHash(peer), relayMessageId, payload);
+      },
+    );
     return {
       now: () => clock.now(),
       newMessageId: () => this.newMessageId(),
@@ -706,6 +720,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
         this.notify();
         if (collections.length > 0) this.markVaultDirty(...collections);
       },
+      confirmDelivery: (peer, messageId, announced) => receipts.confirm(peer, messageId, announced),
       remembered: () => this.markVaultDirty('applied'),
       receiptArrived: (peer, messageId) => this.outbox.stopResending(CryptoEngine.pinHash(peer), messageId),
       showMessageNotification: (text, name, peer) =>

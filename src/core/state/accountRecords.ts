@@ -11,7 +11,8 @@ import {
   keysOfEntry,
   type EntryName,
 } from '../storage/vaultEntries';
-import { APPLIED_FRAMES_ENTRY, type AppliedFrames } from './appliedFrames';
+import { APPLIED_FRAMES_FAMILY, APPLIED_FRAMES_FIRST_ENTRY, type AppliedFrames } from './appliedFrames';
+import { loadAppliedFrames, sealAppliedFrames } from './appliedFramesVault';
 import { CHAT_FOLDERS_ENTRY, emptyChatFolderState, type ChatFolderState } from './chatFolders';
 import type { ChatMap } from './chats';
 import { OUTBOX_ENTRY, type RelayOutbox } from './outbox';
@@ -190,13 +191,14 @@ export const ACCOUNT_RECORDS = [
   // The save rounds seal this one only after the rest of their round has landed (see `AppState`).
   accountRecord({
     part: 'applied',
-    entry: APPLIED_FRAMES_ENTRY.key,
+    entry: { prefix: APPLIED_FRAMES_FAMILY.prefix },
+    formerEntries: [APPLIED_FRAMES_FIRST_ENTRY.key],
     title: 'the list of messages already received',
     sealedInRounds: true,
-    seal: (holdings, vault, chain) => vault.saveEntry(APPLIED_FRAMES_ENTRY, holdings.applied.data, chain),
-    load: (vault, chain) => vault.loadEntry(APPLIED_FRAMES_ENTRY, chain),
-    adopt: ({ applied }, loaded) => applied.replace(loaded),
-    clear: ({ applied }) => applied.replace(new Map()),
+    seal: ({ applied }, vault, chain) => sealAppliedFrames(applied, applied.sealWork(), vault, chain),
+    load: (vault, chain) => loadAppliedFrames(vault, chain),
+    adopt: ({ applied, now }, loaded) => applied.replace(loaded, now()),
+    clear: ({ applied, now }) => applied.replace(null, now()),
   }),
 ] as const;
 

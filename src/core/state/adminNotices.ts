@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../platform/ports';
 import { CryptoEngine } from '../crypto/CryptoEngine';
 import { AdminNotificationItem, IsoDateTime, isJsonObject, type JsonMap } from '../models';
+import { UNOPENED_DATA_TITLE } from './unopenedData';
 
 // The administrator notices of the operator's inbox: the inbox addresses, the reading of an inbox
 // response, and the merge of fetched notices into the store's list (newest insertions first).
@@ -34,15 +35,13 @@ export function welcomeNotice(signatory: string, now: number): AdminNotification
 /** What the device itself tells the user through the notices: stored data it could not open or seal. */
 export type DeviceNoticeKind = 'unopened' | 'unsealed';
 
-/** The device's own notice; its id is fixed per kind, so it is inserted once whatever happens again. */
+/**
+ * The device's own notice; its id is fixed per kind, so it is inserted once whatever happens again. For
+ * entries not opened, `detail` is the whole text (`unopenedDataText`).
+ */
 export function deviceNotice(kind: DeviceNoticeKind, detail: string, now: number): AdminNotificationItem {
   const texts = {
-    unopened: {
-      title: 'Some stored data could not be opened',
-      body:
-        `This device holds ${detail} that could not be opened. It has been kept aside unchanged, and what ` +
-        'you see now starts without it.',
-    },
+    unopened: { title: UNOPENED_DATA_TITLE, body: detail },
     unsealed: {
       title: 'New messages could not be saved',
       body:

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
 import { QuorvaneRelayClient, RELAY_MAX_FRAME_BYTES } from '../network/QuorvaneRelayClient';
-import { DISPATCHES_PER_TASK, PONG_TIMEOUT_MS, RelayOutbox, type OutboxFailure } from './outbox';
+import {
+  DISPATCHES_PER_TASK,
+  PING_DEFER_MS,
+  PONG_TIMEOUT_MS,
+  RelayOutbox,
+  type OutboxFailure,
+} from './outbox';
 
 const URL = 'ws://relay.quorvane.test/relay';
 const ANN = 'hash-of-ann';
@@ -204,16 +210,41 @@ describe('RelayOutbox: a payload leaves once the relay has taken it', () => {
 });
 
 describe('RelayOutbox: chat messages wait for their delivery receipt', () => {
+  it('sends the PING after chat messages and receipts a moment later, none once their receipts proved them taken', async () => {
+    const { outbox, frames, clock, send, refuse, pendingIds } = await connectedOutbox();
+    await send(ANN, 'chat-1', {}, true);
+    outbox.sendUnsaved(ANN, 'ack-del-x', { action: 'ACK_DELIVERED' });
+    await clock.advance(PING_DEFER_MS - 1);
+    expect(frames()).toEqual(['chat-1', 'ack-del-x']);
+    // A refusal needs no PING to reach its frame: the receipt goes again after the pause.
+    await refuse('ack-del-x', 'RECIPIENT_QUEUE_FULL');
+    await clock.advance(1);
+    expect(frames()).toEqual(['chat-1', 'ack-del-x', 'PING']);
+    await clock.advance(500 + PING_DEFER_MS);
+    expect(frames()).toEqual(['chat-1', 'ack-del-x', 'PING', 'ack-del-x', 'PING']);
+
+    // Confirmed by its receipt before the PING was due: no PING at all.
+    await send(BEN, 'chat-2', {}, true);
+    outbox.stopResending(BEN, 'chat-2');
+    await clock.advance(PING_DEFER_MS);
+    expect(frames().at(-1)).toBe('chat-2');
+    // Anything else in the burst wants its proof at once.
+    await send(BEN, 'edit-chat-2', { action: 'MSG_EDIT' });
+    expect(frames().slice(-2)).toEqual(['edit-chat-2', 'PING']);
+    expect(pendingIds()).toEqual(['chat-1', 'edit-chat-2']);
+  });
+
   it('resends byte for byte after a reconnect and with back-off until confirmed', async () => {
     const { send, frames, pong, outbox, clock, relay, sockets } = await connectedOutbox();
     await send(ANN, 'chat-1', { content: 'hello' }, true);
+    await clock.advance(PING_DEFER_MS);
     await pong();
     expect(outbox.isQueued('chat-1')).toBe(false);
     expect(outbox.pending.map((entry) => entry.messageId)).toEqual(['chat-1']);
     const first = relay().received.find((text) => text.includes('"DISPATCH"'))!;
 
     relay().close();
-    await clock.advance(5_000);
+    await clock.advance(5_000 + PING_DEFER_MS);
     expect(sockets).toHaveLength(2);
     expect(frames()).toEqual(['chat-1', 'PING']);
     const again = relay().received.find((text) => text.includes('"DISPATCH"'))!;
@@ -223,6 +254,7 @@ describe('RelayOutbox: chat messages wait for their delivery receipt', () => {
 
     await clock.advance(75_000);
     expect(frames().filter((frame) => frame === 'chat-1')).toHaveLength(2);
+    await clock.advance(PING_DEFER_MS);
     await pong();
     outbox.stopResending(ANN, 'chat-1');
     await clock.advance(3_600_000);
@@ -234,10 +266,11 @@ describe('RelayOutbox: chat messages wait for their delivery receipt', () => {
     const { send, pong, failed, noResend, clock, relay, frames, outbox } = await connectedOutbox();
     await send(ANN, 'chat-gone', {}, true);
     await send(ANN, 'chat-silent', {}, true);
+    await clock.advance(PING_DEFER_MS);
     await pong();
     noResend.add('chat-gone');
     relay().close();
-    await clock.advance(5_000);
+    await clock.advance(5_000 + PING_DEFER_MS);
     expect(frames()).toEqual(['chat-silent', 'PING']);
 
     await clock.advance(WEEK_MS);

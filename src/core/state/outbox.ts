@@ -18,6 +18,11 @@ export interface OutboxEntry {
    * reconnect and with back-off until its delivery receipt arrives, and given up at this time (ms).
    */
   readonly resendUntil?: number;
+  /**
+   * Kept in memory only, never sealed: a delivery receipt. One lost with the app is no loss, the peer
+   * sends its message again until a receipt comes.
+   */
+  readonly unsaved?: true;
 }
 
 /** The outbox's own sealed vault entry: {"entries": [{destPinHash, messageId, payload, resendUntil}, …]}. */
@@ -76,6 +81,8 @@ export interface OutboxEvents {
 
 /** Refusals that can never pass; every other reason, an unknown one included, may pass later. */
 const PERMANENT_REFUSAL_SET: ReadonlySet<string> = new Set(PERMANENT_REFUSALS);
+/** How long the PING after a burst of frames that may wait for their proof waits (`mayWaitForProof`). */
+export const PING_DEFER_MS = 250;
 /** A relay that has not answered a PING within this time is taken to never answer one. */
 export const PONG_TIMEOUT_MS = 15_000;
 const FIRST_RETRY_MS = 500;
@@ -138,9 +145,11 @@ interface Link {
  * Makes sure nothing sent is lost on its way to the relay. Payloads wait here per recipient, in order;
  * one leaves only when the relay has taken it: a "PONG" for a PING sent after it proves that (the relay
  * answers a socket's frames in order, an error frame before any later answer), and a PING goes out
- * right after each burst. A refusal that may pass later keeps the payload and holds its recipient back
- * for a growing pause; one that never can gives it up as failed. A relay that never answers PING gets
- * the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
+ * right after each burst, or `PING_DEFER_MS` later after a burst of frames that may wait for that proof
+ * (`mayWaitForProof`; then a chat message's receipt can prove it first). Delivery receipts are kept in
+ * memory only, never among the entries the owner seals. A refusal that may pass later keeps the payload
+ * and holds its recipient back for a growing pause; one that never can gives it up as failed. A relay
+ * that never answers PING gets the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
  * after the relay took them and go out again, unchanged, after every reconnect and with back-off.
  */
 export class RelayOutbox implements RelayLinkListener {
@@ -151,6 +160,7 @@ export class RelayOutbox implements RelayLinkListener {
   private nextSeq = 0;
   private sendCount = 0;
   private pingQueued = false;
+  private deferredPing: TimerHandle | null = null;
   private sweepTimer: TimerHandle | null = null;
   /** The relay has answered a PING: a late PONG then means a slow or dying socket, never a relay without. */
   private relayAnswersPing = false;
@@ -165,7 +175,9 @@ export class RelayOutbox implements RelayLinkListener {
 
   /** Every kept entry, oldest first: those not taken yet and those waiting for their receipt. */
   get pending(): readonly OutboxEntry[] {
-    return this.keptItems().map((item) => item.entry);
+    return this.keptItems()
+      .filter((item) => item.entry.unsaved !== true)
+      .map((item) => item.entry);
   }
 
   /** Whether a payload sent under this relay message id has not been taken by the relay yet. */
@@ -200,6 +212,11 @@ export class RelayOutbox implements RelayLinkListener {
     this.pump(recipient);
   }
 
+  /** Queues a payload as `send` does, kept in memory only: the kept entries do not change. */
+  sendUnsaved(destPinHash: string, messageId: string, payload: RelayPayload): void {
+    this.pump(this.enqueue({ destPinHash, messageId, payload, unsaved: true }));
+  }
+
   /** A chat message is not sent again: its recipient confirmed it, or the user withdrew it. */
   stopResending(destPinHash: string, messageId: string): void {
     const key = receiptKey(destPinHash, messageId);
@@ -220,7 +237,7 @@ export class RelayOutbox implements RelayLinkListener {
 
   /** Drops everything: the identity that sent it has gone (switched away, or erased). */
   clear(): void {
-    const had = this.keptItems().length > 0;
+    const had = this.pending.length > 0;
     this.reset();
     if (had) this.events.changed();
   }
@@ -258,13 +275,14 @@ export class RelayOutbox implements RelayLinkListener {
     link.pongTimer =
       link.pings.length > 0 ? this.clock.setTimeout(() => this.pongTimedOut(link), PONG_TIMEOUT_MS) : null;
     const progressed = new Set<Recipient>();
-    let left = false;
+    let keptChanged = false;
     for (const sent of covered) {
       forgetUnanswered(link, sent);
       if (!isCurrent(sent)) continue;
       const recipient = this.recipients.get(sent.item.entry.destPinHash);
       if (recipient) progressed.add(recipient);
-      if (!this.taken(sent.item)) left = true;
+      this.taken(sent.item);
+      keptChanged ||= sent.item.entry.unsaved !== true;
     }
     for (const recipient of progressed) {
       recipient.items = recipient.items.filter(
@@ -276,7 +294,7 @@ export class RelayOutbox implements RelayLinkListener {
       this.pump(recipient);
     }
     // Kept or gone, what the relay took no longer waits for it: the screens show that.
-    if (left || progressed.size > 0) this.events.changed();
+    if (keptChanged) this.events.changed();
   }
 
   refused(reason: string, messageId: string | null): void {
@@ -297,7 +315,7 @@ export class RelayOutbox implements RelayLinkListener {
       this.events.log(`${LOG_PREFIX} The relay refused a frame for good (${reason}); it is given up`);
       this.remove(recipient, item);
       this.events.failed(item.entry, 'refused');
-      this.events.changed();
+      this.changedBy(item);
       return;
     }
     item.state = 'waiting';
@@ -321,6 +339,7 @@ export class RelayOutbox implements RelayLinkListener {
     if (!link || !this.relay.isConnected || recipient.retryTimer !== null) return;
     let inFlight = 0;
     let sentAny = false;
+    let proofWanted = false;
     const slice = new SliceBudget(this.clock, DISPATCHES_PER_TASK);
     const items = recipient.items;
     for (let index = 0; index < items.length && inFlight < recipient.window; index++) {
@@ -340,7 +359,7 @@ export class RelayOutbox implements RelayLinkListener {
         item.state = 'gone';
         items.splice(index--, 1);
         this.events.failed(item.entry, 'tooLarge');
-        this.events.changed();
+        this.changedBy(item);
         continue;
       }
       item.state = 'inFlight';
@@ -348,18 +367,24 @@ export class RelayOutbox implements RelayLinkListener {
       if (link.pongless) {
         this.taken(item);
         items.splice(index--, 1);
-        this.events.changed();
+        this.changedBy(item);
         continue;
       }
       inFlight++;
       sentAny = true;
+      proofWanted ||= !mayWaitForProof(item.entry);
       const sent: Sent = { item, sendSeq: item.sendSeq };
       link.unpinged.push(sent);
       const unanswered = link.unanswered.get(messageId);
       if (unanswered) unanswered.push(sent);
       else link.unanswered.set(messageId, [sent]);
     }
-    if (sentAny) this.queuePing();
+    if (sentAny) this.queuePing(proofWanted || inFlight >= recipient.window);
+  }
+
+  /** The kept entries changed with this item, unless it is kept in memory only. */
+  private changedBy(item: Item): void {
+    if (item.entry.unsaved !== true) this.events.changed();
   }
 
   private pumpInNextTask(recipient: Recipient): void {
@@ -372,8 +397,21 @@ export class RelayOutbox implements RelayLinkListener {
     });
   }
 
-  /** One PING after the burst of the current turn, covering all of it. */
-  private queuePing(): void {
+  /**
+   * One PING after the burst of the current turn, covering all of it; `PING_DEFER_MS` later when nothing
+   * of it needs the proof soon (see `mayWaitForProof`) and its recipient's window has room.
+   */
+  private queuePing(now: boolean): void {
+    if (!now) {
+      const link = this.link;
+      this.deferredPing ??= this.clock.setTimeout(() => {
+        this.deferredPing = null;
+        if (link && link === this.link && link.unpinged.some(isCurrent)) this.relay.ping();
+      }, PING_DEFER_MS);
+      return;
+    }
+    this.clock.clearTimeout(this.deferredPing);
+    this.deferredPing = null;
     if (this.pingQueued) return;
     this.pingQueued = true;
     queueMicrotask(() => {
@@ -383,19 +421,18 @@ export class RelayOutbox implements RelayLinkListener {
   }
 
   /**
-   * The relay has the item. A chat message stays for its receipt; anything else leaves. Answers whether
-   * the item is still kept. The caller takes it out of its recipient's items.
+   * The relay has the item. A chat message stays for its receipt; anything else leaves. The caller takes
+   * it out of its recipient's items.
    */
-  private taken(item: Item): boolean {
+  private taken(item: Item): void {
     const until = item.entry.resendUntil;
     if (until === undefined) {
       item.state = 'gone';
-      return false;
+      return;
     }
     item.state = 'awaitingReceipt';
     item.resendAt = this.clock.now() + resendDelay(item.resends);
     this.awaitingReceipt.set(receiptKey(item.entry.destPinHash, item.entry.messageId), item);
-    return true;
   }
 
   private holdBack(recipient: Recipient, reason: string): void {
@@ -541,6 +578,8 @@ export class RelayOutbox implements RelayLinkListener {
     const link = this.link;
     if (!link) return;
     this.clock.clearTimeout(link.pongTimer);
+    this.clock.clearTimeout(this.deferredPing);
+    this.deferredPing = null;
     this.link = null;
     for (const recipient of this.recipients.values()) {
       for (const item of recipient.items) if (item.state === 'inFlight') item.state = 'waiting';
@@ -555,6 +594,15 @@ export class RelayOutbox implements RelayLinkListener {
     this.clock.clearInterval(this.sweepTimer);
     this.sweepTimer = null;
   }
+}
+
+/**
+ * Whether a frame may wait for the proof that the relay took it: a chat message awaiting its receipt (the
+ * receipt proves it delivered, and so taken), and a delivery receipt (one never taken is answered again
+ * when the peer resends). A refusal of either arrives without a PING and reaches it all the same.
+ */
+function mayWaitForProof(entry: OutboxEntry): boolean {
+  return entry.resendUntil !== undefined || entry.unsaved === true;
 }
 
 function receiptKey(destPinHash: string, messageId: string): string {

@@ -49,7 +49,7 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
       json:
         `{"action":"MSG","id":"${MESSAGE_ID}","senderPIN":"${ME}","senderDisplayName":"Me",` +
         `"senderCountryCode":"NG","content":"hi","type":0,"timedDurationSeconds":null,"mediaUrl":null,` +
-        `"metadata":null,"timestamp":${NOW}}`,
+        `"metadata":null,"timestamp":${NOW},"readsAckBatch":true}`,
     });
   });
 
@@ -61,7 +61,8 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
       `{"action":"MSG","id":"${MESSAGE_ID}","senderPIN":"${ME}","senderDisplayName":"",` +
         `"senderCountryCode":"NG","content":"📊 Poll: Lunch?\\nOptions: Noon | One","type":12,` +
         `"timedDurationSeconds":30,"mediaUrl":null,` +
-        `"metadata":{"question":"Lunch?","options":["Noon","One"],"votes":[0,0]},"timestamp":${NOW}}`,
+        `"metadata":{"question":"Lunch?","options":["Noon","One"],"votes":[0,0]},"timestamp":${NOW},` +
+        `"readsAckBatch":true}`,
     );
     await me.app.chatActions.sendMessage(PEER, 'brief', { type: MessageType.timed, timedSeconds: 5 });
     expect(JSON.parse(lastSent(me).json)).toMatchObject({ type: 3, timedDurationSeconds: 5 });
@@ -159,6 +160,50 @@ describe('payloads on the wire: exact keys, order and relay message ids', () => 
       messageId: 'ack-read-msg-77',
       json: `{"action":"ACK_READ","targetMsgId":"msg-77","senderPIN":"${ME}"}`,
     });
+  });
+
+  it('"ACK_DELIVERED_BATCH" for a burst from a peer whose payload says it reads it, one "ACK_DELIVERED" each otherwise', async () => {
+    const { me } = await device();
+    await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER });
+    me.app.contactActions.acceptContactRequest(PEER);
+    const sentBefore = me.dispatched().length;
+    const message = (id: string, extra = {}) => ({
+      action: 'MSG',
+      id,
+      senderPIN: PEER,
+      content: 'yo',
+      ...extra,
+    });
+    // A peer that predates the batch: one receipt per message, at once.
+    await me.deliver(PEER, message('msg-1'));
+    await me.deliver(PEER, message('msg-2'));
+    // The same peer, updated: the rest of the burst in one frame, the ids in the order they came.
+    for (const id of ['msg-3', 'msg-4', 'msg-5']) {
+      me.relay().sendJson({
+        type: 'MESSAGE',
+        messageId: id,
+        payload: message(id, { readsAckBatch: true }),
+        senderPinHash: CryptoEngine.sha256Hex(PEER),
+        timestamp: NOW,
+      });
+    }
+    await me.clock.advance(0);
+    expect(
+      me
+        .dispatched()
+        .slice(sentBefore)
+        .map(({ messageId, payload }) => [messageId, JSON.stringify(payload)]),
+    ).toEqual([
+      ['ack-del-msg-1', `{"action":"ACK_DELIVERED","targetMsgId":"msg-1","senderPIN":"${ME}"}`],
+      ['ack-del-msg-2', `{"action":"ACK_DELIVERED","targetMsgId":"msg-2","senderPIN":"${ME}"}`],
+      [
+        'ack-dels-msg-3',
+        `{"action":"ACK_DELIVERED_BATCH","targetMsgIds":["msg-3","msg-4","msg-5"],"senderPIN":"${ME}"}`,
+      ],
+    ]);
+    // Back on an older install (its payload says nothing): single receipts again.
+    await me.deliver(PEER, message('msg-6'));
+    expect(me.dispatched().at(-1)?.messageId).toBe('ack-del-msg-6');
   });
 
   it('"MSG_EDIT", "MEDIA_REACTION" and "RETRACT_MSG" (the retraction names its sender in "retractedBy")', async () => {

@@ -35,6 +35,8 @@ export function generateMessageId(clock: Clock, random: SecureRandom): string {
 /** Relay message ids of the payloads that do not travel under their message's own id. */
 export const relayMessageIds = {
   ackDelivered: (targetMsgId: string) => `ack-del-${targetMsgId}`,
+  /** A batch travels under the id of the first message it confirms. */
+  ackDeliveredBatch: (firstTargetMsgId: string) => `ack-dels-${firstTargetMsgId}`,
   ackRead: (targetMsgId: string) => `ack-read-${targetMsgId}`,
   edit: (targetMsgId: string) => `edit-${targetMsgId}`,
   reaction: (targetMsgId: string, nowMicros: number) => `react-${targetMsgId}-${Math.trunc(nowMicros)}`,
@@ -57,7 +59,10 @@ export interface ChatMessagePayloadFields {
   timestamp: number;
 }
 
-/** "MSG": a chat message; its relay message id is the message id. */
+/**
+ * "MSG": a chat message; its relay message id is the message id. It says that this app reads
+ * "ACK_DELIVERED_BATCH", so the peer may confirm a burst of them in one frame.
+ */
 export function chatMessagePayload(fields: ChatMessagePayloadFields): PayloadOf<'MSG'> {
   return {
     action: 'MSG',
@@ -71,6 +76,7 @@ export function chatMessagePayload(fields: ChatMessagePayloadFields): PayloadOf<
     mediaUrl: fields.mediaUrl,
     metadata: fields.metadata,
     timestamp: fields.timestamp,
+    readsAckBatch: true,
   };
 }
 
@@ -91,6 +97,14 @@ export function receiptPayload(
   senderPIN: string,
 ): PayloadOf<'ACK_DELIVERED' | 'ACK_READ'> {
   return { action, targetMsgId, senderPIN };
+}
+
+/** "ACK_DELIVERED_BATCH": delivery receipts for several of the peer's messages, oldest first. */
+export function batchReceiptPayload(
+  targetMsgIds: readonly string[],
+  senderPIN: string,
+): PayloadOf<'ACK_DELIVERED_BATCH'> {
+  return { action: 'ACK_DELIVERED_BATCH', targetMsgIds: [...targetMsgIds], senderPIN };
 }
 
 export function editPayload(
@@ -182,6 +196,7 @@ export const PAYLOAD_BUILDERS: {
   PING: 'received only',
   ACK_DELIVERED: receiptPayload,
   ACK_READ: receiptPayload,
+  ACK_DELIVERED_BATCH: batchReceiptPayload,
   MSG_EDIT: editPayload,
   MEDIA_REACTION: reactionPayload,
   RETRACT_MSG: retractPayload,

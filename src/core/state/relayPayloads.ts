@@ -19,6 +19,8 @@ type ChatMessageFields = {
   mediaUrl: string | null;
   metadata: MessageMetadata | null;
   timestamp: number;
+  /** Set by a sender that reads "ACK_DELIVERED_BATCH": its messages may be confirmed a burst at once. */
+  readsAckBatch: boolean;
 };
 
 type ReceiptFields = {
@@ -32,6 +34,8 @@ export interface PayloadFields {
   PING: ChatMessageFields;
   ACK_DELIVERED: ReceiptFields;
   ACK_READ: ReceiptFields;
+  /** Delivery receipts for several of the peer's messages; sent only to a peer that announced it reads them. */
+  ACK_DELIVERED_BATCH: { targetMsgIds: string[]; senderPIN: string };
   MSG_EDIT: { targetMsgId: string; newContent: string; senderPIN: string };
   MEDIA_REACTION: { targetMsgId: string; emoji: string; senderPIN: string };
   /** Names the retracting user in "retractedBy" and carries no "senderPIN". */

@@ -9,7 +9,8 @@ import {
   type RoundPart,
 } from './accountRecords';
 import type { DeviceNoticeKind } from './adminNotices';
-import { APPLIED_FRAMES_ENTRY } from './appliedFrames';
+import { sealAppliedFrames } from './appliedFramesVault';
+import { unopenedDataText, type UnopenedData } from './unopenedData';
 import type { IdentityLock } from './identityLock';
 import { SaveRounds } from './SaveRounds';
 import { STORE_LOG_PREFIX as LOG_PREFIX } from './storeContext';
@@ -46,6 +47,7 @@ export interface StorePersistenceContext {
 export class StorePersistence {
   private readonly rounds: SaveRounds<RoundPart>;
   private readonly pending = new Set<Promise<unknown>>();
+  private unopenedAtLoad: readonly UnopenedData[] = [];
 
   constructor(private readonly context: StorePersistenceContext) {
     this.rounds = new SaveRounds(
@@ -64,6 +66,11 @@ export class StorePersistence {
   /** Settles once what was marked so far is sealed (true) or its round failed (false; it is retried). */
   whenSaved(): Promise<boolean> {
     return this.rounds.whenSaved();
+  }
+
+  /** The data of which some entry did not open at the last load of the account, in the table's order. */
+  get unopened(): readonly UnopenedData[] {
+    return this.unopenedAtLoad;
   }
 
   /** Counts a write among the saves `flush` waits for. */
@@ -110,22 +117,32 @@ export class StorePersistence {
       const pin = this.context.currentPin();
       if (pin === null) return true;
       const chain = this.context.chain();
-      const applied = parts.has('applied') ? APPLIED_FRAMES_ENTRY.snapshot(holdings.applied.data) : null;
+      const applied = parts.has('applied') ? holdings.applied.sealWork() : null;
       const content = ROUND_PARTS.filter((part) => part !== 'applied' && parts.has(part));
       const sealed = await Promise.all(content.map((part) => this.seal(part)));
       if (!sealed.every(Boolean)) return false;
       // A change of identity that began meanwhile seals the record itself.
       if (applied === null || this.context.currentPin() !== pin || lock.isHeld) return true;
-      return vault.saveEntry(APPLIED_FRAMES_ENTRY, applied, chain);
+      return sealAppliedFrames(holdings.applied, applied, vault, chain);
     });
   }
 
-  /** Entries found but not opened are kept aside by the vault; the user hears of them once. */
+  /**
+   * Entries found but not opened are kept aside by the vault; the screens where their data is missing say
+   * so while the account stays loaded, and the notice once.
+   */
   private tellOfUnopenedEntries(keys: readonly string[]): void {
+    const records = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)));
+    this.unopenedAtLoad = ACCOUNT_RECORDS.filter((record) => records.has(record)).map(({ part, title }) => ({
+      part,
+      title,
+    }));
     if (keys.length === 0) return;
     this.context.log(`${LOG_PREFIX} Vault entries could not be opened: ${keys.join(', ')}`);
-    const names = new Set(keys.map((key) => recordOfKey(ACCOUNT_RECORDS, key)?.title ?? 'data'));
-    this.context.deviceNotice('unopened', [...names].join(', '));
+    this.context.deviceNotice(
+      'unopened',
+      unopenedDataText(this.unopenedAtLoad.map(({ title }) => title)).body,
+    );
   }
 
   private sealFailed(failuresInARow: number): void {

@@ -72,12 +72,11 @@ async function callDevice() {
   const platform = device.platform as MemoryPlatform;
   const fromPeer = (action: string, extra: Record<string, unknown> = {}, sender = PEER) =>
     act(async () => {
-      for (const listener of relay.messageListeners) {
-        listener({
-          type: 'MESSAGE',
-          payload: { action, senderPIN: sender, timestamp: platform.clock.now(), ...extra },
-        });
-      }
+      const frame = {
+        type: 'MESSAGE',
+        payload: { action, senderPIN: sender, timestamp: platform.clock.now(), ...extra },
+      };
+      for (const listener of relay.messageListeners) listener(frame, JSON.stringify(frame));
       await platform.clock.advance(0);
     });
   const advance = (ms: number) => act(() => platform.clock.advance(ms));

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact, MessageType } from '../../core/models';
 import { ASSISTANT_PIN } from '../../core/state/assistant';
+import { PING_DEFER_MS } from '../../core/state/outbox';
 import { httpResponse } from '../../platform/memory/MemoryHttpClient';
 import { ME, PEER, chatUser, contactOf, renderChatScreen } from './test-support/renderChatScreen';
 import { acceptedContact, longChat } from './test-support/chatFixtures';
@@ -30,7 +31,8 @@ const dispatchedActions = (me: Awaited<ReturnType<typeof chatUser>>, from = 0) =
 /** The relay answers the PINGs the client sent after its frames: it has taken them. */
 async function relayAnswersPing(me: Awaited<ReturnType<typeof chatUser>>) {
   await act(async () => {
-    await me.clock.advance(0);
+    // The PING after a chat message waits a moment for the receipt that would make it needless.
+    await me.clock.advance(PING_DEFER_MS);
     for (const frame of me.relay().receivedFrames) {
       if (frame['type'] === 'PING') me.relay().sendJson({ type: 'PONG', timestamp: me.clock.now() });
     }
@@ -151,7 +153,7 @@ describe('sending from the composer', () => {
     });
     expect(me.memory.audioPlayers.played).toContain('asset:sounds/message_sent.wav');
     expect(composerField().value).toBe('');
-    // Waiting until the relay answers the PING that follows the message: it has taken it.
+    // Waiting until the relay answers the PING that follows the message a moment later: it has taken it.
     expect(within(rowOf('hello there')).getByRole('img', { name: 'waiting' })).toBeTruthy();
     await relayAnswersPing(me);
     expect(within(rowOf('hello there')).getByRole('img', { name: 'sent' })).toBeTruthy();

@@ -1,3 +1,5 @@
+import { CHAT_PARTS } from '../../core/state/unopenedData';
+import { UnopenedDataBanner } from '../../shared/widgets/notice/UnopenedDataBanner';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
@@ -238,6 +240,7 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
               </div>
             )}
             {contact.nowPlaying && <NowPlayingBar text={contact.nowPlaying} />}
+            <UnopenedDataBanner unopened={appState.unopenedData} parts={CHAT_PARTS} />
             {(handshakeStatus === 'PENDING_INCOMING' || handshakeStatus === 'PENDING') && (
               <ConsentBanner
                 contact={contact}

@@ -3,7 +3,7 @@ import { InitialAvatar } from '../../shared/widgets';
 import { HapticButton } from '../../ui';
 import { Icon } from '../../ui/icons';
 import styles from './ChatListBody.module.css';
-import { formatTimeOfDay } from './timeOfDay';
+import { timeOfDay12 } from '../../shared/texts/clockTimes';
 import { messagePreviewText } from '../../shared/conversation/markup/plainText';
 
 /** The title a business chat is listed under. */
@@ -30,7 +30,7 @@ export function BusinessChatTile({ merchantId, lastMessage, onPress }: BusinessC
             <Icon name="check" size={10} />
           </span>
           {lastMessage !== null && (
-            <span className={styles.tileTime}>{formatTimeOfDay(lastMessage.timestamp)}</span>
+            <span className={styles.tileTime}>{timeOfDay12(lastMessage.timestamp)}</span>
           )}
         </span>
         <span className={styles.tileLine}>

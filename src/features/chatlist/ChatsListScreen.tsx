@@ -1,7 +1,9 @@
 import { useContext, useRef, useState } from 'react';
 import type { Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { CHAT_LIST_PARTS } from '../../core/state/unopenedData';
 import { useStoreSelector } from '../../shared/store';
+import { UnopenedDataBanner } from '../../shared/widgets/notice/UnopenedDataBanner';
 import { CoListeningMiniPlayer, QuorvaneAIAvatar, type ScreenShakeKey } from '../../shared/widgets';
 import { HapticButton, HapticsContext, NOTICE_TONES, useNotices } from '../../ui';
 import { Icon } from '../../ui/icons';
@@ -71,6 +73,7 @@ function ConversationBody({ appState, view, routes, modals, rowActions }: Conver
           onClose={() => appState.chatActions.stopCoListeningSession()}
         />
       )}
+      <UnopenedDataBanner unopened={appState.unopenedData} parts={CHAT_LIST_PARTS} />
       {view.pendingRequestCount >= 1 && (
         <PendingInviteBanner count={view.pendingRequestCount} onPress={routes.openPendingRequests} />
       )}

@@ -11,7 +11,7 @@ import { messagePreviewText } from '../../shared/conversation/markup/plainText';
 import { HapticsContext } from '../../ui';
 import { Icon } from '../../ui/icons';
 import styles from './ConversationRow.module.css';
-import { formatTimeOfDay } from './timeOfDay';
+import { timeOfDay12 } from '../../shared/texts/clockTimes';
 
 /** Every row is this tall, so the list can place rows without measuring them. */
 export const ROW_HEIGHT_PX = 76;
@@ -124,9 +124,7 @@ export const ConversationRow = memo(function ConversationRow({
           </span>
           <CountryFlagBadge flag={contact.countryFlag} fontSize={13} />
           {contact.isAI && <span className={styles.aiTag}>AI</span>}
-          {lastMessage !== null && (
-            <span className={styles.time}>{formatTimeOfDay(lastMessage.timestamp)}</span>
-          )}
+          {lastMessage !== null && <span className={styles.time}>{timeOfDay12(lastMessage.timestamp)}</span>}
         </span>
         <SecondLine contact={contact} lastMessage={lastMessage} lastIsOwn={lastIsOwn} />
       </button>

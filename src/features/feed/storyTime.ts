@@ -1,5 +1,7 @@
 // The times stories show: how long ago a story was made, and the clock text of a voice note.
 
+import { timeOfDay24, twoDigits } from '../../shared/texts/clockTimes';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
@@ -20,8 +22,7 @@ function relativeAgo(createdAt: number, elapsed: number): string {
   if (minutes < 60) return `${minutes}m ago`;
   const hours = Math.floor(elapsed / HOUR_MS);
   if (hours < 24) return `${hours}h ago`;
-  const at = new Date(createdAt);
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  return timeOfDay24(createdAt);
 }
 
 /** Whole seconds as "m:ss", the minutes within the hour (an hour reads 0:00). */
@@ -34,8 +35,4 @@ export function clockText(totalSeconds: number): string {
 export function secondsLeft(length: number, progress: number): number {
   const played = Math.sign(progress * length) * Math.round(Math.abs(progress * length));
   return Math.min(length, Math.max(0, length - played));
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }

@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppState } from '../../core/state/AppState';
-import type { TimerHandle } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
 import { useShownRef } from '../../shared/widgets/useShownRef';
+import { useVoiceRecorder, type RecordingLevels } from '../../shared/widgets/voiceRecorder/useVoiceRecorder';
 import { NOTICE_TONES, useNotices, type HapticFeedback } from '../../ui';
 
 /** The waveform's bars before the first tick of a recording. */
 export const RESTING_BARS: readonly number[] = [8, 14, 22, 10, 18, 26, 12, 20, 16, 24, 10, 18, 12, 8];
 /** A recording kept within its first second counts as this long. */
 const SHORTEST_NOTE_SECONDS = 3;
-const WAVEFORM_MS = 90;
-const SECOND_MS = 1000;
 
 export interface AttachedNote {
   readonly path: string | null;
@@ -32,7 +30,8 @@ export interface VoiceNoteRecording {
 
 /**
  * The text studio's voice note: records the microphone into "vn_<time>.<ext>" in the temporary
- * directory with the platform's recorder, with a seconds count and a decorative waveform while it runs.
+ * directory with the platform's recorder, beside the app's voice recorder for the seconds count and a
+ * decorative waveform (its bars moved every 90 ms).
  * The recorder starts only while the studio is still shown after the permission prompt, and closing the
  * studio stops it (and with it the microphone). `beforeRecording` runs first (the studio stops playback).
  */
@@ -44,28 +43,23 @@ export function useVoiceNoteRecording(
   const { audioRecorder, files, clock, random } = useAppServices().platform;
   const notices = useNotices();
   const shown = useShownRef();
-  const [recording, setRecording] = useState(false);
-  const [recordedSeconds, setRecordedSeconds] = useState(0);
-  const [bars, setBars] = useState<readonly number[]>(RESTING_BARS);
+  const waveform = useMemo<RecordingLevels>(
+    () => ({
+      rest: RESTING_BARS,
+      everyMs: 90,
+      next: () => RESTING_BARS.map(() => 6 + 20 * (random.nextInt(1000) / 1000)),
+    }),
+    [random],
+  );
+  const counter = useVoiceRecorder(waveform);
   const [note, setNote] = useState<AttachedNote | null>(null);
   /** Set from the first step of a start until its recording ends, so a second press starts nothing. */
   const busy = useRef(false);
   const recordingPath = useRef<string | null>(null);
-  const seconds = useRef(0);
-  const timers = useRef<{ seconds: TimerHandle | null; waveform: TimerHandle | null }>({
-    seconds: null,
-    waveform: null,
-  });
-
-  const stopTimers = useCallback(() => {
-    clock.clearInterval(timers.current.seconds);
-    clock.clearInterval(timers.current.waveform);
-    timers.current = { seconds: null, waveform: null };
-  }, [clock]);
+  const { start: startCounting, halt: haltCounting, stop: stopCounting } = counter;
 
   useEffect(
     () => () => {
-      stopTimers();
       if (!busy.current) return;
       // The studio closes mid-recording: the recorder stops (waiting for a start under way), the microphone
       // is released, and the unfinished file goes.
@@ -76,7 +70,7 @@ export function useVoiceNoteRecording(
         .then((written) => Promise.all([written, path].map((file) => (file ? files.delete(file) : null))))
         .catch(() => undefined);
     },
-    [audioRecorder, files, stopTimers],
+    [audioRecorder, files],
   );
 
   const start = useCallback(async () => {
@@ -110,25 +104,15 @@ export function useVoiceNoteRecording(
         return;
       }
       if (recordingPath.current !== path) return; // already finished while starting
-      seconds.current = 0;
-      setRecording(true);
-      setRecordedSeconds(0);
       setNote(null);
-      stopTimers();
-      timers.current.seconds = clock.setInterval(() => {
-        seconds.current += 1;
-        if (shown.current) setRecordedSeconds(seconds.current);
-      }, SECOND_MS);
-      timers.current.waveform = clock.setInterval(() => {
-        if (shown.current) setBars(RESTING_BARS.map(() => 6 + 20 * (random.nextInt(1000) / 1000)));
-      }, WAVEFORM_MS);
+      startCounting();
     } catch (error) {
       busy.current = false;
       recordingPath.current = null;
       if (shown.current)
         notices.showNotice(`Recording error: ${errorText(error)}`, { color: NOTICE_TONES.danger });
     }
-  }, [appState, audioRecorder, beforeRecording, clock, files, haptic, notices, random, shown, stopTimers]);
+  }, [appState, audioRecorder, beforeRecording, clock, files, haptic, notices, shown, startCounting]);
 
   const finish = useCallback(
     async (keep: boolean) => {
@@ -136,7 +120,7 @@ export function useVoiceNoteRecording(
       if (!busy.current || started === null) return null;
       recordingPath.current = null;
       haptic('medium');
-      stopTimers();
+      haltCounting();
       let path = started;
       try {
         path = (await audioRecorder.stop()) || started;
@@ -144,19 +128,13 @@ export function useVoiceNoteRecording(
         // the path chosen at the start stays
       }
       busy.current = false;
-      const length = seconds.current;
-      seconds.current = 0;
+      const length = stopCounting() ?? 0;
       if (!keep) await files.delete(path).catch(() => undefined);
       const kept = keep ? { path, seconds: length === 0 ? SHORTEST_NOTE_SECONDS : length } : null;
-      if (shown.current) {
-        setRecording(false);
-        setRecordedSeconds(0);
-        setBars(RESTING_BARS);
-        setNote(kept);
-      }
+      if (shown.current) setNote(kept);
       return kept;
     },
-    [audioRecorder, files, haptic, shown, stopTimers],
+    [audioRecorder, files, haptic, shown, haltCounting, stopCounting],
   );
 
   const remove = useCallback(async () => {
@@ -167,7 +145,15 @@ export function useVoiceNoteRecording(
     if (shown.current) setNote(null);
   }, [beforeRecording, files, haptic, note, shown]);
 
-  return { recording, recordedSeconds, bars, note, start, finish, remove };
+  return {
+    recording: counter.isRecording,
+    recordedSeconds: counter.seconds,
+    bars: counter.levels,
+    note,
+    start,
+    finish,
+    remove,
+  };
 }
 
 function errorText(error: unknown): string {

@@ -1,6 +1,6 @@
 import type { QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
-import { formatBubbleTime } from '../../shared/conversation/bubbles/bubbleTime';
+import { timeOfDay12 } from '../../shared/texts/clockTimes';
 import { IconButton } from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
 import { CirclePicture } from './CirclePicture';
@@ -72,7 +72,7 @@ export function CircleCard({ circle, appState, onOpen, onSettings }: CircleCardP
             <strong>{sender}: </strong>
             {last.content}
           </span>
-          <span className={styles.previewTime}>{formatBubbleTime(last.timestamp)}</span>
+          <span className={styles.previewTime}>{timeOfDay12(last.timestamp)}</span>
         </div>
       )}
       <div className={styles.badges}>

@@ -1,11 +1,7 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthAbbreviation, timeOfDay12 } from '../../shared/texts/clockTimes';
 
 /** When a request was made, as "MMM d, h:mm a" in local time (Dec 3, 7:05 PM); "Just now" without a time. */
 export function formatRequestTime(timestamp: number | null): string {
   if (timestamp === null) return 'Just now';
-  const date = new Date(timestamp);
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${monthAbbreviation(timestamp)} ${new Date(timestamp).getDate()}, ${timeOfDay12(timestamp)}`;
 }

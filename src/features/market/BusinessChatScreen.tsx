@@ -34,13 +34,13 @@ import { BusinessChatHeader } from './business/BusinessChatHeader';
 import styles from './business/BusinessChatScreen.module.css';
 import { BusinessComposer } from './business/BusinessComposer';
 import { BusinessMessageItem } from './business/BusinessMessageItem';
-import { hoursMinutesSeconds } from './business/bubbleTime';
+import { timeOfDay24WithSeconds } from '../../shared/texts/clockTimes';
 import type { QuickCommand } from './business/quickCommands';
 import { SlashCommandsSheet } from './business/SlashCommandsSheet';
 import { useBusinessComposer } from './business/useBusinessComposer';
 import { useBusinessWallet } from './business/useBusinessWallet';
 import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
-import { useVoiceRecording } from './business/useVoiceRecording';
+import { useVoiceRecorder } from '../../shared/widgets/voiceRecorder/useVoiceRecorder';
 import { VOICE_TICK_MS } from './business/voiceNote';
 
 const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
@@ -125,10 +125,8 @@ export function BusinessChatScreen({
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
   const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
-  const recording = useVoiceRecording(
-    clock,
-    useCallback((seconds: number) => append(businessVoiceNote(author(), seconds)), [append, author]),
-  );
+  // The composer only counts: a note of a second or more is sent with its length.
+  const recording = useVoiceRecorder();
 
   const sendText = () => {
     const text = composer.takeText();
@@ -178,7 +176,7 @@ export function BusinessChatScreen({
     try {
       const photo = await imagePicker.pick(CAMERA_CAPTURE);
       if (photo === null || !mounted.current) return;
-      const clockTime = hoursMinutesSeconds(new Date(clock.now()));
+      const clockTime = timeOfDay24WithSeconds(clock.now());
       append(businessCameraPhoto(author(), { path: photo.path, name: photo.name, clockTime }));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
@@ -255,7 +253,8 @@ export function BusinessChatScreen({
                 }}
                 onStopRecording={(send) => {
                   playHaptic('medium');
-                  recording.stop(send);
+                  const seconds = recording.stop();
+                  if (send && seconds !== null && seconds >= 1) append(businessVoiceNote(author(), seconds));
                 }}
               />
             </div>

@@ -13,6 +13,7 @@ import {
   useNotices,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
+import { timeOfDay24 } from '../../shared/texts/clockTimes';
 import { useCameraVault, type VaultPhoto } from './useCameraVault';
 import { VaultPhotoViewer } from './VaultPhotoViewer';
 import { groupIntoSections } from './vaultSections';
@@ -31,13 +32,6 @@ const ARCHITECTURE_TEXT = [
 
 export const LOCKED_PHOTO_TEXT = 'This photo cannot be opened with this identity; it stays in the vault.';
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-function tileTime(timestamp: number): string {
-  const at = new Date(timestamp);
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
-
 function PhotoTile({ photo, onOpen }: { photo: VaultPhoto; onOpen: () => void }) {
   const locked = photo.source === null;
   return (
@@ -47,7 +41,9 @@ function PhotoTile({ photo, onOpen }: { photo: VaultPhoto; onOpen: () => void })
         data-testid="vault-tile"
         data-locked={locked}
         aria-label={
-          locked ? `Locked photo of ${tileTime(photo.timestamp)}` : `Photo of ${tileTime(photo.timestamp)}`
+          locked
+            ? `Locked photo of ${timeOfDay24(photo.timestamp)}`
+            : `Photo of ${timeOfDay24(photo.timestamp)}`
         }
         onClick={onOpen}
       >
@@ -61,7 +57,7 @@ function PhotoTile({ photo, onOpen }: { photo: VaultPhoto; onOpen: () => void })
         )}
         <span className={styles.tileFade}>
           <Icon name="lock" size={11} />
-          {tileTime(photo.timestamp)}
+          {timeOfDay24(photo.timestamp)}
         </span>
       </HapticButton>
     </li>

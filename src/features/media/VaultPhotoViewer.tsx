@@ -9,6 +9,7 @@ import {
   TextButton,
 } from '../../ui';
 import { Icon } from '../../ui/icons';
+import { monthAbbreviation, timeOfDay24WithSeconds, twoDigits } from '../../shared/texts/clockTimes';
 import { usePinchZoom } from './usePinchZoom';
 import type { VaultPhoto } from './useCameraVault';
 import styles from './SecureCameraVaultScreen.module.css';
@@ -22,16 +23,10 @@ export interface VaultPhotoViewerProps {
 const MIN_ZOOM = 0.8;
 const MAX_ZOOM = 4.5;
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "dd MMM yyyy, HH:mm:ss" in local time. */
 export function viewerTitle(timestamp: number): string {
   const at = new Date(timestamp);
-  return (
-    `${twoDigits(at.getDate())} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ` +
-    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`
-  );
+  return `${twoDigits(at.getDate())} ${monthAbbreviation(at)} ${at.getFullYear()}, ${timeOfDay24WithSeconds(at)}`;
 }
 
 function FingerprintSheet({ photo }: { photo: VaultPhoto }) {

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import type { SocketConnection, SocketListener, WebSocketPort } from '../ports';
 
@@ -23,10 +24,15 @@ export class NodeWebSocketPort implements WebSocketPort {
   }
 }
 
+/**
+ * One WebSocket. The frames sent in one turn of the event loop leave in one write to the TCP socket: the
+ * first corks it, and it is uncorked once the turn's callbacks and their promises have run.
+ */
 class NodeSocketConnection implements SocketConnection {
   private listener: SocketListener | null = null;
   private readonly pending: Array<(listener: SocketListener) => void> = [];
   private failed = false;
+  private corked = false;
 
   constructor(private readonly socket: WebSocket) {
     socket.on('message', (data, isBinary) => {
@@ -47,6 +53,7 @@ class NodeSocketConnection implements SocketConnection {
   }
 
   send(text: string): void {
+    this.corkForTurn();
     this.socket.send(text);
   }
 
@@ -62,6 +69,18 @@ class NodeSocketConnection implements SocketConnection {
 
   close(): void {
     this.socket.close();
+  }
+
+  private corkForTurn(): void {
+    // `ws` keeps the TCP socket it writes to here; it corks it around each frame's parts itself too.
+    const tcp = (this.socket as unknown as { _socket?: Duplex | null })._socket;
+    if (this.corked || !tcp) return;
+    this.corked = true;
+    tcp.cork();
+    setImmediate(() => {
+      this.corked = false;
+      tcp.uncork();
+    });
   }
 
   private deliver(event: (listener: SocketListener) => void): void {

@@ -9,7 +9,6 @@ import {
 import { lastIndexOfMessage } from '../chats';
 import { DEFAULT_INCOMING_NOTE, findContact, recordIncomingRequest } from '../contacts';
 import { PING_TEXT } from '../messageComposers';
-import { receiptPayload, relayMessageIds } from '../outgoingPayloads';
 import { ATTACHMENT_LABELS } from './attachmentLabels';
 import { INCOMING_LOG_PREFIX, type ChangedCollection, type IncomingPacket } from './incomingContext';
 import { incomingAction } from './incomingAction';
@@ -36,6 +35,7 @@ interface ChatPayloadFields {
   metadata: Record<string, unknown> | null;
   displayName: string | undefined;
   countryCode: string;
+  readsAckBatch: boolean;
 }
 
 function messageIdOf(payload: PayloadReader<ChatAction>, frame: JsonMap): string | undefined {
@@ -62,6 +62,7 @@ function readChatPayload(
     metadata: payload.map('metadata') ?? null,
     displayName: boundedDisplayName(payload.text('senderDisplayName')),
     countryCode: payload.text('senderCountryCode') ?? 'US',
+    readsAckBatch: payload.isTrue('readsAckBatch'),
   };
 }
 
@@ -74,7 +75,7 @@ function applyChatMessage(packet: IncomingPacket, fields: ChatPayloadFields): vo
   const chat = store.chats.get(peer);
   if (chat && lastIndexOfMessage(chat, messageId) !== -1) {
     // Already shown (a redelivery, or a resend after our receipt was lost): confirm it again, no more.
-    if (!fields.isPing) sendDeliveryReceipt(packet, messageId);
+    if (!fields.isPing) effects.confirmDelivery(peer, messageId, fields.readsAckBatch);
     return;
   }
   const muted = store.isMuted(peer);
@@ -123,21 +124,13 @@ function applyChatMessage(packet: IncomingPacket, fields: ChatPayloadFields): vo
     const text = fields.content === '' ? ATTACHMENT_LABELS[fields.type] : fields.content;
     effects.messageAlert(text, contact.displayName, peer);
   }
-  sendDeliveryReceipt(packet, messageId);
+  effects.confirmDelivery(peer, messageId, fields.readsAckBatch);
   effects.changed(chatsChangedBy(packet));
 }
 
 /** A new message in a chat also brings it out of the archive. */
 function chatsChangedBy({ store, peer }: IncomingPacket): ChangedCollection[] {
   return store.unarchiveOnNewMessage(peer) ? ['chats', 'folders'] : ['chats'];
-}
-
-function sendDeliveryReceipt({ peer, store, effects }: IncomingPacket, messageId: string): void {
-  effects.send(
-    peer,
-    relayMessageIds.ackDelivered(messageId),
-    receiptPayload('ACK_DELIVERED', messageId, store.ownPin()),
-  );
 }
 
 /** A chat message from anyone but an accepted contact is not stored; it becomes a contact request. */
@@ -168,7 +161,8 @@ function confirmAgain(action: ChatAction, packet: IncomingPacket, payload: Paylo
   if (action === 'PING' || typeOf(payload) === MessageType.ping) return;
   if (!findContact(packet.store.contacts, packet.peer)?.isAccepted) return;
   const messageId = messageIdOf(payload, packet.frame);
-  if (messageId !== undefined) sendDeliveryReceipt(packet, messageId);
+  if (messageId !== undefined)
+    packet.effects.confirmDelivery(packet.peer, messageId, payload.isTrue('readsAckBatch'));
 }
 
 function chatMessageAction<A extends ChatAction>(action: A) {

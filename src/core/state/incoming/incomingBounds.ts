@@ -52,7 +52,7 @@ export function brokenLimit(frame: JsonMap, payload: JsonMap, bounds: PayloadBou
   return null;
 }
 
-function isBoundedId(id: string): boolean {
+export function isBoundedId(id: string): boolean {
   return id !== '' && id.length <= MAX_ID_LENGTH;
 }
 

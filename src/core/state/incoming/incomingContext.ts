@@ -37,6 +37,11 @@ export interface IncomingPacketEffects {
   send(peerPin: string, relayMessageId: string, payload: RelayPayload): void;
   /** The collections changed: a change notice, and a vault save of the collections named. */
   changed(collections: readonly ChangedCollection[]): void;
+  /**
+   * Confirms one of the peer's chat messages to it; `announced`: the payload says the peer reads
+   * "ACK_DELIVERED_BATCH" (`deliveryReceipts.ts`).
+   */
+  confirmDelivery(peerPin: string, messageId: string, announced: boolean): void;
   /** A new frame joined the applied frames: their vault save. */
   remembered(): void;
   /** The peer's delivery or read receipt for one of the user's messages arrived. */

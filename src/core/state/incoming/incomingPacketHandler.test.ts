@@ -259,6 +259,45 @@ describe('receipts, edits, reactions and retractions', () => {
     expect(message(mine.id)?.status).toBe(MessageStatus.read);
   });
 
+  it('takes a batch of delivery receipts as one receipt each, and stops resending what it confirms', async () => {
+    const { me, mine, message } = await conversation();
+    await me.app.chatActions.sendMessage(PEER, 'mine too');
+    const second = me.app.getChat(PEER).at(-1)!;
+    const sends = () => me.dispatched().filter((frame) => frame.payload['action'] === 'MSG').length;
+
+    await me.deliver(PEER, {
+      action: 'ACK_DELIVERED_BATCH',
+      targetMsgIds: [mine.id, 'msg-theirs', 'x'.repeat(300), second.id],
+      senderPIN: PEER,
+    });
+    expect([message(mine.id)?.status, message(second.id)?.status]).toEqual([
+      MessageStatus.delivered,
+      MessageStatus.delivered,
+    ]);
+    expect(message('msg-theirs')?.status).toBe(MessageStatus.delivered);
+    const sent = sends();
+    me.relay().close();
+    await me.clock.advance(60_000);
+    expect(sends()).toBe(sent);
+  });
+
+  it('keeps a delivery receipt out of the sealed outbox while it waits for the relay', async () => {
+    const me = await deviceWithPeerIn('accepted');
+    const receipts = () =>
+      me.dispatched().filter((frame) => frame.payload['targetMsgId'] === 'msg-waiting').length;
+    // The scripted relay answers no PING: the receipt stays in the outbox, not yet known taken.
+    await me.deliver(PEER, chatPayload({ id: 'msg-waiting', content: 'hello' }));
+    await me.app.flushPersistence();
+    expect(receipts()).toBe(1);
+
+    await me.crash();
+    await me.clock.advance(0);
+
+    expect(me.app.getChat(PEER).map((message) => message.id)).toContain('msg-waiting');
+    // Not sent again from a sealed outbox: the peer's resend, should it come, is confirmed then.
+    expect(receipts()).toBe(1);
+  });
+
   it("applies an edit only to a message its sender wrote, and the store's own edit only to the user's", async () => {
     const { me, mine, message } = await conversation();
     const edit = (target: string) => ({
@@ -445,6 +484,115 @@ describe('frames handled before', () => {
     await me.deliver(PEER, reaction, 'react-1');
 
     expect(held()[0]?.reactions).toHaveLength(1);
+  });
+
+  /** Delivers `count` later chat messages from the peer, as one burst. */
+  async function laterFrames(me: MemoryTestUser, count: number) {
+    for (let index = 0; index < count; index++) {
+      me.relay().sendJson({
+        type: 'MESSAGE',
+        messageId: `later-${index}`,
+        payload: chatPayload({ id: `later-${index}`, content: `later ${index}` }),
+        senderPinHash: CryptoEngine.sha256Hex(PEER),
+        timestamp: me.clock.now(),
+      });
+    }
+    await me.clock.advance(0);
+  }
+
+  const reaction = { action: 'MEDIA_REACTION', targetMsgId: 'msg-once', emoji: '👍', senderPIN: PEER };
+  const edit = (newContent: string) => ({
+    action: 'MSG_EDIT',
+    targetMsgId: 'msg-once',
+    newContent,
+    senderPIN: PEER,
+  });
+
+  it.each([
+    [
+      'an expired message',
+      async (me: MemoryTestUser) => me.app.chatActions.destroyTimedMessage(PEER, 'msg-once'),
+      (me: MemoryTestUser) =>
+        me.deliver(
+          PEER,
+          chatPayload({ id: 'msg-once', content: 'once', timedDurationSeconds: 30 }),
+          'frame-1',
+        ),
+    ],
+    [
+      'a deleted message',
+      async (me: MemoryTestUser) => me.app.chatActions.deleteMessages(PEER, ['msg-once']),
+      (me: MemoryTestUser) =>
+        me.deliver(
+          PEER,
+          chatPayload({ id: 'msg-once', content: 'once', timedDurationSeconds: 30 }),
+          'frame-1',
+        ),
+    ],
+    [
+      'a reaction',
+      (me: MemoryTestUser) => me.deliver(PEER, reaction, 'react-1'),
+      (me: MemoryTestUser) => me.deliver(PEER, reaction, 'react-1'),
+    ],
+    [
+      'an older edit',
+      async (me: MemoryTestUser) => {
+        await me.deliver(PEER, edit('second'), 'edit-msg-once');
+        await me.deliver(PEER, edit('third'), 'edit-msg-once');
+      },
+      (me: MemoryTestUser) => me.deliver(PEER, edit('second'), 'edit-msg-once'),
+    ],
+  ])('%s redelivered after 2,500 later frames and a restart changes nothing', async (_, first, redeliver) => {
+    const { me, held } = await received({ timedDurationSeconds: 30 });
+    await first(me);
+    const before = held().map((message) => message.toJson());
+    await laterFrames(me, 2_500);
+    await me.clock.advance(6 * 24 * 3_600_000);
+    await me.app.flushPersistence();
+    await me.reload();
+
+    await redeliver(me);
+
+    expect(held().map((message) => message.toJson())).toEqual(before);
+  });
+
+  it('honours a record of the first form: a frame applied before the upgrade does not apply again', async () => {
+    const { me, again, held } = await received();
+    await me.deliver(PEER, reaction, 'react-1');
+    await me.app.flushPersistence();
+    // The record as the former version sealed it: "<id> <SHA-256 of the payload re-serialised>".
+    const store = me.memory.preferences;
+    for (const key of await store.keys()) if (key.startsWith('qv_enc_applied_v2_')) await store.remove(key);
+    const formerKey = (id: string, payload: object) =>
+      `${id} ${CryptoEngine.sha256Hex(JSON.stringify(payload)).slice(0, 32)}`;
+    const firstForm = {
+      peers: {
+        [CryptoEngine.sha256Hex(PEER)]: [
+          formerKey('frame-1', chatPayload({ id: 'msg-once', content: 'once' })),
+          formerKey('react-1', reaction),
+        ],
+      },
+    };
+    const passphrase = (me.app.userMnemonic || me.app.userPin)!;
+    await store.setString(
+      'qv_enc_applied_v1',
+      await CryptoEngine.encryptPayload(firstForm, passphrase, me.memory),
+    );
+    await me.app.chatActions.deleteMessages(PEER, ['msg-once']);
+    await me.app.flushPersistence();
+
+    await me.reload();
+    await again();
+    await me.deliver(PEER, reaction, 'react-1');
+    expect(held()).toEqual([]);
+
+    // Once sealed again, the first form's keys live in a segment of their own and its entry is gone.
+    await me.deliver(PEER, chatPayload({ id: 'msg-two', content: 'two' }), 'frame-2');
+    await me.app.flushPersistence();
+    expect(await store.containsKey('qv_enc_applied_v1')).toBe(false);
+    await me.reload();
+    await again();
+    expect(held()).toEqual([]);
   });
 
   it('acknowledges a frame only once its seal has landed; a failing seal is retried and told once', async () => {

@@ -18,7 +18,7 @@ import { mediaReaction } from './mediaReaction';
 import { messageEdit } from './messageEdit';
 import { messageRetraction } from './messageRetraction';
 import { nowPlayingUpdate } from './nowPlaying';
-import { deliveryReceipt, readReceipt } from './receipts';
+import { deliveryBatchReceipt, deliveryReceipt, readReceipt } from './receipts';
 
 // The receiving half of the messaging engine: every "MESSAGE" frame the relay client delivers comes here
 // (the client acknowledges it to the relay once what it changed is sealed). Call signalling is left to
@@ -34,6 +34,7 @@ const INCOMING_ACTIONS: { readonly [A in PayloadAction]: IncomingAction<A> } = {
   PING: pingMessage,
   ACK_DELIVERED: deliveryReceipt,
   ACK_READ: readReceipt,
+  ACK_DELIVERED_BATCH: deliveryBatchReceipt,
   MSG_EDIT: messageEdit,
   MEDIA_REACTION: mediaReaction,
   RETRACT_MSG: messageRetraction,
@@ -50,17 +51,19 @@ function incomingActionNamed(name: string): IncomingAction {
 }
 
 /**
- * Applies one "MESSAGE" frame to the store, once: a frame seen before (by relay message id and payload)
- * changes nothing, except that a chat message is confirmed to its sender again, so that it stops
- * resending. Never throws: a malformed payload is logged and dropped.
+ * Applies one "MESSAGE" frame to the store, once: a frame seen before (by sender, relay message id and
+ * payload, read from `text`, the frame as received, when given) changes nothing, except that a chat
+ * message is confirmed to its sender again, so that it stops resending. Never throws: a malformed
+ * payload is logged and dropped.
  */
 export function handleIncomingRelayPacket(
   frame: JsonMap,
   store: IncomingPacketStore,
   effects: IncomingPacketEffects,
+  text?: string,
 ): void {
-  const seen = AppliedFrames.keyOf(frame);
-  const again = seen !== null && store.applied.has(seen.peer, seen.key);
+  const seen = AppliedFrames.keyOf(frame, text);
+  const again = seen !== null && store.applied.has(seen);
   let remember = seen !== null && !again;
   try {
     const payload = payloadOf(frame);
@@ -87,7 +90,7 @@ export function handleIncomingRelayPacket(
     effects.log(`${INCOMING_LOG_PREFIX} Error parsing relay packet: ${String(error)}`);
   } finally {
     if (remember && seen) {
-      store.applied.add(seen.peer, seen.key);
+      store.applied.add(seen, effects.now());
       effects.remembered();
     }
   }

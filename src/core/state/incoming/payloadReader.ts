@@ -1,4 +1,12 @@
-import { readEnumIndex, readInt, readMap, readString, readText, type JsonMap } from '../../models';
+import {
+  readEnumIndex,
+  readInt,
+  readMap,
+  readString,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../../models';
 import type { PayloadAction, PayloadKey } from '../relayPayloads';
 
 /**
@@ -27,6 +35,11 @@ export class PayloadReader<A extends PayloadAction> {
   /** A whole number as an index into an enum of `memberCount` members (wrapped around). */
   enumIndex(key: PayloadKey<A>, memberCount: number): number | undefined {
     return readEnumIndex(this.payload, key, memberCount);
+  }
+
+  /** A list, strictly, each element as text. */
+  textList(key: PayloadKey<A>): string[] | undefined {
+    return readTextList(this.payload, key);
   }
 
   /** An object, strictly; a fresh copy. */

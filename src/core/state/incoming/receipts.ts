@@ -1,9 +1,11 @@
 import { MessageStatus } from '../../models';
 import type { IncomingPacket } from './incomingContext';
 import { incomingAction } from './incomingAction';
+import { isBoundedId } from './incomingBounds';
 import { findPeerChatMessage } from './peerChat';
 
-// "ACK_DELIVERED" and "ACK_READ": the peer received or read one of the user's messages.
+// "ACK_DELIVERED" and "ACK_READ": the peer received or read one of the user's messages;
+// "ACK_DELIVERED_BATCH": the peer received several.
 
 type ReceiptAction = 'ACK_DELIVERED' | 'ACK_READ';
 
@@ -35,4 +37,15 @@ function receiptAction<A extends ReceiptAction>(action: A) {
 }
 
 export const deliveryReceipt = receiptAction('ACK_DELIVERED');
+
+/** Each id of the batch as its own "ACK_DELIVERED"; an id over the limit is skipped. */
+export const deliveryBatchReceipt = incomingAction({
+  action: 'ACK_DELIVERED_BATCH',
+  sender: 'senderPIN',
+  bounds: {},
+  read: (payload) => (payload.textList('targetMsgIds') ?? []).filter(isBoundedId),
+  apply: (packet, targetIds) => {
+    for (const targetId of targetIds) applyReceipt('ACK_DELIVERED', packet, targetId);
+  },
+});
 export const readReceipt = receiptAction('ACK_READ');

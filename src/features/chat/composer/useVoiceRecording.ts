@@ -1,4 +1,8 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  useVoiceRecorder,
+  type RecordingLevels,
+} from '../../../shared/widgets/voiceRecorder/useVoiceRecorder';
 import { HapticsContext } from '../../../ui';
 import { RecordingDrag, type PointerPoint } from './recordingDrag';
 
@@ -7,8 +11,6 @@ import { RecordingDrag, type PointerPoint } from './recordingDrag';
 
 export const LEVEL_BARS = 16;
 export const REST_LEVEL = 0.3;
-const LEVEL_TICK_MS = 80;
-const SECOND_MS = 1000;
 /** The accumulated leftward drag that cancels a recording. */
 export const CANCEL_DRAG_PX = -80;
 /** One vertical drag update moving farther up than this locks the recording. */
@@ -18,8 +20,6 @@ export const VOICE_NOTE_WAVEFORM: readonly number[] = [30, 45, 80, 60, 95, 40, 7
 
 export const voiceNoteContent = (seconds: number) => `🎤 Voice Note (${seconds}s)`;
 
-type Interval = ReturnType<typeof setInterval>;
-
 /** The pointer holding the microphone: where it went down and where it is as the recording starts. */
 export interface HeldPress {
   readonly pointerId: number;
@@ -27,7 +27,12 @@ export interface HeldPress {
   readonly at: PointerPoint;
 }
 
-const restLevels = (): number[] => Array.from({ length: LEVEL_BARS }, () => REST_LEVEL);
+/** 16 bars, each from 0.2 to 1 while recording and 0.3 at rest, moved every 80 ms. */
+const COMPOSER_LEVELS: RecordingLevels = {
+  rest: Array.from({ length: LEVEL_BARS }, () => REST_LEVEL),
+  everyMs: 80,
+  next: () => Array.from({ length: LEVEL_BARS }, () => 0.2 + 0.8 * Math.random()),
+};
 
 export interface VoiceRecording {
   readonly isRecording: boolean;
@@ -54,20 +59,14 @@ export interface VoiceRecording {
   dragVertically(dy: number): void;
 }
 
-/**
- * The recording state of the chat composer: a 1 s counter and an 80 ms level tick while recording, both
- * stopped before the state is reset and when the screen closes, so no tick lands after either.
- */
+/** The recording state of the chat composer: the app's voice recorder, held, dragged and locked. */
 export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecording {
   const playHaptic = useContext(HapticsContext);
-  const [isRecording, setRecording] = useState(false);
-  const [seconds, setSeconds] = useState(0);
-  const [levels, setLevels] = useState<number[]>(restLevels);
+  const recorder = useVoiceRecorder(COMPOSER_LEVELS);
   const [locked, setLocked] = useState(false);
   const [dragX, setDragX] = useState(0);
-  // The timers' and gestures' own copies, read between draws.
-  const live = useRef({ recording: false, seconds: 0, locked: false, dragX: 0 });
-  const timers = useRef<{ second: Interval | null; level: Interval | null }>({ second: null, level: null });
+  // The gestures' own copies, read between draws.
+  const live = useRef({ recording: false, locked: false, dragX: 0 });
   const latestSend = useRef(onSend);
   useEffect(() => {
     latestSend.current = onSend;
@@ -84,50 +83,25 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
     held.current = null;
   };
 
-  const stopTimers = () => {
-    if (timers.current.second !== null) clearInterval(timers.current.second);
-    if (timers.current.level !== null) clearInterval(timers.current.level);
-    timers.current = { second: null, level: null };
-  };
-  useEffect(
-    () => () => {
-      stopTimers();
-      forgetHeldPress();
-    },
-    [],
-  );
+  useEffect(() => forgetHeldPress, []);
 
   const start = () => {
     playHaptic('heavy');
-    stopTimers();
     forgetHeldPress();
-    live.current = { recording: true, seconds: 0, locked: false, dragX: 0 };
-    setRecording(true);
+    live.current = { recording: true, locked: false, dragX: 0 };
     setLocked(false);
-    setSeconds(0);
     setDragX(0);
-    timers.current.second = setInterval(() => {
-      live.current.seconds += 1;
-      setSeconds(live.current.seconds);
-    }, SECOND_MS);
-    timers.current.level = setInterval(() => {
-      setLevels(Array.from({ length: LEVEL_BARS }, () => 0.2 + 0.8 * Math.random()));
-    }, LEVEL_TICK_MS);
+    recorder.start();
   };
 
   const stop = (send: boolean) => {
     playHaptic('medium');
-    stopTimers();
     forgetHeldPress();
-    const counted = live.current.seconds;
-    const wasRecording = live.current.recording;
-    live.current = { recording: false, seconds: 0, locked: false, dragX: 0 };
-    setRecording(false);
+    const counted = recorder.stop();
+    live.current = { recording: false, locked: false, dragX: 0 };
     setLocked(false);
-    setSeconds(0);
     setDragX(0);
-    setLevels(restLevels());
-    if (send && wasRecording && counted >= 1) latestSend.current(counted);
+    if (send && counted !== null && counted >= 1) latestSend.current(counted);
   };
 
   const startHeld = (press?: HeldPress) => {
@@ -170,9 +144,9 @@ export function useVoiceRecording(onSend: (seconds: number) => void): VoiceRecor
   const gestures = { dragHorizontally, dragVertically };
 
   return {
-    isRecording,
-    seconds,
-    levels,
+    isRecording: recorder.isRecording,
+    seconds: recorder.seconds,
+    levels: recorder.levels,
     locked,
     dragX,
     start,

@@ -14,7 +14,18 @@ afterEach(() => {
 
 type Me = Awaited<ReturnType<typeof chatUser>>;
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The device of the test: its clock counts the recording, the browser's timers hold the presses. */
+let device: Me | null = null;
+async function openChat() {
+  const me = await chatUser();
+  device = me;
+  return { me, view: await renderChatScreen(me) };
+}
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(() => device?.clock.advance(ms));
+}
+const pendingTimers = () => vi.getTimerCount() + (device?.clock.pendingTimers ?? 0);
 const voiceNotes = (me: Me) => me.app.getChat(PEER).filter((message) => message.type === MessageType.voice);
 const clock = () => screen.getByRole('timer', { name: 'Recording time' }).textContent;
 const capsuleShown = () => screen.queryByTestId('recording-capsule') !== null;
@@ -40,8 +51,7 @@ function drag(steps: ReadonlyArray<readonly [number, number]>, release = true) {
 
 describe('recording a voice note', () => {
   it('counts the seconds and sends a 7-second note with its fixed waveform, without the chosen timer', async () => {
-    const me = await chatUser();
-    const view = await renderChatScreen(me);
+    const { me, view } = await openChat();
     await user().click(screen.getByRole('button', { name: 'More options' }));
     await user().click(screen.getByRole('menuitem', { name: /Disappearing/ }));
     await user().click(await screen.findByRole('button', { name: /30 seconds/i }));
@@ -67,8 +77,7 @@ describe('recording a voice note', () => {
   });
 
   it('sends nothing for a recording stopped before its first second', async () => {
-    const me = await chatUser();
-    await renderChatScreen(me);
+    const { me } = await openChat();
     await startRecording();
     await advance(900);
     await user().click(screen.getByRole('button', { name: 'Stop recording' }));
@@ -77,8 +86,7 @@ describe('recording a voice note', () => {
   });
 
   it('starts on a long press of the microphone and sends when that press is lifted', async () => {
-    const me = await chatUser();
-    await renderChatScreen(me);
+    const { me } = await openChat();
     const mic = screen.getByRole('button', { name: 'Record voice note' });
     fireEvent.pointerDown(mic, { pointerId: 3, isPrimary: true, button: 0, clientX: 10, clientY: 10 });
     await advance(LONG_PRESS_MS);
@@ -128,8 +136,7 @@ describe('recording a voice note', () => {
     ['8 px up before the capsule locks: the release does not send', [3, -8], [[-200, 0]], 'locked'],
     ['a still press dragged 7 px up once the capsule is there locks', [0, 0], [[0, -7]], 'locked'],
   ])('a held press: %s', async (_, before, after, outcome) => {
-    const me = await chatUser();
-    const view = await renderChatScreen(me);
+    const { me, view } = await openChat();
     await holdAndDrag(before, after);
     const sent = () => voiceNotes(me).map((message) => message.content);
     if (outcome === 'cancelled') {
@@ -174,8 +181,7 @@ describe('recording a voice note', () => {
       true,
     ],
   ])('a drag: %s', async (_, steps, stillRecording) => {
-    const me = await chatUser();
-    await renderChatScreen(me);
+    const { me } = await openChat();
     await startRecording();
     await advance(2000);
     drag(steps);
@@ -189,8 +195,7 @@ describe('recording a voice note', () => {
   });
 
   it('locks on one upward move of more than 6 px: drags no longer cancel, delete does, the button sends', async () => {
-    const me = await chatUser();
-    const view = await renderChatScreen(me);
+    const { me, view } = await openChat();
     await startRecording();
     drag([[0, -7]]);
     expect(view.haptics.at(-1)).toBe('medium');
@@ -211,8 +216,7 @@ describe('recording a voice note', () => {
   });
 
   it('fades the hint as the drag goes left and restarts from zero on a new recording', async () => {
-    const me = await chatUser();
-    await renderChatScreen(me);
+    await openChat();
     await startRecording();
     await advance(3000);
     drag([[-40, 0]], false);
@@ -224,17 +228,16 @@ describe('recording a voice note', () => {
   });
 
   it('abandons a recording when the chat closes: nothing is sent and no tick is left', async () => {
-    const me = await chatUser();
-    const view = await renderChatScreen(me);
+    const { me, view } = await openChat();
     await advance(500);
-    const idleTimers = vi.getTimerCount();
+    const idleTimers = pendingTimers();
     await startRecording();
     await advance(2000);
-    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(idleTimers + 2);
+    expect(pendingTimers()).toBeGreaterThanOrEqual(idleTimers + 2);
 
     await act(async () => view.navigator().pop());
     await advance(500);
-    expect(vi.getTimerCount()).toBeLessThanOrEqual(idleTimers);
+    expect(pendingTimers()).toBeLessThanOrEqual(idleTimers);
     await advance(5000);
     expect(voiceNotes(me)).toEqual([]);
   });

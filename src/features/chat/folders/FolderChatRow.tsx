@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ChatMessage, Contact } from '../../../core/models';
 import type { AppState } from '../../../core/state/AppState';
-import { formatBubbleTime } from '../../../shared/conversation/bubbles/bubbleTime';
+import { timeOfDay12 } from '../../../shared/texts/clockTimes';
 import { messagePreviewText } from '../../../shared/conversation/markup/plainText';
 import { QuorvaneAvatar } from '../../../shared/widgets';
 import { Icon } from '../../../ui/icons';
@@ -54,7 +54,7 @@ export function FolderChatRow({
           <span className={styles.rowTop}>
             <span className={styles.rowName}>{contact.displayName}</span>
             {lastMessage !== null && (
-              <span className={styles.rowTime}>{formatBubbleTime(lastMessage.timestamp)}</span>
+              <span className={styles.rowTime}>{timeOfDay12(lastMessage.timestamp)}</span>
             )}
           </span>
           <span className={styles.rowPreview}>{secondLine}</span>

@@ -5,12 +5,12 @@ import { Icon, type IconName } from '../../../ui/icons';
 import styles from './businessComposer.module.css';
 import { RecordingCapsule } from './RecordingCapsule';
 import type { BusinessComposerState } from './useBusinessComposer';
-import type { VoiceRecording } from './useVoiceRecording';
+import type { VoiceRecorder } from '../../../shared/widgets/voiceRecorder/useVoiceRecorder';
 
 export interface BusinessComposerProps {
   composer: BusinessComposerState;
   inputRef: RefObject<HTMLTextAreaElement | null>;
-  recording: VoiceRecording;
+  recording: Pick<VoiceRecorder, 'isRecording' | 'seconds'>;
   isDark: boolean;
   /** The field's text has begun with "/" after a change the user made. */
   onSlash(): void;

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../core/models';
 import styles from './businessBubbles.module.css';
-import { hoursMinutes } from './bubbleTime';
+import { timeOfDay24 } from '../../../shared/texts/clockTimes';
 
 export interface BusinessTextBubbleProps {
   message: ChatMessage;
@@ -13,7 +13,7 @@ export function BusinessTextBubble({ message, isMe }: BusinessTextBubbleProps) {
     <div className={styles.row} data-side={isMe ? 'me' : 'merchant'}>
       <div className={styles.textBubble} data-side={isMe ? 'me' : 'merchant'} data-testid="business-text">
         <span className={styles.text}>{message.content}</span>
-        <span className={styles.time}>{hoursMinutes(new Date(message.timestamp))}</span>
+        <span className={styles.time}>{timeOfDay24(message.timestamp)}</span>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import type { ChatMessage } from '../../../core/models';
 import { useAppServices } from '../../../shared/services';
 import { Icon } from '../../../ui/icons';
 import styles from './businessBubbles.module.css';
-import { hoursMinutes } from './bubbleTime';
+import { timeOfDay24 } from '../../../shared/texts/clockTimes';
 import { useSnapshotPicture } from './useSnapshotPicture';
 
 export interface CameraSnapshotBubbleProps {
@@ -30,7 +30,7 @@ export function CameraSnapshotBubble({ message, isMe, storeVersion }: CameraSnap
         <figcaption className={styles.snapshotFooter}>
           <Icon name="verifiedUser" size={14} />
           <span>Quorvane Encrypted Snapshot</span>
-          <span className={styles.snapshotTime}>{hoursMinutes(new Date(message.timestamp))}</span>
+          <span className={styles.snapshotTime}>{timeOfDay24(message.timestamp)}</span>
         </figcaption>
       </figure>
     </div>

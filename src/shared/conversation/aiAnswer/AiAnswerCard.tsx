@@ -4,7 +4,7 @@ import { HapticsContext } from '../../../ui';
 import { Icon } from '../../../ui/icons';
 import { QuorvaneAIAvatar } from '../../widgets';
 import { useClipboardCopy } from '../../widgets/useClipboardCopy';
-import { formatBubbleTime } from '../bubbles/bubbleTime';
+import { timeOfDay12 } from '../../texts/clockTimes';
 import { CodeBlock } from '../richText/CodeBlock';
 import rich from '../richText/QuorvaneRichContent.module.css';
 import { parseAnswerBlocks, parseAnswerSpans, type AnswerBlock, type TableBlock } from './answerMarkdown';
@@ -122,7 +122,7 @@ export function AiAnswerCard({ message, isDark }: AiAnswerCardProps) {
         <header className={styles.header}>
           <QuorvaneAIAvatar size={24} animate />
           <span className={styles.name}>Quorvane AI</span>
-          <time className={styles.time}>{formatBubbleTime(message.timestamp)}</time>
+          <time className={styles.time}>{timeOfDay12(message.timestamp)}</time>
         </header>
         <div className={`${rich.content} ${styles.body}`} data-theme={theme}>
           {parseAnswerBlocks(message.content).map((block, index) => (

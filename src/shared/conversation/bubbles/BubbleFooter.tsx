@@ -3,7 +3,7 @@ import { Icon } from '../../../ui/icons';
 import { StatusGlyph } from '../../widgets';
 import { useConversation } from '../ConversationContext';
 import styles from './bubbles.module.css';
-import { formatBubbleTime } from './bubbleTime';
+import { timeOfDay12 } from '../../texts/clockTimes';
 
 /** Under a bubble: the edited mark, the time and, where it is shown (an own message), its delivery mark. */
 export function BubbleFooter({ message, showsDelivery }: { message: ChatMessage; showsDelivery: boolean }) {
@@ -11,7 +11,7 @@ export function BubbleFooter({ message, showsDelivery }: { message: ChatMessage;
   return (
     <div className={styles.footer}>
       {message.isEdited && <span className={styles.edited}>edited • </span>}
-      <span>{formatBubbleTime(message.timestamp)}</span>
+      <span>{timeOfDay12(message.timestamp)}</span>
       {showsDelivery &&
         (isWaiting(message) ? (
           <span className={styles.waiting} role="img" aria-label="waiting">

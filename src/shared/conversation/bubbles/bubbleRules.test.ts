@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MediaReaction, MessageType } from '../../../core/models';
 import { bubbleKindOf, type BubbleKind } from './bubbleKind';
-import { formatBubbleTime } from './bubbleTime';
 import { metadataDisplayText, metadataText, metadataTextList, metadataVotes } from './messageMetadata';
 import { byteSizeText, documentSizeBytes } from './documentSize';
 import { reactionChips } from './reactionChips';
@@ -59,16 +58,6 @@ describe('the message router', () => {
 });
 
 describe('what bubbles read and show', () => {
-  it.each([
-    [0, 0, '12:00 AM'],
-    [9, 5, '9:05 AM'],
-    [12, 0, '12:00 PM'],
-    [21, 5, '9:05 PM'],
-    [23, 59, '11:59 PM'],
-  ])('writes %i:%i as %s', (hours, minutes, text) => {
-    expect(formatBubbleTime(new Date(2024, 4, 1, hours, minutes).getTime())).toBe(text);
-  });
-
   it('groups reactions by emoji in the order each first occurs', () => {
     const reactions = ['👍', '❤️', '👍'].map((emoji) => new MediaReaction(emoji, PEER, 0));
     expect(reactionChips(reactions)).toEqual([

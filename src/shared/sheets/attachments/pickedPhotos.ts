@@ -2,19 +2,13 @@ import { bytesToBase64 } from '../../../core/crypto/base64';
 import type { MessageMetadata } from '../../../core/models';
 import { mediaFolderPath } from '../../../core/state/mediaCache';
 import type { FileStore, ImagePicker, ImageSource, PickedImage } from '../../../platform/ports';
+import { timeOfDay24WithSeconds } from '../../texts/clockTimes';
 
 /** The text of every camera photo message. */
 export const CAMERA_CONTENT = '📷 Photo Snapshot';
 
 /** The limits of every photo the chat takes or picks. */
 const PHOTO_LIMITS = { quality: 75, maxWidth: 1280, maxHeight: 1280 } as const;
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** A local time of day as "HH:mm:ss". */
-export function clockTime(time: Date): string {
-  return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
-}
 
 /** A file name of letters, digits, ".", "-" and "_" only, so it stays one name inside the media folder. */
 function safeFileName(name: string): string {
@@ -53,7 +47,7 @@ export async function captureCameraPhoto(
     imagePath: kept.path,
     imageBase64: bytesToBase64(kept.photo.bytes),
     fileName: kept.photo.name,
-    timestamp: clockTime(now()),
+    timestamp: timeOfDay24WithSeconds(now()),
     encrypted: true,
   };
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Icon, type IconName } from '../../../ui/icons';
+import { timeOfDay12WithSeconds } from '../../texts/clockTimes';
 import styles from './frostedSheet.module.css';
 
 /** What the sheet offers; Copy and Forward only when given. Each runs after the sheet has closed. */
@@ -19,14 +20,6 @@ export interface MessageTapActionsSheetProps {
   isDark: boolean;
   actions: TapActions;
   onClose(): void;
-}
-
-/** "h:mm:ss a": the hour unpadded on a 12-hour clock. */
-function secondsTime(milliseconds: number): string {
-  const time = new Date(milliseconds);
-  const hours = time.getHours();
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad(time.getMinutes())}:${pad(time.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 function BubbleAction(props: { icon: IconName; label: string; colour?: string; run(): void }) {
@@ -61,7 +54,7 @@ export function MessageTapActionsSheet({
       <div className={styles.handle} />
       <div className={styles.info}>
         <Icon name="info" size={16} />
-        <span>{`Timestamp: ${secondsTime(timestamp)} • ${isMine ? 'Sent by You' : peerName}`}</span>
+        <span>{`Timestamp: ${timeOfDay12WithSeconds(timestamp)} • ${isMine ? 'Sent by You' : peerName}`}</span>
       </div>
       <div className={styles.actions}>
         <BubbleAction icon="reply" label="Reply" run={then(actions.reply)} />
