@@ -44,7 +44,7 @@ const senders = [];
 async function setUpPair(index) {
   const senderHash = hashOf(`sender-${index}`);
   const recipientHash = hashOf(`recipient-${index}`);
-  const [sender, recipient] = /** @type {WebSocket[]} */ (
+  const [sender, recipient] = /** @type {[WebSocket, WebSocket]} */ (
     await Promise.all([
       open(urls[index % urls.length], senderHash),
       open(urls[(index + 1) % urls.length], recipientHash),

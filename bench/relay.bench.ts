@@ -411,6 +411,14 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
         `${bound.toFixed(1)} ms. Crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ` +
         `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
     );
+    for (const [name, result] of rows.slice(1)) {
+      reportGoal({
+        name: `a pair beside ${name} (frames in ${store}), p99`,
+        figure: `${result.p99.toFixed(1)} ms, ${result.delivered} of ${result.sent} delivered`,
+        goal: `≤ 5 × idle p99 + one largest frame = ${bound.toFixed(1)} ms`,
+        met: result.p99 <= bound,
+      });
+    }
     for (const [name, answers] of Object.entries(hostileAnswers))
       console.log(`hostile answers, ${name}:`, answers);
   } finally {
