@@ -40,11 +40,16 @@ const sockets = [];
 const starts = [];
 /** @type {Array<() => void>} */
 const senders = [];
-for (let index = firstPair; index < firstPair + pairs; index += 1) {
+/** @param {number} index */
+async function setUpPair(index) {
   const senderHash = hashOf(`sender-${index}`);
   const recipientHash = hashOf(`recipient-${index}`);
-  const sender = /** @type {WebSocket} */ (await open(urls[index % urls.length], senderHash));
-  const recipient = /** @type {WebSocket} */ (await open(urls[(index + 1) % urls.length], recipientHash));
+  const [sender, recipient] = /** @type {[WebSocket, WebSocket]} */ (
+    await Promise.all([
+      open(urls[index % urls.length], senderHash),
+      open(urls[(index + 1) % urls.length], recipientHash),
+    ])
+  );
   sockets.push(sender, recipient);
   let sequence = 0;
   const send = () => {
@@ -74,6 +79,13 @@ for (let index = firstPair; index < firstPair + pairs; index += 1) {
   starts.push(() => {
     for (let n = 0; n < window; n += 1) send();
   });
+}
+// The pairs connect a few dozen at a time: one after another takes seconds on a busy machine, and all at
+// once overflows the server's backlog.
+const CONNECTING_AT_ONCE = 25;
+for (let from = 0; from < pairs; from += CONNECTING_AT_ONCE) {
+  const count = Math.min(CONNECTING_AT_ONCE, pairs - from);
+  await Promise.all(Array.from({ length: count }, (_, n) => setUpPair(firstPair + from + n)));
 }
 
 if (paced) {

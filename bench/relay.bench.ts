@@ -9,6 +9,7 @@ import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
 import { redisServerAvailable, startRedisServer } from '../server/test-support/redisServer';
 import { freeLoopbackPort, startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
 import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
+import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
 
 const MiB = 1024 * 1024;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
@@ -47,14 +48,14 @@ describe('relay round trip', () => {
 // Messages per second at 1,000 pairs, each pair keeping a few messages under way, for each way of keeping
 // frames and for a trivial forwarder. The load comes from processes of its own on the same machine, and is
 // the same for every setup: recipients acknowledge every message (the forwarder reads the ACKs and drops
-// them). The in-memory relay and the forwarder run in alternating rounds, so that a change in the machine's
-// load meets both; their figures are the medians of the rounds.
+// them). The forwarder, the in-memory relay and the journal run in alternating rounds, so that a change in
+// the machine's load meets them all; each ratio is taken within a round, against that round's forwarder.
 const PAIRS = 1000;
 const WORKERS = 4;
 const WINDOW = 4;
-const ROUNDS = 3;
-const WARMUP_MS = 1500;
-const MEASURE_MS = 5000;
+const ROUNDS = 5;
+const WARMUP_MS = 1000;
+const MEASURE_MS = 2500;
 const WORKER = fileURLToPath(new URL('./relay-load-worker.mjs', import.meta.url));
 const FORWARDER = fileURLToPath(new URL('./trivial-forwarder.mjs', import.meta.url));
 
@@ -102,18 +103,20 @@ async function load(urls: string[], ratePerSecond?: number): Promise<LoadResult>
   return { perSecond: received / (MEASURE_MS / 1000), p50: at(0.5), p99: at(0.99) };
 }
 
-/** The round whose throughput is the median, with every round's figure. */
-function medianOf(results: LoadResult[]): LoadResult & { each: number[] } {
-  const sorted = [...results].sort((a, b) => a.perSecond - b.perSecond);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return { ...median, each: results.map((result) => Math.round(result.perSecond)) };
-}
-
 async function startForwarder(): Promise<{ url: string; stop(): void }> {
   const port = await freeLoopbackPort();
   const child = spawn(process.execPath, [FORWARDER], { env: { ...process.env, PORT: String(port) } });
   await new Promise<void>((resolve) => child.stdout.on('data', () => resolve()));
   return { url: `ws://127.0.0.1:${port}/`, stop: () => child.kill('SIGKILL') };
+}
+
+async function withForwarder(ratePerSecond?: number): Promise<LoadResult> {
+  const forwarder = await startForwarder();
+  try {
+    return await load([forwarder.url], ratePerSecond);
+  } finally {
+    forwarder.stop();
+  }
 }
 
 async function withRelays<T>(
@@ -130,79 +133,87 @@ async function withRelays<T>(
   }
 }
 
+const rates = (rounds: LoadResult[]) => rounds.map((round) => Math.round(round.perSecond)).join(', ');
+/** Each round's figure over the same round's baseline. */
+const ratios = (rounds: LoadResult[], baseline: LoadResult[], of: (result: LoadResult) => number) =>
+  spreadOf(rounds.map((round, n) => of(round) / of(baseline[n]!)));
+
 describe('relay throughput at 1,000 pairs', () => {
   bench(
-    'memory, durable, Redis ×1/×2/×4 and a trivial forwarder',
+    'memory, journal and a trivial forwarder in alternating rounds; Redis ×1/×2/×4',
     async () => {
-      const forwarderRounds: LoadResult[] = [];
-      const memoryRounds: LoadResult[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const forwarder = await startForwarder();
-        forwarderRounds.push(await load([forwarder.url]));
-        forwarder.stop();
-        memoryRounds.push(await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)));
-      }
-      const forwarded = medianOf(forwarderRounds);
-      const memory = medianOf(memoryRounds);
-      // Half load is paced: the senders send at half the relay's rate whatever comes back. The forwarder
-      // runs at the same pace, the latency floor of this machine's sockets and load processes.
-      const halfRate = memory.perSecond / 2;
-      const forwarderHalfRounds: LoadResult[] = [];
-      const memoryHalfRounds: LoadResult[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const forwarder = await startForwarder();
-        forwarderHalfRounds.push(await load([forwarder.url], halfRate));
-        forwarder.stop();
-        memoryHalfRounds.push(
-          await withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls, halfRate)),
-        );
-      }
-      const byP99 = (rounds: LoadResult[]) =>
-        [...rounds].sort((a, b) => a.p99 - b.p99)[Math.floor(rounds.length / 2)]!;
-      const p99s = (rounds: LoadResult[]) => rounds.map((round) => round.p99.toFixed(1)).join(', ');
-      const half = byP99(memoryHalfRounds);
-      const forwarderHalf = byP99(forwarderHalfRounds);
-      const paced = `${Math.round(halfRate)} msg/s paced, median p99 of ${ROUNDS}`;
-
-      const rows: Array<[string, LoadResult]> = [
-        [`trivial forwarder (1 process, median of ${forwarded.each.join(', ')})`, forwarded],
-        [`in memory (1 process, median of ${memory.each.join(', ')})`, memory],
-        [`trivial forwarder at half load (${paced}: ${p99s(forwarderHalfRounds)})`, forwarderHalf],
-        [`in memory at half load (${paced}: ${p99s(memoryHalfRounds)})`, half],
-      ];
-      rows.push([
-        'durable journal (1 process)',
-        await withRelays(1, { QV_RELAY_STORE: 'journal' }, (urls) => load(urls)),
+      const [forwarded, memory, journal] = await alternatingRounds(ROUNDS, [
+        () => withForwarder(),
+        () => withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)),
+        () => withRelays(1, { QV_RELAY_STORE: 'journal' }, (urls) => load(urls)),
       ]);
+      // Half load is paced: the senders send at half the in-memory relay's rate whatever comes back. The
+      // forwarder runs at the same pace, the latency floor of this machine's sockets and load processes.
+      const halfRate = spreadOf(memory!.map((round) => round.perSecond)).median / 2;
+      const [forwarderHalf, memoryHalf] = await alternatingRounds(ROUNDS, [
+        () => withForwarder(halfRate),
+        () => withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls, halfRate)),
+      ]);
+
+      const rows: Array<[string, LoadResult[]]> = [
+        ['trivial forwarder', forwarded!],
+        ['in memory', memory!],
+        ['journal', journal!],
+        [`trivial forwarder at half load (${Math.round(halfRate)} msg/s paced)`, forwarderHalf!],
+        [`in memory at half load (${Math.round(halfRate)} msg/s paced)`, memoryHalf!],
+      ];
       if (redisServerAvailable) {
         const redis = await startRedisServer();
         try {
           for (const count of [1, 2, 4]) {
             await redis.client.flushall();
             const result = await withRelays(count, { REDIS_URL: redis.url }, (urls) => load(urls));
-            rows.push([`Redis ×${count}`, result]);
+            rows.push([`Redis ×${count} (one round)`, [result]]);
           }
         } finally {
           await redis.stop();
         }
       }
-      const durable = rows.find(([name]) => name.startsWith('durable'))?.[1].perSecond ?? NaN;
       console.log(
         `\nRelay throughput, ${PAIRS} pairs, ${WINDOW} messages under way per pair, ${WORKERS} load processes, ` +
-          `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}), shared by relays, Redis and load:`,
+          `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}), shared by relays, Redis and load; ` +
+          `${ROUNDS} rounds of ${MEASURE_MS / 1000} s each:`,
       );
-      console.log('| setup | msg/s | p50 ms | p99 ms |\n|---|---:|---:|---:|');
-      for (const [name, result] of rows) {
+      console.log(
+        '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms |\n|---|---:|---|---:|---:|',
+      );
+      for (const [name, rounds] of rows) {
+        const rate = spreadOf(rounds.map((round) => round.perSecond));
+        const p50 = spreadOf(rounds.map((round) => round.p50)).median;
+        const p99 = spreadOf(rounds.map((round) => round.p99)).median;
         console.log(
-          `| ${name} | ${Math.round(result.perSecond)} | ${result.p50.toFixed(1)} | ${result.p99.toFixed(1)} |`,
+          `| ${name} | ${Math.round(rate.median)} (${Math.round(rate.min)}–${Math.round(rate.max)}) | ` +
+            `${rates(rounds)} | ${p50.toFixed(1)} | ${p99.toFixed(1)} |`,
         );
       }
-      console.log(
-        `in memory / trivial forwarder (baseline): ${(memory.perSecond / forwarded.perSecond).toFixed(2)} ` +
-          `(goal ≥ 0.9); p99 at half load ${half.p99.toFixed(1)} ms (goal < 20 ms, ` +
-          `${half.p99 < 20 ? 'within' : 'OVER'}; the forwarder at the same pace: ${forwarderHalf.p99.toFixed(1)} ms)`,
-      );
-      console.log(`durable / in memory: ${(durable / memory.perSecond).toFixed(2)}`);
+      const throughput = (result: LoadResult) => result.perSecond;
+      const memoryRatio = ratios(memory!, forwarded!, throughput);
+      const journalRatio = ratios(journal!, forwarded!, throughput);
+      reportGoal({
+        name: 'one relay in memory / trivial forwarder, msg/s',
+        figure: describeSpread(memoryRatio),
+        goal: '≥ 0.9 (median)',
+        met: memoryRatio.median >= 0.9,
+      });
+      reportGoal({
+        name: 'one relay with the journal / trivial forwarder, msg/s',
+        figure: describeSpread(journalRatio),
+        goal: '≥ 0.8 (median)',
+        met: journalRatio.median >= 0.8,
+      });
+      const halfP99 = spreadOf(memoryHalf!.map((round) => round.p99));
+      const forwarderHalfP99 = spreadOf(forwarderHalf!.map((round) => round.p99)).median;
+      reportGoal({
+        name: `in memory at half load, p99 (the forwarder at that pace: ${forwarderHalfP99.toFixed(1)} ms)`,
+        figure: describeSpread(halfP99, 1, ' ms'),
+        goal: '< 20 ms (median)',
+        met: halfP99.median < 20,
+      });
     },
     ONCE,
   );
@@ -215,7 +226,7 @@ describe('relay throughput at 1,000 pairs', () => {
 // the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
 // register: how many the relay holds and for how long.
 const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
-const ATTACK_MS = 10_000;
+const ATTACK_MS = 6_000;
 const PAIR_SPACING_MS = 20;
 
 function runHostile(url: string, kind: 'fuzz' | 'flood', index: number) {
@@ -400,6 +411,14 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
         `${bound.toFixed(1)} ms. Crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ` +
         `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
     );
+    for (const [name, result] of rows.slice(1)) {
+      reportGoal({
+        name: `a pair beside ${name} (frames in ${store}), p99`,
+        figure: `${result.p99.toFixed(1)} ms, ${result.delivered} of ${result.sent} delivered`,
+        goal: `≤ 5 × idle p99 + one largest frame = ${bound.toFixed(1)} ms`,
+        met: result.p99 <= bound,
+      });
+    }
     for (const [name, answers] of Object.entries(hostileAnswers))
       console.log(`hostile answers, ${name}:`, answers);
   } finally {

@@ -95,15 +95,17 @@ describe('the journal', () => {
     expect(new Set(received)).toEqual(new Set(idsFrom(0, 10_000)));
     expect(await bob.framesUntilPong()).toEqual([]);
 
-    // Every release finished before this kill: nothing comes back.
+    // A release is not waited for: the kill may cut the last ones short, and only those frames come back.
     await journal.kill('SIGKILL');
     await closeClients();
     await journal.restart();
     const again = await connect(journal.url, BOB);
-    expect(await again.framesUntilPong()).toEqual([]);
+    const back = (await again.framesUntilPong()).map((frame) => String(frame.messageId));
+    expect(back.length).toBeLessThan(1000);
+    expect(new Set(back).size).toBe(back.length);
   }, 120_000);
 
-  it('gives back exactly the frames not acknowledged before a kill', async () => {
+  it('gives back every frame not acknowledged before a kill, and of the acknowledged ones only a few, once', async () => {
     const journal = await relay({ QV_RELAY_STORE: 'journal' });
     await connect(journal.url, BOB);
     await closeClients();
@@ -120,7 +122,19 @@ describe('the journal', () => {
     await closeClients();
     await journal.restart();
     const restarted = await connect(journal.url, BOB);
-    expect((await restarted.framesUntilPong()).map((frame) => frame.messageId)).toEqual(idsFrom(100, 200));
+    const back = (await restarted.framesUntilPong()).map((frame) => String(frame.messageId));
+    const acknowledged = new Set(delivered.slice(0, 100));
+    expect(back.filter((id) => !acknowledged.has(id))).toEqual(idsFrom(100, 200));
+    expect(new Set(back).size).toBe(back.length);
+
+    // Closed in order, the relay writes every release down first.
+    for (const id of back) restarted.ack(id);
+    expect(await restarted.framesUntilPong()).toEqual([]);
+    await closeClients();
+    await journal.kill('SIGTERM');
+    await journal.restart();
+    const closedInOrder = await connect(journal.url, BOB);
+    expect(await closedInOrder.framesUntilPong()).toEqual([]);
   }, 60_000);
 });
 

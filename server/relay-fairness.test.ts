@@ -78,8 +78,10 @@ async function pairTalks(url: string, round: string): Promise<string[]> {
   while (received.length < 20) {
     const frame = await bob.next(30_000);
     if (frame.type !== 'MESSAGE') continue;
-    received.push(String(frame.messageId));
-    bob.ack(String(frame.messageId));
+    const id = String(frame.messageId);
+    bob.ack(id);
+    // A frame of an earlier round whose release a kill -9 cut short comes once more.
+    if (id.startsWith(`${round}-`)) received.push(id);
   }
   // Every release is done once this PONG comes.
   expect(await bob.framesUntilPong()).toEqual([]);

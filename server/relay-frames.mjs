@@ -15,12 +15,14 @@
  * @typedef {{ type: 'ACK', messageId: string, timestamp: number }} AckFrame
  * @typedef {RegisterFrame | ProveFrame | PingFrame | DispatchFrame | AckFrame} ClientFrame
  * @typedef {'FRAME_TOO_LARGE' | 'FRAME_TOO_DEEP' | 'MALFORMED_FRAME'} FrameRefusal
- * @typedef {{ ok: true, frame: ClientFrame }
+ * @typedef {{ ok: true, frame: ClientFrame, payloadText: string | null }
  *   | { ok: false, problem: string, refusal: FrameRefusal | null, messageId: string | null }} FrameParseResult
+ *   `payloadText` is a DISPATCH's payload exactly as the frame's text holds it (null for other frames);
  *   `refusal` is the error a sender is answered with, null when the frame gets no answer (a malformed
  *   REGISTER, PROVE, PING or ACK, or an unknown type); `messageId` is the frame's, when it could be read
  */
 
+import { memberText } from './json-member-text.mjs';
 import { isPlainObject } from './json-values.mjs';
 
 /** @param {unknown} value */
@@ -208,5 +210,9 @@ function parseFrameText(text, limits) {
     }
   }
   // The checks above establish exactly the keys that the frame type declares.
-  return { ok: true, frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)) };
+  return {
+    ok: true,
+    frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)),
+    payloadText: type === 'DISPATCH' ? memberText(text, 'payload') : null,
+  };
 }

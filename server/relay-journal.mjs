@@ -1,11 +1,14 @@
-// The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is first
-// appended to a journal file, one JSON line per change, and on the disk (written with O_DSYNC) before it
-// counts: a taken frame is on disk before it is forwarded or its sender is answered, and a release is on
-// disk before any later answer to the acknowledging socket (a PONG). Appends that arrive while a write is
-// running are written together in the next one (group commit), so a busy relay pays one flush per batch.
+// The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is
+// appended to a journal file, one JSON line per change. A taken frame, a binding and its removal are on the
+// disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
+// answered only then. A release is not waited for: its line goes with the next write and reaches the disk
+// with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
+// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write runs
+// go together in the next write, and the writes that end while a flush runs are committed together by the
+// next flush (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
 //
-// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame, ["R", key,
-// recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
+// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame (its dedup key is
+// null when it is the one its text gives, as it is for every frame the relay takes now), ["R", key, recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
 // its binding; ["G", pinHash, registeredAt] tells that a hash registered then. A "G" line is written when a
 // hash registers for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal
 // remembers of a registration may be that much older than the last one. On opening, the journal is read
@@ -19,6 +22,7 @@ import { constants, createReadStream } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { dedupKeyOfMessageText } from './relay-dedup-key.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
 import { senderOfMessageText } from './relay-message-text.mjs';
 
@@ -28,8 +32,7 @@ import { senderOfMessageText } from './relay-message-text.mjs';
 /** @typedef {import('./relay-mailbox.mjs').MailboxLimits} MailboxLimits */
 
 export const JOURNAL_FILE = 'mailbox.journal';
-/** Appends, and each write returns only once its data is on the disk (O_DSYNC): one call per batch. */
-const APPEND_DURABLY = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_DSYNC;
+const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
 /** A hash that registers again is written down again once its last "G" line is this old. */
@@ -49,9 +52,19 @@ const isBindRecord = (record) =>
   typeof record[2] === 'string' &&
   typeof record[3] === 'number';
 
+/**
+ * A frame's dedup key as its line holds it: null when its text gives it.
+ * @param {StoredFrame} frame
+ */
+const writtenDedupKey = (frame) =>
+  dedupKeyOfMessageText(frame.messageId, frame.text) === frame.dedupKey ? null : frame.dedupKey;
+
 /** @param {StoredFrame} frame */
 const putLine = (frame) =>
-  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, frame.dedupKey, frame.storedAt, frame.bytes, frame.text])}\n`;
+  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, writtenDedupKey(frame), frame.storedAt, frame.bytes, frame.text])}\n`;
+
+/** @param {number | string} key @param {string} recipient */
+const releaseLine = (key, recipient) => `${JSON.stringify(['R', key, recipient])}\n`;
 
 /** @param {string} pinHash @param {number} at */
 const registrationLine = (pinHash, at) => `${JSON.stringify(['G', pinHash, at])}\n`;
@@ -97,8 +110,9 @@ async function replay(file, memory, recorded) {
       if (!Array.isArray(record)) {
         ignored += 1;
       } else if (record[0] === 'P' && record.length === 8) {
-        const [, key, recipient, messageId, dedupKey, storedAt, bytes, text] = record;
+        const [, key, recipient, messageId, writtenKey, storedAt, bytes, text] = record;
         const sender = senderOfMessageText(text) ?? '';
+        const dedupKey = writtenKey ?? dedupKeyOfMessageText(messageId, text);
         memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text, sender, address: null });
       } else if (record[0] === 'R' && record.length === 3) {
         memory.release(record[2], record[1]);
@@ -136,6 +150,10 @@ export class JournalMailbox {
   #waiting = [];
   /** @type {Promise<void> | null} */
   #writing = null;
+  /** @type {Array<{ resolve: () => void, reject: (error: unknown) => void }>} written, waiting for a flush */
+  #unflushed = [];
+  /** @type {Promise<void> | null} */
+  #flushing = null;
   #closed = false;
   /** @type {Map<string, number>} hash → the time its last "G" line gives */
   #recorded;
@@ -175,7 +193,7 @@ export class JournalMailbox {
         (ignored > 0 ? `, ${ignored} unreadable line(s) ignored` : '') +
         `, ${memory.total()} frame(s) waiting, ${memory.bindings.size} PIN hash(es) bound`,
     );
-    const handle = await open(file, APPEND_DURABLY);
+    const handle = await open(file, APPEND);
     return new JournalMailbox(memory, file, handle, fileBytes, recorded);
   }
 
@@ -222,14 +240,24 @@ export class JournalMailbox {
    */
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
-    this.#queued.push(lines);
     const written = new Promise((resolve, reject) =>
       this.#waiting.push({ resolve: () => resolve(undefined), reject }),
     );
+    this.#appendLater(lines);
+    return /** @type {Promise<void>} */ (written);
+  }
+
+  /**
+   * Appends lines with the next write, without waiting for them; they reach the disk with the next flush.
+   * A line that cannot be written is lost.
+   * @param {string} lines
+   */
+  #appendLater(lines) {
+    if (this.#closed) return;
+    this.#queued.push(lines);
     this.#writing ??= this.#writeQueued().finally(() => {
       this.#writing = null;
     });
-    return /** @type {Promise<void>} */ (written);
   }
 
   async #writeQueued() {
@@ -241,18 +269,43 @@ export class JournalMailbox {
       try {
         const { bytesWritten } = await this.#handle.write(batch);
         this.#fileBytes += bytesWritten;
+        if (waiting.length > 0) {
+          this.#unflushed.push(...waiting);
+          this.#flushing ??= this.#flushWritten().finally(() => {
+            this.#flushing = null;
+          });
+        }
+      } catch (error) {
+        for (const waiter of waiting) waiter.reject(error);
+      }
+      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
+        await this.#flushing;
+        await this.#rewriteInPlace();
+      }
+    }
+  }
+
+  /**
+   * Flushes what was written, while the next batches are written: a flush covers every write that ended
+   * before it began, so the writes that end during one flush are committed together by the next.
+   */
+  async #flushWritten() {
+    while (this.#unflushed.length > 0) {
+      const waiting = this.#unflushed;
+      this.#unflushed = [];
+      try {
+        await this.#handle.datasync();
         for (const waiter of waiting) waiter.resolve();
       } catch (error) {
         for (const waiter of waiting) waiter.reject(error);
       }
-      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) await this.#rewriteInPlace();
     }
   }
 
   async #rewriteInPlace() {
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
-    this.#handle = await open(this.#file, APPEND_DURABLY);
+    this.#handle = await open(this.#file, APPEND);
   }
 
   /**
@@ -323,12 +376,13 @@ export class JournalMailbox {
   }
 
   /**
+   * Releases the frame at once; its line follows with the next write.
    * @param {string} recipient
    * @param {number | string} key
    */
-  async release(recipient, key) {
+  release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
-    await this.#append(`${JSON.stringify(['R', key, recipient])}\n`);
+    this.#appendLater(releaseLine(key, recipient));
     return true;
   }
 
@@ -360,9 +414,9 @@ export class JournalMailbox {
     for (const frame of this.#memory.expired(cutoff)) {
       if (!this.#memory.release(frame.recipient, frame.key)) continue;
       removed.set(frame.recipient, (removed.get(frame.recipient) ?? 0) + 1);
-      lines.push(`${JSON.stringify(['R', frame.key, frame.recipient])}\n`);
+      lines.push(releaseLine(frame.key, frame.recipient));
     }
-    if (lines.length > 0) await this.#append(lines.join(''));
+    if (lines.length > 0) this.#appendLater(lines.join(''));
     return removed;
   }
 
@@ -383,7 +437,7 @@ export class JournalMailbox {
   async close() {
     if (this.#closed) return;
     this.#closed = true;
-    while (this.#writing) await this.#writing;
+    while (this.#writing || this.#flushing) await (this.#writing ?? this.#flushing);
     await this.#handle.close();
   }
 }

@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { dedupKeyOf } from './relay-dedup-key.mjs';
 import { JOURNAL_FILE, JournalMailbox } from './relay-journal.mjs';
+import { messageText } from './relay-message-text.mjs';
 import { DEFAULT_RELAY_LIMITS } from './relay-settings.mjs';
 
 const dirs: string[] = [];
@@ -166,5 +168,50 @@ describe('the bindings in the journal', () => {
       .map((line) => JSON.parse(line) as unknown[]);
     expect(records.map((record) => record[0])).toEqual(['B', 'P', 'P']);
     expect(records[0]).toEqual(['B', 'erin', 'key-of-erin', 5]);
+  });
+});
+
+describe('dedup keys across a reopen', () => {
+  it('knows a frame sent again after a reopen, from a key its line carries or from its text', async () => {
+    const dir = freshDir();
+    const sent = (messageId: string, payloadText: string) => {
+      const text = messageText(messageId, payloadText, '"alice"', 1, 2);
+      return {
+        recipient: 'bob',
+        messageId,
+        text,
+        bytes: text.length,
+        dedupKey: dedupKeyOf('alice', messageId, payloadText),
+        storedAt: Date.now(),
+        sender: 'alice',
+        address: null,
+      };
+    };
+    const short = sent('m', '{ "action": "MSG", "n": 1.0 }');
+    const long = sent('m', JSON.stringify({ action: 'MSG', content: 'x'.repeat(1000) }));
+    // A line of a relay from before, its key written down as it was then.
+    const before = sent('old', '{"action":"MSG"}');
+    writeFileSync(
+      path.join(dir, JOURNAL_FILE),
+      `${JSON.stringify(['P', 1, 'bob', 'old', 'alice old digest', 1, before.bytes, before.text])}\n`,
+    );
+    const first = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect((await first.store(short)).kind).toBe('stored');
+    expect((await first.store(long)).kind).toBe('stored');
+    await first.close();
+    // Only the key its text does not give is written down.
+    const keys = readFileSync(path.join(dir, JOURNAL_FILE), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => (JSON.parse(line) as unknown[])[4]);
+    expect(keys).toEqual(['alice old digest', null, null]);
+
+    const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect((await reopened.store(short)).kind).toBe('duplicate');
+    expect((await reopened.store(long)).kind).toBe('duplicate');
+    expect((await reopened.store({ ...before, dedupKey: 'alice old digest' })).kind).toBe('duplicate');
+    // The same id with another payload is another frame.
+    expect((await reopened.store(sent('m', '{"action":"RETRACT_MSG"}'))).kind).toBe('stored');
+    await reopened.close();
   });
 });

@@ -18,7 +18,7 @@ import { Shares } from './relay-shares.mjs';
  * @property {string} messageId
  * @property {string} text the encoded MESSAGE frame
  * @property {number} bytes its UTF-8 size
- * @property {string} dedupKey sender hash, message id and payload digest: a second frame with the same
+ * @property {string} dedupKey sender hash, message id and payload text (or its digest): a second frame with the same
  *   key while the first still waits is the same frame sent again
  * @property {number} storedAt ms since the epoch
  * @property {string} sender the hash of the socket that dispatched it

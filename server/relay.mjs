@@ -29,11 +29,12 @@
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.
 
-import { hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
 import { CLOSE_CODE, REFUSAL, registerProofText, RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
 import { createAddressLimits } from './relay-address-limits.mjs';
 import { verifySignature } from './relay-bindings.mjs';
+import { dedupKeyOf } from './relay-dedup-key.mjs';
 import { parseClientMessage } from './relay-frames.mjs';
 import { lineLogger } from './relay-log.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
@@ -478,10 +479,11 @@ export function createRelay({
    * Stores the frame at once, in arrival order; answers a refusal once the earlier frames are answered.
    * @param {Connection} connection
    * @param {DispatchFrame} frame
+   * @param {string} payloadText the payload as the frame's text holds it, stored as it stands
    * @param {Promise<void> | null} previous
    * @returns {void | Promise<void>}
    */
-  function dispatch(connection, frame, previous) {
+  function dispatch(connection, frame, payloadText, previous) {
     const sender = connection.pinHash;
     if (sender === null) {
       return afterPrevious(previous, () => {
@@ -489,7 +491,6 @@ export function createRelay({
         logger.info('DISPATCH refused: the socket has not registered');
       });
     }
-    const payloadText = JSON.stringify(frame.payload);
     // Stamped from the sending socket's registration; a sender-given value is never passed on.
     const text = messageText(
       frame.messageId,
@@ -503,7 +504,7 @@ export function createRelay({
       messageId: frame.messageId,
       text,
       bytes: Buffer.byteLength(text, 'utf8'),
-      dedupKey: `${sender} ${frame.messageId} ${hash('sha256', payloadText, 'base64')}`,
+      dedupKey: dedupKeyOf(sender, frame.messageId, payloadText),
       storedAt: Date.now(),
       sender,
       address: connection.address,
@@ -652,7 +653,7 @@ export function createRelay({
           sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
         });
       case 'DISPATCH':
-        return dispatch(connection, frame, previous);
+        return dispatch(connection, frame, /** @type {string} */ (parsed.payloadText), previous);
       case 'ACK':
         return acknowledge(connection, frame.messageId, previous);
     }

@@ -293,6 +293,32 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       expect(left.map((frame) => (frame.payload as Frame).action)).toEqual(['RETRACT_MSG']);
     });
 
+    it('passes the payload on exactly as its sender wrote it, live and from the store', async () => {
+      const payloadText = '{ "action" : "MSG", "n": 1.0, "e": 1E2, "s": "\\u00e9 }{\\"" , "payload": [ ] }';
+      const raw = (messageId: string) =>
+        `{"type":"DISPATCH","payload":{"decoy":1},"destPinHash":"${BOB}","messageId":"${messageId}",` +
+        `"timestamp":5,"payload":${payloadText}}`;
+      const alice = await connect(ALICE);
+      alice.sendRaw(raw('kept'));
+      await alice.framesUntilPong();
+      const bob = new WebSocket(relayServer.url);
+      const texts: string[] = [];
+      bob.on('message', (data) => texts.push(String(data)));
+      await new Promise((resolve) => bob.once('open', resolve));
+      bob.send(JSON.stringify({ type: 'REGISTER', pinHash: BOB, timestamp: 1 }));
+      await expect.poll(() => texts.length).toBe(2);
+      alice.sendRaw(raw('live'));
+      await expect.poll(() => texts.length).toBe(3);
+      bob.close();
+      for (const [text, id] of [
+        [texts[1], 'kept'],
+        [texts[2], 'live'],
+      ]) {
+        expect(text).toContain(`"messageId":"${id}","payload":${payloadText},"senderPinHash":"${ALICE}"`);
+        expect(JSON.parse(String(text)).payload).toEqual(JSON.parse(payloadText));
+      }
+    });
+
     it("does not let one device's late ACK release a later frame with the same id", async () => {
       const alice = await connect(ALICE);
       const phone = await connect(BOB);

@@ -1,0 +1,87 @@
+// Runs the benchmarks: `node bench/run.mjs [section…]`, a section being part of a bench file's name
+// (`relay` runs bench/relay.bench.ts). The benches print their own figures; this runner shows them as they
+// come, without the test runner's speed tables, and ends with a table of every goal the benches judged
+// (bench/support/goals.ts), then the lines of the benches that still print their goals as text.
+
+import { startVitest } from 'vitest/node';
+
+const GOAL_MARK = '\u0001goal ';
+const sections = process.argv.slice(2);
+const startedAt = Date.now();
+/** @type {Array<{ file: string, name: string, figure: string, goal: string, met: boolean | null }>} */
+const goals = [];
+/** @type {string[]} */
+const failures = [];
+/** Lines of the benches that print their goals as text, by section: shown again in the summary. */
+/** @type {Array<{ file: string, line: string }>} */
+const goalLines = [];
+const MENTIONS_GOAL = /\bgoal\b/i;
+
+const verdict = (/** @type {boolean | null} */ met) => (met === null ? 'not judged' : met ? 'met' : 'MISSED');
+const fileOf = (/** @type {string | undefined} */ path) =>
+  (path ?? '').replace(/^.*\/bench\//, '').replace(/\.bench\.ts$/, '');
+
+/** @param {any} task */
+function collectFailures(task) {
+  if (task.result?.state === 'fail') {
+    const errors = (task.result.errors ?? []).map((/** @type {any} */ e) => e.stack ?? e.message).join('\n');
+    failures.push(`${task.name}: ${errors}`);
+  }
+  for (const child of task.tasks ?? []) collectFailures(child);
+}
+
+/** The bench file running now (they run one at a time), for lines no task claims. */
+let currentFile = '';
+
+const reporter = {
+  /** @param {{ moduleId: string }} testModule */
+  onTestModuleStart(testModule) {
+    currentFile = testModule.moduleId;
+  },
+  /** @param {{ content: string, type: string, taskId?: string }} log */
+  onUserConsoleLog(log) {
+    const stream = log.type === 'stderr' ? process.stderr : process.stdout;
+    for (const line of log.content.replace(/\n$/, '').split('\n')) {
+      const file = fileOf(vitest?.state.idMap.get(log.taskId ?? '')?.file?.filepath ?? currentFile);
+      if (!line.startsWith(GOAL_MARK)) {
+        stream.write(`${line}\n`);
+        if (MENTIONS_GOAL.test(line)) goalLines.push({ file, line: line.trim() });
+        continue;
+      }
+      const goal = JSON.parse(line.slice(GOAL_MARK.length));
+      goals.push({ file, ...goal });
+      process.stdout.write(`goal: ${goal.name}: ${goal.figure} (goal ${goal.goal}) — ${verdict(goal.met)}\n`);
+    }
+  },
+};
+
+/** @type {import('vitest/node').Vitest | undefined} */
+let vitest;
+vitest = await startVitest('benchmark', sections, {
+  run: true,
+  watch: false,
+  project: 'node',
+  fileParallelism: false,
+  benchmark: { reporters: [reporter] },
+});
+for (const file of vitest?.state.getFiles() ?? []) collectFailures(file);
+await vitest?.close();
+
+const cell = (/** @type {string} */ text) => text.replace(/\|/g, '\\|');
+console.log(
+  `\nSummary (${((Date.now() - startedAt) / 1000).toFixed(0)} s${sections.length ? `, sections: ${sections.join(', ')}` : ''}):`,
+);
+console.log('| section | goal | figure | target | verdict |\n|---|---|---|---|---|');
+for (const goal of goals) {
+  console.log(
+    `| ${goal.file} | ${cell(goal.name)} | ${cell(goal.figure)} | ${cell(goal.goal)} | ${verdict(goal.met)} |`,
+  );
+}
+if (goalLines.length > 0) {
+  console.log('\nGoals printed as text:\n| section | line |\n|---|---|');
+  for (const { file, line } of goalLines) console.log(`| ${file} | ${cell(line)} |`);
+}
+if (failures.length > 0) {
+  console.log(`\n${failures.length} bench(es) failed:\n${failures.join('\n')}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,29 @@
+// What tells a frame sent twice from frames that share a message id (a retraction reuses its message's id):
+// its sender, its id and its payload text. A short payload stands in the key as it is, which costs less
+// than hashing it; a longer one by its digest. The key can be built again from a stored MESSAGE text, so the
+// journal need not write it down.
+
+import { hash } from 'node:crypto';
+import { memberText } from './json-member-text.mjs';
+import { senderOfMessageText } from './relay-message-text.mjs';
+
+/** Payload texts up to this long stand in the key as they are. */
+const PAYLOAD_KEPT_AS_IT_IS = 256;
+
+/**
+ * @param {string} sender
+ * @param {string} messageId
+ * @param {string} payloadText
+ */
+export const dedupKeyOf = (sender, messageId, payloadText) =>
+  `${sender} ${messageId} ${
+    payloadText.length <= PAYLOAD_KEPT_AS_IT_IS ? payloadText : hash('sha256', payloadText, 'base64')
+  }`;
+
+/**
+ * The key of a stored MESSAGE frame, from its text as the relay encoded it.
+ * @param {string} messageId
+ * @param {string} text
+ */
+export const dedupKeyOfMessageText = (messageId, text) =>
+  dedupKeyOf(senderOfMessageText(text) ?? '', messageId, memberText(text, 'payload') ?? '');
