@@ -1,5 +1,4 @@
 import type { Clock, SecureRandom } from '../../platform/ports';
-import type { MessageMetadata, MessageType } from '../models';
 import type { PayloadAction, PayloadOf } from './relayPayloads';
 
 // The relay payloads this app sends, built with their keys in the order other installs expect, and the
@@ -46,18 +45,8 @@ export const relayMessageIds = {
   coStream: (nowMicros: number) => `costream-${Math.trunc(nowMicros)}`,
 } as const;
 
-export interface ChatMessagePayloadFields {
-  id: string;
-  senderPIN: string;
-  senderDisplayName: string;
-  senderCountryCode: string;
-  content: string;
-  type: MessageType;
-  timedDurationSeconds: number | null;
-  mediaUrl: string | null;
-  metadata: MessageMetadata | null;
-  timestamp: number;
-}
+/** What a chat message's payload carries of the message; the builder adds what it says of this app. */
+export type ChatMessagePayloadFields = Omit<PayloadOf<'MSG'>, 'action' | 'readsAckBatch'>;
 
 /**
  * "MSG": a chat message; its relay message id is the message id. It says that this app reads
