@@ -24,6 +24,7 @@
 
 import { memberText } from './json-member-text.mjs';
 import { isPlainObject } from './json-values.mjs';
+import { CLIENT_FRAME, REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /** @param {unknown} value */
 const isNonEmptyText = (value) => typeof value === 'string' && value.length > 0;
@@ -157,7 +158,7 @@ export function parseClientMessage(bytes, limits) {
     return {
       ok: false,
       problem: `${bytes.length} bytes, above the limit of ${limits.maxFrameBytes}`,
-      refusal: 'FRAME_TOO_LARGE',
+      refusal: REFUSAL.FRAME_TOO_LARGE,
       messageId: messageIdNear(head, tail),
     };
   }
@@ -177,18 +178,18 @@ function parseFrameText(text, limits) {
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false, problem: 'not JSON', refusal: 'MALFORMED_FRAME', messageId: null };
+    return { ok: false, problem: 'not JSON', refusal: REFUSAL.MALFORMED_FRAME, messageId: null };
   }
   if (!opensAtMost(text, limits.maxFrameDepth) && nestsDeeperThan(value, limits.maxFrameDepth)) {
     return {
       ok: false,
       problem: `nested deeper than ${limits.maxFrameDepth} levels`,
-      refusal: 'FRAME_TOO_DEEP',
+      refusal: REFUSAL.FRAME_TOO_DEEP,
       messageId: messageIdOf(value),
     };
   }
   if (!isPlainObject(value)) {
-    return { ok: false, problem: 'not a JSON object', refusal: 'MALFORMED_FRAME', messageId: null };
+    return { ok: false, problem: 'not a JSON object', refusal: REFUSAL.MALFORMED_FRAME, messageId: null };
   }
   const type = value.type;
   if (!isKnownType(type)) {
@@ -199,8 +200,8 @@ function parseFrameText(text, limits) {
       return {
         ok: false,
         problem: `${type} without a valid "${key}"`,
-        refusal: type === 'DISPATCH' ? 'MALFORMED_FRAME' : null,
-        messageId: type === 'DISPATCH' ? messageIdOf(value) : null,
+        refusal: type === CLIENT_FRAME.DISPATCH ? REFUSAL.MALFORMED_FRAME : null,
+        messageId: type === CLIENT_FRAME.DISPATCH ? messageIdOf(value) : null,
       };
     }
   }
@@ -213,6 +214,6 @@ function parseFrameText(text, limits) {
   return {
     ok: true,
     frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)),
-    payloadText: type === 'DISPATCH' ? memberText(text, 'payload') : null,
+    payloadText: type === CLIENT_FRAME.DISPATCH ? memberText(text, 'payload') : null,
   };
 }

@@ -25,6 +25,7 @@ import { createInterface } from 'node:readline';
 import { dedupKeyOfMessageText } from './relay-dedup-key.mjs';
 import { MemoryMailbox } from './relay-mailbox.mjs';
 import { senderOfMessageText } from './relay-message-text.mjs';
+import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
@@ -362,7 +363,7 @@ export class JournalMailbox {
       this.#memory.release(stored.recipient, stored.key);
       return {
         kind: 'refused',
-        reason: 'STORE_FAILED',
+        reason: REFUSAL.STORE_FAILED,
         detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
       };
     }

@@ -8,6 +8,7 @@
 
 import { MemoryBindings } from './relay-bindings.mjs';
 import { Shares } from './relay-shares.mjs';
+import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /**
  * A frame as the relay keeps it: the MESSAGE frame already encoded, so that it is encoded once and its
@@ -156,28 +157,32 @@ export class MemoryMailbox {
     if (box && box.frames.size >= mailbox.frames) {
       return {
         kind: 'refused',
-        reason: 'RECIPIENT_QUEUE_FULL',
+        reason: REFUSAL.RECIPIENT_QUEUE_FULL,
         detail: `${mailbox.frames} frames already wait for the recipient${unseen}`,
       };
     }
     if ((box?.bytes ?? 0) + frame.bytes > mailbox.bytes) {
       return {
         kind: 'refused',
-        reason: 'RECIPIENT_QUEUE_FULL',
+        reason: REFUSAL.RECIPIENT_QUEUE_FULL,
         detail: `the recipient's frames would exceed ${mailbox.bytes} bytes${unseen}`,
       };
     }
     const senderOver = this.#senders.overBy(frame.sender, frame.bytes);
     if (senderOver)
-      return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender: ${senderOver}` };
+      return { kind: 'refused', reason: REFUSAL.SENDER_QUOTA_FULL, detail: `the sender: ${senderOver}` };
     const addressOver = frame.address === null ? null : this.#addresses.overBy(frame.address, frame.bytes);
     if (addressOver) {
-      return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${addressOver}` };
+      return {
+        kind: 'refused',
+        reason: REFUSAL.SENDER_QUOTA_FULL,
+        detail: `the sender's address: ${addressOver}`,
+      };
     }
     if (this.#storedBytes + frame.bytes > limits.maxStoredBytes) {
       return {
         kind: 'refused',
-        reason: 'RELAY_FULL',
+        reason: REFUSAL.RELAY_FULL,
         detail: `the relay's frames would exceed ${limits.maxStoredBytes} bytes`,
       };
     }

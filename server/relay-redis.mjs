@@ -41,6 +41,7 @@ import {
   STORE_SCRIPT,
 } from './relay-redis-scripts.mjs';
 import { Shares } from './relay-shares.mjs';
+import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
 /** @typedef {import('./relay-mailbox.mjs').NewFrame} NewFrame */
@@ -368,14 +369,18 @@ export class RedisMailbox {
       if (this.#mayRecount(address)) await this.#recountAddress(address);
       const over = this.#addresses.overBy(address, frame.bytes);
       if (over)
-        return { kind: 'refused', reason: 'SENDER_QUOTA_FULL', detail: `the sender's address: ${over}` };
+        return {
+          kind: 'refused',
+          reason: REFUSAL.SENDER_QUOTA_FULL,
+          detail: `the sender's address: ${over}`,
+        };
     }
     // Counted before it is stored, so that the frames of one batch cannot pass the share together.
     if (address !== null) this.#addresses.add(address, frame.bytes);
     let result = await this.#storeInRedis(frame);
     if (
       result.kind === 'refused' &&
-      result.reason === 'SENDER_QUOTA_FULL' &&
+      result.reason === REFUSAL.SENDER_QUOTA_FULL &&
       this.#mayRecount(frame.sender)
     ) {
       await this.#recountSender(frame.sender);
@@ -414,16 +419,16 @@ export class RedisMailbox {
     } catch (error) {
       const message = describe(error);
       if (message.startsWith('OOM')) {
-        return { kind: 'refused', reason: 'RELAY_FULL', detail: "Redis's memory is full" };
+        return { kind: 'refused', reason: REFUSAL.RELAY_FULL, detail: "Redis's memory is full" };
       }
-      return { kind: 'refused', reason: 'STORE_FAILED', detail: `Redis did not store it (${message})` };
+      return { kind: 'refused', reason: REFUSAL.STORE_FAILED, detail: `Redis did not store it (${message})` };
     }
     if (answer.startsWith('stored ')) return { kind: 'stored', frame: { ...frame, key: answer.slice(7) } };
     if (answer === 'duplicate') return { kind: 'duplicate' };
     if (answer.startsWith('sender ')) {
       return {
         kind: 'refused',
-        reason: 'SENDER_QUOTA_FULL',
+        reason: REFUSAL.SENDER_QUOTA_FULL,
         detail:
           answer === 'sender frames'
             ? `the sender: ${limits.maxStoredFramesPerSender} of its frames already wait`
@@ -435,7 +440,7 @@ export class RedisMailbox {
     const unseen = registered ? '' : ' (a hash that has never registered)';
     return {
       kind: 'refused',
-      reason: 'RECIPIENT_QUEUE_FULL',
+      reason: REFUSAL.RECIPIENT_QUEUE_FULL,
       detail: answer.endsWith('frames')
         ? `${mailbox.frames} frames already wait for the recipient${unseen}`
         : `the recipient's frames would exceed ${mailbox.bytes} bytes${unseen}`,

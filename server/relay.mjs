@@ -31,7 +31,13 @@
 
 import { randomBytes } from 'node:crypto';
 import { WebSocket, WebSocketServer } from 'ws';
-import { CLOSE_CODE, REFUSAL, registerProofText, RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
+import {
+  CLIENT_FRAME,
+  CLOSE_CODE,
+  REFUSAL,
+  registerProofText,
+  RELAY_FRAME,
+} from '../src/protocol/relayProtocol.mjs';
 import { createAddressLimits } from './relay-address-limits.mjs';
 import { verifySignature } from './relay-bindings.mjs';
 import { dedupKeyOf } from './relay-dedup-key.mjs';
@@ -219,7 +225,10 @@ export function createRelay({
    * @param {string | null} messageId
    */
   function sendError(connection, reason, messageId) {
-    sendText(connection, JSON.stringify({ type: 'ERROR', reason, messageId, timestamp: Date.now() }));
+    sendText(
+      connection,
+      JSON.stringify({ type: RELAY_FRAME.ERROR, reason, messageId, timestamp: Date.now() }),
+    );
   }
 
   /**
@@ -487,7 +496,7 @@ export function createRelay({
     const sender = connection.pinHash;
     if (sender === null) {
       return afterPrevious(previous, () => {
-        sendError(connection, 'NOT_REGISTERED', frame.messageId);
+        sendError(connection, REFUSAL.NOT_REGISTERED, frame.messageId);
         logger.info('DISPATCH refused: the socket has not registered');
       });
     }
@@ -610,7 +619,7 @@ export function createRelay({
    */
   function read(data, isBinary) {
     if (isBinary)
-      return { ok: false, problem: 'binary message', refusal: 'MALFORMED_FRAME', messageId: null };
+      return { ok: false, problem: 'binary message', refusal: REFUSAL.MALFORMED_FRAME, messageId: null };
     return parseClientMessage(rawDataToBuffer(data), limits);
   }
 
@@ -625,7 +634,7 @@ export function createRelay({
    */
   function handle(connection, parsed, previous) {
     const challenge = connection.challenge;
-    if (challenge !== null && !(parsed.ok && parsed.frame.type === 'PROVE')) {
+    if (challenge !== null && !(parsed.ok && parsed.frame.type === CLIENT_FRAME.PROVE)) {
       return afterPrevious(previous, () => {
         connection.challenge = null;
         refuseRegistration(
@@ -644,17 +653,17 @@ export function createRelay({
     }
     const frame = parsed.frame;
     switch (frame.type) {
-      case 'REGISTER':
+      case CLIENT_FRAME.REGISTER:
         return afterPrevious(previous, () => register(connection, frame));
-      case 'PROVE':
+      case CLIENT_FRAME.PROVE:
         return afterPrevious(previous, () => prove(connection, frame));
-      case 'PING':
+      case CLIENT_FRAME.PING:
         return afterPrevious(previous, () => {
-          sendText(connection, JSON.stringify({ type: 'PONG', timestamp: Date.now() }));
+          sendText(connection, JSON.stringify({ type: RELAY_FRAME.PONG, timestamp: Date.now() }));
         });
-      case 'DISPATCH':
+      case CLIENT_FRAME.DISPATCH:
         return dispatch(connection, frame, /** @type {string} */ (parsed.payloadText), previous);
-      case 'ACK':
+      case CLIENT_FRAME.ACK:
         return acknowledge(connection, frame.messageId, previous);
     }
   }
@@ -673,7 +682,9 @@ export function createRelay({
     let outcome;
     try {
       const parsed = read(data, isBinary);
-      registers = parsed.ok && (parsed.frame.type === 'REGISTER' || parsed.frame.type === 'PROVE');
+      registers =
+        parsed.ok &&
+        (parsed.frame.type === CLIENT_FRAME.REGISTER || parsed.frame.type === CLIENT_FRAME.PROVE);
       outcome = handle(connection, parsed, connection.answered);
     } catch (error) {
       outcome = Promise.reject(error);

@@ -208,7 +208,13 @@ export class QuorvaneRelayClient {
     }
     let text: string;
     try {
-      const frame = { type: 'DISPATCH', destPinHash, payload, messageId, timestamp: this.ports.clock.now() };
+      const frame = {
+        type: CLIENT_FRAME.DISPATCH,
+        destPinHash,
+        payload,
+        messageId,
+        timestamp: this.ports.clock.now(),
+      };
       // Encoded here, so that a payload that is not JSON fails the dispatch rather than the send.
       text = JSON.stringify(frame);
     } catch (error) {
@@ -225,7 +231,9 @@ export class QuorvaneRelayClient {
   /** Sends a PING now (the outbox asks for one right after a burst); false when no socket is open. */
   ping(): boolean {
     if (!this.linkUp) return false;
-    const sent = this.sendText(JSON.stringify({ type: 'PING', timestamp: this.ports.clock.now() }));
+    const sent = this.sendText(
+      JSON.stringify({ type: CLIENT_FRAME.PING, timestamp: this.ports.clock.now() }),
+    );
     if (sent) for (const listener of this.linkListeners) listener.pingSent();
     return sent;
   }
@@ -249,7 +257,7 @@ export class QuorvaneRelayClient {
   /** Sends one "ACK" frame for a delivered message id while connected; does nothing otherwise. */
   acknowledgeDelivery(messageId: string): void {
     if (!this.linkUp) return;
-    this._sendRaw({ type: 'ACK', messageId, timestamp: this.ports.clock.now() });
+    this._sendRaw({ type: CLIENT_FRAME.ACK, messageId, timestamp: this.ports.clock.now() });
   }
 
   private async openEndpoint(): Promise<SocketConnection> {
@@ -284,7 +292,7 @@ export class QuorvaneRelayClient {
       if (typeof data !== 'string') throw new Error('binary frame where a JSON text frame was expected');
       const frame: unknown = JSON.parse(data);
       if (!isJsonObject(frame)) throw new Error('the frame is not a JSON object');
-      if (frame.type === 'MESSAGE') {
+      if (frame.type === RELAY_FRAME.MESSAGE) {
         const messageId =
           frame.messageId === undefined || frame.messageId === null ? null : textOf(frame.messageId);
         const gate = this.acknowledgementGate;
@@ -299,9 +307,9 @@ export class QuorvaneRelayClient {
         this.registeredBy(frame);
       } else if (frame.type === RELAY_FRAME.CHALLENGE) {
         this.prove(frame);
-      } else if (frame.type === 'PONG') {
+      } else if (frame.type === RELAY_FRAME.PONG) {
         for (const listener of this.linkListeners) listener.pong();
-      } else if (frame.type === 'ERROR') {
+      } else if (frame.type === RELAY_FRAME.ERROR) {
         const reason = typeof frame.reason === 'string' ? frame.reason : 'UNKNOWN';
         const messageId = typeof frame.messageId === 'string' ? frame.messageId : null;
         if (reason === REFUSAL.PIN_HELD_ELSEWHERE && !this.registered) {
