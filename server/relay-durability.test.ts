@@ -1,7 +1,7 @@
 // The relay loses nothing it took: the journal across `kill -9`, and several relay processes sharing their
 // recipients through Redis, one of them killed mid-burst. Relays run as child processes.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelayTestClient, pinHashOf } from './relay-test-client';
 import {
   redisServerAvailable,
@@ -9,35 +9,12 @@ import {
   startRedisServer,
   type RedisDeployment,
 } from './test-support/redisServer';
-import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
+import { relayFleet } from './test-support/relayFleet';
 
 const ALICE = pinHashOf('QV-ALICE2');
 const BOB = pinHashOf('QV-BOB234');
 
-const relays: RelayProcess[] = [];
-const clients: RelayTestClient[] = [];
-
-async function relay(env: Record<string, string>): Promise<RelayProcess> {
-  const started = await startRelayProcess({ env });
-  relays.push(started);
-  return started;
-}
-
-async function connect(url: string, pinHash?: string): Promise<RelayTestClient> {
-  const client = await RelayTestClient.open(url);
-  clients.push(client);
-  if (pinHash) await client.register(pinHash);
-  return client;
-}
-
-async function closeClients() {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-}
-
-afterEach(async () => {
-  await closeClients();
-  await Promise.all(relays.splice(0).map((started) => started.stop()));
-});
+const { relay, connect, closeClients } = relayFleet();
 
 /**
  * Receives MESSAGE frames, acknowledging each, until `count` distinct ids have arrived (counting those

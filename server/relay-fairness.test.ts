@@ -3,41 +3,20 @@
 // many addresses up to the cap leave room for a new pair from an address of its own. Clients come from
 // distinct loopback addresses (127.x.y.z).
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { RelayTestClient, pinHashOf, type Frame } from './relay-test-client';
 import { redisServerAvailable, startRedisServer, type RedisServer } from './test-support/redisServer';
-import { startRelayProcess, type RelayProcess } from './test-support/relayProcess';
+import { relayFleet } from './test-support/relayFleet';
 
 const MiB = 1024 * 1024;
 const HOG = pinHashOf('QV-HOGGGG');
 const ALICE = pinHashOf('QV-ALICE2');
 const BOB = pinHashOf('QV-BOB234');
 
-const relays: RelayProcess[] = [];
-const clients: RelayTestClient[] = [];
-
-async function relayWith(env: Record<string, string>): Promise<RelayProcess> {
-  const relay = await startRelayProcess({ env });
-  relays.push(relay);
-  return relay;
-}
-
-async function connect(url: string, localAddress: string, pinHash?: string): Promise<RelayTestClient> {
-  const client = await RelayTestClient.open(url, localAddress);
-  clients.push(client);
-  if (pinHash) await client.register(pinHash);
-  return client;
-}
-
-async function closeClients() {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-}
-
-afterEach(async () => {
-  await closeClients();
-  await Promise.all(relays.splice(0).map((relay) => relay.stop()));
-});
+const { relay: relayWith, connect: connectTo, closeClients } = relayFleet();
+const connect = (url: string, localAddress: string, pinHash?: string) =>
+  connectTo(url, pinHash, localAddress);
 
 const reasonsOf = (frames: Frame[]) =>
   frames.map((frame) => (frame.type === 'ERROR' ? frame.reason : frame.type));
