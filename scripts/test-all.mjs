@@ -11,6 +11,9 @@ mkdirSync(reports, { recursive: true });
 const tally = { passed: 0, failed: 0, skipped: 0 };
 /** @type {string[]} */
 const problems = [];
+/** Names of the tests that failed, repeated just above the tally so that the last lines of a log say them. */
+/** @type {string[]} */
+const failedTests = [];
 
 // 1. Vitest
 const vitestReport = resolve(reports, 'vitest.json');
@@ -31,6 +34,14 @@ if (vitest) {
     (/** @type {{status: string, assertionResults?: unknown[]}} */ suite) =>
       suite.status === 'failed' && (suite.assertionResults ?? []).length === 0,
   ).length;
+  for (const suite of vitest.testResults ?? []) {
+    const file = String(suite.name ?? '').replace(`${root}/`, '');
+    for (const test of suite.assertionResults ?? []) {
+      if (test.status === 'failed') failedTests.push(`${file} › ${test.fullName ?? test.title}`);
+    }
+    if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0)
+      failedTests.push(`${file} (did not load)`);
+  }
   if (failedSuites > 0) {
     tally.failed += failedSuites;
     problems.push(`vitest: ${failedSuites} test file(s) failed to load`);
@@ -58,6 +69,7 @@ if (!browser.built) {
     tally.passed += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
     tally.failed += playwright.stats.unexpected ?? 0;
     tally.skipped += playwright.stats.skipped ?? 0;
+    collectPlaywrightFailures(playwright.suites ?? [], failedTests);
     if ((playwright.errors ?? []).length > 0 && tally.failed === failedBefore) {
       tally.failed += 1;
       problems.push('playwright reported errors outside tests');
@@ -68,6 +80,7 @@ if (!browser.built) {
   }
 }
 
+for (const name of failedTests) console.log(`[test-all] failed: ${name}`);
 for (const problem of problems) console.log(`[test-all] ${problem}`);
 if (tally.passed + tally.failed === 0) {
   console.log('[test-all] no test ran');
@@ -76,3 +89,18 @@ if (tally.passed + tally.failed === 0) {
 const skipped = tally.skipped > 0 ? `, ${tally.skipped} skipped` : '';
 console.log(`${tally.passed} passed, ${tally.failed} failed${skipped}`);
 process.exit(tally.failed > 0 ? 1 : 0);
+
+/**
+ * Walks Playwright's nested suites for the tests whose outcome was unexpected.
+ * @param {any[]} suites @param {string[]} into
+ */
+function collectPlaywrightFailures(suites, into) {
+  for (const suite of suites) {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected') into.push(`${spec.file}:${spec.line} › ${spec.title}`);
+      }
+    }
+    collectPlaywrightFailures(suite.suites ?? [], into);
+  }
+}
