@@ -9,6 +9,7 @@ import {
   sharedBenchBrowser,
   takeLongTasks,
 } from './support/browserBench';
+import { jumpAbout } from './support/scrolling';
 
 // The Channels tab in Chromium, served from the built app (the channels harness page of a test build): a
 // store seeded with 1,000 posts across 50 channels, then the tab shown on its feed and scrolled.
@@ -62,29 +63,26 @@ describe.skipIf(!built)('channels feed', () => {
         const feed = page.getByTestId('channel-feed');
         await feed.hover();
         flings = 0;
-        const atEnd = () =>
-          feed.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2);
+        // Each fling waits for the frame it scrolled, then says whether the feed is at its end.
+        const flingDrawn = () =>
+          feed.evaluate(
+            (element) =>
+              new Promise<boolean>((resolve) =>
+                requestAnimationFrame(() =>
+                  resolve(element.scrollTop + element.clientHeight >= element.scrollHeight - 2),
+                ),
+              ),
+          );
         let settledAtEnd = 0;
         while (settledAtEnd < 3 && flings < 3_000) {
           await page.mouse.wheel(0, 2_400);
-          await page.evaluate(() => new Promise(requestAnimationFrame));
           flings++;
-          settledAtEnd = (await atEnd()) ? settledAtEnd + 1 : 0;
+          settledAtEnd = (await flingDrawn()) ? settledAtEnd + 1 : 0;
         }
         const lastCard = await page.getByTestId('channel-post-card').last().textContent();
         if (!lastCard?.includes('Welcome to the official broadcast channel for Channel 1.'))
           throw new Error('the feed did not reach its oldest post');
-        for (let jump = 0; jump < 60; jump++) {
-          await feed.evaluate(
-            (element, fraction) => {
-              element.scrollTop = fraction * element.scrollHeight;
-            },
-            (jump * 0.618) % 1,
-          );
-          await page.evaluate(
-            () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-          );
-        }
+        await jumpAbout(feed);
         scrollLongTasks.push(...(await takeLongTasks(page)));
         await context.close();
       }

@@ -11,6 +11,7 @@ import {
   sharedBenchBrowser,
   takeLongTasks,
 } from './support/browserBench';
+import { jumpAbout } from './support/scrolling';
 
 // The chat screen in Chromium, served from the built app (the chat harness page of a test build): a chat
 // of 10,000 messages sealed into the vault, the app restarted on it, then the chat opened and scrolled.
@@ -97,17 +98,7 @@ describe.skipIf(!built)('chat screen', () => {
         await page.evaluate(() => new Promise(requestAnimationFrame));
         flings++;
       }
-      for (let jump = 0; jump < 60; jump++) {
-        await list.evaluate(
-          (element, fraction) => {
-            element.scrollTop = fraction * element.scrollHeight;
-          },
-          (jump * 0.618) % 1,
-        );
-        await page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
-      }
+      await jumpAbout(list);
       const scrollLongTasks = await takeLongTasks(page);
       await context.close();
 

@@ -9,7 +9,7 @@ import { WebSecureRandom } from '../src/platform/web/WebSecureRandom';
 // first save of a run.
 
 const PASSPHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
-const TIMING = { time: 3000, warmupIterations: 3 };
+const TIMING = { time: 1000, warmupIterations: 3 };
 const ports = { cipher: new WebCipher(), random: new WebSecureRandom(), clock: new WebClock() };
 
 function chatsEntry(messageCount: number, peerCount: number): Record<string, unknown> {

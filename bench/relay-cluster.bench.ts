@@ -1,53 +1,38 @@
-import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { availableParallelism, loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
 import {
   redisServerAvailable,
   redisServerMissing,
   startRedisCluster,
+  type RedisCluster,
 } from '../server/test-support/redisServer';
-import { startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
+import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
+import { runLoad, startRelays, type LoadPlan, type LoadResult } from './support/relayLoad';
 
-// Relays over a Redis Cluster of three masters: messages per second with 1, 2 and 4 relay processes,
-// in alternating rounds so that the machine's load meets each alike, and the Redis commands each message
-// costs (every command the cluster ran, scripts' own included, over the messages delivered). The load:
-// 1,000 pairs, each sender on one relay and its recipient on the next, a few messages under way per pair,
-// every message acknowledged.
-const PAIRS = 1000;
-const WORKERS = 5;
-const WINDOW = 4;
-const ROUNDS = 3;
-const WARMUP_MS = 1500;
-const MEASURE_MS = 4000;
+// Relays over a Redis Cluster of three masters: messages per second with 1, 2 and 4 relay processes, in
+// alternating rounds so that the machine's load meets each alike, each round's figure set against that
+// round's single relay; and the Redis commands each message costs (every command the cluster ran, scripts'
+// own included, over the messages delivered). The cluster and four relays are started once; a round with
+// fewer relays gives its pairs to the first ones only. The load: 1,000 pairs, each sender on one relay and
+// its recipient on the next, a few messages under way per pair, every message acknowledged.
+const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 500, measureMs: 2000 };
+const ROUNDS = 5;
 const RELAY_COUNTS = [1, 2, 4] as const;
 const GOALS = { 2: 1.8, 4: 3.2 } as const;
-const WORKER = fileURLToPath(new URL('./relay-load-worker.mjs', import.meta.url));
+const NOT_COUNTED = new Set(['info', 'config', 'cluster', 'command', 'ping', 'flushall']);
 
-function runWorker(urls: string[], firstPair: number, pairs: number) {
-  const argument = JSON.stringify({
-    urls,
-    firstPair,
-    pairs,
-    window: WINDOW,
-    warmupMs: WARMUP_MS,
-    measureMs: MEASURE_MS,
-  });
-  return new Promise<{ received: number }>((resolve, reject) => {
-    const child = spawn(process.execPath, [WORKER, argument], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.once('exit', (code) => {
-      try {
-        resolve(JSON.parse(output));
-      } catch {
-        reject(new Error(`load worker exited ${code}: ${output}`));
-      }
-    });
-  });
+/** Every command the masters ran since the last call. */
+async function commandsRun(cluster: RedisCluster): Promise<number> {
+  let total = 0;
+  for (const node of cluster.client.nodes('master')) {
+    const stats = String(await node.info('commandstats'));
+    for (const match of stats.matchAll(/^cmdstat_(\w+)(?:\|\w+)?:calls=(\d+)/gm)) {
+      if (!NOT_COUNTED.has(match[1]!)) total += Number(match[2]);
+    }
+    await node.config('RESETSTAT');
+  }
+  return total;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 describe('relays over a Redis Cluster', () => {
   bench(
@@ -58,67 +43,63 @@ describe('relays over a Redis Cluster', () => {
         return;
       }
       const cluster = await startRedisCluster(3);
-      const masters = () => cluster.client.nodes('master');
-      /** Every command the masters ran since the last call. */
-      const commandsRun = async () => {
-        let total = 0;
-        for (const node of masters()) {
-          const stats = String(await node.info('commandstats'));
-          for (const match of stats.matchAll(/^cmdstat_(\w+(?:\|\w+)?):calls=(\d+)/gm)) {
-            if (!['info', 'config', 'cluster', 'command', 'ping'].includes(match[1]!.split('|')[0]!))
-              total += Number(match[2]);
-          }
-          await node.config('RESETSTAT');
-        }
-        return total;
-      };
-      const perSecond: Record<number, number[]> = { 1: [], 2: [], 4: [] };
       const commandsPerMessage: number[] = [];
+      let byCount: LoadResult[][];
       try {
-        for (let round = 0; round < ROUNDS; round += 1) {
-          for (const count of RELAY_COUNTS) {
-            await cluster.flush();
-            const relays: RelayProcess[] = [];
-            try {
-              for (let n = 0; n < count; n += 1) relays.push(await startRelayProcess({ env: cluster.env }));
-              await commandsRun();
-              const urls = relays.map((relay) => relay.url);
-              const share = PAIRS / WORKERS;
-              const results = await Promise.all(
-                Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share)),
-              );
-              const received = results.reduce((sum, result) => sum + result.received, 0);
-              perSecond[count]!.push(received / (MEASURE_MS / 1000));
-              // Counted over warm-up and measurement alike: the messages of both over the commands of both.
-              const commands = await commandsRun();
-              commandsPerMessage.push(commands / (received * ((WARMUP_MS + MEASURE_MS) / MEASURE_MS)));
-            } finally {
-              await Promise.all(relays.map((relay) => relay.stop()));
-            }
-          }
+        const relays = await startRelays(Math.max(...RELAY_COUNTS), cluster.env);
+        try {
+          byCount = await alternatingRounds(
+            ROUNDS,
+            RELAY_COUNTS.map((count) => async () => {
+              await cluster.flush();
+              await commandsRun(cluster);
+              const result = await runLoad(relays.urls.slice(0, count), PLAN);
+              // Counted over connecting, warm-up and measurement alike: the commands of all three over
+              // the messages of the measured time, scaled to warm-up and measurement together. The
+              // few commands of registering 2,000 sockets count against the messages too.
+              const commands = await commandsRun(cluster);
+              const messages = result.received * ((PLAN.warmupMs + PLAN.measureMs) / PLAN.measureMs);
+              commandsPerMessage.push(commands / messages);
+              return result;
+            }),
+          );
+        } finally {
+          await relays.stop();
         }
       } finally {
         await cluster.stop();
       }
-      const one = median(perSecond[1]!);
+      const rate = (result: LoadResult) => result.perSecond;
+      const one = byCount[0]!;
       console.log(
-        `\nRelays over a Redis Cluster (3 masters), ${PAIRS} pairs, ${WINDOW} under way per pair, ${WORKERS} load ` +
-          `processes, ${availableParallelism()} cores shared by relays, Redis and load; ${ROUNDS} alternating rounds:`,
+        `\nRelays over a Redis Cluster (3 masters), ${PLAN.pairs} pairs, ${PLAN.window} under way per pair, ` +
+          `${PLAN.workers} load processes, ${availableParallelism()} cores (load ${loadavg()[0]!.toFixed(1)}) ` +
+          `shared by relays, Redis and load; ${ROUNDS} alternating rounds of ${PLAN.measureMs / 1000} s:`,
       );
-      console.log('| relays | msg/s (median) | rounds | × one relay | goal |\n|---:|---:|---|---:|---|');
-      for (const count of RELAY_COUNTS) {
-        const figure = median(perSecond[count]!);
-        const ratio = figure / one;
-        const goal = count === 1 ? '' : `≥ ${GOALS[count]}: ${ratio >= GOALS[count] ? 'met' : 'NOT MET'}`;
-        console.log(
-          `| ${count} | ${Math.round(figure)} | ${perSecond[count]!.map(Math.round).join(', ')} | ` +
-            `${ratio.toFixed(2)} | ${goal} |`,
-        );
-      }
-      const sorted = [...commandsPerMessage].sort((a, b) => a - b);
       console.log(
-        `Redis commands per message (scripts' own commands included): median ${median(sorted).toFixed(1)} ` +
-          `(${sorted[0]?.toFixed(1)}–${sorted.at(-1)?.toFixed(1)})`,
+        '| relays | msg/s, median (min–max) | each round | × one relay, each round | connecting, s |\n' +
+          '|---:|---:|---|---|---:|',
+      );
+      RELAY_COUNTS.forEach((count, n) => {
+        const rounds = byCount[n]!;
+        const figure = spreadOf(rounds.map(rate));
+        const scaling = spreadOf(rounds.map((round, r) => rate(round) / rate(one[r]!)));
+        const connect = spreadOf(rounds.map((round) => round.connectMs)).median / 1000;
+        console.log(
+          `| ${count} | ${Math.round(figure.median)} (${Math.round(figure.min)}–${Math.round(figure.max)}) | ` +
+            `${rounds.map((round) => Math.round(rate(round))).join(', ')} | ${describeSpread(scaling)} | ` +
+            `${connect.toFixed(1)} |`,
+        );
+        if (count === 1) return;
+        reportGoal({
+          name: `${count} relays / 1 relay over a Redis Cluster of 3, msg/s`,
+          figure: describeSpread(scaling),
+          goal: `≥ ${GOALS[count]} (median)`,
+          met: scaling.median >= GOALS[count],
+        });
+      });
+      console.log(
+        `Redis commands per message (scripts' own commands included): ${describeSpread(spreadOf(commandsPerMessage), 1)}`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

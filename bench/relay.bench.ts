@@ -1,15 +1,27 @@
 import { spawn } from 'node:child_process';
-import { availableParallelism, cpus } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import WebSocket from 'ws';
 import { startRelayServer } from '../server/relay-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
-import { redisServerAvailable, startRedisServer } from '../server/test-support/redisServer';
-import { freeLoopbackPort, startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
+import {
+  redisServerAvailable,
+  redisServerMissing,
+  startRedisServer,
+} from '../server/test-support/redisServer';
+import { startRelayProcess } from '../server/test-support/relayProcess';
 import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
+import {
+  runLoad,
+  startForwarder,
+  startRelays,
+  type LoadPlan,
+  type LoadResult,
+  type LoadTarget,
+} from './support/relayLoad';
 
 const MiB = 1024 * 1024;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
@@ -48,152 +60,121 @@ describe('relay round trip', () => {
 // Messages per second at 1,000 pairs, each pair keeping a few messages under way, for each way of keeping
 // frames and for a trivial forwarder. The load comes from processes of its own on the same machine, and is
 // the same for every setup: recipients acknowledge every message (the forwarder reads the ACKs and drops
-// them). The forwarder, the in-memory relay and the journal run in alternating rounds, so that a change in
-// the machine's load meets them all; each ratio is taken within a round, against that round's forwarder.
-const PAIRS = 1000;
-const WORKERS = 4;
-const WINDOW = 4;
+// them). Every setup is started once and kept running; the forwarder, the in-memory relay and the journal
+// take turns in alternating rounds, so that a change in the machine's load meets them all, and each ratio
+// is taken within a round, against that round's forwarder. Then relays over one Redis: 1, 2 and 4
+// processes, also in alternating rounds, each round's figure set against that round's single relay.
+const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 500, measureMs: 1500 };
 const ROUNDS = 5;
-const WARMUP_MS = 1000;
-const MEASURE_MS = 2500;
-const WORKER = fileURLToPath(new URL('./relay-load-worker.mjs', import.meta.url));
-const FORWARDER = fileURLToPath(new URL('./trivial-forwarder.mjs', import.meta.url));
-
-interface LoadResult {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-function runWorker(urls: string[], firstPair: number, pairs: number, ratePerSecond: number | undefined) {
-  const argument = JSON.stringify({
-    urls,
-    firstPair,
-    pairs,
-    window: WINDOW,
-    warmupMs: WARMUP_MS,
-    measureMs: MEASURE_MS,
-    ratePerSecond,
-  });
-  return new Promise<{ received: number; latenciesMs: number[] }>((resolve, reject) => {
-    const child = spawn(process.execPath, [WORKER, argument], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.once('exit', (code) => {
-      try {
-        resolve(JSON.parse(output));
-      } catch {
-        reject(new Error(`load worker exited ${code}: ${output}`));
-      }
-    });
-  });
-}
-
-/** The pairs' throughput as fast as they go, or at `ratePerSecond` messages a second between them. */
-async function load(urls: string[], ratePerSecond?: number): Promise<LoadResult> {
-  const share = PAIRS / WORKERS;
-  const perWorker = ratePerSecond === undefined ? undefined : ratePerSecond / WORKERS;
-  const results = await Promise.all(
-    Array.from({ length: WORKERS }, (_, n) => runWorker(urls, n * share, share, perWorker)),
-  );
-  const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
-  const at = (fraction: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? NaN;
-  const received = results.reduce((sum, result) => sum + result.received, 0);
-  return { perSecond: received / (MEASURE_MS / 1000), p50: at(0.5), p99: at(0.99) };
-}
-
-async function startForwarder(): Promise<{ url: string; stop(): void }> {
-  const port = await freeLoopbackPort();
-  const child = spawn(process.execPath, [FORWARDER], { env: { ...process.env, PORT: String(port) } });
-  await new Promise<void>((resolve) => child.stdout.on('data', () => resolve()));
-  return { url: `ws://127.0.0.1:${port}/`, stop: () => child.kill('SIGKILL') };
-}
-
-async function withForwarder(ratePerSecond?: number): Promise<LoadResult> {
-  const forwarder = await startForwarder();
-  try {
-    return await load([forwarder.url], ratePerSecond);
-  } finally {
-    forwarder.stop();
-  }
-}
-
-async function withRelays<T>(
-  count: number,
-  env: Record<string, string>,
-  run: (urls: string[]) => Promise<T>,
-) {
-  const relays: RelayProcess[] = [];
-  try {
-    for (let n = 0; n < count; n += 1) relays.push(await startRelayProcess({ env }));
-    return await run(relays.map((relay) => relay.url));
-  } finally {
-    await Promise.all(relays.map((relay) => relay.stop()));
-  }
-}
+const REDIS_RELAYS = [1, 2, 4] as const;
 
 const rates = (rounds: LoadResult[]) => rounds.map((round) => Math.round(round.perSecond)).join(', ');
 /** Each round's figure over the same round's baseline. */
 const ratios = (rounds: LoadResult[], baseline: LoadResult[], of: (result: LoadResult) => number) =>
   spreadOf(rounds.map((round, n) => of(round) / of(baseline[n]!)));
+const throughput = (result: LoadResult) => result.perSecond;
+
+/** Starts every target together, runs `use` with them, and stops them all. */
+async function withTargets<T>(
+  starts: Array<() => Promise<LoadTarget>>,
+  use: (targets: LoadTarget[]) => Promise<T>,
+) {
+  const started = await Promise.allSettled(starts.map((start) => start()));
+  const targets = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  try {
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    return await use(targets);
+  } finally {
+    await Promise.all(targets.map((target) => target.stop()));
+  }
+}
+
+async function redisRounds(): Promise<Array<[string, LoadResult[]]>> {
+  if (!redisServerAvailable) {
+    console.log(`Relays over one Redis: skipped, ${redisServerMissing}`);
+    return [];
+  }
+  const redis = await startRedisServer();
+  try {
+    return await withTargets([() => startRelays(Math.max(...REDIS_RELAYS), redis.env)], async ([relays]) => {
+      const byCount = await alternatingRounds(
+        ROUNDS,
+        REDIS_RELAYS.map((count) => async () => {
+          await redis.flush();
+          return runLoad(relays!.urls.slice(0, count), PLAN);
+        }),
+      );
+      return REDIS_RELAYS.map((count, n): [string, LoadResult[]] => [`Redis ×${count}`, byCount[n]!]);
+    });
+  } finally {
+    await redis.stop();
+  }
+}
 
 describe('relay throughput at 1,000 pairs', () => {
   bench(
     'memory, journal and a trivial forwarder in alternating rounds; Redis ×1/×2/×4',
     async () => {
-      const [forwarded, memory, journal] = await alternatingRounds(ROUNDS, [
-        () => withForwarder(),
-        () => withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls)),
-        () => withRelays(1, { QV_RELAY_STORE: 'journal' }, (urls) => load(urls)),
-      ]);
-      // Half load is paced: the senders send at half the in-memory relay's rate whatever comes back. The
-      // forwarder runs at the same pace, the latency floor of this machine's sockets and load processes.
-      const halfRate = spreadOf(memory!.map((round) => round.perSecond)).median / 2;
-      const [forwarderHalf, memoryHalf] = await alternatingRounds(ROUNDS, [
-        () => withForwarder(halfRate),
-        () => withRelays(1, { QV_RELAY_STORE: 'memory' }, (urls) => load(urls, halfRate)),
-      ]);
-
-      const rows: Array<[string, LoadResult[]]> = [
-        ['trivial forwarder', forwarded!],
-        ['in memory', memory!],
-        ['journal', journal!],
-        [`trivial forwarder at half load (${Math.round(halfRate)} msg/s paced)`, forwarderHalf!],
-        [`in memory at half load (${Math.round(halfRate)} msg/s paced)`, memoryHalf!],
-      ];
-      if (redisServerAvailable) {
-        const redis = await startRedisServer();
-        try {
-          for (const count of [1, 2, 4]) {
-            await redis.client.flushall();
-            const result = await withRelays(count, { REDIS_URL: redis.url }, (urls) => load(urls));
-            rows.push([`Redis ×${count} (one round)`, [result]]);
-          }
-        } finally {
-          await redis.stop();
-        }
-      }
+      const rows: Array<[string, LoadResult[]]> = [];
+      const { forwarded, memory, journal, forwarderHalf, memoryHalf, halfRate } = await withTargets(
+        [
+          startForwarder,
+          () => startRelays(1, { QV_RELAY_STORE: 'memory' }),
+          () => startRelays(1, { QV_RELAY_STORE: 'journal' }),
+        ],
+        async ([forwarder, inMemory, withJournal]) => {
+          const [forwarded, memory, journal] = await alternatingRounds(
+            ROUNDS,
+            [forwarder!, inMemory!, withJournal!].map((target) => () => runLoad(target.urls, PLAN)),
+          );
+          // Half load is paced: the senders send at half the in-memory relay's rate whatever comes back. The
+          // forwarder runs at the same pace, the latency floor of this machine's sockets and load processes.
+          const halfRate = spreadOf(memory!.map(throughput)).median / 2;
+          const [forwarderHalf, memoryHalf] = await alternatingRounds(
+            ROUNDS,
+            [forwarder!, inMemory!].map((target) => () => runLoad(target.urls, PLAN, halfRate)),
+          );
+          return {
+            forwarded: forwarded!,
+            memory: memory!,
+            journal: journal!,
+            forwarderHalf: forwarderHalf!,
+            memoryHalf: memoryHalf!,
+            halfRate,
+          };
+        },
+      );
+      rows.push(
+        ['trivial forwarder', forwarded],
+        ['in memory', memory],
+        ['journal', journal],
+        [`trivial forwarder at half load (${Math.round(halfRate)} msg/s paced)`, forwarderHalf],
+        [`in memory at half load (${Math.round(halfRate)} msg/s paced)`, memoryHalf],
+      );
+      const redis = await redisRounds();
+      rows.push(...redis);
       console.log(
-        `\nRelay throughput, ${PAIRS} pairs, ${WINDOW} messages under way per pair, ${WORKERS} load processes, ` +
-          `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}), shared by relays, Redis and load; ` +
-          `${ROUNDS} rounds of ${MEASURE_MS / 1000} s each:`,
+        `\nRelay throughput, ${PLAN.pairs} pairs, ${PLAN.window} messages under way per pair, ${PLAN.workers} load ` +
+          `processes, ${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}, load ${loadavg()[0]!.toFixed(1)}), ` +
+          `shared by relays, Redis and load; ${ROUNDS} alternating rounds of ${PLAN.measureMs / 1000} s each ` +
+          `after ${PLAN.warmupMs / 1000} s of warm-up:`,
       );
       console.log(
-        '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms |\n|---|---:|---|---:|---:|',
+        '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms | connecting, s |\n|---|---:|---|---:|---:|---:|',
       );
       for (const [name, rounds] of rows) {
-        const rate = spreadOf(rounds.map((round) => round.perSecond));
+        const rate = spreadOf(rounds.map(throughput));
         const p50 = spreadOf(rounds.map((round) => round.p50)).median;
         const p99 = spreadOf(rounds.map((round) => round.p99)).median;
+        const connect = spreadOf(rounds.map((round) => round.connectMs)).median / 1000;
         console.log(
           `| ${name} | ${Math.round(rate.median)} (${Math.round(rate.min)}–${Math.round(rate.max)}) | ` +
-            `${rates(rounds)} | ${p50.toFixed(1)} | ${p99.toFixed(1)} |`,
+            `${rates(rounds)} | ${p50.toFixed(1)} | ${p99.toFixed(1)} | ${connect.toFixed(1)} |`,
         );
       }
-      const throughput = (result: LoadResult) => result.perSecond;
-      const memoryRatio = ratios(memory!, forwarded!, throughput);
-      const journalRatio = ratios(journal!, forwarded!, throughput);
+      const memoryRatio = ratios(memory, forwarded, throughput);
+      const journalRatio = ratios(journal, forwarded, throughput);
       reportGoal({
         name: 'one relay in memory / trivial forwarder, msg/s',
         figure: describeSpread(memoryRatio),
@@ -206,14 +187,22 @@ describe('relay throughput at 1,000 pairs', () => {
         goal: '≥ 0.8 (median)',
         met: journalRatio.median >= 0.8,
       });
-      const halfP99 = spreadOf(memoryHalf!.map((round) => round.p99));
-      const forwarderHalfP99 = spreadOf(forwarderHalf!.map((round) => round.p99)).median;
+      const halfP99 = spreadOf(memoryHalf.map((round) => round.p99));
+      const forwarderHalfP99 = spreadOf(forwarderHalf.map((round) => round.p99)).median;
       reportGoal({
         name: `in memory at half load, p99 (the forwarder at that pace: ${forwarderHalfP99.toFixed(1)} ms)`,
         figure: describeSpread(halfP99, 1, ' ms'),
         goal: '< 20 ms (median)',
         met: halfP99.median < 20,
       });
+      if (redis.length > 0) {
+        const [one, ...more] = redis.map(([, rounds]) => rounds);
+        const scaling = more.map((rounds) => describeSpread(ratios(rounds, one!, throughput)));
+        console.log(
+          `Relays over one Redis, each round against its single relay: ×2 ${scaling[0]}, ×4 ${scaling[1]} ` +
+            '(one Redis process serves them all: see relay-cluster for relays over a cluster)',
+        );
+      }
     },
     ONCE,
   );
@@ -226,7 +215,9 @@ describe('relay throughput at 1,000 pairs', () => {
 // the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
 // register: how many the relay holds and for how long.
 const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
-const ATTACK_MS = 6_000;
+const ATTACK_MS = 4_000;
+/** The hostile clients' head start: the pair meets them in full flow. */
+const HEAD_START_MS = 500;
 const PAIR_SPACING_MS = 20;
 
 function runHostile(url: string, kind: 'fuzz' | 'flood', index: number) {
@@ -366,8 +357,8 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
   try {
     const pid = relay.pid();
     // A first round warms the relay up; the second is the idle figure.
-    await wellBehavedPair(relay.url, 'warm-up', 1000);
-    const idle = await wellBehavedPair(relay.url, 'idle', ATTACK_MS / 2);
+    await wellBehavedPair(relay.url, 'warm-up', 500);
+    const idle = await wellBehavedPair(relay.url, 'idle', ATTACK_MS - HEAD_START_MS);
     const largest = await largestFrameMs(relay.url);
     const bound = 5 * idle.p99 + largest;
     const attacks: Array<[string, Array<'fuzz' | 'flood'>]> = [
@@ -379,9 +370,8 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
     const hostileAnswers: Record<string, Record<string, number>> = {};
     for (const [name, kinds] of attacks) {
       const hostiles = Promise.all(kinds.map((kind, index) => runHostile(relay.url, kind, index)));
-      // The hostile clients get a head start, so that the pair meets them in full flow.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      rows.push([name, await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - 2000)]);
+      await new Promise((resolve) => setTimeout(resolve, HEAD_START_MS));
+      rows.push([name, await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - HEAD_START_MS)]);
       const answers: Record<string, number> = {};
       for (const counts of await hostiles) {
         for (const [kind, count] of Object.entries(counts)) answers[kind] = (answers[kind] ?? 0) + count;

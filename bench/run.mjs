@@ -1,7 +1,8 @@
 // Runs the benchmarks: `node bench/run.mjs [section…]`, a section being part of a bench file's name
 // (`relay` runs bench/relay.bench.ts). The benches print their own figures; this runner shows them as they
 // come, without the test runner's speed tables, and ends with a table of every goal the benches judged
-// (bench/support/goals.ts), then the lines of the benches that still print their goals as text.
+// (bench/support/goals.ts), the benches timed over many samples (median and p99 of each, in place of the
+// runner's tables), then the lines of the benches that still print their goals as text.
 
 import { startVitest } from 'vitest/node';
 
@@ -12,6 +13,9 @@ const startedAt = Date.now();
 const goals = [];
 /** @type {string[]} */
 const failures = [];
+/** Benches timed over many samples, rather than run once to print figures of their own. */
+/** @type {Array<{ file: string, name: string, median: number, p99: number, samples: number }>} */
+const timed = [];
 /** Lines of the benches that print their goals as text, by section: shown again in the summary. */
 /** @type {Array<{ file: string, line: string }>} */
 const goalLines = [];
@@ -22,12 +26,18 @@ const fileOf = (/** @type {string | undefined} */ path) =>
   (path ?? '').replace(/^.*\/bench\//, '').replace(/\.bench\.ts$/, '');
 
 /** @param {any} task */
-function collectFailures(task) {
+function collectResults(task) {
   if (task.result?.state === 'fail') {
     const errors = (task.result.errors ?? []).map((/** @type {any} */ e) => e.stack ?? e.message).join('\n');
     failures.push(`${task.name}: ${errors}`);
   }
-  for (const child of task.tasks ?? []) collectFailures(child);
+  const benchmark = task.result?.benchmark;
+  if (benchmark && benchmark.sampleCount > 1) {
+    const name = task.suite?.name ? `${task.suite.name}: ${task.name}` : task.name;
+    const { median, p99, sampleCount: samples } = benchmark;
+    timed.push({ file: fileOf(task.file?.filepath), name, median, p99, samples });
+  }
+  for (const child of task.tasks ?? []) collectResults(child);
 }
 
 /** The bench file running now (they run one at a time), for lines no task claims. */
@@ -64,7 +74,7 @@ vitest = await startVitest('benchmark', sections, {
   fileParallelism: false,
   benchmark: { reporters: [reporter] },
 });
-for (const file of vitest?.state.getFiles() ?? []) collectFailures(file);
+for (const file of vitest?.state.getFiles() ?? []) collectResults(file);
 await vitest?.close();
 
 const cell = (/** @type {string} */ text) => text.replace(/\|/g, '\\|');
@@ -76,6 +86,14 @@ for (const goal of goals) {
   console.log(
     `| ${goal.file} | ${cell(goal.name)} | ${cell(goal.figure)} | ${cell(goal.goal)} | ${verdict(goal.met)} |`,
   );
+}
+if (timed.length > 0) {
+  console.log(
+    '\nTimed benches:\n| section | bench | median ms | p99 ms | samples |\n|---|---|---:|---:|---:|',
+  );
+  const ms = (/** @type {number} */ value) => (value < 1 ? value.toFixed(3) : value.toFixed(1));
+  for (const { file, name, median, p99, samples } of timed)
+    console.log(`| ${file} | ${cell(name)} | ${ms(median)} | ${ms(p99)} | ${samples} |`);
 }
 if (goalLines.length > 0) {
   console.log('\nGoals printed as text:\n| section | line |\n|---|---|');

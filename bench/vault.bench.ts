@@ -84,7 +84,7 @@ for (const [label, delayMs, pauseEvery] of [
   );
 }
 
-const TIMING = { time: 3000, warmupIterations: 3 };
+const TIMING = { time: 1000, warmupIterations: 3 };
 const bigChats = chats(10_000, 40);
 const store = new CountingStore(0);
 const vault = vaultOver(store);
