@@ -7,15 +7,16 @@ import {
   type RedisCluster,
 } from '../server/test-support/redisServer';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
-import { runLoad, startRelays, type LoadPlan, type LoadResult } from './support/relayLoad';
+import { LoadPool, startRelays, type LoadPlan, type LoadResult } from './support/relayLoad';
 
 // Relays over a Redis Cluster of three masters: messages per second with 1, 2 and 4 relay processes, in
 // alternating rounds so that the machine's load meets each alike, each round's figure set against that
 // round's single relay; and the Redis commands each message costs (every command the cluster ran, scripts'
-// own included, over the messages delivered). The cluster and four relays are started once; a round with
-// fewer relays gives its pairs to the first ones only. The load: 1,000 pairs, each sender on one relay and
-// its recipient on the next, a few messages under way per pair, every message acknowledged.
-const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 500, measureMs: 2000 };
+// own included, over the messages the round delivered). The cluster and four relays are started once, and
+// the pairs of each setup connected once; a setup with fewer relays has its pairs on the first ones only.
+// The load: 1,000 pairs, each sender on one relay and its recipient on the next, a few messages under way
+// per pair, every message acknowledged.
+const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 300, measureMs: 1500 };
 const ROUNDS = 5;
 const RELAY_COUNTS = [1, 2, 4] as const;
 const GOALS = { 2: 1.8, 4: 3.2 } as const;
@@ -48,21 +49,23 @@ describe('relays over a Redis Cluster', () => {
       try {
         const relays = await startRelays(Math.max(...RELAY_COUNTS), cluster.env);
         try {
-          byCount = await alternatingRounds(
-            ROUNDS,
-            RELAY_COUNTS.map((count) => async () => {
-              await cluster.flush();
-              await commandsRun(cluster);
-              const result = await runLoad(relays.urls.slice(0, count), PLAN);
-              // Counted over connecting, warm-up and measurement alike: the commands of all three over
-              // the messages of the measured time, scaled to warm-up and measurement together. The
-              // few commands of registering 2,000 sockets count against the messages too.
-              const commands = await commandsRun(cluster);
-              const messages = result.received * ((PLAN.warmupMs + PLAN.measureMs) / PLAN.measureMs);
-              commandsPerMessage.push(commands / messages);
-              return result;
-            }),
+          const pool = await LoadPool.open(
+            Object.fromEntries(RELAY_COUNTS.map((count) => [`×${count}`, relays.urls.slice(0, count)])),
+            PLAN,
           );
+          try {
+            byCount = await alternatingRounds(
+              ROUNDS,
+              RELAY_COUNTS.map((count) => async () => {
+                await commandsRun(cluster);
+                const result = await pool.run(`×${count}`);
+                commandsPerMessage.push((await commandsRun(cluster)) / result.delivered);
+                return result;
+              }),
+            );
+          } finally {
+            pool.close();
+          }
         } finally {
           await relays.stop();
         }
@@ -77,18 +80,15 @@ describe('relays over a Redis Cluster', () => {
           `shared by relays, Redis and load; ${ROUNDS} alternating rounds of ${PLAN.measureMs / 1000} s:`,
       );
       console.log(
-        '| relays | msg/s, median (min–max) | each round | × one relay, each round | connecting, s |\n' +
-          '|---:|---:|---|---|---:|',
+        '| relays | msg/s, median (min–max) | each round | × one relay, each round |\n|---:|---:|---|---|',
       );
       RELAY_COUNTS.forEach((count, n) => {
         const rounds = byCount[n]!;
         const figure = spreadOf(rounds.map(rate));
         const scaling = spreadOf(rounds.map((round, r) => rate(round) / rate(one[r]!)));
-        const connect = spreadOf(rounds.map((round) => round.connectMs)).median / 1000;
         console.log(
           `| ${count} | ${Math.round(figure.median)} (${Math.round(figure.min)}–${Math.round(figure.max)}) | ` +
-            `${rounds.map((round) => Math.round(rate(round))).join(', ')} | ${describeSpread(scaling)} | ` +
-            `${connect.toFixed(1)} |`,
+            `${rounds.map((round) => Math.round(rate(round))).join(', ')} | ${describeSpread(scaling)} |`,
         );
         if (count === 1) return;
         reportGoal({

@@ -15,7 +15,7 @@ import { startRelayProcess } from '../server/test-support/relayProcess';
 import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
 import {
-  runLoad,
+  LoadPool,
   startForwarder,
   startRelays,
   type LoadPlan,
@@ -60,11 +60,12 @@ describe('relay round trip', () => {
 // Messages per second at 1,000 pairs, each pair keeping a few messages under way, for each way of keeping
 // frames and for a trivial forwarder. The load comes from processes of its own on the same machine, and is
 // the same for every setup: recipients acknowledge every message (the forwarder reads the ACKs and drops
-// them). Every setup is started once and kept running; the forwarder, the in-memory relay and the journal
-// take turns in alternating rounds, so that a change in the machine's load meets them all, and each ratio
-// is taken within a round, against that round's forwarder. Then relays over one Redis: 1, 2 and 4
-// processes, also in alternating rounds, each round's figure set against that round's single relay.
-const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 500, measureMs: 1500 };
+// them). Every setup is started once and its pairs connected once; the forwarder, the in-memory relay and
+// the journal then take turns in alternating rounds, so that a change in the machine's load meets them
+// all, and each ratio is taken within a round, against that round's forwarder. Then relays over one Redis:
+// 1, 2 and 4 processes, also in alternating rounds, each round's figure set against that round's single
+// relay.
+const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 300, measureMs: 1200 };
 const ROUNDS = 5;
 const REDIS_RELAYS = [1, 2, 4] as const;
 
@@ -74,17 +75,26 @@ const ratios = (rounds: LoadResult[], baseline: LoadResult[], of: (result: LoadR
   spreadOf(rounds.map((round, n) => of(round) / of(baseline[n]!)));
 const throughput = (result: LoadResult) => result.perSecond;
 
-/** Starts every target together, runs `use` with them, and stops them all. */
-async function withTargets<T>(
-  starts: Array<() => Promise<LoadTarget>>,
-  use: (targets: LoadTarget[]) => Promise<T>,
+/** Starts every target together, connects a load pool to them (by name), runs `use`, and stops them all. */
+async function withLoad<T>(
+  starts: Record<string, () => Promise<LoadTarget>>,
+  use: (pool: LoadPool) => Promise<T>,
+  urlsOf: (targets: Record<string, LoadTarget>) => Record<string, string[]> = (targets) =>
+    Object.fromEntries(Object.entries(targets).map(([name, target]) => [name, target.urls])),
 ) {
-  const started = await Promise.allSettled(starts.map((start) => start()));
+  const names = Object.keys(starts);
+  const started = await Promise.allSettled(names.map((name) => starts[name]!()));
   const targets = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   try {
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
-    return await use(targets);
+    const byName = Object.fromEntries(names.map((name, n) => [name, targets[n]!]));
+    const pool = await LoadPool.open(urlsOf(byName), PLAN);
+    try {
+      return await use(pool);
+    } finally {
+      pool.close();
+    }
   } finally {
     await Promise.all(targets.map((target) => target.stop()));
   }
@@ -97,16 +107,17 @@ async function redisRounds(): Promise<Array<[string, LoadResult[]]>> {
   }
   const redis = await startRedisServer();
   try {
-    return await withTargets([() => startRelays(Math.max(...REDIS_RELAYS), redis.env)], async ([relays]) => {
-      const byCount = await alternatingRounds(
-        ROUNDS,
-        REDIS_RELAYS.map((count) => async () => {
-          await redis.flush();
-          return runLoad(relays!.urls.slice(0, count), PLAN);
-        }),
-      );
-      return REDIS_RELAYS.map((count, n): [string, LoadResult[]] => [`Redis ×${count}`, byCount[n]!]);
-    });
+    const byCount = await withLoad(
+      { relays: () => startRelays(Math.max(...REDIS_RELAYS), redis.env) },
+      (pool) =>
+        alternatingRounds(
+          ROUNDS,
+          REDIS_RELAYS.map((count) => () => pool.run(`×${count}`)),
+        ),
+      ({ relays }) =>
+        Object.fromEntries(REDIS_RELAYS.map((count) => [`×${count}`, relays!.urls.slice(0, count)])),
+    );
+    return REDIS_RELAYS.map((count, n): [string, LoadResult[]] => [`Redis ×${count}`, byCount[n]!]);
   } finally {
     await redis.stop();
   }
@@ -116,24 +127,24 @@ describe('relay throughput at 1,000 pairs', () => {
   bench(
     'memory, journal and a trivial forwarder in alternating rounds; Redis ×1/×2/×4',
     async () => {
-      const rows: Array<[string, LoadResult[]]> = [];
-      const { forwarded, memory, journal, forwarderHalf, memoryHalf, halfRate } = await withTargets(
-        [
-          startForwarder,
-          () => startRelays(1, { QV_RELAY_STORE: 'memory' }),
-          () => startRelays(1, { QV_RELAY_STORE: 'journal' }),
-        ],
-        async ([forwarder, inMemory, withJournal]) => {
+      const SETUPS = ['forwarder', 'memory', 'journal'] as const;
+      const { forwarded, memory, journal, forwarderHalf, memoryHalf, halfRate } = await withLoad(
+        {
+          forwarder: startForwarder,
+          memory: () => startRelays(1, { QV_RELAY_STORE: 'memory' }),
+          journal: () => startRelays(1, { QV_RELAY_STORE: 'journal' }),
+        },
+        async (pool) => {
           const [forwarded, memory, journal] = await alternatingRounds(
             ROUNDS,
-            [forwarder!, inMemory!, withJournal!].map((target) => () => runLoad(target.urls, PLAN)),
+            SETUPS.map((setup) => () => pool.run(setup)),
           );
           // Half load is paced: the senders send at half the in-memory relay's rate whatever comes back. The
           // forwarder runs at the same pace, the latency floor of this machine's sockets and load processes.
           const halfRate = spreadOf(memory!.map(throughput)).median / 2;
           const [forwarderHalf, memoryHalf] = await alternatingRounds(
             ROUNDS,
-            [forwarder!, inMemory!].map((target) => () => runLoad(target.urls, PLAN, halfRate)),
+            (['forwarder', 'memory'] as const).map((setup) => () => pool.run(setup, halfRate)),
           );
           return {
             forwarded: forwarded!,
@@ -145,13 +156,13 @@ describe('relay throughput at 1,000 pairs', () => {
           };
         },
       );
-      rows.push(
+      const rows: Array<[string, LoadResult[]]> = [
         ['trivial forwarder', forwarded],
         ['in memory', memory],
         ['journal', journal],
         [`trivial forwarder at half load (${Math.round(halfRate)} msg/s paced)`, forwarderHalf],
         [`in memory at half load (${Math.round(halfRate)} msg/s paced)`, memoryHalf],
-      );
+      ];
       const redis = await redisRounds();
       rows.push(...redis);
       console.log(
@@ -161,16 +172,15 @@ describe('relay throughput at 1,000 pairs', () => {
           `after ${PLAN.warmupMs / 1000} s of warm-up:`,
       );
       console.log(
-        '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms | connecting, s |\n|---|---:|---|---:|---:|---:|',
+        '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms |\n|---|---:|---|---:|---:|',
       );
       for (const [name, rounds] of rows) {
         const rate = spreadOf(rounds.map(throughput));
         const p50 = spreadOf(rounds.map((round) => round.p50)).median;
         const p99 = spreadOf(rounds.map((round) => round.p99)).median;
-        const connect = spreadOf(rounds.map((round) => round.connectMs)).median / 1000;
         console.log(
           `| ${name} | ${Math.round(rate.median)} (${Math.round(rate.min)}–${Math.round(rate.max)}) | ` +
-            `${rates(rounds)} | ${p50.toFixed(1)} | ${p99.toFixed(1)} | ${connect.toFixed(1)} |`,
+            `${rates(rounds)} | ${p50.toFixed(1)} | ${p99.toFixed(1)} |`,
         );
       }
       const memoryRatio = ratios(memory, forwarded, throughput);
@@ -200,7 +210,7 @@ describe('relay throughput at 1,000 pairs', () => {
         const scaling = more.map((rounds) => describeSpread(ratios(rounds, one!, throughput)));
         console.log(
           `Relays over one Redis, each round against its single relay: ×2 ${scaling[0]}, ×4 ${scaling[1]} ` +
-            '(one Redis process serves them all: see relay-cluster for relays over a cluster)',
+            '(one Redis process serves them all; relay-cluster measures relays over a cluster)',
         );
       }
     },
@@ -371,7 +381,10 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
     for (const [name, kinds] of attacks) {
       const hostiles = Promise.all(kinds.map((kind, index) => runHostile(relay.url, kind, index)));
       await new Promise((resolve) => setTimeout(resolve, HEAD_START_MS));
-      rows.push([name, await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - HEAD_START_MS)]);
+      rows.push([
+        name,
+        await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - HEAD_START_MS),
+      ]);
       const answers: Record<string, number> = {};
       for (const counts of await hostiles) {
         for (const [kind, count] of Object.entries(counts)) answers[kind] = (answers[kind] ?? 0) + count;

@@ -1,11 +1,13 @@
 // The load of the relay throughput benchmarks and the setups it runs against. The load comes from
-// processes of its own (bench/relay-load-worker.mjs), all started together for a round: pairs of sockets,
-// each sender on one of the setup's URLs and its recipient on the next, every message acknowledged. Each
-// round names its pairs afresh, so that a setup kept running from round to round never meets a pair, a
-// message id or a waiting frame of an earlier round.
+// processes of its own (bench/relay-load-worker.mjs), kept for a whole section: each connects and registers
+// its share of the pairs on every setup once, then runs round after round on whichever setup it is told,
+// all processes of a round starting together. A pair's sender is on one of the setup's URLs and its
+// recipient on the next; every message is acknowledged.
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import {
   freeLoopbackPort,
   startRelayProcess,
@@ -29,78 +31,122 @@ export interface LoadResult {
   /** Messages received a second over the measured time. */
   readonly perSecond: number;
   readonly received: number;
+  /** Messages received over the whole round: warm-up, measurement and what was under way at its end. */
+  readonly delivered: number;
   /** Dispatch-to-delivery time, from a sample of the messages. */
   readonly p50: number;
   readonly p99: number;
-  /** How long the slowest load process took to connect and register its pairs. */
-  readonly connectMs: number;
 }
 
 interface WorkerResult {
   received: number;
+  delivered: number;
   latenciesMs: number[];
-  connectMs: number;
 }
-
-let rounds = 0;
 
 /** The percentile `fraction` of sorted values. */
 export const percentileOf = (sorted: readonly number[], fraction: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
 
-/** Starts a load process; `ready` resolves once its pairs are connected, `result` once it has run. */
-function startWorker(argument: Record<string, unknown>) {
-  const child = spawn(process.execPath, [WORKER, JSON.stringify(argument)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let output = '';
-  let markReady: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-    if (output.startsWith('ready\n')) markReady();
-  });
-  const result = new Promise<WorkerResult>((resolve, reject) => {
-    child.once('exit', (code) => {
-      try {
-        resolve(JSON.parse(output.replace(/^ready\n/, '')));
-      } catch {
-        reject(new Error(`load worker exited ${code}: ${output}`));
-      }
+let pools = 0;
+
+/** A load process: its answers, one JSON line each, in order. */
+class LoadWorker {
+  readonly #child: ChildProcess;
+  readonly #lines: string[] = [];
+  readonly #waiting: Array<(line: string) => void> = [];
+  readonly exited: Promise<never>;
+
+  constructor(argument: Record<string, unknown>) {
+    this.#child = spawn(process.execPath, [WORKER, JSON.stringify(argument)], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
-  });
-  return { ready: Promise.race([ready, result.then(() => {})]), go: () => child.stdin.end('go\n'), result };
+    createInterface({ input: this.#child.stdout! }).on('line', (line) => {
+      const waiting = this.#waiting.shift();
+      if (waiting) waiting(line);
+      else this.#lines.push(line);
+    });
+    this.exited = new Promise((_, reject) =>
+      this.#child.once('exit', (code) => reject(new Error(`a load process exited (${code})`))),
+    );
+    this.exited.catch(() => {});
+  }
+
+  next(): Promise<string> {
+    const line = this.#lines.shift();
+    if (line !== undefined) return Promise.resolve(line);
+    return Promise.race([new Promise<string>((resolve) => this.#waiting.push(resolve)), this.exited]);
+  }
+
+  send(command: Record<string, unknown>) {
+    this.#child.stdin!.write(`${JSON.stringify(command)}\n`);
+  }
+
+  close() {
+    this.#child.stdin!.end();
+  }
 }
 
-/** One round of load against `urls`: as fast as the pairs go, or at `ratePerSecond` messages a second. */
-export async function runLoad(urls: string[], plan: LoadPlan, ratePerSecond?: number): Promise<LoadResult> {
-  rounds += 1;
-  const share = plan.pairs / plan.workers;
-  const workers = Array.from({ length: plan.workers }, (_, n) =>
-    startWorker({
-      urls,
-      round: `${process.pid}-${rounds}`,
-      firstPair: n * share,
-      pairs: share,
-      window: plan.window,
-      warmupMs: plan.warmupMs,
-      measureMs: plan.measureMs,
-      ratePerSecond: ratePerSecond === undefined ? undefined : ratePerSecond / plan.workers,
-    }),
-  );
-  // Every process sends from the same moment: none measures while another still connects.
-  await Promise.all(workers.map((worker) => worker.ready));
-  for (const worker of workers) worker.go();
-  const results = await Promise.all(workers.map((worker) => worker.result));
-  const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
-  const received = results.reduce((sum, result) => sum + result.received, 0);
-  return {
-    perSecond: received / (plan.measureMs / 1000),
-    received,
-    p50: percentileOf(latencies, 0.5),
-    p99: percentileOf(latencies, 0.99),
-    connectMs: Math.max(...results.map((result) => result.connectMs)),
-  };
+export class LoadPool {
+  readonly #workers: LoadWorker[];
+  readonly #plan: LoadPlan;
+  /** How long the load processes took to connect and register every pair of every setup. */
+  readonly connectMs: number;
+
+  private constructor(workers: LoadWorker[], plan: LoadPlan, connectMs: number) {
+    this.#workers = workers;
+    this.#plan = plan;
+    this.connectMs = connectMs;
+  }
+
+  /** Starts the load processes and connects their pairs to each setup (by name, its URLs). */
+  static async open(setups: Record<string, string[]>, plan: LoadPlan): Promise<LoadPool> {
+    pools += 1;
+    const share = plan.pairs / plan.workers;
+    const startedAt = performance.now();
+    const workers = Array.from(
+      { length: plan.workers },
+      (_, n) =>
+        new LoadWorker({
+          setups,
+          tag: `${process.pid}-${pools}`,
+          firstPair: n * share,
+          pairs: share,
+          window: plan.window,
+        }),
+    );
+    try {
+      for (const line of await Promise.all(workers.map((worker) => worker.next())))
+        if (line !== 'ready') throw new Error(`a load process answered ${line}`);
+    } catch (error) {
+      for (const worker of workers) worker.close();
+      throw error;
+    }
+    return new LoadPool(workers, plan, performance.now() - startedAt);
+  }
+
+  /** One round on `setup`: as fast as the pairs go, or at `ratePerSecond` messages a second. */
+  async run(setup: string, ratePerSecond?: number): Promise<LoadResult> {
+    const { workers, warmupMs, measureMs } = { ...this.#plan, workers: this.#workers };
+    const perWorker = ratePerSecond === undefined ? undefined : ratePerSecond / workers.length;
+    for (const worker of workers) worker.send({ setup, warmupMs, measureMs, ratePerSecond: perWorker });
+    const results = (await Promise.all(workers.map((worker) => worker.next()))).map(
+      (line) => JSON.parse(line) as WorkerResult,
+    );
+    const latencies = results.flatMap((result) => result.latenciesMs).sort((a, b) => a - b);
+    const received = results.reduce((sum, result) => sum + result.received, 0);
+    return {
+      perSecond: received / (measureMs / 1000),
+      received,
+      delivered: results.reduce((sum, result) => sum + result.delivered, 0),
+      p50: percentileOf(latencies, 0.5),
+      p99: percentileOf(latencies, 0.99),
+    };
+  }
+
+  close() {
+    for (const worker of this.#workers) worker.close();
+  }
 }
 
 export interface LoadTarget {
