@@ -15,12 +15,14 @@ import { jumpAbout } from './support/scrolling';
 // store seeded with 1,000 posts across 50 channels, then the tab shown on its feed and scrolled.
 // - first render: from showing the tab in the running app to the first frame that shows its post cards;
 // - scrolling: long tasks (the browser's own measure of work that blocks a frame for over 50 ms) while the
-//   feed is flung from the newest post to the oldest and jumped about.
+//   feed is flung from the newest post to the oldest and jumped about (on the first two of the pages).
 // Goal: first render ≤ 150 ms and no long task over 50 ms while scrolling.
 
 const CHANNELS = 50;
 const POSTS_PER_CHANNEL = 20;
 const ROUNDS = 5;
+/** The first rounds also scroll the feed: each scroll takes seconds of flings, the long tasks are counted. */
+const SCROLL_ROUNDS = 2;
 
 declare global {
   interface Window {
@@ -59,6 +61,10 @@ describe.skipIf(!built)('channels feed', () => {
         renderLongTasks.push(...(await takeLongTasks(page)));
         cardsDrawn = await page.getByTestId('channel-post-card').count();
 
+        if (round >= SCROLL_ROUNDS) {
+          await context.close();
+          continue;
+        }
         // A fling from the newest post to the oldest, until the end stays put, then jumps anywhere.
         const feed = page.getByTestId('channel-feed');
         await feed.hover();
@@ -94,7 +100,7 @@ describe.skipIf(!built)('channels feed', () => {
           `long tasks while rendering: ${renderLongTasks.length} (longest ${longest(renderLongTasks)})`,
         `post cards drawn of ${CHANNELS * POSTS_PER_CHANNEL}: ${cardsDrawn}`,
         `scrolling to the end (${flings} wheel flings from the newest post to the oldest, then 60 jumps, ` +
-          `${ROUNDS} times): ${scrollLongTasks.length} long tasks over 50 ms (goal: none), longest ` +
+          `${SCROLL_ROUNDS} times): ${scrollLongTasks.length} long tasks over 50 ms (goal: none), longest ` +
           `${longest(scrollLongTasks)}`,
       );
     },

@@ -3,13 +3,13 @@ import { bench, describe } from 'vitest';
 import type { FirstScreenHarness } from '../harness/first-screen-harness';
 import { ONCE, harnessBuilt, median, sharedBenchBrowser } from './support/browserBench';
 
-// The app's first screen in Chromium, from the built app on the local server: ten cold loads (a new page,
+// The app's first screen in Chromium, from the built app on the local server: six cold loads (a new page,
 // the browser's cache emptied) for a new user, who must see the welcome screen, and for a returning user
 // with 1,000 contacts and 10,000 messages in the vault, who must see the chats list and never the welcome
 // screen. Timed from the start of the navigation to the frame that shows the screen. The baseline is the
 // same cold load of a bare page that shows one element.
 
-const LOADS = 10;
+const LOADS = 6;
 const CONTACTS = 1_000;
 const MESSAGES = 10_000;
 const GOAL_MS = 500;

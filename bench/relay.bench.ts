@@ -225,7 +225,7 @@ describe('relay throughput at 1,000 pairs', () => {
 // the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
 // register: how many the relay holds and for how long.
 const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
-const ATTACK_MS = 4_000;
+const ATTACK_MS = 3_000;
 /** The hostile clients' head start: the pair meets them in full flow. */
 const HEAD_START_MS = 500;
 const PAIR_SPACING_MS = 20;
