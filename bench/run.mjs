@@ -42,11 +42,19 @@ function collectResults(task) {
 
 /** The bench file running now (they run one at a time), for lines no task claims. */
 let currentFile = '';
+/** @type {Map<string, number>} each bench file's seconds, from its start to its end */
+const sectionSeconds = new Map();
+let currentSince = Date.now();
 
 const reporter = {
   /** @param {{ moduleId: string }} testModule */
   onTestModuleStart(testModule) {
     currentFile = testModule.moduleId;
+    currentSince = Date.now();
+  },
+  /** @param {{ moduleId: string }} testModule */
+  onTestModuleEnd(testModule) {
+    sectionSeconds.set(fileOf(testModule.moduleId), (Date.now() - currentSince) / 1000);
   },
   /** @param {{ content: string, type: string, taskId?: string }} log */
   onUserConsoleLog(log) {
@@ -80,6 +88,9 @@ await vitest?.close();
 const cell = (/** @type {string} */ text) => text.replace(/\|/g, '\\|');
 console.log(
   `\nSummary (${((Date.now() - startedAt) / 1000).toFixed(0)} s${sections.length ? `, sections: ${sections.join(', ')}` : ''}):`,
+);
+console.log(
+  `Seconds per section: ${[...sectionSeconds].map(([file, seconds]) => `${file} ${seconds.toFixed(0)}`).join(', ')}`,
 );
 console.log('| section | goal | figure | target | verdict |\n|---|---|---|---|---|');
 for (const goal of goals) {
