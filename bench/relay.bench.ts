@@ -396,7 +396,7 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
         `addresses of its own sending every ${PAIR_SPACING_MS} ms beside four hostile processes:`,
     );
     console.log(
-      '| load | pair delivered | pair refused | p50 ms | p99 ms | p99 goal |\n|---|---:|---|---:|---:|---|',
+      '| load | pair delivered | pair refused | p50 ms | p99 ms | p99 within the bound |\n|---|---:|---|---:|---:|---|',
     );
     for (const [name, result] of rows) {
       const refused = Object.entries(result.refused)
@@ -410,7 +410,7 @@ async function pairUnderAbuse(store: 'memory' | 'journal') {
     }
     console.log(
       `largest frame (${(RELAY_MAX_FRAME_BYTES / MiB).toFixed(0)} MiB) from send to delivery on the idle relay: ` +
-        `${largest.toFixed(1)} ms; goal for p99 under attack: 5 × ${idle.p99.toFixed(1)} + ${largest.toFixed(1)} = ` +
+        `${largest.toFixed(1)} ms; bound for p99 under attack: 5 × ${idle.p99.toFixed(1)} + ${largest.toFixed(1)} = ` +
         `${bound.toFixed(1)} ms. Crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ` +
         `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
     );
