@@ -16,7 +16,7 @@ import { LoadPool, startRelays, type LoadPlan, type LoadResult } from './support
 // the pairs of each setup connected once; a setup with fewer relays has its pairs on the first ones only.
 // The load: 1,000 pairs, each sender on one relay and its recipient on the next, a few messages under way
 // per pair, every message acknowledged.
-const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 300, measureMs: 1500 };
+const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 300, measureMs: 1200 };
 const ROUNDS = 5;
 const RELAY_COUNTS = [1, 2, 4] as const;
 const GOALS = { 2: 1.8, 4: 3.2 } as const;

@@ -65,7 +65,7 @@ describe('relay round trip', () => {
 // all, and each ratio is taken within a round, against that round's forwarder. Then relays over one Redis:
 // 1, 2 and 4 processes, also in alternating rounds, each round's figure set against that round's single
 // relay.
-const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 300, measureMs: 1200 };
+const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 300, measureMs: 1000 };
 const ROUNDS = 5;
 const REDIS_RELAYS = [1, 2, 4] as const;
 
