@@ -124,7 +124,7 @@ export function BusinessChatScreen({
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
-  const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
+  const playback = useVoicePlayback({ tickMs: VOICE_TICK_MS, cues: false });
   // The composer only counts: a note of a second or more is sent with its length.
   const recording = useVoiceRecorder();
 
