@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../../core/crypto/CryptoEngine';
 import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { renderSettings } from '../test-support/renderSettings';
