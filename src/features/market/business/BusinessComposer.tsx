@@ -76,7 +76,7 @@ export function BusinessComposer({
   return (
     <div className={styles.bar} data-theme={isDark ? 'dark' : 'light'} {...NOTICE_FLOOR}>
       {recording.isRecording ? (
-        <RecordingCapsule look="outlined" time={`Recording voice note... ${recording.seconds}s`}>
+        <RecordingCapsule look="outlined" label="Recording voice note..." time={`${recording.seconds}s`}>
           <HapticButton
             haptic="none"
             className={styles.recordingCancel}

@@ -9,8 +9,10 @@ export interface RecordingCapsuleProps {
    * business chat).
    */
   readonly look: 'frosted' | 'outlined';
-  /** The running time, as the screen writes it ("00:07", "Recording voice note... 7s"). */
+  /** The running time, as the screen writes it ("00:07", "7s"). */
   readonly time: string;
+  /** Words before the time ("Recording voice note..."): on a narrow row they give way, the time never. */
+  readonly label?: string;
   /** Given, the time is a timer of this name; else the whole capsule is one status line. */
   readonly timerName?: string;
   /** The microphone's level bars, each from 0 to 1, where the screen shows them. */
@@ -27,6 +29,7 @@ export interface RecordingCapsuleProps {
 export function RecordingCapsule({
   look,
   time,
+  label,
   timerName,
   levels,
   children,
@@ -51,7 +54,8 @@ export function RecordingCapsule({
           role={timerName === undefined ? undefined : 'timer'}
           aria-label={timerName}
         >
-          {time}
+          {label !== undefined && <span className={styles.label}>{label} </span>}
+          <span className={styles.count}>{time}</span>
         </span>
         {levels !== undefined && (
           <div className={styles.levels} aria-hidden="true">
