@@ -14,6 +14,7 @@ import {
   type ScreenDevice,
 } from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
+import { CHAT_BUBBLES } from './bubbles/chatBubbles';
 import { MessageBubble } from './bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from './ConversationContext';
 import { CARD_LINE_CHARS, POLL_OPTIONS_SHOWN } from './markup/drawBudget';
@@ -41,6 +42,7 @@ function showCircle(messages: readonly ChatMessage[], device?: ScreenDevice) {
   const actions: unknown[][] = [];
   const conversation: Conversation = {
     ownPin: ME,
+    bubbles: CHAT_BUBBLES,
     isMine: (shown) => shown.senderPIN === ME,
     isWaiting: () => false,
     senderName: (shown) => NAMES[shown.senderPIN] ?? shown.senderPIN,
