@@ -215,7 +215,7 @@ async function openCatchUpPage(browser: Browser): Promise<Page> {
 }
 
 /** One catch-up of the app in Chromium, on a fresh browser context (so a fresh vault). */
-async function browserCatchUp(browser: Browser): Promise<CatchUpTimes> {
+async function browserCatchUp(browser: Browser): Promise<CatchUpTimes & { receiptFrames: number }> {
   const round = pinRound++;
   const [alicePin, bobPin] = [pinOf('BCALI', round), pinOf('BCBOB', round)];
   const alice = await RelayTestClient.open(relayUrl());
@@ -249,9 +249,11 @@ async function browserCatchUp(browser: Browser): Promise<CatchUpTimes> {
     CATCH_UP_PAYLOADS,
   ] as const);
   await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 30_000);
+  // Alice's side acknowledges nothing here: what waits for her is the receipts Bob sent.
+  const receiptFrames = server.relay.pendingFor(pinHashOf(alicePin));
   await Promise.all([alice.close(), sender.close()]);
   await context.close();
-  return times;
+  return { ...times, receiptFrames };
 }
 
 async function browserBareCatchUp(browser: Browser): Promise<number> {
@@ -302,7 +304,7 @@ describe('messaging engine', () => {
       }
       const browser = await launchChromium();
       try {
-        const engine: CatchUpTimes[] = [];
+        const engine: (CatchUpTimes & { receiptFrames: number })[] = [];
         const bare: number[] = [];
         await alternatingRounds<void>(ROUNDS, [
           async () => void engine.push(await browserCatchUp(browser)),
@@ -314,6 +316,9 @@ describe('messaging engine', () => {
           bare,
           GOALS.browserCatchUpRate,
           GOALS.browserCatchUpRatio,
+        );
+        figures.push(
+          `receipt frames each Chromium catch-up sent: ${engine.map((times) => times.receiptFrames).join(', ')}`,
         );
         const longTasks = engine.map((times) => times.longTasks);
         reportGoal({

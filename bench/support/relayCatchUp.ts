@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { RelayTestClient, pinHashOf } from '../../server/relay-test-client';
 import type { AppServer } from '../../server/app-server.mjs';
 import { MessageType } from '../../src/core/models';
+import { chatMessagePayload } from '../../src/core/state/outgoingPayloads';
 import { relayUser, until, type TestUser } from '../../src/test-support/appStateHarness';
 import type { SystemClock } from '../../src/test-support/SystemClock';
 
@@ -52,19 +53,23 @@ export async function queueCatchUp(
   await sender.register(pinHashOf(alice.pin));
   for (let index = 0; index < count; index++) {
     const id = `msg-${1767268800000000 + index * 1000}-${(index % 0xffff).toString(16).padStart(4, '0')}`;
-    sender.dispatch(pinHashOf(bob.pin), id, {
-      action: 'MSG',
+    // Built as the app builds a chat message, so it says what the app says of itself (the receipts it reads).
+    sender.dispatch(
+      pinHashOf(bob.pin),
       id,
-      senderPIN: alice.pin,
-      senderDisplayName: 'Alice',
-      senderCountryCode: 'NG',
-      content: `Catch-up message ${index}: see you at the usual place 📍`,
-      type: MessageType.text,
-      timedDurationSeconds: null,
-      mediaUrl: null,
-      metadata: null,
-      timestamp: Date.now(),
-    });
+      chatMessagePayload({
+        id,
+        senderPIN: alice.pin,
+        senderDisplayName: 'Alice',
+        senderCountryCode: 'NG',
+        content: `Catch-up message ${index}: see you at the usual place 📍`,
+        type: MessageType.text,
+        timedDurationSeconds: null,
+        mediaUrl: null,
+        metadata: null,
+        timestamp: Date.now(),
+      }),
+    );
   }
   await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === count, 30_000);
   return sender;
