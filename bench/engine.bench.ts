@@ -250,7 +250,7 @@ async function browserCatchUp(browser: Browser): Promise<CatchUpTimes & { receip
   ] as const);
   await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 30_000);
   // Alice's side acknowledges nothing here: what waits for her is the receipts Bob sent.
-  const receiptFrames = server.relay.pendingFor(pinHashOf(alicePin));
+  const receiptFrames = server.relay.pendingFor(pinHashOf(alicePin)) ?? 0;
   await Promise.all([alice.close(), sender.close()]);
   await context.close();
   return { ...times, receiptFrames };
