@@ -23,7 +23,7 @@ import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { dedupKeyOfMessageText } from './relay-dedup-key.mjs';
-import { MemoryMailbox } from './relay-mailbox.mjs';
+import { MemoryFrames } from './relay-mailbox.mjs';
 import { senderOfMessageText } from './relay-message-text.mjs';
 import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
@@ -73,7 +73,7 @@ const registrationLine = (pinHash, at) => `${JSON.stringify(['G', pinHash, at])}
 /**
  * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
  * registrations, then the waiting frames. Notes in `recorded` the registrations written.
- * @param {MemoryMailbox} memory
+ * @param {MemoryFrames} memory
  * @param {Map<string, number>} recorded
  */
 function* journalLines(memory, recorded) {
@@ -87,7 +87,7 @@ function* journalLines(memory, recorded) {
 
 /**
  * @param {string} file
- * @param {MemoryMailbox} memory
+ * @param {MemoryFrames} memory
  * @param {Map<string, number>} recorded hash → the time its last "G" line gives
  * @returns {Promise<{ lines: number, ignored: number }>}
  */
@@ -160,7 +160,7 @@ export class JournalMailbox {
   #recorded;
 
   /**
-   * @param {MemoryMailbox} memory
+   * @param {MemoryFrames} memory
    * @param {string} file
    * @param {import('node:fs/promises').FileHandle} handle
    * @param {number} fileBytes
@@ -183,7 +183,7 @@ export class JournalMailbox {
   static async open(dataDir, limits, log = () => {}) {
     await mkdir(dataDir, { recursive: true });
     const file = path.join(dataDir, JOURNAL_FILE);
-    const memory = new MemoryMailbox(limits);
+    const memory = new MemoryFrames(limits);
     /** @type {Map<string, number>} */
     const recorded = new Map();
     const { lines, ignored } = await replay(file, memory, recorded);
@@ -202,7 +202,7 @@ export class JournalMailbox {
    * Writes the bindings, the remembered registrations and the waiting frames to a new journal and puts it
    * in place of the old one.
    * @param {string} file
-   * @param {MemoryMailbox} memory
+   * @param {MemoryFrames} memory
    * @param {Map<string, number>} recorded
    * @returns {Promise<number>} the new journal's size
    */
@@ -339,12 +339,12 @@ export class JournalMailbox {
   onStored() {}
 
   /** @param {string} recipient */
-  watch(recipient) {
+  async watch(recipient) {
     this.#memory.watch(recipient);
   }
 
   /** @param {string} recipient */
-  unwatch(recipient) {
+  async unwatch(recipient) {
     this.#memory.unwatch(recipient);
   }
 
@@ -372,7 +372,7 @@ export class JournalMailbox {
   }
 
   /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
-  pendingAfter(recipient, afterKey, limit) {
+  async pendingAfter(recipient, afterKey, limit) {
     return this.#memory.pendingAfter(recipient, afterKey, limit);
   }
 
@@ -381,7 +381,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number | string} key
    */
-  release(recipient, key) {
+  async release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
     this.#appendLater(releaseLine(key, recipient));
     return true;
@@ -391,7 +391,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number} at
    */
-  noteRegistered(recipient, at) {
+  async noteRegistered(recipient, at) {
     this.#memory.noteRegistered(recipient, at);
     const recorded = this.#recorded.get(recipient);
     if (recorded !== undefined && at - recorded < REGISTRATION_RECORD_MS) return;
@@ -421,7 +421,7 @@ export class JournalMailbox {
     return removed;
   }
 
-  /** @type {MemoryMailbox['compareKeys']} */
+  /** @type {MemoryFrames['compareKeys']} */
   compareKeys(a, b) {
     return this.#memory.compareKeys(a, b);
   }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, MessageStatus, MessageType, type MessageMetadata } from '../../core/models';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { LONG_PRESS_MS } from '../../shared/widgets';
 import { createScreenDevice, renderScreen, type ScreenDevice } from '../../test-support/renderScreen';
 import { CallScreen } from '../calling/CallScreen';
 import { CALLS_UNAVAILABLE, BusinessChatScreen } from './BusinessChatScreen';
@@ -113,6 +114,41 @@ describe('opening a business chat', () => {
     expect(chat(app)[1]).toMatchObject({ senderPIN: 'CLIENT', receiverPIN: MERCHANT, content: 'hello' });
     const rows = screen.getAllByTestId('business-text').map((bubble) => bubble.getAttribute('data-side'));
     expect(rows).toEqual(['merchant', 'me']);
+  });
+});
+
+describe('the kinds of message a business chat draws', () => {
+  it.each<[string, MessageType, boolean]>([
+    ['a text', MessageType.text, false],
+    ['a poll', MessageType.poll, false],
+    ['a ping', MessageType.ping, false],
+    ['an answer card', MessageType.aiResponse, false],
+    ['a retracted text', MessageType.text, true],
+    ['a type this app does not know', 99 as MessageType, false],
+  ])('draws %s as its text, exactly as written, with its 24-hour time', async (_, type, isRetracted) => {
+    const { app } = await openChat();
+    const content = '**Sale** at https://example.com ~today~';
+    act(() =>
+      app.commerceActions.addBusinessChatMessage(
+        MERCHANT,
+        new ChatMessage({
+          id: 'kind-1',
+          senderPIN: MERCHANT,
+          receiverPIN: ME,
+          content,
+          type,
+          status: MessageStatus.delivered,
+          timestamp: new Date(2026, 0, 5, 21, 7).getTime(),
+          isRetracted,
+        }),
+      ),
+    );
+    const bubble = screen.getAllByTestId('business-text').at(-1)!;
+    expect(bubble.textContent).toBe(`${content}21:07`);
+    expect(bubble.dataset.side).toBe('merchant');
+    expect(bubble.querySelector('a, strong, s')).toBeNull();
+    expect(screen.queryByTestId('link-preview')).toBeNull();
+    expect(screen.queryByTestId('link-preview-loading')).toBeNull();
   });
 });
 
@@ -259,6 +295,7 @@ describe('the attachment sheet from a business chat', () => {
     const { app, person } = await openChat({ device: me });
     await person.click(screen.getByRole('button', { name: 'Attach' }));
     await person.click(await screen.findByRole('button', { name: 'Location' }));
+    await act(() => me.clock.advance(150));
     await person.click(await screen.findByRole('button', { name: 'Share Location' }));
     await waitFor(() => expect(app.getChat(MERCHANT)).toHaveLength(1));
     expect(app.getChat(MERCHANT)[0]).toMatchObject({ receiverPIN: MERCHANT, type: MessageType.location });
@@ -299,7 +336,8 @@ describe('voice notes', () => {
     const { app, tick } = await openChat();
     const mic = screen.getByRole('button', { name: 'Record voice note' });
     fireEvent.pointerDown(mic, { pointerId: 1, isPrimary: true, button: 0, clientX: 10, clientY: 10 });
-    expect(await screen.findByTestId('recording-capsule', {}, { timeout: 2000 })).toBeTruthy();
+    await tick(LONG_PRESS_MS);
+    expect(screen.getByTestId('recording-capsule')).toBeTruthy();
     await tick(2000);
     act(() => void window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1 })));
     expect(screen.queryByTestId('recording-capsule')).toBeNull();
