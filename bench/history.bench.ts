@@ -98,7 +98,14 @@ beforeAll(async () => {
   server = await startAppServer({
     port: 0,
     log: () => {},
-    relay: { limits: { maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3 } },
+    // One sender queues every catch-up from one address: its shares of the relay must hold them all.
+    relay: {
+      limits: {
+        maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3,
+        maxStoredFramesPerSender: CATCH_UP_PAYLOADS * 3,
+        maxStoredFramesPerAddress: CATCH_UP_PAYLOADS * 3,
+      },
+    },
   });
   users = new RelayBenchUsers(server);
 });
