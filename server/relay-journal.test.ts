@@ -166,7 +166,7 @@ describe('the bindings in the journal', () => {
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as unknown[]);
-    expect(records.map((record) => record[0])).toEqual(['B', 'P', 'P']);
+    expect(records.map((record) => record[0])).toEqual(['B', 'M', 'M']);
     expect(records[0]).toEqual(['B', 'erin', 'key-of-erin', 5]);
   });
 });
@@ -199,12 +199,12 @@ describe('dedup keys across a reopen', () => {
     expect((await first.store(short)).kind).toBe('stored');
     expect((await first.store(long)).kind).toBe('stored');
     await first.close();
-    // Only the key its text does not give is written down.
+    // A key is written down unless its text gives it without hashing: a long payload's key, a digest, is.
     const keys = readFileSync(path.join(dir, JOURNAL_FILE), 'utf8')
       .trim()
       .split('\n')
-      .map((line) => (JSON.parse(line) as unknown[])[4]);
-    expect(keys).toEqual(['alice old digest', null, null]);
+      .map((line) => (JSON.parse(line) as unknown[])[5]);
+    expect(keys).toEqual(['alice old digest', null, long.dedupKey]);
 
     const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
     expect((await reopened.store(short)).kind).toBe('duplicate');
