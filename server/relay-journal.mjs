@@ -3,9 +3,10 @@
 // disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
 // answered only then. A release is not waited for: its line goes with the next write and reaches the disk
 // with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
-// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write runs
-// go together in the next write, and the writes that end while a flush runs are committed together by the
-// next flush (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
+// redelivery of its frame, which the recipient recognises as handled. The lines of one turn of the event
+// loop are written together at its end, in one write that returns once the system holds them (long before
+// they are on the disk), and the writes made while a flush runs are committed together by the next flush
+// (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
 //
 // The lines are written as relay-journal-lines.mjs describes. A "G" line is written when a hash registers
 // for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal remembers of a
@@ -16,7 +17,7 @@
 // counts each frame against its sender's share again (the sender is read from the frame's text); the
 // addresses frames came from are never written down.
 
-import { constants, createReadStream } from 'node:fs';
+import { constants, createReadStream, writeSync } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -118,8 +119,9 @@ export class JournalMailbox {
   #queued = [];
   /** @type {Commit | null} the commit the queued lines are waited for by, when any is */
   #queuedCommit = null;
-  /** @type {Promise<void> | null} */
-  #writing = null;
+  #writeScheduled = false;
+  /** @type {Promise<void> | null} a rewrite in place, which the queued lines wait for */
+  #rewriting = null;
   /** @type {Commit[]} written, waiting for a flush */
   #unflushed = [];
   /** @type {Promise<void> | null} */
@@ -224,33 +226,37 @@ export class JournalMailbox {
   #appendLater(lines) {
     if (this.#closed) return;
     this.#queued.push(lines);
-    this.#writing ??= this.#writeQueued().finally(() => {
-      this.#writing = null;
-    });
+    if (this.#writeScheduled || this.#rewriting) return;
+    this.#writeScheduled = true;
+    setImmediate(() => this.#writeQueued());
   }
 
-  async #writeQueued() {
-    while (this.#queued.length > 0) {
-      const batch = this.#queued.join('');
-      const commit = this.#queuedCommit;
-      this.#queued = [];
-      this.#queuedCommit = null;
-      try {
-        const { bytesWritten } = await this.#handle.write(batch);
-        this.#fileBytes += bytesWritten;
-        if (commit) {
-          this.#unflushed.push(commit);
-          this.#flushing ??= this.#flushWritten().finally(() => {
-            this.#flushing = null;
-          });
-        }
-      } catch (error) {
-        commit?.reject(error);
-      }
-      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
-        await this.#flushing;
-        await this.#rewriteInPlace();
-      }
+  /** Writes the queued lines in one write and has them flushed; rewrites the journal when it has grown. */
+  #writeQueued() {
+    this.#writeScheduled = false;
+    if (this.#queued.length === 0 || this.#rewriting) return;
+    const batch = Buffer.from(this.#queued.join(''), 'utf8');
+    const commit = this.#queuedCommit;
+    this.#queued = [];
+    this.#queuedCommit = null;
+    try {
+      for (let at = 0; at < batch.length; ) at += writeSync(this.#handle.fd, batch, at);
+      this.#fileBytes += batch.length;
+    } catch (error) {
+      commit?.reject(error);
+      return;
+    }
+    if (commit) {
+      this.#unflushed.push(commit);
+      this.#flushing ??= this.#flushWritten().finally(() => {
+        this.#flushing = null;
+      });
+    }
+    if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
+      this.#rewriting = this.#rewriteInPlace().finally(() => {
+        this.#rewriting = null;
+        this.#writeQueued();
+      });
     }
   }
 
@@ -272,6 +278,7 @@ export class JournalMailbox {
   }
 
   async #rewriteInPlace() {
+    await this.#flushing;
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
     this.#handle = await open(this.#file, APPEND);
@@ -406,7 +413,12 @@ export class JournalMailbox {
   async close() {
     if (this.#closed) return;
     this.#closed = true;
-    while (this.#writing || this.#flushing) await (this.#writing ?? this.#flushing);
+    for (;;) {
+      if (this.#rewriting) await this.#rewriting;
+      else if (this.#queued.length > 0) this.#writeQueued();
+      else if (this.#flushing) await this.#flushing;
+      else break;
+    }
     await this.#handle.close();
   }
 }
