@@ -112,6 +112,11 @@ for (const theme of ['dark', 'light'] as const) {
     const voice = chat.getByTestId('business-voice').last();
     await expect(voice).toBeVisible();
     await expect(voice.getByTestId('voice-length')).toHaveText(/^[12]s$/);
+    // The list glides to its end first: a click during the glide would stop it short of the note.
+    const list = chat.getByRole('log', { name: 'Messages' });
+    await expect
+      .poll(() => list.evaluate((shown) => shown.scrollHeight - shown.scrollTop - shown.clientHeight))
+      .toBeLessThan(2);
     await voice.getByRole('button', { name: 'Play voice note' }).click();
     await expect(voice.getByRole('button', { name: 'Pause voice note' })).toBeVisible();
     await shoot(page, 'chat', theme);

@@ -10,6 +10,7 @@ import { ChatMessage, MessageStatus, MessageType, type Contact } from '../src/co
 import { MAX_POLL_OPTION_LENGTH } from '../src/core/state/incoming/incomingBounds';
 import type { AppState } from '../src/core/state/AppState';
 import { ChatScreen } from '../src/features/chat/ChatScreen';
+import { CHAT_BUBBLES } from '../src/shared/conversation/bubbles/chatBubbles';
 import { MessageBubble } from '../src/shared/conversation/bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from '../src/shared/conversation/ConversationContext';
 import { acceptedContact, longChat, showcaseMessages } from '../src/features/chat/test-support/chatFixtures';
@@ -79,6 +80,7 @@ const POLL_SENDER = 'QV-POLLER';
 /** A conversation that only draws: nobody's actions, the sender a peer. */
 const drawingOnly: Conversation = {
   ownPin: null,
+  bubbles: CHAT_BUBBLES,
   isMine: () => false,
   isWaiting: () => false,
   senderName: () => 'Peer',

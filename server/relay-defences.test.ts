@@ -193,13 +193,14 @@ describe('relay defences under load', () => {
       QV_RELAY_REGISTERS_PER_SECOND_PER_ADDRESS: '20',
       QV_RELAY_REGISTER_BURST_PER_ADDRESS: '100',
     });
+    // The address's bucket starts filling at its first REGISTER, so the clock starts before it.
+    const started = Date.now();
     const sweeper = await connect(relay, pinHashOf('QV-SWEEP0'));
     sweeper.send({ type: 'REGISTER', pinHash: pinHashOf('QV-1'), timestamp: 1 });
     sweeper.send({ type: 'REGISTER', pinHash: pinHashOf('QV-2'), timestamp: 1 });
     expect(await sweeper.next()).toMatchObject({ type: 'ERROR', reason: 'ALREADY_REGISTERED' });
     expect(await sweeper.closed).toEqual({ code: 1008, reason: 'ALREADY_REGISTERED' });
 
-    const started = Date.now();
     let registered = 0;
     for (let round = 0; round < 10; round += 1) {
       const sockets = await Promise.all(Array.from({ length: 50 }, () => connect(relay)));

@@ -153,15 +153,16 @@ describe('LinkPreviewService.fetchPreview on the local fixture pages', () => {
 
   it(
     'gives up on a page slower than 4 s with the minimal preview and a log line',
-    { timeout: 10_000 },
+    { timeout: 15_000 },
     async () => {
       const { service, debugLog } = previewService();
-      const url = fixture('slow.html?delay=5000');
+      // The page would answer after 20 s: giving up near 4 s, however loaded the machine, is far from it.
+      const url = fixture('slow.html?delay=20000');
       const startedAt = Date.now();
       const preview = await service.fetchPreview(url);
       const elapsed = Date.now() - startedAt;
       expect(elapsed).toBeGreaterThanOrEqual(3900);
-      expect(elapsed).toBeLessThan(4900);
+      expect(elapsed).toBeLessThan(10_000);
       expect(preview?.toJson()).toEqual({
         originalUrl: url,
         title: '127.0.0.1',

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { CHAT_BUBBLES } from '../../shared/conversation/bubbles/chatBubbles';
 import type { Conversation, VoiceNotes } from '../../shared/conversation/ConversationContext';
 
 /**
@@ -23,6 +24,7 @@ export function useChatConversation(
     const isMine = (message: ChatMessage) => message.senderPIN === ownPin;
     return {
       ownPin,
+      bubbles: CHAT_BUBBLES,
       isMine,
       isWaiting: (message) => isMine(message) && appState.isQueued(message.id),
       senderName: () => displayName,

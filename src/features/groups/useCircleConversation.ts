@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { QuorvaneGroup } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import { CHAT_BUBBLES } from '../../shared/conversation/bubbles/chatBubbles';
 import type { Conversation } from '../../shared/conversation/ConversationContext';
 
 export const OWNER_TAG = 'Owner';
@@ -17,6 +18,7 @@ export function useCircleConversation(appState: AppState, circle: QuorvaneGroup)
   return useMemo<Conversation>(
     () => ({
       ownPin,
+      bubbles: CHAT_BUBBLES,
       localOnly: true,
       // A circle's messages go nowhere off the device, not even an address to the preview service.
       plainText: true,

@@ -116,6 +116,41 @@ describe('opening a business chat', () => {
   });
 });
 
+describe('the kinds of message a business chat draws', () => {
+  it.each<[string, MessageType, boolean]>([
+    ['a text', MessageType.text, false],
+    ['a poll', MessageType.poll, false],
+    ['a ping', MessageType.ping, false],
+    ['an answer card', MessageType.aiResponse, false],
+    ['a retracted text', MessageType.text, true],
+    ['a type this app does not know', 99 as MessageType, false],
+  ])('draws %s as its text, exactly as written, with its 24-hour time', async (_, type, isRetracted) => {
+    const { app } = await openChat();
+    const content = '**Sale** at https://example.com ~today~';
+    act(() =>
+      app.commerceActions.addBusinessChatMessage(
+        MERCHANT,
+        new ChatMessage({
+          id: 'kind-1',
+          senderPIN: MERCHANT,
+          receiverPIN: ME,
+          content,
+          type,
+          status: MessageStatus.delivered,
+          timestamp: new Date(2026, 0, 5, 21, 7).getTime(),
+          isRetracted,
+        }),
+      ),
+    );
+    const bubble = screen.getAllByTestId('business-text').at(-1)!;
+    expect(bubble.textContent).toBe(`${content}21:07`);
+    expect(bubble.dataset.side).toBe('merchant');
+    expect(bubble.querySelector('a, strong, s')).toBeNull();
+    expect(screen.queryByTestId('link-preview')).toBeNull();
+    expect(screen.queryByTestId('link-preview-loading')).toBeNull();
+  });
+});
+
 describe('the composer', () => {
   it('sends trimmed text to the end of the list, ignores blanks, and shows the microphone again', async () => {
     const { app, person, view } = await openChat();

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Contact, isPersonPin, type ChatMessage } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
 import {
@@ -8,7 +8,6 @@ import {
   businessText,
   businessVoiceNote,
   DIRECT_PAYMENT_INVOICE,
-  isOwnBusinessMessage,
 } from '../../core/state/businessChats';
 import type { TimerHandle } from '../../platform/ports';
 import { useAppServices } from '../../shared/services';
@@ -33,15 +32,18 @@ import { Icon } from '../../ui/icons';
 import { BusinessChatHeader } from './business/BusinessChatHeader';
 import styles from './business/BusinessChatScreen.module.css';
 import { BusinessComposer } from './business/BusinessComposer';
-import { BusinessMessageItem } from './business/BusinessMessageItem';
 import { timeOfDay24WithSeconds } from '../../shared/texts/clockTimes';
 import type { QuickCommand } from './business/quickCommands';
 import { SlashCommandsSheet } from './business/SlashCommandsSheet';
 import { useBusinessComposer } from './business/useBusinessComposer';
 import { useBusinessWallet } from './business/useBusinessWallet';
+import { MessageBubble } from '../../shared/conversation/bubbles/MessageBubble';
+import { ConversationContext } from '../../shared/conversation/ConversationContext';
 import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
 import { useVoiceRecorder } from '../../shared/widgets/voiceRecorder/useVoiceRecorder';
-import { VOICE_TICK_MS } from './business/voiceNote';
+import { BusinessBubbleActionsContext, type BusinessBubbleActions } from './business/BusinessBubbleActions';
+import { VOICE_TICK_MS } from './business/businessVoiceNotes';
+import { useBusinessConversation } from './business/useBusinessConversation';
 
 const CallScreen = lazyScreen(() => import('../calling/CallScreen'), 'CallScreen');
 
@@ -125,6 +127,11 @@ export function BusinessChatScreen({
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
   const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
+  const conversation = useBusinessConversation(userPin, merchantName, playback);
+  const bubbleActions = useMemo<BusinessBubbleActions>(
+    () => ({ payBill: wallet.payBill, bankTransfer: wallet.openProof, storeVersion }),
+    [wallet.payBill, wallet.openProof, storeVersion],
+  );
   // The composer only counts: a note of a second or more is sent with its length.
   const recording = useVoiceRecorder();
 
@@ -224,17 +231,13 @@ export function BusinessChatScreen({
                 <span>Z-Uraz Commerce: Private PIN hidden. Communicating as {communicatingAs}.</span>
               </p>
               <div ref={listRef} className={styles.list} role="log" aria-label="Messages">
-                {messages.map((message, index) => (
-                  <BusinessMessageItem
-                    key={`${index}-${message.id}`}
-                    message={message}
-                    isMe={isOwnBusinessMessage(message, userPin)}
-                    playback={playback}
-                    storeVersion={storeVersion}
-                    onPayBill={wallet.payBill}
-                    onBankTransfer={wallet.openProof}
-                  />
-                ))}
+                <ConversationContext value={conversation}>
+                  <BusinessBubbleActionsContext value={bubbleActions}>
+                    {messages.map((message, index) => (
+                      <MessageBubble key={`${index}-${message.id}`} message={message} isDark={isDark} />
+                    ))}
+                  </BusinessBubbleActionsContext>
+                </ConversationContext>
               </div>
               <BusinessComposer
                 composer={composer}

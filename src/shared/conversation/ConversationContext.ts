@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ChatMessage } from '../../core/models';
+import type { ConversationBubbles } from './bubbles/conversationBubbles';
+import type { VoiceNoteLook } from './bubbles/VoiceNoteBubble';
 import type { VoicePlayback } from './voice/VoicePlayback';
 
 /** The line over another's text bubble in a conversation of many: who wrote it, and a role such as "Owner". */
@@ -13,8 +15,12 @@ export interface VoiceNotes {
   readonly playback: VoicePlayback;
   /** A tap on a note's play button: it selects the message in selection mode, else plays or stops it. */
   tapPlay(message: ChatMessage): void;
-  /** The width a touch on a waveform measures against, in px. */
-  seekWidth(): number;
+  /** The width a touch on a waveform measures against, in px; absent where a touch does not seek. */
+  seekWidth?(): number;
+  /** How long a note is presented as, in whole seconds; absent: every note is 24 seconds long. */
+  secondsOf?(message: ChatMessage): number;
+  /** How the notes are drawn; absent: as the one-to-one chat draws them. */
+  readonly look?: VoiceNoteLook;
 }
 
 /**
@@ -25,6 +31,8 @@ export interface VoiceNotes {
 export interface Conversation {
   /** The user's PIN in this conversation; null before an identity exists. */
   readonly ownPin: string | null;
+  /** Which bubble draws each message here, and what draws each kind. */
+  readonly bubbles: ConversationBubbles;
   isMine(message: ChatMessage): boolean;
   /** An own message the relay has not taken yet (it waits on this device). */
   isWaiting(message: ChatMessage): boolean;

@@ -10,6 +10,7 @@ import {
 import { MAX_POLL_OPTIONS } from '../../core/state/incoming/incomingBounds';
 import { renderScreen } from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
+import { CHAT_BUBBLES } from './bubbles/chatBubbles';
 import { MessageBubble } from './bubbles/MessageBubble';
 import { ConversationContext, type Conversation } from './ConversationContext';
 import { CARD_LINE_CHARS, POLL_OPTIONS_SHOWN } from './markup/drawBudget';
@@ -37,6 +38,7 @@ function showCircle(messages: readonly ChatMessage[]) {
   const actions: unknown[][] = [];
   const conversation: Conversation = {
     ownPin: ME,
+    bubbles: CHAT_BUBBLES,
     isMine: (shown) => shown.senderPIN === ME,
     isWaiting: () => false,
     senderName: (shown) => NAMES[shown.senderPIN] ?? shown.senderPIN,

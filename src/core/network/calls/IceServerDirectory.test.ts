@@ -73,6 +73,7 @@ describe('fetching the ICE list from the operator API', () => {
     ice.proveWith((method, url) => signedHeaders(ALICE, method, url));
     const before = Math.floor(Date.now() / 1000);
     await ice.fetch(USER);
+    const fetched = Math.floor(Date.now() / 1000);
 
     expect(ice.servers.map((group) => group.urls)).toEqual([
       PUBLIC_STUN,
@@ -84,7 +85,7 @@ describe('fetching the ICE list from the operator API', () => {
     const [expiry, user] = turn.username!.split(':');
     expect(user).toBe(USER);
     expect(Number(expiry) - before).toBeGreaterThanOrEqual(600);
-    expect(Number(expiry) - before).toBeLessThanOrEqual(601);
+    expect(Number(expiry) - fetched).toBeLessThanOrEqual(601);
     // The standard check a TURN server makes with the shared secret.
     expect(turn.credential).toBe(createHmac('sha1', TURN_SECRET).update(turn.username!).digest('base64'));
   });

@@ -12,7 +12,7 @@ import { replyBannerTitle } from './replyMetadata';
 import { timerBannerLabel } from './timerChoices';
 import type { ChatComposer as ComposerState } from './useChatComposer';
 import { MicButton } from './MicButton';
-import { RecordingCapsule } from './RecordingCapsule';
+import { ChatRecordingRow } from './ChatRecordingRow';
 
 export interface ChatComposerProps {
   composer: ComposerState;
@@ -172,7 +172,7 @@ export function ChatComposer({
         </div>
       )}
       {composer.recording.isRecording ? (
-        <RecordingCapsule recording={composer.recording} />
+        <ChatRecordingRow recording={composer.recording} />
       ) : (
         <div className={styles.inputRow}>
           <div className={styles.capsule}>

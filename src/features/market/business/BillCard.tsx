@@ -1,18 +1,14 @@
-import type { ChatMessage } from '../../../core/models';
+import type { BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { HapticButton } from '../../../ui';
 import { Icon } from '../../../ui/icons';
 import { formatBillAmount } from './amounts';
-import { billOf, type Bill } from './billOf';
+import { billOf } from './billOf';
 import styles from './businessBubbles.module.css';
-
-export interface BillCardProps {
-  message: ChatMessage;
-  onPayWithWallet(bill: Bill): void;
-  onBankTransfer(bill: Bill): void;
-}
+import { useBusinessBubbleActions } from './BusinessBubbleActions';
 
 /** A merchant's bill: its lines, the total due and the two ways to pay it. */
-export function BillCard({ message, onPayWithWallet, onBankTransfer }: BillCardProps) {
+export function BillCard({ message }: BubbleProps) {
+  const { payBill, bankTransfer } = useBusinessBubbleActions();
   const bill = billOf(message.metadata);
   const total = formatBillAmount(bill.total);
   return (
@@ -44,12 +40,12 @@ export function BillCard({ message, onPayWithWallet, onBankTransfer }: BillCardP
           haptic="none"
           className={styles.payButton}
           disabled={!bill.payable}
-          onClick={() => onPayWithWallet(bill)}
+          onClick={() => payBill(bill)}
         >
           <Icon name="bolt" size={18} />
           Pay with Wallet (${total})
         </HapticButton>
-        <HapticButton haptic="none" className={styles.transferButton} onClick={() => onBankTransfer(bill)}>
+        <HapticButton haptic="none" className={styles.transferButton} onClick={() => bankTransfer(bill)}>
           <Icon name="upload" size={18} />
           Bank Transfer
         </HapticButton>

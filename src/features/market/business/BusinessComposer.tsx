@@ -3,8 +3,8 @@ import { useLongPress } from '../../../shared/widgets';
 import { HapticButton, HapticsContext, NOTICE_FLOOR } from '../../../ui';
 import { Icon, type IconName } from '../../../ui/icons';
 import styles from './businessComposer.module.css';
-import { RecordingCapsule } from './RecordingCapsule';
 import type { BusinessComposerState } from './useBusinessComposer';
+import { RecordingCapsule } from '../../../shared/widgets/voiceRecorder/RecordingCapsule';
 import type { VoiceRecorder } from '../../../shared/widgets/voiceRecorder/useVoiceRecorder';
 
 export interface BusinessComposerProps {
@@ -76,11 +76,22 @@ export function BusinessComposer({
   return (
     <div className={styles.bar} data-theme={isDark ? 'dark' : 'light'} {...NOTICE_FLOOR}>
       {recording.isRecording ? (
-        <RecordingCapsule
-          seconds={recording.seconds}
-          onCancel={() => handlers.onStopRecording(false)}
-          onSend={() => handlers.onStopRecording(true)}
-        />
+        <RecordingCapsule look="outlined" label="Recording voice note..." time={`${recording.seconds}s`}>
+          <HapticButton
+            haptic="none"
+            className={styles.recordingCancel}
+            onClick={() => handlers.onStopRecording(false)}
+          >
+            Cancel
+          </HapticButton>
+          <HapticButton
+            haptic="none"
+            className={styles.recordingSend}
+            onClick={() => handlers.onStopRecording(true)}
+          >
+            Send
+          </HapticButton>
+        </RecordingCapsule>
       ) : (
         <>
           <div className={styles.capsule}>

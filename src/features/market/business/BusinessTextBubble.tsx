@@ -1,14 +1,12 @@
-import type { ChatMessage } from '../../../core/models';
+import type { BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import styles from './businessBubbles.module.css';
 import { timeOfDay24 } from '../../../shared/texts/clockTimes';
 
-export interface BusinessTextBubbleProps {
-  message: ChatMessage;
-  isMe: boolean;
-}
-
-/** A text message (a GIF's address included): sky blue on the user's side, muted on the merchant's. */
-export function BusinessTextBubble({ message, isMe }: BusinessTextBubbleProps) {
+/**
+ * A text message (a GIF's address included), exactly as written with its 24-hour time: sky blue on the
+ * user's side, muted on the merchant's.
+ */
+export function BusinessTextBubble({ message, isMe }: BubbleProps) {
   return (
     <div className={styles.row} data-side={isMe ? 'me' : 'merchant'}>
       <div className={styles.textBubble} data-side={isMe ? 'me' : 'merchant'} data-testid="business-text">

@@ -1,20 +1,15 @@
-import type { ChatMessage } from '../../../core/models';
+import type { BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { useAppServices } from '../../../shared/services';
 import { Icon } from '../../../ui/icons';
 import styles from './businessBubbles.module.css';
 import { timeOfDay24 } from '../../../shared/texts/clockTimes';
+import { useBusinessBubbleActions } from './BusinessBubbleActions';
 import { useSnapshotPicture } from './useSnapshotPicture';
 
-export interface CameraSnapshotBubbleProps {
-  message: ChatMessage;
-  isMe: boolean;
-  /** Changes at every change notice of the store, so the file is looked for again. */
-  storeVersion: number;
-}
-
 /** A photo from the camera: the picture while its file exists, else a placeholder; then its footer. */
-export function CameraSnapshotBubble({ message, isMe, storeVersion }: CameraSnapshotBubbleProps) {
+export function CameraSnapshotBubble({ message, isMe }: BubbleProps) {
   const { files } = useAppServices().platform;
+  const { storeVersion } = useBusinessBubbleActions();
   const path = message.metadata?.['imagePath'];
   const picture = useSnapshotPicture(files, typeof path === 'string' ? path : null, storeVersion);
   return (

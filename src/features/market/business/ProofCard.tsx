@@ -1,10 +1,10 @@
-import type { ChatMessage } from '../../../core/models';
+import type { BubbleProps } from '../../../shared/conversation/bubbles/bubbleProps';
 import { metadataText } from '../../../shared/conversation/bubbles/messageMetadata';
 import { Icon } from '../../../ui/icons';
 import styles from './businessBubbles.module.css';
 
 /** A proof of payment the user added: for which invoice, the receipt's file name, and its status. */
-export function ProofCard({ message }: { message: ChatMessage }) {
+export function ProofCard({ message }: BubbleProps) {
   const invoiceId = metadataText(message.metadata, 'invoiceId') ?? 'INV-001';
   const receiptFile = metadataText(message.metadata, 'receiptFile') ?? 'receipt.jpg';
   return (

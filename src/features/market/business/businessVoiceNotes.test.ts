@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { speedLabel, voiceDurationOf, voiceLengthLabel } from './voiceNote';
+import { speedLabel, voiceDurationOf, voiceLengthLabel } from './businessVoiceNotes';
 
 describe('a voice note’s length', () => {
   it.each([
