@@ -240,7 +240,7 @@ export class JournalMailbox {
     this.#queued = [];
     this.#queuedCommit = null;
     try {
-      for (let at = 0; at < batch.length; ) at += writeSync(this.#handle.fd, batch, at);
+      for (let at = 0; at < batch.length;) at += writeSync(this.#handle.fd, batch, at);
       this.#fileBytes += batch.length;
     } catch (error) {
       commit?.reject(error);
