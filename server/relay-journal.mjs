@@ -41,6 +41,10 @@ export const JOURNAL_FILE = 'mailbox.journal';
 const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
+/** The room kept for the lines of one turn; it grows for a larger turn and is given up after it. */
+const QUEUE_BYTES = 1024 * 1024;
+/** A UTF-16 code unit takes at most this many bytes in UTF-8. */
+const MAX_UTF8_BYTES_PER_UNIT = 3;
 /** A hash that registers again is written down again once its last "G" line is this old. */
 const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
 
@@ -115,8 +119,9 @@ export class JournalMailbox {
   /** @type {import('node:fs/promises').FileHandle} */
   #handle;
   #fileBytes = 0;
-  /** @type {string[]} */
-  #queued = [];
+  /** The queued lines, encoded: written from here at the end of the turn. */
+  #queued = Buffer.allocUnsafe(QUEUE_BYTES);
+  #queuedBytes = 0;
   /** @type {Commit | null} the commit the queued lines are waited for by, when any is */
   #queuedCommit = null;
   #writeScheduled = false;
@@ -225,7 +230,13 @@ export class JournalMailbox {
    */
   #appendLater(lines) {
     if (this.#closed) return;
-    this.#queued.push(lines);
+    const room = this.#queuedBytes + lines.length * MAX_UTF8_BYTES_PER_UNIT;
+    if (room > this.#queued.length) {
+      const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
+      this.#queued.copy(larger, 0, 0, this.#queuedBytes);
+      this.#queued = larger;
+    }
+    this.#queuedBytes += this.#queued.write(lines, this.#queuedBytes);
     if (this.#writeScheduled || this.#rewriting) return;
     this.#writeScheduled = true;
     setImmediate(() => this.#writeQueued());
@@ -234,14 +245,16 @@ export class JournalMailbox {
   /** Writes the queued lines in one write and has them flushed; rewrites the journal when it has grown. */
   #writeQueued() {
     this.#writeScheduled = false;
-    if (this.#queued.length === 0 || this.#rewriting) return;
-    const batch = Buffer.from(this.#queued.join(''), 'utf8');
+    if (this.#queuedBytes === 0 || this.#rewriting) return;
+    const batch = this.#queued;
+    const bytes = this.#queuedBytes;
     const commit = this.#queuedCommit;
-    this.#queued = [];
+    this.#queuedBytes = 0;
     this.#queuedCommit = null;
+    if (batch.length > QUEUE_BYTES) this.#queued = Buffer.allocUnsafe(QUEUE_BYTES);
     try {
-      for (let at = 0; at < batch.length;) at += writeSync(this.#handle.fd, batch, at);
-      this.#fileBytes += batch.length;
+      for (let at = 0; at < bytes;) at += writeSync(this.#handle.fd, batch, at, bytes - at);
+      this.#fileBytes += bytes;
     } catch (error) {
       commit?.reject(error);
       return;
@@ -415,7 +428,7 @@ export class JournalMailbox {
     this.#closed = true;
     for (;;) {
       if (this.#rewriting) await this.#rewriting;
-      else if (this.#queued.length > 0) this.#writeQueued();
+      else if (this.#queuedBytes > 0) this.#writeQueued();
       else if (this.#flushing) await this.#flushing;
       else break;
     }
