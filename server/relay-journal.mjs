@@ -13,9 +13,9 @@
 // registration may be that much older than the last one. On opening, the journal is read back (a last line
 // cut short by a crash is ignored) and rewritten with the bindings, the remembered registrations (one line
 // per hash) and the waiting frames only; it is rewritten the same way while running once it holds much more
-// than what waits. Replaying a line twice changes nothing, so a rewrite may overlap with appends. Replaying
-// counts each frame against its sender's share again (the sender is read from the frame's text); the
-// addresses frames came from are never written down.
+// than what waits; lines that come during a rewrite wait for it, and may repeat what it wrote, since
+// replaying a line twice changes nothing. Replaying counts each frame against its sender's share again (the
+// sender is read from the frame's text); the addresses frames came from are never written down.
 
 import { constants, createReadStream, writeSync } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
