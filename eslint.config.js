@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layerBoundaries from './tools/eslint/layer-boundaries.js';
 import storeFieldsReadOnly from './tools/eslint/store-fields-read-only.js';
+import timersThroughClock from './tools/eslint/timers-through-clock.js';
 
 export default tseslint.config(
   {
@@ -16,7 +17,11 @@ export default tseslint.config(
     plugins: {
       'react-hooks': reactHooks,
       quorvane: {
-        rules: { 'layer-boundaries': layerBoundaries, 'store-fields-read-only': storeFieldsReadOnly },
+        rules: {
+          'layer-boundaries': layerBoundaries,
+          'store-fields-read-only': storeFieldsReadOnly,
+          'timers-through-clock': timersThroughClock,
+        },
       },
     },
     languageOptions: { globals: { ...globals.browser } },
@@ -24,6 +29,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'quorvane/layer-boundaries': 'error',
       'quorvane/store-fields-read-only': 'error',
+      'quorvane/timers-through-clock': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },

@@ -27,7 +27,7 @@ import { VerifiedBadgeType } from '../src/shared/widgets/brand/VerifiedBadgeType
 import { useCountryCodePicker, type CountryCode } from '../src/shared/widgets/country';
 import { useFullScreenImagePreview } from '../src/shared/widgets/preview';
 import { TimedMessageViewer } from '../src/shared/widgets/timed';
-import { AppServicesProvider, createAppServices } from '../src/shared/services';
+import { AppServicesProvider, createAppServices, useAppServices } from '../src/shared/services';
 import { Navigator, OutlinedButton, ThemeProvider, ToolkitRoot, useTheme } from '../src/ui';
 
 const FONT = 'Plus Jakarta Sans';
@@ -209,6 +209,7 @@ function Column({ label }: { label: string }) {
 }
 
 function BrandBoard() {
+  const { clock } = useAppServices().platform;
   return (
     <div style={{ display: 'flex', minHeight: '100%' }}>
       <Column label="Dark" />
@@ -217,6 +218,7 @@ function BrandBoard() {
         darkTheme={AppTheme.getDynamicTheme(true, FONT)}
         themeMode="light"
         textScale={1}
+        clock={clock}
       >
         <Column label="Light" />
       </ThemeProvider>
@@ -237,6 +239,7 @@ async function start() {
         darkTheme={AppTheme.getDynamicTheme(true, FONT)}
         themeMode="dark"
         textScale={1}
+        clock={platform.clock}
       >
         <Navigator home={<BrandBoard />} />
       </ToolkitRoot>

@@ -1,8 +1,10 @@
 // A bare page for the catch-up benchmark in Chromium: the receiving user's app as the app builds it (the
 // web platform: IndexedDB vault, Web Crypto, the browser's notifications and audio, the local server's
 // relay). It counts the audio elements and notifications the page makes, so that the benchmark can tell
-// how many alerts a catch-up cost.
+// how many alerts a catch-up cost. Two such pages, each in a browser context of its own, time the way from
+// sending a message until its delivery receipt has turned it delivered.
 import { resolveAppConfig } from '../src/core/config/AppConfig';
+import { MessageStatus } from '../src/core/models';
 import { createAppState, createAppStateServices } from '../src/core/state/createAppState';
 import { createWebPlatform } from '../src/platform/web/createWebPlatform';
 
@@ -17,13 +19,19 @@ export interface CatchUpTimes {
 }
 
 export interface CatchUpHarness {
-  /** Stores the identity (as onboarding does), starts the app on it and asks `peerPin` to connect. */
+  /** Stores the identity (as onboarding does) and starts the app on it, until the relay has registered it. */
+  start(pin: string, displayName: string): Promise<void>;
+  /** `start`, then asks `peerPin` to connect. */
   startAndInvite(pin: string, displayName: string, peerPin: string): Promise<void>;
+  /** Waits for the request of `peerPin` and accepts it. */
+  accept(peerPin: string): Promise<void>;
   isConnected(): boolean;
   isAccepted(peerPin: string): boolean;
   flush(): Promise<void>;
   /** Starts the app on its saved state and times the catch-up of `count` messages from `peerPin`. */
   catchUp(peerPin: string, count: number): Promise<CatchUpTimes>;
+  /** Sends `count` messages to `peerPin` one after the other; answers each one's ms until it showed delivered. */
+  timeDeliveries(peerPin: string, count: number): Promise<number[]>;
 }
 
 declare global {
@@ -83,13 +91,34 @@ const until = (done: () => boolean) =>
     check();
   });
 
+const start = async (pin: string, displayName: string) => {
+  await platform.preferences.setString('user_pin', pin);
+  await platform.preferences.setString('user_name', displayName);
+  await app.loadSavedPreferences();
+  await until(() => services.relay.isConnected);
+};
+
+/** Resolves once the last message of the chat with `peerPin` shows delivered. */
+const lastDelivered = (peerPin: string) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      const chat = app.getChat(peerPin);
+      if (chat[chat.length - 1]?.status !== MessageStatus.delivered) return;
+      app.removeListener(check);
+      resolve();
+    };
+    app.addListener(check);
+  });
+
 window.catchUp = {
+  start,
   startAndInvite: async (pin, displayName, peerPin) => {
-    await platform.preferences.setString('user_pin', pin);
-    await platform.preferences.setString('user_name', displayName);
-    await app.loadSavedPreferences();
-    await until(() => services.relay.isConnected);
+    await start(pin, displayName);
     app.contactActions.addContact('Alice', peerPin);
+  },
+  accept: async (peerPin) => {
+    await until(() => app.pendingIncomingRequestCount === 1);
+    app.contactActions.acceptContactRequest(peerPin);
   },
   isConnected: () => services.relay.isConnected,
   isAccepted: (peerPin) => app.contacts.some((contact) => contact.pin === peerPin && contact.isAccepted),
@@ -115,6 +144,17 @@ window.catchUp = {
       ...made,
       longTasks: longTasks.during(started, sealed),
     };
+  },
+  timeDeliveries: async (peerPin, count) => {
+    const latencies: number[] = [];
+    for (let index = 0; index < count; index++) {
+      const delivered = lastDelivered(peerPin);
+      const started = performance.now();
+      await app.chatActions.sendMessage(peerPin, `Latency probe ${index}`);
+      await delivered;
+      latencies.push(performance.now() - started);
+    }
+    return latencies;
   },
 };
 

@@ -63,6 +63,7 @@ function HarnessRoot({ store, home }: { store: HarnessStore; home: ReactNode }) 
         themeMode={appState.themeMode}
         textScale={appState.customFontScale}
         haptics={(kind) => void platform.haptics.impact(kind).catch(() => undefined)}
+        clock={platform.clock}
       >
         <Navigator home={home} />
       </ToolkitRoot>

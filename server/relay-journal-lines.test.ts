@@ -85,7 +85,7 @@ describe('journal lines', () => {
       });
       const more = await journal.store(taken('bob', `m6-${round}`, '{}'));
       if (more.kind !== 'stored') throw new Error(`bob's frame was not stored: ${more.kind}`);
-      expect(journal.release('bob', more.frame.key)).toBe(true);
+      expect(await journal.release('bob', more.frame.key)).toBe(true);
       await journal.close();
     }
     expect(log[0]).toContain('11 line(s) read, 1 unreadable line(s) ignored, 4 frame(s) waiting');

@@ -29,7 +29,7 @@ import {
   releaseLine,
   unbindLine,
 } from './relay-journal-lines.mjs';
-import { MemoryMailbox } from './relay-mailbox.mjs';
+import { MemoryFrames } from './relay-mailbox.mjs';
 import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
@@ -51,7 +51,7 @@ const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
 /**
  * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
  * registrations, then the waiting frames. Notes in `recorded` the registrations written.
- * @param {MemoryMailbox} memory
+ * @param {MemoryFrames} memory
  * @param {Map<string, number>} recorded
  */
 function* journalLines(memory, recorded) {
@@ -65,7 +65,7 @@ function* journalLines(memory, recorded) {
 
 /**
  * @param {string} file
- * @param {MemoryMailbox} memory
+ * @param {MemoryFrames} memory
  * @param {Map<string, number>} recorded hash → the time its last "G" line gives
  * @returns {Promise<{ lines: number, ignored: number }>}
  */
@@ -136,7 +136,7 @@ export class JournalMailbox {
   #recorded;
 
   /**
-   * @param {MemoryMailbox} memory
+   * @param {MemoryFrames} memory
    * @param {string} file
    * @param {import('node:fs/promises').FileHandle} handle
    * @param {number} fileBytes
@@ -159,7 +159,7 @@ export class JournalMailbox {
   static async open(dataDir, limits, log = () => {}) {
     await mkdir(dataDir, { recursive: true });
     const file = path.join(dataDir, JOURNAL_FILE);
-    const memory = new MemoryMailbox(limits);
+    const memory = new MemoryFrames(limits);
     /** @type {Map<string, number>} */
     const recorded = new Map();
     const { lines, ignored } = await replay(file, memory, recorded);
@@ -178,7 +178,7 @@ export class JournalMailbox {
    * Writes the bindings, the remembered registrations and the waiting frames to a new journal and puts it
    * in place of the old one.
    * @param {string} file
-   * @param {MemoryMailbox} memory
+   * @param {MemoryFrames} memory
    * @param {Map<string, number>} recorded
    * @returns {Promise<number>} the new journal's size
    */
@@ -327,12 +327,12 @@ export class JournalMailbox {
   onStored() {}
 
   /** @param {string} recipient */
-  watch(recipient) {
+  async watch(recipient) {
     this.#memory.watch(recipient);
   }
 
   /** @param {string} recipient */
-  unwatch(recipient) {
+  async unwatch(recipient) {
     this.#memory.unwatch(recipient);
   }
 
@@ -360,7 +360,7 @@ export class JournalMailbox {
   }
 
   /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
-  pendingAfter(recipient, afterKey, limit) {
+  async pendingAfter(recipient, afterKey, limit) {
     return this.#memory.pendingAfter(recipient, afterKey, limit);
   }
 
@@ -369,7 +369,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number | string} key
    */
-  release(recipient, key) {
+  async release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
     this.#appendLater(releaseLine(key, recipient));
     return true;
@@ -379,7 +379,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number} at
    */
-  noteRegistered(recipient, at) {
+  async noteRegistered(recipient, at) {
     this.#memory.noteRegistered(recipient, at);
     const recorded = this.#recorded.get(recipient);
     if (recorded !== undefined && at - recorded < REGISTRATION_RECORD_MS) return;
@@ -409,7 +409,7 @@ export class JournalMailbox {
     return removed;
   }
 
-  /** @type {MemoryMailbox['compareKeys']} */
+  /** @type {MemoryFrames['compareKeys']} */
   compareKeys(a, b) {
     return this.#memory.compareKeys(a, b);
   }

@@ -81,7 +81,7 @@ describe('the relay journal', () => {
       );
       for (const result of results) {
         if (result.kind !== 'stored') throw new Error(`not stored: ${result.kind}`);
-        mailbox.release('bob', result.frame.key);
+        await mailbox.release('bob', result.frame.key);
       }
       written += 50 * 100_000;
     }

@@ -63,3 +63,14 @@ export function lineLogger(log, level) {
     isLevelEnabled: (at) => LEVELS.indexOf(at) >= lowest,
   };
 }
+
+/**
+ * A PIN hash as log lines show it: its first eight characters, never the whole hash.
+ * @param {string} hash
+ */
+export function shortHash(hash) {
+  return hash.slice(0, 8).replace(/[^0-9A-Za-z_-]/g, '?') + (hash.length > 8 ? '…' : '');
+}
+
+/** @param {unknown} error */
+export const describeError = (error) => (error instanceof Error ? error.message : String(error));

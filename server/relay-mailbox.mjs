@@ -5,6 +5,9 @@
 // never registered gets a small one), per sender (its PIN hash, and its remote address) and over the whole
 // process (bytes), in that order: one sender filling its share leaves room for everyone else. The PIN
 // hashes' key bindings live beside the frames (relay-bindings.mjs).
+//
+// `Mailbox` is what the relay asks of every store (this one, the journal, Redis); `MemoryFrames` holds the
+// frames and answers at once, and `MemoryMailbox` is the memory store's `Mailbox` over it.
 
 import { MemoryBindings } from './relay-bindings.mjs';
 import { Shares } from './relay-shares.mjs';
@@ -40,26 +43,27 @@ import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
  */
 
 /**
- * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Methods
- * may answer directly or with a promise.
+ * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Every call
+ * that reads or changes what is kept answers with a promise, settled at once where the frames are in memory;
+ * only the key order and the counts answer directly.
  * @typedef {object} Mailbox
- * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame; the relay
- *   delivers a stored one to its own sockets itself
+ * @property {(frame: NewFrame) => Promise<StoreResult>} store takes a frame; the relay delivers a stored
+ *   one to its own sockets itself
  * @property {(listener: (frame: StoredFrame) => void) => void} onStored where frames that other relay
  *   processes stored go for live delivery: those for the hashes this process watches
- * @property {(recipient: string) => void | Promise<void>} watch a socket of this process registered the hash
- * @property {(recipient: string) => void | Promise<void>} unwatch the last such socket went away
- * @property {(recipient: string, afterKey: number | string | null, limit: number) =>
- *   StoredFrame[] | Promise<StoredFrame[]>} pendingAfter the recipient's frames stored after `afterKey`
- *   (from the oldest when null), oldest first, at most `limit`
- * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => boolean | Promise<boolean>}
+ * @property {(recipient: string) => Promise<void>} watch a socket of this process registered the hash
+ * @property {(recipient: string) => Promise<void>} unwatch the last such socket went away
+ * @property {(recipient: string, afterKey: number | string | null, limit: number) => Promise<StoredFrame[]>}
+ *   pendingAfter the recipient's frames stored after `afterKey` (from the oldest when null), oldest first,
+ *   at most `limit`
+ * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => Promise<boolean>}
  *   release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
  *   does not know it); false when it was already released
- * @property {(recipient: string, at: number) => void | Promise<void>} noteRegistered the hash registered at
- *   that time; settles once that is kept as durably as the frames are
- * @property {(cutoff: number) => Map<string, number> | Promise<Map<string, number>>} expire removes the
- *   frames stored before `cutoff` whose recipient has not registered since `cutoff` either; answers the
- *   number removed per recipient
+ * @property {(recipient: string, at: number) => Promise<void>} noteRegistered the hash registered at that
+ *   time; settles once that is kept as durably as the frames are
+ * @property {(cutoff: number) => Promise<Map<string, number>>} expire removes the frames stored before
+ *   `cutoff` whose recipient has not registered since `cutoff` either; answers the number removed per
+ *   recipient
  * @property {(a: number | string, b: number | string) => number} compareKeys negative when `a` was stored
  *   before `b` (keys of one recipient), zero when equal, positive after
  * @property {(recipient: string) => number | null} count frames waiting for one recipient; null where the
@@ -105,8 +109,11 @@ class RecipientBox {
   bytes = 0;
 }
 
-/** The frames themselves, in memory; the journal keeps its copy here too. */
-export class MemoryMailbox {
+/**
+ * The frames themselves, in memory, answering at once: the memory mailbox and the journal keep their
+ * frames here.
+ */
+export class MemoryFrames {
   /** @type {Map<string, RecipientBox>} */
   #boxes = new Map();
   #nextKey = 1;
@@ -127,9 +134,6 @@ export class MemoryMailbox {
     this.#senders = new Shares(limits.maxStoredFramesPerSender, limits.maxStoredBytesPerSender);
     this.#addresses = new Shares(limits.maxStoredFramesPerAddress, limits.maxStoredBytesPerAddress);
   }
-
-  /** Every frame is stored by this process, which delivers it itself. */
-  onStored() {}
 
   /** @param {string} recipient */
   watch(recipient) {
@@ -190,14 +194,6 @@ export class MemoryMailbox {
   }
 
   /**
-   * @param {NewFrame} frame
-   * @returns {StoreResult}
-   */
-  store(frame) {
-    return this.take(frame);
-  }
-
-  /**
    * Takes a frame within the limits, under the next key. Until `settle`, it counts
    * against the limits but is not yet pending: `pendingAfter` stops before it, so no socket can be sent it
    * or pass over it.
@@ -251,7 +247,12 @@ export class MemoryMailbox {
     return frame;
   }
 
-  /** @type {Mailbox['pendingAfter']} */
+  /**
+   * @param {string} recipient
+   * @param {number | string | null} afterKey
+   * @param {number} limit
+   * @returns {StoredFrame[]}
+   */
   pendingAfter(recipient, afterKey, limit) {
     const box = this.#boxes.get(recipient);
     if (!box) return [];
@@ -371,12 +372,78 @@ export class MemoryMailbox {
     return this.#storedBytes;
   }
 
-  async close() {
+  clear() {
     this.#boxes.clear();
     this.#watched.clear();
     this.#registeredAt.clear();
     this.#senders.clear();
     this.#addresses.clear();
     this.#storedBytes = 0;
+  }
+}
+
+/** The mailbox of a relay that keeps its frames in memory only, lost at exit (for tests and benchmarks). */
+export class MemoryMailbox {
+  #frames;
+  /** @param {MailboxLimits} limits */
+  constructor(limits) {
+    this.#frames = new MemoryFrames(limits);
+    this.bindings = this.#frames.bindings;
+  }
+
+  /** Every frame is stored by this process, which delivers it itself. */
+  onStored() {}
+
+  /** @param {string} recipient */
+  async watch(recipient) {
+    this.#frames.watch(recipient);
+  }
+
+  /** @param {string} recipient */
+  async unwatch(recipient) {
+    this.#frames.unwatch(recipient);
+  }
+
+  /** @param {NewFrame} frame */
+  async store(frame) {
+    return this.#frames.take(frame);
+  }
+
+  /** @type {Mailbox['pendingAfter']} */
+  async pendingAfter(recipient, afterKey, limit) {
+    return this.#frames.pendingAfter(recipient, afterKey, limit);
+  }
+
+  /** @param {string} recipient @param {number | string} key */
+  async release(recipient, key) {
+    return this.#frames.release(recipient, key);
+  }
+
+  /** @param {string} recipient @param {number} at */
+  async noteRegistered(recipient, at) {
+    this.#frames.noteRegistered(recipient, at);
+  }
+
+  /** @param {number} cutoff */
+  async expire(cutoff) {
+    return this.#frames.expire(cutoff);
+  }
+
+  /** @param {number | string} a @param {number | string} b */
+  compareKeys(a, b) {
+    return this.#frames.compareKeys(a, b);
+  }
+
+  /** @param {string} recipient */
+  count(recipient) {
+    return this.#frames.count(recipient);
+  }
+
+  total() {
+    return this.#frames.total();
+  }
+
+  async close() {
+    this.#frames.clear();
   }
 }

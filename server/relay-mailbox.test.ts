@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryMailbox, type NewFrame } from './relay-mailbox.mjs';
+import { MemoryFrames, type NewFrame } from './relay-mailbox.mjs';
 import { DEFAULT_RELAY_LIMITS, type RelayLimits } from './relay-settings.mjs';
 
 // The order in which a frame meets the limits, and what each share counts, in the in-memory mailbox (the
@@ -33,8 +33,8 @@ const frame = (sender: string, recipient: string, bytes: number, address: string
   };
 };
 
-const outcome = (mailbox: MemoryMailbox, next: NewFrame) => {
-  const result = mailbox.store(next);
+const outcome = (mailbox: MemoryFrames, next: NewFrame) => {
+  const result = mailbox.take(next);
   return result.kind === 'refused' ? result.reason : result.kind;
 };
 
@@ -80,15 +80,15 @@ describe('the mailbox shares', () => {
       expected: ['stored', 'stored', 'RELAY_FULL', 'stored'],
     },
   ])('$name', ({ registered, frames, last, expected }) => {
-    const mailbox = new MemoryMailbox(LIMITS);
+    const mailbox = new MemoryFrames(LIMITS);
     for (const hash of registered) mailbox.noteRegistered(hash, 1);
     expect([...frames, last].map((next) => outcome(mailbox, next))).toEqual(expected);
   });
 
   it('gives a share back as its frames are released or expire', () => {
-    const mailbox = new MemoryMailbox(LIMITS);
+    const mailbox = new MemoryFrames(LIMITS);
     mailbox.noteRegistered('bob', Date.now());
-    const stored = Array.from({ length: 5 }, () => mailbox.store(frame('hog', 'bob', 10)));
+    const stored = Array.from({ length: 5 }, () => mailbox.take(frame('hog', 'bob', 10)));
     expect(outcome(mailbox, frame('hog', 'bob', 10))).toBe('SENDER_QUOTA_FULL');
     const first = stored[0];
     if (first?.kind !== 'stored') throw new Error('not stored');
@@ -96,15 +96,15 @@ describe('the mailbox shares', () => {
     expect(outcome(mailbox, frame('hog', 'bob', 10))).toBe('stored');
 
     // Frames to a hash that has not registered since the cutoff expire, and their sender's share with them.
-    const late = new MemoryMailbox(LIMITS);
-    for (let n = 0; n < 2; n += 1) late.store(frame('hog', `gone${n}`, 250));
+    const late = new MemoryFrames(LIMITS);
+    for (let n = 0; n < 2; n += 1) late.take(frame('hog', `gone${n}`, 250));
     expect(outcome(late, frame('hog', 'gone3', 10))).toBe('SENDER_QUOTA_FULL');
     late.expire(Date.now() + 1);
     expect(outcome(late, frame('hog', 'gone3', 10))).toBe('stored');
   });
 
   it('forgets a registration older than it remembers them, which makes the mailbox small again', () => {
-    const mailbox = new MemoryMailbox({ ...LIMITS, registeredTtlMs: 1000 });
+    const mailbox = new MemoryFrames({ ...LIMITS, registeredTtlMs: 1000 });
     mailbox.noteRegistered('old', Date.now() - 2000);
     mailbox.noteRegistered('recent', Date.now());
     mailbox.forgetOldRegistrations(Date.now());

@@ -99,3 +99,122 @@ export const median = (values: readonly number[]) =>
 /** The longest task, for a figure line: "73 ms", or "none". */
 export const longest = (tasks: readonly number[]) =>
   tasks.length === 0 ? 'none' : `${Math.max(...tasks).toFixed(0)} ms`;
+
+/**
+ * The browser's catch-up baseline: a bare WebSocket in `page` registers under `pinHash`, parses each of
+ * the `count` frames waiting and acknowledges each one; answers the messages a second from opening it
+ * until the last one was answered. The page keeps no app: the socket's work is all it does.
+ */
+export function bareBrowserCatchUp(
+  page: Page,
+  relayUrl: string,
+  pinHash: string,
+  count: number,
+): Promise<number> {
+  return page.evaluate(
+    ([url, hash, expected]) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const socket = new WebSocket(url);
+        let received = 0;
+        socket.onopen = () =>
+          socket.send(JSON.stringify({ type: 'REGISTER', pinHash: hash, timestamp: Date.now() }));
+        socket.onmessage = (event) => {
+          const frame = JSON.parse(String(event.data)) as { type?: string; messageId?: string };
+          if (frame.type !== 'MESSAGE') return;
+          socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+          if (++received < expected) return;
+          resolve((expected / (performance.now() - started)) * 1000);
+          setTimeout(() => socket.close(), 500);
+        };
+      }),
+    [relayUrl, pinHash, count] as const,
+  );
+}
+
+declare global {
+  interface Window {
+    bareSocket: WebSocket;
+  }
+}
+
+/** Opens a bare WebSocket in `page` as `window.bareSocket`, registered under `pinHash`. */
+export function openBareBrowserSocket(page: Page, relayUrl: string, pinHash: string): Promise<void> {
+  return page.evaluate(
+    ([url, hash]) =>
+      new Promise<void>((resolve) => {
+        const socket = new WebSocket(url);
+        window.bareSocket = socket;
+        socket.onopen = () =>
+          socket.send(JSON.stringify({ type: 'REGISTER', pinHash: hash, timestamp: Date.now() }));
+        socket.onmessage = (event) => {
+          if ((JSON.parse(String(event.data)) as { type?: string }).type === 'REGISTERED') resolve();
+        };
+      }),
+    [relayUrl, pinHash] as const,
+  );
+}
+
+/**
+ * The browser's send → delivered baseline between two pages with a bare socket each
+ * (`openBareBrowserSocket`): Alice's dispatches one payload at a time, Bob's acknowledges it and
+ * dispatches a receipt back; answers each round trip until the receipt reached Alice, in ms.
+ */
+export async function bareBrowserDeliveries(
+  alice: Page,
+  bob: Page,
+  hashes: { alice: string; bob: string },
+  count: number,
+): Promise<number[]> {
+  await bob.evaluate((aliceHash) => {
+    const socket = window.bareSocket;
+    socket.onmessage = (event) => {
+      const frame = JSON.parse(String(event.data)) as { type?: string; messageId?: string };
+      if (frame.type !== 'MESSAGE') return;
+      socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+      const payload = { action: 'ACK_DELIVERED', id: frame.messageId };
+      const messageId = `receipt-${frame.messageId}`;
+      socket.send(
+        JSON.stringify({
+          type: 'DISPATCH',
+          destPinHash: aliceHash,
+          payload,
+          messageId,
+          timestamp: Date.now(),
+        }),
+      );
+    };
+  }, hashes.alice);
+  return alice.evaluate(
+    async ([bobHash, total]) => {
+      const socket = window.bareSocket;
+      const latencies: number[] = [];
+      for (let index = 0; index < total; index++) {
+        const id = `bare-${Date.now()}-${index}`;
+        const receipt = new Promise<void>((resolve) => {
+          socket.onmessage = (event) => {
+            const frame = JSON.parse(String(event.data)) as { type?: string; messageId?: string };
+            if (frame.type !== 'MESSAGE') return;
+            socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+            resolve();
+          };
+        });
+        const started = performance.now();
+        const payload = { action: 'MSG', id, content: `Latency probe ${index}` };
+        socket.send(
+          JSON.stringify({
+            type: 'DISPATCH',
+            destPinHash: bobHash,
+            payload,
+            messageId: id,
+            timestamp: Date.now(),
+          }),
+        );
+        await receipt;
+        latencies.push(performance.now() - started);
+      }
+      return latencies;
+    },
+    [hashes.bob, count] as const,
+  );
+}

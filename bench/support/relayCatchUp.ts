@@ -1,11 +1,14 @@
+import WebSocket from 'ws';
 import { RelayTestClient, pinHashOf } from '../../server/relay-test-client';
 import type { AppServer } from '../../server/app-server.mjs';
 import { MessageType } from '../../src/core/models';
+import { chatMessagePayload } from '../../src/core/state/outgoingPayloads';
 import { relayUser, until, type TestUser } from '../../src/test-support/appStateHarness';
 import type { SystemClock } from '../../src/test-support/SystemClock';
 
 // What the benchmarks of the messaging engine over the local relay share: users who are each other's
-// accepted contacts, and a burst of chat payloads queued at the relay for one of them.
+// accepted contacts, a burst of chat payloads queued at the relay for one of them, and the bare `ws`
+// clients that are the baselines of the catch-up and of send → delivered.
 
 /** The users and clocks a benchmark file started, stopped together at its end. */
 export class RelayBenchUsers {
@@ -50,20 +53,136 @@ export async function queueCatchUp(
   await sender.register(pinHashOf(alice.pin));
   for (let index = 0; index < count; index++) {
     const id = `msg-${1767268800000000 + index * 1000}-${(index % 0xffff).toString(16).padStart(4, '0')}`;
-    sender.dispatch(pinHashOf(bob.pin), id, {
-      action: 'MSG',
+    // Built as the app builds a chat message, so it says what the app says of itself (the receipts it reads).
+    sender.dispatch(
+      pinHashOf(bob.pin),
       id,
-      senderPIN: alice.pin,
-      senderDisplayName: 'Alice',
-      senderCountryCode: 'NG',
-      content: `Catch-up message ${index}: see you at the usual place 📍`,
-      type: MessageType.text,
-      timedDurationSeconds: null,
-      mediaUrl: null,
-      metadata: null,
-      timestamp: Date.now(),
-    });
+      chatMessagePayload({
+        id,
+        senderPIN: alice.pin,
+        senderDisplayName: 'Alice',
+        senderCountryCode: 'NG',
+        content: `Catch-up message ${index}: see you at the usual place 📍`,
+        type: MessageType.text,
+        timedDurationSeconds: null,
+        mediaUrl: null,
+        metadata: null,
+        timestamp: Date.now(),
+      }),
+    );
   }
   await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === count, 30_000);
   return sender;
+}
+
+/**
+ * A bare `ws` socket registered at the relay under `pin`, for the baselines; `onFrame` hears every frame
+ * after "REGISTERED" (those that came in the same read included), with the socket.
+ */
+export async function bareRelaySocket(
+  server: AppServer,
+  pin: string,
+  onFrame: (frame: { type?: string; messageId?: string }, socket: WebSocket) => void = () => {},
+): Promise<WebSocket> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/relay`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let registered = false;
+  await new Promise<void>((resolve) => {
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { type?: string; messageId?: string };
+      if (registered) return onFrame(frame, socket);
+      registered = frame.type === 'REGISTERED';
+      if (registered) resolve();
+    });
+    socket.send(JSON.stringify({ type: 'REGISTER', pinHash: pinHashOf(pin), timestamp: Date.now() }));
+  });
+  return socket;
+}
+
+/**
+ * The catch-up baseline: a bare `ws` client connects and registers as Bob, parses each of the `count`
+ * frames waiting for him and acknowledges each one; answers the messages a second from connecting until
+ * the last one was answered.
+ */
+export async function bareCatchUp(
+  server: AppServer,
+  bob: Pick<TestUser, 'pin'>,
+  count: number,
+): Promise<number> {
+  const started = performance.now();
+  let received = 0;
+  let finish: (at: number) => void = () => {};
+  const finished = new Promise<number>((resolve) => (finish = resolve));
+  const socket = await bareRelaySocket(server, bob.pin, (frame, socket) => {
+    if (frame.type !== 'MESSAGE') return;
+    socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+    if (++received === count) finish(performance.now());
+  });
+  const rate = (count / ((await finished) - started)) * 1000;
+  await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
+  socket.close();
+  return rate;
+}
+
+/**
+ * The send → delivered baseline: Alice's bare socket dispatches one payload at a time to Bob's, whose
+ * socket acknowledges it and dispatches a receipt back; answers each round trip until the receipt
+ * reached Alice, in ms.
+ */
+export async function bareDeliveries(
+  alice: WebSocket,
+  bob: WebSocket,
+  pins: { alice: string; bob: string },
+  count: number,
+): Promise<number[]> {
+  const [aliceHash, bobHash] = [pinHashOf(pins.alice), pinHashOf(pins.bob)];
+  const echo = (data: WebSocket.RawData) => {
+    const frame = JSON.parse(String(data)) as { type?: string; messageId?: string };
+    if (frame.type !== 'MESSAGE') return;
+    bob.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+    const id = `receipt-${frame.messageId}`;
+    const payload = { action: 'ACK_DELIVERED', id: frame.messageId, senderPIN: pins.bob };
+    bob.send(
+      JSON.stringify({
+        type: 'DISPATCH',
+        destPinHash: aliceHash,
+        payload,
+        messageId: id,
+        timestamp: Date.now(),
+      }),
+    );
+  };
+  bob.on('message', echo);
+  const latencies: number[] = [];
+  try {
+    for (let index = 0; index < count; index++) {
+      const id = `bare-${Date.now()}-${index}`;
+      const receipt = new Promise<void>((resolve) => {
+        const answer = (data: WebSocket.RawData) => {
+          const frame = JSON.parse(String(data)) as { type?: string; messageId?: string };
+          if (frame.type !== 'MESSAGE') return;
+          alice.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+          alice.off('message', answer);
+          resolve();
+        };
+        alice.on('message', answer);
+      });
+      const started = performance.now();
+      const payload = { action: 'MSG', id, senderPIN: pins.alice, content: `Latency probe ${index}` };
+      alice.send(
+        JSON.stringify({
+          type: 'DISPATCH',
+          destPinHash: bobHash,
+          payload,
+          messageId: id,
+          timestamp: Date.now(),
+        }),
+      );
+      await receipt;
+      latencies.push(performance.now() - started);
+    }
+  } finally {
+    bob.off('message', echo);
+  }
+  return latencies;
 }

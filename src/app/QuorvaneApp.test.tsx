@@ -7,6 +7,7 @@ import { ChatMessage, Contact, MessageStatus, MessageType } from '../core/models
 import { CallState } from '../core/network/WebRTCCallService';
 import { createAppState } from '../core/state/createAppState';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform';
+import type { FakeClock } from '../platform/memory/FakeClock';
 import { createAppServices } from '../shared/services';
 import { QuorvaneApp } from './QuorvaneApp';
 import { DARK_SYSTEM_BARS, LIGHT_SYSTEM_BARS } from './systemBarStyles';
@@ -71,6 +72,13 @@ function layerOf(testId: string) {
 }
 
 const lockShown = () => screen.queryByTestId('biometric-lock-screen') !== null;
+
+/** Lets the device's time run until `check` passes (the lock screen prompts 400 ms after it shows). */
+const runClockUntil = (clock: FakeClock, check: () => void) =>
+  waitFor(async () => {
+    await act(() => clock.advance(100));
+    check();
+  });
 
 describe('QuorvaneApp: the first-screen gate', () => {
   it.each([
@@ -231,7 +239,7 @@ describe('QuorvaneApp: the app lock', () => {
         { pin: PIN, name: 'Ada', lock: true, lockOnBackground },
         { unlockAtOnce: true },
       );
-      await waitFor(() => expect(lockShown()).toBe(false));
+      await runClockUntil(platform.clock, () => expect(lockShown()).toBe(false));
       expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: false });
 
       platform.biometrics.answers.push(false);
@@ -244,7 +252,7 @@ describe('QuorvaneApp: the app lock', () => {
 
   it('covers the routes pushed above the home, and they come back unchanged after the unlock', async () => {
     // A name is kept from before, so the restored identity goes straight to the shell, under the lock.
-    const { appState, user } = await startApp({ name: 'Ada', lock: true });
+    const { appState, platform, user } = await startApp({ name: 'Ada', lock: true });
     await user.click(screen.getByRole('button', { name: 'Get Started' }));
     expect(layerOf('auth-selection-screen')).toEqual({ kind: 'route', inert: false });
 
@@ -254,6 +262,8 @@ describe('QuorvaneApp: the app lock', () => {
     expect(layerOf('auth-selection-screen')).toEqual({ kind: 'route', inert: true });
     expect(layerOf('main-navigation-shell')).toEqual({ kind: 'home', inert: true });
     expect(screen.getByTestId('auth-selection-screen').closest('[aria-hidden="true"]')).not.toBeNull();
+    await runClockUntil(platform.clock, () => expect(platform.biometrics.prompts).toHaveLength(1));
+    expect(lockShown()).toBe(true);
 
     await user.click(await screen.findByRole('button', { name: 'Use Fingerprint' }));
     await waitFor(() => expect(lockShown()).toBe(false));

@@ -99,6 +99,7 @@ export function QuorvaneApp({ services, appState }: QuorvaneAppProps) {
         themeMode={appState.themeMode}
         textScale={appState.customFontScale}
         haptics={haptics}
+        clock={platform.clock}
       >
         <Navigator
           home={<ScreenShake shakeKey={shakeKey}>{home}</ScreenShake>}

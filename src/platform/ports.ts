@@ -570,6 +570,12 @@ export interface Clock {
    * their turn: long work awaits it between slices, so that no slice holds the main thread for long.
    */
   nextTask(): Promise<void>;
+  /**
+   * Settles in a task queued behind every task already waiting, those of socket messages that arrived
+   * meanwhile included (unlike `nextTask`, which may go ahead of them): work that gathers what a burst of
+   * those tasks brings (one receipt for a burst of messages) waits for it.
+   */
+  afterQueuedTasks(): Promise<void>;
 }
 
 export interface SecureRandom {

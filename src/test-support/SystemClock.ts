@@ -50,6 +50,10 @@ export class SystemClock implements Clock {
     return this.clock.nextTask();
   }
 
+  afterQueuedTasks(): Promise<void> {
+    return this.clock.afterQueuedTasks();
+  }
+
   stop(): void {
     this.stopped = true;
     for (const { handle, periodic } of this.pending.values()) {

@@ -15,6 +15,7 @@ import type { ThemeMode } from '../core/state/settingsOperations';
 import { AppTheme } from '../core/theme/AppTheme';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import type { Platform } from '../platform/ports';
+import { WebClock } from '../platform/web/WebClock';
 import { AppServicesProvider, createAppServices, type AppServices } from '../shared/services';
 import { useStoreVersion } from '../shared/store';
 import { Navigator, ToolkitRoot, type HapticFeedback, type NavigatorApi } from '../ui';
@@ -28,11 +29,22 @@ export interface ScreenDevice<P extends Platform = Platform> {
   readonly services: AppServices;
 }
 
-/** A device no one has used yet: in-memory ports, fake engine time, a store and services over them. */
-export function createScreenDevice(): ScreenDevice<MemoryPlatform> {
-  const platform = createMemoryPlatform();
+function deviceOver<P extends Platform>(platform: P): ScreenDevice<P> {
   const services = createAppServices(platform, resolveAppConfig({}, MEMORY_ORIGIN));
   return { platform, services, appState: createAppState(platform, services.config, services) };
+}
+
+/** A device no one has used yet: in-memory ports, fake engine time, a store and services over them. */
+export function createScreenDevice(): ScreenDevice<MemoryPlatform> {
+  return deviceOver(createMemoryPlatform());
+}
+
+/**
+ * A new device on the global timers (`WebClock`), for a test whose fake timers drive an animation's frames
+ * and the device's timers together.
+ */
+export function createScreenDeviceOnGlobalTimers() {
+  return deviceOver({ ...createMemoryPlatform(), clock: new WebClock() });
 }
 
 /** A test user's device as a screen sees it: the user's store, and services beside the store's own. */
@@ -77,6 +89,7 @@ function ScreenRoot({ device, theme, haptics, children }: ScreenRootProps) {
         themeMode={theme ?? device.appState.themeMode}
         textScale={1}
         haptics={haptics}
+        clock={device.services.platform.clock}
       >
         {children()}
       </ToolkitRoot>

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { ThemeData } from '../core/theme/ThemeData';
+import type { Clock } from '../platform/ports';
 import { HapticsContext, type HapticFeedback } from './buttons/HapticsContext';
 import { ModalProvider } from './modals/ModalProvider';
 import { BackDispatcher, BackDispatcherContext } from './navigation/BackDispatcher';
@@ -16,6 +17,8 @@ export interface ToolkitRootProps {
   textScale: number;
   /** Plays the platform's haptics; none when absent. */
   haptics?: (kind: HapticFeedback) => void;
+  /** The platform's clock, which times the toolkit's own fades and notices. */
+  clock: Clock;
   /** The app's Navigator (with any app-wide providers that must reach the modals placed above this). */
   children?: ReactNode;
 }
@@ -32,6 +35,7 @@ export function ToolkitRoot({
   themeMode,
   textScale,
   haptics,
+  clock,
   children,
 }: ToolkitRootProps) {
   const [dispatcher] = useState(() => new BackDispatcher());
@@ -42,11 +46,12 @@ export function ToolkitRoot({
       darkTheme={darkTheme}
       themeMode={themeMode}
       textScale={textScale}
+      clock={clock}
       className={styles.root}
     >
       <HapticsContext value={haptics ?? noHaptics}>
         <BackDispatcherContext value={dispatcher}>
-          <NoticeProvider>
+          <NoticeProvider clock={clock}>
             <ModalProvider navigator={navigator}>
               <NavigatorAttachContext value={setNavigator}>{children}</NavigatorAttachContext>
             </ModalProvider>

@@ -468,6 +468,24 @@ describe('reading a chat', () => {
     const incoming = me.app.getChat(PEER).filter((message) => message.senderPIN === PEER);
     expect(incoming.every((message) => message.status === MessageStatus.read)).toBe(true);
   });
+
+  it('keeps read receipts out of the sealed outbox while they wait for the relay', async () => {
+    const me = await withAcceptedPeer();
+    me.app.showReadReceipts = true;
+    await me.deliver(PEER, { action: 'MSG', id: 'm1', senderPIN: PEER, content: 'a' });
+    const readReceipts = () => me.dispatched().filter((frame) => frame.payload['action'] === 'ACK_READ');
+    // The scripted relay answers no PING: the receipt stays in the outbox, not yet known taken.
+    me.app.chatActions.markChatAsRead(PEER);
+    await me.app.flushPersistence();
+    expect(readReceipts()).toHaveLength(1);
+
+    await me.crash();
+    await me.clock.advance(0);
+
+    // The message stays read; the receipt is not sent again from a sealed outbox.
+    expect(me.app.getChat(PEER).find((message) => message.id === 'm1')?.status).toBe(MessageStatus.read);
+    expect(readReceipts()).toHaveLength(1);
+  });
 });
 
 describe('clearing a chat with its media', () => {

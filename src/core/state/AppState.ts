@@ -668,6 +668,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
       operatorProof: () => this.operatorProof(),
       newMessageId: () => this.newMessageId(),
       dispatch: (what, build, untilReceipt) => this.dispatchOrLog(what, build, untilReceipt),
+      sendReceipt: (peer, relayMessageId, payload) => this.sendReceipt(peer, relayMessageId, payload),
       discardChatMedia: (messages) => this.discardChatMedia(messages),
       connectRelay: () => this._connectRelay(),
       loadAccountVault: () => this.loadAccountVault(),
@@ -723,9 +724,7 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
     const receipts = new DeliveryReceipts(
       clock,
       () => this.ownPin,
-      (peer, relayMessageId, payload) => {
-        if (isPersonPin(peer)) this.outbox.sendUnsaved(CryptoEngine.pinHash(peer), relayMessageId, payload);
-      },
+      (peer, relayMessageId, payload) => this.sendReceipt(peer, relayMessageId, payload),
     );
     return {
       now: () => clock.now(),
@@ -761,6 +760,11 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
    * Hands a payload for the peer to the outbox, which sends it now or as soon as the relay is back; with
    * `untilReceipt`, it is resent until the peer's delivery receipt arrives.
    */
+  /** A receipt goes through the outbox like any payload, but is never among the entries it seals. */
+  private sendReceipt(peerPin: string, relayMessageId: string, payload: RelayPayload): void {
+    if (isPersonPin(peerPin)) this.outbox.sendUnsaved(CryptoEngine.pinHash(peerPin), relayMessageId, payload);
+  }
+
   private dispatchTo(
     peerPin: string,
     relayMessageId: string,

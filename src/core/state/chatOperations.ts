@@ -266,12 +266,13 @@ export class ChatOperations {
     const changed = markPeerMessagesRead(chat, peerPin);
     if (changed.length === 0) return;
     if (this.fields.showReadReceipts) {
+      const ownPin = this.store.ownPin();
       for (const messageId of changed) {
-        this.store.dispatch('Relay dispatch error', () => [
+        this.store.sendReceipt(
           peerPin,
           relayMessageIds.ackRead(messageId),
-          receiptPayload('ACK_READ', messageId, this.store.ownPin()),
-        ]);
+          receiptPayload('ACK_READ', messageId, ownPin),
+        );
       }
     }
     this.store.notify();

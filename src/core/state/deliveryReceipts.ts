@@ -10,7 +10,7 @@ export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: Rel
 /**
  * Confirms the peers' chat messages. A peer whose own payloads announced that it reads
  * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (those
- * handled before the next task: in Node, every frame of the socket's read); every other peer gets one
+ * handled before a task queued behind the socket events already waiting, `Clock.afterQueuedTasks`); every other peer gets one
  * "ACK_DELIVERED" per message at once, as an install that predates the batch takes an action it does not
  * know for a chat message.
  */
@@ -41,7 +41,7 @@ export class DeliveryReceipts {
     else this.gathered.set(peerPin, [messageId]);
     if (this.flushQueued) return;
     this.flushQueued = true;
-    void this.clock.nextTask().then(() => this.flush());
+    void this.clock.afterQueuedTasks().then(() => this.flush());
   }
 
   private flush(): void {

@@ -19,8 +19,8 @@ export interface OutboxEntry {
    */
   readonly resendUntil?: number;
   /**
-   * Kept in memory only, never sealed: a delivery receipt. One lost with the app is no loss, the peer
-   * sends its message again until a receipt comes.
+   * Kept in memory only, never sealed: a receipt (delivered or read). One lost with the app is no loss:
+   * the peer sends its message again until a delivery receipt comes, and a read one only tells it more.
    */
   readonly unsaved?: true;
 }
@@ -146,8 +146,8 @@ interface Link {
  * one leaves only when the relay has taken it: a "PONG" for a PING sent after it proves that (the relay
  * answers a socket's frames in order, an error frame before any later answer), and a PING goes out
  * right after each burst, or `PING_DEFER_MS` later after a burst of frames that may wait for that proof
- * (`mayWaitForProof`; then a chat message's receipt can prove it first). Delivery receipts are kept in
- * memory only, never among the entries the owner seals. A refusal that may pass later keeps the payload
+ * (`mayWaitForProof`; then a chat message's receipt can prove it first). Receipts are kept in memory
+ * only, never among the entries the owner seals. A refusal that may pass later keeps the payload
  * and holds its recipient back for a growing pause; one that never can gives it up as failed. A relay
  * that never answers PING gets the old rule: taken once handed to an open socket. Chat messages that wait for a delivery receipt stay
  * after the relay took them and go out again, unchanged, after every reconnect and with back-off.
@@ -598,8 +598,8 @@ export class RelayOutbox implements RelayLinkListener {
 
 /**
  * Whether a frame may wait for the proof that the relay took it: a chat message awaiting its receipt (the
- * receipt proves it delivered, and so taken), and a delivery receipt (one never taken is answered again
- * when the peer resends). A refusal of either arrives without a PING and reaches it all the same.
+ * receipt proves it delivered, and so taken), and a receipt (a delivery receipt never taken is answered
+ * again when the peer resends; a read one lost only tells the peer less). A refusal of either arrives without a PING and reaches it all the same.
  */
 function mayWaitForProof(entry: OutboxEntry): boolean {
   return entry.resendUntil !== undefined || entry.unsaved === true;

@@ -90,6 +90,11 @@ export interface StoreContext {
    * answered false. With `untilReceipt`, it is resent until the peer's delivery receipt arrives.
    */
   dispatch(what: string, build: () => [string, string, RelayPayload], untilReceipt?: boolean): boolean;
+  /**
+   * Hands a receipt to the outbox, kept in memory only: one lost with the app is no loss (the peer's
+   * message stays read or delivered here, and a resend of it is confirmed again).
+   */
+  sendReceipt(peerPin: string, relayMessageId: string, payload: RelayPayload): void;
   /** Deletes the cached files of messages no longer held, but not those a message of any chat still names. */
   discardChatMedia(messages: readonly ChatMessage[]): Promise<void>;
   /** Brings the relay and the call engine up under the current PIN. */

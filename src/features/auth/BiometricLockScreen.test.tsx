@@ -1,17 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeClock } from '../../platform/memory/FakeClock';
 import { BiometricError } from '../../platform/ports';
 import { BiometricLockScreen } from './BiometricLockScreen';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { seedStore } from '../../test-support/seedStore';
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 function showLock() {
   const device = createScreenDevice();
@@ -19,14 +13,18 @@ function showLock() {
   const view = renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, {
     device,
   });
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup();
   return { ...device, ...view, onUnlocked, user };
 }
 
-/** Lets the label be read and the 400 ms before the automatic prompt pass. */
 const PHRASE = 'abandon ability able about above absent absorb abstract absurd abuse access accident';
 
-const passAutoPromptDelay = () => act(() => vi.advanceTimersByTimeAsync(400));
+/** Lets the label be read and the 400 ms before the automatic prompt pass on the device's clock. */
+const passAutoPromptDelay = ({ clock }: { clock: FakeClock }) =>
+  act(async () => {
+    await clock.advance(0);
+    await clock.advance(400);
+  });
 
 describe('BiometricLockScreen', () => {
   it('reads the label, prompts by itself 400 ms later, and unlocks on success', async () => {
@@ -39,7 +37,7 @@ describe('BiometricLockScreen', () => {
     expect(document.querySelector('[data-icon="fingerprint"]')).not.toBeNull();
     expect(platform.biometrics.prompts).toEqual([]);
 
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(platform);
     expect(platform.biometrics.prompts).toEqual([
       { reason: 'Unlock Quorvane to access your encrypted messages', biometricOnly: false },
     ]);
@@ -56,7 +54,7 @@ describe('BiometricLockScreen', () => {
     device.platform.biometrics.kinds = [...kinds];
     device.platform.biometrics.answers.push(false);
     renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={() => {}} />, { device });
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(device.platform);
     expect(await screen.findByRole('button', { name: `Use ${label}` })).toBeTruthy();
     expect(document.querySelectorAll(`[data-icon="${icon}"]`)).toHaveLength(2);
     // The device credential is accepted too, so the prompt opens even with nothing enrolled.
@@ -66,7 +64,7 @@ describe('BiometricLockScreen', () => {
   it('stays idle without an error after a dismissed prompt; the disc prompts again', async () => {
     const { platform, onUnlocked, user } = showLock();
     platform.biometrics.answers.push(false);
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(platform);
     await screen.findByRole('button', { name: 'Use Fingerprint' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Tap the sensor to unlock')).toBeTruthy();
@@ -79,7 +77,7 @@ describe('BiometricLockScreen', () => {
   it('shows the error of a failed attempt, cleared by the next attempt', async () => {
     const { platform, user } = showLock();
     platform.biometrics.answers.push(new BiometricError('lockedOut', 'locked'), false);
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(platform);
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Too many failed attempts. Biometrics are temporarily locked.',
     );
@@ -91,7 +89,7 @@ describe('BiometricLockScreen', () => {
     const { platform, user, onUnlocked } = showLock();
     let answer!: (verified: boolean) => void;
     platform.biometrics.authenticate = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(platform);
     await screen.findByRole('heading', { name: 'Verifying Fingerprint…' });
     expect(screen.getByText('Keep your finger on the sensor')).toBeTruthy();
     // The outlined button is gone while authenticating; the disc does not react.
@@ -108,9 +106,9 @@ describe('BiometricLockScreen', () => {
     seedStore(device.appState, { userMnemonic: PHRASE });
     const onUnlocked = vi.fn();
     renderScreen(<BiometricLockScreen appState={device.appState} onUnlocked={onUnlocked} />, { device });
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup();
     const field = await screen.findByRole('textbox', { name: '12-word recovery phrase' });
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(device.platform);
     // No prompt that is bound to fail.
     expect(device.platform.biometrics.prompts).toEqual([]);
 
@@ -130,9 +128,9 @@ describe('BiometricLockScreen', () => {
   });
 
   it('shows no phrase field while the device can check its owner', async () => {
-    const { appState } = showLock();
+    const { appState, platform } = showLock();
     seedStore(appState, { userMnemonic: PHRASE });
-    await passAutoPromptDelay();
+    await passAutoPromptDelay(platform);
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import type { BiometricKind } from '../../platform/ports';
 import { QuorvaneLogo } from '../../shared/widgets';
 import { HapticButton, HapticsContext, OutlinedButton, ScreenFrame } from '../../ui';
 import { classNames } from '../../ui/classNames';
-import { pause } from './pause';
+import { pause } from '../../shared/widgets/pause';
 import { PhraseUnlock } from './PhraseUnlock';
 import { useShownRef } from '../../shared/widgets/useShownRef';
 import { Icon, type IconName } from '../../ui/icons';
@@ -35,7 +35,7 @@ function sensorIcon(kinds: readonly BiometricKind[]): IconName {
  * shortly after it appears; the sensor disc and the button start it again.
  */
 export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScreenProps) {
-  const service = useAppServices().biometrics;
+  const { biometrics: service, platform } = useAppServices();
   const playHaptic = useContext(HapticsContext);
   const shown = useShownRef();
 
@@ -77,7 +77,7 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
       setKinds(enrolled);
       setDeviceCannotCheck(!available);
       if (!available) return;
-      await pause(AUTO_PROMPT_DELAY_MS);
+      await pause(platform.clock, AUTO_PROMPT_DELAY_MS);
       if (current) void authenticate();
     })();
     return () => {
@@ -85,7 +85,7 @@ export function BiometricLockScreen({ appState, onUnlocked }: BiometricLockScree
     };
     // Runs once per lock screen shown; a relock shows a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
+  }, [service, platform]);
 
   const isLight = appState.themeMode === 'light';
   const icon = sensorIcon(kinds);

@@ -1,24 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../core/crypto/CryptoEngine';
+import type { FakeClock } from '../../platform/memory/FakeClock';
 import { OnboardingMode, OnboardingScreen } from './OnboardingScreen';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { seedStore } from '../../test-support/seedStore';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const RECOVERY_CODE = 'QV-7K2M-9XQ4-HB3D';
+
+/** The clock of the device the last onboarding opened on. */
+let clock: FakeClock;
 
 /** Onboarding pushed above a home, as the sign-in choice pushes it. */
 async function openOnboarding(initialMode: OnboardingMode) {
   const device = createScreenDevice();
+  clock = device.platform.clock;
   const onComplete = vi.fn();
   const view = renderScreen(<p>The root's home</p>, { device });
   await act(async () => {
@@ -28,7 +26,7 @@ async function openOnboarding(initialMode: OnboardingMode) {
         <OnboardingScreen appState={device.appState} onComplete={onComplete} initialMode={initialMode} />,
       );
   });
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const user = userEvent.setup();
   const typePhrase = (text: string) =>
     fireEvent.change(screen.getByRole('textbox', { name: '12-word recovery phrase' }), {
       target: { value: text },
@@ -36,7 +34,7 @@ async function openOnboarding(initialMode: OnboardingMode) {
   return { ...device, ...view, onComplete, user, typePhrase };
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) => act(() => clock.advance(ms));
 const statusLine = () => screen.queryByRole('progressbar')?.getAttribute('aria-label');
 
 describe('OnboardingScreen: a new identity', () => {

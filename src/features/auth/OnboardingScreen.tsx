@@ -9,7 +9,7 @@ import { AlwaysDark } from './AlwaysDark';
 import { CloudVaultChallengeSheet } from './CloudVaultChallengeSheet';
 import { OnboardingProgress } from './OnboardingProgress';
 import { OnboardingWelcomeMode } from './OnboardingWelcomeMode';
-import { pause } from './pause';
+import { pause } from '../../shared/widgets/pause';
 import { copyPhraseForAMinute } from '../../shared/widgets/phraseClipboard';
 import {
   RECOVERY_WORD_COUNT,
@@ -75,7 +75,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   const notices = useNotices();
   const sheets = useSheets();
   const playHaptic = useContext(HapticsContext);
-  const { clipboard, preferences, random } = useAppServices().platform;
+  const { clipboard, clock, preferences, random } = useAppServices().platform;
   const shown = useShownRef();
 
   const [mode, setMode] = useState(initialMode);
@@ -95,7 +95,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
 
   /** Derives the new identity 300 ms from now and reveals it, unless the screen has closed by then. */
   const deriveAndReveal = () => {
-    void pause(DERIVATION_DELAY_MS).then(() => {
+    void pause(clock, DERIVATION_DELAY_MS).then(() => {
       if (!shown.current) return;
       const phrase = generateMnemonic(random);
       const identity = CryptoEngine.deriveIdentity(phrase);
@@ -127,10 +127,10 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
   /** The staged status lines, 600 ms apart, then the 800 ms before launch; a closed screen stops updating. */
   const runStages = async (lines: readonly string[]) => {
     for (const line of lines) {
-      await pause(STAGE_MS);
+      await pause(clock, STAGE_MS);
       if (shown.current) setStatus(line);
     }
-    await pause(LAUNCH_MS);
+    await pause(clock, LAUNCH_MS);
   };
 
   const finishOnboarding = async () => {
@@ -140,7 +140,7 @@ export function OnboardingScreen({ appState, onComplete, initialMode }: Onboardi
 
   const copySeedPhrase = () => {
     playHaptic('light');
-    copyPhraseForAMinute(clipboard, generated?.phrase ?? '').then(
+    copyPhraseForAMinute({ clipboard, clock }, generated?.phrase ?? '').then(
       () => notices.showNotice('12-word seed copied to clipboard', { durationMs: COPY_NOTICE_MS }),
       () => undefined,
     );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { useAppServices } from '../../shared/services';
 
 /** A video that has shown no new frame for this long has stopped: the sender's camera is off. */
 export const PICTURE_STALL_MS = 1_000;
@@ -16,6 +17,7 @@ export function usePictureArriving(
   view: unknown,
   onChange: ((showing: boolean) => void) | undefined,
 ): void {
+  const { clock } = useAppServices().platform;
   const report = useRef(onChange);
   useEffect(() => {
     report.current = onChange;
@@ -26,27 +28,27 @@ export function usePictureArriving(
     const video = element.current;
     if (!watched || !video || typeof MediaStream === 'undefined' || !(view instanceof MediaStream)) return;
     if (typeof video.requestVideoFrameCallback !== 'function') return;
-    let lastFrame = performance.now();
+    let lastFrame = clock.now();
     let showing = true;
     let frameRequest = 0;
     const onFrame = () => {
-      lastFrame = performance.now();
+      lastFrame = clock.now();
       frameRequest = video.requestVideoFrameCallback(onFrame);
     };
     frameRequest = video.requestVideoFrameCallback(onFrame);
     const check = () => {
       const track = view.getVideoTracks()[0];
       const live = track !== undefined && track.readyState === 'live' && !track.muted;
-      const next = live && performance.now() - lastFrame < PICTURE_STALL_MS;
+      const next = live && clock.now() - lastFrame < PICTURE_STALL_MS;
       if (next === showing) return;
       showing = next;
       report.current?.(next);
     };
-    const timer = setInterval(check, CHECK_MS);
+    const timer = clock.setInterval(check, CHECK_MS);
     return () => {
-      clearInterval(timer);
+      clock.clearInterval(timer);
       video.cancelVideoFrameCallback(frameRequest);
       if (!showing) report.current?.(true);
     };
-  }, [element, view, watched]);
+  }, [element, view, watched, clock]);
 }

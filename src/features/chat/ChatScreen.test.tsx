@@ -285,13 +285,13 @@ describe('sending from the composer', () => {
     expect(chip.textContent).toBe('0:10');
     expect((chip as HTMLButtonElement).disabled).toBe(true);
 
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => me.clock.advance(1000));
     expect(chip.textContent).toBe('0:09');
     await typeAndSend('/ping');
     expect(pings()).toHaveLength(1);
     expect(composerField().value).toBe('');
 
-    await act(() => vi.advanceTimersByTimeAsync(9000));
+    await act(() => me.clock.advance(9000));
     expect(screen.getByRole('button', { name: 'PING!' })).toBeTruthy();
     expect(screen.getByText('You sent a PING!')).toBeTruthy();
   });

@@ -3,6 +3,7 @@ import { UnopenedDataBanner } from '../../shared/widgets/notice/UnopenedDataBann
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ChatMessage, Contact } from '../../core/models';
 import type { AppState } from '../../core/state/AppState';
+import type { TimerHandle } from '../../platform/ports';
 import { ConversationContext, type VoiceNotes } from '../../shared/conversation/ConversationContext';
 import { useVoicePlayback } from '../../shared/conversation/voice/useVoicePlayback';
 import { useStoreList } from '../../shared/store';
@@ -78,18 +79,19 @@ export function ChatScreen({ contact, appState, shakeKey }: ChatScreenProps) {
   const pin = contact.pin;
 
   const listRef = useRef<VirtualListHandle>(null);
-  const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { clock } = services.platform;
+  const scrollTimers = useRef(new Set<TimerHandle>());
   const scrollToBottom = useCallback(() => {
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       scrollTimers.current.delete(timer);
       listRef.current?.scrollToBottom(true);
     }, SCROLL_DELAY_MS);
     scrollTimers.current.add(timer);
-  }, []);
+  }, [clock]);
   useEffect(() => {
     const timers = scrollTimers.current;
-    return () => timers.forEach(clearTimeout);
-  }, []);
+    return () => timers.forEach((timer) => clock.clearTimeout(timer));
+  }, [clock]);
 
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const composer = useChatComposer({ inputRef, contact, appState, shakeKey, isDark, scrollToBottom });

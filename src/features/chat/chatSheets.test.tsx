@@ -1,17 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessageType } from '../../core/models';
 import { PEER, chatUser, renderChatScreen } from './test-support/renderChatScreen';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const user = () => userEvent.setup();
 
 describe('the chat’s sheets', () => {
   it('changes the chat’s wallpaper behind the wallpaper sheet at once', async () => {
@@ -36,7 +29,7 @@ describe('the chat’s sheets', () => {
     await user().click(
       within(screen.getByRole('group', { name: 'Attachments' })).getByRole('button', { name: 'Location' }),
     );
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await act(() => me.clock.advance(150));
     await user().click(screen.getByRole('button', { name: 'Share Location' }));
 
     expect(me.app.getChat(PEER).at(-1)).toMatchObject({ type: MessageType.location, receiverPIN: PEER });

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessageType } from '../../core/models';
 import { LONG_PRESS_MS } from '../../shared/widgets';
 import { PEER, chatUser, renderChatScreen } from './test-support/renderChatScreen';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const user = () => userEvent.setup();
+/** The device of the test, whose clock runs the playback and holds the presses. */
+let device: Awaited<ReturnType<typeof chatUser>>;
+const advance = (ms: number) => act(() => device.clock.advance(ms));
 const bubbles = () => screen.getAllByTestId('voice-note');
 const bubble = (index: number) => within(bubbles()[index]!);
 const label = (index: number) => bubbles()[index]!.textContent;
@@ -22,6 +17,7 @@ const play = (index: number) => user().click(bubble(index).getByRole('button', {
 /** The peer's voice notes "v1" and "v2", one of 5 seconds recorded, the other of 40. */
 async function chatWithTwoNotes() {
   const me = await chatUser();
+  device = me;
   for (const [id, duration] of [
     ['v1', 5],
     ['v2', 40],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MessageStatus, MessageType, NowPlayingInfo } from '../../core/models';
+import type { FakeClock } from '../../platform/memory/FakeClock';
 import { createScreenShakeKey, LONG_PRESS_MS } from '../../shared/widgets';
 import type { MemoryTestUser } from '../../test-support/appStateHarness';
 import { CallScreen } from '../calling/CallScreen';
@@ -31,8 +32,12 @@ const DAN = 'QV-DANDDD';
 const EVE = 'QV-EVEEEE';
 const FAY = 'QV-FAYFFF';
 
+/** The clock of the device the last list was shown on. */
+let clock: FakeClock;
+
 async function showList(device: StoredDevice) {
   const me = await deviceWith(device);
+  clock = me.clock;
   const onOpenProfile = vi.fn();
   const shakeKey = createScreenShakeKey();
   const view = renderScreen(
@@ -58,7 +63,7 @@ const rowOf = (name: string) =>
 async function longPress(name: string) {
   const body = within(rowOf(name)).getAllByRole('button')[1]!;
   fireEvent.pointerDown(body, { pointerId: 1, isPrimary: true, button: 0 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 20)));
+  await act(() => clock.advance(LONG_PRESS_MS));
   fireEvent.pointerUp(body, { pointerId: 1, isPrimary: true, button: 0 });
   fireEvent.click(body);
   return screen.findByRole('dialog');

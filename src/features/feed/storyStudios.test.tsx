@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LONG_PRESS_MS } from '../../shared/widgets';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { MediaStoryStudio } from './MediaStoryStudio';
 import { TextStoryStudio } from './TextStoryStudio';
@@ -226,7 +227,7 @@ describe('the text story studio', () => {
     const start = vi.spyOn(recorder, 'start');
     const mic = studio.button('Record voice note');
     fireEvent.pointerDown(mic, { pointerId: 1, isPrimary: true, button: 0 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await studio.advance(LONG_PRESS_MS);
     expect(recorder.isRecording()).toBe(true);
     await studio.advance(4000);
     fireEvent.pointerUp(mic, { pointerId: 1, isPrimary: true, button: 0 });

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { TimerHandle } from '../../platform/ports';
+import { useAppServices } from '../../shared/services';
 import { loadBarcodeReader, pixelsOf, type BarcodeReader } from './qrImageDecoder';
 
 /**
@@ -40,6 +42,7 @@ function failureMessage(error: unknown): string {
  * closes.
  */
 export function useQrCamera(active: boolean, onText: (text: string) => void): QrCamera {
+  const { clock } = useAppServices().platform;
   const videoRef = useRef<HTMLVideoElement>(null);
   const streamRef = useRef<MediaStream | null>(null);
   const onTextRef = useRef(onText);
@@ -54,7 +57,7 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
     if (!active) return;
     const video = videoRef.current;
     let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const canvas = document.createElement('canvas');
     let read: BarcodeReader | null = null;
 
@@ -64,7 +67,7 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
         const text = read(pixelsOf(video, video.videoWidth, video.videoHeight, canvas, FRAME_MAX_SIDE));
         if (text !== null) onTextRef.current(text);
       }
-      if (!stopped) timer = setTimeout(readFrame, DETECTION_PAUSE_MS);
+      if (!stopped) timer = clock.setTimeout(readFrame, DETECTION_PAUSE_MS);
     };
 
     const start = async () => {
@@ -91,7 +94,7 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
         }
         if (stopped) return;
         setStatus({ kind: 'running' });
-        timer = setTimeout(readFrame, DETECTION_PAUSE_MS);
+        timer = clock.setTimeout(readFrame, DETECTION_PAUSE_MS);
       } catch (error) {
         if (!stopped) setStatus({ kind: 'failed', message: failureMessage(error) });
       }
@@ -100,13 +103,13 @@ export function useQrCamera(active: boolean, onText: (text: string) => void): Qr
 
     return () => {
       stopped = true;
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       for (const track of streamRef.current?.getTracks() ?? []) track.stop();
       streamRef.current = null;
       if (video) video.srcObject = null;
       setStatus({ kind: 'off' });
     };
-  }, [active, facing]);
+  }, [active, facing, clock]);
 
   const running = status.kind === 'running';
   return {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, MessageStatus, MessageType, type MessageMetadata } from '../../core/models';
 import { MemoryTestUser } from '../../test-support/appStateHarness';
+import { LONG_PRESS_MS } from '../../shared/widgets';
 import { createScreenDevice, renderScreen, type ScreenDevice } from '../../test-support/renderScreen';
 import { CallScreen } from '../calling/CallScreen';
 import { CALLS_UNAVAILABLE, BusinessChatScreen } from './BusinessChatScreen';
@@ -294,6 +295,7 @@ describe('the attachment sheet from a business chat', () => {
     const { app, person } = await openChat({ device: me });
     await person.click(screen.getByRole('button', { name: 'Attach' }));
     await person.click(await screen.findByRole('button', { name: 'Location' }));
+    await act(() => me.clock.advance(150));
     await person.click(await screen.findByRole('button', { name: 'Share Location' }));
     await waitFor(() => expect(app.getChat(MERCHANT)).toHaveLength(1));
     expect(app.getChat(MERCHANT)[0]).toMatchObject({ receiverPIN: MERCHANT, type: MessageType.location });
@@ -334,7 +336,8 @@ describe('voice notes', () => {
     const { app, tick } = await openChat();
     const mic = screen.getByRole('button', { name: 'Record voice note' });
     fireEvent.pointerDown(mic, { pointerId: 1, isPrimary: true, button: 0, clientX: 10, clientY: 10 });
-    expect(await screen.findByTestId('recording-capsule', {}, { timeout: 2000 })).toBeTruthy();
+    await tick(LONG_PRESS_MS);
+    expect(screen.getByTestId('recording-capsule')).toBeTruthy();
     await tick(2000);
     act(() => void window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1 })));
     expect(screen.queryByTestId('recording-capsule')).toBeNull();

@@ -126,7 +126,7 @@ export function BusinessChatScreen({
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const composer = useBusinessComposer(initialInputText ?? '', inputRef);
   const wallet = useBusinessWallet(appState, merchantId, clock, isDark);
-  const playback = useVoicePlayback({ timers: clock, tickMs: VOICE_TICK_MS, cues: false });
+  const playback = useVoicePlayback({ tickMs: VOICE_TICK_MS, cues: false });
   const conversation = useBusinessConversation(userPin, merchantName, playback);
   const bubbleActions = useMemo<BusinessBubbleActions>(
     () => ({ payBill: wallet.payBill, bankTransfer: wallet.openProof, storeVersion }),

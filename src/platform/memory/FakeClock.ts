@@ -49,6 +49,10 @@ export class FakeClock implements Clock {
     return Promise.resolve();
   }
 
+  afterQueuedTasks(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Timers still waiting to fire. */
   get pendingTimers(): number {
     return this.timers.size;

@@ -47,4 +47,23 @@ describe('WebClock', () => {
       expect(await next).toBe(200);
     });
   });
+
+  it('settles afterQueuedTasks behind a task queued before it, even where the scheduler yields ahead', async () => {
+    const yieldToHost = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: yieldToHost });
+    try {
+      const order: string[] = [];
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        order.push('queued before');
+      };
+      port2.postMessage(null);
+      await new WebClock().afterQueuedTasks().then(() => order.push('after'));
+      expect(order).toEqual(['queued before', 'after']);
+      expect(yieldToHost).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -70,6 +70,11 @@ export class WebClock implements Clock {
   nextTask(): Promise<void> {
     const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
     if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return this.afterQueuedTasks();
+  }
+
+  /** A message to a channel of its own: it is queued behind the tasks already waiting. */
+  afterQueuedTasks(): Promise<void> {
     return new Promise((resolve) => {
       const { port1, port2 } = new MessageChannel();
       port1.onmessage = () => {

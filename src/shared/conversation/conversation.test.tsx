@@ -8,7 +8,11 @@ import {
   type ChatMessageInit,
 } from '../../core/models';
 import { MAX_POLL_OPTIONS } from '../../core/state/incoming/incomingBounds';
-import { renderScreen } from '../../test-support/renderScreen';
+import {
+  createScreenDeviceOnGlobalTimers,
+  renderScreen,
+  type ScreenDevice,
+} from '../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../widgets/useLongPress';
 import { CHAT_BUBBLES } from './bubbles/chatBubbles';
 import { MessageBubble } from './bubbles/MessageBubble';
@@ -34,7 +38,7 @@ function message(id: string, from: string, init: Partial<ChatMessageInit>): Chat
   });
 }
 
-function showCircle(messages: readonly ChatMessage[]) {
+function showCircle(messages: readonly ChatMessage[], device?: ScreenDevice) {
   const actions: unknown[][] = [];
   const conversation: Conversation = {
     ownPin: ME,
@@ -55,6 +59,7 @@ function showCircle(messages: readonly ChatMessage[]) {
         </div>
       ))}
     </ConversationContext>,
+    { device },
   );
   const bubble = (id: string) => within(screen.getByTestId(`bubble-${id}`));
   return { actions, bubble };
@@ -132,13 +137,17 @@ describe('a conversation other than the one-to-one chat', () => {
 
   it('lets the conversation destroy a disappearing message once it has been read to its end', () => {
     vi.useFakeTimers();
-    const { actions, bubble } = showCircle([
-      message('t1', 'QV-CAR003', {
-        type: MessageType.timed,
-        content: 'Gate code 4411',
-        timedDurationSeconds: 2,
-      }),
-    ]);
+    // The hold runs on the device's clock, the countdown on animation frames: one fake time for both.
+    const { actions, bubble } = showCircle(
+      [
+        message('t1', 'QV-CAR003', {
+          type: MessageType.timed,
+          content: 'Gate code 4411',
+          timedDurationSeconds: 2,
+        }),
+      ],
+      createScreenDeviceOnGlobalTimers(),
+    );
     const viewer = bubble('t1').getByRole('button');
     fireEvent.pointerDown(viewer, { pointerId: 1, isPrimary: true, button: 0 });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS + 2_100));

@@ -1,4 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useAppServices } from '../services';
 import styles from './HoldTooltip.module.css';
 import { useLongPress } from './useLongPress';
 
@@ -12,6 +13,7 @@ export interface HoldTooltipProps {
 
 /** Shows `text` above its child while a mouse hovers it, while it has the focus, or on a long press. */
 export function HoldTooltip({ text, children }: HoldTooltipProps) {
+  const { clock } = useAppServices().platform;
   const id = useId();
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -27,9 +29,9 @@ export function HoldTooltip({ text, children }: HoldTooltipProps) {
 
   useEffect(() => {
     if (!lingering) return;
-    const timer = setTimeout(() => setLingering(false), AFTER_RELEASE_MS);
-    return () => clearTimeout(timer);
-  }, [lingering]);
+    const timer = clock.setTimeout(() => setLingering(false), AFTER_RELEASE_MS);
+    return () => clock.clearTimeout(timer);
+  }, [lingering, clock]);
 
   const visible = hovered || focused || held || lingering;
   return (

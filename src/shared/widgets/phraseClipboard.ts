@@ -1,4 +1,4 @@
-import type { Clipboard } from '../../platform/ports';
+import type { Clipboard, Clock } from '../../platform/ports';
 
 /** How long a copied recovery phrase may stay on the clipboard. */
 export const PHRASE_CLIPBOARD_MS = 60_000;
@@ -20,7 +20,10 @@ async function clearIfStillHolding(clipboard: Clipboard, phrase: string): Promis
  * user may have copied something else meanwhile, which stays) or cannot be read. The clearing runs even when the screen that
  * copied has closed.
  */
-export async function copyPhraseForAMinute(clipboard: Clipboard, phrase: string): Promise<void> {
+export async function copyPhraseForAMinute(
+  { clipboard, clock }: { clipboard: Clipboard; clock: Clock },
+  phrase: string,
+): Promise<void> {
   await clipboard.writeText(phrase);
-  if (phrase !== '') setTimeout(() => void clearIfStillHolding(clipboard, phrase), PHRASE_CLIPBOARD_MS);
+  if (phrase !== '') clock.setTimeout(() => void clearIfStillHolding(clipboard, phrase), PHRASE_CLIPBOARD_MS);
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import type { TimerHandle } from '../../platform/ports';
+import { useAppServices } from '../services';
 
 /** How long a finger must rest before a press counts as a long press (the platform's usual threshold). */
 export const LONG_PRESS_MS = 500;
@@ -17,7 +19,7 @@ interface PendingPress {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
-  readonly timer: ReturnType<typeof setTimeout>;
+  readonly timer: TimerHandle;
 }
 
 export interface LongPressHandlers {
@@ -43,6 +45,7 @@ export function useLongPress(
   callbacks: LongPressCallbacks,
   { moveSlopPx = TOUCH_SLOP_PX }: LongPressOptions = {},
 ): LongPressHandlers {
+  const { clock } = useAppServices().platform;
   const latest = useRef(callbacks);
   const pending = useRef<PendingPress | null>(null);
   const holding = useRef<number | null>(null);
@@ -52,14 +55,14 @@ export function useLongPress(
   });
   useEffect(
     () => () => {
-      if (pending.current !== null) clearTimeout(pending.current.timer);
+      if (pending.current !== null) clock.clearTimeout(pending.current.timer);
     },
-    [],
+    [clock],
   );
 
   const begin = (pointerId: number, x: number, y: number) => {
     if (pending.current !== null || holding.current !== null) return;
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       pending.current = null;
       holding.current = pointerId;
       latest.current.onHoldStart();
@@ -69,7 +72,7 @@ export function useLongPress(
 
   const end = (pointerId: number) => {
     if (pending.current?.pointerId === pointerId) {
-      clearTimeout(pending.current.timer);
+      clock.clearTimeout(pending.current.timer);
       pending.current = null;
     }
     if (holding.current === pointerId) {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createRef, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { FakeClock } from '../../platform/memory/FakeClock';
 import { AlertDialog } from '../dialogs/AlertDialog';
 import { useDialogs } from '../dialogs/useDialogs';
 import { Navigator } from '../navigation/Navigator';
@@ -19,6 +20,7 @@ function renderApp(home: ReactNode, overlay: ReactNode = null) {
       darkTheme={AppTheme.darkTheme}
       themeMode="dark"
       textScale={1}
+      clock={new FakeClock()}
     >
       <Navigator home={home} overlay={currentOverlay} navigatorRef={ref} />
     </ToolkitRoot>

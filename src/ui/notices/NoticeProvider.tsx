@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import type { Clock } from '../../platform/ports';
 import { Notice } from './Notice';
 import { NoticeContext, type NoticeOptions, type Notices } from './NoticeContext';
 import styles from './Notice.module.css';
@@ -21,7 +22,7 @@ interface ShownNotice extends NoticeOptions {
 }
 
 /** Shows one bottom notice at a time above everything else; a new one replaces the current one. */
-export function NoticeProvider({ children }: { children?: ReactNode }) {
+export function NoticeProvider({ clock, children }: { clock: Clock; children?: ReactNode }) {
   const [current, setCurrent] = useState<ShownNotice | null>(null);
   const region = useRef<HTMLDivElement>(null);
   const [floor, setFloor] = useState(0);
@@ -40,12 +41,12 @@ export function NoticeProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (current === null) return;
-    const timer = setTimeout(
+    const timer = clock.setTimeout(
       () => setCurrent((shown) => (shown === current ? null : shown)),
       current.durationMs,
     );
-    return () => clearTimeout(timer);
-  }, [current]);
+    return () => clock.clearTimeout(timer);
+  }, [current, clock]);
 
   const notices = useMemo<Notices>(() => {
     let nextId = 1;

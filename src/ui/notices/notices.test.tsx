@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/memory/FakeClock';
 import { NoticeProvider } from './NoticeProvider';
 import { useNotices, type Notices } from './NoticeContext';
 
 let notices: Notices;
+let clock: FakeClock;
 function Capture() {
   const current = useNotices();
   useEffect(() => {
@@ -17,33 +19,32 @@ const region = () => screen.getByRole('status');
 
 describe('bottom notices', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    clock = new FakeClock();
     render(
-      <NoticeProvider>
+      <NoticeProvider clock={clock}>
         <Capture />
       </NoticeProvider>,
     );
   });
-  afterEach(() => vi.useRealTimers());
 
-  it('shows one notice at a time in a polite live region and removes it after 3 s', () => {
+  it('shows one notice at a time in a polite live region and removes it after 3 s', async () => {
     expect(region().getAttribute('aria-live')).toBe('polite');
     act(() => notices.showNotice('Copied'));
     expect(region().textContent).toBe('Copied');
-    act(() => vi.advanceTimersByTime(2999));
+    await act(() => clock.advance(2999));
     expect(region().textContent).toBe('Copied');
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => clock.advance(1));
     expect(region().textContent).toBe('');
   });
 
-  it('replaces the current notice, which then runs its own duration', () => {
+  it('replaces the current notice, which then runs its own duration', async () => {
     act(() => notices.showNotice('First', { durationMs: 1000 }));
-    act(() => vi.advanceTimersByTime(800));
+    await act(() => clock.advance(800));
     act(() => notices.showNotice('Second', { durationMs: 1000 }));
     expect(region().textContent).toBe('Second');
-    act(() => vi.advanceTimersByTime(500));
+    await act(() => clock.advance(500));
     expect(region().textContent).toBe('Second');
-    act(() => vi.advanceTimersByTime(500));
+    await act(() => clock.advance(500));
     expect(region().textContent).toBe('');
   });
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ThemeData } from '../../core/theme/ThemeData';
+import type { Clock } from '../../platform/ports';
 import { classNames } from '../classNames';
 import { ThemeContext, type ThemeContextValue } from './ThemeContext';
 import { themeCssVariables } from './themeCssVariables';
@@ -18,6 +19,8 @@ export interface ThemeProviderProps {
   themeMode: ThemeMode;
   /** Multiplies every text size of the app (the root font size; the toolkit sizes text in rem). */
   textScale: number;
+  /** Times the colour fade of a theme change. */
+  clock: Clock;
   className?: string;
   children?: ReactNode;
 }
@@ -32,16 +35,16 @@ function useThemeByContent(theme: ThemeData): ThemeData {
 }
 
 /** True for the 200 ms after `theme` changes (not on the first render). */
-function useThemeChangeTransition(theme: ThemeData): boolean {
+function useThemeChangeTransition(theme: ThemeData, clock: Clock): boolean {
   const [changing, setChanging] = useState(false);
   const previous = useRef(theme);
   useLayoutEffect(() => {
     if (previous.current === theme) return;
     previous.current = theme;
     setChanging(true);
-    const timer = setTimeout(() => setChanging(false), THEME_CHANGE_MS);
-    return () => clearTimeout(timer);
-  }, [theme]);
+    const timer = clock.setTimeout(() => setChanging(false), THEME_CHANGE_MS);
+    return () => clock.clearTimeout(timer);
+  }, [theme, clock]);
   return changing;
 }
 
@@ -68,6 +71,7 @@ export function ThemeProvider({
   darkTheme,
   themeMode,
   textScale,
+  clock,
   className,
   children,
 }: ThemeProviderProps) {
@@ -76,7 +80,7 @@ export function ThemeProvider({
   const theme = useThemeByContent(isDark ? darkTheme : lightTheme);
   const variables = useMemo(() => themeCssVariables(theme), [theme]);
   const value = useMemo<ThemeContextValue>(() => ({ theme, isDark }), [theme, isDark]);
-  const changing = useThemeChangeTransition(theme);
+  const changing = useThemeChangeTransition(theme, clock);
   const colorScheme = isDark ? 'dark' : 'light';
   useDocumentRootStyle(`${BASE_FONT_SIZE_PX * textScale}px`, colorScheme, variables['--qv-background'] ?? '');
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../core/theme/AppTheme';
+import { FakeClock } from '../../platform/memory/FakeClock';
 import { cssColor } from './cssColor';
 import { fontFamilyCss } from './fontFamilyCss';
 import { useTheme } from './ThemeContext';
@@ -74,19 +75,19 @@ describe('ThemeProvider', () => {
     const { theme, isDark } = useTheme();
     return <p>{`${isDark ? 'dark' : 'light'} ${theme.textTheme.fontFamily}`}</p>;
   }
+  const clock = new FakeClock();
   const tree = (themeMode: ThemeMode, textScale = 1) => (
     <ThemeProvider
       lightTheme={AppTheme.getDynamicTheme(false, 'Outfit')}
       darkTheme={AppTheme.getDynamicTheme(true, 'Outfit')}
       themeMode={themeMode}
       textScale={textScale}
+      clock={clock}
     >
       <Probe />
     </ThemeProvider>
   );
   const root = () => screen.getByText(/Outfit/).parentElement as HTMLElement;
-
-  afterEach(() => vi.useRealTimers());
 
   it('scales the root font size (the rem every text size is given in) and restores it when unmounted', () => {
     const view = render(tree('light', 1.25));
@@ -123,15 +124,16 @@ describe('ThemeProvider', () => {
     }
   });
 
-  it('fades colours for 200 ms when the theme changes, but not for a rebuild with an equal theme', () => {
-    vi.useFakeTimers();
+  it('fades colours for 200 ms when the theme changes, but not for a rebuild with an equal theme', async () => {
     const view = render(tree('light'));
     const idleClass = root().className;
     view.rerender(tree('light'));
     expect(root().className).toBe(idleClass);
     view.rerender(tree('dark'));
     expect(root().className).not.toBe(idleClass);
-    act(() => vi.advanceTimersByTime(THEME_CHANGE_MS));
+    await act(() => clock.advance(THEME_CHANGE_MS - 1));
+    expect(root().className).not.toBe(idleClass);
+    await act(() => clock.advance(1));
     expect(root().className).toBe(idleClass);
   });
 });

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessageType } from '../../../core/models';
 import { LONG_PRESS_MS } from '../../../shared/widgets';
 import { PEER, chatUser, renderChatScreen } from '../test-support/renderChatScreen';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 type Me = Awaited<ReturnType<typeof chatUser>>;
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-/** The device of the test: its clock counts the recording, the browser's timers hold the presses. */
+const user = () => userEvent.setup();
+/** The device of the test: its clock counts the recording and holds the presses. */
 let device: Me | null = null;
 async function openChat() {
   const me = await chatUser();
@@ -22,10 +15,9 @@ async function openChat() {
   return { me, view: await renderChatScreen(me) };
 }
 async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
   await act(() => device?.clock.advance(ms));
 }
-const pendingTimers = () => vi.getTimerCount() + (device?.clock.pendingTimers ?? 0);
+const pendingTimers = () => device?.clock.pendingTimers ?? 0;
 const voiceNotes = (me: Me) => me.app.getChat(PEER).filter((message) => message.type === MessageType.voice);
 const clock = () => screen.getByRole('timer', { name: 'Recording time' }).textContent;
 const capsuleShown = () => screen.queryByTestId('recording-capsule') !== null;

@@ -1,5 +1,7 @@
 import { memo, useContext, useEffect, useRef, useState, type PointerEvent, type MouseEvent } from 'react';
 import type { ChatMessage } from '../../../core/models';
+import type { TimerHandle } from '../../../platform/ports';
+import { useAppServices } from '../../../shared/services';
 import { useConversation } from '../../../shared/conversation/ConversationContext';
 import { LONG_PRESS_MS } from '../../../shared/widgets';
 import { HapticsContext } from '../../../ui';
@@ -36,7 +38,7 @@ interface Press {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: TimerHandle | null;
   mode: 'pending' | 'swipe' | 'scroll' | 'held';
 }
 
@@ -55,6 +57,7 @@ export const MessageRow = memo(function MessageRow({
   const conversation = useConversation();
   const isMe = conversation.isMine(message);
   const playHaptic = useContext(HapticsContext);
+  const { clock } = useAppServices().platform;
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
   const rowRef = useRef<HTMLDivElement>(null);
@@ -70,7 +73,7 @@ export const MessageRow = memo(function MessageRow({
     const current = press.current;
     press.current = null;
     if (current === null) return;
-    if (current.timer !== null) clearTimeout(current.timer);
+    clock.clearTimeout(current.timer);
     if (current.mode !== 'swipe') return;
     swallowClick.current = true;
     const width = rowRef.current?.clientWidth ?? 0;
@@ -85,7 +88,7 @@ export const MessageRow = memo(function MessageRow({
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button > 0) return;
     // A press whose end went to a sheet opened meanwhile is over: this one starts afresh.
-    if (press.current?.timer) clearTimeout(press.current.timer);
+    clock.clearTimeout(press.current?.timer);
     swallowClick.current = false;
     const ownPress = (event.target as Element).closest('[data-own-press]') !== null;
     const started: Press = {
@@ -96,7 +99,7 @@ export const MessageRow = memo(function MessageRow({
       mode: 'pending',
     };
     if (!ownPress) {
-      started.timer = setTimeout(() => {
+      started.timer = clock.setTimeout(() => {
         started.timer = null;
         started.mode = 'held';
         longPress();
@@ -110,7 +113,7 @@ export const MessageRow = memo(function MessageRow({
     const dx = event.clientX - current.x;
     const dy = event.clientY - current.y;
     if (current.mode === 'pending' && Math.hypot(dx, dy) > SLOP_PX) {
-      if (current.timer !== null) clearTimeout(current.timer);
+      clock.clearTimeout(current.timer);
       current.timer = null;
       const isSwipe =
         !selecting &&
@@ -141,7 +144,7 @@ export const MessageRow = memo(function MessageRow({
     // A touch screen's long press arrives as a context menu; a press the timer already took is done.
     const current = press.current;
     if (current?.mode === 'held' || (event.target as Element).closest('[data-own-press]')) return;
-    if (current?.timer) clearTimeout(current.timer);
+    clock.clearTimeout(current?.timer);
     if (current) current.mode = 'held';
     longPress();
   };

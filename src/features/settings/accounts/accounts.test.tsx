@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CryptoEngine } from '../../../core/crypto/CryptoEngine';
 import { MemoryTestUser } from '../../../test-support/appStateHarness';
 import { renderSettings } from '../test-support/renderSettings';
@@ -11,10 +11,6 @@ const PIN_B = CryptoEngine.deriveIdentity(PHRASE_B).pin;
 
 /** A change of account seals one vault and opens another: on a busy machine that takes a while. */
 const SWITCH_WAIT = { timeout: 10_000 };
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function openSettings(...extraPhrases: string[]) {
   const user = new MemoryTestUser(PIN_A);
@@ -195,12 +191,11 @@ describe('the recovery phrase', { timeout: 30_000 }, () => {
     const { user, person } = await openPhrase(false);
     const dialog = await screen.findByTestId('recovery-phrase-dialog');
     expect(within(dialog).getByText(PHRASE_A)).toBeTruthy();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     await person.click(within(dialog).getByRole('button', { name: 'Copy' }));
     await waitFor(() => expect(user.memory.clipboard.text).toBe(PHRASE_A));
-    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    await act(() => user.clock.advance(59_000));
     expect(user.memory.clipboard.text).toBe(PHRASE_A);
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await act(() => user.clock.advance(1_000));
     expect(user.memory.clipboard.text).toBe('');
   });
 

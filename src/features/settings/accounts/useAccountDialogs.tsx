@@ -145,7 +145,7 @@ export function useAccountDialogs(appState: AppState): AccountDialogs {
     const phrase = appState.userMnemonic;
     const copy = await openDialog<boolean>((close) => <RecoveryPhraseDialog phrase={phrase} close={close} />);
     if (!copy) return;
-    await copyPhraseForAMinute(platform.clipboard, phrase ?? '').then(
+    await copyPhraseForAMinute(platform, phrase ?? '').then(
       () => notify('Recovery phrase copied — it leaves the clipboard in 60 seconds'),
       () => notify('Could not copy the recovery phrase', false),
     );

@@ -1,6 +1,8 @@
 // The simulated playback of a conversation's voice notes: one playing note and one speed for all of them,
-// driven by a ticker (100 ms unless told otherwise). No sound is loaded: a note runs for the length it is
-// played with, 24 seconds unless told otherwise, at the chosen speed.
+// driven by a ticker on the clock (100 ms unless told otherwise). No sound is loaded: a note runs for the
+// length it is played with, 24 seconds unless told otherwise, at the chosen speed.
+
+import type { Clock, TimerHandle } from '../../../platform/ports';
 
 /** The length a voice note is presented with when its conversation gives none. */
 export const VOICE_NOTE_SECONDS = 24;
@@ -13,16 +15,6 @@ export interface VoicePlaybackState {
   readonly progress: number;
   readonly speed: number;
 }
-
-export interface PlaybackTimers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const GLOBAL_TIMERS: PlaybackTimers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** What the playback asks of the device: a light cue when a run starts, a selection click on a seek. */
 export type PlaybackCue = (kind: 'light' | 'selection') => void;
@@ -42,13 +34,13 @@ export const speedLabel = (speed: number) => (speed === 1 ? '1x' : speed === 1.5
 
 export class VoicePlayback {
   private state: VoicePlaybackState = { playingId: null, progress: 0, speed: 1 };
-  private ticker: unknown = null;
+  private ticker: TimerHandle | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(
     private readonly cue: PlaybackCue,
-    private readonly timers: PlaybackTimers = GLOBAL_TIMERS,
+    private readonly clock: Pick<Clock, 'setInterval' | 'clearInterval'>,
     private readonly tickMs: number = PLAYBACK_TICK_MS,
   ) {}
 
@@ -77,7 +69,7 @@ export class VoicePlayback {
     this.update({ playingId: messageId, progress: 0 });
     this.cue('light');
     const steps = (seconds * 1000) / this.state.speed / this.tickMs;
-    const ticker = this.timers.setInterval(() => {
+    const ticker = this.clock.setInterval(() => {
       if (this.ticker !== ticker) return;
       const progress = this.state.progress + 1 / steps;
       if (progress >= 1) {
@@ -114,7 +106,7 @@ export class VoicePlayback {
 
   private stopTicker(): void {
     if (this.ticker === null) return;
-    this.timers.clearInterval(this.ticker);
+    this.clock.clearInterval(this.ticker);
     this.ticker = null;
   }
 

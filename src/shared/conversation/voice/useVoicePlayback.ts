@@ -1,33 +1,26 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { HapticsContext } from '../../../ui';
-import {
-  NO_CUE,
-  PLAYBACK_TICK_MS,
-  VoicePlayback,
-  type PlaybackTimers,
-  type VoicePlaybackState,
-} from './VoicePlayback';
+import { useAppServices } from '../../services';
+import { NO_CUE, PLAYBACK_TICK_MS, VoicePlayback, type VoicePlaybackState } from './VoicePlayback';
 
 export interface VoicePlaybackOptions {
-  /** The timers that drive the ticker; the global ones when absent. */
-  timers?: PlaybackTimers;
   tickMs?: number;
   /** False for a conversation whose playback gives no haptic cue. Default true. */
   cues?: boolean;
 }
 
 /**
- * A playback of the screen's own: made when the screen opens (with the options it had then), stopped for
- * good when it closes.
+ * A playback of the screen's own, ticking on the platform's clock: made when the screen opens (with the
+ * options it had then), stopped for good when it closes.
  */
 export function useVoicePlayback({
-  timers,
   tickMs = PLAYBACK_TICK_MS,
   cues = true,
 }: VoicePlaybackOptions = {}): VoicePlayback {
   const playHaptic = useContext(HapticsContext);
+  const { clock } = useAppServices().platform;
   const [playback] = useState(
-    () => new VoicePlayback(cues ? (kind) => playHaptic(kind) : NO_CUE, timers, tickMs),
+    () => new VoicePlayback(cues ? (kind) => playHaptic(kind) : NO_CUE, clock, tickMs),
   );
   useEffect(() => () => playback.dispose(), [playback]);
   return playback;

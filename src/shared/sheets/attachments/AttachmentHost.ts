@@ -1,5 +1,5 @@
 import { useContext, useMemo } from 'react';
-import type { FileStore, ImagePicker } from '../../../platform/ports';
+import type { Clock, FileStore, ImagePicker } from '../../../platform/ports';
 import {
   HapticsContext,
   useDialogs,
@@ -20,6 +20,8 @@ export interface AttachmentHost {
   readonly notices: Notices;
   readonly imagePicker: ImagePicker;
   readonly files: FileStore;
+  /** Times the follow-up of a chosen tile. */
+  readonly clock: Clock;
   playHaptic(kind: HapticFeedback): void;
   /** Whether the screen is still shown; follow-ups and error notices wait on it. */
   isShown(): boolean;
@@ -31,10 +33,10 @@ export function useAttachmentHost(): AttachmentHost {
   const dialogs = useDialogs();
   const notices = useNotices();
   const playHaptic = useContext(HapticsContext);
-  const { imagePicker, files } = useAppServices().platform;
+  const { imagePicker, files, clock } = useAppServices().platform;
   const shown = useShownRef();
   return useMemo(
-    () => ({ sheets, dialogs, notices, imagePicker, files, playHaptic, isShown: () => shown.current }),
-    [sheets, dialogs, notices, imagePicker, files, playHaptic, shown],
+    () => ({ sheets, dialogs, notices, imagePicker, files, clock, playHaptic, isShown: () => shown.current }),
+    [sheets, dialogs, notices, imagePicker, files, clock, playHaptic, shown],
   );
 }

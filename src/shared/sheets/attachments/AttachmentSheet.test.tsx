@@ -22,7 +22,13 @@ const PENDING = 'QV-CAT003';
 const MERCHANT = 'merchant-7';
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+let me: MemoryTestUser;
+/** Moves the device's clock, which times the sheet's follow-ups, and the dates written with it. */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await me.clock.advance(ms);
+  });
 const photo = (name: string): PickedImage => ({
   path: `/tmp/${name}`,
   name,
@@ -41,7 +47,7 @@ function HostScreen({ appState, receiverId }: { appState: AppState; receiverId: 
 
 /** The user with an accepted contact Bob and a pending request from a contact without a name. */
 async function hostWithSheet(receiverId = MERCHANT) {
-  const me = new MemoryTestUser(ME);
+  me = new MemoryTestUser(ME);
   await me.start('Ada');
   await me.deliver(PEER, { action: 'INVITATION_REQUEST', senderPIN: PEER, senderDisplayName: 'Bob' });
   me.app.contactActions.acceptContactRequest(PEER);

@@ -63,7 +63,7 @@ export async function showAttachmentSheet(
   );
   if (tile === undefined) return;
   const handlers = attachmentHandlers(host, options);
-  setTimeout(() => {
+  host.clock.setTimeout(() => {
     if (host.isShown()) handlers[tile]();
   }, TILE_FOLLOW_UP_MS);
 }

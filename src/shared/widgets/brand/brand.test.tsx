@@ -140,19 +140,15 @@ describe('PINBadge', () => {
   });
 
   it('hides the notice after 2 s', async () => {
-    vi.useFakeTimers();
-    try {
-      renderScreen(<PINBadge pin="QV-AB23CD" compact />);
-      fireEvent.click(screen.getByRole('button', { name: 'Copy PIN' }));
-      await act(() => Promise.resolve());
-      expect(screen.getByRole('status').textContent).toContain('QV-AB23CD');
-      act(() => vi.advanceTimersByTime(1999));
-      expect(screen.getByRole('status').textContent).not.toBe('');
-      act(() => vi.advanceTimersByTime(1));
-      expect(screen.getByRole('status').textContent).toBe('');
-    } finally {
-      vi.useRealTimers();
-    }
+    const device = createScreenDevice();
+    renderScreen(<PINBadge pin="QV-AB23CD" compact />, { device });
+    fireEvent.click(screen.getByRole('button', { name: 'Copy PIN' }));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('status').textContent).toContain('QV-AB23CD');
+    await act(() => device.platform.clock.advance(1999));
+    expect(screen.getByRole('status').textContent).not.toBe('');
+    await act(() => device.platform.clock.advance(1));
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('uses smaller type in the compact form', () => {

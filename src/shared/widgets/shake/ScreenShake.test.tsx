@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenDeviceOnGlobalTimers } from '../../../test-support/renderScreen';
 import { HapticsContext, type HapticFeedback } from '../../../ui';
+import { AppServicesProvider } from '../../services';
 import { ScreenShake } from './ScreenShake';
 import { createScreenShakeKey } from './ScreenShakeKey';
 import { flashValue, shakeOffset } from './shakeMotion';
@@ -53,14 +55,18 @@ describe('ScreenShake', () => {
     const taps: [HapticFeedback, number][] = [];
     const key = createScreenShakeKey();
     const start = Date.now();
+    // The taps wait on the device's clock, the shake runs on animation frames: one fake time for both.
+    const { services } = createScreenDeviceOnGlobalTimers();
     const tree = (shown: boolean) => (
-      <HapticsContext value={(kind) => taps.push([kind, Date.now() - start])}>
-        {shown && (
-          <ScreenShake shakeKey={key}>
-            <p>chats</p>
-          </ScreenShake>
-        )}
-      </HapticsContext>
+      <AppServicesProvider services={services}>
+        <HapticsContext value={(kind) => taps.push([kind, Date.now() - start])}>
+          {shown && (
+            <ScreenShake shakeKey={key}>
+              <p>chats</p>
+            </ScreenShake>
+          )}
+        </HapticsContext>
+      </AppServicesProvider>
     );
     const view = render(tree(true));
     const content = () => screen.getByText('chats').parentElement as HTMLElement;

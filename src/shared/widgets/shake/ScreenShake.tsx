@@ -1,5 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { HapticsContext } from '../../../ui';
+import { useAppServices } from '../../services';
+import { pause } from '../pause';
 import type { ScreenShakeKey, ScreenShakeState } from './ScreenShakeKey';
 import styles from './ScreenShake.module.css';
 import { FLASH_MAX_OPACITY, flashValue, SHAKE_MS, shakeOffset, TAP_GAP_MS } from './shakeMotion';
@@ -10,11 +12,10 @@ export interface ScreenShakeProps {
   children?: ReactNode;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Wraps the content that a ping shakes; see `ScreenShakeState.triggerPingShake`. */
 export function ScreenShake({ shakeKey, children }: ScreenShakeProps) {
   const playHaptic = useContext(HapticsContext);
+  const { clock } = useAppServices().platform;
   const shown = useRef(false);
   const frame = useRef<number | null>(null);
   /** Milliseconds since the running shake began; null while at rest (the flash layer is gone then). */
@@ -49,9 +50,9 @@ export function ScreenShake({ shakeKey, children }: ScreenShakeProps) {
   const [state] = useState<ScreenShakeState>(() => ({
     async triggerPingShake() {
       latest.current.playHaptic('heavy');
-      await pause(TAP_GAP_MS);
+      await pause(clock, TAP_GAP_MS);
       latest.current.playHaptic('heavy');
-      await pause(TAP_GAP_MS);
+      await pause(clock, TAP_GAP_MS);
       latest.current.playHaptic('heavy');
       if (shown.current) latest.current.startShake();
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { graphemes } from '../text/graphemes';
-import { renderScreen } from '../../../test-support/renderScreen';
+import { createScreenDeviceOnGlobalTimers, renderScreen } from '../../../test-support/renderScreen';
 import { LONG_PRESS_MS } from '../useLongPress';
 import { coverText } from './coverText';
 import { TimedMessageViewer } from './TimedMessageViewer';
@@ -18,7 +18,10 @@ afterEach(() => {
 
 function showViewer(seconds = 10, text = SECRET) {
   const onExpired = vi.fn();
-  const view = renderScreen(<TimedMessageViewer text={text} seconds={seconds} onExpired={onExpired} />);
+  // The long press runs on the device's clock, the countdown on animation frames: one fake time for both.
+  const view = renderScreen(<TimedMessageViewer text={text} seconds={seconds} onExpired={onExpired} />, {
+    device: createScreenDeviceOnGlobalTimers(),
+  });
   const card = screen.getByRole('button');
   const press = () => fireEvent.pointerDown(card, { pointerId: 1, isPrimary: true, button: 0 });
   const lift = () => fireEvent.pointerUp(card, { pointerId: 1, isPrimary: true, button: 0 });

@@ -1,0 +1,67 @@
+// ACK: a registered socket acknowledges a frame it was sent, which releases it from the mailbox. An ACK
+// releases the oldest frame carrying that message id that was delivered to this very socket and that this
+// socket has not acknowledged yet. The client acknowledges every MESSAGE frame that carries a message id,
+// once per frame and in arrival order, and a socket receives its frames in storage order, so the n-th ACK
+// of an id from a socket matches the n-th frame of that id it received. Matching per socket rather than
+// per recipient keeps two devices of one identity from releasing each other's frames: when both got frame
+// F and each acknowledges it, the second ACK finds F already released and does not release a later, still
+// unseen frame with the same id. A socket whose frames were withheld for its in-flight allowance is caught
+// up again once half of it is free.
+
+import { shortHash } from './relay-log.mjs';
+
+/** @typedef {import('./relay-connection.mjs').Connection} Connection */
+
+/** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent again. */
+const RELEASED_KEYS_KEPT = 4096;
+
+/**
+ * @typedef {(connection: Connection, messageId: string, answered: Promise<void> | null) => Promise<void>}
+ *   Acknowledge takes one ACK frame; `answered` settles once the earlier frames' answers are sent
+ */
+
+/**
+ * @param {object} parts
+ * @param {import('./relay-settings.mjs').RelayLimits} parts.limits
+ * @param {import('./relay-mailbox.mjs').Mailbox} parts.mailbox
+ * @param {import('./relay-delivery.mjs').Delivery} parts.delivery
+ * @param {import('./relay-log.mjs').RelayLogger} parts.logger
+ * @param {boolean} parts.framesLogged whether the lines about single frames are written
+ * @returns {Acknowledge}
+ */
+export function createAcknowledge({ limits, mailbox, delivery, logger, framesLogged }) {
+  return async (connection, messageId, answered) => {
+    const recipient = connection.pinHash;
+    if (recipient === null) {
+      logger.info('ACK ignored: the socket has not registered');
+      return;
+    }
+    const keys = connection.awaitingAck.get(messageId);
+    const key = keys?.shift();
+    if (keys?.length === 0) connection.awaitingAck.delete(messageId);
+    if (key === undefined) {
+      logger.info(
+        `ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`,
+      );
+      return;
+    }
+    const sent = connection.inFlight.get(key);
+    connection.inFlightBytes -= sent?.bytes ?? 0;
+    connection.inFlight.delete(key);
+    connection.released.add(key);
+    if (connection.released.size > RELEASED_KEYS_KEPT) {
+      connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
+    }
+    const released = await mailbox.release(recipient, key, sent);
+    const resumes = connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2;
+    if (!resumes && !framesLogged) return;
+    await answered;
+    if (framesLogged) {
+      logger.debug(
+        `ACK from ${shortHash(recipient)}: ` +
+          (released ? 'frame released' : 'frame already released by another socket'),
+      );
+    }
+    if (resumes) await delivery.catchUp(connection);
+  };
+}
