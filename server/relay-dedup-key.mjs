@@ -5,7 +5,7 @@
 
 import { hash } from 'node:crypto';
 import { memberText } from './json-member-text.mjs';
-import { senderOfMessageText } from './relay-message-text.mjs';
+import { payloadOfMessageText, senderOfMessageText } from './relay-message-text.mjs';
 
 /** Payload texts up to this long stand in the key as they are. */
 const PAYLOAD_KEPT_AS_IT_IS = 256;
@@ -27,3 +27,19 @@ export const dedupKeyOf = (sender, messageId, payloadText) =>
  */
 export const dedupKeyOfMessageText = (messageId, text) =>
   dedupKeyOf(senderOfMessageText(text) ?? '', messageId, memberText(text, 'payload') ?? '');
+
+/**
+ * Whether `dedupKey` is the key a stored MESSAGE text gives (as `dedupKeyOfMessageText` builds it), told
+ * without scanning or hashing: the key of a longer payload, which holds its digest, is never taken for one.
+ * @param {string} dedupKey
+ * @param {string} messageId
+ * @param {string} text
+ */
+export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
+  const payloadText = payloadOfMessageText(messageId, text);
+  return (
+    payloadText !== null &&
+    payloadText.length <= PAYLOAD_KEPT_AS_IT_IS &&
+    dedupKey === dedupKeyOf(senderOfMessageText(text) ?? '', messageId, payloadText)
+  );
+}

@@ -1,30 +1,35 @@
 // The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is
-// appended to a journal file, one JSON line per change. A taken frame, a binding and its removal are on the
+// appended to a journal file, one line per change. A taken frame, a binding and its removal are on the
 // disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
 // answered only then. A release is not waited for: its line goes with the next write and reaches the disk
 // with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
-// redelivery of its frame, which the recipient recognises as handled. Lines that arrive while a write runs
-// go together in the next write, and the writes that end while a flush runs are committed together by the
-// next flush (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
+// redelivery of its frame, which the recipient recognises as handled. The lines of one turn of the event
+// loop are written together at its end, in one write that returns once the system holds them (long before
+// they are on the disk), and the writes made while a flush runs are committed together by the next flush
+// (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
 //
-// Lines: ["P", key, recipient, messageId, dedupKey, storedAt, bytes, text] puts a frame (its dedup key is
-// null when it is the one its text gives, as it is for every frame the relay takes now), ["R", key, recipient] releases it; ["B", pinHash, publicKey, boundAt] binds a hash to a key, ["U", pinHash] removes
-// its binding; ["G", pinHash, registeredAt] tells that a hash registered then. A "G" line is written when a
-// hash registers for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal
-// remembers of a registration may be that much older than the last one. On opening, the journal is read
-// back (a last line cut short by a crash is ignored) and rewritten with the bindings, the remembered
-// registrations (one line per hash) and the waiting frames only; it is rewritten the same way while running
-// once it holds much more than what waits. Replaying a line twice changes nothing, so a rewrite may overlap
-// with appends. Replaying counts each frame against its sender's share again (the sender is read from the
-// frame's text); the addresses frames came from are never written down.
+// The lines are written as relay-journal-lines.mjs describes. A "G" line is written when a hash registers
+// for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal remembers of a
+// registration may be that much older than the last one. On opening, the journal is read back (a last line
+// cut short by a crash is ignored) and rewritten with the bindings, the remembered registrations (one line
+// per hash) and the waiting frames only; it is rewritten the same way while running once it holds much more
+// than what waits; lines that come during a rewrite wait for it, and may repeat what it wrote, since
+// replaying a line twice changes nothing. Replaying counts each frame against its sender's share again (the
+// sender is read from the frame's text); the addresses frames came from are never written down.
 
-import { constants, createReadStream } from 'node:fs';
+import { constants, createReadStream, writeSync } from 'node:fs';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { dedupKeyOfMessageText } from './relay-dedup-key.mjs';
+import {
+  bindLine,
+  putLine,
+  readLine,
+  registrationLine,
+  releaseLine,
+  unbindLine,
+} from './relay-journal-lines.mjs';
 import { MemoryFrames } from './relay-mailbox.mjs';
-import { senderOfMessageText } from './relay-message-text.mjs';
 import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
@@ -36,39 +41,12 @@ export const JOURNAL_FILE = 'mailbox.journal';
 const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
 /** The journal is rewritten once it is this much larger than twice what waits. */
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
+/** The room kept for the lines of one turn; it grows for a larger turn and is given up after it. */
+const QUEUE_BYTES = 1024 * 1024;
+/** A UTF-16 code unit takes at most this many bytes in UTF-8. */
+const MAX_UTF8_BYTES_PER_UNIT = 3;
 /** A hash that registers again is written down again once its last "G" line is this old. */
 const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
-
-/**
- * @param {string} pinHash
- * @param {import('./relay-bindings.mjs').Binding} binding
- */
-const bindLine = (pinHash, { publicKey, boundAt }) =>
-  `${JSON.stringify(['B', pinHash, publicKey, boundAt])}\n`;
-
-/** @param {unknown[]} record */
-const isBindRecord = (record) =>
-  record.length === 4 &&
-  typeof record[1] === 'string' &&
-  typeof record[2] === 'string' &&
-  typeof record[3] === 'number';
-
-/**
- * A frame's dedup key as its line holds it: null when its text gives it.
- * @param {StoredFrame} frame
- */
-const writtenDedupKey = (frame) =>
-  dedupKeyOfMessageText(frame.messageId, frame.text) === frame.dedupKey ? null : frame.dedupKey;
-
-/** @param {StoredFrame} frame */
-const putLine = (frame) =>
-  `${JSON.stringify(['P', frame.key, frame.recipient, frame.messageId, writtenDedupKey(frame), frame.storedAt, frame.bytes, frame.text])}\n`;
-
-/** @param {number | string} key @param {string} recipient */
-const releaseLine = (key, recipient) => `${JSON.stringify(['R', key, recipient])}\n`;
-
-/** @param {string} pinHash @param {number} at */
-const registrationLine = (pinHash, at) => `${JSON.stringify(['G', pinHash, at])}\n`;
 
 /**
  * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
@@ -100,37 +78,15 @@ async function replay(file, memory, recorded) {
     for await (const line of reader) {
       if (line === '') continue;
       lines += 1;
-      /** @type {unknown} */
-      let record;
-      try {
-        record = JSON.parse(line);
-      } catch {
-        ignored += 1;
-        continue;
-      }
-      if (!Array.isArray(record)) {
-        ignored += 1;
-      } else if (record[0] === 'P' && record.length === 8) {
-        const [, key, recipient, messageId, writtenKey, storedAt, bytes, text] = record;
-        const sender = senderOfMessageText(text) ?? '';
-        const dedupKey = writtenKey ?? dedupKeyOfMessageText(messageId, text);
-        memory.put({ key, recipient, messageId, dedupKey, storedAt, bytes, text, sender, address: null });
-      } else if (record[0] === 'R' && record.length === 3) {
-        memory.release(record[2], record[1]);
-      } else if (record[0] === 'B' && isBindRecord(record)) {
-        memory.bindings.put(record[1], { publicKey: record[2], boundAt: record[3] });
-      } else if (record[0] === 'U' && record.length === 2 && typeof record[1] === 'string') {
-        memory.bindings.unbind(record[1]);
-      } else if (
-        record[0] === 'G' &&
-        record.length === 3 &&
-        typeof record[1] === 'string' &&
-        Number.isFinite(record[2])
-      ) {
-        memory.noteRegistered(record[1], record[2]);
-        recorded.set(record[1], Math.max(recorded.get(record[1]) ?? 0, record[2]));
-      } else {
-        ignored += 1;
+      const record = readLine(line);
+      if (record === null) ignored += 1;
+      else if (record.kind === 'put') memory.put(record.frame);
+      else if (record.kind === 'release') memory.release(record.recipient, record.key);
+      else if (record.kind === 'bind') memory.bindings.put(record.pinHash, record.binding);
+      else if (record.kind === 'unbind') memory.bindings.unbind(record.pinHash);
+      else {
+        memory.noteRegistered(record.pinHash, record.at);
+        recorded.set(record.pinHash, Math.max(recorded.get(record.pinHash) ?? 0, record.at));
       }
     }
   } catch (error) {
@@ -139,19 +95,39 @@ async function replay(file, memory, recorded) {
   return { lines, ignored };
 }
 
+/**
+ * @typedef {{ done: Promise<void>, resolve: () => void, reject: (error: unknown) => void }} Commit
+ */
+
+/** @returns {Commit} */
+function newCommit() {
+  /** @type {Commit['resolve']} */
+  let resolve = () => {};
+  /** @type {Commit['reject']} */
+  let reject = () => {};
+  /** @type {Promise<void>} */
+  const done = new Promise((resolveDone, rejectDone) => {
+    resolve = () => resolveDone();
+    reject = rejectDone;
+  });
+  return { done, resolve, reject };
+}
+
 export class JournalMailbox {
   #memory;
   #file;
   /** @type {import('node:fs/promises').FileHandle} */
   #handle;
   #fileBytes = 0;
-  /** @type {string[]} */
-  #queued = [];
-  /** @type {Array<{ resolve: () => void, reject: (error: unknown) => void }>} */
-  #waiting = [];
-  /** @type {Promise<void> | null} */
-  #writing = null;
-  /** @type {Array<{ resolve: () => void, reject: (error: unknown) => void }>} written, waiting for a flush */
+  /** The queued lines, encoded: written from here at the end of the turn. */
+  #queued = Buffer.allocUnsafe(QUEUE_BYTES);
+  #queuedBytes = 0;
+  /** @type {Commit | null} the commit the queued lines are waited for by, when any is */
+  #queuedCommit = null;
+  #writeScheduled = false;
+  /** @type {Promise<void> | null} a rewrite in place, which the queued lines wait for */
+  #rewriting = null;
+  /** @type {Commit[]} written, waiting for a flush */
   #unflushed = [];
   /** @type {Promise<void> | null} */
   #flushing = null;
@@ -235,17 +211,16 @@ export class JournalMailbox {
   }
 
   /**
-   * Appends lines; resolves once they are on disk.
+   * Appends lines; resolves once they are on disk. The lines of one write share one commit.
    * @param {string} lines
    * @returns {Promise<void>}
    */
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
-    const written = new Promise((resolve, reject) =>
-      this.#waiting.push({ resolve: () => resolve(undefined), reject }),
-    );
+    this.#queuedCommit ??= newCommit();
+    const { done } = this.#queuedCommit;
     this.#appendLater(lines);
-    return /** @type {Promise<void>} */ (written);
+    return done;
   }
 
   /**
@@ -255,34 +230,46 @@ export class JournalMailbox {
    */
   #appendLater(lines) {
     if (this.#closed) return;
-    this.#queued.push(lines);
-    this.#writing ??= this.#writeQueued().finally(() => {
-      this.#writing = null;
-    });
+    const room = this.#queuedBytes + lines.length * MAX_UTF8_BYTES_PER_UNIT;
+    if (room > this.#queued.length) {
+      const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
+      this.#queued.copy(larger, 0, 0, this.#queuedBytes);
+      this.#queued = larger;
+    }
+    this.#queuedBytes += this.#queued.write(lines, this.#queuedBytes);
+    if (this.#writeScheduled || this.#rewriting) return;
+    this.#writeScheduled = true;
+    setImmediate(() => this.#writeQueued());
   }
 
-  async #writeQueued() {
-    while (this.#queued.length > 0) {
-      const batch = this.#queued.join('');
-      const waiting = this.#waiting;
-      this.#queued = [];
-      this.#waiting = [];
-      try {
-        const { bytesWritten } = await this.#handle.write(batch);
-        this.#fileBytes += bytesWritten;
-        if (waiting.length > 0) {
-          this.#unflushed.push(...waiting);
-          this.#flushing ??= this.#flushWritten().finally(() => {
-            this.#flushing = null;
-          });
-        }
-      } catch (error) {
-        for (const waiter of waiting) waiter.reject(error);
-      }
-      if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
-        await this.#flushing;
-        await this.#rewriteInPlace();
-      }
+  /** Writes the queued lines in one write and has them flushed; rewrites the journal when it has grown. */
+  #writeQueued() {
+    this.#writeScheduled = false;
+    if (this.#queuedBytes === 0 || this.#rewriting) return;
+    const batch = this.#queued;
+    const bytes = this.#queuedBytes;
+    const commit = this.#queuedCommit;
+    this.#queuedBytes = 0;
+    this.#queuedCommit = null;
+    if (batch.length > QUEUE_BYTES) this.#queued = Buffer.allocUnsafe(QUEUE_BYTES);
+    try {
+      for (let at = 0; at < bytes;) at += writeSync(this.#handle.fd, batch, at, bytes - at);
+      this.#fileBytes += bytes;
+    } catch (error) {
+      commit?.reject(error);
+      return;
+    }
+    if (commit) {
+      this.#unflushed.push(commit);
+      this.#flushing ??= this.#flushWritten().finally(() => {
+        this.#flushing = null;
+      });
+    }
+    if (this.#fileBytes > 2 * this.#memory.storedBytes + REWRITE_SLACK_BYTES) {
+      this.#rewriting = this.#rewriteInPlace().finally(() => {
+        this.#rewriting = null;
+        this.#writeQueued();
+      });
     }
   }
 
@@ -292,18 +279,19 @@ export class JournalMailbox {
    */
   async #flushWritten() {
     while (this.#unflushed.length > 0) {
-      const waiting = this.#unflushed;
+      const commits = this.#unflushed;
       this.#unflushed = [];
       try {
         await this.#handle.datasync();
-        for (const waiter of waiting) waiter.resolve();
+        for (const commit of commits) commit.resolve();
       } catch (error) {
-        for (const waiter of waiting) waiter.reject(error);
+        for (const commit of commits) commit.reject(error);
       }
     }
   }
 
   async #rewriteInPlace() {
+    await this.#flushing;
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
     this.#handle = await open(this.#file, APPEND);
@@ -330,7 +318,7 @@ export class JournalMailbox {
     },
     unbind: async (pinHash) => {
       if (!this.#memory.bindings.unbind(pinHash)) return false;
-      await this.#append(`${JSON.stringify(['U', pinHash])}\n`);
+      await this.#append(unbindLine(pinHash));
       return true;
     },
   };
@@ -438,7 +426,12 @@ export class JournalMailbox {
   async close() {
     if (this.#closed) return;
     this.#closed = true;
-    while (this.#writing || this.#flushing) await (this.#writing ?? this.#flushing);
+    for (;;) {
+      if (this.#rewriting) await this.#rewriting;
+      else if (this.#queuedBytes > 0) this.#writeQueued();
+      else if (this.#flushing) await this.#flushing;
+      else break;
+    }
     await this.#handle.close();
   }
 }

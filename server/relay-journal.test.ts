@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -61,6 +61,43 @@ describe('the relay journal', () => {
       'new',
     ]);
     await second.close();
+  });
+
+  it('rewrites itself while running once it has grown, keeping what waits and what comes meanwhile', async () => {
+    const dir = freshDir();
+    const file = path.join(dir, JOURNAL_FILE);
+    const mailbox = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect((await mailbox.store(frame('carol', 'kept'))).kind).toBe('stored');
+    await mailbox.noteRegistered('bob', Date.now());
+    const large = (messageId: string) => {
+      const text = JSON.stringify({ type: 'MESSAGE', messageId, payload: { n: 'x'.repeat(100_000) } });
+      return { ...frame('bob', messageId), text, bytes: text.length };
+    };
+    // About 80 MB of lines pass through the journal while little waits.
+    let written = 0;
+    for (let batch = 0; batch < 16; batch += 1) {
+      const results = await Promise.all(
+        Array.from({ length: 50 }, (_, n) => mailbox.store(large(`big-${batch}-${n}`))),
+      );
+      for (const result of results) {
+        if (result.kind !== 'stored') throw new Error(`not stored: ${result.kind}`);
+        await mailbox.release('bob', result.frame.key);
+      }
+      written += 50 * 100_000;
+    }
+    expect((await mailbox.store(frame('bob', 'after'))).kind).toBe('stored');
+    await mailbox.close();
+    expect(written).toBeGreaterThan(64 * 1024 * 1024);
+    expect(statSync(file).size).toBeLessThan(written / 2);
+
+    const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect((await reopened.pendingAfter('carol', null, 10)).map((stored) => stored.messageId)).toEqual([
+      'kept',
+    ]);
+    expect((await reopened.pendingAfter('bob', null, 10)).map((stored) => stored.messageId)).toEqual([
+      'after',
+    ]);
+    await reopened.close();
   });
 
   it('answers STORE_FAILED and keeps nothing when the journal cannot be written', async () => {
@@ -166,7 +203,7 @@ describe('the bindings in the journal', () => {
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as unknown[]);
-    expect(records.map((record) => record[0])).toEqual(['B', 'P', 'P']);
+    expect(records.map((record) => record[0])).toEqual(['B', 'M', 'M']);
     expect(records[0]).toEqual(['B', 'erin', 'key-of-erin', 5]);
   });
 });
@@ -199,12 +236,12 @@ describe('dedup keys across a reopen', () => {
     expect((await first.store(short)).kind).toBe('stored');
     expect((await first.store(long)).kind).toBe('stored');
     await first.close();
-    // Only the key its text does not give is written down.
+    // A key is written down unless its text gives it without hashing: a long payload's key, a digest, is.
     const keys = readFileSync(path.join(dir, JOURNAL_FILE), 'utf8')
       .trim()
       .split('\n')
-      .map((line) => (JSON.parse(line) as unknown[])[4]);
-    expect(keys).toEqual(['alice old digest', null, null]);
+      .map((line) => (JSON.parse(line) as unknown[])[5]);
+    expect(keys).toEqual(['alice old digest', null, long.dedupKey]);
 
     const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
     expect((await reopened.store(short)).kind).toBe('duplicate');

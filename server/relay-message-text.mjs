@@ -4,6 +4,8 @@
 // parsing the frame: a quoted key in the payload before it cannot end the frame, and the sender's own JSON
 // string escapes every quote inside it.
 
+const MESSAGE_START = '{"type":"MESSAGE","messageId":';
+const PAYLOAD_KEY = ',"payload":';
 const SENDER_KEY = ',"senderPinHash":';
 const TIMESTAMP_KEY = ',"timestamp":';
 
@@ -15,7 +17,7 @@ const TIMESTAMP_KEY = ',"timestamp":';
  * @param {number} receivedAt the relay's clock when it took the frame
  */
 export const messageText = (messageId, payloadText, senderField, timestamp, receivedAt) =>
-  `{"type":"MESSAGE","messageId":${JSON.stringify(messageId)},"payload":${payloadText}` +
+  `${MESSAGE_START}${JSON.stringify(messageId)}${PAYLOAD_KEY}${payloadText}` +
   `${SENDER_KEY}${senderField}${TIMESTAMP_KEY}${timestamp},"receivedAt":${receivedAt}}`;
 
 /**
@@ -33,4 +35,21 @@ export function senderOfMessageText(text) {
   } catch {
     return null;
   }
+}
+
+/**
+ * The payload text of a stored MESSAGE frame, found by where the relay's encoding puts it rather than by
+ * scanning the frame; null when the text does not begin as the relay encodes it.
+ * @param {string} messageId the frame's
+ * @param {string} text
+ * @returns {string | null}
+ */
+export function payloadOfMessageText(messageId, text) {
+  if (!text.startsWith(MESSAGE_START)) return null;
+  const idField = JSON.stringify(messageId);
+  if (!text.startsWith(idField, MESSAGE_START.length)) return null;
+  const start = MESSAGE_START.length + idField.length + PAYLOAD_KEY.length;
+  if (!text.startsWith(PAYLOAD_KEY, start - PAYLOAD_KEY.length)) return null;
+  const end = text.lastIndexOf(SENDER_KEY);
+  return end < start ? null : text.slice(start, end);
 }
