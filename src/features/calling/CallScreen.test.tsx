@@ -6,7 +6,8 @@ import { CallState } from '../../core/network/WebRTCCallService';
 import type { MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { createScreenDevice, renderScreen } from '../../test-support/renderScreen';
 import { CallScreen } from './CallScreen';
-import { callStatusText, formatCallDuration } from './callTexts';
+import { paddedMinutesAndSeconds } from '../../shared/texts/clockTimes';
+import { callStatusText } from './callTexts';
 import { pillFires, pillOffset, pillTextOpacity } from './swipePill';
 import { movePreview } from './previewPosition';
 import { SafetyNumberSheet } from './SafetyNumberSheet';
@@ -33,7 +34,7 @@ describe('call screen texts and gestures', () => {
   });
 
   it('the group clock shares the duration format', () => {
-    expect(formatCallDuration(65)).toBe('01:05');
+    expect(paddedMinutesAndSeconds(65)).toBe('01:05');
   });
 
   it.each([

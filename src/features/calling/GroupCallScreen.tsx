@@ -5,7 +5,7 @@ import { useAppServices } from '../../shared/services';
 import { avatarInitial, CountryFlagBadge, QuorvaneAIAvatar } from '../../shared/widgets';
 import { HapticButton, useNotices, useRoute, useSheets } from '../../ui';
 import { Icon, type IconName } from '../../ui/icons';
-import { formatCallDuration } from './callTexts';
+import { paddedMinutesAndSeconds } from '../../shared/texts/clockTimes';
 import styles from './GroupCallScreen.module.css';
 import { InviteToGroupCallSheet } from './InviteToGroupCallSheet';
 
@@ -77,7 +77,7 @@ export function GroupCallScreen({ group, appState, isVideo }: GroupCallScreenPro
           <h1 className={styles.name}>{group.name}</h1>
           <p className={styles.subtitle}>
             <span className={styles.liveDot} aria-hidden="true" />
-            <span data-testid="group-call-clock">E2EE Group Call • {formatCallDuration(seconds)}</span>
+            <span data-testid="group-call-clock">E2EE Group Call • {paddedMinutesAndSeconds(seconds)}</span>
           </p>
         </div>
         <HapticButton

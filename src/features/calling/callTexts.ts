@@ -1,16 +1,11 @@
 import { CallState } from '../../core/network/WebRTCCallService';
-
-/** Minutes with at least two digits, a colon, seconds with two: 9 s → "00:09", 75 min 3 s → "75:03". */
-export function formatCallDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
+import { paddedMinutesAndSeconds } from '../../shared/texts/clockTimes';
 
 /** The line under the name: the running time while connected, else what the call is doing. */
 export function callStatusText(state: CallState, durationSeconds: number): string {
   switch (state) {
     case CallState.connected:
-      return formatCallDuration(durationSeconds);
+      return paddedMinutesAndSeconds(durationSeconds);
     case CallState.reconnecting:
       return 'Reconnecting...';
     case CallState.ringing:

@@ -7,10 +7,10 @@ import {
   QuorvaneAvatar,
   QuorvaneSVGIcon,
 } from '../../shared/widgets';
+import { minutesAndSeconds } from '../../shared/texts/clockTimes';
 import { Icon } from '../../ui/icons';
 import { ChatOverflowMenu, type ChatMenuEntry } from './ChatOverflowMenu';
 import styles from './ChatScreen.module.css';
-import { cooldownLabel } from './composer/pingCooldown';
 
 export interface ChatAppBarProps {
   contact: Contact;
@@ -90,12 +90,12 @@ export function ChatAppBar({
         type="button"
         className={styles.pingChip}
         disabled={cooling}
-        aria-label={cooling ? `Ping ready in ${cooldownLabel(pingCooldown)}` : 'PING!'}
+        aria-label={cooling ? `Ping ready in ${minutesAndSeconds(pingCooldown)}` : 'PING!'}
         data-testid="ping-chip"
         onClick={onPing}
       >
         {cooling ? (
-          <span className={styles.pingCountdown}>{cooldownLabel(pingCooldown)}</span>
+          <span className={styles.pingCountdown}>{minutesAndSeconds(pingCooldown)}</span>
         ) : (
           <>
             <QuorvaneSVGIcon size={14} whiteText={!isDark} />

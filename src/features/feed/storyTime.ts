@@ -1,6 +1,6 @@
 // The times stories show: how long ago a story was made, and the clock text of a voice note.
 
-import { timeOfDay24, twoDigits } from '../../shared/texts/clockTimes';
+import { minutesAndSeconds, timeOfDay24 } from '../../shared/texts/clockTimes';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -27,8 +27,7 @@ function relativeAgo(createdAt: number, elapsed: number): string {
 
 /** Whole seconds as "m:ss", the minutes within the hour (an hour reads 0:00). */
 export function clockText(totalSeconds: number): string {
-  const seconds = Math.max(0, Math.floor(totalSeconds));
-  return `${Math.floor(seconds / 60) % 60}:${twoDigits(seconds % 60)}`;
+  return minutesAndSeconds(Math.max(0, Math.floor(totalSeconds)) % 3600);
 }
 
 /** What is left of a note of `length` seconds at `progress` (0..1), in whole seconds. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  minutesAndSeconds,
   monthAbbreviation,
+  paddedMinutesAndSeconds,
   timeOfDay12,
   timeOfDay12WithSeconds,
   timeOfDay24,
@@ -29,5 +31,18 @@ describe('clock texts', () => {
   it('names every month by its English abbreviation', () => {
     const months = Array.from({ length: 12 }, (_, month) => monthAbbreviation(new Date(2024, month, 15)));
     expect(months.join(' ')).toBe('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec');
+  });
+
+  it.each([
+    // seconds, minutes and seconds, the same padded
+    [0, '0:00', '00:00'],
+    [1, '0:01', '00:01'],
+    [9.9, '0:09', '00:09'],
+    [10, '0:10', '00:10'],
+    [65, '1:05', '01:05'],
+    [75 * 60 + 3, '75:03', '75:03'],
+    [-4, '0:00', '00:00'],
+  ])('counts %d s as %s and %s', (seconds, short, padded) => {
+    expect([minutesAndSeconds(seconds), paddedMinutesAndSeconds(seconds)]).toEqual([short, padded]);
   });
 });

@@ -1,6 +1,7 @@
-// Every clock text the app shows, in local time. Each screen keeps its own clock: conversations, lists and
-// requests read a 12-hour clock ("9:05 PM"); the business chat, channel posts, stories and the vault a
-// 24-hour one ("21:05").
+// Every clock text the app shows: times of day in local time, and running times. Each screen keeps its own
+// clock: conversations, lists and requests read a 12-hour clock ("9:05 PM"); the business chat, channel
+// posts, stories and the vault a 24-hour one ("21:05"). Voice notes and the ping's cooldown count
+// "0:07"; calls and the chat's recording "00:07".
 
 type Moment = number | Date;
 
@@ -44,6 +45,18 @@ export function timeOfDay24(at: Moment): string {
 /** "HH:mm:ss" on a 24-hour clock ("21:05:07"). */
 export const timeOfDay24WithSeconds = (at: Moment): string =>
   `${timeOfDay24(at)}:${twoDigits(new Date(at).getSeconds())}`;
+
+/** Whole seconds as minutes, a colon and two-digit seconds: 7 s read "0:07", 75 min 3 s "75:03". */
+export function minutesAndSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${twoDigits(whole % 60)}`;
+}
+
+/** The same with at least two digits of minutes: 7 s read "00:07", 75 min 3 s "75:03". */
+export function paddedMinutesAndSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
+}
 
 /** The English abbreviation of the month: "Dec". */
 export const monthAbbreviation = (at: Moment): string => MONTH_ABBREVIATIONS[new Date(at).getMonth()] ?? '';

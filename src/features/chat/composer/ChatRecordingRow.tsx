@@ -1,14 +1,10 @@
 import { useRef, type PointerEvent } from 'react';
 import { Icon } from '../../../ui/icons';
+import { paddedMinutesAndSeconds } from '../../../shared/texts/clockTimes';
 import { RecordingCapsule } from '../../../shared/widgets/voiceRecorder/RecordingCapsule';
 import styles from './ChatRecordingRow.module.css';
 import { RecordingDrag } from './recordingDrag';
 import { CANCEL_DRAG_PX, type VoiceRecording } from './useVoiceRecording';
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** Seconds as two-digit minutes and seconds: seven seconds read "00:07". */
-export const recordingClock = (seconds: number) => `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 
 /** The slide hint fades as the drag goes left, never below 0.3. */
 const hintOpacity = (dragX: number) => Math.min(1, Math.max(0.3, 1 + dragX / -CANCEL_DRAG_PX));
@@ -41,7 +37,7 @@ export function ChatRecordingRow({ recording }: { recording: VoiceRecording }) {
   return (
     <RecordingCapsule
       look="frosted"
-      time={recordingClock(recording.seconds)}
+      time={paddedMinutesAndSeconds(recording.seconds)}
       timerName="Recording time"
       levels={recording.levels}
       rowProps={{

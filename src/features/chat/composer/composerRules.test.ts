@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, MessageStatus, MessageType } from '../../../core/models';
 import { brokenLimit, MAX_INCOMING_TEXT_LENGTH } from '../../../core/state/incoming/incomingBounds';
-import { cooldownLabel } from './pingCooldown';
+import { minutesAndSeconds } from '../../../shared/texts/clockTimes';
 import { REPLY_QUOTE_CHARS, replyBannerTitle, replyMetadata } from './replyMetadata';
 import { slashCommandOf } from './slashCommand';
 import { timedMenuLabel, timerBannerLabel } from './timerChoices';
@@ -53,7 +53,7 @@ describe('the composer texts', () => {
     [1, '0:01'],
     [75, '1:15'],
   ])('counts a ping cooldown of %i s as %s', (seconds, label) => {
-    expect(cooldownLabel(seconds)).toBe(label);
+    expect(minutesAndSeconds(seconds)).toBe(label);
   });
 
   it('quotes the message replied to, naming the user "You" for an own message', () => {

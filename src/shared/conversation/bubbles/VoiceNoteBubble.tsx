@@ -2,7 +2,8 @@ import type { MouseEvent, PointerEvent } from 'react';
 import { StatusGlyph } from '../../widgets';
 import { Icon } from '../../../ui/icons';
 import { useConversation } from '../ConversationContext';
-import { VOICE_NOTE_SECONDS, playbackClock, speedLabel } from '../voice/VoicePlayback';
+import { minutesAndSeconds } from '../../texts/clockTimes';
+import { VOICE_NOTE_SECONDS, speedLabel } from '../voice/VoicePlayback';
 import { useVoicePlaybackState } from '../voice/useVoicePlayback';
 import { toneOf, type BubbleProps } from './bubbleProps';
 import styles from './VoiceNoteBubble.module.css';
@@ -56,8 +57,8 @@ export const CHAT_VOICE_LOOK: VoiceNoteLook = {
   playIconSize: 18,
   lengthLabel: (seconds, progress) =>
     progress === null
-      ? `Voice note • ${playbackClock(seconds)}`
-      : `${playbackClock(Math.floor(progress * seconds))} • ${playbackClock(seconds)}`,
+      ? `Voice note • ${minutesAndSeconds(seconds)}`
+      : `${minutesAndSeconds(progress * seconds)} • ${minutesAndSeconds(seconds)}`,
   speedLabel,
   speedName: () => 'Playback speed',
 };

@@ -3,6 +3,7 @@
 // length it is played with, 24 seconds unless told otherwise, at the chosen speed.
 
 import type { Clock, TimerHandle } from '../../../platform/ports';
+import { minutesAndSeconds } from '../../texts/clockTimes';
 
 /** The length a voice note is presented with when its conversation gives none. */
 export const VOICE_NOTE_SECONDS = 24;
@@ -22,13 +23,9 @@ export type PlaybackCue = (kind: 'light' | 'selection') => void;
 /** A playback that gives no cue. */
 export const NO_CUE: PlaybackCue = () => undefined;
 
-/** "m:ss" of whole seconds: seven seconds read "0:07". */
-export function playbackClock(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** The elapsed time a progress stands for, as the bubble's label shows it. */
-export const elapsedClock = (progress: number) => playbackClock(Math.floor(progress * VOICE_NOTE_SECONDS));
+export const elapsedClock = (progress: number) =>
+  minutesAndSeconds(Math.floor(progress * VOICE_NOTE_SECONDS));
 
 export const speedLabel = (speed: number) => (speed === 1 ? '1x' : speed === 1.5 ? '1.5x' : '2x');
 
