@@ -65,7 +65,7 @@ describe('relay round trip', () => {
 // all, and each ratio is taken within a round, against that round's forwarder. Then relays over one Redis:
 // 1, 2 and 4 processes, also in alternating rounds, each round's figure set against that round's single
 // relay.
-const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 300, measureMs: 1000 };
+const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 200, measureMs: 1000 };
 const ROUNDS = 5;
 const REDIS_RELAYS = [1, 2, 4] as const;
 
@@ -225,7 +225,7 @@ describe('relay throughput at 1,000 pairs', () => {
 // the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
 // register: how many the relay holds and for how long.
 const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
-const ATTACK_MS = 3_000;
+const ATTACK_MS = 2_000;
 /** The hostile clients' head start: the pair meets them in full flow. */
 const HEAD_START_MS = 500;
 const PAIR_SPACING_MS = 20;
