@@ -17,7 +17,11 @@ import pino from 'pino';
  * @property {(level: RelayLogLevel) => boolean} isLevelEnabled
  */
 
-/** @typedef {RelayLogger & { flush(done: () => void): void }} ProcessLogger */
+/**
+ * A process's logger; `print` writes a plain line after every line logged before it (both leave through
+ * the same buffer, so they keep their order).
+ * @typedef {RelayLogger & { flush(done: () => void): void, print(line: string): void }} ProcessLogger
+ */
 
 /** @type {readonly RelayLogLevel[]} */
 const LEVELS = ['debug', 'info', 'warn', 'error'];
@@ -41,7 +45,11 @@ export function relayLogLevelFromEnvironment(env) {
  * @returns {ProcessLogger}
  */
 export function createProcessLogger(level) {
-  return pino({ name: 'relay', level, base: undefined }, pino.destination({ sync: false }));
+  const destination = pino.destination({ sync: false });
+  const logger = pino({ name: 'relay', level, base: undefined }, destination);
+  return Object.assign(logger, {
+    print: (/** @type {string} */ line) => void destination.write(`${line}\n`),
+  });
 }
 
 /**

@@ -77,13 +77,12 @@ const appServer = await startAppServer({
 // WebAuthn (the app lock) refuses an IP address, so the address to open names the host.
 const address = new URL(appServer.url);
 if (address.hostname === '127.0.0.1') address.hostname = 'localhost';
-// The address goes last, where a newcomer looks for it: the relay's start-up lines leave first (its log
-// writes asynchronously, and would otherwise land after it).
-await new Promise((done) => relayLogger.flush(() => done(undefined)));
-console.log(
+// The address goes last, where a newcomer looks for it. The relay's log writes asynchronously, so these
+// lines go out through it, after its start-up lines.
+relayLogger.print(
   'Open it in two windows that do not share storage (a normal and a private window) to chat as two identities.',
 );
-console.log(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
+relayLogger.print(`Quorvane is running at ${address.origin} (relay: ${describeMailbox(storage)})`);
 
 const stop = () => {
   Promise.all([appServer.close(), turnServer?.close()]).then(() => process.exit(0));
