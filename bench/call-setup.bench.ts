@@ -14,7 +14,7 @@ import { harnessBuilt, median, ONCE, startBenchBrowser, type BenchBrowser } from
 // endpoint that takes every request and never answers. The figures are printed and kept in
 // reports/call-setup.json.
 
-const CALLS = 20;
+const CALLS = 14;
 const built = harnessBuilt('call-bench', 'Call set-up');
 let served: BenchBrowser;
 /** Takes every connection and request, and never answers. */

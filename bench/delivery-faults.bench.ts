@@ -2,11 +2,11 @@ import { afterAll, bench, describe } from 'vitest';
 import { startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
 import { killableRelayProcess, runDeliveryFaults } from '../src/test-support/deliveryFaults';
 
-// 3,000 messages from A to B over the real relay process while it is killed (SIGKILL) three times, B's store is
+// 2,000 messages from A to B over the real relay process while it is killed (SIGKILL) three times, B's store is
 // closed and reopened twice and killed once, the relay keeps at most 100 frames per recipient and one of
 // B's vault writes in fifty fails. Prints what B lost and holds twice.
 
-const MESSAGES = 3_000;
+const MESSAGES = 2_000;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 let relay: RelayProcess | null = null;

@@ -2,11 +2,14 @@
 // (`relay` runs bench/relay.bench.ts). The benches print their own figures; this runner shows them as they
 // come, without the test runner's speed tables, and ends with a table of every goal the benches judged
 // (bench/support/goals.ts), the benches timed over many samples (median and p99 of each, in place of the
-// runner's tables), then the lines of the benches that still print their goals as text.
+// runner's tables), then the lines of the benches that still print their goals as text. A whole run (no
+// section named) is itself a goal: five minutes at most.
 
 import { startVitest } from 'vitest/node';
 
 const GOAL_MARK = '\u0001goal ';
+/** The whole run, every section, stays within five minutes. */
+const WHOLE_RUN_GOAL_S = 300;
 const sections = process.argv.slice(2);
 const startedAt = Date.now();
 /** @type {Array<{ file: string, name: string, figure: string, goal: string, met: boolean | null }>} */
@@ -86,8 +89,18 @@ for (const file of vitest?.state.getFiles() ?? []) collectResults(file);
 await vitest?.close();
 
 const cell = (/** @type {string} */ text) => text.replace(/\|/g, '\\|');
+const wholeSeconds = (Date.now() - startedAt) / 1000;
+if (sections.length === 0) {
+  goals.push({
+    file: 'run',
+    name: 'the whole bench, every section (the build before it aside)',
+    figure: `${wholeSeconds.toFixed(0)} s`,
+    goal: `≤ ${WHOLE_RUN_GOAL_S} s`,
+    met: wholeSeconds <= WHOLE_RUN_GOAL_S,
+  });
+}
 console.log(
-  `\nSummary (${((Date.now() - startedAt) / 1000).toFixed(0)} s${sections.length ? `, sections: ${sections.join(', ')}` : ''}):`,
+  `\nSummary (${wholeSeconds.toFixed(0)} s${sections.length ? `, sections: ${sections.join(', ')}` : ''}):`,
 );
 console.log(
   `Seconds per section: ${[...sectionSeconds].map(([file, seconds]) => `${file} ${seconds.toFixed(0)}`).join(', ')}`,

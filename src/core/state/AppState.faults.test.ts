@@ -5,7 +5,7 @@ import { killableRelayProcess, runDeliveryFaults } from '../../test-support/deli
 // A to B over the real relay process while it is killed with SIGKILL and restarted, B's store is closed
 // and reopened and killed, the relay keeps at most 100 frames per recipient, and B's vault writes fail now
 // and then (one in ten here, so that a short run meets some; one in fifty in the bench). `npm run bench`
-// runs the same with 3,000 messages and prints the counts.
+// runs the same with 2,000 messages and prints the counts.
 
 let relay: RelayProcess | null = null;
 
