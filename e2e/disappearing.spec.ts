@@ -110,6 +110,9 @@ test('a message sent with the chat timer goes from each device on its own, count
   // Seen in the open chat, then the app reloads onto its chats list: the countdown runs on, unseen.
   await send(alice, 'outlives no reload');
   await expect(rowsWith(bob, 'outlives no reload')).toBeVisible();
+  // The countdown's start is sealed with the next save round, at most 250 ms after the message's own and
+  // then the seal's time: the reload comes once it has landed, with 4 of its 5 s to go.
+  await bob.waitForTimeout(1_000);
   await bob.reload();
   const aliceRow = bob.locator(`[role="listitem"][data-pin="${a.pin}"]`);
   await expect(aliceRow).toBeVisible();
