@@ -23,7 +23,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import {
   bindLine,
+  PUT_LINE_END,
   putLine,
+  putLineParts,
   readLine,
   registrationLine,
   releaseLine,
@@ -217,10 +219,14 @@ export class JournalMailbox {
    */
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
-    this.#queuedCommit ??= newCommit();
-    const { done } = this.#queuedCommit;
     this.#appendLater(lines);
-    return done;
+    return this.#queuedCommitDone();
+  }
+
+  /** The commit the queued lines wait for, begun with the first of them. */
+  #queuedCommitDone() {
+    this.#queuedCommit ??= newCommit();
+    return this.#queuedCommit.done;
   }
 
   /**
@@ -230,13 +236,43 @@ export class JournalMailbox {
    */
   #appendLater(lines) {
     if (this.#closed) return;
-    const room = this.#queuedBytes + lines.length * MAX_UTF8_BYTES_PER_UNIT;
-    if (room > this.#queued.length) {
-      const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
-      this.#queued.copy(larger, 0, 0, this.#queuedBytes);
-      this.#queued = larger;
-    }
+    this.#makeRoom(lines.length);
     this.#queuedBytes += this.#queued.write(lines, this.#queuedBytes);
+    this.#scheduleWrite();
+  }
+
+  /**
+   * Appends a frame's put line, encoding its text straight into the queue; resolves once it is on disk.
+   * @param {StoredFrame} frame
+   * @returns {Promise<void>}
+   */
+  #appendPut(frame) {
+    if (this.#closed) return Promise.reject(new Error('the journal is closed'));
+    const { head, text } = putLineParts(frame);
+    this.#makeRoom(head.length + text.length + PUT_LINE_END.length);
+    const queued = this.#queued;
+    let at = this.#queuedBytes;
+    at += queued.write(head, at);
+    at += queued.write(text, at);
+    at += queued.write(PUT_LINE_END, at);
+    this.#queuedBytes = at;
+    this.#scheduleWrite();
+    return this.#queuedCommitDone();
+  }
+
+  /**
+   * Makes room in the queue for text of this many UTF-16 code units.
+   * @param {number} units
+   */
+  #makeRoom(units) {
+    const room = this.#queuedBytes + units * MAX_UTF8_BYTES_PER_UNIT;
+    if (room <= this.#queued.length) return;
+    const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
+    this.#queued.copy(larger, 0, 0, this.#queuedBytes);
+    this.#queued = larger;
+  }
+
+  #scheduleWrite() {
     if (this.#writeScheduled || this.#rewriting) return;
     this.#writeScheduled = true;
     setImmediate(() => this.#writeQueued());
@@ -346,7 +382,7 @@ export class JournalMailbox {
     const stored = result.frame;
     this.#memory.hold(/** @type {number} */ (stored.key));
     try {
-      await this.#append(putLine(stored));
+      await this.#appendPut(stored);
     } catch (error) {
       this.#memory.release(stored.recipient, stored.key);
       return {
