@@ -49,6 +49,8 @@ const QUEUE_BYTES = 1024 * 1024;
 const MAX_UTF8_BYTES_PER_UNIT = 3;
 /** A hash that registers again is written down again once its last "G" line is this old. */
 const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
+/** What ends a put line, after its text, encoded once. */
+const PUT_LINE_END_BYTES = Buffer.from(PUT_LINE_END);
 
 /**
  * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
@@ -249,12 +251,13 @@ export class JournalMailbox {
   #appendPut(frame) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
     const { head, text } = putLineParts(frame);
-    this.#makeRoom(head.length + text.length + PUT_LINE_END.length);
+    this.#makeRoom(head.length + text.length + PUT_LINE_END_BYTES.length);
     const queued = this.#queued;
     let at = this.#queuedBytes;
     at += queued.write(head, at);
     at += queued.write(text, at);
-    at += queued.write(PUT_LINE_END, at);
+    queued.set(PUT_LINE_END_BYTES, at);
+    at += PUT_LINE_END_BYTES.length;
     this.#queuedBytes = at;
     this.#scheduleWrite();
     return this.#queuedCommitDone();
@@ -275,12 +278,14 @@ export class JournalMailbox {
   #scheduleWrite() {
     if (this.#writeScheduled || this.#rewriting) return;
     this.#writeScheduled = true;
-    setImmediate(() => this.#writeQueued());
+    setImmediate(() => {
+      this.#writeScheduled = false;
+      this.#writeQueued();
+    });
   }
 
   /** Writes the queued lines in one write and has them flushed; rewrites the journal when it has grown. */
   #writeQueued() {
-    this.#writeScheduled = false;
     if (this.#queuedBytes === 0 || this.#rewriting) return;
     const batch = this.#queued;
     const bytes = this.#queuedBytes;
@@ -320,6 +325,8 @@ export class JournalMailbox {
       try {
         await this.#handle.datasync();
         for (const commit of commits) commit.resolve();
+        // What came meanwhile goes with the next flush at once, rather than at the end of the turn.
+        if (this.#queuedBytes > 0 && !this.#rewriting) this.#writeQueued();
       } catch (error) {
         for (const commit of commits) commit.reject(error);
       }
