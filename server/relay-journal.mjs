@@ -1,12 +1,15 @@
 // The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is
 // appended to a journal file, one line per change. A taken frame, a binding and its removal are on the
-// disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
-// answered only then. A release is not waited for: its line goes with the next write and reaches the disk
-// with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
-// redelivery of its frame, which the recipient recognises as handled. The lines of one turn of the event
-// loop are written together at its end, in one write that returns once the system holds them (long before
-// they are on the disk), and the writes made while a flush runs are committed together by the next flush
-// (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
+// disk (written, then flushed with fdatasync) before they count: a frame is forwarded, read for a
+// catch-up, and its sender answered only then (it counts against the limits from the moment it is taken).
+// A release is not waited for: its line goes with the next write and reaches the disk with the next flush,
+// so a crash may lose the releases of the last moments, and each lost release means one redelivery of its
+// frame, which the recipient recognises as handled. Lines are queued and written in batches, each in one
+// write that returns once the system holds them (long before they are on the disk): at the end of the turn
+// of the event loop that queued them, or as soon as the flush under way ends. One flush runs at a time and
+// commits every write made before it began; when writes wait, the next begins as soon as it ends (group
+// commit): a busy relay pays one flush per batch, and a batch of releases alone pays none. Put lines are
+// written in the order of their frames' keys, so the frames on disk are those up to the last key flushed.
 //
 // The lines are written as relay-journal-lines.mjs describes. A "G" line is written when a hash registers
 // for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal remembers of a
@@ -100,7 +103,8 @@ async function replay(file, memory, recorded) {
 }
 
 /**
- * @typedef {{ done: Promise<void>, resolve: () => void, reject: (error: unknown) => void }} Commit
+ * @typedef {{ done: Promise<void>, resolve: () => void, reject: (error: unknown) => void, lastKey: number }}
+ *   Commit lastKey: the key of the last frame whose put line it commits (0 when none)
  */
 
 /** @returns {Commit} */
@@ -114,7 +118,7 @@ function newCommit() {
     resolve = () => resolveDone();
     reject = rejectDone;
   });
-  return { done, resolve, reject };
+  return { done, resolve, reject, lastKey: 0 };
 }
 
 export class JournalMailbox {
@@ -138,6 +142,11 @@ export class JournalMailbox {
   #closed = false;
   /** @type {Map<string, number>} hash → the time its last "G" line gives */
   #recorded;
+  /**
+   * The key of the last frame whose put line is on disk. Put lines are written in the order of their keys,
+   * so every frame with a key up to this one is on disk, and the others are not pending yet.
+   */
+  #flushedThrough;
 
   /**
    * @param {MemoryFrames} memory
@@ -152,6 +161,10 @@ export class JournalMailbox {
     this.#handle = handle;
     this.#fileBytes = fileBytes;
     this.#recorded = recorded;
+    this.#flushedThrough = 0;
+    for (const frame of memory.frames()) {
+      this.#flushedThrough = Math.max(this.#flushedThrough, /** @type {number} */ (frame.key));
+    }
   }
 
   /**
@@ -260,7 +273,9 @@ export class JournalMailbox {
     at += PUT_LINE_END_BYTES.length;
     this.#queuedBytes = at;
     this.#scheduleWrite();
-    return this.#queuedCommitDone();
+    const done = this.#queuedCommitDone();
+    /** @type {Commit} */ (this.#queuedCommit).lastKey = /** @type {number} */ (frame.key);
+    return done;
   }
 
   /**
@@ -324,7 +339,10 @@ export class JournalMailbox {
       this.#unflushed = [];
       try {
         await this.#handle.datasync();
-        for (const commit of commits) commit.resolve();
+        for (const commit of commits) {
+          this.#flushedThrough = Math.max(this.#flushedThrough, commit.lastKey);
+          commit.resolve();
+        }
         // What came meanwhile goes with the next flush at once, rather than at the end of the turn.
         if (this.#queuedBytes > 0 && !this.#rewriting) this.#writeQueued();
       } catch (error) {
@@ -387,7 +405,6 @@ export class JournalMailbox {
     const result = this.#memory.take(frame);
     if (result.kind !== 'stored') return result;
     const stored = result.frame;
-    this.#memory.hold(/** @type {number} */ (stored.key));
     try {
       await this.#appendPut(stored);
     } catch (error) {
@@ -398,13 +415,18 @@ export class JournalMailbox {
         detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
       };
     }
-    this.#memory.settle(stored);
     return result;
   }
 
-  /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
+  /**
+   * The recipient's pending frames, up to the first whose line is not yet on disk.
+   * @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']}
+   */
   async pendingAfter(recipient, afterKey, limit) {
-    return this.#memory.pendingAfter(recipient, afterKey, limit);
+    const page = this.#memory.pendingAfter(recipient, afterKey, limit);
+    let end = page.length;
+    while (end > 0 && /** @type {number} */ (page[end - 1]?.key) > this.#flushedThrough) end -= 1;
+    return end === page.length ? page : page.slice(0, end);
   }
 
   /**
