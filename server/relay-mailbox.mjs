@@ -44,11 +44,12 @@ import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /**
  * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Every call
- * that reads or changes what is kept answers with a promise, settled at once where the frames are in memory;
- * only the key order and the counts answer directly.
+ * that reads or changes what is kept answers with a promise, except that `store` and `release` may answer
+ * directly where the frames are in memory (the relay takes either); the key order and the counts answer
+ * directly.
  * @typedef {object} Mailbox
- * @property {(frame: NewFrame) => Promise<StoreResult>} store takes a frame; the relay delivers a stored
- *   one to its own sockets itself
+ * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame; the relay
+ *   delivers a stored one to its own sockets itself
  * @property {(listener: (frame: StoredFrame) => void) => void} onStored where frames that other relay
  *   processes stored go for live delivery: those for the hashes this process watches
  * @property {(recipient: string) => Promise<void>} watch a socket of this process registered the hash
@@ -56,8 +57,8 @@ import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
  * @property {(recipient: string, afterKey: number | string | null, limit: number) => Promise<StoredFrame[]>}
  *   pendingAfter the recipient's frames stored after `afterKey` (from the oldest when null), oldest first,
  *   at most `limit`
- * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => Promise<boolean>}
- *   release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
+ * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => boolean
+ *   | Promise<boolean>} release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
  *   does not know it); false when it was already released
  * @property {(recipient: string, at: number) => Promise<void>} noteRegistered the hash registered at that
  *   time; settles once that is kept as durably as the frames are
@@ -203,7 +204,19 @@ export class MemoryFrames {
   take(frame) {
     const answer = this.check(frame);
     if (answer) return answer;
-    return { kind: 'stored', frame: this.put({ ...frame, key: this.#nextKey }) };
+    /** @type {StoredFrame} */
+    const stored = {
+      key: this.#nextKey,
+      recipient: frame.recipient,
+      messageId: frame.messageId,
+      text: frame.text,
+      bytes: frame.bytes,
+      dedupKey: frame.dedupKey,
+      storedAt: frame.storedAt,
+      sender: frame.sender,
+      address: frame.address,
+    };
+    return { kind: 'stored', frame: this.put(stored) };
   }
 
   /** @param {number} key */
@@ -405,7 +418,7 @@ export class MemoryMailbox {
   }
 
   /** @param {NewFrame} frame */
-  async store(frame) {
+  store(frame) {
     return this.#frames.take(frame);
   }
 
@@ -415,7 +428,7 @@ export class MemoryMailbox {
   }
 
   /** @param {string} recipient @param {number | string} key */
-  async release(recipient, key) {
+  release(recipient, key) {
     return this.#frames.release(recipient, key);
   }
 
