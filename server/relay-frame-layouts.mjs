@@ -20,30 +20,24 @@ const PAYLOAD_KEY = ',"payload":';
 const MESSAGE_ID_KEY = ',"messageId":';
 const TIMESTAMP_KEY = ',"timestamp":';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const ZERO = 0x30;
 const NINE = 0x39;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
+/** A non-empty JSON string that holds no escape and no control character: its text is its value. */
+// eslint-disable-next-line no-control-regex -- JSON strings may not hold control characters unescaped
+const PLAIN_STRING = /"[^"\\\u0000-\u001f]+"/y;
+
 /**
- * The end of the non-empty JSON string at `at` that holds no escape and no control character, so that its
- * text between the quotes is its value.
  * @param {string} text
  * @param {number} at
- * @returns {number} the index past its closing quote; -1 when no such string starts at `at`
+ * @returns {number} the index past the plain string at `at`; -1 when none starts there
  */
 function plainStringEnd(text, at) {
-  if (text.charCodeAt(at) !== QUOTE) return -1;
-  const close = text.indexOf('"', at + 1);
-  if (close <= at + 1) return -1;
-  for (let index = at + 1; index < close; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code < 0x20 || code === BACKSLASH) return -1;
-  }
-  return close + 1;
+  PLAIN_STRING.lastIndex = at;
+  return PLAIN_STRING.test(text) ? PLAIN_STRING.lastIndex : -1;
 }
 
 /**
