@@ -10,6 +10,7 @@
 
 import { CLIENT_FRAME } from '../src/protocol/relayProtocol.mjs';
 import { textNestsDeeperThan } from './json-depth.mjs';
+import { FRAME_AROUND_PAYLOAD_KEPT } from './relay-frames.mjs';
 import { isPlainObject } from './json-values.mjs';
 
 /** @typedef {import('./relay-frames.mjs').FrameParseResult} FrameParseResult */
@@ -39,6 +40,17 @@ function plainStringEnd(text, at) {
   PLAIN_STRING.lastIndex = at;
   return PLAIN_STRING.test(text) ? PLAIN_STRING.lastIndex : -1;
 }
+
+/**
+ * The value of the plain string from `start` to `end`, quotes included, as a string of its own: a slice
+ * would keep the whole frame's text alive for as long as the relay keeps the id or the hash, while the
+ * mailbox counts only the MESSAGE text.
+ * @param {string} text
+ * @param {number} start
+ * @param {number} end
+ * @returns {string}
+ */
+const standalone = (text, start, end) => JSON.parse(text.slice(start, end));
 
 /**
  * The end of the JSON integer at `at`, written without fraction or exponent.
@@ -71,7 +83,7 @@ function idAndTime(text, at) {
   const timeStart = idEnd + TIMESTAMP_KEY.length;
   const end = integerEnd(text, timeStart);
   if (end === -1) return null;
-  return { messageId: text.slice(at + 1, idEnd - 1), timestamp: Number(text.slice(timeStart, end)), end };
+  return { messageId: standalone(text, at, idEnd), timestamp: Number(text.slice(timeStart, end)), end };
 }
 
 /**
@@ -89,7 +101,7 @@ const closesAt = (text, end) => end === text.length - 1 && text.charCodeAt(end) 
 function readDispatch(text, maxFrameDepth) {
   const destEnd = plainStringEnd(text, DISPATCH_START.length);
   if (destEnd === -1) return null;
-  const destPinHash = text.slice(DISPATCH_START.length + 1, destEnd - 1);
+  const destPinHash = standalone(text, DISPATCH_START.length, destEnd);
   let payloadStart;
   let payloadEnd;
   let tail;
@@ -113,6 +125,8 @@ function readDispatch(text, maxFrameDepth) {
   if (text.charCodeAt(payloadStart) !== OPEN_BRACE || text.charCodeAt(payloadEnd - 1) !== CLOSE_BRACE) {
     return null;
   }
+  // A payload much smaller than its frame is copied out of it by the full parse.
+  if (text.length - (payloadEnd - payloadStart) > FRAME_AROUND_PAYLOAD_KEPT) return null;
   const payloadText = text.slice(payloadStart, payloadEnd);
   /** @type {unknown} */
   let payload;

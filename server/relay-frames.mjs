@@ -107,6 +107,22 @@ function messageIdNear(head, tail) {
   return null;
 }
 
+/** Bytes of a frame around its payload above which the payload's text is copied out of the frame's. */
+export const FRAME_AROUND_PAYLOAD_KEPT = 1024;
+
+/**
+ * The payload of a DISPATCH as its text holds it. A slice keeps the whole text it was cut from alive, and
+ * the stored frame keeps its payload's text (in its dedup key) for as long as it waits, while the mailbox
+ * counts only the MESSAGE text: a payload cut from a frame much larger than itself is copied out.
+ * @param {string} text a DISPATCH frame
+ */
+function payloadTextOf(text) {
+  const payloadText = /** @type {string} */ (memberText(text, 'payload'));
+  return text.length - payloadText.length > FRAME_AROUND_PAYLOAD_KEPT
+    ? Buffer.from(payloadText, 'utf8').toString('utf8')
+    : payloadText;
+}
+
 /**
  * Parses one received text message. A message over the size limit is never decoded whole: only its ends
  * are read, for its message id.
@@ -178,6 +194,6 @@ export function parseFrameText(text, limits) {
   return {
     ok: true,
     frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)),
-    payloadText: type === CLIENT_FRAME.DISPATCH ? memberText(text, 'payload') : null,
+    payloadText: type === CLIENT_FRAME.DISPATCH ? payloadTextOf(text) : null,
   };
 }

@@ -91,6 +91,11 @@ const CASES: Array<[string, string, Expected]> = [
     { fast: true, ok: true, payloadText: '{"a":1,"a":2}' },
   ],
   ['an extra key', app('{}', ',"extra":[1]'), { fast: false, ok: true }],
+  [
+    'a small payload beside a long message id, copied out of the frame',
+    app('{"a":1}').replace('"m1"', `"${'m'.repeat(2000)}"`),
+    { fast: false, ok: true, payloadText: '{"a":1}' },
+  ],
   ['depth at the limit', app('{"a":{"b":{}}}'), { fast: true, ok: true }],
   ['brackets in strings beyond the limit', app('{"a":"[[[[{{{{"}'), { fast: true, ok: true }],
   [
