@@ -83,7 +83,11 @@ function idAndTime(text, at) {
   const timeStart = idEnd + TIMESTAMP_KEY.length;
   const end = integerEnd(text, timeStart);
   if (end === -1) return null;
-  return { messageId: standalone(text, at, idEnd), timestamp: Number(text.slice(timeStart, end)), end };
+  // Digits beyond what a number holds read as Infinity, which the full parse refuses (and which would be
+  // written into the MESSAGE frame as a word that is not JSON).
+  const timestamp = Number(text.slice(timeStart, end));
+  if (!Number.isInteger(timestamp)) return null;
+  return { messageId: standalone(text, at, idEnd), timestamp, end };
 }
 
 /**

@@ -158,6 +158,11 @@ const CASES: Array<[string, string, Expected]> = [
   ['a negative zero timestamp', app('{}').replace(':7', ':-0'), { fast: true, ok: true }],
   ['a huge timestamp', app('{}').replace(':7', ':123456789012345678901234567890'), { fast: true, ok: true }],
   [
+    'a timestamp of more digits than a number holds',
+    app('{}').replace(':7', `:1${'0'.repeat(400)}`),
+    { fast: false, ok: false, refusal: 'MALFORMED_FRAME' },
+  ],
+  [
     'a timestamp as text',
     app('{}').replace(':7', ':"7"'),
     { fast: false, ok: false, refusal: 'MALFORMED_FRAME' },
@@ -183,6 +188,11 @@ const CASES: Array<[string, string, Expected]> = [
     'an ACK cut short',
     '{"type":"ACK","messageId":"m1","timestamp":7',
     { fast: false, ok: false, refusal: 'MALFORMED_FRAME' },
+  ],
+  [
+    'an ACK with a timestamp of more digits than a number holds',
+    `{"type":"ACK","messageId":"m1","timestamp":1${'0'.repeat(400)}}`,
+    { fast: false, ok: false, refusal: null },
   ],
   [
     'an ACK with a text timestamp',
