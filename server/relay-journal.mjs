@@ -103,22 +103,26 @@ async function replay(file, memory, recorded) {
 }
 
 /**
- * @typedef {{ done: Promise<void>, resolve: () => void, reject: (error: unknown) => void, lastKey: number }}
- *   Commit lastKey: the key of the last frame whose put line it commits (0 when none)
+ * The lines of one write, waited for together: `done` settles with null once they are on disk, or with
+ * the error that kept them from it (it never rejects, so that each of its frames needs one callback only).
+ * @typedef {{ done: Promise<unknown>, settle: (error: unknown) => void, lastKey: number }} Commit lastKey:
+ *   the key of the last frame whose put line it commits (0 when none)
  */
 
 /** @returns {Commit} */
 function newCommit() {
-  /** @type {Commit['resolve']} */
-  let resolve = () => {};
-  /** @type {Commit['reject']} */
-  let reject = () => {};
-  /** @type {Promise<void>} */
-  const done = new Promise((resolveDone, rejectDone) => {
-    resolve = () => resolveDone();
-    reject = rejectDone;
+  /** @type {Commit['settle']} */
+  let settle = () => {};
+  /** @type {Promise<unknown>} */
+  const done = new Promise((resolve) => {
+    settle = resolve;
   });
-  return { done, resolve, reject, lastKey: 0 };
+  return { done, settle, lastKey: 0 };
+}
+
+/** @param {unknown} error what a commit settled with */
+function throwIfFailed(error) {
+  if (error !== null) throw error;
 }
 
 export class JournalMailbox {
@@ -235,7 +239,7 @@ export class JournalMailbox {
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
     this.#appendLater(lines);
-    return this.#queuedCommitDone();
+    return this.#queuedCommitDone().then(throwIfFailed);
   }
 
   /** The commit the queued lines wait for, begun with the first of them. */
@@ -257,12 +261,12 @@ export class JournalMailbox {
   }
 
   /**
-   * Appends a frame's put line, encoding its text straight into the queue; resolves once it is on disk.
+   * Appends a frame's put line, encoding its text straight into the queue, on an open journal; settles as
+   * its commit does.
    * @param {StoredFrame} frame
-   * @returns {Promise<void>}
+   * @returns {Promise<unknown>}
    */
   #appendPut(frame) {
-    if (this.#closed) return Promise.reject(new Error('the journal is closed'));
     const { head, text } = putLineParts(frame);
     this.#makeRoom(head.length + text.length + PUT_LINE_END_BYTES.length);
     const queued = this.#queued;
@@ -312,7 +316,7 @@ export class JournalMailbox {
       for (let at = 0; at < bytes;) at += writeSync(this.#handle.fd, batch, at, bytes - at);
       this.#fileBytes += bytes;
     } catch (error) {
-      commit?.reject(error);
+      commit?.settle(error);
       return;
     }
     if (commit) {
@@ -341,12 +345,12 @@ export class JournalMailbox {
         await this.#handle.datasync();
         for (const commit of commits) {
           this.#flushedThrough = Math.max(this.#flushedThrough, commit.lastKey);
-          commit.resolve();
+          commit.settle(null);
         }
         // What came meanwhile goes with the next flush at once, rather than at the end of the turn.
         if (this.#queuedBytes > 0 && !this.#rewriting) this.#writeQueued();
       } catch (error) {
-        for (const commit of commits) commit.reject(error);
+        for (const commit of commits) commit.settle(error);
       }
     }
   }
@@ -398,24 +402,32 @@ export class JournalMailbox {
   }
 
   /**
+   * Takes a frame, answering once its line is on disk; a refused or duplicate frame is answered at once.
    * @param {NewFrame} frame
-   * @returns {Promise<StoreResult>}
+   * @returns {StoreResult | Promise<StoreResult>}
    */
-  async store(frame) {
+  store(frame) {
     const result = this.#memory.take(frame);
     if (result.kind !== 'stored') return result;
-    const stored = result.frame;
-    try {
-      await this.#appendPut(stored);
-    } catch (error) {
-      this.#memory.release(stored.recipient, stored.key);
-      return {
-        kind: 'refused',
-        reason: REFUSAL.STORE_FAILED,
-        detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
-      };
-    }
-    return result;
+    if (this.#closed) return this.#unwritten(result.frame, new Error('the journal is closed'));
+    return this.#appendPut(result.frame).then((error) =>
+      error === null ? result : this.#unwritten(result.frame, error),
+    );
+  }
+
+  /**
+   * Gives up a taken frame whose line could not be written.
+   * @param {StoredFrame} stored
+   * @param {unknown} error
+   * @returns {StoreResult}
+   */
+  #unwritten(stored, error) {
+    this.#memory.release(stored.recipient, stored.key);
+    return {
+      kind: 'refused',
+      reason: REFUSAL.STORE_FAILED,
+      detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
+    };
   }
 
   /**
@@ -434,7 +446,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number | string} key
    */
-  async release(recipient, key) {
+  release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
     this.#appendLater(releaseLine(key, recipient));
     return true;
