@@ -16,18 +16,32 @@ import { FIRST_STOREFRONTS } from './useMarketMerchants';
 const ME = 'QV-MEMEME';
 const CODE = '246810';
 
+/** How a path of the code service fails: unreachable, or refusing for too many requests. */
+interface CodeFaults {
+  send?: 'down' | 'limited';
+  verify?: 'down' | 'locked';
+}
+
 /** The operator's code service as the app sees it: `CODE` is right for every address; `fail` breaks a path. */
-function codeService(fail: { send?: boolean; verify?: boolean } = {}) {
+function codeService(fail: CodeFaults = {}) {
   const verified: string[] = [];
   return {
     verified,
     handler: (request: HttpRequest) => {
       const body = JSON.parse(request.body ?? '{}') as { target: string; code?: string };
-      if (request.url.endsWith('/api/otp/send'))
-        return fail.send
-          ? httpResponse(503, {})
-          : httpResponse(200, { success: true, expiresInSeconds: 600 });
-      if (fail.verify) throw new Error('offline');
+      if (request.url.endsWith('/api/otp/send')) {
+        if (fail.send === 'down') return httpResponse(503, {});
+        if (fail.send === 'limited')
+          return httpResponse(
+            429,
+            { success: false, error: 'too many codes asked for; try again later', retryAfterSeconds: 1501 },
+            { 'retry-after': '1501' },
+          );
+        return httpResponse(200, { success: true, expiresInSeconds: 600 });
+      }
+      if (fail.verify === 'down') throw new Error('offline');
+      if (fail.verify === 'locked')
+        return httpResponse(200, { success: true, verified: false, reason: 'locked' });
       verified.push(body.target);
       return httpResponse(200, { success: true, verified: body.code === CODE });
     },
@@ -101,10 +115,33 @@ describe('commerce enrolment', () => {
     expect(screen.queryByTestId('commerce-enrollment-gate')).toBeNull();
   });
 
-  it.each<[string, { send?: boolean; verify?: boolean }, string]>([
-    ['a code that cannot be sent', { send: true }, 'Verify Phone via SMS OTP'],
-    ['a check that cannot reach the service', { verify: true }, 'Verify Phone & Send Email OTP'],
-  ])('says so in red and keeps the sheet on %s', async (_, fail, button) => {
+  it.each<[string, CodeFaults, string, RegExp]>([
+    [
+      'a code that cannot be sent',
+      { send: 'down' },
+      'Verify Phone via SMS OTP',
+      /^Could not reach the verification service/,
+    ],
+    [
+      'a check that cannot reach the service',
+      { verify: 'down' },
+      'Verify Phone & Send Email OTP',
+      /^Could not reach the verification service/,
+    ],
+    // The service is reachable but refuses for a while: saying "check your connection" would be wrong.
+    [
+      'a service that sends no more codes for now',
+      { send: 'limited' },
+      'Verify Phone via SMS OTP',
+      /^Too many codes were asked for\. Try again in 26 minutes\.$/,
+    ],
+    [
+      'a target locked after too many wrong codes',
+      { verify: 'locked' },
+      'Verify Phone & Send Email OTP',
+      /^Too many wrong codes\. Try again later\.$/,
+    ],
+  ])('says so in red and keeps the sheet on %s', async (_, fail, button, said) => {
     const me = await started();
     me.memory.http.handler = codeService(fail).handler;
     const person = userEvent.setup();
@@ -116,7 +153,7 @@ describe('commerce enrolment', () => {
       await person.type(await within(sheet).findByRole('textbox', { name: 'SMS verification code' }), CODE);
       await person.click(within(sheet).getByRole('button', { name: button }));
     }
-    expect(await notice(/^Could not reach the verification service/)).toBeTruthy();
+    expect(await notice(said)).toBeTruthy();
     expect(within(sheet).getByRole('button', { name: button })).toBeTruthy();
     expect(me.app.isCommerceEnrolled).toBe(false);
     view.unmount();

@@ -25,8 +25,9 @@ export class NodeWebSocketPort implements WebSocketPort {
 }
 
 /**
- * One WebSocket. The frames sent in one turn of the event loop leave in one write to the TCP socket: the
- * first corks it, and it is uncorked once the turn's callbacks and their promises have run.
+ * One WebSocket. The frames sent together (one run of code, up to the microtasks it queued before its
+ * first frame went out) leave in one write to the TCP socket: the first corks it, and it is uncorked in a
+ * microtask, so the write leaves as soon as that code is done rather than after the rest of the turn.
  */
 class NodeSocketConnection implements SocketConnection {
   private listener: SocketListener | null = null;
@@ -77,7 +78,7 @@ class NodeSocketConnection implements SocketConnection {
     if (this.corked || !tcp) return;
     this.corked = true;
     tcp.cork();
-    setImmediate(() => {
+    queueMicrotask(() => {
       this.corked = false;
       tcp.uncork();
     });

@@ -66,4 +66,26 @@ describe('WebClock', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('settles afterQueuedTasks asked one after another in order, each behind the tasks queued before it', async () => {
+    const clock = new WebClock();
+    const order: string[] = [];
+    const queueTask = (name: string) => {
+      const { port1, port2 } = new MessageChannel();
+      port1.onmessage = () => {
+        port1.close();
+        order.push(name);
+      };
+      port2.postMessage(null);
+    };
+    queueTask('task 1');
+    const first = clock.afterQueuedTasks().then(() => order.push('after 1'));
+    await first;
+    queueTask('task 2');
+    await Promise.all([
+      clock.afterQueuedTasks().then(() => order.push('after 2')),
+      clock.afterQueuedTasks().then(() => order.push('after 3')),
+    ]);
+    expect(order).toEqual(['task 1', 'after 1', 'task 2', 'after 2', 'after 3']);
+  });
 });

@@ -14,6 +14,9 @@ export class WebClock implements Clock {
   private readonly timeouts = new Map<number, NativeTimer>();
   private readonly intervals = new Map<number, NativeTimer>();
   private lastMicros = 0;
+  private channel: MessageChannel | null = null;
+  /** Callers of `afterQueuedTasks` whose message has not come back yet, oldest first. */
+  private readonly waiting: Array<() => void> = [];
 
   now(): number {
     return Date.now();
@@ -73,15 +76,26 @@ export class WebClock implements Clock {
     return this.afterQueuedTasks();
   }
 
-  /** A message to a channel of its own: it is queued behind the tasks already waiting. */
+  /**
+   * In Node, an immediate: it runs once the input and output the event loop found waiting have been
+   * handled. In a browser, a message to a channel of this clock's own, queued behind the tasks already
+   * waiting; one channel serves every call, as making one costs more than the hop itself.
+   */
   afterQueuedTasks(): Promise<void> {
     return new Promise((resolve) => {
-      const { port1, port2 } = new MessageChannel();
-      port1.onmessage = () => {
-        port1.close();
-        resolve();
-      };
-      port2.postMessage(null);
+      const immediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+      if (typeof immediate === 'function') {
+        immediate(resolve);
+        return;
+      }
+      this.waiting.push(resolve);
+      (this.channel ??= this.openChannel()).port2.postMessage(null);
     });
+  }
+
+  private openChannel(): MessageChannel {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => this.waiting.shift()?.();
+    return channel;
   }
 }

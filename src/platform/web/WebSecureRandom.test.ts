@@ -3,13 +3,15 @@ import { WebSecureRandom } from './WebSecureRandom';
 
 const random = new WebSecureRandom();
 
-/** Makes getRandomValues hand out the given 32-bit values, one per call. */
-function scriptDraws(values: number[]): void {
+/** A new source whose getRandomValues hands out the given 32-bit values, in order. */
+function scriptedDraws(values: number[]): WebSecureRandom {
   const queue = [...values];
   vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-    (array as unknown as Uint32Array)[0] = queue.shift()!;
+    const draws = array as unknown as Uint32Array;
+    for (let index = 0; index < draws.length; index++) draws[index] = queue.shift() ?? 0;
     return array;
   });
+  return new WebSecureRandom();
 }
 
 afterEach(() => {
@@ -31,12 +33,9 @@ describe('WebSecureRandom', () => {
 
   it('rejects the draws above the largest multiple of the range', () => {
     // For 3, the values 0xFFFFFFFF and up would favour 0: that one is drawn again.
-    scriptDraws([0xffffffff, 7]);
-    expect(random.nextInt(3)).toBe(1);
-    scriptDraws([0xffffffff]);
-    expect(random.nextInt(2 ** 32)).toBe(0xffffffff);
-    scriptDraws([0xbfffffff, 0xc0000000, 5]);
-    expect(random.nextInt(0xc0000000)).toBe(0xbfffffff);
+    expect(scriptedDraws([0xffffffff, 7]).nextInt(3)).toBe(1);
+    expect(scriptedDraws([0xffffffff]).nextInt(2 ** 32)).toBe(0xffffffff);
+    expect(scriptedDraws([0xbfffffff, 0xc0000000, 5]).nextInt(0xc0000000)).toBe(0xbfffffff);
   });
 
   it('stays within the bounds and spreads evenly', () => {

@@ -18,6 +18,7 @@ import styles from '../marketSheets.module.css';
 import {
   ADDRESS_TYPES,
   CODE_LENGTH,
+  codesLimitedNotice,
   ENROLMENT_NOTICES,
   stepTexts,
   type AddressType,
@@ -66,10 +67,15 @@ export function CommerceEnrollmentSheet({ appState, isDark, onClose }: CommerceE
   const fail = (text: string) =>
     notices.showNotice(text, { color: NOTICE_TONES.danger, durationMs: NOTICE_MS });
 
-  /** Sends a code; false (after saying so) when the service cannot be reached. */
+  /** Sends a code; false (after saying why) when the service refuses or cannot be reached. */
   const sendCode = async (channel: CodeChannel, target: string): Promise<boolean> => {
-    if ((await oneTimeCodes.send(channel, target)) === 'sent') return true;
-    fail(ENROLMENT_NOTICES.unreachable);
+    const outcome = await oneTimeCodes.send(channel, target);
+    if (outcome.kind === 'sent') return true;
+    fail(
+      outcome.kind === 'limited'
+        ? codesLimitedNotice(outcome.retryAfterSeconds)
+        : ENROLMENT_NOTICES.unreachable,
+    );
     return false;
   };
 
@@ -84,6 +90,7 @@ export function CommerceEnrollmentSheet({ appState, isDark, onClose }: CommerceE
     }
     const outcome = await oneTimeCodes.check(channel, target, code);
     if (outcome === 'unreachable') fail(ENROLMENT_NOTICES.unreachable);
+    else if (outcome === 'locked') fail(ENROLMENT_NOTICES.locked);
     else if (outcome === 'refused') warn(refusal);
     verified.current[channel] = outcome === 'accepted';
     return outcome === 'accepted';

@@ -42,6 +42,13 @@ export const ENROLMENT_NOTICES = {
   phoneCode: 'Enter a valid 6-digit phone verification code.',
   emailCode: 'Enter a valid 6-digit email verification code.',
   unreachable: 'Could not reach the verification service. Check your connection and try again.',
+  locked: 'Too many wrong codes. Try again later.',
   notSaved: 'Could not save your commerce enrollment. Please try again.',
   enrolled: '✓ Quorvane Commerce Profile Enrolled with Quorvane Security!',
 } as const;
+
+/** What the service's refusal to send another code says: the wait, in whole minutes rounded up. */
+export function codesLimitedNotice(retryAfterSeconds: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many codes were asked for. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
