@@ -36,21 +36,62 @@ const RAW_PUT_HEAD_FIELDS = 8;
 const writtenDedupKey = (frame) =>
   isDedupKeyOfMessageText(frame.dedupKey, frame.messageId, frame.text) ? null : frame.dedupKey;
 
+/** Strings JSON writes as they stand between two quotes: printable ASCII without a quote or a backslash. */
+const UNESCAPED = /^[ !#-[\]-~]*$/;
+
+/**
+ * A string as JSON, told without JSON.stringify for the hashes and ids most fields hold.
+ * @param {string} text
+ */
+const jsonString = (text) => (UNESCAPED.test(text) ? `"${text}"` : JSON.stringify(text));
+
+/** @param {string | null} text */
+const jsonStringOrNull = (text) => (text === null ? 'null' : jsonString(text));
+
 /** @param {number | string} key */
-const keyField = (key) => (typeof key === 'number' ? String(key) : JSON.stringify(key));
+const keyField = (key) => (typeof key === 'number' ? String(key) : jsonString(key));
+
+/**
+ * A time as the lines write it; the frames of one turn most often share theirs, whose text is kept (a
+ * time in milliseconds since the epoch is no small integer, whose text is cached by the engine).
+ */
+const timeText = { at: Number.NaN, text: '' };
+/** @param {number} at */
+function timeField(at) {
+  if (at !== timeText.at) {
+    timeText.at = at;
+    timeText.text = String(at);
+  }
+  return timeText.text;
+}
+
+/** What ends a put line, after its text. */
+export const PUT_LINE_END = ']\n';
+
+/**
+ * A frame's put line but its end, in two parts: `head` and then `text`, the frame's text as the line holds
+ * it, which a caller may copy on its own rather than join to the head first.
+ * @param {StoredFrame} frame
+ * @returns {{ head: string, text: string }}
+ */
+export function putLineParts(frame) {
+  const { text } = frame;
+  const fields =
+    `${keyField(frame.key)},${jsonString(frame.recipient)},${jsonString(frame.messageId)},` +
+    `${jsonStringOrNull(writtenDedupKey(frame))},${timeField(frame.storedAt)},${frame.bytes},`;
+  if (text.includes('\n') || text.includes('\r'))
+    return { head: `["P",${fields}`, text: JSON.stringify(text) };
+  return { head: `${RAW_PUT_START}${text.length},${fields}`, text };
+}
 
 /** @param {StoredFrame} frame */
 export function putLine(frame) {
-  const { text } = frame;
-  const fields =
-    `${keyField(frame.key)},${JSON.stringify(frame.recipient)},${JSON.stringify(frame.messageId)},` +
-    `${JSON.stringify(writtenDedupKey(frame))},${frame.storedAt},${frame.bytes},`;
-  if (text.includes('\n') || text.includes('\r')) return `["P",${fields}${JSON.stringify(text)}]\n`;
-  return `${RAW_PUT_START}${text.length},${fields}${text}]\n`;
+  const { head, text } = putLineParts(frame);
+  return `${head}${text}${PUT_LINE_END}`;
 }
 
 /** @param {number | string} key @param {string} recipient */
-export const releaseLine = (key, recipient) => `["R",${keyField(key)},${JSON.stringify(recipient)}]\n`;
+export const releaseLine = (key, recipient) => `["R",${keyField(key)},${jsonString(recipient)}]\n`;
 
 /** @param {string} pinHash @param {Binding} binding */
 export const bindLine = (pinHash, { publicKey, boundAt }) =>

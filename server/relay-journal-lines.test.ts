@@ -102,6 +102,10 @@ describe('journal lines', () => {
     ['a relay-encoded text', taken('bob', 'm1', '{"action":"MSG","content":"hello"}')],
     ['quotes, escapes and characters beyond one UTF-16 unit', taken('bob', 'm"2', '{"c":"\\"👩‍💻\\n"}')],
     ['a key written down', taken('bob', 'm3', '{"action":"MSG"}', 'another key')],
+    [
+      'a recipient, an id and a key JSON must escape',
+      taken('b\\o\u0001b\u007f', 'm\u00e9\ud800', '{"action":"MSG"}', 'a "key"\n'),
+    ],
     ['a long payload', taken('bob', 'm4', JSON.stringify({ content: 'x'.repeat(1000) }))],
     ['a line feed between tokens', taken('bob', 'm5', '{\n"a":1}')],
     ['a carriage return between tokens', taken('bob', 'm6', '{"a":1\r}')],

@@ -1,12 +1,15 @@
 // The durable mailbox: the frames are kept in memory as in the in-memory mailbox, and every change is
 // appended to a journal file, one line per change. A taken frame, a binding and its removal are on the
-// disk (written, then flushed with fdatasync) before they count: a frame is forwarded and its sender
-// answered only then. A release is not waited for: its line goes with the next write and reaches the disk
-// with the next flush, so a crash may lose the releases of the last moments, and each lost release means one
-// redelivery of its frame, which the recipient recognises as handled. The lines of one turn of the event
-// loop are written together at its end, in one write that returns once the system holds them (long before
-// they are on the disk), and the writes made while a flush runs are committed together by the next flush
-// (group commit): a busy relay pays one flush per batch, and a batch of releases alone pays none.
+// disk (written, then flushed with fdatasync) before they count: a frame is forwarded, read for a
+// catch-up, and its sender answered only then (it counts against the limits from the moment it is taken).
+// A release is not waited for: its line goes with the next write and reaches the disk with the next flush,
+// so a crash may lose the releases of the last moments, and each lost release means one redelivery of its
+// frame, which the recipient recognises as handled. Lines are queued and written in batches, each in one
+// write that returns once the system holds them (long before they are on the disk): at the end of the turn
+// of the event loop that queued them, or as soon as the flush under way ends. One flush runs at a time and
+// commits every write made before it began; when writes wait, the next begins as soon as it ends (group
+// commit): a busy relay pays one flush per batch, and a batch of releases alone pays none. Put lines are
+// written in the order of their frames' keys, so the frames on disk are those up to the last key flushed.
 //
 // The lines are written as relay-journal-lines.mjs describes. A "G" line is written when a hash registers
 // for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal remembers of a
@@ -23,7 +26,9 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import {
   bindLine,
+  PUT_LINE_END,
   putLine,
+  putLineParts,
   readLine,
   registrationLine,
   releaseLine,
@@ -47,6 +52,8 @@ const QUEUE_BYTES = 1024 * 1024;
 const MAX_UTF8_BYTES_PER_UNIT = 3;
 /** A hash that registers again is written down again once its last "G" line is this old. */
 const REGISTRATION_RECORD_MS = 24 * 60 * 60 * 1000;
+/** What ends a put line, after its text, encoded once. */
+const PUT_LINE_END_BYTES = Buffer.from(PUT_LINE_END);
 
 /**
  * The lines a rewritten journal holds, one at a time (the frames may be large): the bindings, the remembered
@@ -96,21 +103,26 @@ async function replay(file, memory, recorded) {
 }
 
 /**
- * @typedef {{ done: Promise<void>, resolve: () => void, reject: (error: unknown) => void }} Commit
+ * The lines of one write, waited for together: `done` settles with null once they are on disk, or with
+ * the error that kept them from it (it never rejects, so that each of its frames needs one callback only).
+ * @typedef {{ done: Promise<unknown>, settle: (error: unknown) => void, lastKey: number }} Commit lastKey:
+ *   the key of the last frame whose put line it commits (0 when none)
  */
 
 /** @returns {Commit} */
 function newCommit() {
-  /** @type {Commit['resolve']} */
-  let resolve = () => {};
-  /** @type {Commit['reject']} */
-  let reject = () => {};
-  /** @type {Promise<void>} */
-  const done = new Promise((resolveDone, rejectDone) => {
-    resolve = () => resolveDone();
-    reject = rejectDone;
+  /** @type {Commit['settle']} */
+  let settle = () => {};
+  /** @type {Promise<unknown>} */
+  const done = new Promise((resolve) => {
+    settle = resolve;
   });
-  return { done, resolve, reject };
+  return { done, settle, lastKey: 0 };
+}
+
+/** @param {unknown} error what a commit settled with */
+function throwIfFailed(error) {
+  if (error !== null) throw error;
 }
 
 export class JournalMailbox {
@@ -134,6 +146,11 @@ export class JournalMailbox {
   #closed = false;
   /** @type {Map<string, number>} hash → the time its last "G" line gives */
   #recorded;
+  /**
+   * The key of the last frame whose put line is on disk. Put lines are written in the order of their keys,
+   * so every frame with a key up to this one is on disk, and the others are not pending yet.
+   */
+  #flushedThrough;
 
   /**
    * @param {MemoryFrames} memory
@@ -148,6 +165,10 @@ export class JournalMailbox {
     this.#handle = handle;
     this.#fileBytes = fileBytes;
     this.#recorded = recorded;
+    this.#flushedThrough = 0;
+    for (const frame of memory.frames()) {
+      this.#flushedThrough = Math.max(this.#flushedThrough, /** @type {number} */ (frame.key));
+    }
   }
 
   /**
@@ -217,10 +238,14 @@ export class JournalMailbox {
    */
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
-    this.#queuedCommit ??= newCommit();
-    const { done } = this.#queuedCommit;
     this.#appendLater(lines);
-    return done;
+    return this.#queuedCommitDone().then(throwIfFailed);
+  }
+
+  /** The commit the queued lines wait for, begun with the first of them. */
+  #queuedCommitDone() {
+    this.#queuedCommit ??= newCommit();
+    return this.#queuedCommit.done;
   }
 
   /**
@@ -230,21 +255,56 @@ export class JournalMailbox {
    */
   #appendLater(lines) {
     if (this.#closed) return;
-    const room = this.#queuedBytes + lines.length * MAX_UTF8_BYTES_PER_UNIT;
-    if (room > this.#queued.length) {
-      const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
-      this.#queued.copy(larger, 0, 0, this.#queuedBytes);
-      this.#queued = larger;
-    }
+    this.#makeRoom(lines.length);
     this.#queuedBytes += this.#queued.write(lines, this.#queuedBytes);
+    this.#scheduleWrite();
+  }
+
+  /**
+   * Appends a frame's put line, encoding its text straight into the queue, on an open journal; settles as
+   * its commit does.
+   * @param {StoredFrame} frame
+   * @returns {Promise<unknown>}
+   */
+  #appendPut(frame) {
+    const { head, text } = putLineParts(frame);
+    this.#makeRoom(head.length + text.length + PUT_LINE_END_BYTES.length);
+    const queued = this.#queued;
+    let at = this.#queuedBytes;
+    at += queued.write(head, at);
+    at += queued.write(text, at);
+    queued.set(PUT_LINE_END_BYTES, at);
+    at += PUT_LINE_END_BYTES.length;
+    this.#queuedBytes = at;
+    this.#scheduleWrite();
+    const done = this.#queuedCommitDone();
+    /** @type {Commit} */ (this.#queuedCommit).lastKey = /** @type {number} */ (frame.key);
+    return done;
+  }
+
+  /**
+   * Makes room in the queue for text of this many UTF-16 code units.
+   * @param {number} units
+   */
+  #makeRoom(units) {
+    const room = this.#queuedBytes + units * MAX_UTF8_BYTES_PER_UNIT;
+    if (room <= this.#queued.length) return;
+    const larger = Buffer.allocUnsafe(Math.max(room, 2 * this.#queued.length));
+    this.#queued.copy(larger, 0, 0, this.#queuedBytes);
+    this.#queued = larger;
+  }
+
+  #scheduleWrite() {
     if (this.#writeScheduled || this.#rewriting) return;
     this.#writeScheduled = true;
-    setImmediate(() => this.#writeQueued());
+    setImmediate(() => {
+      this.#writeScheduled = false;
+      this.#writeQueued();
+    });
   }
 
   /** Writes the queued lines in one write and has them flushed; rewrites the journal when it has grown. */
   #writeQueued() {
-    this.#writeScheduled = false;
     if (this.#queuedBytes === 0 || this.#rewriting) return;
     const batch = this.#queued;
     const bytes = this.#queuedBytes;
@@ -256,7 +316,7 @@ export class JournalMailbox {
       for (let at = 0; at < bytes;) at += writeSync(this.#handle.fd, batch, at, bytes - at);
       this.#fileBytes += bytes;
     } catch (error) {
-      commit?.reject(error);
+      commit?.settle(error);
       return;
     }
     if (commit) {
@@ -283,9 +343,14 @@ export class JournalMailbox {
       this.#unflushed = [];
       try {
         await this.#handle.datasync();
-        for (const commit of commits) commit.resolve();
+        for (const commit of commits) {
+          this.#flushedThrough = Math.max(this.#flushedThrough, commit.lastKey);
+          commit.settle(null);
+        }
+        // What came meanwhile goes with the next flush at once, rather than at the end of the turn.
+        if (this.#queuedBytes > 0 && !this.#rewriting) this.#writeQueued();
       } catch (error) {
-        for (const commit of commits) commit.reject(error);
+        for (const commit of commits) commit.settle(error);
       }
     }
   }
@@ -337,31 +402,43 @@ export class JournalMailbox {
   }
 
   /**
+   * Takes a frame, answering once its line is on disk; a refused or duplicate frame is answered at once.
    * @param {NewFrame} frame
-   * @returns {Promise<StoreResult>}
+   * @returns {StoreResult | Promise<StoreResult>}
    */
-  async store(frame) {
+  store(frame) {
     const result = this.#memory.take(frame);
     if (result.kind !== 'stored') return result;
-    const stored = result.frame;
-    this.#memory.hold(/** @type {number} */ (stored.key));
-    try {
-      await this.#append(putLine(stored));
-    } catch (error) {
-      this.#memory.release(stored.recipient, stored.key);
-      return {
-        kind: 'refused',
-        reason: REFUSAL.STORE_FAILED,
-        detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
-      };
-    }
-    this.#memory.settle(stored);
-    return result;
+    if (this.#closed) return this.#unwritten(result.frame, new Error('the journal is closed'));
+    return this.#appendPut(result.frame).then((error) =>
+      error === null ? result : this.#unwritten(result.frame, error),
+    );
   }
 
-  /** @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']} */
+  /**
+   * Gives up a taken frame whose line could not be written.
+   * @param {StoredFrame} stored
+   * @param {unknown} error
+   * @returns {StoreResult}
+   */
+  #unwritten(stored, error) {
+    this.#memory.release(stored.recipient, stored.key);
+    return {
+      kind: 'refused',
+      reason: REFUSAL.STORE_FAILED,
+      detail: `the journal could not be written (${/** @type {NodeJS.ErrnoException} */ (error).code ?? 'error'})`,
+    };
+  }
+
+  /**
+   * The recipient's pending frames, up to the first whose line is not yet on disk.
+   * @type {import('./relay-mailbox.mjs').Mailbox['pendingAfter']}
+   */
   async pendingAfter(recipient, afterKey, limit) {
-    return this.#memory.pendingAfter(recipient, afterKey, limit);
+    const page = this.#memory.pendingAfter(recipient, afterKey, limit);
+    let end = page.length;
+    while (end > 0 && /** @type {number} */ (page[end - 1]?.key) > this.#flushedThrough) end -= 1;
+    return end === page.length ? page : page.slice(0, end);
   }
 
   /**
@@ -369,7 +446,7 @@ export class JournalMailbox {
    * @param {string} recipient
    * @param {number | string} key
    */
-  async release(recipient, key) {
+  release(recipient, key) {
     if (!this.#memory.release(recipient, key)) return false;
     this.#appendLater(releaseLine(key, recipient));
     return true;

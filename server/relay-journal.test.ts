@@ -100,6 +100,33 @@ describe('the relay journal', () => {
     await reopened.close();
   });
 
+  it('holds a taken frame back from reading until its line is on disk, and the frames before it not', async () => {
+    const dir = freshDir();
+    const file = path.join(dir, JOURNAL_FILE);
+    const mailbox = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    const pending = async (recipient: string) =>
+      (await mailbox.pendingAfter(recipient, null, 10)).map((stored) => stored.messageId);
+    await mailbox.store(frame('bob', 'first'));
+    const taking = [mailbox.store(frame('bob', 'second')), mailbox.store(frame('carol', 'third'))];
+    // Taken, so counted, but its line is written only at the end of the turn.
+    expect(mailbox.count('bob')).toBe(2);
+    expect(await pending('bob')).toEqual(['first']);
+    expect(await pending('carol')).toEqual([]);
+    expect(readFileSync(file, 'utf8')).not.toContain('second');
+    await Promise.all(taking);
+    expect(readFileSync(file, 'utf8')).toContain('"second"');
+    expect(await pending('bob')).toEqual(['first', 'second']);
+    expect(await pending('carol')).toEqual(['third']);
+    await mailbox.close();
+    // What was read back is on disk, and pending at once.
+    const reopened = await JournalMailbox.open(dir, DEFAULT_RELAY_LIMITS);
+    expect((await reopened.pendingAfter('bob', null, 10)).map((stored) => stored.messageId)).toEqual([
+      'first',
+      'second',
+    ]);
+    await reopened.close();
+  });
+
   it('answers STORE_FAILED and keeps nothing when the journal cannot be written', async () => {
     const mailbox = await JournalMailbox.open(freshDir(), DEFAULT_RELAY_LIMITS);
     await mailbox.close();
