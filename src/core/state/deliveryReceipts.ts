@@ -1,4 +1,3 @@
-import type { Clock } from '../../platform/ports';
 import { batchReceiptPayload, receiptPayload, relayMessageIds, type RelayPayload } from './outgoingPayloads';
 
 /** Message ids one "ACK_DELIVERED_BATCH" confirms at most, so a catch-up's receipts stay small frames. */
@@ -10,7 +9,7 @@ export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: Rel
 /**
  * Confirms the peers' chat messages. A peer whose own payloads announced that it reads
  * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (those
- * handled before a task queued behind the socket events already waiting, `Clock.afterQueuedTasks`); every other peer gets one
+ * handed over before `afterBurst` settles); every other peer gets one
  * "ACK_DELIVERED" per message at once, as an install that predates the batch takes an action it does not
  * know for a chat message.
  */
@@ -20,7 +19,8 @@ export class DeliveryReceipts {
   private flushQueued = false;
 
   constructor(
-    private readonly clock: Clock,
+    /** Settles once the frames that arrived with the one being handled now have all been handled. */
+    private readonly afterBurst: () => Promise<void>,
     private readonly ownPin: () => string,
     private readonly send: ReceiptSend,
   ) {}
@@ -41,7 +41,7 @@ export class DeliveryReceipts {
     else this.gathered.set(peerPin, [messageId]);
     if (this.flushQueued) return;
     this.flushQueued = true;
-    void this.clock.afterQueuedTasks().then(() => this.flush());
+    void this.afterBurst().then(() => this.flush());
   }
 
   private flush(): void {
