@@ -66,12 +66,6 @@ export interface SocketConnection {
 export interface WebSocketPort {
   /** Opens a connection; rejects when it is not open within `timeoutMs`. */
   connect(url: string, timeoutMs: number): Promise<SocketConnection>;
-  /**
-   * Settles once the frames that arrived together with the one being handled now have all been handed to
-   * their listeners, where the port knows that sooner than `Clock.afterQueuedTasks` does (a port that
-   * hands over a whole read of its socket in one call); without it, `Clock.afterQueuedTasks` tells.
-   */
-  afterFramesHandedOver?(): Promise<void>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';

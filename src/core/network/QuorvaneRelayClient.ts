@@ -254,15 +254,6 @@ export class QuorvaneRelayClient {
     this.connectionState.value = false;
   }
 
-  /**
-   * Settles once the frames that arrived together with the one being handled now have all been handed
-   * to the listeners: what gathers a burst of them (one receipt for a burst of messages) waits for it.
-   */
-  afterFramesHandedOver(): Promise<void> {
-    const { webSocket, clock } = this.ports;
-    return webSocket.afterFramesHandedOver?.() ?? clock.afterQueuedTasks();
-  }
-
   /** Sends one "ACK" frame for a delivered message id while connected; does nothing otherwise. */
   acknowledgeDelivery(messageId: string): void {
     if (!this.linkUp) return;

@@ -721,9 +721,8 @@ export class AppState extends WithConcerns implements StoredSettings, ChatFolder
     const { notifications, sounds } = this.services;
     const { clock, log } = this.ports;
     const alerts = new IncomingMessageAlerts(notifications, sounds, clock);
-    const { relay } = this.services;
     const receipts = new DeliveryReceipts(
-      () => relay.afterFramesHandedOver(),
+      clock,
       () => this.ownPin,
       (peer, relayMessageId, payload) => this.sendReceipt(peer, relayMessageId, payload),
     );

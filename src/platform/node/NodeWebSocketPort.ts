@@ -22,15 +22,6 @@ export class NodeWebSocketPort implements WebSocketPort {
       });
     });
   }
-
-  /**
-   * `ws` hands over every frame of one read of the TCP socket in one call, each frame's listener running
-   * to its end before the next frame is handed over: a microtask queued while one of them runs settles
-   * once they all have been.
-   */
-  afterFramesHandedOver(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /**
