@@ -93,9 +93,16 @@ describe.skipIf(!built)('chat screen', () => {
       const list = page.getByTestId('message-list');
       await list.hover();
       let flings = 0;
-      while ((await list.evaluate((element) => element.scrollTop)) > 0 && flings < 2_000) {
+      // Each fling waits for the frame it scrolled and reads where the list stands, in one call.
+      const flingDrawn = () =>
+        list.evaluate(
+          (element) =>
+            new Promise<number>((resolve) => requestAnimationFrame(() => resolve(element.scrollTop))),
+        );
+      let scrollTop = await list.evaluate((element) => element.scrollTop);
+      while (scrollTop > 0 && flings < 2_000) {
         await page.mouse.wheel(0, -2_400);
-        await page.evaluate(() => new Promise(requestAnimationFrame));
+        scrollTop = await flingDrawn();
         flings++;
       }
       await jumpAbout(list);

@@ -19,6 +19,8 @@ import { RelayBenchUsers, queueCatchUp } from './support/relayCatchUp';
 const HISTORY = 100_000;
 const CATCH_UP_PAYLOADS = 10_000;
 const SAVES = 20;
+/** The baseline reseals the whole store, half a second a save: its median over fewer saves holds still. */
+const BASELINE_SAVES = 5;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 let server: AppServer;
@@ -75,19 +77,22 @@ async function seedChat(bob: TestUser, alicePin: string, count: number): Promise
   if (!(await vault.saveChats(chats, chain))) throw new Error('the history could not be sealed');
 }
 
-/** The median of `SAVES` saves, each after one more message in a chat of `HISTORY` messages. */
-async function saveAfterOneMessage(save: (chats: Map<string, ChatMessage[]>) => Promise<boolean>) {
+/** The median of `saves` saves, each after one more message in a chat of `HISTORY` messages. */
+async function saveAfterOneMessage(
+  saves: number,
+  save: (chats: Map<string, ChatMessage[]>) => Promise<boolean>,
+) {
   const chat = history('QV-PEER01', 'QV-BENCH3', HISTORY);
   const chats = new Map([['QV-PEER01', chat]]);
   if (!(await save(chats))) throw new Error('save failed');
   const times: number[] = [];
-  for (let i = 0; i < SAVES; i++) {
+  for (let i = 0; i < saves; i++) {
     chat.push(...history('QV-PEER01', 'QV-BENCH3', 1, `new${i}`));
     const started = performance.now();
     if (!(await save(chats))) throw new Error('save failed');
     times.push(performance.now() - started);
   }
-  return times.sort((a, b) => a - b)[Math.floor(SAVES / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(saves / 2)]!;
 }
 
 function vault(): SecureStorageService {
@@ -136,11 +141,14 @@ describe('a long history', () => {
       const chain = { mnemonic: null, pin: 'QV-BENCH3' };
       const segments = vault();
       const single = vault();
-      const figure = await saveAfterOneMessage((chats) => segments.saveChats(chats, chain));
-      const baseline = await saveAfterOneMessage((chats) => single.saveEntry(CHATS_ENTRY, chats, chain));
+      const figure = await saveAfterOneMessage(SAVES, (chats) => segments.saveChats(chats, chain));
+      const baseline = await saveAfterOneMessage(BASELINE_SAVES, (chats) =>
+        single.saveEntry(CHATS_ENTRY, chats, chain),
+      );
       figures.push(
         `save after one new message in ${HISTORY} messages: ${figure.toFixed(1)} ms (median of ${SAVES}; ` +
-          `goal ≤ 20); the whole store in the former single entry (baseline): ${baseline.toFixed(1)} ms; ` +
+          `goal ≤ 20); the whole store in the former single entry (baseline): ${baseline.toFixed(1)} ms ` +
+          `(median of ${BASELINE_SAVES}); ` +
           `ratio ${(figure / baseline).toFixed(3)}`,
       );
     },

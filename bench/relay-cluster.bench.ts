@@ -7,6 +7,7 @@ import {
   type RedisCluster,
 } from '../server/test-support/redisServer';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
+import { watchOthersLoad } from './support/machineLoad';
 import { LoadPool, startRelays, type LoadPlan, type LoadResult } from './support/relayLoad';
 
 // Relays over a Redis Cluster of three masters: messages per second with 1, 2 and 4 relay processes, in
@@ -15,7 +16,9 @@ import { LoadPool, startRelays, type LoadPlan, type LoadResult } from './support
 // own included, over the messages the round delivered). The cluster and four relays are started once, and
 // the pairs of each setup connected once; a setup with fewer relays has its pairs on the first ones only.
 // The load: 1,000 pairs, each sender on one relay and its recipient on the next, a few messages under way
-// per pair, every message acknowledged.
+// per pair, every message acknowledged. Four relays with the cluster and the load keep about eight cores
+// busy, one relay about two: beside each round's figure stands what the rest of the machine kept busy
+// meanwhile, which tells a round that lacked the cores from one where the relays fell short.
 const PLAN: LoadPlan = { pairs: 1000, workers: 5, window: 4, warmupMs: 300, measureMs: 1200 };
 const ROUNDS = 5;
 const RELAY_COUNTS = [1, 2, 4] as const;
@@ -45,7 +48,7 @@ describe('relays over a Redis Cluster', () => {
       }
       const cluster = await startRedisCluster(3);
       const commandsPerMessage: number[] = [];
-      let byCount: LoadResult[][];
+      let byCount: Array<Array<{ result: LoadResult; othersCores: number | null }>>;
       try {
         const relays = await startRelays(Math.max(...RELAY_COUNTS), cluster.env);
         try {
@@ -58,9 +61,11 @@ describe('relays over a Redis Cluster', () => {
               ROUNDS,
               RELAY_COUNTS.map((count) => async () => {
                 await commandsRun(cluster);
+                const othersCores = watchOthersLoad();
                 const result = await pool.run(`×${count}`);
+                const others = othersCores();
                 commandsPerMessage.push((await commandsRun(cluster)) / result.delivered);
-                return result;
+                return { result, othersCores: others };
               }),
             );
           } finally {
@@ -72,15 +77,17 @@ describe('relays over a Redis Cluster', () => {
       } finally {
         await cluster.stop();
       }
-      const rate = (result: LoadResult) => result.perSecond;
+      const rate = (round: { result: LoadResult }) => round.result.perSecond;
       const one = byCount[0]!;
+      const cores = (value: number | null) => (value === null ? '?' : value.toFixed(1));
       console.log(
         `\nRelays over a Redis Cluster (3 masters), ${PLAN.pairs} pairs, ${PLAN.window} under way per pair, ` +
           `${PLAN.workers} load processes, ${availableParallelism()} cores (load ${loadavg()[0]!.toFixed(1)}) ` +
           `shared by relays, Redis and load; ${ROUNDS} alternating rounds of ${PLAN.measureMs / 1000} s:`,
       );
       console.log(
-        '| relays | msg/s, median (min–max) | each round | × one relay, each round |\n|---:|---:|---|---|',
+        '| relays | msg/s, median (min–max) | each round | × one relay, each round | cores busy elsewhere, each round |\n' +
+          '|---:|---:|---|---|---|',
       );
       RELAY_COUNTS.forEach((count, n) => {
         const rounds = byCount[n]!;
@@ -88,7 +95,8 @@ describe('relays over a Redis Cluster', () => {
         const scaling = spreadOf(rounds.map((round, r) => rate(round) / rate(one[r]!)));
         console.log(
           `| ${count} | ${Math.round(figure.median)} (${Math.round(figure.min)}–${Math.round(figure.max)}) | ` +
-            `${rounds.map((round) => Math.round(rate(round))).join(', ')} | ${describeSpread(scaling)} |`,
+            `${rounds.map((round) => Math.round(rate(round))).join(', ')} | ${describeSpread(scaling)} | ` +
+            `${rounds.map((round) => cores(round.othersCores)).join(', ')} |`,
         );
         if (count === 1) return;
         reportGoal({

@@ -11,7 +11,7 @@ import {
   redisServerMissing,
   startRedisServer,
 } from '../server/test-support/redisServer';
-import { startRelayProcess } from '../server/test-support/relayProcess';
+import { startRelayProcess, type RelayProcess } from '../server/test-support/relayProcess';
 import { RELAY_MAX_FRAME_BYTES } from '../src/protocol/relayProtocol.mjs';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf } from './support/goals';
 import {
@@ -66,6 +66,8 @@ describe('relay round trip', () => {
 // 1, 2 and 4 processes, also in alternating rounds, each round's figure set against that round's single
 // relay.
 const PLAN: LoadPlan = { pairs: 1000, workers: 4, window: 4, warmupMs: 200, measureMs: 1000 };
+/** The relays over one Redis are context for relay-cluster, judged by no goal here: shorter rounds. */
+const REDIS_PLAN: LoadPlan = { ...PLAN, measureMs: 500 };
 const ROUNDS = 5;
 const REDIS_RELAYS = [1, 2, 4] as const;
 
@@ -77,6 +79,7 @@ const throughput = (result: LoadResult) => result.perSecond;
 
 /** Starts every target together, connects a load pool to them (by name), runs `use`, and stops them all. */
 async function withLoad<T>(
+  plan: LoadPlan,
   starts: Record<string, () => Promise<LoadTarget>>,
   use: (pool: LoadPool) => Promise<T>,
   urlsOf: (targets: Record<string, LoadTarget>) => Record<string, string[]> = (targets) =>
@@ -89,7 +92,7 @@ async function withLoad<T>(
     const failed = started.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
     const byName = Object.fromEntries(names.map((name, n) => [name, targets[n]!]));
-    const pool = await LoadPool.open(urlsOf(byName), PLAN);
+    const pool = await LoadPool.open(urlsOf(byName), plan);
     try {
       return await use(pool);
     } finally {
@@ -108,6 +111,7 @@ async function redisRounds(): Promise<Array<[string, LoadResult[]]>> {
   const redis = await startRedisServer();
   try {
     const byCount = await withLoad(
+      REDIS_PLAN,
       { relays: () => startRelays(Math.max(...REDIS_RELAYS), redis.env) },
       (pool) =>
         alternatingRounds(
@@ -129,6 +133,7 @@ describe('relay throughput at 1,000 pairs', () => {
     async () => {
       const SETUPS = ['forwarder', 'memory', 'journal'] as const;
       const { forwarded, memory, journal, forwarderHalf, memoryHalf, halfRate } = await withLoad(
+        PLAN,
         {
           forwarder: startForwarder,
           memory: () => startRelays(1, { QV_RELAY_STORE: 'memory' }),
@@ -169,7 +174,7 @@ describe('relay throughput at 1,000 pairs', () => {
         `\nRelay throughput, ${PLAN.pairs} pairs, ${PLAN.window} messages under way per pair, ${PLAN.workers} load ` +
           `processes, ${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}, load ${loadavg()[0]!.toFixed(1)}), ` +
           `shared by relays, Redis and load; ${ROUNDS} alternating rounds of ${PLAN.measureMs / 1000} s each ` +
-          `after ${PLAN.warmupMs / 1000} s of warm-up:`,
+          `after ${PLAN.warmupMs / 1000} s of warm-up (Redis: ${REDIS_PLAN.measureMs / 1000} s):`,
       );
       console.log(
         '| setup | msg/s, median (min–max) | each round | p50 ms | p99 ms |\n|---|---:|---|---:|---:|',
@@ -222,8 +227,9 @@ describe('relay throughput at 1,000 pairs', () => {
 // from an address of its own, run the fuzz corpus (10–12 MB frames included) or a flood (1 MB frames to
 // hashes that never register, then small frames to the brim), coming back whenever the relay closes them.
 // Meanwhile Alice sends Bob a message every 20 ms; the pair's delivered count and latency are set against
-// the goal: p99 within 5× the idle p99 plus the time one largest frame takes. Then 10,000 sockets that never
-// register: how many the relay holds and for how long.
+// the goal: p99 within 5× the idle p99 plus the time one largest frame takes. The relay in memory and the
+// one with the journal are attacked at the same time, each by hostile processes of its own. Then 10,000
+// sockets that never register: how many the relay holds and for how long.
 const HOSTILE_WORKER = fileURLToPath(new URL('./relay-hostile-worker.mjs', import.meta.url));
 const ATTACK_MS = 2_000;
 /** The hostile clients' head start: the pair meets them in full flow. */
@@ -361,79 +367,119 @@ async function largestFrameMs(url: string): Promise<number> {
   return times.sort((a, b) => a - b)[1] ?? NaN;
 }
 
-/** The pair's figures beside each attack, against a relay keeping frames in `store`. */
-async function pairUnderAbuse(store: 'memory' | 'journal') {
-  const relay = await startRelayProcess({ env: { QV_RELAY_STORE: store } });
+const ATTACKS: Array<[string, Array<'fuzz' | 'flood'>]> = [
+  ['fuzz ×4', ['fuzz', 'fuzz', 'fuzz', 'fuzz']],
+  ['flood ×4', ['flood', 'flood', 'flood', 'flood']],
+  ['fuzz ×2 + flood ×2', ['fuzz', 'fuzz', 'flood', 'flood']],
+];
+
+/**
+ * The pair's figures beside each attack, against a relay for each way of keeping frames. The relays go
+ * through each step together, the idle rounds as well as the attacks, so that each relay's idle figure and
+ * its figures under attack meet the same load from the other; the largest frame is timed on one relay at a
+ * time, as the bench's one process sends and reads it.
+ */
+async function pairsUnderAbuse(stores: ReadonlyArray<'memory' | 'journal'>) {
+  const started = await Promise.allSettled(
+    stores.map((store) => startRelayProcess({ env: { QV_RELAY_STORE: store } })),
+  );
+  const relays = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   try {
-    const pid = relay.pid();
-    // A first round warms the relay up; the second is the idle figure.
-    await wellBehavedPair(relay.url, 'warm-up', 500);
-    const idle = await wellBehavedPair(relay.url, 'idle', ATTACK_MS - HEAD_START_MS);
-    const largest = await largestFrameMs(relay.url);
-    const bound = 5 * idle.p99 + largest;
-    const attacks: Array<[string, Array<'fuzz' | 'flood'>]> = [
-      ['fuzz ×4', ['fuzz', 'fuzz', 'fuzz', 'fuzz']],
-      ['flood ×4', ['flood', 'flood', 'flood', 'flood']],
-      ['fuzz ×2 + flood ×2', ['fuzz', 'fuzz', 'flood', 'flood']],
-    ];
-    const rows: Array<[string, PairResult]> = [['idle', idle]];
-    const hostileAnswers: Record<string, Record<string, number>> = {};
-    for (const [name, kinds] of attacks) {
-      const hostiles = Promise.all(kinds.map((kind, index) => runHostile(relay.url, kind, index)));
-      await new Promise((resolve) => setTimeout(resolve, HEAD_START_MS));
-      rows.push([
-        name,
-        await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - HEAD_START_MS),
-      ]);
-      const answers: Record<string, number> = {};
-      for (const counts of await hostiles) {
-        for (const [kind, count] of Object.entries(counts)) answers[kind] = (answers[kind] ?? 0) + count;
-      }
-      hostileAnswers[name] = answers;
-    }
-    console.log(
-      `\nRelay under abuse (frames kept in ${store}, ${availableParallelism()} cores shared with the load): a pair from ` +
-        `addresses of its own sending every ${PAIR_SPACING_MS} ms beside four hostile processes:`,
-    );
-    console.log(
-      '| load | pair delivered | pair refused | p50 ms | p99 ms | p99 within the bound |\n|---|---:|---|---:|---:|---|',
-    );
-    for (const [name, result] of rows) {
-      const refused = Object.entries(result.refused)
-        .map(([reason, count]) => `${reason} ${count}`)
-        .join(', ');
-      const goal = name === 'idle' ? '' : result.p99 <= bound ? 'within' : 'OVER';
-      console.log(
-        `| ${name} | ${result.delivered} of ${result.sent} | ${refused || 'none'} | ${result.p50.toFixed(1)} | ` +
-          `${result.p99.toFixed(1)} | ${goal} |`,
-      );
-    }
-    console.log(
-      `largest frame (${(RELAY_MAX_FRAME_BYTES / MiB).toFixed(0)} MiB) from send to delivery on the idle relay: ` +
-        `${largest.toFixed(1)} ms; bound for p99 under attack: 5 × ${idle.p99.toFixed(1)} + ${largest.toFixed(1)} = ` +
-        `${bound.toFixed(1)} ms. Crashes: ${relay.pid() === pid ? 0 : 1}, peak RSS ` +
-        `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
-    );
-    for (const [name, result] of rows.slice(1)) {
-      reportGoal({
-        name: `a pair beside ${name} (frames in ${store}), p99`,
-        figure: `${result.p99.toFixed(1)} ms, ${result.delivered} of ${result.sent} delivered`,
-        goal: `≤ 5 × idle p99 + one largest frame = ${bound.toFixed(1)} ms`,
-        met: result.p99 <= bound,
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const pids = relays.map((relay) => relay.pid());
+    const onEach = <T>(step: (relay: RelayProcess) => Promise<T>) => Promise.all(relays.map(step));
+    // A first round warms the relays up; the second is the idle figure.
+    await onEach((relay) => wellBehavedPair(relay.url, 'warm-up', 500));
+    const idle = await onEach((relay) => wellBehavedPair(relay.url, 'idle', ATTACK_MS - HEAD_START_MS));
+    const largest: number[] = [];
+    for (const relay of relays) largest.push(await largestFrameMs(relay.url));
+    const rows = relays.map((): Array<[string, PairResult]> => []);
+    const hostileAnswers = relays.map((): Record<string, Record<string, number>> => ({}));
+    for (const [name, kinds] of ATTACKS) {
+      await onEach(async (relay) => {
+        const n = relays.indexOf(relay);
+        const hostiles = Promise.all(kinds.map((kind, index) => runHostile(relay.url, kind, index)));
+        await new Promise((resolve) => setTimeout(resolve, HEAD_START_MS));
+        rows[n]!.push([
+          name,
+          await wellBehavedPair(relay.url, name.replace(/\W+/g, '-'), ATTACK_MS - HEAD_START_MS),
+        ]);
+        const answers: Record<string, number> = {};
+        for (const counts of await hostiles) {
+          for (const [kind, count] of Object.entries(counts)) answers[kind] = (answers[kind] ?? 0) + count;
+        }
+        hostileAnswers[n]![name] = answers;
       });
     }
-    for (const [name, answers] of Object.entries(hostileAnswers))
-      console.log(`hostile answers, ${name}:`, answers);
+    relays.forEach((relay, n) =>
+      reportAbuse(stores[n]!, relay, relay.pid() === pids[n] ? 0 : 1, {
+        idle: idle[n]!,
+        largest: largest[n]!,
+        rows: rows[n]!,
+        hostileAnswers: hostileAnswers[n]!,
+      }),
+    );
   } finally {
-    await relay.stop();
+    await Promise.all(relays.map((relay) => relay.stop()));
   }
+}
+
+function reportAbuse(
+  store: 'memory' | 'journal',
+  relay: RelayProcess,
+  crashes: number,
+  figures: {
+    idle: PairResult;
+    largest: number;
+    rows: Array<[string, PairResult]>;
+    hostileAnswers: Record<string, Record<string, number>>;
+  },
+) {
+  const { idle, largest } = figures;
+  const bound = 5 * idle.p99 + largest;
+  const rows: Array<[string, PairResult]> = [['idle', idle], ...figures.rows];
+  console.log(
+    `\nRelay under abuse (frames kept in ${store}, ${availableParallelism()} cores shared with the load and with ` +
+      `the relay of the other store under the same attacks): a pair from addresses of its own sending every ` +
+      `${PAIR_SPACING_MS} ms beside four hostile processes:`,
+  );
+  console.log(
+    '| load | pair delivered | pair refused | p50 ms | p99 ms | p99 within the bound |\n|---|---:|---|---:|---:|---|',
+  );
+  for (const [name, result] of rows) {
+    const refused = Object.entries(result.refused)
+      .map(([reason, count]) => `${reason} ${count}`)
+      .join(', ');
+    const goal = name === 'idle' ? '' : result.p99 <= bound ? 'within' : 'OVER';
+    console.log(
+      `| ${name} | ${result.delivered} of ${result.sent} | ${refused || 'none'} | ${result.p50.toFixed(1)} | ` +
+        `${result.p99.toFixed(1)} | ${goal} |`,
+    );
+  }
+  console.log(
+    `largest frame (${(RELAY_MAX_FRAME_BYTES / MiB).toFixed(0)} MiB) from send to delivery on the idle relay: ` +
+      `${largest.toFixed(1)} ms; bound for p99 under attack: 5 × ${idle.p99.toFixed(1)} + ${largest.toFixed(1)} = ` +
+      `${bound.toFixed(1)} ms. Crashes: ${crashes}, peak RSS ` +
+      `${Math.round((relay.peakRssBytes() ?? 0) / MiB)} MiB`,
+  );
+  for (const [name, result] of rows.slice(1)) {
+    reportGoal({
+      name: `a pair beside ${name} (frames in ${store}), p99`,
+      figure: `${result.p99.toFixed(1)} ms, ${result.delivered} of ${result.sent} delivered`,
+      goal: `≤ 5 × idle p99 + one largest frame = ${bound.toFixed(1)} ms`,
+      met: result.p99 <= bound,
+    });
+  }
+  for (const [name, answers] of Object.entries(figures.hostileAnswers))
+    console.log(`hostile answers, ${name}:`, answers);
 }
 
 describe('relay defences', () => {
   bench(
     'a pair beside fuzz and flood from four hostile processes; 10,000 idle sockets',
     async () => {
-      for (const store of ['memory', 'journal'] as const) await pairUnderAbuse(store);
+      await pairsUnderAbuse(['memory', 'journal']);
 
       const idleRelay = await startRelayProcess({
         env: { QV_RELAY_STORE: 'memory', QV_RELAY_REGISTER_TIMEOUT_MS: '3000' },

@@ -16,8 +16,9 @@ import { shortHash } from './relay-log.mjs';
 const RELEASED_KEYS_KEPT = 4096;
 
 /**
- * @typedef {(connection: Connection, messageId: string, answered: Promise<void> | null) => Promise<void>}
- *   Acknowledge takes one ACK frame; `answered` settles once the earlier frames' answers are sent
+ * @typedef {(connection: Connection, messageId: string, answered: Promise<void> | null) => Promise<void>
+ *   | undefined} Acknowledge takes one ACK frame; `answered` settles once the earlier frames' answers are
+ *   sent. Answers undefined when the frame is done.
  */
 
 /**
@@ -30,11 +31,42 @@ const RELEASED_KEYS_KEPT = 4096;
  * @returns {Acknowledge}
  */
 export function createAcknowledge({ limits, mailbox, delivery, logger, framesLogged }) {
-  return async (connection, messageId, answered) => {
+  /**
+   * The debug line, and the catching up of a socket that has room again.
+   * @param {Connection} connection
+   * @param {string} recipient
+   * @param {boolean} released
+   * @param {boolean} resumes
+   */
+  function followUp(connection, recipient, released, resumes) {
+    if (framesLogged) {
+      logger.debug(
+        `ACK from ${shortHash(recipient)}: ` +
+          (released ? 'frame released' : 'frame already released by another socket'),
+      );
+    }
+    return resumes ? delivery.catchUp(connection) : undefined;
+  }
+
+  /**
+   * @param {Connection} connection
+   * @param {string} recipient
+   * @param {Promise<void> | null} answered
+   * @param {boolean} released
+   * @returns {Promise<void> | undefined}
+   */
+  function settle(connection, recipient, answered, released) {
+    const resumes = connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2;
+    if (!resumes && !framesLogged) return undefined;
+    if (answered === null) return followUp(connection, recipient, released, resumes);
+    return answered.then(() => followUp(connection, recipient, released, resumes));
+  }
+
+  return (connection, messageId, answered) => {
     const recipient = connection.pinHash;
     if (recipient === null) {
       logger.info('ACK ignored: the socket has not registered');
-      return;
+      return undefined;
     }
     const keys = connection.awaitingAck.get(messageId);
     const key = keys?.shift();
@@ -43,7 +75,7 @@ export function createAcknowledge({ limits, mailbox, delivery, logger, framesLog
       logger.info(
         `ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`,
       );
-      return;
+      return undefined;
     }
     const sent = connection.inFlight.get(key);
     connection.inFlightBytes -= sent?.bytes ?? 0;
@@ -52,16 +84,10 @@ export function createAcknowledge({ limits, mailbox, delivery, logger, framesLog
     if (connection.released.size > RELEASED_KEYS_KEPT) {
       connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
     }
-    const released = await mailbox.release(recipient, key, sent);
-    const resumes = connection.withheld && connection.inFlight.size <= limits.maxInFlightFramesPerSocket / 2;
-    if (!resumes && !framesLogged) return;
-    await answered;
-    if (framesLogged) {
-      logger.debug(
-        `ACK from ${shortHash(recipient)}: ` +
-          (released ? 'frame released' : 'frame already released by another socket'),
-      );
+    const released = mailbox.release(recipient, key, sent);
+    if (released instanceof Promise) {
+      return released.then((done) => settle(connection, recipient, answered, done));
     }
-    if (resumes) await delivery.catchUp(connection);
+    return settle(connection, recipient, answered, released);
   };
 }

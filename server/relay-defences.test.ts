@@ -134,6 +134,29 @@ describe('relay defences under load', () => {
     expect(relay.peakRssBytes()).toBeLessThan(48 * MiB + 256 * MiB);
   }, 60_000);
 
+  it('keeps no more of a frame than it counts: a small payload beside a large other member', async () => {
+    const relay = await relayWith({
+      QV_RELAY_MAX_PENDING_PER_UNSEEN_RECIPIENT: '2000',
+      QV_RELAY_MAX_PENDING_PER_RECIPIENT: '2000',
+      QV_RELAY_MAX_STORED_FRAMES_PER_SENDER: '2000',
+    });
+    const mallory = await connect(relay, MALLORY);
+    const padding = 'P'.repeat(MiB);
+    function* padded() {
+      for (let n = 0; n < 400; n += 1) {
+        const frame = { type: 'DISPATCH', destPinHash: BOB, messageId: `padded-${n}`, timestamp: 1 };
+        yield {
+          data: JSON.stringify({ ...frame, payload: { n: `${n}`.padEnd(40) }, padding }),
+          binary: false,
+        };
+      }
+    }
+    const answers = await sendAll(mallory, padded());
+    expect([...answers.keys()]).toEqual([]);
+    // 400 MB arrived; what waits is 400 small frames.
+    expect(relay.peakRssBytes()).toBeLessThan(256 * MiB);
+  }, 90_000);
+
   it('keeps what a reader that never reads has in flight bounded, however often it registers again', async () => {
     const relay = await relayWith({
       QV_RELAY_MAX_PENDING_PER_RECIPIENT: '2000',

@@ -24,9 +24,10 @@ const TURN_BYTES = 256 * 1024;
 
 /**
  * Handles one frame of a socket; `answered` settles once the earlier frames' answers are sent (null when
- * they all are), and the frame's own answers wait for it.
+ * they all are), and the frame's own answers wait for it. Answers undefined when the frame is done, its
+ * answers sent, before the call returns.
  * @typedef {(connection: Connection, parsed: import('./relay-frames.mjs').FrameParseResult,
- *   answered: Promise<void> | null) => Promise<void>} FrameHandler
+ *   answered: Promise<void> | null) => Promise<void> | undefined} FrameHandler
  */
 
 /** @param {import('ws').RawData} data */
@@ -61,9 +62,14 @@ export function createFrameTurns({ limits, handle, logger }) {
     return parseClientMessage(rawDataToBuffer(data), limits);
   }
 
+  /** @param {unknown} error */
+  function drop(error) {
+    logger.error(`frame dropped: handling it failed (${describeError(error)})`);
+  }
+
   /**
    * Reads a received message and hands its frame to `handle`, keeping the frame's answers in the socket's
-   * chain. A failure is logged and the frame dropped.
+   * chain when they are still to come. A failure is logged and the frame dropped.
    * @param {Connection} connection
    * @param {import('ws').RawData} data
    * @param {boolean} isBinary
@@ -71,7 +77,7 @@ export function createFrameTurns({ limits, handle, logger }) {
    */
   function start(connection, data, isBinary) {
     let registers = false;
-    /** @type {Promise<void>} */
+    /** @type {Promise<void> | undefined} */
     let outcome;
     try {
       const parsed = read(data, isBinary);
@@ -80,19 +86,22 @@ export function createFrameTurns({ limits, handle, logger }) {
         (parsed.frame.type === CLIENT_FRAME.REGISTER || parsed.frame.type === CLIENT_FRAME.PROVE);
       outcome = handle(connection, parsed, connection.answered);
     } catch (error) {
-      outcome = Promise.reject(error);
+      drop(error);
+      return registers;
     }
+    // Done already, answers included: nothing for later frames to wait for.
+    if (outcome === undefined) return registers;
     connection.overlapping += 1;
-    const answered = outcome
-      .catch((error) => {
-        logger.error(`frame dropped: handling it failed (${describeError(error)})`);
-      })
-      .then(() => {
-        if (connection.answered === answered) {
-          connection.answered = null;
-          connection.overlapping = 0;
-        }
-      });
+    const done = () => {
+      if (connection.answered === answered) {
+        connection.answered = null;
+        connection.overlapping = 0;
+      }
+    };
+    const answered = outcome.then(done, (error) => {
+      drop(error);
+      done();
+    });
     connection.answered = answered;
     return registers;
   }

@@ -1,7 +1,8 @@
 // The frames a client may send to the relay, and their validation. Every frame is one WebSocket text
 // message holding one JSON object; extra keys are allowed and ignored. A frame is read only as far as it is
 // safe: its size is checked before anything else, and its nesting depth before it is stored or encoded
-// again (encoding a deeply nested value exhausts the stack).
+// again (encoding a deeply nested value exhausts the stack). DISPATCH and ACK frames in the layouts the app
+// writes are read first without parsing the whole frame (relay-frame-layouts.mjs), to the same result.
 
 /**
  * @typedef {{ type: 'REGISTER', pinHash: string, timestamp: number, publicKey?: string }} RegisterFrame
@@ -22,7 +23,9 @@
  *   REGISTER, PROVE, PING or ACK, or an unknown type); `messageId` is the frame's, when it could be read
  */
 
+import { textNestsDeeperThan } from './json-depth.mjs';
 import { memberText } from './json-member-text.mjs';
+import { readUsualLayout } from './relay-frame-layouts.mjs';
 import { isPlainObject } from './json-values.mjs';
 import { CLIENT_FRAME, REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
@@ -73,46 +76,6 @@ function isKnownType(type) {
 }
 
 /**
- * Whether a parsed JSON value nests objects and arrays deeper than `limit` (the value itself is depth 1).
- * Walks with a stack of its own, so no value can exhaust the call stack.
- * @param {unknown} value
- * @param {number} limit
- */
-export function nestsDeeperThan(value, limit) {
-  /** @type {Array<[unknown, number]>} */
-  const stack = [[value, 1]];
-  while (stack.length > 0) {
-    const [current, depth] = /** @type {[unknown, number]} */ (stack.pop());
-    if (typeof current !== 'object' || current === null) continue;
-    if (depth > limit) return true;
-    const children = Array.isArray(current) ? current : Object.values(current);
-    for (const child of children) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
-
-const OPENING_BRACKETS = ['{', '['];
-
-/**
- * Whether `text` holds at most `count` opening brackets ("{" or "["), inside strings or not. A JSON text
- * with no more than `limit` of them cannot nest deeper than `limit`, so most frames need no walk.
- * @param {string} text
- * @param {number} count
- */
-function opensAtMost(text, count) {
-  let seen = 0;
-  for (const bracket of OPENING_BRACKETS) {
-    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
-      seen += 1;
-      if (seen > count) return false;
-    }
-  }
-  return true;
-}
-
-/**
  * @param {unknown} value
  * @returns {string | null}
  */
@@ -144,6 +107,22 @@ function messageIdNear(head, tail) {
   return null;
 }
 
+/** Bytes of a frame around its payload above which the payload's text is copied out of the frame's. */
+export const FRAME_AROUND_PAYLOAD_KEPT = 1024;
+
+/**
+ * The payload of a DISPATCH as its text holds it. A slice keeps the whole text it was cut from alive, and
+ * the stored frame keeps its payload's text (in its dedup key) for as long as it waits, while the mailbox
+ * counts only the MESSAGE text: a payload cut from a frame much larger than itself is copied out.
+ * @param {string} text a DISPATCH frame
+ */
+function payloadTextOf(text) {
+  const payloadText = /** @type {string} */ (memberText(text, 'payload'));
+  return text.length - payloadText.length > FRAME_AROUND_PAYLOAD_KEPT
+    ? Buffer.from(payloadText, 'utf8').toString('utf8')
+    : payloadText;
+}
+
 /**
  * Parses one received text message. A message over the size limit is never decoded whole: only its ends
  * are read, for its message id.
@@ -162,17 +141,18 @@ export function parseClientMessage(bytes, limits) {
       messageId: messageIdNear(head, tail),
     };
   }
-  return parseFrameText(bytes.toString('utf8'), limits);
+  const text = bytes.toString('utf8');
+  return readUsualLayout(text, limits.maxFrameDepth) ?? parseFrameText(text, limits);
 }
 
 /**
- * Parses the text of one message within the size limit into a client frame. The problem text names only
- * the frame's shape, never its contents, so it may be logged.
+ * Parses the text of one message within the size limit into a client frame, whatever its layout. The
+ * problem text names only the frame's shape, never its contents, so it may be logged.
  * @param {string} text
  * @param {{ maxFrameDepth: number }} limits
  * @returns {FrameParseResult}
  */
-function parseFrameText(text, limits) {
+export function parseFrameText(text, limits) {
   /** @type {unknown} */
   let value;
   try {
@@ -180,7 +160,7 @@ function parseFrameText(text, limits) {
   } catch {
     return { ok: false, problem: 'not JSON', refusal: REFUSAL.MALFORMED_FRAME, messageId: null };
   }
-  if (!opensAtMost(text, limits.maxFrameDepth) && nestsDeeperThan(value, limits.maxFrameDepth)) {
+  if (textNestsDeeperThan(text, value, limits.maxFrameDepth)) {
     return {
       ok: false,
       problem: `nested deeper than ${limits.maxFrameDepth} levels`,
@@ -214,6 +194,6 @@ function parseFrameText(text, limits) {
   return {
     ok: true,
     frame: /** @type {ClientFrame} */ (/** @type {unknown} */ (value)),
-    payloadText: type === CLIENT_FRAME.DISPATCH ? memberText(text, 'payload') : null,
+    payloadText: type === CLIENT_FRAME.DISPATCH ? payloadTextOf(text) : null,
   };
 }

@@ -44,11 +44,12 @@ import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
 
 /**
  * What the relay needs of a mailbox store, whichever keeps the frames (memory, a journal, Redis). Every call
- * that reads or changes what is kept answers with a promise, settled at once where the frames are in memory;
- * only the key order and the counts answer directly.
+ * that reads or changes what is kept answers with a promise, except that `store` and `release` may answer
+ * directly where the frames are in memory (the relay takes either); the key order and the counts answer
+ * directly.
  * @typedef {object} Mailbox
- * @property {(frame: NewFrame) => Promise<StoreResult>} store takes a frame; the relay delivers a stored
- *   one to its own sockets itself
+ * @property {(frame: NewFrame) => StoreResult | Promise<StoreResult>} store takes a frame; the relay
+ *   delivers a stored one to its own sockets itself
  * @property {(listener: (frame: StoredFrame) => void) => void} onStored where frames that other relay
  *   processes stored go for live delivery: those for the hashes this process watches
  * @property {(recipient: string) => Promise<void>} watch a socket of this process registered the hash
@@ -56,8 +57,8 @@ import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
  * @property {(recipient: string, afterKey: number | string | null, limit: number) => Promise<StoredFrame[]>}
  *   pendingAfter the recipient's frames stored after `afterKey` (from the oldest when null), oldest first,
  *   at most `limit`
- * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => Promise<boolean>}
- *   release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
+ * @property {(recipient: string, key: number | string, sent: SentFrame | undefined) => boolean
+ *   | Promise<boolean>} release releases the frame, which the relay knows as `sent` (from its StoredFrame; undefined when it
  *   does not know it); false when it was already released
  * @property {(recipient: string, at: number) => Promise<void>} noteRegistered the hash registered at that
  *   time; settles once that is kept as durably as the frames are
@@ -104,9 +105,47 @@ export const recipientLimitsOf = (limits, registered) =>
 class RecipientBox {
   /** @type {Map<number, StoredFrame>} in key order */
   frames = new Map();
-  /** @type {Map<string, number>} dedup key → frame key */
-  byDedupKey = new Map();
+  /**
+   * Message id → the key of the waiting frame with that id, or the keys in storage order when several
+   * share it. A frame sent again is found among the frames of its own id, so that its long dedup key is
+   * compared only with theirs, and never hashed.
+   * @type {Map<string, number | number[]>}
+   */
+  byMessageId = new Map();
   bytes = 0;
+
+  /** @param {NewFrame} frame */
+  holdsDuplicateOf(frame) {
+    const keys = this.byMessageId.get(frame.messageId);
+    if (keys === undefined) return false;
+    if (typeof keys === 'number') return this.frames.get(keys)?.dedupKey === frame.dedupKey;
+    return keys.some((key) => this.frames.get(key)?.dedupKey === frame.dedupKey);
+  }
+
+  /** @param {StoredFrame} frame with a numeric key */
+  add(frame) {
+    const key = /** @type {number} */ (frame.key);
+    this.frames.set(key, frame);
+    const keys = this.byMessageId.get(frame.messageId);
+    if (keys === undefined) this.byMessageId.set(frame.messageId, key);
+    else if (typeof keys === 'number') this.byMessageId.set(frame.messageId, [keys, key]);
+    else keys.push(key);
+    this.bytes += frame.bytes;
+  }
+
+  /** @param {StoredFrame} frame one of its frames */
+  remove(frame) {
+    const key = /** @type {number} */ (frame.key);
+    this.frames.delete(key);
+    const keys = this.byMessageId.get(frame.messageId);
+    if (keys === key) {
+      this.byMessageId.delete(frame.messageId);
+    } else if (Array.isArray(keys)) {
+      const rest = keys.filter((other) => other !== key);
+      this.byMessageId.set(frame.messageId, rest.length === 1 ? /** @type {number} */ (rest[0]) : rest);
+    }
+    this.bytes -= frame.bytes;
+  }
 }
 
 /**
@@ -127,10 +166,14 @@ export class MemoryFrames {
   #senders;
   #addresses;
   #limits;
+  #registeredBoxLimits;
+  #unseenBoxLimits;
   bindings = new MemoryBindings();
   /** @param {MailboxLimits} limits */
   constructor(limits) {
     this.#limits = limits;
+    this.#registeredBoxLimits = recipientLimitsOf(limits, true);
+    this.#unseenBoxLimits = recipientLimitsOf(limits, false);
     this.#senders = new Shares(limits.maxStoredFramesPerSender, limits.maxStoredBytesPerSender);
     this.#addresses = new Shares(limits.maxStoredFramesPerAddress, limits.maxStoredBytesPerAddress);
   }
@@ -153,10 +196,10 @@ export class MemoryFrames {
    */
   check(frame) {
     const box = this.#boxes.get(frame.recipient);
-    if (box?.byDedupKey.has(frame.dedupKey)) return { kind: 'duplicate' };
+    if (box?.holdsDuplicateOf(frame)) return { kind: 'duplicate' };
     const limits = this.#limits;
     const registered = this.#registeredAt.has(frame.recipient);
-    const mailbox = recipientLimitsOf(limits, registered);
+    const mailbox = registered ? this.#registeredBoxLimits : this.#unseenBoxLimits;
     const unseen = registered ? '' : ' (a hash that has never registered)';
     if (box && box.frames.size >= mailbox.frames) {
       return {
@@ -203,7 +246,19 @@ export class MemoryFrames {
   take(frame) {
     const answer = this.check(frame);
     if (answer) return answer;
-    return { kind: 'stored', frame: this.put({ ...frame, key: this.#nextKey }) };
+    /** @type {StoredFrame} */
+    const stored = {
+      key: this.#nextKey,
+      recipient: frame.recipient,
+      messageId: frame.messageId,
+      text: frame.text,
+      bytes: frame.bytes,
+      dedupKey: frame.dedupKey,
+      storedAt: frame.storedAt,
+      sender: frame.sender,
+      address: frame.address,
+    };
+    return { kind: 'stored', frame: this.put(stored) };
   }
 
   /** @param {number} key */
@@ -238,9 +293,7 @@ export class MemoryFrames {
     this.#nextKey = Math.max(this.#nextKey, key + 1);
     const present = box.frames.get(key);
     if (present) return present;
-    box.frames.set(key, frame);
-    box.byDedupKey.set(frame.dedupKey, key);
-    box.bytes += frame.bytes;
+    box.add(frame);
     this.#storedBytes += frame.bytes;
     this.#senders.add(frame.sender, frame.bytes);
     if (frame.address !== null) this.#addresses.add(frame.address, frame.bytes);
@@ -275,10 +328,8 @@ export class MemoryFrames {
     const box = this.#boxes.get(recipient);
     const frame = box?.frames.get(/** @type {number} */ (key));
     if (!box || !frame) return false;
-    box.frames.delete(/** @type {number} */ (key));
+    box.remove(frame);
     if (this.#unsettled.size > 0) this.#unsettled.delete(/** @type {number} */ (key));
-    if (box.byDedupKey.get(frame.dedupKey) === key) box.byDedupKey.delete(frame.dedupKey);
-    box.bytes -= frame.bytes;
     this.#storedBytes -= frame.bytes;
     this.#senders.remove(frame.sender, frame.bytes);
     if (frame.address !== null) this.#addresses.remove(frame.address, frame.bytes);
@@ -405,7 +456,7 @@ export class MemoryMailbox {
   }
 
   /** @param {NewFrame} frame */
-  async store(frame) {
+  store(frame) {
     return this.#frames.take(frame);
   }
 
@@ -415,7 +466,7 @@ export class MemoryMailbox {
   }
 
   /** @param {string} recipient @param {number | string} key */
-  async release(recipient, key) {
+  release(recipient, key) {
     return this.#frames.release(recipient, key);
   }
 

@@ -111,3 +111,35 @@ describe('the mailbox shares', () => {
     expect([mailbox.registeredAt('old'), mailbox.registeredAt('recent')]).toEqual([null, expect.any(Number)]);
   });
 });
+
+describe('a frame sent again', () => {
+  it('is told from the frames sharing its message id while it waits, and taken again once released', () => {
+    const mailbox = new MemoryFrames(LIMITS);
+    mailbox.noteRegistered('bob', Date.now());
+    const sent = (payload: string): NewFrame => ({
+      ...frame('alice', 'bob', 10),
+      messageId: 'm',
+      dedupKey: `alice m ${payload}`,
+    });
+    const take = (payload: string) => {
+      const result = mailbox.take(sent(payload));
+      return result.kind === 'stored' ? result.frame.key : result.kind;
+    };
+    // A message, its edit and its retraction share one id; each of them sent again is the same frame.
+    const [message, edit, retraction] = ['{"v":1}', '{"v":2}', '{"r":1}'].map(take);
+    expect(['{"v":1}', '{"v":2}', '{"r":1}'].map(take)).toEqual(['duplicate', 'duplicate', 'duplicate']);
+    expect(mailbox.release('bob', edit as number)).toBe(true);
+    expect(['{"v":1}', '{"r":1}'].map(take)).toEqual(['duplicate', 'duplicate']);
+    expect(take('{"v":2}')).toEqual(expect.any(Number));
+    for (const key of [message, retraction]) mailbox.release('bob', key as number);
+    expect([take('{"v":1}'), take('{"v":2}'), take('{"r":1}')]).toEqual([
+      expect.any(Number),
+      'duplicate',
+      expect.any(Number),
+    ]);
+    // Another sender's frame with the same id and payload is another frame.
+    expect(mailbox.take({ ...sent('{"v":1}'), sender: 'carol', dedupKey: 'carol m {"v":1}' }).kind).toBe(
+      'stored',
+    );
+  });
+});

@@ -9,8 +9,9 @@
 // (REGISTER, CHALLENGE and PROVE), relay-dispatch.mjs (DISPATCH), relay-delivery.mjs (live delivery and
 // catching a socket up), relay-acks.mjs (ACK and release), relay-liveness.mjs (PING and the relay's own
 // pings), relay-housekeeping.mjs (expiry and the other timers), relay-connection.mjs (what the relay keeps
-// of a socket, writing to it and closing it). Every call to the mailbox is awaited, whichever keeps the
-// frames; the answers to a socket's frames wait for the answers to its earlier frames.
+// of a socket, writing to it and closing it). Every answer of the mailbox is waited for, whichever keeps the
+// frames (in memory, storing and releasing answer at once, and a frame is then done without a turn of the
+// microtask queue); the answers to a socket's frames wait for the answers to its earlier frames.
 //
 // Log lines carry frame types, shortened hashes and counts only: payloads are private messages, and message
 // ids may contain PINs ("inv-req-" + PIN), so neither is ever logged.

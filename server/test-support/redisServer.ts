@@ -95,18 +95,22 @@ export async function startRedisCluster(size = 3): Promise<RedisCluster> {
   const children: ChildProcess[] = [];
   try {
     const ports: number[] = [];
+    const busPorts: number[] = [];
     for (let n = 0; n < size; n += 1) {
-      const [port, busPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
-      ports.push(port);
-      children.push(
-        await startNode(
+      ports.push(await freeLoopbackPort());
+      busPorts.push(await freeLoopbackPort());
+    }
+    // The nodes start together; each one that started is stopped again if another fails.
+    const started = await Promise.allSettled(
+      ports.map((port, n) =>
+        startNode(
           [
             '--port',
             String(port),
             '--cluster-enabled',
             'yes',
             '--cluster-port',
-            String(busPort),
+            String(busPorts[n]),
             '--cluster-config-file',
             `nodes-${port}.conf`,
             '--cluster-node-timeout',
@@ -114,8 +118,11 @@ export async function startRedisCluster(size = 3): Promise<RedisCluster> {
           ],
           dir,
         ),
-      );
-    }
+      ),
+    );
+    for (const result of started) if (result.status === 'fulfilled') children.push(result.value);
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
     const nodes = ports.map((port) => `127.0.0.1:${port}`);
     const created = spawnSync(
       'redis-cli',
