@@ -9,15 +9,20 @@ export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: Rel
 
 /**
  * Confirms the peers' chat messages. A peer whose own payloads announced that it reads
- * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst (those
- * handled before a task queued behind the socket events already waiting, `Clock.afterQueuedTasks`); every other peer gets one
- * "ACK_DELIVERED" per message at once, as an install that predates the batch takes an action it does not
- * know for a chat message.
+ * "ACK_DELIVERED_BATCH" gets one such frame for all its messages that arrived in one burst; every other
+ * peer gets one "ACK_DELIVERED" per message at once, as an install that predates the batch takes an
+ * action it does not know for a chat message. The first message after a quiet spell is confirmed as soon
+ * as the task that brought it is done (with the rest of its socket read, where a read is handed over in
+ * one task), so a conversation's round trip waits for no task hop; a task queued behind the socket events
+ * already waiting (`Clock.afterQueuedTasks`) then tells whether more came meanwhile: while they keep
+ * coming, each burst is confirmed in one frame when the next such task runs.
  */
 export class DeliveryReceipts {
   private readonly readsBatch = new Set<string>();
   private readonly gathered = new Map<string, string[]>();
   private flushQueued = false;
+  /** A task queued behind the waiting socket events will confirm what gathers until it runs. */
+  private burstTaskQueued = false;
 
   constructor(
     private readonly clock: Clock,
@@ -39,9 +44,21 @@ export class DeliveryReceipts {
     const ids = this.gathered.get(peerPin);
     if (ids) ids.push(messageId);
     else this.gathered.set(peerPin, [messageId]);
-    if (this.flushQueued) return;
+    if (this.burstTaskQueued || this.flushQueued) return;
     this.flushQueued = true;
-    void this.clock.afterQueuedTasks().then(() => this.flush());
+    queueMicrotask(() => this.flush());
+    this.queueBurstTask();
+  }
+
+  /** Confirms what came until the task runs; while anything did, the next burst waits for another. */
+  private queueBurstTask(): void {
+    this.burstTaskQueued = true;
+    void this.clock.afterQueuedTasks().then(() => {
+      this.burstTaskQueued = false;
+      if (this.gathered.size === 0) return;
+      this.flush();
+      this.queueBurstTask();
+    });
   }
 
   private flush(): void {

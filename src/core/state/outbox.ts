@@ -122,7 +122,13 @@ interface Sent {
 /** The items of one recipient in creation order, and how hard the relay may be pressed for it. */
 interface Recipient {
   readonly destPinHash: string;
+  /** Only waiting and in-flight items, in creation order; changed through `keepItems` or appended to. */
   items: Item[];
+  /**
+   * The first this many items are all in flight, so a send need not walk them: a lower bound, set back
+   * to zero by any change to the items but an append.
+   */
+  inFlightAhead: number;
   window: number;
   retryMs: number;
   retryTimer: TimerHandle | null;
@@ -230,7 +236,7 @@ export class RelayOutbox implements RelayLinkListener {
     if (awaiting) awaiting.state = 'gone';
     if (queued && recipient) {
       queued.state = 'gone';
-      recipient.items = recipient.items.filter((item) => item !== queued);
+      keepItems(recipient, (item) => item !== queued);
     }
     this.events.changed();
   }
@@ -285,9 +291,7 @@ export class RelayOutbox implements RelayLinkListener {
       keptChanged ||= sent.item.entry.unsaved !== true;
     }
     for (const recipient of progressed) {
-      recipient.items = recipient.items.filter(
-        (item) => item.state === 'waiting' || item.state === 'inFlight',
-      );
+      keepItems(recipient, isUnsent);
       // The relay took some: the next refusal pauses briefly again; without one meanwhile, press harder.
       recipient.retryMs = FIRST_RETRY_MS;
       if (recipient.retryTimer === null) recipient.window = Math.min(MAX_WINDOW, recipient.window * 2);
@@ -319,6 +323,7 @@ export class RelayOutbox implements RelayLinkListener {
       return;
     }
     item.state = 'waiting';
+    recipient.inFlightAhead = 0;
     recipient.window = Math.max(1, Math.floor(recipient.window / 2));
     this.holdBack(recipient, reason);
   }
@@ -337,12 +342,14 @@ export class RelayOutbox implements RelayLinkListener {
   private pump(recipient: Recipient): void {
     const link = this.link;
     if (!link || !this.relay.isConnected || recipient.retryTimer !== null) return;
-    let inFlight = 0;
+    const items = recipient.items;
+    let index = recipient.inFlightAhead;
+    if (index >= items.length) return;
+    let inFlight = index;
     let sentAny = false;
     let proofWanted = false;
     const slice = new SliceBudget(this.clock, DISPATCHES_PER_TASK);
-    const items = recipient.items;
-    for (let index = 0; index < items.length && inFlight < recipient.window; index++) {
+    for (; index < items.length && inFlight < recipient.window; index++) {
       const item = items[index]!;
       if (item.state === 'inFlight') {
         inFlight++;
@@ -379,6 +386,8 @@ export class RelayOutbox implements RelayLinkListener {
       if (unanswered) unanswered.push(sent);
       else link.unanswered.set(messageId, [sent]);
     }
+    // Every item before the one the walk stopped at is in flight now: it was, or has just been sent.
+    recipient.inFlightAhead = index;
     if (sentAny) this.queuePing(proofWanted || inFlight >= recipient.window);
   }
 
@@ -463,11 +472,7 @@ export class RelayOutbox implements RelayLinkListener {
     for (const { item, sendSeq } of sent) {
       if (item.state === 'inFlight' && item.sendSeq === sendSeq) this.taken(item);
     }
-    for (const recipient of this.recipients.values()) {
-      recipient.items = recipient.items.filter(
-        (item) => item.state === 'waiting' || item.state === 'inFlight',
-      );
-    }
+    for (const recipient of this.recipients.values()) keepItems(recipient, isUnsent);
     this.events.changed();
     this.pumpAll();
   }
@@ -489,10 +494,9 @@ export class RelayOutbox implements RelayLinkListener {
       }
     }
     for (const recipient of this.recipients.values()) {
-      for (const item of recipient.items.filter(expired)) {
-        recipient.items = recipient.items.filter((kept) => kept !== item);
-        this.giveUp(item);
-      }
+      const given = recipient.items.filter(expired);
+      if (given.length > 0) keepItems(recipient, (item) => !given.includes(item));
+      for (const item of given) this.giveUp(item);
       resendable ||= recipient.items.some((item) => item.entry.resendUntil !== undefined);
     }
     if (!resendable && this.awaitingReceipt.size === 0) {
@@ -520,8 +524,12 @@ export class RelayOutbox implements RelayLinkListener {
     item.resends++;
     const recipient = this.recipientOf(item.entry.destPinHash);
     const at = recipient.items.findIndex((other) => other.seq > item.seq);
-    if (at === -1) recipient.items.push(item);
-    else recipient.items.splice(at, 0, item);
+    if (at === -1) {
+      recipient.items.push(item);
+      return;
+    }
+    recipient.items.splice(at, 0, item);
+    recipient.inFlightAhead = Math.min(recipient.inFlightAhead, at);
   }
 
   /** The sweep runs while anything may need resending or giving up. */
@@ -552,6 +560,7 @@ export class RelayOutbox implements RelayLinkListener {
       recipient = {
         destPinHash,
         items: [],
+        inFlightAhead: 0,
         window: FIRST_WINDOW,
         retryMs: FIRST_RETRY_MS,
         retryTimer: null,
@@ -564,7 +573,7 @@ export class RelayOutbox implements RelayLinkListener {
 
   private remove(recipient: Recipient, item: Item): void {
     item.state = 'gone';
-    recipient.items = recipient.items.filter((kept) => kept !== item);
+    keepItems(recipient, (kept) => kept !== item);
   }
 
   private keptItems(): Item[] {
@@ -583,6 +592,7 @@ export class RelayOutbox implements RelayLinkListener {
     this.link = null;
     for (const recipient of this.recipients.values()) {
       for (const item of recipient.items) if (item.state === 'inFlight') item.state = 'waiting';
+      recipient.inFlightAhead = 0;
     }
   }
 
@@ -603,6 +613,16 @@ export class RelayOutbox implements RelayLinkListener {
  */
 function mayWaitForProof(entry: OutboxEntry): boolean {
   return entry.resendUntil !== undefined || entry.unsaved === true;
+}
+
+/** Keeps the recipient's items that pass, in order. */
+function keepItems(recipient: Recipient, keep: (item: Item) => boolean): void {
+  recipient.items = recipient.items.filter(keep);
+  recipient.inFlightAhead = 0;
+}
+
+function isUnsent(item: Item): boolean {
+  return item.state === 'waiting' || item.state === 'inFlight';
 }
 
 function receiptKey(destPinHash: string, messageId: string): string {
