@@ -5,8 +5,13 @@
 
 import { hash } from 'node:crypto';
 import { memberText } from './json-member-text.mjs';
-import { payloadOfMessageText, senderOfMessageText } from './relay-message-text.mjs';
+import {
+  payloadEndOfMessageText,
+  payloadStartOfMessageText,
+  senderOfMessageText,
+} from './relay-message-text.mjs';
 
+const SPACE = 0x20;
 /** Payload texts up to this long stand in the key as they are. */
 const PAYLOAD_KEPT_AS_IT_IS = 256;
 
@@ -30,16 +35,26 @@ export const dedupKeyOfMessageText = (messageId, text) =>
 
 /**
  * Whether `dedupKey` is the key a stored MESSAGE text gives (as `dedupKeyOfMessageText` builds it), told
- * without scanning or hashing: the key of a longer payload, which holds its digest, is never taken for one.
+ * in place, without scanning, hashing or building a key: the key of a longer payload, which holds its
+ * digest, is never taken for one.
  * @param {string} dedupKey
  * @param {string} messageId
  * @param {string} text
  */
 export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
-  const payloadText = payloadOfMessageText(messageId, text);
+  const start = payloadStartOfMessageText(messageId, text);
+  const end = payloadEndOfMessageText(text);
+  if (start === -1 || end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
+  const sender = senderOfMessageText(text) ?? '';
+  // The key is the sender, a space, the id, a space and the payload as it stands.
+  const idAt = sender.length + 1;
+  const payloadAt = idAt + messageId.length + 1;
   return (
-    payloadText !== null &&
-    payloadText.length <= PAYLOAD_KEPT_AS_IT_IS &&
-    dedupKey === dedupKeyOf(senderOfMessageText(text) ?? '', messageId, payloadText)
+    dedupKey.length === payloadAt + (end - start) &&
+    dedupKey.startsWith(sender) &&
+    dedupKey.charCodeAt(idAt - 1) === SPACE &&
+    dedupKey.startsWith(messageId, idAt) &&
+    dedupKey.charCodeAt(payloadAt - 1) === SPACE &&
+    text.startsWith(dedupKey.slice(payloadAt), start)
   );
 }

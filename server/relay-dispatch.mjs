@@ -43,14 +43,15 @@ export function createDispatch({ mailbox, writer, delivery, logger, framesLogged
   /**
    * The answer to a frame the mailbox refused, and the debug line about one it took.
    * @param {Connection} connection
-   * @param {DispatchFrame} frame
+   * @param {string} messageId the frame's
+   * @param {string} destPinHash the frame's recipient
    * @param {string} sender
    * @param {StoreResult} result
    */
-  function answer(connection, frame, sender, result) {
-    const route = `${shortHash(sender)} → ${shortHash(frame.destPinHash)}`;
+  function answer(connection, messageId, destPinHash, sender, result) {
+    const route = `${shortHash(sender)} → ${shortHash(destPinHash)}`;
     if (result.kind === 'refused') {
-      writer.sendError(connection, result.reason, frame.messageId);
+      writer.sendError(connection, result.reason, messageId);
       logger.info(`DISPATCH ${route} refused (${result.reason}): ${result.detail}`);
     } else if (framesLogged) {
       logger.debug(
@@ -62,21 +63,22 @@ export function createDispatch({ mailbox, writer, delivery, logger, framesLogged
 
   /**
    * @param {Connection} connection
-   * @param {DispatchFrame} frame
+   * @param {string} messageId
+   * @param {string} destPinHash
    * @param {string} sender
    * @param {Promise<void> | null} answered
    * @param {StoreResult} result
    * @returns {Promise<void> | undefined}
    */
-  function settle(connection, frame, sender, answered, result) {
+  function settle(connection, messageId, destPinHash, sender, answered, result) {
     if (result.kind === 'stored') delivery.deliverLive(result.frame);
     // Only a refusal, and the debug line, wait for the earlier answers.
     if (result.kind !== 'refused' && !framesLogged) return undefined;
     if (answered === null) {
-      answer(connection, frame, sender, result);
+      answer(connection, messageId, destPinHash, sender, result);
       return undefined;
     }
-    return answered.then(() => answer(connection, frame, sender, result));
+    return answered.then(() => answer(connection, messageId, destPinHash, sender, result));
   }
 
   return (connection, frame, payloadText, answered) => {
@@ -102,8 +104,11 @@ export function createDispatch({ mailbox, writer, delivery, logger, framesLogged
       address: connection.address,
     });
     if (result instanceof Promise) {
-      return result.then((stored) => settle(connection, frame, sender, answered, stored));
+      // While the store waits (for the disk, or Redis), only the frame's id and recipient are kept: the
+      // parsed payload and the frame's text can go meanwhile.
+      const { messageId, destPinHash } = frame;
+      return result.then((stored) => settle(connection, messageId, destPinHash, sender, answered, stored));
     }
-    return settle(connection, frame, sender, answered, result);
+    return settle(connection, frame.messageId, frame.destPinHash, sender, answered, result);
   };
 }

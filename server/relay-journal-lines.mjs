@@ -15,6 +15,7 @@
 // before an "M" line's text parses as its eight fields only when the line is whole.
 
 import { dedupKeyOfMessageText, isDedupKeyOfMessageText } from './relay-dedup-key.mjs';
+import { jsonString } from './json-values.mjs';
 import { senderOfMessageText } from './relay-message-text.mjs';
 
 /** @typedef {import('./relay-mailbox.mjs').StoredFrame} StoredFrame */
@@ -35,15 +36,6 @@ const RAW_PUT_HEAD_FIELDS = 8;
 /** @param {StoredFrame} frame */
 const writtenDedupKey = (frame) =>
   isDedupKeyOfMessageText(frame.dedupKey, frame.messageId, frame.text) ? null : frame.dedupKey;
-
-/** Strings JSON writes as they stand between two quotes: printable ASCII without a quote or a backslash. */
-const UNESCAPED = /^[ !#-[\]-~]*$/;
-
-/**
- * A string as JSON, told without JSON.stringify for the hashes and ids most fields hold.
- * @param {string} text
- */
-const jsonString = (text) => (UNESCAPED.test(text) ? `"${text}"` : JSON.stringify(text));
 
 /** @param {string | null} text */
 const jsonStringOrNull = (text) => (text === null ? 'null' : jsonString(text));

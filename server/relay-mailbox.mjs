@@ -157,8 +157,6 @@ export class MemoryFrames {
   #boxes = new Map();
   #nextKey = 1;
   #storedBytes = 0;
-  /** @type {Set<number>} keys of frames taken but not yet settled (written, where that takes time) */
-  #unsettled = new Set();
   /** @type {Set<string>} recipients with a socket here: their boxes stay while empty, as frames keep coming */
   #watched = new Set();
   /** @type {Map<string, number>} hash → when it last registered */
@@ -237,9 +235,7 @@ export class MemoryFrames {
   }
 
   /**
-   * Takes a frame within the limits, under the next key. Until `settle`, it counts
-   * against the limits but is not yet pending: `pendingAfter` stops before it, so no socket can be sent it
-   * or pass over it.
+   * Takes a frame within the limits, under the next key.
    * @param {NewFrame} frame
    * @returns {StoreResult}
    */
@@ -259,19 +255,6 @@ export class MemoryFrames {
       address: frame.address,
     };
     return { kind: 'stored', frame: this.put(stored) };
-  }
-
-  /** @param {number} key */
-  hold(key) {
-    this.#unsettled.add(key);
-  }
-
-  /**
-   * The frame is pending from now on.
-   * @param {StoredFrame} frame
-   */
-  settle(frame) {
-    this.#unsettled.delete(/** @type {number} */ (frame.key));
   }
 
   /** @param {number | string} a @param {number | string} b */
@@ -312,7 +295,6 @@ export class MemoryFrames {
     /** @type {StoredFrame[]} */
     const page = [];
     for (const [key, frame] of box.frames) {
-      if (this.#unsettled.has(key)) break;
       if (afterKey !== null && key <= /** @type {number} */ (afterKey)) continue;
       page.push(frame);
       if (page.length >= limit) break;
@@ -329,7 +311,6 @@ export class MemoryFrames {
     const frame = box?.frames.get(/** @type {number} */ (key));
     if (!box || !frame) return false;
     box.remove(frame);
-    if (this.#unsettled.size > 0) this.#unsettled.delete(/** @type {number} */ (key));
     this.#storedBytes -= frame.bytes;
     this.#senders.remove(frame.sender, frame.bytes);
     if (frame.address !== null) this.#addresses.remove(frame.address, frame.bytes);

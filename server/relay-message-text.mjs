@@ -4,6 +4,8 @@
 // parsing the frame: a quoted key in the payload before it cannot end the frame, and the sender's own JSON
 // string escapes every quote inside it.
 
+import { jsonString, needsNoEscape } from './json-values.mjs';
+
 const MESSAGE_START = '{"type":"MESSAGE","messageId":';
 const PAYLOAD_KEY = ',"payload":';
 const SENDER_KEY = ',"senderPinHash":';
@@ -29,8 +31,14 @@ export function senderOfMessageText(text) {
   const at = text.lastIndexOf(SENDER_KEY);
   const end = text.lastIndexOf(TIMESTAMP_KEY);
   if (at === -1 || end < at) return null;
+  const field = text.slice(at + SENDER_KEY.length, end);
+  // A hash as the relay stamps it needs no unescaping.
+  if (field.length >= 2 && field.startsWith('"') && field.endsWith('"')) {
+    const inner = field.slice(1, -1);
+    if (needsNoEscape(inner)) return inner;
+  }
   try {
-    const sender = JSON.parse(text.slice(at + SENDER_KEY.length, end));
+    const sender = JSON.parse(field);
     return typeof sender === 'string' ? sender : null;
   } catch {
     return null;
@@ -38,18 +46,22 @@ export function senderOfMessageText(text) {
 }
 
 /**
- * The payload text of a stored MESSAGE frame, found by where the relay's encoding puts it rather than by
- * scanning the frame; null when the text does not begin as the relay encodes it.
+ * Where the payload text of a stored MESSAGE frame begins, found by where the relay's encoding puts it
+ * rather than by scanning the frame; -1 when the text does not begin as the relay encodes it. It ends where
+ * the sender's key begins (`text.lastIndexOf(SENDER_KEY)`).
  * @param {string} messageId the frame's
  * @param {string} text
- * @returns {string | null}
  */
-export function payloadOfMessageText(messageId, text) {
-  if (!text.startsWith(MESSAGE_START)) return null;
-  const idField = JSON.stringify(messageId);
-  if (!text.startsWith(idField, MESSAGE_START.length)) return null;
+export function payloadStartOfMessageText(messageId, text) {
+  if (!text.startsWith(MESSAGE_START)) return -1;
+  const idField = jsonString(messageId);
+  if (!text.startsWith(idField, MESSAGE_START.length)) return -1;
   const start = MESSAGE_START.length + idField.length + PAYLOAD_KEY.length;
-  if (!text.startsWith(PAYLOAD_KEY, start - PAYLOAD_KEY.length)) return null;
-  const end = text.lastIndexOf(SENDER_KEY);
-  return end < start ? null : text.slice(start, end);
+  return text.startsWith(PAYLOAD_KEY, start - PAYLOAD_KEY.length) ? start : -1;
 }
+
+/**
+ * Where the payload of a stored MESSAGE frame ends (see `payloadStartOfMessageText`).
+ * @param {string} text
+ */
+export const payloadEndOfMessageText = (text) => text.lastIndexOf(SENDER_KEY);
