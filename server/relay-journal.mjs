@@ -13,8 +13,10 @@
 //
 // The lines are written as relay-journal-lines.mjs describes. A "G" line is written when a hash registers
 // for the first time and then at most once per `REGISTRATION_RECORD_MS`, so what the journal remembers of a
-// registration may be that much older than the last one. On opening, the journal is read back (a last line
-// cut short by a crash is ignored) and rewritten with the bindings, the remembered registrations (one line
+// registration may be that much older than the last one. A write cut short (a full disk) fails the frames
+// of its batch, and a line break ends its broken last line before the next write, so that nothing after it
+// is lost. On opening, the journal is read back (a line cut short by a crash or a full disk is ignored)
+// and rewritten with the bindings, the remembered registrations (one line
 // per hash) and the waiting frames only; it is rewritten the same way while running once it holds much more
 // than what waits; lines that come during a rewrite wait for it, and may repeat what it wrote, since
 // replaying a line twice changes nothing. Replaying counts each frame against its sender's share again (the
@@ -48,6 +50,7 @@ const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
 const REWRITE_SLACK_BYTES = 64 * 1024 * 1024;
 /** The room kept for the lines of one turn; it grows for a larger turn and is given up after it. */
 const QUEUE_BYTES = 1024 * 1024;
+const LINE_BREAK = Buffer.from('\n');
 /** A UTF-16 code unit takes at most this many bytes in UTF-8. */
 const MAX_UTF8_BYTES_PER_UNIT = 3;
 /** A hash that registers again is written down again once its last "G" line is this old. */
@@ -137,6 +140,8 @@ export class JournalMailbox {
   /** @type {Commit | null} the commit the queued lines are waited for by, when any is */
   #queuedCommit = null;
   #writeScheduled = false;
+  /** The last write was cut short: the file ends within a line. */
+  #endsMidLine = false;
   /** @type {Promise<void> | null} a rewrite in place, which the queued lines wait for */
   #rewriting = null;
   /** @type {Commit[]} written, waiting for a flush */
@@ -312,10 +317,21 @@ export class JournalMailbox {
     this.#queuedBytes = 0;
     this.#queuedCommit = null;
     if (batch.length > QUEUE_BYTES) this.#queued = Buffer.allocUnsafe(QUEUE_BYTES);
+    let at = 0;
     try {
-      for (let at = 0; at < bytes;) at += writeSync(this.#handle.fd, batch, at, bytes - at);
+      // A write cut short (a full disk) left the file's last line unfinished: a line break first ends it,
+      // so that the broken line does not swallow the first line written after it.
+      if (this.#endsMidLine) {
+        this.#fileBytes += writeSync(this.#handle.fd, LINE_BREAK);
+        this.#endsMidLine = false;
+      }
+      while (at < bytes) at += writeSync(this.#handle.fd, batch, at, bytes - at);
       this.#fileBytes += bytes;
     } catch (error) {
+      if (at > 0) {
+        this.#fileBytes += at;
+        this.#endsMidLine = true;
+      }
       commit?.settle(error);
       return;
     }
@@ -359,6 +375,7 @@ export class JournalMailbox {
     await this.#flushing;
     await this.#handle.close();
     this.#fileBytes = await JournalMailbox.#rewrite(this.#file, this.#memory, this.#recorded);
+    this.#endsMidLine = false;
     this.#handle = await open(this.#file, APPEND);
   }
 
