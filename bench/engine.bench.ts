@@ -7,7 +7,12 @@ import { startAppServer, type AppServer } from '../server/app-server.mjs';
 import { RelayTestClient, pinHashOf } from '../server/relay-test-client';
 import { MessageStatus } from '../src/core/models';
 import { until, type TestUser } from '../src/test-support/appStateHarness';
-import { bareBrowserCatchUp, bareBrowserDeliveries, openBareBrowserSocket } from './support/browserBench';
+import {
+  bareBrowserCatchUp,
+  bareBrowserDeliveries,
+  isolateOrigin,
+  openBareBrowserSocket,
+} from './support/browserBench';
 import { alternatingRounds, describeSpread, reportGoal, spreadOf, type Spread } from './support/goals';
 import {
   RelayBenchUsers,
@@ -206,11 +211,18 @@ async function nodeBareCatchUp(): Promise<{ rate: number }> {
   return { rate };
 }
 
-async function openCatchUpPage(browser: Browser): Promise<Page> {
+/**
+ * The catch-up test page in a context of its own; `isolated` serves it cross-origin isolated, for timings
+ * finer than a tenth of a millisecond (see `isolateOrigin`).
+ */
+async function openCatchUpPage(browser: Browser, isolated = false): Promise<Page> {
   const context = await browser.newContext({ permissions: ['notifications'] });
+  if (isolated) await isolateOrigin(context, server.url);
   const page = await context.newPage();
   await page.goto(`${server.url}/harness/catch-up.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  if (isolated && !(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error('the catch-up page is not cross-origin isolated');
   return page;
 }
 
@@ -269,7 +281,14 @@ async function browserBareCatchUp(browser: Browser): Promise<number> {
   return rate;
 }
 
-const launchChromium = () => chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+const launchChromium = (extraArgs: string[] = []) =>
+  chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs(), ...extraArgs] });
+
+/**
+ * Pages served through the bench's isolation route carry no server address, so Chromium counts them as
+ * public and its local-network checks would refuse their sockets to the relay on the loopback.
+ */
+const LOOPBACK_FROM_ROUTED_PAGES = ['--disable-features=LocalNetworkAccessChecks'];
 
 describe('messaging engine', () => {
   bench(
@@ -384,10 +403,14 @@ describe('messaging engine', () => {
     `send → delivered between two pages of Chromium, ${ROUNDS} rounds of ${LATENCY_MESSAGES_PER_ROUND} messages`,
     async () => {
       if (!existsSync(CATCH_UP_PAGE)) return;
-      const browser = await launchChromium();
+      const browser = await launchChromium(LOOPBACK_FROM_ROUTED_PAGES);
       try {
         const [alicePin, bobPin] = ['QV-BLALIC', 'QV-BLBOBB'];
-        const [alice, bob] = await Promise.all([openCatchUpPage(browser), openCatchUpPage(browser)]);
+        // Every page of this bench is cross-origin isolated, so that its clock counts in microseconds.
+        const [alice, bob] = await Promise.all([
+          openCatchUpPage(browser, true),
+          openCatchUpPage(browser, true),
+        ]);
         await bob.evaluate((pin) => window.catchUp.start(pin, 'Bob'), bobPin);
         await alice.evaluate(([pin, peer]) => window.catchUp.startAndInvite(pin, 'Alice', peer), [
           alicePin,
@@ -398,8 +421,8 @@ describe('messaging engine', () => {
 
         const hashes = { alice: pinHashOf('QV-BLBALI'), bob: pinHashOf('QV-BLBBOB') };
         const [bareAlice, bareBob] = await Promise.all([
-          (await browser.newContext()).newPage(),
-          (await browser.newContext()).newPage(),
+          openCatchUpPage(browser, true),
+          openCatchUpPage(browser, true),
         ]);
         await openBareBrowserSocket(bareAlice, relayUrl(), hashes.alice);
         await openBareBrowserSocket(bareBob, relayUrl(), hashes.bob);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, chromiumExecutable } from '../../e2e/support/chromium';
 import { startAppServer, type AppServer } from '../../server/app-server.mjs';
@@ -22,6 +22,27 @@ export function harnessBuilt(page: string, what: string): boolean {
     );
   }
   return built;
+}
+
+/**
+ * The headers that make a page cross-origin isolated: only there does Chromium's `performance.now()` count
+ * in microseconds; elsewhere it is rounded to a tenth of a millisecond, too coarse for a round trip of a
+ * few tenths.
+ */
+const ISOLATION_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
+/**
+ * Serves every response of `origin` to the context's pages with the isolation headers (the pages, their
+ * scripts and their workers alike), for timings finer than a tenth of a millisecond.
+ */
+export async function isolateOrigin(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), ...ISOLATION_HEADERS } });
+  });
 }
 
 export interface BenchBrowser {
