@@ -154,7 +154,9 @@ beforeAll(async () => {
     log: () => {},
     distDir: 'dist',
     // Each catch-up queues its payloads for one recipient, and the relay may send them all at once.
+    // As a relay process runs: no line per frame, which would be built only to be thrown away.
     relay: {
+      logFrames: false,
       limits: {
         maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3,
         maxInFlightFramesPerSocket: CATCH_UP_PAYLOADS * 2,

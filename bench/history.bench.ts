@@ -104,7 +104,9 @@ beforeAll(async () => {
     port: 0,
     log: () => {},
     // One sender queues every catch-up from one address: its shares of the relay must hold them all.
+    // As a relay process runs: no line per frame, which would be built only to be thrown away.
     relay: {
+      logFrames: false,
       limits: {
         maxPendingPerRecipient: CATCH_UP_PAYLOADS * 3,
         maxStoredFramesPerSender: CATCH_UP_PAYLOADS * 3,

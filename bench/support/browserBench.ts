@@ -53,7 +53,14 @@ export interface BenchBrowser {
 
 /** The built app on a free port of the local server, and Chromium to open it. */
 export async function startBenchBrowser(): Promise<BenchBrowser> {
-  const server = await startAppServer({ port: 0, distDir: 'dist', testControls: true, log: () => {} });
+  // As a relay process runs: no line per frame, which would be built only to be thrown away.
+  const server = await startAppServer({
+    port: 0,
+    distDir: 'dist',
+    testControls: true,
+    log: () => {},
+    relay: { logFrames: false },
+  });
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
   return {
     server,
