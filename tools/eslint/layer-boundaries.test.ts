@@ -1,17 +1,5 @@
-import { RuleTester } from 'eslint';
-import tseslint from 'typescript-eslint';
-import { describe, it } from 'vitest';
 import layerBoundaries from './layer-boundaries.js';
-
-RuleTester.describe = describe;
-RuleTester.it = it;
-RuleTester.itOnly = it.only;
-
-const tester = new RuleTester({
-  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
-});
-
-const SRC = '/repo/src';
+import { ruleTester as tester, SRC } from './ruleTester';
 
 /** One import written in `file` (below src/) of `source`. */
 const importIn = (file: string, source: string) => ({

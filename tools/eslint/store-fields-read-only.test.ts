@@ -1,17 +1,7 @@
-import { RuleTester } from 'eslint';
-import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import storeFieldsReadOnly, { storeFieldNames } from './store-fields-read-only.js';
+import { ruleTester as tester, SRC } from './ruleTester';
 
-RuleTester.describe = describe;
-RuleTester.it = it;
-RuleTester.itOnly = it.only;
-
-const tester = new RuleTester({
-  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
-});
-
-const SRC = '/repo/src';
 const inFeature = (code: string) => ({ filename: `${SRC}/features/settings/ProfileTab.tsx`, code });
 const refused = (code: string, name: string, file = 'features/settings/ProfileTab.tsx') => ({
   filename: `${SRC}/${file}`,

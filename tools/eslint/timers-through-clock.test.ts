@@ -1,17 +1,6 @@
-import { RuleTester } from 'eslint';
-import tseslint from 'typescript-eslint';
-import { describe, it } from 'vitest';
 import timersThroughClock from './timers-through-clock.js';
+import { ruleTester as tester, SRC } from './ruleTester';
 
-RuleTester.describe = describe;
-RuleTester.it = it;
-RuleTester.itOnly = it.only;
-
-const tester = new RuleTester({
-  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
-});
-
-const SRC = '/repo/src';
 const codeIn = (file: string, code: string) => ({ filename: `${SRC}/${file}`, code });
 const refusedIn = (file: string, code: string, ...names: string[]) => ({
   ...codeIn(file, code),
