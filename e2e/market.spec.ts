@@ -214,3 +214,35 @@ for (const theme of ['dark', 'light'] as const) {
     await page.context().close();
   });
 }
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`says when the code service sends no more codes for now, not that it cannot be reached (${theme})`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const { page } = await onboardNewUser(browser, baseURL!, 'Ada', theme, SMALL_PHONE);
+    await openMarket(page);
+    await page.getByRole('button', { name: 'I Agree — Enroll in Quorvane Commerce' }).click();
+    const sheet = page.getByTestId('commerce-enrollment-sheet');
+    const phone = theme === 'dark' ? '8011112222' : '8033334444';
+    await sheet.getByRole('textbox', { name: 'Full Legal Name' }).fill('Ada Obi');
+    await sheet.getByRole('textbox', { name: 'Mobile Phone Number' }).fill(phone);
+    await sheet.getByRole('textbox', { name: 'Email Address' }).fill(`ada.limited.${theme}@example.org`);
+    await sheet.getByRole('textbox', { name: 'Physical Delivery Address' }).fill('1 Marina, Lagos');
+    // The number has had every code the service sends it within the hour.
+    let answer = 200;
+    while (answer === 200) {
+      const response = await page.request.post('/api/otp/send', {
+        data: { channel: 'sms', target: `+1 ${phone}` },
+      });
+      answer = response.status();
+    }
+    expect(answer).toBe(429);
+    await sheet.getByRole('button', { name: 'Verify Phone via SMS OTP' }).click();
+    await expect(
+      page.getByText(/^Too many codes were asked for\. Try again in \d+ minutes?\.$/),
+    ).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Verify Phone via SMS OTP' })).toBeVisible();
+    await shot(page, 'enrol-limited', theme);
+  });
+}
