@@ -56,9 +56,10 @@ const LOG_PREFIX = '[Quorvane Relay]';
 /**
  * Gated ACKs sent in one task at most. A save round releases the ACKs of every frame it sealed at once,
  * thousands in a catch-up; they go out in slices of this many (fewer on a slow device, `SliceBudget`), the
- * host's other tasks running between slices.
+ * host's other tasks running between slices. A slice is also what the relay reads and releases in one go,
+ * so it is kept small enough that a message sent meanwhile does not wait long behind it.
  */
-export const ACKS_PER_TASK = 200;
+export const ACKS_PER_TASK = 50;
 
 /**
  * The app's one connection to the relay. It registers under the PIN hash of the identity (REGISTER at
@@ -221,7 +222,7 @@ export class QuorvaneRelayClient {
       this.log(`Dispatch error: ${String(error)}`);
       return 'offline';
     }
-    if (utf8Length(text) > RELAY_MAX_FRAME_BYTES) {
+    if (exceedsUtf8Bytes(text, RELAY_MAX_FRAME_BYTES)) {
       this.log(`Dispatch refused: a frame of ${text.length} characters exceeds the relay's limit`);
       return 'tooLarge';
     }
@@ -478,6 +479,14 @@ export class QuorvaneRelayClient {
 function relayClockOffsetOf(registered: RelayFrame, now: number): number | null {
   const relayNow = registered.timestamp;
   return typeof relayNow === 'number' && Number.isFinite(relayNow) ? relayNow - now : null;
+}
+
+/**
+ * Whether a text's UTF-8 bytes exceed `limit`, without encoding it. No UTF-16 unit takes more than three
+ * bytes, so a text of at most a third of the limit in units is not walked at all.
+ */
+function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  return text.length * 3 > limit && utf8Length(text) > limit;
 }
 
 /** The length of a text in UTF-8 bytes, without encoding it. */
