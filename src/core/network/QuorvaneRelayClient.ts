@@ -363,8 +363,7 @@ export class QuorvaneRelayClient {
   ): void {
     const socket = this.socket;
     if (!socket) return;
-    void Promise.resolve()
-      .then(() => gate(frame))
+    void gateAfterListeners(gate, frame)
       .catch(() => false)
       .then((sealed) => {
         if (sealed && this.socket === socket) this.releaseAck(socket, messageId);
@@ -473,6 +472,18 @@ export class QuorvaneRelayClient {
   private log(message: string): void {
     this.ports.log(`${LOG_PREFIX} ${message}`);
   }
+}
+
+/**
+ * Asks the gate about a frame once the current listeners are done. A function of its own, so that the
+ * callbacks waiting for the answer (until a seal, for thousands of frames in a catch-up) do not share a
+ * scope that holds the parsed frame and keep it alive with them.
+ */
+function gateAfterListeners(
+  gate: (frame: RelayFrame) => Promise<boolean>,
+  frame: RelayFrame,
+): Promise<boolean> {
+  return Promise.resolve().then(() => gate(frame));
 }
 
 /** The relay's clock (its REGISTERED's "timestamp") minus `now`; null when the frame carries no time. */
