@@ -8,12 +8,30 @@
 // unseen frame with the same id. A socket whose frames were withheld for its in-flight allowance is caught
 // up again once half of it is free.
 
+import { deleteFrom } from './emptied-maps.mjs';
 import { shortHash } from './relay-log.mjs';
 
 /** @typedef {import('./relay-connection.mjs').Connection} Connection */
 
 /** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent again. */
 const RELEASED_KEYS_KEPT = 4096;
+
+/**
+ * Takes the key of the oldest frame with that id that the socket was sent and has not acknowledged.
+ * @param {Connection} connection
+ * @param {string} messageId
+ * @returns {number | string | undefined}
+ */
+function takeOldestKey(connection, messageId) {
+  const keys = connection.awaitingAck.get(messageId);
+  if (!Array.isArray(keys)) {
+    if (keys !== undefined) connection.awaitingAck = deleteFrom(connection.awaitingAck, messageId);
+    return keys;
+  }
+  const key = keys.shift();
+  if (keys.length === 1) connection.awaitingAck.set(messageId, /** @type {number | string} */ (keys[0]));
+  return key;
+}
 
 /**
  * @typedef {(connection: Connection, messageId: string, answered: Promise<void> | null) => Promise<void>
@@ -68,9 +86,7 @@ export function createAcknowledge({ limits, mailbox, delivery, logger, framesLog
       logger.info('ACK ignored: the socket has not registered');
       return undefined;
     }
-    const keys = connection.awaitingAck.get(messageId);
-    const key = keys?.shift();
-    if (keys?.length === 0) connection.awaitingAck.delete(messageId);
+    const key = takeOldestKey(connection, messageId);
     if (key === undefined) {
       logger.info(
         `ACK from ${shortHash(recipient)} ignored: no frame with that id awaits its acknowledgement`,
@@ -79,7 +95,7 @@ export function createAcknowledge({ limits, mailbox, delivery, logger, framesLog
     }
     const sent = connection.inFlight.get(key);
     connection.inFlightBytes -= sent?.bytes ?? 0;
-    connection.inFlight.delete(key);
+    connection.inFlight = deleteFrom(connection.inFlight, key);
     connection.released.add(key);
     if (connection.released.size > RELEASED_KEYS_KEPT) {
       connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));

@@ -18,8 +18,9 @@ const CLOSE_GRACE_MS = 1000;
  * @property {string | null} pinHash the one hash this socket registered under, null before REGISTER
  * @property {{ pinHash: string, nonce: string } | null} challenge the CHALLENGE its next frame must prove
  * @property {string} senderField that hash as a JSON string, as it is stamped on the frames it dispatches
- * @property {Map<string, Array<number | string>>} awaitingAck message id → keys of the frames delivered to
- *   this socket that it has not acknowledged yet, in delivery order
+ * @property {Map<string, number | string | Array<number | string>>} awaitingAck message id → the key of
+ *   the frame delivered to this socket that it has not acknowledged yet, or the keys in delivery order when
+ *   several share the id
  * @property {Map<number | string, import('./relay-mailbox.mjs').SentFrame>} inFlight key → what the relay
  *   knows of each frame awaiting its ACK
  * @property {number} inFlightBytes

@@ -50,8 +50,9 @@ export function createDelivery({ limits, mailbox, registered, writer }) {
     });
     connection.inFlightBytes += frame.bytes;
     const keys = connection.awaitingAck.get(messageId);
-    if (keys) keys.push(frame.key);
-    else connection.awaitingAck.set(messageId, [frame.key]);
+    if (keys === undefined) connection.awaitingAck.set(messageId, frame.key);
+    else if (Array.isArray(keys)) keys.push(frame.key);
+    else connection.awaitingAck.set(messageId, [keys, frame.key]);
   }
 
   /** @type {Delivery['catchUp']} */

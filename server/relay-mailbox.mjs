@@ -9,6 +9,7 @@
 // `Mailbox` is what the relay asks of every store (this one, the journal, Redis); `MemoryFrames` holds the
 // frames and answers at once, and `MemoryMailbox` is the memory store's `Mailbox` over it.
 
+import { deleteFrom } from './emptied-maps.mjs';
 import { MemoryBindings } from './relay-bindings.mjs';
 import { Shares } from './relay-shares.mjs';
 import { REFUSAL } from '../src/protocol/relayProtocol.mjs';
@@ -136,10 +137,10 @@ class RecipientBox {
   /** @param {StoredFrame} frame one of its frames */
   remove(frame) {
     const key = /** @type {number} */ (frame.key);
-    this.frames.delete(key);
+    this.frames = deleteFrom(this.frames, key);
     const keys = this.byMessageId.get(frame.messageId);
     if (keys === key) {
-      this.byMessageId.delete(frame.messageId);
+      this.byMessageId = deleteFrom(this.byMessageId, frame.messageId);
     } else if (Array.isArray(keys)) {
       const rest = keys.filter((other) => other !== key);
       this.byMessageId.set(frame.messageId, rest.length === 1 ? /** @type {number} */ (rest[0]) : rest);

@@ -7,13 +7,18 @@
 
 /** @returns {(socket: Corkable) => void} holds the socket's writes until the end of the current turn */
 export function createTurnCorker() {
-  /** @type {Set<Corkable>} */
-  const corked = new Set();
+  /**
+   * The sockets corked in this turn: a set of the turn's own, as clearing one set turn after turn would
+   * allocate its every new table in the old generation (see emptied-maps.mjs).
+   * @type {Set<Corkable>}
+   */
+  let corked = new Set();
   let flushScheduled = false;
   const flush = () => {
     flushScheduled = false;
-    for (const socket of corked) socket.uncork();
-    corked.clear();
+    const sockets = corked;
+    corked = new Set();
+    for (const socket of sockets) socket.uncork();
   };
   return (socket) => {
     if (corked.has(socket)) return;

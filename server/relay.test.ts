@@ -343,6 +343,33 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
       const redelivered = await restarted.framesUntilPong();
       expect(redelivered.map((frame) => (frame.payload as Frame).content)).toEqual(['v2']);
     });
+
+    it('releases the frames that share an id one ACK at a time, oldest first, and ignores an ACK beyond them', async () => {
+      const alice = await connect(ALICE);
+      const bob = await connect(BOB);
+      for (const content of ['v1', 'v2', 'v3'])
+        alice.dispatch(BOB, 'edit-2', { action: 'MSG_EDIT', content });
+      await alice.framesUntilPong();
+      expect((await bob.framesUntilPong()).map((frame) => (frame.payload as Frame).content)).toEqual([
+        'v1',
+        'v2',
+        'v3',
+      ]);
+      for (const left of [2, 1, 0, 0]) {
+        bob.ack('edit-2');
+        await bob.framesUntilPong();
+        expect(await pendingFor(BOB)).toBe(left);
+      }
+      expect(logLines.some((line) => line.includes('no frame with that id awaits its acknowledgement'))).toBe(
+        true,
+      );
+      alice.dispatch(BOB, 'edit-2', { action: 'MSG_EDIT', content: 'v4' });
+      await alice.framesUntilPong();
+      expect((await bob.framesUntilPong()).map((frame) => (frame.payload as Frame).content)).toEqual(['v4']);
+      bob.ack('edit-2');
+      await bob.framesUntilPong();
+      expect(await pendingFor(BOB)).toBe(0);
+    });
   });
 
   describe('relay refusals', () => {
