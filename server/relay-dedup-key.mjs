@@ -45,16 +45,17 @@ export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
   const start = payloadStartOfMessageText(messageId, text);
   const end = payloadEndOfMessageText(text);
   if (start === -1 || end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
-  const sender = senderOfMessageText(text) ?? '';
+  const sender = senderOfMessageText(text, end) ?? '';
   // The key is the sender, a space, the id, a space and the payload as it stands.
   const idAt = sender.length + 1;
   const payloadAt = idAt + messageId.length + 1;
+  // Parts are compared as slices, which costs less here than startsWith.
   return (
     dedupKey.length === payloadAt + (end - start) &&
-    dedupKey.startsWith(sender) &&
+    dedupKey.slice(0, sender.length) === sender &&
     dedupKey.charCodeAt(idAt - 1) === SPACE &&
-    dedupKey.startsWith(messageId, idAt) &&
+    dedupKey.slice(idAt, payloadAt - 1) === messageId &&
     dedupKey.charCodeAt(payloadAt - 1) === SPACE &&
-    text.startsWith(dedupKey.slice(payloadAt), start)
+    dedupKey.slice(payloadAt) === text.slice(start, end)
   );
 }

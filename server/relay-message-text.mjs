@@ -4,12 +4,13 @@
 // parsing the frame: a quoted key in the payload before it cannot end the frame, and the sender's own JSON
 // string escapes every quote inside it.
 
-import { jsonString, needsNoEscape } from './json-values.mjs';
+import { needsNoEscape } from './json-values.mjs';
 
 const MESSAGE_START = '{"type":"MESSAGE","messageId":';
 const PAYLOAD_KEY = ',"payload":';
 const SENDER_KEY = ',"senderPinHash":';
 const TIMESTAMP_KEY = ',"timestamp":';
+const QUOTE = 0x22;
 
 /**
  * @param {string} messageId
@@ -25,20 +26,20 @@ export const messageText = (messageId, payloadText, senderField, timestamp, rece
 /**
  * The sender hash stamped on a stored MESSAGE frame; null when the text is not one the relay encoded.
  * @param {string} text
+ * @param {number} [at] where its sender's key begins, when known (`text.lastIndexOf(SENDER_KEY)`)
  * @returns {string | null}
  */
-export function senderOfMessageText(text) {
-  const at = text.lastIndexOf(SENDER_KEY);
+export function senderOfMessageText(text, at = text.lastIndexOf(SENDER_KEY)) {
   const end = text.lastIndexOf(TIMESTAMP_KEY);
   if (at === -1 || end < at) return null;
-  const field = text.slice(at + SENDER_KEY.length, end);
+  const start = at + SENDER_KEY.length;
   // A hash as the relay stamps it needs no unescaping.
-  if (field.length >= 2 && field.startsWith('"') && field.endsWith('"')) {
-    const inner = field.slice(1, -1);
+  if (end - start >= 2 && text.charCodeAt(start) === QUOTE && text.charCodeAt(end - 1) === QUOTE) {
+    const inner = text.slice(start + 1, end - 1);
     if (needsNoEscape(inner)) return inner;
   }
   try {
-    const sender = JSON.parse(field);
+    const sender = JSON.parse(text.slice(start, end));
     return typeof sender === 'string' ? sender : null;
   } catch {
     return null;
@@ -53,11 +54,21 @@ export function senderOfMessageText(text) {
  * @param {string} text
  */
 export function payloadStartOfMessageText(messageId, text) {
-  if (!text.startsWith(MESSAGE_START)) return -1;
-  const idField = jsonString(messageId);
-  if (!text.startsWith(idField, MESSAGE_START.length)) return -1;
-  const start = MESSAGE_START.length + idField.length + PAYLOAD_KEY.length;
-  return text.startsWith(PAYLOAD_KEY, start - PAYLOAD_KEY.length) ? start : -1;
+  if (text.slice(0, MESSAGE_START.length) !== MESSAGE_START) return -1;
+  let at = MESSAGE_START.length;
+  if (needsNoEscape(messageId)) {
+    // The id as JSON writes it, between two quotes, compared in place.
+    if (text.charCodeAt(at) !== QUOTE || text.slice(at + 1, at + 1 + messageId.length) !== messageId)
+      return -1;
+    at += 1 + messageId.length;
+    if (text.charCodeAt(at) !== QUOTE) return -1;
+    at += 1;
+  } else {
+    const idField = JSON.stringify(messageId);
+    if (text.slice(at, at + idField.length) !== idField) return -1;
+    at += idField.length;
+  }
+  return text.slice(at, at + PAYLOAD_KEY.length) === PAYLOAD_KEY ? at + PAYLOAD_KEY.length : -1;
 }
 
 /**
