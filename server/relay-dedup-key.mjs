@@ -9,6 +9,7 @@ import {
   payloadEndOfMessageText,
   payloadStartOfMessageText,
   senderOfMessageText,
+  stampsSenderAt,
 } from './relay-message-text.mjs';
 
 const SPACE = 0x20;
@@ -43,13 +44,49 @@ export const dedupKeyOfMessageText = (messageId, text) =>
  */
 export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
   const start = payloadStartOfMessageText(messageId, text);
-  const end = payloadEndOfMessageText(text);
-  if (start === -1 || end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
-  const sender = senderOfMessageText(text, end) ?? '';
+  if (start === -1) return false;
+  return (
+    isKeyOfHashSender(dedupKey, messageId, text, start) || isKeyOfAnySender(dedupKey, messageId, text, start)
+  );
+}
+
+/**
+ * The usual case, told with the fewest searches: the key tells where the payload ends and which sender the
+ * text stamps, as a hash is stamped (the key's text up to its first space, as a hash holds none).
+ * @param {string} dedupKey
+ * @param {string} messageId
+ * @param {string} text
+ * @param {number} start where the text's payload begins
+ */
+function isKeyOfHashSender(dedupKey, messageId, text, start) {
   // The key is the sender, a space, the id, a space and the payload as it stands.
+  const idAt = dedupKey.indexOf(' ') + 1;
+  const payloadAt = idAt + messageId.length + 1;
+  const end = start + dedupKey.length - payloadAt;
+  return (
+    idAt > 0 &&
+    end >= start &&
+    end - start <= PAYLOAD_KEPT_AS_IT_IS &&
+    dedupKey.charCodeAt(payloadAt - 1) === SPACE &&
+    dedupKey.slice(idAt, payloadAt - 1) === messageId &&
+    dedupKey.slice(payloadAt) === text.slice(start, end) &&
+    stampsSenderAt(text, end, dedupKey.slice(0, idAt - 1))
+  );
+}
+
+/**
+ * Any other sender, read from the text as a replay reads it.
+ * @param {string} dedupKey
+ * @param {string} messageId
+ * @param {string} text
+ * @param {number} start where the text's payload begins
+ */
+function isKeyOfAnySender(dedupKey, messageId, text, start) {
+  const end = payloadEndOfMessageText(text);
+  if (end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
+  const sender = senderOfMessageText(text) ?? '';
   const idAt = sender.length + 1;
   const payloadAt = idAt + messageId.length + 1;
-  // Parts are compared as slices, which costs less here than startsWith.
   return (
     dedupKey.length === payloadAt + (end - start) &&
     dedupKey.slice(0, sender.length) === sender &&

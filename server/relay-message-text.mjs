@@ -26,10 +26,10 @@ export const messageText = (messageId, payloadText, senderField, timestamp, rece
 /**
  * The sender hash stamped on a stored MESSAGE frame; null when the text is not one the relay encoded.
  * @param {string} text
- * @param {number} [at] where its sender's key begins, when known (`text.lastIndexOf(SENDER_KEY)`)
  * @returns {string | null}
  */
-export function senderOfMessageText(text, at = text.lastIndexOf(SENDER_KEY)) {
+export function senderOfMessageText(text) {
+  const at = text.lastIndexOf(SENDER_KEY);
   const end = text.lastIndexOf(TIMESTAMP_KEY);
   if (at === -1 || end < at) return null;
   const start = at + SENDER_KEY.length;
@@ -44,6 +44,30 @@ export function senderOfMessageText(text, at = text.lastIndexOf(SENDER_KEY)) {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether the sender's key of a stored MESSAGE frame begins at `at` and `sender` follows it as the relay
+ * stamps a hash (needing no escape), so that `senderOfMessageText` reads `sender`: told by comparing in
+ * place, and by looking for the two keys after their places only (a hash holds no quote, so neither key
+ * can begin inside the field).
+ * @param {string} text
+ * @param {number} at
+ * @param {string} sender
+ */
+export function stampsSenderAt(text, at, sender) {
+  const fieldAt = at + SENDER_KEY.length;
+  const timestampAt = fieldAt + sender.length + 2;
+  return (
+    text.slice(at, fieldAt) === SENDER_KEY &&
+    text.charCodeAt(fieldAt) === QUOTE &&
+    text.slice(fieldAt + 1, timestampAt - 1) === sender &&
+    text.charCodeAt(timestampAt - 1) === QUOTE &&
+    text.slice(timestampAt, timestampAt + TIMESTAMP_KEY.length) === TIMESTAMP_KEY &&
+    text.indexOf(SENDER_KEY, timestampAt) === -1 &&
+    text.indexOf(TIMESTAMP_KEY, timestampAt + 1) === -1 &&
+    needsNoEscape(sender)
+  );
 }
 
 /**
