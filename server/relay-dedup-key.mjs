@@ -4,6 +4,7 @@
 // journal need not write it down.
 
 import { hash } from 'node:crypto';
+import { jsonString } from './json-values.mjs';
 import { memberText } from './json-member-text.mjs';
 import {
   payloadEndOfMessageText,
@@ -41,9 +42,10 @@ export const dedupKeyOfMessageText = (messageId, text) =>
  * @param {string} dedupKey
  * @param {string} messageId
  * @param {string} text
+ * @param {string} [idField] the message id as JSON writes it, when the caller has it already
  */
-export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
-  const start = payloadStartOfMessageText(messageId, text);
+export function isDedupKeyOfMessageText(dedupKey, messageId, text, idField = jsonString(messageId)) {
+  const start = payloadStartOfMessageText(idField, text);
   if (start === -1) return false;
   return (
     isKeyOfHashSender(dedupKey, messageId, text, start) || isKeyOfAnySender(dedupKey, messageId, text, start)

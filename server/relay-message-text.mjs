@@ -74,25 +74,16 @@ export function stampsSenderAt(text, at, sender) {
  * Where the payload text of a stored MESSAGE frame begins, found by where the relay's encoding puts it
  * rather than by scanning the frame; -1 when the text does not begin as the relay encodes it. It ends where
  * the sender's key begins (`text.lastIndexOf(SENDER_KEY)`).
- * @param {string} messageId the frame's
+ * @param {string} idField the frame's message id as JSON writes it (`jsonString(messageId)`)
  * @param {string} text
  */
-export function payloadStartOfMessageText(messageId, text) {
-  if (text.slice(0, MESSAGE_START.length) !== MESSAGE_START) return -1;
-  let at = MESSAGE_START.length;
-  if (needsNoEscape(messageId)) {
-    // The id as JSON writes it, between two quotes, compared in place.
-    if (text.charCodeAt(at) !== QUOTE || text.slice(at + 1, at + 1 + messageId.length) !== messageId)
-      return -1;
-    at += 1 + messageId.length;
-    if (text.charCodeAt(at) !== QUOTE) return -1;
-    at += 1;
-  } else {
-    const idField = JSON.stringify(messageId);
-    if (text.slice(at, at + idField.length) !== idField) return -1;
-    at += idField.length;
-  }
-  return text.slice(at, at + PAYLOAD_KEY.length) === PAYLOAD_KEY ? at + PAYLOAD_KEY.length : -1;
+export function payloadStartOfMessageText(idField, text) {
+  const idEnd = MESSAGE_START.length + idField.length;
+  return text.slice(0, MESSAGE_START.length) === MESSAGE_START &&
+    text.slice(MESSAGE_START.length, idEnd) === idField &&
+    text.slice(idEnd, idEnd + PAYLOAD_KEY.length) === PAYLOAD_KEY
+    ? idEnd + PAYLOAD_KEY.length
+    : -1;
 }
 
 /**
