@@ -33,11 +33,17 @@ import {
 // - send → delivered: Alice sends messages one after the other; each is timed from `sendMessage` until
 //   Bob's delivery receipt has turned it delivered in Alice's store. The baseline is a bare pair of
 //   sockets through the same relay: one dispatches, the other acknowledges it and dispatches a receipt
-//   back. In Node, and between two pages of Chromium.
+//   back. In Node, and between two pages of Chromium; each side first sends `LATENCY_WARM_UP_MESSAGES`
+//   unjudged, so that what is judged is the steady pace of both rather than the optimiser's start.
 
 const CATCH_UP_PAYLOADS = 10_000;
 const ROUNDS = 5;
 const LATENCY_MESSAGES_PER_ROUND = 300;
+/**
+ * Sent by the engine and by the bare pair alike before the judged rounds, unjudged: until then V8 is
+ * still optimising the engine's longer path, and the first rounds ran at up to twice the later ones.
+ */
+const LATENCY_WARM_UP_MESSAGES = 1_500;
 const VAULT_KEY_PREFIX = 'qv_enc_';
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 const CATCH_UP_PAGE = 'dist/harness/catch-up.html';
@@ -372,9 +378,9 @@ describe('messaging engine', () => {
         bareRelaySocket(server, pins.alice),
         bareRelaySocket(server, pins.bob),
       ]);
-      const engineRound = async () => {
+      const engineRound = async (count = LATENCY_MESSAGES_PER_ROUND) => {
         const latencies: number[] = [];
-        for (let index = 0; index < LATENCY_MESSAGES_PER_ROUND; index++) {
+        for (let index = 0; index < count; index++) {
           const delivered = new Promise<void>((resolve) => {
             const check = () => {
               const chat = alice.app.getChat(bob.pin);
@@ -391,9 +397,11 @@ describe('messaging engine', () => {
         }
         return latenciesOf(latencies);
       };
-      const bareRound = async () =>
-        latenciesOf(await bareDeliveries(bareAlice, bareBob, pins, LATENCY_MESSAGES_PER_ROUND));
-      const [engine, bare] = await alternatingRounds(ROUNDS, [engineRound, bareRound]);
+      const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
+        latenciesOf(await bareDeliveries(bareAlice, bareBob, pins, count));
+      await engineRound(LATENCY_WARM_UP_MESSAGES);
+      await bareRound(LATENCY_WARM_UP_MESSAGES);
+      const [engine, bare] = await alternatingRounds(ROUNDS, [() => engineRound(), () => bareRound()]);
       bareAlice.close();
       bareBob.close();
       reportDeliveries('Node', engine!, bare!, GOALS.nodeP50Ratio, GOALS.nodeP99Ratio);
@@ -421,24 +429,26 @@ describe('messaging engine', () => {
         await bob.evaluate((peer) => window.catchUp.accept(peer), alicePin);
         await alice.waitForFunction((peer) => window.catchUp.isAccepted(peer), bobPin);
 
-        const hashes = { alice: pinHashOf('QV-BLBALI'), bob: pinHashOf('QV-BLBBOB') };
+        const barePins = { alice: 'QV-BLBALI', bob: 'QV-BLBBOB' };
         const [bareAlice, bareBob] = await Promise.all([
           openCatchUpPage(browser, true),
           openCatchUpPage(browser, true),
         ]);
-        await openBareBrowserSocket(bareAlice, relayUrl(), hashes.alice);
-        await openBareBrowserSocket(bareBob, relayUrl(), hashes.bob);
+        await openBareBrowserSocket(bareAlice, relayUrl(), pinHashOf(barePins.alice));
+        await openBareBrowserSocket(bareBob, relayUrl(), pinHashOf(barePins.bob));
 
-        const engineRound = async () =>
+        const engineRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
           latenciesOf(
             await alice.evaluate(([peer, count]) => window.catchUp.timeDeliveries(peer, count), [
               bobPin,
-              LATENCY_MESSAGES_PER_ROUND,
+              count,
             ] as const),
           );
-        const bareRound = async () =>
-          latenciesOf(await bareBrowserDeliveries(bareAlice, bareBob, hashes, LATENCY_MESSAGES_PER_ROUND));
-        const [engine, bare] = await alternatingRounds(ROUNDS, [engineRound, bareRound]);
+        const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
+          latenciesOf(await bareBrowserDeliveries(bareAlice, bareBob, barePins, count));
+        await engineRound(LATENCY_WARM_UP_MESSAGES);
+        await bareRound(LATENCY_WARM_UP_MESSAGES);
+        const [engine, bare] = await alternatingRounds(ROUNDS, [() => engineRound(), () => bareRound()]);
         reportDeliveries('Chromium', engine!, bare!, GOALS.browserP50Ratio, GOALS.browserP99Ratio);
       } finally {
         await browser.close();

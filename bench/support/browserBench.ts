@@ -3,6 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, chromiumExecutable } from '../../e2e/support/chromium';
 import { startAppServer, type AppServer } from '../../server/app-server.mjs';
+import { pinHashOf } from '../../server/relay-test-client';
+import { appReceipt, appTextPayload } from './relayCatchUp';
 
 // What the benchmarks in Chromium share: the built app served with its test pages, one browser, the
 // browser's own long-task measure, and the figures they print.
@@ -185,36 +187,42 @@ export function openBareBrowserSocket(page: Page, relayUrl: string, pinHash: str
 
 /**
  * The browser's send → delivered baseline between two pages with a bare socket each
- * (`openBareBrowserSocket`): Alice's dispatches one payload at a time, Bob's acknowledges it and
- * dispatches a receipt back; answers each round trip until the receipt reached Alice, in ms.
+ * (`openBareBrowserSocket`, registered under the hashes of `pins`): Alice's dispatches one payload at a
+ * time, Bob's acknowledges it and dispatches a receipt back, both as the app writes them
+ * (`appTextPayload`, `appReceipt`); answers each round trip until the receipt reached Alice, in ms.
  */
 export async function bareBrowserDeliveries(
   alice: Page,
   bob: Page,
-  hashes: { alice: string; bob: string },
+  pins: { alice: string; bob: string },
   count: number,
 ): Promise<number[]> {
-  await bob.evaluate((aliceHash) => {
-    const socket = window.bareSocket;
-    socket.onmessage = (event) => {
-      const frame = JSON.parse(String(event.data)) as { type?: string; messageId?: string };
-      if (frame.type !== 'MESSAGE') return;
-      socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
-      const payload = { action: 'ACK_DELIVERED', id: frame.messageId };
-      const messageId = `receipt-${frame.messageId}`;
-      socket.send(
-        JSON.stringify({
-          type: 'DISPATCH',
-          destPinHash: aliceHash,
-          payload,
-          messageId,
-          timestamp: Date.now(),
-        }),
-      );
-    };
-  }, hashes.alice);
+  // The pages fill in each message's id, text and time, and each receipt's id, keeping the keys' order.
+  const receipt = appReceipt('', pins.bob);
+  await bob.evaluate(
+    ([aliceHash, receiptIdPrefix, receiptPayload]) => {
+      const socket = window.bareSocket;
+      socket.onmessage = (event) => {
+        const frame = JSON.parse(String(event.data)) as { type?: string; messageId?: string };
+        if (frame.type !== 'MESSAGE') return;
+        socket.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
+        const payload = { ...receiptPayload, targetMsgIds: [frame.messageId] };
+        const messageId = `${receiptIdPrefix}${frame.messageId}`;
+        socket.send(
+          JSON.stringify({
+            type: 'DISPATCH',
+            destPinHash: aliceHash,
+            payload,
+            messageId,
+            timestamp: Date.now(),
+          }),
+        );
+      };
+    },
+    [pinHashOf(pins.alice), receipt.messageId, receipt.payload] as const,
+  );
   return alice.evaluate(
-    async ([bobHash, total]) => {
+    async ([bobHash, total, chatPayload]) => {
       const socket = window.bareSocket;
       const latencies: number[] = [];
       for (let index = 0; index < total; index++) {
@@ -228,7 +236,7 @@ export async function bareBrowserDeliveries(
           };
         });
         const started = performance.now();
-        const payload = { action: 'MSG', id, content: `Latency probe ${index}` };
+        const payload = { ...chatPayload, id, content: `Latency probe ${index}`, timestamp: Date.now() };
         socket.send(
           JSON.stringify({
             type: 'DISPATCH',
@@ -243,6 +251,6 @@ export async function bareBrowserDeliveries(
       }
       return latencies;
     },
-    [hashes.bob, count] as const,
+    [pinHashOf(pins.bob), count, appTextPayload('', pins.alice, '')] as const,
   );
 }

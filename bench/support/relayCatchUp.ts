@@ -2,13 +2,46 @@ import WebSocket from 'ws';
 import { RelayTestClient, pinHashOf } from '../../server/relay-test-client';
 import type { AppServer } from '../../server/app-server.mjs';
 import { MessageType } from '../../src/core/models';
-import { chatMessagePayload } from '../../src/core/state/outgoingPayloads';
+import {
+  batchReceiptPayload,
+  chatMessagePayload,
+  relayMessageIds,
+} from '../../src/core/state/outgoingPayloads';
+import type { PayloadOf } from '../../src/core/state/relayPayloads';
 import { relayUser, until, type TestUser } from '../../src/test-support/appStateHarness';
 import type { SystemClock } from '../../src/test-support/SystemClock';
 
 // What the benchmarks of the messaging engine over the local relay share: users who are each other's
 // accepted contacts, a burst of chat payloads queued at the relay for one of them, and the bare `ws`
 // clients that are the baselines of the catch-up and of send → delivered.
+
+/**
+ * The payload the app sends for a text message of Alice's. The baselines put the same bytes on the wire,
+ * so that what the relay and the sockets spend on a message of the app's size counts in the floor, not
+ * against the engine.
+ */
+export function appTextPayload(id: string, senderPin: string, content: string): PayloadOf<'MSG'> {
+  return chatMessagePayload({
+    id,
+    senderPIN: senderPin,
+    senderDisplayName: 'Alice',
+    senderCountryCode: 'NG',
+    content,
+    type: MessageType.text,
+    timedDurationSeconds: null,
+    mediaUrl: null,
+    metadata: null,
+    timestamp: Date.now(),
+  });
+}
+
+/** The app's delivery receipt of one message, from `senderPin`: its relay message id and payload. */
+export function appReceipt(messageId: string, senderPin: string) {
+  return {
+    messageId: relayMessageIds.ackDeliveredBatch(messageId),
+    payload: batchReceiptPayload([messageId], senderPin),
+  };
+}
 
 /** The users and clocks a benchmark file started, stopped together at its end. */
 export class RelayBenchUsers {
@@ -57,18 +90,7 @@ export async function queueCatchUp(
     sender.dispatch(
       pinHashOf(bob.pin),
       id,
-      chatMessagePayload({
-        id,
-        senderPIN: alice.pin,
-        senderDisplayName: 'Alice',
-        senderCountryCode: 'NG',
-        content: `Catch-up message ${index}: see you at the usual place 📍`,
-        type: MessageType.text,
-        timedDurationSeconds: null,
-        mediaUrl: null,
-        metadata: null,
-        timestamp: Date.now(),
-      }),
+      appTextPayload(id, alice.pin, `Catch-up message ${index}: see you at the usual place 📍`),
     );
   }
   await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === count, 30_000);
@@ -126,8 +148,8 @@ export async function bareCatchUp(
 
 /**
  * The send → delivered baseline: Alice's bare socket dispatches one payload at a time to Bob's, whose
- * socket acknowledges it and dispatches a receipt back; answers each round trip until the receipt
- * reached Alice, in ms.
+ * socket acknowledges it and dispatches a receipt back, both as the app writes them (`appTextPayload`,
+ * `appReceipt`); answers each round trip until the receipt reached Alice, in ms.
  */
 export async function bareDeliveries(
   alice: WebSocket,
@@ -140,16 +162,9 @@ export async function bareDeliveries(
     const frame = JSON.parse(String(data)) as { type?: string; messageId?: string };
     if (frame.type !== 'MESSAGE') return;
     bob.send(JSON.stringify({ type: 'ACK', messageId: frame.messageId, timestamp: Date.now() }));
-    const id = `receipt-${frame.messageId}`;
-    const payload = { action: 'ACK_DELIVERED', id: frame.messageId, senderPIN: pins.bob };
+    const { messageId, payload } = appReceipt(String(frame.messageId), pins.bob);
     bob.send(
-      JSON.stringify({
-        type: 'DISPATCH',
-        destPinHash: aliceHash,
-        payload,
-        messageId: id,
-        timestamp: Date.now(),
-      }),
+      JSON.stringify({ type: 'DISPATCH', destPinHash: aliceHash, payload, messageId, timestamp: Date.now() }),
     );
   };
   bob.on('message', echo);
@@ -168,7 +183,7 @@ export async function bareDeliveries(
         alice.on('message', answer);
       });
       const started = performance.now();
-      const payload = { action: 'MSG', id, senderPIN: pins.alice, content: `Latency probe ${index}` };
+      const payload = appTextPayload(id, pins.alice, `Latency probe ${index}`);
       alice.send(
         JSON.stringify({
           type: 'DISPATCH',

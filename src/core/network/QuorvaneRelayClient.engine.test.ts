@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { MemoryServerSocket } from '../../platform/memory/MemoryWebSocketPort';
@@ -166,6 +168,32 @@ describe('QuorvaneRelayClient.acknowledgementGate', () => {
     gates[1]!(true);
     await clock.advance(0);
     expect(acks().map((frame) => frame['messageId'])).toEqual(['m1', 'm2']);
+  });
+
+  it('keeps no received frame alive while its ACK waits for the gate', async () => {
+    // A catch-up has thousands of frames waiting for one seal: only their ids may wait with them.
+    v8.setFlagsFromString('--expose-gc');
+    const collectGarbage = vm.runInNewContext('gc') as () => void;
+    const { client, clock, peers } = setUp();
+    let received: WeakRef<object> | null = null;
+    client.messageListeners.push((frame) => (received = new WeakRef(frame)));
+    // The seal the ACK waits for is held elsewhere (by the save rounds), so its waiters stay alive.
+    let seal!: (sealed: boolean) => void;
+    const sealed = new Promise<boolean>((resolve) => (seal = resolve));
+    client.acknowledgementGate = () => sealed;
+    void client.connect(ALICE);
+    await clock.advance(0);
+
+    peers[0]!.sendJson({ type: 'MESSAGE', messageId: 'm-big', payload: { text: 'x'.repeat(100_000) } });
+    await clock.advance(0);
+    expect(received).not.toBeNull();
+    // Collected in a later task, once nothing on the stack holds the frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+
+    expect(received!.deref()).toBeUndefined();
+    seal(true);
+    await clock.advance(0);
   });
 
   it.each([

@@ -56,9 +56,10 @@ const LOG_PREFIX = '[Quorvane Relay]';
 /**
  * Gated ACKs sent in one task at most. A save round releases the ACKs of every frame it sealed at once,
  * thousands in a catch-up; they go out in slices of this many (fewer on a slow device, `SliceBudget`), the
- * host's other tasks running between slices.
+ * host's other tasks running between slices. A slice is also what the relay reads and releases in one go,
+ * so it is kept small enough that a message sent meanwhile does not wait long behind it.
  */
-export const ACKS_PER_TASK = 200;
+export const ACKS_PER_TASK = 50;
 
 /**
  * The app's one connection to the relay. It registers under the PIN hash of the identity (REGISTER at
@@ -221,7 +222,7 @@ export class QuorvaneRelayClient {
       this.log(`Dispatch error: ${String(error)}`);
       return 'offline';
     }
-    if (utf8Length(text) > RELAY_MAX_FRAME_BYTES) {
+    if (exceedsUtf8Bytes(text, RELAY_MAX_FRAME_BYTES)) {
       this.log(`Dispatch refused: a frame of ${text.length} characters exceeds the relay's limit`);
       return 'tooLarge';
     }
@@ -362,8 +363,7 @@ export class QuorvaneRelayClient {
   ): void {
     const socket = this.socket;
     if (!socket) return;
-    void Promise.resolve()
-      .then(() => gate(frame))
+    void gateAfterListeners(gate, frame)
       .catch(() => false)
       .then((sealed) => {
         if (sealed && this.socket === socket) this.releaseAck(socket, messageId);
@@ -474,10 +474,30 @@ export class QuorvaneRelayClient {
   }
 }
 
+/**
+ * Asks the gate about a frame once the current listeners are done. A function of its own, so that the
+ * callbacks waiting for the answer (until a seal, for thousands of frames in a catch-up) do not share a
+ * scope that holds the parsed frame and keep it alive with them.
+ */
+function gateAfterListeners(
+  gate: (frame: RelayFrame) => Promise<boolean>,
+  frame: RelayFrame,
+): Promise<boolean> {
+  return Promise.resolve().then(() => gate(frame));
+}
+
 /** The relay's clock (its REGISTERED's "timestamp") minus `now`; null when the frame carries no time. */
 function relayClockOffsetOf(registered: RelayFrame, now: number): number | null {
   const relayNow = registered.timestamp;
   return typeof relayNow === 'number' && Number.isFinite(relayNow) ? relayNow - now : null;
+}
+
+/**
+ * Whether a text's UTF-8 bytes exceed `limit`, without encoding it. No UTF-16 unit takes more than three
+ * bytes, so a text of at most a third of the limit in units is not walked at all.
+ */
+function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  return text.length * 3 > limit && utf8Length(text) > limit;
 }
 
 /** The length of a text in UTF-8 bytes, without encoding it. */

@@ -38,6 +38,8 @@ export interface FrameKey {
   readonly messageId: string;
   /** The message id with a hash of the payload's text: "<relay message id> <hash>". */
   readonly key: string;
+  /** The sender and the key, "<peer> <key>": what the record looks the frame up by. */
+  readonly known: string;
   /** The payload, for the key of the record's first form (computed only when such keys are held). */
   readonly payload: unknown;
 }
@@ -111,18 +113,19 @@ export class AppliedFrames {
     const peer = typeof stamped === 'string' && stamped !== '' ? stamped : UNSTAMPED;
     const payloadText =
       (peer !== UNSTAMPED && text !== undefined ? payloadTextIn(text) : null) ?? serialisedPayload(frame);
-    return { peer, messageId, key: `${messageId} ${textHash(payloadText)}`, payload: frame.payload };
+    const key = `${messageId} ${textHash(payloadText)}`;
+    return { peer, messageId, key, known: `${peer} ${key}`, payload: frame.payload };
   }
 
   has(frame: FrameKey): boolean {
-    if (this.known.has(`${frame.peer} ${frame.key}`)) return true;
+    if (this.known.has(frame.known)) return true;
     const digests = this.formerById.get(`${frame.peer} ${frame.messageId}`);
     return digests !== undefined && digests.has(formerDigest(frame.payload));
   }
 
   /** Remembers a frame handled at `now`; what is past its time or over the bytes is forgotten. */
   add(frame: FrameKey, now: number): void {
-    const known = `${frame.peer} ${frame.key}`;
+    const known = frame.known;
     if (this.known.has(known)) return;
     let segment = this.segments.at(-1);
     if (!segment || segment.count >= APPLIED_FRAMES_PER_SEGMENT) {

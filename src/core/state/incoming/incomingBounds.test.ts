@@ -97,8 +97,14 @@ describe('incoming bounds: each limit just kept and just broken', () => {
     await me.deliver(PEER, keptPayload, 'frame-kept');
     const brokenPayload = chat({ id: 'msg-broken', ...broken });
     await me.deliver(PEER, brokenPayload, 'frame-broken');
+    // The sender resends what no receipt confirmed: the frame comes again, and is still not confirmed.
+    await me.deliver(PEER, brokenPayload, 'frame-broken');
     await me.app.flushPersistence();
     await me.clock.advance(0);
+
+    const confirmed = me.dispatched().map((frame) => frame.payload['targetMsgId']);
+    expect(confirmed).toContain(keptPayload.id);
+    expect(confirmed).not.toContain(brokenPayload.id);
 
     expect(held(me, String(keptPayload.id))).toHaveLength(1);
     expect(held(me, String(brokenPayload.id))).toHaveLength(0);

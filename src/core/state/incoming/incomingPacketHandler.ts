@@ -53,8 +53,8 @@ function incomingActionNamed(name: string): IncomingAction {
 /**
  * Applies one "MESSAGE" frame to the store, once: a frame seen before (by sender, relay message id and
  * payload, read from `text`, the frame as received, when given) changes nothing, except that a chat
- * message is confirmed to its sender again, so that it stops resending. Never throws: a malformed
- * payload is logged and dropped.
+ * message is confirmed to its sender again, so that it stops resending; one over the limits is dropped
+ * again, unconfirmed. Never throws: a malformed payload is logged and dropped.
  */
 export function handleIncomingRelayPacket(
   frame: JsonMap,
@@ -77,7 +77,7 @@ export function handleIncomingRelayPacket(
     const action = incomingActionNamed(name);
     const packet = packetOf(frame, action.senderOf(payload), store, effects);
     if (!packet) return;
-    if (again) return action.again(packet, payload);
+    // A payload over a limit is dropped each time it comes: one dropped before is not confirmed now.
     const limit = action.brokenLimit(frame, payload);
     if (limit !== null) {
       effects.log(
@@ -85,6 +85,7 @@ export function handleIncomingRelayPacket(
       );
       return;
     }
+    if (again) return action.again(packet, payload);
     action.apply(packet, payload);
   } catch (error) {
     effects.log(`${INCOMING_LOG_PREFIX} Error parsing relay packet: ${String(error)}`);
