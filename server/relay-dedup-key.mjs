@@ -4,11 +4,13 @@
 // journal need not write it down.
 
 import { hash } from 'node:crypto';
+import { jsonString } from './json-values.mjs';
 import { memberText } from './json-member-text.mjs';
 import {
   payloadEndOfMessageText,
   payloadStartOfMessageText,
   senderOfMessageText,
+  stampsSenderAt,
 } from './relay-message-text.mjs';
 
 const SPACE = 0x20;
@@ -40,21 +42,59 @@ export const dedupKeyOfMessageText = (messageId, text) =>
  * @param {string} dedupKey
  * @param {string} messageId
  * @param {string} text
+ * @param {string} [idField] the message id as JSON writes it, when the caller has it already
  */
-export function isDedupKeyOfMessageText(dedupKey, messageId, text) {
-  const start = payloadStartOfMessageText(messageId, text);
-  const end = payloadEndOfMessageText(text);
-  if (start === -1 || end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
-  const sender = senderOfMessageText(text) ?? '';
+export function isDedupKeyOfMessageText(dedupKey, messageId, text, idField = jsonString(messageId)) {
+  const start = payloadStartOfMessageText(idField, text);
+  if (start === -1) return false;
+  return (
+    isKeyOfHashSender(dedupKey, messageId, text, start) || isKeyOfAnySender(dedupKey, messageId, text, start)
+  );
+}
+
+/**
+ * The usual case, told with the fewest searches: the key tells where the payload ends and which sender the
+ * text stamps, as a hash is stamped (the key's text up to its first space, as a hash holds none).
+ * @param {string} dedupKey
+ * @param {string} messageId
+ * @param {string} text
+ * @param {number} start where the text's payload begins
+ */
+function isKeyOfHashSender(dedupKey, messageId, text, start) {
   // The key is the sender, a space, the id, a space and the payload as it stands.
+  const idAt = dedupKey.indexOf(' ') + 1;
+  const payloadAt = idAt + messageId.length + 1;
+  const end = start + dedupKey.length - payloadAt;
+  return (
+    idAt > 0 &&
+    end >= start &&
+    end - start <= PAYLOAD_KEPT_AS_IT_IS &&
+    dedupKey.charCodeAt(payloadAt - 1) === SPACE &&
+    dedupKey.slice(idAt, payloadAt - 1) === messageId &&
+    dedupKey.slice(payloadAt) === text.slice(start, end) &&
+    stampsSenderAt(text, end, dedupKey.slice(0, idAt - 1))
+  );
+}
+
+/**
+ * Any other sender, read from the text as a replay reads it.
+ * @param {string} dedupKey
+ * @param {string} messageId
+ * @param {string} text
+ * @param {number} start where the text's payload begins
+ */
+function isKeyOfAnySender(dedupKey, messageId, text, start) {
+  const end = payloadEndOfMessageText(text);
+  if (end < start || end - start > PAYLOAD_KEPT_AS_IT_IS) return false;
+  const sender = senderOfMessageText(text) ?? '';
   const idAt = sender.length + 1;
   const payloadAt = idAt + messageId.length + 1;
   return (
     dedupKey.length === payloadAt + (end - start) &&
-    dedupKey.startsWith(sender) &&
+    dedupKey.slice(0, sender.length) === sender &&
     dedupKey.charCodeAt(idAt - 1) === SPACE &&
-    dedupKey.startsWith(messageId, idAt) &&
+    dedupKey.slice(idAt, payloadAt - 1) === messageId &&
     dedupKey.charCodeAt(payloadAt - 1) === SPACE &&
-    text.startsWith(dedupKey.slice(payloadAt), start)
+    dedupKey.slice(payloadAt) === text.slice(start, end)
   );
 }

@@ -33,9 +33,9 @@ const RAW_PUT_START = '["M",';
 /** The fields of an "M" line before its text, the record's kind among them. */
 const RAW_PUT_HEAD_FIELDS = 8;
 
-/** @param {StoredFrame} frame */
-const writtenDedupKey = (frame) =>
-  isDedupKeyOfMessageText(frame.dedupKey, frame.messageId, frame.text) ? null : frame.dedupKey;
+/** @param {StoredFrame} frame @param {string} idField its message id as JSON writes it */
+const writtenDedupKey = (frame, idField) =>
+  isDedupKeyOfMessageText(frame.dedupKey, frame.messageId, frame.text, idField) ? null : frame.dedupKey;
 
 /** @param {string | null} text */
 const jsonStringOrNull = (text) => (text === null ? 'null' : jsonString(text));
@@ -68,9 +68,10 @@ export const PUT_LINE_END = ']\n';
  */
 export function putLineParts(frame) {
   const { text } = frame;
+  const idField = jsonString(frame.messageId);
   const fields =
-    `${keyField(frame.key)},${jsonString(frame.recipient)},${jsonString(frame.messageId)},` +
-    `${jsonStringOrNull(writtenDedupKey(frame))},${timeField(frame.storedAt)},${frame.bytes},`;
+    `${keyField(frame.key)},${jsonString(frame.recipient)},${idField},` +
+    `${jsonStringOrNull(writtenDedupKey(frame, idField))},${timeField(frame.storedAt)},${frame.bytes},`;
   if (text.includes('\n') || text.includes('\r'))
     return { head: `["P",${fields}`, text: JSON.stringify(text) };
   return { head: `${RAW_PUT_START}${text.length},${fields}`, text };

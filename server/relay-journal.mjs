@@ -105,22 +105,57 @@ async function replay(file, memory, recorded) {
   return { lines, ignored };
 }
 
-/**
- * The lines of one write, waited for together: `done` settles with null once they are on disk, or with
- * the error that kept them from it (it never rejects, so that each of its frames needs one callback only).
- * @typedef {{ done: Promise<unknown>, settle: (error: unknown) => void, lastKey: number }} Commit lastKey:
- *   the key of the last frame whose put line it commits (0 when none)
- */
+/** @typedef {Extract<StoreResult, { kind: 'stored' }>} Stored */
 
-/** @returns {Commit} */
-function newCommit() {
-  /** @type {Commit['settle']} */
-  let settle = () => {};
-  /** @type {Promise<unknown>} */
-  const done = new Promise((resolve) => {
-    settle = resolve;
-  });
-  return { done, settle, lastKey: 0 };
+/**
+ * The lines of one write, waited for together. Its frames' answers are settled each on its own promise,
+ * resolved straight with the answer, so that a frame costs its caller's callback only; other lines wait
+ * for `done`, which settles with null once they are on disk, or with the error that kept them from it.
+ */
+class Commit {
+  /** The key of the last frame whose put line it commits (0 when none). */
+  lastKey = 0;
+  /** @type {Stored[]} */
+  #stored = [];
+  /** @type {Array<(result: StoreResult) => void>} */
+  #answers = [];
+  /** @type {((error: unknown) => void) | null} */
+  #settleDone = null;
+  /** @type {Promise<unknown> | null} */
+  #done = null;
+
+  /** @returns {Promise<unknown>} */
+  done() {
+    this.#done ??= new Promise((resolve) => {
+      this.#settleDone = resolve;
+    });
+    return this.#done;
+  }
+
+  /**
+   * @param {Stored} stored
+   * @param {(result: StoreResult) => void} answer resolves the frame's promise
+   */
+  addFrame(stored, answer) {
+    this.#stored.push(stored);
+    this.#answers.push(answer);
+  }
+
+  /**
+   * @param {unknown} error null once the lines are on disk
+   * @param {(stored: Stored, error: unknown) => StoreResult} unwritten the answer to a frame not written
+   */
+  settle(error, unwritten) {
+    const stored = this.#stored;
+    const answers = this.#answers;
+    for (let n = 0; n < answers.length; n += 1) {
+      const result = /** @type {Stored} */ (stored[n]);
+      /** @type {(result: StoreResult) => void} */ (answers[n])(
+        error === null ? result : unwritten(result, error),
+      );
+    }
+    this.#settleDone?.(error);
+  }
 }
 
 /** @param {unknown} error what a commit settled with */
@@ -249,8 +284,8 @@ export class JournalMailbox {
 
   /** The commit the queued lines wait for, begun with the first of them. */
   #queuedCommitDone() {
-    this.#queuedCommit ??= newCommit();
-    return this.#queuedCommit.done;
+    this.#queuedCommit ??= new Commit();
+    return this.#queuedCommit.done();
   }
 
   /**
@@ -266,10 +301,9 @@ export class JournalMailbox {
   }
 
   /**
-   * Appends a frame's put line, encoding its text straight into the queue, on an open journal; settles as
-   * its commit does.
+   * Appends a frame's put line, encoding its text straight into the queue, on an open journal.
    * @param {StoredFrame} frame
-   * @returns {Promise<unknown>}
+   * @returns {Commit} the commit its line waits for
    */
   #appendPut(frame) {
     const { head, text } = putLineParts(frame);
@@ -282,9 +316,9 @@ export class JournalMailbox {
     at += PUT_LINE_END_BYTES.length;
     this.#queuedBytes = at;
     this.#scheduleWrite();
-    const done = this.#queuedCommitDone();
-    /** @type {Commit} */ (this.#queuedCommit).lastKey = /** @type {number} */ (frame.key);
-    return done;
+    const commit = (this.#queuedCommit ??= new Commit());
+    commit.lastKey = /** @type {number} */ (frame.key);
+    return commit;
   }
 
   /**
@@ -332,7 +366,7 @@ export class JournalMailbox {
         this.#fileBytes += at;
         this.#endsMidLine = true;
       }
-      commit?.settle(error);
+      commit?.settle(error, this.#answerUnwritten);
       return;
     }
     if (commit) {
@@ -361,12 +395,12 @@ export class JournalMailbox {
         await this.#handle.datasync();
         for (const commit of commits) {
           this.#flushedThrough = Math.max(this.#flushedThrough, commit.lastKey);
-          commit.settle(null);
+          commit.settle(null, this.#answerUnwritten);
         }
         // What came meanwhile goes with the next flush at once, rather than at the end of the turn.
         if (this.#queuedBytes > 0 && !this.#rewriting) this.#writeQueued();
       } catch (error) {
-        for (const commit of commits) commit.settle(error);
+        for (const commit of commits) commit.settle(error, this.#answerUnwritten);
       }
     }
   }
@@ -427,10 +461,24 @@ export class JournalMailbox {
     const result = this.#memory.take(frame);
     if (result.kind !== 'stored') return result;
     if (this.#closed) return this.#unwritten(result.frame, new Error('the journal is closed'));
-    return this.#appendPut(result.frame).then((error) =>
-      error === null ? result : this.#unwritten(result.frame, error),
-    );
+    const commit = this.#appendPut(result.frame);
+    const answered = new Promise(this.#keepResolver);
+    commit.addFrame(result, this.#resolver);
+    return answered;
   }
+
+  /** @type {(result: StoreResult) => void} the resolver `#keepResolver` was last given */
+  #resolver = () => {};
+  /**
+   * The executor of a frame's promise: one function for every frame, rather than a closure each.
+   * @param {(result: StoreResult) => void} resolve
+   */
+  #keepResolver = (resolve) => {
+    this.#resolver = resolve;
+  };
+
+  /** @type {(stored: Stored, error: unknown) => StoreResult} */
+  #answerUnwritten = (stored, error) => this.#unwritten(stored.frame, error);
 
   /**
    * Gives up a taken frame whose line could not be written.

@@ -4,12 +4,13 @@
 // parsing the frame: a quoted key in the payload before it cannot end the frame, and the sender's own JSON
 // string escapes every quote inside it.
 
-import { jsonString, needsNoEscape } from './json-values.mjs';
+import { needsNoEscape } from './json-values.mjs';
 
 const MESSAGE_START = '{"type":"MESSAGE","messageId":';
 const PAYLOAD_KEY = ',"payload":';
 const SENDER_KEY = ',"senderPinHash":';
 const TIMESTAMP_KEY = ',"timestamp":';
+const QUOTE = 0x22;
 
 /**
  * @param {string} messageId
@@ -31,14 +32,14 @@ export function senderOfMessageText(text) {
   const at = text.lastIndexOf(SENDER_KEY);
   const end = text.lastIndexOf(TIMESTAMP_KEY);
   if (at === -1 || end < at) return null;
-  const field = text.slice(at + SENDER_KEY.length, end);
+  const start = at + SENDER_KEY.length;
   // A hash as the relay stamps it needs no unescaping.
-  if (field.length >= 2 && field.startsWith('"') && field.endsWith('"')) {
-    const inner = field.slice(1, -1);
+  if (end - start >= 2 && text.charCodeAt(start) === QUOTE && text.charCodeAt(end - 1) === QUOTE) {
+    const inner = text.slice(start + 1, end - 1);
     if (needsNoEscape(inner)) return inner;
   }
   try {
-    const sender = JSON.parse(field);
+    const sender = JSON.parse(text.slice(start, end));
     return typeof sender === 'string' ? sender : null;
   } catch {
     return null;
@@ -46,18 +47,43 @@ export function senderOfMessageText(text) {
 }
 
 /**
+ * Whether the sender's key of a stored MESSAGE frame begins at `at` and `sender` follows it as the relay
+ * stamps a hash (needing no escape), so that `senderOfMessageText` reads `sender`: told by comparing in
+ * place, and by looking for the two keys after their places only (a hash holds no quote, so neither key
+ * can begin inside the field).
+ * @param {string} text
+ * @param {number} at
+ * @param {string} sender
+ */
+export function stampsSenderAt(text, at, sender) {
+  const fieldAt = at + SENDER_KEY.length;
+  const timestampAt = fieldAt + sender.length + 2;
+  return (
+    text.slice(at, fieldAt) === SENDER_KEY &&
+    text.charCodeAt(fieldAt) === QUOTE &&
+    text.slice(fieldAt + 1, timestampAt - 1) === sender &&
+    text.charCodeAt(timestampAt - 1) === QUOTE &&
+    text.slice(timestampAt, timestampAt + TIMESTAMP_KEY.length) === TIMESTAMP_KEY &&
+    text.indexOf(SENDER_KEY, timestampAt) === -1 &&
+    text.indexOf(TIMESTAMP_KEY, timestampAt + 1) === -1 &&
+    needsNoEscape(sender)
+  );
+}
+
+/**
  * Where the payload text of a stored MESSAGE frame begins, found by where the relay's encoding puts it
  * rather than by scanning the frame; -1 when the text does not begin as the relay encodes it. It ends where
  * the sender's key begins (`text.lastIndexOf(SENDER_KEY)`).
- * @param {string} messageId the frame's
+ * @param {string} idField the frame's message id as JSON writes it (`jsonString(messageId)`)
  * @param {string} text
  */
-export function payloadStartOfMessageText(messageId, text) {
-  if (!text.startsWith(MESSAGE_START)) return -1;
-  const idField = jsonString(messageId);
-  if (!text.startsWith(idField, MESSAGE_START.length)) return -1;
-  const start = MESSAGE_START.length + idField.length + PAYLOAD_KEY.length;
-  return text.startsWith(PAYLOAD_KEY, start - PAYLOAD_KEY.length) ? start : -1;
+export function payloadStartOfMessageText(idField, text) {
+  const idEnd = MESSAGE_START.length + idField.length;
+  return text.slice(0, MESSAGE_START.length) === MESSAGE_START &&
+    text.slice(MESSAGE_START.length, idEnd) === idField &&
+    text.slice(idEnd, idEnd + PAYLOAD_KEY.length) === PAYLOAD_KEY
+    ? idEnd + PAYLOAD_KEY.length
+    : -1;
 }
 
 /**
