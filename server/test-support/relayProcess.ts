@@ -37,15 +37,28 @@ export interface RelayProcess {
   output(): string;
 }
 
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * Ports are taken below the range the kernel hands out as the local ends of outgoing connections (32768
+ * and up on Linux, higher elsewhere): a process killed and started again on its port would otherwise find
+ * it taken meanwhile by a client's new connection, to the other relay for instance.
+ */
+const FIRST_TEST_PORT = 20_000;
+const TEST_PORTS = 12_000;
+
+/** A free loopback port for a test's server, below the kernel's range for outgoing connections. */
+export async function freeLoopbackPort(): Promise<number> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const port = FIRST_TEST_PORT + Math.floor(Math.random() * TEST_PORTS);
+    if (await isFree(port)) return port;
+  }
+  throw new Error('no free loopback port found');
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
 }
 
