@@ -19,6 +19,15 @@ const entries = (count: number) =>
     resendUntil: index % 3 === 0 ? null : undefined,
   }));
 
+/** A chat pack as the vault seals it: its segments, each holding its messages. */
+const chatPack = () => ({
+  written: 7,
+  segments: [
+    { peer: 'QV-PEERAA', index: 0, messages: entries(3_000) },
+    { peer: 'QV-PEERBB', index: 2, messages: entries(2_000), extra: undefined },
+  ],
+});
+
 describe('jsonBytesInSlices', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an empty object', {}],
@@ -27,6 +36,8 @@ describe('jsonBytesInSlices', () => {
     ['a first member without JSON', { gone: undefined, kept: true }],
     ['an empty array member', { entries: [] }],
     ['arrays of several slices', { entries: entries(4_000), peers: { a: ['k1'] }, more: entries(1_500) }],
+    ['long arrays inside arrays and objects', chatPack()],
+    ['short and empty arrays inside a long one', { rows: Array.from({ length: 40 }, (_, n) => [n, []]) }],
   ])('writes exactly the UTF-8 of JSON.stringify for %s', async (_, value) => {
     // Strict decoding: the bytes are valid UTF-8, and the one encoding of the text.
     expect(decoded(await jsonBytesInSlices(value, countingTurns().next))).toBe(JSON.stringify(value));
@@ -45,11 +56,24 @@ describe('jsonBytesInSlices', () => {
     expect(large.count).toBeLessThanOrEqual(Math.ceil(slices));
   });
 
+  it('slices inside a long array wherever it sits: a chat pack waits about once per slice too', async () => {
+    const turns = countingTurns();
+    const pack = chatPack();
+    await jsonBytesInSlices(pack, turns.next);
+    const slices = JSON.stringify(pack).length / SLICE_SIZE;
+    expect(turns.count).toBeGreaterThanOrEqual(Math.floor(slices) - 1);
+    expect(turns.count).toBeLessThanOrEqual(Math.ceil(slices));
+  });
+
   it('throws as JSON.stringify does', async () => {
     const cyclic: Record<string, unknown> = { entries: [] };
     (cyclic['entries'] as unknown[]).push(cyclic);
     await expect(jsonBytesInSlices(cyclic, countingTurns().next)).rejects.toThrow(TypeError);
     await expect(jsonBytesInSlices({ big: 1n }, countingTurns().next)).rejects.toThrow(TypeError);
+    // A cycle through containers written by parts.
+    const looped = { segments: [{ messages: entries(20) }] };
+    (looped.segments[0]!.messages as unknown[]).push(looped);
+    await expect(jsonBytesInSlices(looped, countingTurns().next)).rejects.toThrow(TypeError);
   });
 });
 

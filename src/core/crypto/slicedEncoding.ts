@@ -12,11 +12,43 @@ export type NextTask = () => Promise<void>;
 
 const encoder = new TextEncoder();
 
+/** An array longer than this is written an element at a time, and so is whatever holds one. */
+const ELEMENTS_WRITTEN_WHOLE = 16;
+/** How deep a long array is looked for inside a value. */
+const LOOKED_INTO_LEVELS = 4;
+
+/**
+ * Whether a value is written member by member rather than by one `JSON.stringify`: a plain array of more
+ * than a few elements (a chat segment's messages, the outbox's entries), or a plain array or object that
+ * holds one within a few levels (a chat pack's segments). Anything with a `toJSON` of its own, or of a
+ * class, is left to `JSON.stringify`.
+ */
+function writtenByParts(
+  value: unknown,
+  levels = LOOKED_INTO_LEVELS,
+): value is Record<string, unknown> | unknown[] {
+  if (levels === 0 || value === null || typeof value !== 'object') return false;
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) {
+    return (
+      value.length > ELEMENTS_WRITTEN_WHOLE || value.some((element) => writtenByParts(element, levels - 1))
+    );
+  }
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && writtenByParts((value as Record<string, unknown>)[key], levels - 1)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The UTF-8 bytes of `JSON.stringify(value)` for a plain JSON object, written a slice at a time: its
- * members one after the other, and the elements of a member that is an array (a chat segment's messages,
- * the outbox's entries) one by one, waiting for the next task whenever a slice is full. Throws as
- * `JSON.stringify` would (a cycle, a BigInt).
+ * members one after the other, and within them every long array (a chat segment's messages, the outbox's
+ * entries, also a few levels down: a chat pack's segments hold them) element by element, waiting for
+ * the next task whenever a slice is full. Throws as `JSON.stringify` would (a cycle, a BigInt).
  */
 export async function jsonBytesInSlices(
   value: Record<string, unknown>,
@@ -39,25 +71,42 @@ export async function jsonBytesInSlices(
     cut();
     return true;
   };
-  let separator = '{';
-  for (const [key, member] of Object.entries(value)) {
-    if (Array.isArray(member)) {
-      add(`${separator}${JSON.stringify(key)}:[`);
-      for (let index = 0; index < member.length; index++) {
-        // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
-        const element = JSON.stringify(member[index]) ?? 'null';
-        if (add(index === 0 ? element : `,${element}`)) await nextTask();
+  /** The containers being written, from the value down: one met again is a cycle. */
+  const open = new Set<object>();
+  const write = async (container: Record<string, unknown> | unknown[]): Promise<void> => {
+    if (open.has(container)) throw new TypeError('Converting circular structure to JSON');
+    open.add(container);
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const element = container[index];
+        const opening = index === 0 ? '[' : ',';
+        if (writtenByParts(element)) {
+          add(opening);
+          await write(element);
+          // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
+        } else if (add(opening + (JSON.stringify(element) ?? 'null'))) await nextTask();
       }
-      add(']');
+      add(container.length === 0 ? '[]' : ']');
     } else {
-      const text = JSON.stringify(member);
-      // As in `JSON.stringify`, a member that has no JSON is left out.
-      if (text === undefined) continue;
-      if (add(`${separator}${JSON.stringify(key)}:${text}`)) await nextTask();
+      let separator = '{';
+      for (const [key, member] of Object.entries(container)) {
+        const name = `${separator}${JSON.stringify(key)}:`;
+        if (writtenByParts(member)) {
+          add(name);
+          await write(member);
+        } else {
+          const text = JSON.stringify(member);
+          // As in `JSON.stringify`, a member that has no JSON is left out.
+          if (text === undefined) continue;
+          if (add(name + text)) await nextTask();
+        }
+        separator = ',';
+      }
+      add(separator === '{' ? '{}' : '}');
     }
-    separator = ',';
-  }
-  add(separator === '{' ? '{}' : '}');
+    open.delete(container);
+  };
+  await write(value);
   cut();
   if (slices.length === 1) return slices[0]!;
   const bytes = new Uint8Array(slices.reduce((total, slice) => total + slice.length, 0));
