@@ -279,13 +279,13 @@ export class JournalMailbox {
   #append(lines) {
     if (this.#closed) return Promise.reject(new Error('the journal is closed'));
     this.#appendLater(lines);
-    return this.#queuedCommitDone().then(throwIfFailed);
+    return this.#commitOfQueued().done().then(throwIfFailed);
   }
 
   /** The commit the queued lines wait for, begun with the first of them. */
-  #queuedCommitDone() {
+  #commitOfQueued() {
     this.#queuedCommit ??= new Commit();
-    return this.#queuedCommit.done();
+    return this.#queuedCommit;
   }
 
   /**
@@ -316,7 +316,7 @@ export class JournalMailbox {
     at += PUT_LINE_END_BYTES.length;
     this.#queuedBytes = at;
     this.#scheduleWrite();
-    const commit = (this.#queuedCommit ??= new Commit());
+    const commit = this.#commitOfQueued();
     commit.lastKey = /** @type {number} */ (frame.key);
     return commit;
   }

@@ -83,8 +83,10 @@ export async function jsonBytesInSlices(
         if (writtenByParts(element)) {
           add(opening);
           await write(element);
-          // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
-        } else if (add(opening + (JSON.stringify(element) ?? 'null'))) await nextTask();
+          continue;
+        }
+        // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
+        if (add(opening + (JSON.stringify(element) ?? 'null'))) await nextTask();
       }
       add(container.length === 0 ? '[]' : ']');
     } else {
