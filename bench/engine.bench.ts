@@ -38,6 +38,13 @@ import {
 
 const CATCH_UP_PAYLOADS = 10_000;
 const ROUNDS = 5;
+/**
+ * A round's p99 is its 4th-slowest round trip, and whether a vault seal with the ACKs it releases (every
+ * quarter of a second) or a collection of the young generation falls inside a round of 300 decides it:
+ * from round to round it flips between two levels. So the send → delivered figures take the median of more
+ * rounds than the others, and it is the typical round that is judged rather than the luck of five.
+ */
+const LATENCY_ROUNDS = 15;
 const LATENCY_MESSAGES_PER_ROUND = 300;
 /**
  * Sent by the engine and by the bare pair alike before the judged rounds, unjudged: until then V8 is
@@ -370,7 +377,7 @@ describe('messaging engine', () => {
   );
 
   bench(
-    `send → delivered in Node, ${ROUNDS} rounds of ${LATENCY_MESSAGES_PER_ROUND} sequential messages`,
+    `send → delivered in Node, ${LATENCY_ROUNDS} rounds of ${LATENCY_MESSAGES_PER_ROUND} sequential messages`,
     async () => {
       const [alice, bob] = await users.contacts('QV-NLALIC', 'QV-NLBOBB');
       const pins = { alice: 'QV-NLBALI', bob: 'QV-NLBBOB' };
@@ -401,7 +408,10 @@ describe('messaging engine', () => {
         latenciesOf(await bareDeliveries(bareAlice, bareBob, pins, count));
       await engineRound(LATENCY_WARM_UP_MESSAGES);
       await bareRound(LATENCY_WARM_UP_MESSAGES);
-      const [engine, bare] = await alternatingRounds(ROUNDS, [() => engineRound(), () => bareRound()]);
+      const [engine, bare] = await alternatingRounds(LATENCY_ROUNDS, [
+        () => engineRound(),
+        () => bareRound(),
+      ]);
       bareAlice.close();
       bareBob.close();
       reportDeliveries('Node', engine!, bare!, GOALS.nodeP50Ratio, GOALS.nodeP99Ratio);
@@ -410,7 +420,7 @@ describe('messaging engine', () => {
   );
 
   bench(
-    `send → delivered between two pages of Chromium, ${ROUNDS} rounds of ${LATENCY_MESSAGES_PER_ROUND} messages`,
+    `send → delivered between two pages of Chromium, ${LATENCY_ROUNDS} rounds of ${LATENCY_MESSAGES_PER_ROUND} messages`,
     async () => {
       if (!existsSync(CATCH_UP_PAGE)) return;
       const browser = await launchChromium(LOOPBACK_FROM_ROUTED_PAGES);
@@ -448,7 +458,10 @@ describe('messaging engine', () => {
           latenciesOf(await bareBrowserDeliveries(bareAlice, bareBob, barePins, count));
         await engineRound(LATENCY_WARM_UP_MESSAGES);
         await bareRound(LATENCY_WARM_UP_MESSAGES);
-        const [engine, bare] = await alternatingRounds(ROUNDS, [() => engineRound(), () => bareRound()]);
+        const [engine, bare] = await alternatingRounds(LATENCY_ROUNDS, [
+          () => engineRound(),
+          () => bareRound(),
+        ]);
         reportDeliveries('Chromium', engine!, bare!, GOALS.browserP50Ratio, GOALS.browserP99Ratio);
       } finally {
         await browser.close();

@@ -3,6 +3,7 @@ import { startAppServer, type AppServer } from '../server/app-server.mjs';
 import { pinHashOf } from '../server/relay-test-client';
 import { ChatMessage, MessageStatus, MessageType } from '../src/core/models';
 import { SecureStorageService } from '../src/core/storage/SecureStorageService';
+import { SEGMENT_MESSAGES } from '../src/core/storage/chatSegments';
 import { CHATS_ENTRY } from '../src/core/storage/vaultEntries';
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform';
 import { until, type TestUser } from '../src/test-support/appStateHarness';
@@ -77,12 +78,13 @@ async function seedChat(bob: TestUser, alicePin: string, count: number): Promise
   if (!(await vault.saveChats(chats, chain))) throw new Error('the history could not be sealed');
 }
 
-/** The median of `saves` saves, each after one more message in a chat of `HISTORY` messages. */
+/** The median of `saves` saves, each after one more message in a chat of `length` messages. */
 async function saveAfterOneMessage(
   saves: number,
   save: (chats: Map<string, ChatMessage[]>) => Promise<boolean>,
+  length = HISTORY,
 ) {
-  const chat = history('QV-PEER01', 'QV-BENCH3', HISTORY);
+  const chat = history('QV-PEER01', 'QV-BENCH3', length);
   const chats = new Map([['QV-PEER01', chat]]);
   if (!(await save(chats))) throw new Error('save failed');
   const times: number[] = [];
@@ -144,12 +146,21 @@ describe('a long history', () => {
       const segments = vault();
       const single = vault();
       const figure = await saveAfterOneMessage(SAVES, (chats) => segments.saveChats(chats, chain));
+      // Where the chat's last segment is half full, every save reseals its 500 messages with the new one.
+      const halfFull = HISTORY - SEGMENT_MESSAGES / 2;
+      const halfFullSegments = vault();
+      const inHalfFull = await saveAfterOneMessage(
+        SAVES,
+        (chats) => halfFullSegments.saveChats(chats, chain),
+        halfFull,
+      );
       const baseline = await saveAfterOneMessage(BASELINE_SAVES, (chats) =>
         single.saveEntry(CHATS_ENTRY, chats, chain),
       );
       figures.push(
         `save after one new message in ${HISTORY} messages: ${figure.toFixed(1)} ms (median of ${SAVES}; ` +
-          `goal ≤ 20); the whole store in the former single entry (baseline): ${baseline.toFixed(1)} ms ` +
+          `goal ≤ 20); ${inHalfFull.toFixed(1)} ms in ${halfFull} messages, the last segment half full; ` +
+          `the whole store in the former single entry (baseline): ${baseline.toFixed(1)} ms ` +
           `(median of ${BASELINE_SAVES}); ` +
           `ratio ${(figure / baseline).toFixed(3)}`,
       );

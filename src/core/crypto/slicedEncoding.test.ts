@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from './base64';
-import { SLICE_SIZE, base64InSlices, jsonBytesInSlices } from './slicedEncoding';
+import {
+  COPIED_PER_ENCODED,
+  EncodedJson,
+  SLICE_SIZE,
+  base64InSlices,
+  jsonBytesInSlices,
+} from './slicedEncoding';
 
 /** A next task that only counts how often the encoder waited. */
 function countingTurns() {
@@ -28,6 +34,10 @@ const chatPack = () => ({
   ],
 });
 
+/** Values whose JSON is made on first use, as a chat segment's messages are. */
+const encodedEntries = (count: number) =>
+  entries(count).map((entry) => new EncodedJson(() => JSON.stringify(entry)));
+
 describe('jsonBytesInSlices', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an empty object', {}],
@@ -38,6 +48,10 @@ describe('jsonBytesInSlices', () => {
     ['arrays of several slices', { entries: entries(4_000), peers: { a: ['k1'] }, more: entries(1_500) }],
     ['long arrays inside arrays and objects', chatPack()],
     ['short and empty arrays inside a long one', { rows: Array.from({ length: 40 }, (_, n) => [n, []]) }],
+    [
+      'values encoded ahead, in arrays and as members',
+      { entries: encodedEntries(3_000), one: encodedEntries(1)[0] },
+    ],
   ])('writes exactly the UTF-8 of JSON.stringify for %s', async (_, value) => {
     // Strict decoding: the bytes are valid UTF-8, and the one encoding of the text.
     expect(decoded(await jsonBytesInSlices(value, countingTurns().next))).toBe(JSON.stringify(value));
@@ -54,6 +68,18 @@ describe('jsonBytesInSlices', () => {
     const slices = JSON.stringify(value).length / SLICE_SIZE;
     expect(large.count).toBeGreaterThanOrEqual(Math.floor(slices) - 1);
     expect(large.count).toBeLessThanOrEqual(Math.ceil(slices));
+  });
+
+  it('weighs text encoded ahead at a fraction: copying it again takes fewer slices than making it', async () => {
+    const value = { entries: encodedEntries(8_000) };
+    const slices = JSON.stringify({ entries: entries(8_000) }).length / SLICE_SIZE;
+    const first = countingTurns();
+    await jsonBytesInSlices(value, first.next);
+    expect(first.count).toBeGreaterThanOrEqual(Math.floor(slices) - 1);
+    const again = countingTurns();
+    const bytes = await jsonBytesInSlices(value, again.next);
+    expect(again.count).toBeLessThanOrEqual(Math.ceil(slices / COPIED_PER_ENCODED));
+    expect(decoded(bytes)).toBe(JSON.stringify(value));
   });
 
   it('slices inside a long array wherever it sits: a chat pack waits about once per slice too', async () => {

@@ -6,11 +6,63 @@ import { bytesToBase64 } from './base64';
 
 /** About this many characters (or bytes) are encoded in one task. */
 export const SLICE_SIZE = 256 * 1024;
+/** Text encoded ahead of time is only copied: this many of its characters weigh as one encoded. */
+export const COPIED_PER_ENCODED = 4;
 
 /** Settles in a later task of the host (`Clock.nextTask`). */
 export type NextTask = () => Promise<void>;
 
 const encoder = new TextEncoder();
+
+/**
+ * A value whose JSON text is made once, when it is first written, and kept: a chat message is encoded at
+ * the first save that writes it, and resealing its segment later only copies that text. Anywhere else
+ * (`JSON.stringify`) it is written as the value its text holds, which gives the same text.
+ */
+export class EncodedJson {
+  #text: string | null = null;
+  #encode: (() => string) | null;
+
+  constructor(encode: () => string) {
+    this.#encode = encode;
+  }
+
+  /** Whether the text is made already, so that writing it only copies it. */
+  get isEncoded(): boolean {
+    return this.#text !== null;
+  }
+
+  get text(): string {
+    if (this.#text === null) {
+      this.#text = this.#encode!();
+      this.#encode = null;
+    }
+    return this.#text;
+  }
+
+  toJSON(): unknown {
+    return JSON.parse(this.text) as unknown;
+  }
+}
+
+/** A value's JSON text and how much writing it weighs in a slice. */
+interface WrittenJson {
+  readonly text: string;
+  readonly weight: number;
+}
+
+const NULL_JSON: WrittenJson = { text: 'null', weight: 4 };
+
+/** `JSON.stringify(value)` and its weight; undefined for a value that has no JSON. */
+function jsonOf(value: unknown): WrittenJson | undefined {
+  if (value instanceof EncodedJson) {
+    const copied = value.isEncoded;
+    const text = value.text;
+    return { text, weight: copied ? text.length / COPIED_PER_ENCODED : text.length };
+  }
+  const text = JSON.stringify(value);
+  return text === undefined ? undefined : { text, weight: text.length };
+}
 
 /** An array longer than this is written an element at a time, and so is whatever holds one. */
 const ELEMENTS_WRITTEN_WHOLE = 16;
@@ -64,13 +116,14 @@ export async function jsonBytesInSlices(
     pending = 0;
   };
   /** Adds text; true when that filled a slice, so the caller waits for the next task. */
-  const add = (text: string) => {
+  const add = (text: string, weight = text.length) => {
     parts.push(text);
-    pending += text.length;
+    pending += weight;
     if (pending < SLICE_SIZE) return false;
     cut();
     return true;
   };
+
   /** The containers being written, from the value down: one met again is a cycle. */
   const open = new Set<object>();
   const write = async (container: Record<string, unknown> | unknown[]): Promise<void> => {
@@ -86,7 +139,8 @@ export async function jsonBytesInSlices(
           continue;
         }
         // As in `JSON.stringify`, an element that has no JSON (undefined, a function) is written null.
-        if (add(opening + (JSON.stringify(element) ?? 'null'))) await nextTask();
+        const json = jsonOf(element) ?? NULL_JSON;
+        if (add(opening + json.text, opening.length + json.weight)) await nextTask();
       }
       add(container.length === 0 ? '[]' : ']');
     } else {
@@ -97,10 +151,10 @@ export async function jsonBytesInSlices(
           add(name);
           await write(member);
         } else {
-          const text = JSON.stringify(member);
+          const json = jsonOf(member);
           // As in `JSON.stringify`, a member that has no JSON is left out.
-          if (text === undefined) continue;
-          if (add(name + text)) await nextTask();
+          if (json === undefined) continue;
+          if (add(name + json.text, name.length + json.weight)) await nextTask();
         }
         separator = ',';
       }

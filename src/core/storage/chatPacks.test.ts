@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import type { PreferenceStore } from '../../platform/ports';
 import { WebCipher } from '../../platform/web/WebCipher';
-import { ChatMessage, MessageStatus, MessageType } from '../models/ChatMessage';
+import { ChatMessage, MediaReaction, MessageStatus, MessageType } from '../models/ChatMessage';
 import { CHAT_PACKS, PACK_FILL, PACK_MESSAGES, packKey } from './chatPacks';
 import { SEGMENT_MESSAGES, SOLO_SEGMENTS, segmentsOf, soloSegmentKey } from './chatSegments';
 import { SecureStorageService, type PassphraseChain } from './SecureStorageService';
@@ -151,6 +151,22 @@ describe('chats sealed in shared packs', () => {
     expect(await vault.saveChats(loaded, chain)).toBe(true);
     expect(written).toHaveLength(1);
     expect(ids(await vaultOn(memory).loadChats(chain))).toEqual(ids(loaded));
+  });
+
+  it('writes each changed message in its new form at the next save, and the others as they were', async () => {
+    const memory = createMemoryPlatform();
+    const vault = vaultOn(memory);
+    const chat = messages('QV-PEER01', 30);
+    expect(await vault.saveChats(new Map([['QV-PEER01', chat]]), chain)).toBe(true);
+    const changed = [...chat, ...messages('QV-PEER01', 1, 30)];
+    changed[3] = chat[3]!.copyWith({ status: MessageStatus.read });
+    changed[7] = chat[7]!.copyWith({ content: 'edited', metadata: { isEdited: true } });
+    changed[9] = chat[9]!.copyWith({ reactions: [new MediaReaction('👍', 'QV-AAAAAA', 1_767_268_900_000)] });
+    expect(await vault.saveChats(new Map([['QV-PEER01', changed]]), chain)).toBe(true);
+    const reopened = await vaultOn(memory).loadChats(chain);
+    expect(reopened?.get('QV-PEER01')?.map((message) => message.toJson())).toEqual(
+      changed.map((message) => message.toJson()),
+    );
   });
 
   it("gives a long chat's full segments a pack each, and keeps empty chats", async () => {

@@ -111,17 +111,23 @@ export function planPacks(
   const sizes = new Map<number, number>();
   const landedById = new Map(landed.map((pack) => [pack.id, pack]));
 
+  /** The packs whose segments are no longer all of the same messages, in the same order. */
+  const changed = new Set<number>();
   for (const pack of [...landed].sort((a, b) => b.written - a.written)) {
     const kept: ChatSegment[] = [];
     const grown: ChatSegment[] = [];
     for (const stored of pack.segments) {
       const name = segmentName(stored);
       const segment = wanted.get(name);
-      if (segment === undefined || packOf.has(name)) continue;
+      if (segment === undefined || packOf.has(name)) {
+        changed.add(pack.id);
+        continue;
+      }
       packOf.set(name, pack.id);
       kept.push(segment);
       if (!sameMessages(stored.messages, segment.messages)) grown.push(segment);
     }
+    if (grown.length > 0) changed.add(pack.id);
     let size = sizeOf(kept);
     for (const leaving of [...grown].sort((a, b) => b.messages.length - a.messages.length)) {
       if (size <= PACK_MESSAGES || kept.length === 1) break;
@@ -135,9 +141,6 @@ export function planPacks(
     sizes.set(pack.id, size);
   }
 
-  const changed = new Set(
-    [...contents].filter(([id, kept]) => !sameSegments(landedById.get(id)!.segments, kept)).map(([id]) => id),
-  );
   let newest = Math.max(0, ...contents.keys());
   let next = nextId;
   for (const segment of segments) {
@@ -192,16 +195,6 @@ function writeOrder(before: Map<number, Set<number>>): number[] {
     waiting.delete(id!);
   }
   return order;
-}
-
-function sameSegments(stored: readonly ChatSegment[], kept: readonly ChatSegment[]): boolean {
-  return (
-    stored.length === kept.length &&
-    stored.every(
-      (segment, at) =>
-        segmentName(segment) === segmentName(kept[at]!) && sameMessages(segment.messages, kept[at]!.messages),
-    )
-  );
 }
 
 function sizeOf(segments: readonly ChatSegment[]): number {

@@ -1,3 +1,4 @@
+import { EncodedJson } from '../crypto/slicedEncoding';
 import { ChatMessage } from '../models/ChatMessage';
 import { isJsonObject } from '../models/jsonRead';
 import { storedMessageJson } from './photoEntries';
@@ -91,9 +92,27 @@ export function sameMessages(a: readonly ChatMessage[] | undefined, b: readonly 
   return true;
 }
 
-/** The messages of one segment as a sealed payload stores them (a photo's bytes left to their own entry). */
-export function segmentPayload({ peer, messages }: Pick<ChatSegment, 'peer' | 'messages'>): unknown[] {
-  return messages.map((message) => storedMessageJson(peer, message));
+/**
+ * The messages of one segment as a sealed payload stores them (a photo's bytes left to their own entry),
+ * each encoded at the first save that writes it: a chat's last segment is sealed again at every new
+ * message, and its other messages are mostly the same records as the time before.
+ */
+export function segmentPayload({ peer, messages }: Pick<ChatSegment, 'peer' | 'messages'>): EncodedJson[] {
+  return messages.map((message) => storedText(peer, message));
+}
+
+/**
+ * Each record's stored JSON, kept while the record lives. A changed message is a new record (records are
+ * immutable values), so a text never outlives the message it was made from.
+ */
+const storedTexts = new WeakMap<ChatMessage, { readonly peer: string; readonly json: EncodedJson }>();
+
+function storedText(peer: string, message: ChatMessage): EncodedJson {
+  const kept = storedTexts.get(message);
+  if (kept?.peer === peer) return kept.json;
+  const json = new EncodedJson(() => JSON.stringify(storedMessageJson(peer, message)));
+  storedTexts.set(message, { peer, json });
+  return json;
 }
 
 /** The messages of a stored segment payload, or null when it is not a list. */
