@@ -65,4 +65,19 @@ describe('DeliveryReceipts', () => {
     await settle();
     expect(sent.at(-1)).toEqual(['m6']);
   });
+
+  it('sends the first receipt before it queues the task that gathers a burst', async () => {
+    const { clock } = clockWithHeldTasks();
+    const steps: string[] = [];
+    const queue = clock.afterQueuedTasks.bind(clock);
+    clock.afterQueuedTasks = () => (steps.push('task queued'), queue());
+    const receipts = new DeliveryReceipts(
+      clock,
+      () => 'QV-OWNAAA',
+      () => steps.push('receipt sent'),
+    );
+    receipts.confirm(PEER, 'm1', true);
+    await settle();
+    expect(steps).toEqual(['receipt sent', 'task queued']);
+  });
 });

@@ -14,8 +14,8 @@ export type ReceiptSend = (peerPin: string, relayMessageId: string, payload: Rel
  * action it does not know for a chat message. The first message after a quiet spell is confirmed as soon
  * as the task that brought it is done (with the rest of its socket read, where a read is handed over in
  * one task), so a conversation's round trip waits for no task hop; a task queued behind the socket events
- * already waiting (`Clock.afterQueuedTasks`) then tells whether more came meanwhile: while they keep
- * coming, each burst is confirmed in one frame when the next such task runs.
+ * already waiting (`Clock.afterQueuedTasks`), once that receipt is sent, then tells whether more came
+ * meanwhile: while they keep coming, each burst is confirmed in one frame when the next such task runs.
  */
 export class DeliveryReceipts {
   private readonly readsBatch = new Set<string>();
@@ -46,8 +46,12 @@ export class DeliveryReceipts {
     else this.gathered.set(peerPin, [messageId]);
     if (this.burstTaskQueued || this.flushQueued) return;
     this.flushQueued = true;
-    queueMicrotask(() => this.flush());
-    this.queueBurstTask();
+    // The receipt leaves first: queueing a task costs time (a channel's message, in a browser) that the
+    // round trip need not wait for.
+    queueMicrotask(() => {
+      this.flush();
+      this.queueBurstTask();
+    });
   }
 
   /** Confirms what came until the task runs; while anything did, the next burst waits for another. */
