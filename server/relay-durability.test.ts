@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RelayTestClient, pinHashOf } from './relay-test-client';
 import {
   redisServerAvailable,
+  REDIS_START_MS,
   startRedisCluster,
   startRedisServer,
   type RedisDeployment,
@@ -122,7 +123,7 @@ describe.skipIf(!redisServerAvailable).each([
   let redis: RedisDeployment;
   beforeAll(async () => {
     redis = await start();
-  });
+  }, REDIS_START_MS);
   afterAll(() => redis.stop());
 
   const onRedis = () => relay({ ...redis.env, QV_RELAY_MAX_PENDING_PER_RECIPIENT: '20000' });

@@ -9,6 +9,7 @@ import { pinHashOf } from './relay-test-client';
 import {
   redisServerAvailable,
   redisServerMissing,
+  REDIS_START_MS,
   startRedisCluster,
   startRedisServer,
   type RedisDeployment,
@@ -43,7 +44,7 @@ describe.skipIf(!redisServerAvailable).each([
   let redis: RedisDeployment;
   beforeAll(async () => {
     redis = await start();
-  });
+  }, REDIS_START_MS);
   afterAll(() => redis.stop());
 
   it('moves frames waiting under the earlier key names on start, in storage order, before newer ones', async () => {

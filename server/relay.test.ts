@@ -12,6 +12,7 @@ import { DEFAULT_RELAY_LIMITS, type RelayLimits } from './relay-settings.mjs';
 import { RelayTestClient, pinHashOf, type Frame } from './relay-test-client';
 import {
   redisServerAvailable,
+  REDIS_START_MS,
   startRedisCluster,
   startRedisServer,
   type RedisDeployment,
@@ -143,7 +144,7 @@ describe.each(MODES.filter((mode) => mode.available))('relay, frames kept in $na
 
   const { pendingFor, totalPending } = mode;
 
-  beforeAll(() => mode.setUp());
+  beforeAll(() => mode.setUp(), REDIS_START_MS);
   afterAll(async () => {
     await mode.tearDown();
     if (journalDir) rmSync(journalDir, { recursive: true, force: true });

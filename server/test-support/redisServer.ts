@@ -12,6 +12,12 @@ import { freeLoopbackPort } from './relayProcess';
 export const redisServerAvailable = spawnSync('sh', ['-c', 'command -v redis-server']).status === 0;
 export const redisServerMissing = 'redis-server is not installed (Debian: apt-get install redis-server)';
 
+/**
+ * How long a test hook gives a deployment to start: a cluster's nodes start, are joined and agree on their
+ * slots, which on a busy machine takes longer than a hook's usual 10 s (each step has its own limit below).
+ */
+export const REDIS_START_MS = 60_000;
+
 export interface RedisDeployment {
   /** What a relay process is started with to use it. */
   env: Record<string, string>;
