@@ -137,6 +137,18 @@ function reportCatchUp(
   });
 }
 
+type DeliveryRound = (count?: number) => Promise<Latencies>;
+
+/**
+ * The send → delivered rounds as judged: each side's unjudged warm-up first, then `LATENCY_ROUNDS`
+ * alternating rounds of the engine and the bare pair.
+ */
+async function judgedDeliveryRounds(engineRound: DeliveryRound, bareRound: DeliveryRound) {
+  await engineRound(LATENCY_WARM_UP_MESSAGES);
+  await bareRound(LATENCY_WARM_UP_MESSAGES);
+  return alternatingRounds(LATENCY_ROUNDS, [() => engineRound(), () => bareRound()]);
+}
+
 /** Reports the send → delivered goals: p50 and p99 over those of the bare pair. */
 function reportDeliveries(
   where: string,
@@ -406,12 +418,7 @@ describe('messaging engine', () => {
       };
       const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
         latenciesOf(await bareDeliveries(bareAlice, bareBob, pins, count));
-      await engineRound(LATENCY_WARM_UP_MESSAGES);
-      await bareRound(LATENCY_WARM_UP_MESSAGES);
-      const [engine, bare] = await alternatingRounds(LATENCY_ROUNDS, [
-        () => engineRound(),
-        () => bareRound(),
-      ]);
+      const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound);
       bareAlice.close();
       bareBob.close();
       reportDeliveries('Node', engine!, bare!, GOALS.nodeP50Ratio, GOALS.nodeP99Ratio);
@@ -456,12 +463,7 @@ describe('messaging engine', () => {
           );
         const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
           latenciesOf(await bareBrowserDeliveries(bareAlice, bareBob, barePins, count));
-        await engineRound(LATENCY_WARM_UP_MESSAGES);
-        await bareRound(LATENCY_WARM_UP_MESSAGES);
-        const [engine, bare] = await alternatingRounds(LATENCY_ROUNDS, [
-          () => engineRound(),
-          () => bareRound(),
-        ]);
+        const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound);
         reportDeliveries('Chromium', engine!, bare!, GOALS.browserP50Ratio, GOALS.browserP99Ratio);
       } finally {
         await browser.close();
