@@ -20,6 +20,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tools/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

@@ -131,7 +131,7 @@ function reportCatchUp(
   });
   reportGoal({
     name: `catch-up in ${where} / bare socket (${perSecond(spreadOf(baselines))})`,
-    figure: describeSpread(ratio),
+    figure: describeSpread(ratio, 2, '', ratioGoal),
     goal: `≥ ${ratioGoal}`,
     met: ratio.median >= ratioGoal,
   });
@@ -166,7 +166,7 @@ function reportDeliveries(
       name:
         `send → delivered ${name} in ${where} / bare pair: engine ${ms(spreadOf(engine.map(of)))}, ` +
         `bare ${ms(spreadOf(bare.map(of)))}`,
-      figure: describeSpread(ratio),
+      figure: describeSpread(ratio, 2, '', goal),
       goal: `≤ ${goal}`,
       met: ratio.median <= goal,
     });

@@ -101,7 +101,7 @@ describe('relays over a Redis Cluster', () => {
         if (count === 1) return;
         reportGoal({
           name: `${count} relays / 1 relay over a Redis Cluster of 3, msg/s`,
-          figure: describeSpread(scaling),
+          figure: describeSpread(scaling, 2, '', GOALS[count]),
           goal: `≥ ${GOALS[count]} (median)`,
           met: scaling.median >= GOALS[count],
         });

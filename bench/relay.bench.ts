@@ -25,6 +25,11 @@ import {
 
 const MiB = 1024 * 1024;
 const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+/** One relay's throughput against the trivial forwarder's, in memory and with the journal. */
+const MEMORY_RATIO_GOAL = 0.9;
+const JOURNAL_RATIO_GOAL = 0.8;
+/** The in-memory relay's p99 at half its load. */
+const HALF_LOAD_P99_GOAL_MS = 20;
 
 // Round trips through the local relay over real WebSockets: one DISPATCH from Alice, the MESSAGE at
 // Bob, Bob's ACK.
@@ -192,23 +197,23 @@ describe('relay throughput at 1,000 pairs', () => {
       const journalRatio = ratios(journal, forwarded, throughput);
       reportGoal({
         name: 'one relay in memory / trivial forwarder, msg/s',
-        figure: describeSpread(memoryRatio),
-        goal: '≥ 0.9 (median)',
-        met: memoryRatio.median >= 0.9,
+        figure: describeSpread(memoryRatio, 2, '', MEMORY_RATIO_GOAL),
+        goal: `≥ ${MEMORY_RATIO_GOAL} (median)`,
+        met: memoryRatio.median >= MEMORY_RATIO_GOAL,
       });
       reportGoal({
         name: 'one relay with the journal / trivial forwarder, msg/s',
-        figure: describeSpread(journalRatio),
-        goal: '≥ 0.8 (median)',
-        met: journalRatio.median >= 0.8,
+        figure: describeSpread(journalRatio, 2, '', JOURNAL_RATIO_GOAL),
+        goal: `≥ ${JOURNAL_RATIO_GOAL} (median)`,
+        met: journalRatio.median >= JOURNAL_RATIO_GOAL,
       });
       const halfP99 = spreadOf(memoryHalf.map((round) => round.p99));
       const forwarderHalfP99 = spreadOf(forwarderHalf.map((round) => round.p99)).median;
       reportGoal({
         name: `in memory at half load, p99 (the forwarder at that pace: ${forwarderHalfP99.toFixed(1)} ms)`,
-        figure: describeSpread(halfP99, 1, ' ms'),
-        goal: '< 20 ms (median)',
-        met: halfP99.median < 20,
+        figure: describeSpread(halfP99, 1, ' ms', HALF_LOAD_P99_GOAL_MS),
+        goal: `< ${HALF_LOAD_P99_GOAL_MS} ms (median)`,
+        met: halfP99.median < HALF_LOAD_P99_GOAL_MS,
       });
       if (redis.length > 0) {
         const [one, ...more] = redis.map(([, rounds]) => rounds);

@@ -34,10 +34,25 @@ export function spreadOf(values: readonly number[]): Spread {
   return { min: sorted[0] ?? NaN, median, max: sorted.at(-1) ?? NaN, count: sorted.length };
 }
 
-/** "0.93 (0.88–0.97 over 5 rounds)" */
-export function describeSpread(spread: Spread, digits = 2, unit = ''): string {
-  const f = (value: number) => `${value.toFixed(digits)}${unit}`;
-  return `${f(spread.median)} (${f(spread.min)}–${f(spread.max)} over ${spread.count} rounds)`;
+/** Places beyond `digits` a median may take to stay apart from the goal it is judged against. */
+const MORE_PLACES = 3;
+
+/**
+ * "0.93 (0.88–0.97 over 5 rounds)". A median judged against `goal` is given the places that tell it from the
+ * goal: 1.798 against 1.8 reads "1.798", never "1.80" beside a missed goal.
+ */
+export function describeSpread(spread: Spread, digits = 2, unit = '', goal?: number): string {
+  const f = (value: number, places = digits) => `${value.toFixed(places)}${unit}`;
+  let places = digits;
+  while (
+    goal !== undefined &&
+    spread.median !== goal &&
+    places < digits + MORE_PLACES &&
+    Number(spread.median.toFixed(places)) === goal
+  ) {
+    places += 1;
+  }
+  return `${f(spread.median, places)} (${f(spread.min)}–${f(spread.max)} over ${spread.count} rounds)`;
 }
 
 /**
