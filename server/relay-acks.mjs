@@ -13,9 +13,6 @@ import { shortHash } from './relay-log.mjs';
 
 /** @typedef {import('./relay-connection.mjs').Connection} Connection */
 
-/** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent again. */
-const RELEASED_KEYS_KEPT = 4096;
-
 /**
  * Takes the key of the oldest frame with that id that the socket was sent and has not acknowledged.
  * @param {Connection} connection
@@ -97,9 +94,6 @@ export function createAcknowledge({ limits, mailbox, delivery, logger, framesLog
     connection.inFlightBytes -= sent?.bytes ?? 0;
     connection.inFlight = deleteFrom(connection.inFlight, key);
     connection.released.add(key);
-    if (connection.released.size > RELEASED_KEYS_KEPT) {
-      connection.released.delete(/** @type {number | string} */ (connection.released.values().next().value));
-    }
     const released = mailbox.release(recipient, key, sent);
     if (released instanceof Promise) {
       return released.then((done) => settle(connection, recipient, answered, done));

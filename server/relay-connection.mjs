@@ -4,10 +4,13 @@
 
 import { WebSocket } from 'ws';
 import { RELAY_FRAME } from '../src/protocol/relayProtocol.mjs';
+import { RecentKeys } from './relay-recent-keys.mjs';
 import { createTurnCorker } from './relay-write-turns.mjs';
 
 /** How long a socket the relay closes has to answer the close before it is cut. */
 const CLOSE_GRACE_MS = 1000;
+/** Keys of the frames a socket acknowledged last, kept so that a late copy is not sent to it again. */
+const RELEASED_KEYS_KEPT = 4096;
 
 /**
  * One open socket.
@@ -24,7 +27,7 @@ const CLOSE_GRACE_MS = 1000;
  * @property {Map<number | string, import('./relay-mailbox.mjs').SentFrame>} inFlight key → what the relay
  *   knows of each frame awaiting its ACK
  * @property {number} inFlightBytes
- * @property {Set<number | string>} released keys of the frames it acknowledged last, oldest first
+ * @property {RecentKeys} released keys of the frames it acknowledged last
  * @property {number | string | null} cursor key of the last stored frame that delivery to this socket
  *   has passed, in storage order
  * @property {boolean} withheld frames wait that did not fit into the socket's in-flight allowance
@@ -61,7 +64,7 @@ export function newConnection(socket, wire, address) {
     awaitingAck: new Map(),
     inFlight: new Map(),
     inFlightBytes: 0,
-    released: new Set(),
+    released: new RecentKeys(RELEASED_KEYS_KEPT),
     cursor: null,
     withheld: false,
     behind: false,
