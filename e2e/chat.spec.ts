@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { connectByPin } from './support/contacts';
 import { expectAbove } from './support/layout';
+import { openMessageActions } from './support/longPress';
 import { PHONE, onboardNewUser, type Theme } from './support/onboarding';
 
 // The one-to-one chat in Chromium over the local relay. Two people come through the real front door, one
@@ -70,14 +71,6 @@ const rowHolding = (page: Page, text: string) =>
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-}
-
-async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 async function swipeRight(page: Page, target: Locator): Promise<void> {
@@ -164,14 +157,14 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await expect(reply.getByRole('img', { name: 'read' })).toBeVisible();
 
   // An edit from the message's actions.
-  await longPress(alice, rowWith(alice, 'Hello Bob').getByTestId('standard-bubble'));
+  await openMessageActions(alice, rowWith(alice, 'Hello Bob').getByTestId('standard-bubble'));
   await alice.getByRole('button', { name: 'Edit' }).click();
   await expect(alice.getByTestId('edit-banner')).toContainText('Hello Bob');
   await send(alice, 'Hello Bob, edited');
   await expect(rowWith(bob, 'Hello Bob, edited')).toContainText('edited •');
 
   // A reaction, and one more through its chip.
-  await longPress(bob, rowWith(bob, 'Hello Bob, edited').getByTestId('standard-bubble'));
+  await openMessageActions(bob, rowWith(bob, 'Hello Bob, edited').getByTestId('standard-bubble'));
   await bob.getByTestId('action-hub').getByRole('tab', { name: 'React' }).click();
   await bob.getByTestId('action-hub').getByRole('button', { name: '❤️' }).click();
   await rowWith(alice, 'Hello Bob, edited').getByRole('button', { name: '❤️' }).click();
@@ -307,7 +300,7 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await chat.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Disappearing Messages' }).click();
     await page.getByRole('button', { name: '1 minute' }).click();
-    await longPress(page, rowWith(page, 'An edited message').getByTestId('standard-bubble'));
+    await openMessageActions(page, rowWith(page, 'An edited message').getByTestId('standard-bubble'));
     await page.getByRole('button', { name: 'Edit' }).click();
     await rowWith(page, 'Quoting you back').getByTestId('standard-bubble').click();
     await page.getByRole('button', { name: 'Reply' }).click();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { connectByPin } from './support/contacts';
+import { openMessageActions } from './support/longPress';
 import { onboardNewUser, SMALL_PHONE } from './support/onboarding';
 
 // Disappearing messages in Chromium over the local relay: a chat's timer picked on the contact's profile
@@ -67,14 +68,6 @@ async function scrollChatTo(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `reports/disappearing-${name}.png` });
@@ -129,7 +122,7 @@ test('a message sent with the chat timer goes from each device on its own, count
     [alice, 'Co-Stream', 'dark'],
     [bob, 'Broadcast', 'light'],
   ] as const) {
-    await longPress(page, rowsWith(page, 'not for the others').getByTestId('standard-bubble'));
+    await openMessageActions(page, rowsWith(page, 'not for the others').getByTestId('standard-bubble'));
     const hub = page.getByTestId('action-hub');
     await hub.getByRole('tab', { name: tab }).click();
     await expect(hub.getByTestId('hub-not-shared')).toHaveText('A disappearing message stays in this chat');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { connectByPin } from './support/contacts';
+import { openMessageActions } from './support/longPress';
 import { onboardNewUser } from './support/onboarding';
 
 // Acting on messages in Chromium over the local relay: the long-press hub and its reactions, the emoji
@@ -44,14 +45,6 @@ async function openChat(page: Page, pin: string): Promise<Locator> {
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -98,7 +91,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await expect(rowWith(bob, 'three')).toBeVisible();
 
   // The hub on a long press; a 🔥 from it and two more from "More Emojis" reach both sides.
-  await longPress(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
+  await openMessageActions(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
   const hub = bob.getByTestId('action-hub');
   await expect(hub).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(bob, 'hub-actions-dark');
@@ -108,7 +101,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await hub.getByRole('button', { name: '🔥' }).click();
   await expect(bob.getByText('Reacted 🔥 to message')).toBeVisible();
   await shoot(bob, 'reacted-dark');
-  await longPress(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
+  await openMessageActions(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
   await hub.getByRole('tab', { name: 'React' }).click();
   await hub.getByRole('button', { name: 'More Emojis' }).click();
   const drawer = bob.getByTestId('emoji-sheet');
@@ -120,7 +113,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await shootDrawerTabs(bob, 'dark');
 
   // Three messages selected and forwarded to Carol arrive in order.
-  await longPress(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
+  await openMessageActions(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
   await alice.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
   await rowWith(alice, 'two').click();
   await rowWith(alice, 'three').click();
@@ -141,7 +134,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await expect(carolChat.getByTestId('standard-bubble')).toHaveText([/Handshake/, /^one/, /^two/, /^three/]);
 
   // "Delete for everyone" turns them into the retraction line on Bob's screen.
-  await longPress(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
+  await openMessageActions(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
   await alice.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
   await rowWith(alice, 'two').click();
   await rowWith(alice, 'three').click();
@@ -173,14 +166,14 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await shoot(carol, 'tap-sheet-light');
   await carol.keyboard.press('Escape');
   await expect(carol.getByTestId('tap-actions-sheet')).toHaveCount(0);
-  await longPress(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
+  await openMessageActions(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
   await expect(carol.getByTestId('action-hub')).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(carol, 'hub-actions-light');
   await carol.getByTestId('action-hub').getByRole('tab', { name: 'Co-Stream' }).click();
   await shoot(carol, 'hub-stream-light');
   await carol.keyboard.press('Escape');
   await shootDrawerTabs(carol, 'light');
-  await longPress(carol, rowWith(carol, 'one').getByTestId('standard-bubble'));
+  await openMessageActions(carol, rowWith(carol, 'one').getByTestId('standard-bubble'));
   await carol.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
   await rowWith(carol, 'three').click();
   await shoot(carol, 'selection-light');

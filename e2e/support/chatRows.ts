@@ -1,19 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { longPress } from './longPress';
 
 /** Holds the pointer on a row until it becomes a long press, and picks an entry of the action sheet. */
 export async function rowAction(page: Page, name: string, entry: string): Promise<void> {
   const row = page
     .getByRole('listitem')
     .filter({ has: page.getByTestId('chat-row-name').getByText(name, { exact: true }) });
-  const body = row.getByRole('button').nth(1);
-  const box = (await body.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: new RegExp(`^${entry}`) })
-    .click();
+  const sheet = page.getByRole('dialog');
+  await longPress(page, row.getByRole('button').nth(1), sheet);
+  await sheet.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
 }
