@@ -164,9 +164,9 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await expect(rowWith(bob, 'Hello Bob, edited')).toContainText('edited •');
 
   // A reaction, and one more through its chip.
-  await openMessageActions(bob, rowWith(bob, 'Hello Bob, edited').getByTestId('standard-bubble'));
-  await bob.getByTestId('action-hub').getByRole('tab', { name: 'React' }).click();
-  await bob.getByTestId('action-hub').getByRole('button', { name: '❤️' }).click();
+  const hub = await openMessageActions(bob, rowWith(bob, 'Hello Bob, edited').getByTestId('standard-bubble'));
+  await hub.getByRole('tab', { name: 'React' }).click();
+  await hub.getByRole('button', { name: '❤️' }).click();
   await rowWith(alice, 'Hello Bob, edited').getByRole('button', { name: '❤️' }).click();
   await expect(rowWith(alice, 'Hello Bob, edited').getByRole('button', { name: '❤️ 2' })).toBeVisible();
   await expect(rowWith(bob, 'Hello Bob, edited').getByRole('button', { name: '❤️ 2' })).toBeVisible();

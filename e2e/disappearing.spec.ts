@@ -122,8 +122,10 @@ test('a message sent with the chat timer goes from each device on its own, count
     [alice, 'Co-Stream', 'dark'],
     [bob, 'Broadcast', 'light'],
   ] as const) {
-    await openMessageActions(page, rowsWith(page, 'not for the others').getByTestId('standard-bubble'));
-    const hub = page.getByTestId('action-hub');
+    const hub = await openMessageActions(
+      page,
+      rowsWith(page, 'not for the others').getByTestId('standard-bubble'),
+    );
     await hub.getByRole('tab', { name: tab }).click();
     await expect(hub.getByTestId('hub-not-shared')).toHaveText('A disappearing message stays in this chat');
     await expect(hub.getByRole('button', { name: /All Contacts|Last Peer/ })).toHaveCount(0);

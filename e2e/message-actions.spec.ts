@@ -91,8 +91,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await expect(rowWith(bob, 'three')).toBeVisible();
 
   // The hub on a long press; a 🔥 from it and two more from "More Emojis" reach both sides.
-  await openMessageActions(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
-  const hub = bob.getByTestId('action-hub');
+  const hub = await openMessageActions(bob, rowWith(bob, 'one').getByTestId('standard-bubble'));
   await expect(hub).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(bob, 'hub-actions-dark');
   await hub.getByRole('tab', { name: 'React' }).click();
@@ -166,8 +165,8 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await shoot(carol, 'tap-sheet-light');
   await carol.keyboard.press('Escape');
   await expect(carol.getByTestId('tap-actions-sheet')).toHaveCount(0);
-  await openMessageActions(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
-  await expect(carol.getByTestId('action-hub')).toContainText('Received from peer • Double Ratchet E2EE');
+  const carolHub = await openMessageActions(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
+  await expect(carolHub).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(carol, 'hub-actions-light');
   await carol.getByTestId('action-hub').getByRole('tab', { name: 'Co-Stream' }).click();
   await shoot(carol, 'hub-stream-light');
