@@ -109,7 +109,7 @@ export function planPacks(
   const left = new Map<string, number>();
   const contents = new Map<number, ChatSegment[]>();
   const sizes = new Map<number, number>();
-  const landedById = new Map(landed.map((pack) => [pack.id, pack]));
+  const landedIds = new Set(landed.map((pack) => pack.id));
 
   /** The packs whose segments are no longer all of the same messages, in the same order. */
   const changed = new Set<number>();
@@ -163,7 +163,7 @@ export function planPacks(
 
   // A stored pack is never empty but one that did not open: that one goes too (kept aside on the way).
   const emptied = [...contents]
-    .filter(([id, kept]) => kept.length === 0 && landedById.has(id))
+    .filter(([id, kept]) => kept.length === 0 && landedIds.has(id))
     .map(([id]) => id);
   const written = [...changed].filter((id) => contents.get(id)!.length > 0);
   const before = new Map<number, Set<number>>(written.map((id) => [id, new Set()]));
