@@ -217,9 +217,8 @@ async function nodeCatchUp(): Promise<{ rate: number; vaultWrites: number }> {
   const sealed = performance.now();
   await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
   await sender.close();
-  // Off the relay, so that the next measurement runs alone.
-  await alice.stop();
-  await bob.stop();
+  // Off the relay and out of the heap, so that the next measurement runs alone.
+  await users.stop(alice, bob);
   return { rate: (CATCH_UP_PAYLOADS / (sealed - started)) * 1000, vaultWrites: vaultWrites() };
 }
 

@@ -64,8 +64,7 @@ async function catchUpRate(alicePin: string, bobPin: string, historyLength: numb
   stopListening();
   await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
   await sender.close();
-  await alice.stop();
-  await bob.stop();
+  await users.stop(alice, bob);
   return CATCH_UP_PAYLOADS / ((sealed - connectedAt) / 1000);
 }
 

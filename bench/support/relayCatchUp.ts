@@ -43,18 +43,16 @@ export function appReceipt(messageId: string, senderPin: string) {
   };
 }
 
-/** The users and clocks a benchmark file started, stopped together at its end. */
+/** The users a benchmark file started, each with its clock: stopped for good by `stop`, or all at its end. */
 export class RelayBenchUsers {
-  private readonly clocks: SystemClock[] = [];
-  private readonly users: TestUser[] = [];
+  private readonly running = new Map<TestUser, SystemClock>();
 
   constructor(private readonly server: AppServer) {}
 
   /** Two new users, accepted contacts of each other, their state sealed. */
   async contacts(alicePin: string, bobPin: string): Promise<[TestUser, TestUser]> {
-    const alice = relayUser(alicePin, this.server.url, this.clocks);
-    const bob = relayUser(bobPin, this.server.url, this.clocks);
-    this.users.push(alice, bob);
+    const alice = this.newUser(alicePin);
+    const bob = this.newUser(bobPin);
     await alice.start('Alice');
     await bob.start('Bob');
     await until(() => alice.services.relay.isConnected && bob.services.relay.isConnected);
@@ -66,9 +64,27 @@ export class RelayBenchUsers {
     return [alice, bob];
   }
 
-  async stopAll(): Promise<void> {
-    for (const user of this.users.splice(0)) await user.stop();
-    for (const clock of this.clocks.splice(0)) clock.stop();
+  /**
+   * Stops these users for good: off the relay, with what they saved landed, their timers cancelled, and
+   * let go of, so that the measurements after theirs do not carry their chats and vaults in the heap.
+   */
+  async stop(...users: TestUser[]): Promise<void> {
+    for (const user of users) {
+      await user.stop();
+      this.running.get(user)?.stop();
+      this.running.delete(user);
+    }
+  }
+
+  stopAll(): Promise<void> {
+    return this.stop(...this.running.keys());
+  }
+
+  private newUser(pin: string): TestUser {
+    const clocks: SystemClock[] = [];
+    const user = relayUser(pin, this.server.url, clocks);
+    this.running.set(user, clocks[0]!);
+    return user;
   }
 }
 
