@@ -157,8 +157,11 @@ test('two people chat over the relay: marks, markup, reply, edit, reaction, time
   await expect(reply.getByRole('img', { name: 'read' })).toBeVisible();
 
   // An edit from the message's actions.
-  await openMessageActions(alice, rowWith(alice, 'Hello Bob').getByTestId('standard-bubble'));
-  await alice.getByRole('button', { name: 'Edit' }).click();
+  const aliceHub = await openMessageActions(
+    alice,
+    rowWith(alice, 'Hello Bob').getByTestId('standard-bubble'),
+  );
+  await aliceHub.getByRole('button', { name: 'Edit' }).click();
   await expect(alice.getByTestId('edit-banner')).toContainText('Hello Bob');
   await send(alice, 'Hello Bob, edited');
   await expect(rowWith(bob, 'Hello Bob, edited')).toContainText('edited •');
@@ -300,8 +303,11 @@ for (const theme of ['dark', 'light'] as const satisfies readonly Theme[]) {
     await chat.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Disappearing Messages' }).click();
     await page.getByRole('button', { name: '1 minute' }).click();
-    await openMessageActions(page, rowWith(page, 'An edited message').getByTestId('standard-bubble'));
-    await page.getByRole('button', { name: 'Edit' }).click();
+    const hub = await openMessageActions(
+      page,
+      rowWith(page, 'An edited message').getByTestId('standard-bubble'),
+    );
+    await hub.getByRole('button', { name: 'Edit' }).click();
     await rowWith(page, 'Quoting you back').getByTestId('standard-bubble').click();
     await page.getByRole('button', { name: 'Reply' }).click();
     await shoot(page, `composer-${theme}`);

@@ -112,8 +112,8 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await shootDrawerTabs(bob, 'dark');
 
   // Three messages selected and forwarded to Carol arrive in order.
-  await openMessageActions(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
-  await alice.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
+  const aliceHub = await openMessageActions(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
+  await aliceHub.getByRole('button', { name: 'Select' }).click();
   await rowWith(alice, 'two').click();
   await rowWith(alice, 'three').click();
   await expect(alice.getByTestId('selection-app-bar')).toContainText('3 Selected');
@@ -134,7 +134,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
 
   // "Delete for everyone" turns them into the retraction line on Bob's screen.
   await openMessageActions(alice, rowWith(alice, 'one').getByTestId('standard-bubble'));
-  await alice.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
+  await aliceHub.getByRole('button', { name: 'Select' }).click();
   await rowWith(alice, 'two').click();
   await rowWith(alice, 'three').click();
   await alice.getByRole('button', { name: 'Delete (3)' }).click();
@@ -173,7 +173,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   await carol.keyboard.press('Escape');
   await shootDrawerTabs(carol, 'light');
   await openMessageActions(carol, rowWith(carol, 'one').getByTestId('standard-bubble'));
-  await carol.getByTestId('action-hub').getByRole('button', { name: 'Select' }).click();
+  await carolHub.getByRole('button', { name: 'Select' }).click();
   await rowWith(carol, 'three').click();
   await shoot(carol, 'selection-light');
   await carol.keyboard.press('Escape');

@@ -9,5 +9,5 @@ export async function rowAction(page: Page, name: string, entry: string): Promis
   const sheet = page.getByRole('dialog');
   await longPress(page, row.getByRole('button').nth(1), sheet);
   await sheet.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
-  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(sheet).toBeHidden();
 }
