@@ -141,12 +141,31 @@ type DeliveryRound = (count?: number) => Promise<Latencies>;
 
 /**
  * The send → delivered rounds as judged: each side's unjudged warm-up first, then `LATENCY_ROUNDS`
- * alternating rounds of the engine and the bare pair.
+ * alternating rounds of the engine and the bare pair. Each round starts once the relay holds no frame
+ * unacknowledged for any of `pins`, so that neither side's round runs beside what the other left to do
+ * after its own (the engine seals its vault after a burst, and acknowledges the burst's frames then).
  */
-async function judgedDeliveryRounds(engineRound: DeliveryRound, bareRound: DeliveryRound) {
-  await engineRound(LATENCY_WARM_UP_MESSAGES);
-  await bareRound(LATENCY_WARM_UP_MESSAGES);
-  return alternatingRounds(LATENCY_ROUNDS, [() => engineRound(), () => bareRound()]);
+async function judgedDeliveryRounds(
+  engineRound: DeliveryRound,
+  bareRound: DeliveryRound,
+  pins: readonly string[],
+) {
+  const settled = () =>
+    until(
+      () => pins.every((pin) => server.relay.pendingFor(pinHashOf(pin)) === 0),
+      10_000,
+      'every frame of the round before acknowledged',
+    );
+  const afterSettling =
+    (round: DeliveryRound): DeliveryRound =>
+    async (count) => {
+      await settled();
+      return round(count);
+    };
+  const [engine, bare] = [afterSettling(engineRound), afterSettling(bareRound)];
+  await engine(LATENCY_WARM_UP_MESSAGES);
+  await bare(LATENCY_WARM_UP_MESSAGES);
+  return alternatingRounds(LATENCY_ROUNDS, [() => engine(), () => bare()]);
 }
 
 /** Reports the send → delivered goals: p50 and p99 over those of the bare pair. */
@@ -417,7 +436,12 @@ describe('messaging engine', () => {
       };
       const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
         latenciesOf(await bareDeliveries(bareAlice, bareBob, pins, count));
-      const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound);
+      const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound, [
+        alice.pin,
+        bob.pin,
+        pins.alice,
+        pins.bob,
+      ]);
       bareAlice.close();
       bareBob.close();
       reportDeliveries('Node', engine!, bare!, GOALS.nodeP50Ratio, GOALS.nodeP99Ratio);
@@ -462,7 +486,12 @@ describe('messaging engine', () => {
           );
         const bareRound = async (count = LATENCY_MESSAGES_PER_ROUND) =>
           latenciesOf(await bareBrowserDeliveries(bareAlice, bareBob, barePins, count));
-        const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound);
+        const [engine, bare] = await judgedDeliveryRounds(engineRound, bareRound, [
+          alicePin,
+          bobPin,
+          barePins.alice,
+          barePins.bob,
+        ]);
         reportDeliveries('Chromium', engine!, bare!, GOALS.browserP50Ratio, GOALS.browserP99Ratio);
       } finally {
         await browser.close();

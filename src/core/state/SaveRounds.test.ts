@@ -16,7 +16,7 @@ function rounds() {
       return failNext > 0 ? failNext-- === 0 : true;
     },
     clock,
-    250,
+    { minIntervalMs: 250, pauseMs: 10, longestWaitMs: 250 },
     (inARow) => failures.push(inARow),
   );
   return {
@@ -42,6 +42,24 @@ describe('SaveRounds', () => {
     expect(saved).toHaveLength(1);
     await clock.advance(1);
     expect(saved).toEqual([['chats'], ['contacts', 'chats']]);
+  });
+
+  it.each([
+    { name: 'waits for a pause in changes that keep coming past the interval', marksUntil: 300, roundAt: 310 },
+    { name: 'waits no longer than its longest wait for that pause', marksUntil: 700, roundAt: 500 },
+  ])('$name', async ({ marksUntil, roundAt }) => {
+    const { clock, saved, saves } = rounds();
+    const start = clock.now();
+    saves.mark('chats');
+    await clock.advance(0);
+    // A change every 5 ms, as messages one after the other bring them.
+    let secondRoundAt: number | null = null;
+    for (let at = 5; at <= 800; at += 5) {
+      await clock.advance(5);
+      if (secondRoundAt === null && saved.length === 2) secondRoundAt = clock.now() - start;
+      if (at <= marksUntil) saves.mark('chats');
+    }
+    expect(secondRoundAt).toBe(roundAt);
   });
 
   it('tells when what was marked so far is saved, a change made during a round included', async () => {

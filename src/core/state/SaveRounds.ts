@@ -16,11 +16,22 @@ function newRound(): Round {
 const FIRST_RETRY_MS = 500;
 const MAX_RETRY_MS = 30_000;
 
+/** How far apart the rounds of a stream of changes start. */
+export interface SaveSpacing {
+  /** Rounds start at most this often. */
+  readonly minIntervalMs: number;
+  /** Once that interval is over, a round waits for the changes to pause this long... */
+  readonly pauseMs: number;
+  /** ...but no longer than this after the interval ended. */
+  readonly longestWaitMs: number;
+}
+
 /**
  * Coalesces saves: parts marked stale are saved in rounds, one at a time, each round taking every part
- * marked before it starts. The first change after a quiet spell is saved at once; while changes keep
+ * marked before it starts. The first change after a quiet spell is saved at once. While changes keep
  * coming, rounds start at most once per `minIntervalMs`, so a burst of a thousand changes costs a few
- * rounds rather than a thousand, and the sealing work stays off the path of the traffic itself.
+ * rounds rather than a thousand; and a round due meanwhile waits for a pause in them (a little longer at
+ * most), so that the sealing work falls between the bursts of traffic rather than inside one.
  * `whenSaved` tells when what has been marked so far is saved; `idle` saves what waits at once. A round
  * that fails keeps its parts marked and is tried again after a growing pause (or with the next change).
  */
@@ -31,6 +42,7 @@ export class SaveRounds<Part> {
   private running: Round | null = null;
   private loop: Promise<void> | null = null;
   private lastStart = Number.NEGATIVE_INFINITY;
+  private lastMark = Number.NEGATIVE_INFINITY;
   private spacingTimer: TimerHandle | null = null;
   private endSpacing: (() => void) | null = null;
   private hurry = 0;
@@ -44,12 +56,13 @@ export class SaveRounds<Part> {
   constructor(
     private readonly save: (parts: ReadonlySet<Part>) => Promise<boolean>,
     private readonly clock: Clock,
-    private readonly minIntervalMs: number,
+    private readonly spacedBy: SaveSpacing,
     private readonly failed: (failuresInARow: number) => void = () => {},
   ) {}
 
   mark(...parts: Part[]): void {
     for (const part of parts) this.stale.add(part);
+    this.lastMark = this.clock.now();
     this.upcoming ??= newRound();
     this.start();
   }
@@ -114,13 +127,25 @@ export class SaveRounds<Part> {
     }
   }
 
-  /** Waits until the last round started `minIntervalMs` ago, unless someone is waiting for the save. */
+  /**
+   * Settles at once when the last round started `minIntervalMs` ago or someone is waiting for the save.
+   * Otherwise once that interval is over and the changes have paused for `pauseMs`, or `longestWaitMs`
+   * after the interval ended, whichever comes first.
+   */
   private spacing(): Promise<void> {
-    const wait = this.lastStart + this.minIntervalMs - this.clock.now();
-    if (wait <= 0 || this.hurry > 0) return Promise.resolve();
+    const { minIntervalMs, pauseMs, longestWaitMs } = this.spacedBy;
+    const intervalEnds = this.lastStart + minIntervalMs;
+    if (this.clock.now() >= intervalEnds || this.hurry > 0) return Promise.resolve();
+    const latest = intervalEnds + longestWaitMs;
     return new Promise((resolve) => {
       this.endSpacing = resolve;
-      this.spacingTimer = this.clock.setTimeout(() => this.stopSpacing(), wait);
+      const wait = () => {
+        const now = this.clock.now();
+        const due = Math.min(latest, Math.max(intervalEnds, this.lastMark + pauseMs));
+        if (now >= due) this.stopSpacing();
+        else this.spacingTimer = this.clock.setTimeout(wait, due - now);
+      };
+      wait();
     });
   }
 

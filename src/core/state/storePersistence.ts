@@ -12,11 +12,15 @@ import type { DeviceNoticeKind } from './adminNotices';
 import { sealAppliedFrames } from './appliedFramesVault';
 import { unopenedDataText, type UnopenedData } from './unopenedData';
 import type { IdentityLock } from './identityLock';
-import { SaveRounds } from './SaveRounds';
+import { SaveRounds, type SaveSpacing } from './SaveRounds';
 import { STORE_LOG_PREFIX as LOG_PREFIX } from './storeContext';
 
-/** While changes keep coming, the vault is sealed at most this often (the first change at once). */
-const VAULT_SAVE_SPACING_MS = 250;
+/**
+ * While changes keep coming, the vault is sealed at most every quarter of a second (the first change at
+ * once), each seal waiting for a pause of 10 ms in the changes, a quarter of a second more at most: a
+ * burst of messages one after the other is not held up by a seal in its midst.
+ */
+const VAULT_SAVE_SPACING: SaveSpacing = { minIntervalMs: 250, pauseMs: 10, longestWaitMs: 250 };
 /** Failed seals in a row after which the user is told. */
 const SEAL_FAILURES_BEFORE_NOTICE = 3;
 
@@ -53,7 +57,7 @@ export class StorePersistence {
     this.rounds = new SaveRounds(
       (parts) => this.saveRound(parts),
       context.clock,
-      VAULT_SAVE_SPACING_MS,
+      VAULT_SAVE_SPACING,
       (failures) => this.sealFailed(failures),
     );
   }
