@@ -45,7 +45,11 @@ describe('SaveRounds', () => {
   });
 
   it.each([
-    { name: 'waits for a pause in changes that keep coming past the interval', marksUntil: 300, roundAt: 310 },
+    {
+      name: 'waits for a pause in changes that keep coming past the interval',
+      marksUntil: 300,
+      roundAt: 310,
+    },
     { name: 'waits no longer than its longest wait for that pause', marksUntil: 700, roundAt: 500 },
   ])('$name', async ({ marksUntil, roundAt }) => {
     const { clock, saved, saves } = rounds();
