@@ -49,7 +49,7 @@ export class RelayBenchUsers {
 
   constructor(private readonly server: AppServer) {}
 
-  /** Two new users, accepted contacts of each other, their state sealed. */
+  /** Two new users, accepted contacts of each other, their state sealed and the relay holding nothing for them. */
   async contacts(alicePin: string, bobPin: string): Promise<[TestUser, TestUser]> {
     const alice = this.newUser(alicePin);
     const bob = this.newUser(bobPin);
@@ -61,6 +61,8 @@ export class RelayBenchUsers {
     bob.app.contactActions.acceptContactRequest(alice.pin);
     await until(() => alice.app.contacts[0]?.isAccepted === true);
     await Promise.all([alice.app.flushPersistence(), bob.app.flushPersistence()]);
+    // The acknowledgements wait for the seals, and go out a moment after them.
+    await until(() => [alice, bob].every((user) => this.server.relay.pendingFor(pinHashOf(user.pin)) === 0));
     return [alice, bob];
   }
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/memory/FakeClock';
 import { SaveRounds } from './SaveRounds';
 
+/** How long the changes must pause before a round starts. */
+const PAUSE_MS = 10;
+
 function rounds() {
   const clock = new FakeClock();
   const saved: string[][] = [];
@@ -16,7 +19,7 @@ function rounds() {
       return failNext > 0 ? failNext-- === 0 : true;
     },
     clock,
-    { minIntervalMs: 250, pauseMs: 10, longestWaitMs: 250 },
+    { minIntervalMs: 250, pauseMs: PAUSE_MS, longestWaitMs: 250 },
     (inARow) => failures.push(inARow),
   );
   return {
@@ -31,10 +34,12 @@ function rounds() {
 }
 
 describe('SaveRounds', () => {
-  it('saves the first change at once and a burst after it in one more round, 250 ms on', async () => {
+  it('saves a change once the changes pause, and a burst after it in one more round, 250 ms on', async () => {
     const { clock, saved, saves } = rounds();
     saves.mark('chats');
-    await clock.advance(0);
+    await clock.advance(PAUSE_MS - 1);
+    expect(saved).toEqual([]);
+    await clock.advance(1);
     expect(saved).toEqual([['chats']]);
 
     for (let index = 0; index < 100; index++) saves.mark(index % 2 ? 'chats' : 'contacts');
@@ -44,26 +49,37 @@ describe('SaveRounds', () => {
     expect(saved).toEqual([['chats'], ['contacts', 'chats']]);
   });
 
+  // A change every 5 ms while a burst lasts, as messages one after the other bring them.
   it.each([
+    { name: 'a burst is saved once it pauses', bursts: [[0, 100]], roundsAt: [110] },
     {
-      name: 'waits for a pause in changes that keep coming past the interval',
-      marksUntil: 300,
-      roundAt: 310,
+      name: 'bursts apart are saved apart, 250 ms on',
+      bursts: [
+        [0, 40],
+        [100, 140],
+      ],
+      roundsAt: [50, 300],
     },
-    { name: 'waits no longer than its longest wait for that pause', marksUntil: 700, roundAt: 500 },
-  ])('$name', async ({ marksUntil, roundAt }) => {
+    {
+      name: 'a burst that does not pause is saved 250 ms after its start, and then every 500 ms',
+      bursts: [[0, 1_500]],
+      roundsAt: [250, 750, 1_250],
+    },
+    {
+      name: 'after a long burst, the next round still waits its 250 ms',
+      bursts: [[0, 300]],
+      roundsAt: [250, 500],
+    },
+  ])('$name', async ({ bursts, roundsAt }) => {
     const { clock, saved, saves } = rounds();
     const start = clock.now();
-    saves.mark('chats');
-    await clock.advance(0);
-    // A change every 5 ms, as messages one after the other bring them.
-    let secondRoundAt: number | null = null;
-    for (let at = 5; at <= 800; at += 5) {
+    const startedAt: number[] = [];
+    for (let at = 0; at <= 1_500; at += 5) {
+      if (bursts.some(([from, to]) => at >= from! && at <= to!)) saves.mark('chats');
       await clock.advance(5);
-      if (secondRoundAt === null && saved.length === 2) secondRoundAt = clock.now() - start;
-      if (at <= marksUntil) saves.mark('chats');
+      if (saved.length > startedAt.length) startedAt.push(clock.now() - start);
     }
-    expect(secondRoundAt).toBe(roundAt);
+    expect(startedAt).toEqual(roundsAt);
   });
 
   it('tells when what was marked so far is saved, a change made during a round included', async () => {
@@ -72,7 +88,7 @@ describe('SaveRounds', () => {
     const settled: string[] = [];
     saves.mark('chats');
     void saves.whenSaved().then(() => settled.push('first'));
-    await clock.advance(0);
+    await clock.advance(PAUSE_MS);
     saves.mark('chats');
     void saves.whenSaved().then(() => settled.push('second'));
 
@@ -91,7 +107,7 @@ describe('SaveRounds', () => {
     failRounds(2);
     saves.mark('chats');
     const first = saves.whenSaved();
-    await clock.advance(0);
+    await clock.advance(PAUSE_MS);
     await expect(first).resolves.toBe(false);
     const retried = saves.whenSaved();
 
@@ -114,7 +130,7 @@ describe('SaveRounds', () => {
     const { clock, saved, saves, failRounds } = rounds();
     failRounds(1);
     saves.mark('contacts');
-    await clock.advance(0);
+    await clock.advance(PAUSE_MS);
 
     await saves.idle();
 
@@ -125,7 +141,7 @@ describe('SaveRounds', () => {
   it('saves what waits without the spacing when someone waits for it', async () => {
     const { clock, saved, saves } = rounds();
     saves.mark('chats');
-    await clock.advance(0);
+    await clock.advance(PAUSE_MS);
     saves.mark('contacts');
 
     await saves.idle();

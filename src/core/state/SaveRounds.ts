@@ -16,24 +16,24 @@ function newRound(): Round {
 const FIRST_RETRY_MS = 500;
 const MAX_RETRY_MS = 30_000;
 
-/** How far apart the rounds of a stream of changes start. */
+/** When the rounds of a stream of changes start. */
 export interface SaveSpacing {
   /** Rounds start at most this often. */
   readonly minIntervalMs: number;
-  /** Once that interval is over, a round waits for the changes to pause this long... */
+  /** A round waits for the changes to pause this long... */
   readonly pauseMs: number;
-  /** ...but no longer than this after the interval ended. */
+  /** ...but no longer than this after it became due. */
   readonly longestWaitMs: number;
 }
 
 /**
  * Coalesces saves: parts marked stale are saved in rounds, one at a time, each round taking every part
- * marked before it starts. The first change after a quiet spell is saved at once. While changes keep
- * coming, rounds start at most once per `minIntervalMs`, so a burst of a thousand changes costs a few
- * rounds rather than a thousand; and a round due meanwhile waits for a pause in them (a little longer at
- * most), so that the sealing work falls between the bursts of traffic rather than inside one.
- * `whenSaved` tells when what has been marked so far is saved; `idle` saves what waits at once. A round
- * that fails keeps its parts marked and is tried again after a growing pause (or with the next change).
+ * marked before it starts. A round waits for the changes to pause, so that the saving work falls between
+ * bursts of traffic rather than inside one (a lone change waits only that pause), and while changes keep
+ * coming it starts once it has waited `longestWaitMs`. Rounds start at most once per `minIntervalMs`, so
+ * a burst of a thousand changes costs a few rounds rather than a thousand. `whenSaved` tells when what
+ * has been marked so far is saved; `idle` saves what waits at once. A round that fails keeps its parts
+ * marked and is tried again after a growing pause (or with the next change).
  */
 export class SaveRounds<Part> {
   private readonly stale = new Set<Part>();
@@ -43,6 +43,8 @@ export class SaveRounds<Part> {
   private loop: Promise<void> | null = null;
   private lastStart = Number.NEGATIVE_INFINITY;
   private lastMark = Number.NEGATIVE_INFINITY;
+  /** When the first of the changes waiting for a round was marked. */
+  private firstMark = Number.NEGATIVE_INFINITY;
   private spacingTimer: TimerHandle | null = null;
   private endSpacing: (() => void) | null = null;
   private hurry = 0;
@@ -61,8 +63,10 @@ export class SaveRounds<Part> {
   ) {}
 
   mark(...parts: Part[]): void {
+    const now = this.clock.now();
+    if (this.stale.size === 0) this.firstMark = now;
     for (const part of parts) this.stale.add(part);
-    this.lastMark = this.clock.now();
+    this.lastMark = now;
     this.upcoming ??= newRound();
     this.start();
   }
@@ -128,22 +132,22 @@ export class SaveRounds<Part> {
   }
 
   /**
-   * Settles at once when the last round started `minIntervalMs` ago or someone is waiting for the save.
-   * Otherwise once that interval is over and the changes have paused for `pauseMs`, or `longestWaitMs`
-   * after the interval ended, whichever comes first.
+   * Settles once the round is due (the last one started `minIntervalMs` ago, and a change waits) and the
+   * changes have paused for `pauseMs`, or `longestWaitMs` after it became due; at once when someone is
+   * waiting for the save.
    */
   private spacing(): Promise<void> {
     const { minIntervalMs, pauseMs, longestWaitMs } = this.spacedBy;
-    const intervalEnds = this.lastStart + minIntervalMs;
-    if (this.clock.now() >= intervalEnds || this.hurry > 0) return Promise.resolve();
-    const latest = intervalEnds + longestWaitMs;
+    const becameDue = Math.max(this.lastStart + minIntervalMs, this.firstMark);
+    const latest = becameDue + longestWaitMs;
+    const due = () => Math.min(latest, Math.max(becameDue, this.lastMark + pauseMs));
+    if (this.hurry > 0 || this.clock.now() >= due()) return Promise.resolve();
     return new Promise((resolve) => {
       this.endSpacing = resolve;
       const wait = () => {
         const now = this.clock.now();
-        const due = Math.min(latest, Math.max(intervalEnds, this.lastMark + pauseMs));
-        if (now >= due) this.stopSpacing();
-        else this.spacingTimer = this.clock.setTimeout(wait, due - now);
+        if (now >= due()) this.stopSpacing();
+        else this.spacingTimer = this.clock.setTimeout(wait, due() - now);
       };
       wait();
     });

@@ -16,9 +16,9 @@ import { SaveRounds, type SaveSpacing } from './SaveRounds';
 import { STORE_LOG_PREFIX as LOG_PREFIX } from './storeContext';
 
 /**
- * While changes keep coming, the vault is sealed at most every quarter of a second (the first change at
- * once), each seal waiting for a pause of 10 ms in the changes, a quarter of a second more at most: a
- * burst of messages one after the other is not held up by a seal in its midst.
+ * The vault is sealed once the changes pause for 10 ms, so that messages one after the other are not held
+ * up by a seal in their midst, and at most every quarter of a second. Changes that do not pause wait a
+ * quarter of a second at most for it.
  */
 const VAULT_SAVE_SPACING: SaveSpacing = { minIntervalMs: 250, pauseMs: 10, longestWaitMs: 250 };
 /** Failed seals in a row after which the user is told. */
