@@ -20,6 +20,7 @@ import {
   bareDeliveries,
   bareRelaySocket,
   queueCatchUp,
+  untilAcknowledged,
 } from './support/relayCatchUp';
 
 // The messaging engine over the local relay, with real WebSockets and real time, each figure against a
@@ -150,16 +151,10 @@ async function judgedDeliveryRounds(
   bareRound: DeliveryRound,
   pins: readonly string[],
 ) {
-  const settled = () =>
-    until(
-      () => pins.every((pin) => server.relay.pendingFor(pinHashOf(pin)) === 0),
-      10_000,
-      'every frame of the round before acknowledged',
-    );
   const afterSettling =
     (round: DeliveryRound): DeliveryRound =>
     async (count) => {
-      await settled();
+      await untilAcknowledged(server, pins, 10_000);
       return round(count);
     };
   const [engine, bare] = [afterSettling(engineRound), afterSettling(bareRound)];
@@ -234,7 +229,7 @@ async function nodeCatchUp(): Promise<{ rate: number; vaultWrites: number }> {
   await until(() => bob.app.getChat(alice.pin).length === CATCH_UP_PAYLOADS + 1, 60_000);
   await bob.app.flushPersistence();
   const sealed = performance.now();
-  await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
+  await untilAcknowledged(server, [bob.pin], 30_000);
   await sender.close();
   // Off the relay and out of the heap, so that the next measurement runs alone.
   await users.stop(alice, bob);
@@ -295,7 +290,7 @@ async function browserCatchUp(browser: Browser): Promise<CatchUpTimes & { receip
   await firstRun.waitForFunction((peer) => window.catchUp.isAccepted(peer), alicePin);
   await firstRun.evaluate(() => window.catchUp.flush());
   await firstRun.close();
-  await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 10_000);
+  await untilAcknowledged(server, [bobPin], 10_000);
 
   const sender = await queueCatchUp(server, { pin: alicePin }, { pin: bobPin }, CATCH_UP_PAYLOADS);
   const page = await context.newPage();
@@ -305,7 +300,7 @@ async function browserCatchUp(browser: Browser): Promise<CatchUpTimes & { receip
     alicePin,
     CATCH_UP_PAYLOADS,
   ] as const);
-  await until(() => server.relay.pendingFor(pinHashOf(bobPin)) === 0, 30_000);
+  await untilAcknowledged(server, [bobPin], 30_000);
   // Alice's side acknowledges nothing here: what waits for her is the receipts Bob sent.
   const receiptFrames = server.relay.pendingFor(pinHashOf(alicePin)) ?? 0;
   await Promise.all([alice.close(), sender.close()]);
@@ -321,7 +316,7 @@ async function browserBareCatchUp(browser: Browser): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const rate = await bareBrowserCatchUp(page, relayUrl(), pinHashOf(bob.pin), CATCH_UP_PAYLOADS);
-  await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
+  await untilAcknowledged(server, [bob.pin], 30_000);
   await Promise.all([sender.close(), context.close()]);
   return rate;
 }

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startAppServer, type AppServer } from '../server/app-server.mjs';
-import { pinHashOf } from '../server/relay-test-client';
 import { ChatMessage, MessageStatus, MessageType } from '../src/core/models';
 import { SecureStorageService } from '../src/core/storage/SecureStorageService';
 import { SEGMENT_MESSAGES } from '../src/core/storage/chatSegments';
 import { CHATS_ENTRY } from '../src/core/storage/vaultEntries';
 import { createMemoryPlatform } from '../src/platform/memory/createMemoryPlatform';
 import { until, type TestUser } from '../src/test-support/appStateHarness';
-import { RelayBenchUsers, queueCatchUp } from './support/relayCatchUp';
+import { RelayBenchUsers, queueCatchUp, untilAcknowledged } from './support/relayCatchUp';
 
 // What a long history costs:
 // - a catch-up of 10,000 payloads into a chat that already holds 100,000 messages, against the same
@@ -62,7 +61,7 @@ async function catchUpRate(alicePin: string, bobPin: string, historyLength: numb
   await bob.app.flushPersistence();
   const sealed = performance.now();
   stopListening();
-  await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
+  await untilAcknowledged(server, [bob.pin], 30_000);
   await sender.close();
   await users.stop(alice, bob);
   return CATCH_UP_PAYLOADS / ((sealed - connectedAt) / 1000);

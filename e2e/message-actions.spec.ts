@@ -168,7 +168,7 @@ test('two people act on messages over the relay, a third receives forwards, the 
   const carolHub = await openMessageActions(carol, rowWith(carol, 'two').getByTestId('standard-bubble'));
   await expect(carolHub).toContainText('Received from peer • Double Ratchet E2EE');
   await shoot(carol, 'hub-actions-light');
-  await carol.getByTestId('action-hub').getByRole('tab', { name: 'Co-Stream' }).click();
+  await carolHub.getByRole('tab', { name: 'Co-Stream' }).click();
   await shoot(carol, 'hub-stream-light');
   await carol.keyboard.press('Escape');
   await shootDrawerTabs(carol, 'light');

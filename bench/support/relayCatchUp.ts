@@ -43,6 +43,19 @@ export function appReceipt(messageId: string, senderPin: string) {
   };
 }
 
+/** Settles once the relay holds no frame unacknowledged for any of `pins`; throws after `timeoutMs`. */
+export function untilAcknowledged(
+  server: AppServer,
+  pins: readonly string[],
+  timeoutMs = 5_000,
+): Promise<void> {
+  return until(
+    () => pins.every((pin) => server.relay.pendingFor(pinHashOf(pin)) === 0),
+    timeoutMs,
+    `every frame for ${pins.join(', ')} acknowledged`,
+  );
+}
+
 /** The users a benchmark file started, each with its clock: stopped for good by `stop`, or all at its end. */
 export class RelayBenchUsers {
   private readonly running = new Map<TestUser, SystemClock>();
@@ -62,7 +75,7 @@ export class RelayBenchUsers {
     await until(() => alice.app.contacts[0]?.isAccepted === true);
     await Promise.all([alice.app.flushPersistence(), bob.app.flushPersistence()]);
     // The acknowledgements wait for the seals, and go out a moment after them.
-    await until(() => [alice, bob].every((user) => this.server.relay.pendingFor(pinHashOf(user.pin)) === 0));
+    await untilAcknowledged(this.server, [alice.pin, bob.pin]);
     return [alice, bob];
   }
 
@@ -159,7 +172,7 @@ export async function bareCatchUp(
     if (++received === count) finish(performance.now());
   });
   const rate = (count / ((await finished) - started)) * 1000;
-  await until(() => server.relay.pendingFor(pinHashOf(bob.pin)) === 0, 30_000);
+  await untilAcknowledged(server, [bob.pin], 30_000);
   socket.close();
   return rate;
 }
